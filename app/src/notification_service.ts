@@ -1,0 +1,78 @@
+import { getPushMessaging, type RemoteMessage } from './platform/push_messaging';
+import { getLocalNotifier, type NotificationChannel } from './platform/local_notifications';
+
+export const highImportanceChannel: NotificationChannel = {
+  id: 'high_importance_channel',
+  name: 'High Importance Notifications',
+  importance: 5,
+  showBadge: true,
+  playSound: true,
+  enableVibration: true,
+  enableLights: false,
+  audioUsage: 'notification',
+};
+
+let received = 0;
+
+/**
+ * A 32-bit id for a shown notification, from the message's notification part. The message id and the order of
+ * arrival go into it too, so two messages with the same title still give two notifications.
+ */
+export function notificationId(message: RemoteMessage): number {
+  const source = JSON.stringify([message.notification, message.messageId, ++received]);
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < source.length; i++) {
+    hash ^= source.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  // Android notification ids are signed 32-bit integers; keep it positive.
+  return (hash >>> 0) & 0x7fffffff;
+}
+
+/** Shows a message that arrives while the app is in the foreground; data-only messages show nothing. */
+export function showForegroundMessage(message: RemoteMessage): void {
+  const notification = message.notification;
+  if (!notification?.android) return;
+  getLocalNotifier()
+    .show({
+      id: notificationId(message),
+      title: notification.title,
+      body: notification.body,
+      channelId: highImportanceChannel.id,
+      channelName: highImportanceChannel.name,
+      smallIcon: notification.android.smallIcon,
+      importance: 'max',
+      priority: 'high',
+    })
+    .catch((error: unknown) => console.warn('Notification not shown', error));
+}
+
+/** Runs apart from the interface: it only notes the message; the system displays it. */
+export async function backgroundMessageHandler(message: RemoteMessage): Promise<void> {
+  await getPushMessaging().initialize();
+  console.log(`Background message: ${message.messageId}`);
+}
+
+async function step(name: string, run: () => Promise<unknown>): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    // A device that refuses one part of the set-up still starts the app.
+    console.warn(`Notification set-up: ${name} failed`, error);
+  }
+}
+
+export const NotificationService = {
+  async initialize(): Promise<void> {
+    const push = getPushMessaging();
+    const local = getLocalNotifier();
+    await step('permission', () => push.requestPermission());
+    push.setBackgroundMessageHandler(backgroundMessageHandler);
+    await step('local notifications', () => local.initialize({ androidDefaultIcon: '@mipmap/ic_launcher' }));
+    await step('channel', () => local.createChannel(highImportanceChannel));
+    push.onMessage(showForegroundMessage);
+    push.onMessageOpenedApp((message) => console.log('Opened from notification', message.data));
+    // The token is requested once here; the sign-in screen stores it.
+    push.getToken().catch(() => null);
+  },
+};
