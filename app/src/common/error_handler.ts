@@ -1,0 +1,112 @@
+import { isAxiosError, type AxiosError } from 'axios';
+
+/** What the user is told when an operation fails: an HTTP status, or a negative code for the device. */
+export class Failure {
+  constructor(
+    readonly code: number,
+    readonly message: string,
+  ) {}
+}
+
+export enum DataSource {
+  SUCCESS,
+  NO_CONTENT,
+  BAD_REQUEST,
+  FORBIDDEN,
+  UNAUTHORISED,
+  NOT_FOUND,
+  INTERNAL_SERVER_ERROR,
+  CONNECT_TIMEOUT,
+  CANCEL,
+  RECIEVE_TIMEOUT,
+  SEND_TIMEOUT,
+  CACHE_ERROR,
+  NO_INTERNET_CONNECTION,
+  DEFAULT,
+}
+
+const FAILURES: Record<DataSource, [number, string]> = {
+  [DataSource.SUCCESS]: [200, 'success with data'],
+  [DataSource.NO_CONTENT]: [201, 'success with no data (no content)'],
+  [DataSource.BAD_REQUEST]: [400, 'failure, API rejected request'],
+  [DataSource.FORBIDDEN]: [403, 'failure, API rejected request'],
+  [DataSource.UNAUTHORISED]: [401, 'failure, user is not authorised'],
+  [DataSource.NOT_FOUND]: [404, 'failure, crash in server side'],
+  [DataSource.INTERNAL_SERVER_ERROR]: [500, 'failure, crash in server side'],
+  [DataSource.CONNECT_TIMEOUT]: [-1, 'time out, try again later'],
+  [DataSource.CANCEL]: [-2, 'some thing went wrong, try again later'],
+  [DataSource.RECIEVE_TIMEOUT]: [-3, 'time out, try again later'],
+  [DataSource.SEND_TIMEOUT]: [-4, 'time out, try again later'],
+  [DataSource.CACHE_ERROR]: [-5, 'cache error, try again later'],
+  [DataSource.NO_INTERNET_CONNECTION]: [-6, 'no_internet_error'],
+  [DataSource.DEFAULT]: [-7, 'some thing went wrong, try again later'],
+};
+
+export function getFailure(source: DataSource): Failure {
+  const [code, message] = FAILURES[source];
+  return new Failure(code, message);
+}
+
+function isTimeout(error: AxiosError): boolean {
+  if (error.code === 'ETIMEDOUT') return true;
+  // axios reports its own time-out as ECONNABORTED with a "timeout of N ms exceeded" message;
+  // a browser cannot tell connect, send and receive apart, so all of them are the connect time-out.
+  return error.code === 'ECONNABORTED' && /timeout/i.test(error.message);
+}
+
+/** Maps a transport error of the HTTP client to a failure. */
+export function handleError(error: AxiosError): Failure {
+  if (isTimeout(error)) return getFailure(DataSource.CONNECT_TIMEOUT);
+  if (error.code === 'ERR_CANCELED') return getFailure(DataSource.CANCEL);
+  const response = error.response;
+  if (response && typeof response.status === 'number' && response.status > 0) {
+    const body: unknown = response.data;
+    const message =
+      body !== null &&
+      typeof body === 'object' &&
+      !Array.isArray(body) &&
+      typeof (body as Record<string, unknown>).message === 'string'
+        ? ((body as Record<string, unknown>).message as string)
+        : '';
+    return new Failure(response.status, message);
+  }
+  // Refused or dropped connections, bad certificates and everything else.
+  return getFailure(DataSource.DEFAULT);
+}
+
+/** Built from anything raised inside a repository's guarded block; `failure` is what the user sees. */
+export class ErrorHandler {
+  readonly failure: Failure;
+
+  constructor(error: unknown) {
+    this.failure = isAxiosError(error) ? handleError(error) : getFailure(DataSource.DEFAULT);
+  }
+
+  static handle(error: unknown): ErrorHandler {
+    return new ErrorHandler(error);
+  }
+}
+
+type Outcome<T> = { ok: true; value: T } | { ok: false; failure: Failure };
+
+/** The outcome of a repository operation: a failure or the operation's value. */
+export class Result<T> {
+  private constructor(private readonly outcome: Outcome<T>) {}
+
+  static success<T>(value: T): Result<T> {
+    return new Result<T>({ ok: true, value });
+  }
+
+  static failure<T = never>(failure: Failure): Result<T> {
+    return new Result<T>({ ok: false, failure });
+  }
+
+  get isSuccess(): boolean {
+    return this.outcome.ok;
+  }
+
+  /** Runs exactly one of the two handlers, synchronously, and returns what it returns. */
+  fold<R>(onFailure: (failure: Failure) => R, onSuccess: (value: T) => R): R {
+    return this.outcome.ok ? onSuccess(this.outcome.value) : onFailure(this.outcome.failure);
+  }
+}

@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest';
+import { IonicOverlayPresenter } from './base_controller';
+
+const loading = () => document.querySelector('ion-loading');
+
+describe('IonicOverlayPresenter', () => {
+  it('shows Ionic loading, dismisses it even right after showing, and shows a toast', async () => {
+    const presenter = new IonicOverlayPresenter();
+    presenter.showLoading();
+    await expect.poll(loading).not.toBeNull();
+    presenter.hideLoading();
+    await expect.poll(loading, { timeout: 3000 }).toBeNull();
+
+    presenter.showLoading();
+    presenter.hideLoading();
+    await presenter.settled();
+    await expect.poll(loading, { timeout: 3000 }).toBeNull();
+
+    presenter.showError('Gagal memuat');
+    await expect
+      .poll(() => document.querySelector<HTMLIonToastElement>('ion-toast')?.message)
+      .toBe('Gagal memuat');
+  });
+});
