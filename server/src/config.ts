@@ -1,0 +1,79 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Every setting of the server, read and checked once at start-up. */
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Origin used in picture and logo addresses; null means the request's own origin. */
+  publicUrl: string | null;
+  maxUploadMb: number;
+  /** Null: the entry generates one and keeps it in the data folder. */
+  adminToken: string | null;
+  clientDir: string;
+  corsOrigins: string[];
+}
+
+export class ConfigError extends Error {}
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Origins of the Android and iOS WebViews, which call the API from another origin. */
+export const NATIVE_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
+
+function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return Number(raw);
+}
+
+function origin(name: string, raw: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`${name} must be an absolute address such as https://example.org, got "${raw}"`);
+  }
+  if (url.origin === 'null' && !raw.startsWith('capacitor://')) {
+    throw new ConfigError(`${name} has no usable origin: "${raw}"`);
+  }
+  // capacitor:// has an opaque origin in WHATWG URL, so it is kept as written.
+  return url.origin === 'null' ? raw.replace(/\/+$/, '') : url.origin;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const port = integer(env, 'PORT', 8080, 0, 65535);
+  const host = env.HOST?.trim() || '127.0.0.1';
+  const dataDir = path.resolve(env.DATA_DIR?.trim() || path.join(serverRoot, 'data'));
+  const clientDir = path.resolve(env.CLIENT_DIR?.trim() || path.join(serverRoot, '..', 'app', 'dist'));
+  const maxUploadMb = integer(env, 'MAX_UPLOAD_MB', 5, 1, 100);
+
+  const rawPublic = env.PUBLIC_URL?.trim();
+  let publicUrl: string | null = null;
+  if (rawPublic) {
+    publicUrl = origin('PUBLIC_URL', rawPublic);
+    if (!/^https?:/.test(publicUrl)) throw new ConfigError('PUBLIC_URL must start with http:// or https://');
+    const pathPart = new URL(rawPublic).pathname.replace(/\/+$/, '');
+    publicUrl += pathPart;
+  }
+
+  const adminToken = env.ADMIN_TOKEN?.trim() || null;
+  if (adminToken !== null && adminToken.length < 16) {
+    throw new ConfigError('ADMIN_TOKEN must be at least 16 characters long');
+  }
+
+  const corsOrigins = (env.CORS_ORIGINS ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+    .map((s) => {
+      if (s === '*') throw new ConfigError('CORS_ORIGINS lists origins one by one; "*" is not allowed');
+      return origin('CORS_ORIGINS', s);
+    });
+
+  return { port, host, dataDir, publicUrl, maxUploadMb, adminToken, clientDir, corsOrigins };
+}

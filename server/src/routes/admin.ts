@@ -1,0 +1,202 @@
+import fs from 'node:fs';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Ctx, UserRow } from '../context.ts';
+import { isAdminRequest, isoNow } from '../context.ts';
+import { HttpError, conflict, notFound, ok } from '../lib/errors.ts';
+import { normalisePhone } from '../lib/phone.ts';
+import { IMAGE_TYPES, type ImageKind } from '../lib/uploads.ts';
+import { formatRupiah, transaksiRecord, type JobRow, type TransaksiRow } from '../views.ts';
+
+const userIdParams = {
+  type: 'object',
+  required: ['userId'],
+  properties: { userId: { type: 'integer', minimum: 1 } },
+} as const;
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'integer', minimum: 1 } },
+} as const;
+const reasonBody = {
+  type: 'object',
+  required: ['reason'],
+  properties: { reason: { type: 'string', minLength: 1, maxLength: 500 } },
+} as const;
+const noteBody = {
+  type: 'object',
+  required: ['catatan_admin'],
+  properties: { catatan_admin: { type: 'string', minLength: 1, maxLength: 500 } },
+} as const;
+
+/** The administrators' API: every route needs the admin token. */
+export function adminRoutes(app: FastifyInstance, ctx: Ctx) {
+  const { db, uploads } = ctx;
+
+  app.addHook('onRequest', async (request) => {
+    if (!isAdminRequest(ctx, request)) throw new HttpError(401, 'Token admin tidak valid');
+  });
+
+  function worker(id: number): UserRow {
+    const user = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+    if (!user) throw notFound('Pengguna');
+    return user;
+  }
+
+  function transaksi(id: number): TransaksiRow {
+    const tx = db.prepare('SELECT * FROM transaksi WHERE id = ?').get(id) as TransaksiRow | undefined;
+    if (!tx) throw notFound('Transaksi');
+    return tx;
+  }
+
+  function sendPrivate(reply: FastifyReply, userId: number, name: string | null) {
+    const file = uploads.pathOf('private', userId, name);
+    if (!file || !fs.existsSync(file)) throw notFound('Foto');
+    const kind = file.slice(file.lastIndexOf('.') + 1) as ImageKind;
+    return reply
+      .header('content-type', IMAGE_TYPES[kind])
+      .header('cache-control', 'private, no-store')
+      .send(fs.createReadStream(file));
+  }
+
+  function workerView(u: UserRow) {
+    const category = u.worker_category_id
+      ? (db.prepare('SELECT id, name FROM categories WHERE id = ?').get(u.worker_category_id) as {
+          id: number;
+          name: string;
+        })
+      : null;
+    return {
+      id: u.id,
+      name: u.name,
+      phone: u.phone,
+      email: u.email,
+      is_worker: u.is_worker,
+      status_worker: u.status_worker,
+      reject_reason: u.reject_reason,
+      category,
+      deskripsi_pekerjaan: u.deskripsi_pekerjaan ?? '',
+      skills: u.skills ?? '',
+      tools: u.tools ?? '',
+      ktp_url: u.img_ktp ? `/admin/api/workers/${u.id}/ktp` : null,
+      applied_at: u.applied_at,
+    };
+  }
+
+  app.get('/outbox', async (request: FastifyRequest) => {
+    const phone = normalisePhone((request.query as { phone?: string }).phone, 'phone');
+    const rows = db
+      .prepare('SELECT phone, code, kind, created_at FROM outbox WHERE phone = ? ORDER BY id DESC')
+      .all(phone);
+    return ok(rows);
+  });
+
+  app.get('/workers', async () => {
+    const rows = db
+      .prepare(
+        'SELECT * FROM users WHERE is_worker = 1 ORDER BY status_worker = 0 DESC, applied_at DESC, id DESC',
+      )
+      .all() as UserRow[];
+    return ok(rows.map(workerView));
+  });
+
+  app.get('/workers/:userId/ktp', { schema: { params: userIdParams } }, async (request, reply) => {
+    const user = worker((request.params as { userId: number }).userId);
+    return sendPrivate(reply, user.id, user.img_ktp);
+  });
+
+  app.post('/workers/:userId/verify', { schema: { params: userIdParams } }, async (request) => {
+    const user = worker((request.params as { userId: number }).userId);
+    if (user.is_worker !== 1) throw conflict('Pengguna ini belum mendaftar sebagai Worker');
+    db.prepare('UPDATE users SET status_worker = 1, reject_reason = NULL, updated_at = ? WHERE id = ?').run(
+      isoNow(ctx),
+      user.id,
+    );
+    return ok(workerView(worker(user.id)), 'Worker terverifikasi');
+  });
+
+  app.post(
+    '/workers/:userId/reject',
+    { schema: { params: userIdParams, body: reasonBody } },
+    async (request) => {
+      const user = worker((request.params as { userId: number }).userId);
+      if (user.is_worker !== 1) throw conflict('Pengguna ini belum mendaftar sebagai Worker');
+      const reason = (request.body as { reason: string }).reason.trim();
+      if (!reason) throw new HttpError(400, 'Alasan penolakan wajib diisi');
+      db.prepare('UPDATE users SET status_worker = 2, reject_reason = ?, updated_at = ? WHERE id = ?').run(
+        reason,
+        isoNow(ctx),
+        user.id,
+      );
+      return ok(workerView(worker(user.id)), 'Pendaftaran Worker ditolak');
+    },
+  );
+
+  function transaksiView(tx: TransaksiRow) {
+    const job = db.prepare('SELECT * FROM pekerjaan WHERE id = ?').get(tx.pekerjaan_id) as JobRow;
+    const customer = db.prepare('SELECT id, name, phone FROM users WHERE id = ?').get(tx.user_id);
+    const workerRow = job.accepted_user_id
+      ? db.prepare('SELECT id, name, phone FROM users WHERE id = ?').get(job.accepted_user_id)
+      : null;
+    return {
+      ...transaksiRecord(tx),
+      bukti_url: tx.bukti_transfer ? `/admin/api/transaksi/${tx.id}/bukti` : null,
+      pekerjaan: {
+        id: job.id,
+        title: job.title,
+        name: job.name,
+        status: job.status,
+        deal_price: job.deal_price,
+        formatted_deal_price: formatRupiah(job.deal_price ?? 0),
+      },
+      customer,
+      worker: workerRow,
+    };
+  }
+
+  app.get('/transaksi', async () => {
+    const rows = db
+      .prepare(
+        "SELECT * FROM transaksi ORDER BY status_transaksi = 'menunggu_verifikasi' DESC, updated_at DESC, id DESC",
+      )
+      .all() as TransaksiRow[];
+    return ok(rows.map(transaksiView));
+  });
+
+  app.get('/transaksi/:id/bukti', { schema: { params: idParams } }, async (request, reply) => {
+    const tx = transaksi((request.params as { id: number }).id);
+    return sendPrivate(reply, tx.user_id, tx.bukti_transfer);
+  });
+
+  app.post('/transaksi/:id/verify', { schema: { params: idParams } }, async (request) => {
+    const tx = transaksi((request.params as { id: number }).id);
+    if (tx.status_transaksi !== 'menunggu_verifikasi') {
+      throw conflict(
+        tx.status_transaksi === 'pending'
+          ? 'Bukti pembayaran belum diunggah'
+          : 'Transaksi sudah diverifikasi',
+      );
+    }
+    const now = isoNow(ctx);
+    db.transaction(() => {
+      db.prepare(
+        "UPDATE transaksi SET status_transaksi = 'terverifikasi', verified_at = ?, catatan_admin = NULL, updated_at = ? WHERE id = ?",
+      ).run(now, now, tx.id);
+      db.prepare(
+        "UPDATE pekerjaan SET status = 'in_progress', updated_at = ? WHERE id = ? AND status = 'accepted'",
+      ).run(now, tx.pekerjaan_id);
+    })();
+    return ok(transaksiView(transaksi(tx.id)), 'Pembayaran terverifikasi');
+  });
+
+  app.post('/transaksi/:id/reject', { schema: { params: idParams, body: noteBody } }, async (request) => {
+    const tx = transaksi((request.params as { id: number }).id);
+    if (tx.status_transaksi !== 'menunggu_verifikasi')
+      throw conflict('Transaksi ini tidak sedang menunggu verifikasi');
+    const note = (request.body as { catatan_admin: string }).catatan_admin.trim();
+    if (!note) throw new HttpError(400, 'Catatan admin wajib diisi');
+    db.prepare(
+      "UPDATE transaksi SET status_transaksi = 'pending', catatan_admin = ?, updated_at = ? WHERE id = ?",
+    ).run(note, isoNow(ctx), tx.id);
+    return ok(transaksiView(transaksi(tx.id)), 'Bukti pembayaran ditolak');
+  });
+}

@@ -1,0 +1,11 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context.ts';
+import { ok } from '../lib/errors.ts';
+
+/** A public read: it answers with or without a token. */
+export function categoryRoutes(app: FastifyInstance, ctx: Ctx) {
+  app.get('/category-jasa', async () => {
+    const rows = ctx.db.prepare('SELECT id, name, description FROM categories ORDER BY id').all();
+    return ok(rows);
+  });
+}
