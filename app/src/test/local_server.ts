@@ -70,3 +70,25 @@ export async function multipartParts(request: RecordedRequest): Promise<Array<[s
   }).formData();
   return [...parsed.entries()];
 }
+
+export type Route = (
+  request: RecordedRequest,
+) => { status?: number; body?: unknown; html?: string } | 'silent';
+
+/**
+ * A server that answers "METHOD /path" from a table the test can change; unknown routes get 404.
+ * Requests are recorded either way.
+ */
+export async function startRoutedServer(): Promise<LocalServer & { routes: Map<string, Route> }> {
+  const routes = new Map<string, Route>();
+  const server = await startLocalServer((request, response) => {
+    const path = new URL(request.url, 'http://x').pathname;
+    const route = routes.get(`${request.method} ${path}`);
+    if (!route) return reply(response, 404, { message: 'Not found' });
+    const answer = route(request);
+    if (answer === 'silent') return;
+    if (answer.html !== undefined) return reply(response, answer.status ?? 200, answer.html, 'text/html');
+    reply(response, answer.status ?? 200, answer.body ?? {});
+  });
+  return Object.assign(server, { routes });
+}

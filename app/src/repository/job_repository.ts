@@ -1,0 +1,130 @@
+import { BaseRepository, isJsonObject, multipartForm, type UploadFile } from '../common/base_repository';
+import type { Result } from '../common/error_handler';
+import { Bank, PekerjaanDetail, PenawaranWorker } from '../model/pekerjaan_detail';
+
+function twoDigits(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** The local time of day as "HH:mm:ss". */
+export function timeOfDay(now: Date): string {
+  return `${twoDigits(now.getHours())}:${twoDigits(now.getMinutes())}:${twoDigits(now.getSeconds())}`;
+}
+
+export interface PostJobInput {
+  /** The chosen category map ("id", "name"). */
+  category: Record<string, unknown>;
+  title: string;
+  description: string;
+  /** The price digits as typed. */
+  price: string;
+  photos: ReadonlyArray<UploadFile | null | undefined>;
+  now?: Date;
+}
+
+export function buildPostJobForm(input: PostJobInput): FormData {
+  const title = input.title.trim();
+  const price = input.price.trim();
+  const [img1, img2, img3] = input.photos;
+  return multipartForm(
+    [
+      ['category_jasa_id', String(input.category.id)],
+      ['name', String(input.category.name)],
+      ['jam_pekerjaan', timeOfDay(input.now ?? new Date())],
+      ['title', title === '' ? '-' : title],
+      ['deskripsi_pekerjaan', input.description.trim()],
+      ['price', price === '' ? '0' : price],
+    ],
+    [
+      ['img1', img1],
+      ['img2', img2],
+      ['img3', img3],
+    ],
+  );
+}
+
+export interface FinishJobInput {
+  pekerjaanId: number;
+  note: string;
+  photos: ReadonlyArray<UploadFile | null | undefined>;
+}
+
+export function buildFinishJobForm(input: FinishJobInput): FormData {
+  const note = input.note.trim();
+  const [first, second, third] = input.photos;
+  return multipartForm(
+    [
+      ['pekerjaan_id', input.pekerjaanId],
+      ['info_from_worker', note === '' ? '-' : note],
+    ],
+    [
+      ['result_img1', first],
+      ['result_img2', second],
+      ['result_img3', third],
+    ],
+  );
+}
+
+/** Posting and finishing jobs, one job's detail and bids, and the operator's bank accounts. */
+export class JobRepository extends BaseRepository {
+  postJob(form: FormData): Promise<Result<unknown>> {
+    return this.result(() => this.dio.post('/user/add-job-with-photo', form));
+  }
+
+  finishJob(form: FormData): Promise<Result<unknown>> {
+    return this.result(() => this.dio.post('/pekerjaan/finish-job', form));
+  }
+
+  /** The job, or null when it cannot be had (any problem is written to the console). */
+  async getDetailPekerjaan(id: number): Promise<PekerjaanDetail | null> {
+    try {
+      const body: unknown = (await this.dio.get('/pekerjaan/' + id, {})).data;
+      if (!isJsonObject(body) || body.success !== true) return null;
+      const data = body.data;
+      if (isJsonObject(data)) return PekerjaanDetail.fromJson(data);
+      if (Array.isArray(data) && data.length > 0 && isJsonObject(data[0]))
+        return PekerjaanDetail.fromJson(data[0]);
+      return null;
+    } catch (error) {
+      console.log('Error getDetailPekerjaan: ' + String(error));
+      return null;
+    }
+  }
+
+  /** The bids on a job; empty on any problem, and when one bid cannot be read. */
+  async getPenawaranWorker(id: number): Promise<PenawaranWorker[]> {
+    try {
+      const body: unknown = (await this.dio.get('/penawaran/job/' + id, {})).data;
+      if (!isJsonObject(body)) return [];
+      const accepted = body.status === 'success' || body.status === 'Sduccess' || body.success === true;
+      if (!accepted) return [];
+      if (!Array.isArray(body.data)) {
+        console.log('getPenawaranWorker: data is not a list');
+        return [];
+      }
+      const bids = body.data.map((item) => PenawaranWorker.fromJson(item));
+      console.log(`getPenawaranWorker: ${bids.length} penawaran found`);
+      return bids;
+    } catch (error) {
+      console.log('Error getPenawaranWorker: ' + String(error));
+      return [];
+    }
+  }
+
+  /** The operator's bank accounts; empty on any problem, and when one entry cannot be read. */
+  async getBankList(): Promise<Bank[]> {
+    try {
+      const body: unknown = (await this.dio.get('/admin-banks', {})).data;
+      if (!isJsonObject(body) || body.status !== 'success') return [];
+      if (!Array.isArray(body.data)) {
+        console.log('getBankList: data is not a list');
+        return [];
+      }
+      const banks = body.data.map((item) => Bank.fromJson(item));
+      console.log(`getBankList: ${banks.length} banks found`);
+      return banks;
+    } catch {
+      return [];
+    }
+  }
+}

@@ -1,0 +1,85 @@
+/** Small server answers that the records accept, for repository and controller tests. */
+
+export const userJson = { id: 5, name: 'Sari' };
+
+export const workerJson = {
+  id: 7,
+  name: 'Budi',
+  phone: '08123',
+  username: '08123',
+  email: 'budi@example.com',
+  deskripsi_pekerjaan: 'Tukang listrik',
+  avatar: null,
+  role: 'worker',
+};
+
+export function bidJson(id: number, pekerjaanId = 12): Record<string, unknown> {
+  return {
+    id,
+    pekerjaan_id: pekerjaanId,
+    worker_id: 7,
+    bid_price: '175000.00',
+    message: 'Bisa besok pagi',
+    status: 'pending',
+    created_at: '2025-03-07T10:15:00.000000Z',
+    worker: workerJson,
+  };
+}
+
+export function jobJson(id: number, ownerId = 5): Record<string, unknown> {
+  return {
+    id,
+    id_user: ownerId,
+    id_category: 2,
+    name: 'Kelistrikan',
+    title: 'Pasang lampu',
+    desc: 'Tiga lampu teras',
+    beban: 'Ringan',
+    status: 'pending',
+    status_label: 'Pending',
+    alamat_id: null,
+    price: '150000.00',
+    deal_price: null,
+    accepted_user_id: null,
+    lat: -6.2,
+    long: 106.8,
+    date: '2025-03-09',
+    day: 0,
+    img1: null,
+    img2: null,
+    img3: null,
+    img4: null,
+    created_at: '2025-03-07T09:00:00.000000Z',
+    updated_at: '2025-03-07T09:00:00.000000Z',
+    date_pekerjaan: null,
+    jam_pekerjaan: '09:30:00',
+    user: { ...userJson, id: ownerId },
+    category: null,
+    alamat: null,
+    accepted_user: null,
+    penawaran_workers: [],
+    penawaran_pending: [],
+    penawaran_accepted: null,
+    total_penawaran: 0,
+    transaksi: null,
+  };
+}
+
+export function bankJson(id: number, name = `Bank ${id}`): Record<string, unknown> {
+  return {
+    id,
+    bank_name: name,
+    bank_code: `B${id}`,
+    account_number: '1234567890',
+    account_name: 'PT Qelvo',
+    description: 'Rekening',
+    logo_url: `https://example.com/b${id}.svg`,
+    admin_fee: '0',
+    formatted_admin_fee: 'Gratis',
+    operational_hours: '08:00 - 17:00',
+    operational_days_text: 'Senin - Jumat',
+    is_operational_now: true,
+    status_badge: 'Buka',
+    notes: '',
+  };
+}
