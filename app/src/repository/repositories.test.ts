@@ -45,7 +45,7 @@ const ok = { status: 'success', data: { saved: true } };
 const photo = (name: string) => ({ name, blob: new Blob([name]) });
 
 function outcome(result: Result<unknown>): { value: unknown } | Failure {
-  return result.fold(
+  return result.fold<{ value: unknown } | Failure>(
     (failure) => failure,
     (value) => ({ value }),
   );

@@ -32,7 +32,7 @@ function route(key: string, answer: { status?: number; body?: unknown }): void {
 }
 
 function outcome(result: Result<unknown>): { value: unknown } | Failure {
-  return result.fold(
+  return result.fold<{ value: unknown } | Failure>(
     (failure) => failure,
     (value) => ({ value }),
   );
