@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumExecutable } from './e2e/chromium';
+import { E2E_ADMIN_TOKEN, E2E_ORIGIN, E2E_PORT } from './e2e/support/env';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -12,16 +13,31 @@ export default defineConfig({
   use: {
     ...devices['Pixel 5'],
     viewport: { width: 360, height: 690 },
-    baseURL: 'http://127.0.0.1:4173',
+    baseURL: E2E_ORIGIN,
     launchOptions: {
       executablePath: chromiumExecutable(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     },
     trace: 'retain-on-failure',
   },
+  // The built client served by the dev marketplace server on a fresh data folder.
   webServer: {
-    command: 'npm run build && npx vite preview --host 127.0.0.1 --port 4173 --strictPort',
-    url: 'http://127.0.0.1:4173',
+    command:
+      'npm run build && DATA_DIR="$(mktemp -d)" CLIENT_DIR="$PWD/dist" npx tsx ../server/src/server.ts',
+    env: {
+      ...(process.env as Record<string, string>),
+      PORT: String(E2E_PORT),
+      HOST: '127.0.0.1',
+      ADMIN_TOKEN: E2E_ADMIN_TOKEN,
+    },
+    url: `${E2E_ORIGIN}/api/category-jasa`,
     reuseExistingServer: false,
     timeout: 180_000,
   },

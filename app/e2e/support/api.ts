@@ -1,0 +1,172 @@
+import { expect } from '@playwright/test';
+import { E2E_ADMIN_TOKEN, E2E_ORIGIN } from './env';
+
+/** A second phone and the administrators, talking to the dev server's real API. */
+
+type Envelope = { status?: string; success?: boolean; message?: string; data?: unknown };
+
+async function call(path: string, init: RequestInit & { token?: string } = {}): Promise<Envelope> {
+  const headers = new Headers(init.headers);
+  if (init.token !== undefined) headers.set('Authorization', `Bearer ${init.token}`);
+  if (typeof init.body === 'string') headers.set('Content-Type', 'application/json');
+  const response = await fetch(`${E2E_ORIGIN}${path}`, { ...init, headers });
+  const body = (await response.json()) as Envelope;
+  if (!response.ok || (body.status !== undefined && body.status.toLowerCase() !== 'success')) {
+    throw new Error(`${init.method ?? 'GET'} ${path}: HTTP ${response.status} ${JSON.stringify(body)}`);
+  }
+  return body;
+}
+
+const admin = (path: string, init: RequestInit = {}) => call(path, { ...init, token: E2E_ADMIN_TOKEN });
+
+let counter = 0;
+/** A phone number no other test uses in this run. */
+export function uniquePhone(): string {
+  counter += 1;
+  const tail = `${Date.now() % 1_000_000}${counter}`.padStart(8, '0').slice(-8);
+  return `0812${tail}`;
+}
+
+/** The newest one-time code the server sent to a phone. */
+export async function latestCode(phone: string): Promise<string> {
+  let code: string | undefined;
+  await expect
+    .poll(async () => {
+      const body = await admin(`/admin/api/outbox?phone=${encodeURIComponent(phone)}`);
+      code = (body.data as Array<{ code: string }>)[0]?.code;
+      return code;
+    })
+    .toBeTruthy();
+  return code!;
+}
+
+export interface Account {
+  phone: string;
+  name: string;
+  token: string;
+  userId: number;
+}
+
+export async function signUp(name: string, phone = uniquePhone()): Promise<Account> {
+  const email = `${phone}@contoh.id`;
+  const base = { username: phone, name, fcm_token: 'null', email, role: 'user', is_otp_wa: 'true' };
+  await call('/api/auth/register', {
+    method: 'POST',
+    body: JSON.stringify({ ...base, password: 'rahasia123', password_confirmation: 'rahasia123' }),
+  });
+  const otp = await latestCode(phone);
+  const body = await call('/api/auth/verify-otp-reg', {
+    method: 'POST',
+    body: JSON.stringify({ ...base, otp, password: 'rahasia123', password_confirmation: 'rahasia123' }),
+  });
+  const data = body.data as { token: string; user: { id: number } };
+  return { phone, name, token: data.token, userId: data.user.id };
+}
+
+/** A tiny valid PNG (one blue pixel) to upload as a photo. */
+export function pngBytes(): Uint8Array {
+  return Uint8Array.from(
+    Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+      'base64',
+    ),
+  );
+}
+
+export async function categories(): Promise<Array<{ id: number; name: string }>> {
+  return (await call('/api/category-jasa')).data as Array<{ id: number; name: string }>;
+}
+
+export async function postJob(
+  account: Account,
+  job: { title: string; desc: string; price: number; categoryName?: string },
+): Promise<void> {
+  const all = await categories();
+  const category = all.find((c) => c.name === job.categoryName) ?? all[0];
+  const form = new FormData();
+  form.set('category_jasa_id', String(category.id));
+  form.set('name', category.name);
+  form.set('jam_pekerjaan', '09:30:00');
+  form.set('title', job.title);
+  form.set('deskripsi_pekerjaan', job.desc);
+  form.set('price', String(job.price));
+  form.set('img1', new Blob([pngBytes()], { type: 'image/png' }), 'foto.png');
+  await call('/api/user/add-job-with-photo', { method: 'POST', body: form, token: account.token });
+}
+
+export async function openJobs(account: Account): Promise<Array<{ id: number; title: string }>> {
+  return (await call('/api/pekerjaan-pending', { token: account.token })).data as Array<{
+    id: number;
+    title: string;
+  }>;
+}
+
+export async function applyAsWorker(
+  account: Account,
+  description = 'Tukang cat berpengalaman',
+): Promise<void> {
+  const all = await categories();
+  const form = new FormData();
+  form.set('is_worker', '1');
+  form.set('deskripsi_pekerjaan', description);
+  form.set('skills', 'mengecat');
+  form.set('tools', 'kuas');
+  form.set('category_jasa_id', String(all[0].id));
+  await call('/api/user/apply-customer-as-worker', { method: 'POST', body: form, token: account.token });
+}
+
+export async function verifyWorker(account: Account): Promise<void> {
+  await admin(`/admin/api/workers/${account.userId}/verify`, { method: 'POST', body: '{}' });
+}
+
+export async function rejectWorker(account: Account, reason: string): Promise<void> {
+  await admin(`/admin/api/workers/${account.userId}/reject`, {
+    method: 'POST',
+    body: JSON.stringify({ reason }),
+  });
+}
+
+export async function placeBid(
+  worker: Account,
+  jobId: number,
+  price: number,
+  message: string,
+): Promise<void> {
+  const form = new FormData();
+  form.set('pekerjaan_id', String(jobId));
+  form.set('bid_price', String(price));
+  form.set('message', message);
+  await call('/api/penawaran', { method: 'POST', body: form, token: worker.token });
+}
+
+export async function bidsOnJob(owner: Account, jobId: number): Promise<Array<{ id: number }>> {
+  return (await call(`/api/penawaran/job/${jobId}`, { token: owner.token })).data as Array<{ id: number }>;
+}
+
+export async function acceptBid(owner: Account, bidId: number): Promise<void> {
+  await call(`/api/penawaran/${bidId}/accept`, { method: 'POST', body: '{}', token: owner.token });
+}
+
+/** Signs an existing account in once more through the API (a second session of the same user). */
+export async function signIn(phone: string): Promise<Account> {
+  await call('/api/auth/login-otp', {
+    method: 'POST',
+    body: JSON.stringify({ username: phone, fcm_token: 'null', is_otp_wa: 'true' }),
+  });
+  const otp = await latestCode(phone);
+  const body = await call('/api/auth/verify-otp-login', {
+    method: 'POST',
+    body: JSON.stringify({ username: phone, fcm_token: 'null', role: 'user', otp }),
+  });
+  const data = body.data as { token: string; user: { id: number; name: string } };
+  return { phone, name: data.user.name, token: data.token, userId: data.user.id };
+}
+
+/** Makes the page hidden and then visible again, as when the app returns to the foreground. */
+export const returnToForeground = `(() => {
+  for (const state of ['hidden', 'visible']) {
+    Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+    Object.defineProperty(document, 'hidden', { value: state === 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }
+})()`;

@@ -1,0 +1,4 @@
+/** What the browser tests and the dev server they start agree on. */
+export const E2E_PORT = Number(process.env.E2E_PORT ?? 4318);
+export const E2E_ADMIN_TOKEN = process.env.E2E_ADMIN_TOKEN ?? 'e2e-admin-token-not-secret';
+export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
