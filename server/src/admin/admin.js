@@ -1,0 +1,216 @@
+// The administrators' page: verify or reject worker applications and payment receipts.
+// Every server text is put on the page as text, never as markup.
+const KEY = 'qelvo-admin-token';
+const $ = (sel) => document.querySelector(sel);
+const blobUrls = [];
+let tab = 'workers';
+
+function token() {
+  return sessionStorage.getItem(KEY) ?? '';
+}
+
+async function api(path, options = {}) {
+  const res = await fetch(`/admin/api${path}`, {
+    ...options,
+    headers: {
+      authorization: `Bearer ${token()}`,
+      ...(options.body ? { 'content-type': 'application/json' } : {}),
+    },
+  });
+  if (res.status === 401) {
+    sessionStorage.removeItem(KEY);
+    showLogin('Token admin tidak valid');
+    throw new Error('unauthorised');
+  }
+  const body = res.headers.get('content-type')?.includes('json') ? await res.json() : null;
+  if (!res.ok || body?.status !== 'success') throw new Error(body?.message ?? `HTTP ${res.status}`);
+  return body.data;
+}
+
+function notice(text, bad = false) {
+  const el = $('#notice');
+  el.textContent = text;
+  el.classList.toggle('bad', bad);
+}
+
+function showLogin(message = '') {
+  $('#login').hidden = false;
+  $('#panel').hidden = true;
+  $('#logout').hidden = true;
+  $('#login-error').textContent = message;
+}
+
+function fill(card, values) {
+  for (const [name, value] of Object.entries(values)) {
+    const el = card.querySelector(`[data-f="${name}"]`);
+    if (el) el.textContent = value === null || value === undefined || value === '' ? '-' : String(value);
+  }
+}
+
+/** Private photos need the admin token, so they are fetched and shown from a blob address. */
+async function photo(card, url) {
+  if (!url) return;
+  try {
+    const res = await fetch(url, { headers: { authorization: `Bearer ${token()}` } });
+    if (!res.ok) return;
+    const address = URL.createObjectURL(await res.blob());
+    blobUrls.push(address);
+    const img = document.createElement('img');
+    img.src = address;
+    img.alt = 'Foto';
+    img.addEventListener('click', () => window.open(address, '_blank', 'noopener'));
+    card.querySelector('.photo').replaceChildren(img);
+  } catch {
+    // The card keeps its "no photo" text.
+  }
+}
+
+function wire(card, canAct, path, rejectField, done) {
+  const buttons = card.querySelectorAll('.actions button');
+  buttons.forEach((b) => (b.disabled = !canAct));
+  const form = card.querySelector('form.reject');
+  card.querySelector('[data-act="verify"]').addEventListener('click', async () => {
+    buttons.forEach((b) => (b.disabled = true));
+    try {
+      await api(`${path}/verify`, { method: 'POST' });
+      notice(done.verified);
+      await load();
+    } catch (err) {
+      notice(err.message, true);
+      buttons.forEach((b) => (b.disabled = false));
+    }
+  });
+  card.querySelector('[data-act="reject"]').addEventListener('click', () => {
+    form.hidden = !form.hidden;
+    if (!form.hidden) form.querySelector('textarea').focus();
+  });
+  form.addEventListener('submit', async (event) => {
+    event.preventDefault();
+    const text = form.querySelector('textarea').value.trim();
+    if (!text) return;
+    try {
+      await api(`${path}/reject`, { method: 'POST', body: JSON.stringify({ [rejectField]: text }) });
+      notice(done.rejected);
+      await load();
+    } catch (err) {
+      notice(err.message, true);
+    }
+  });
+}
+
+const WORKER_BADGE = { 0: ['Menunggu verifikasi', 'wait'], 1: ['Terverifikasi', 'ok'], 2: ['Ditolak', 'no'] };
+const TX_BADGE = {
+  pending: ['Menunggu pembayaran', ''],
+  menunggu_verifikasi: ['Menunggu verifikasi', 'wait'],
+  terverifikasi: ['Terverifikasi', 'ok'],
+};
+
+function badge(card, [text, cls]) {
+  const el = card.querySelector('[data-f="badge"]');
+  el.textContent = text;
+  if (cls) el.classList.add(cls);
+}
+
+async function loadWorkers() {
+  const list = await api('/workers');
+  const box = $('#workers');
+  box.replaceChildren();
+  if (!list.length) box.textContent = 'Belum ada pendaftaran worker.';
+  for (const w of list) {
+    const card = $('#worker-card').content.firstElementChild.cloneNode(true);
+    fill(card, {
+      name: w.name,
+      phone: w.phone,
+      email: w.email,
+      category: w.category?.name,
+      deskripsi: w.deskripsi_pekerjaan,
+      skills: w.skills,
+      tools: w.tools,
+      reason: w.reject_reason,
+    });
+    badge(card, WORKER_BADGE[w.status_worker] ?? ['?', '']);
+    wire(card, w.status_worker === 0, `/workers/${w.id}`, 'reason', {
+      verified: `${w.name} terverifikasi sebagai worker`,
+      rejected: `Pendaftaran ${w.name} ditolak`,
+    });
+    box.append(card);
+    photo(card, w.ktp_url);
+  }
+}
+
+async function loadTransaksi() {
+  const list = await api('/transaksi');
+  const box = $('#transaksi');
+  box.replaceChildren();
+  if (!list.length) box.textContent = 'Belum ada transaksi.';
+  for (const t of list) {
+    const card = $('#transaksi-card').content.firstElementChild.cloneNode(true);
+    fill(card, {
+      code: t.transaction_code,
+      amount: t.formatted_amount,
+      job: `#${t.pekerjaan.id} ${t.pekerjaan.title ?? ''} (${t.pekerjaan.name})`,
+      customer: t.customer ? `${t.customer.name} (${t.customer.phone})` : '-',
+      worker: t.worker ? `${t.worker.name} (${t.worker.phone})` : '-',
+      bank: t.bank_customer,
+      norek: t.norek_customer,
+      holder: t.nama_pemilik_customer,
+      date: t.tanggal_transfer,
+      note: t.catatan_admin,
+    });
+    badge(card, TX_BADGE[t.status_transaksi] ?? [t.status_transaksi, '']);
+    wire(card, t.status_transaksi === 'menunggu_verifikasi', `/transaksi/${t.id}`, 'catatan_admin', {
+      verified: `Pembayaran ${t.transaction_code} terverifikasi`,
+      rejected: `Pembayaran ${t.transaction_code} ditolak`,
+    });
+    box.append(card);
+    photo(card, t.bukti_url);
+  }
+}
+
+async function load() {
+  blobUrls.splice(0).forEach((u) => URL.revokeObjectURL(u));
+  if (tab === 'workers') await loadWorkers();
+  else await loadTransaksi();
+}
+
+function showPanel() {
+  $('#login').hidden = true;
+  $('#panel').hidden = false;
+  $('#logout').hidden = false;
+  load().catch((err) => notice(err.message, true));
+}
+
+$('#login').addEventListener('submit', async (event) => {
+  event.preventDefault();
+  sessionStorage.setItem(KEY, $('#token').value.trim());
+  $('#token').value = '';
+  try {
+    await api('/workers');
+    showPanel();
+  } catch (err) {
+    if (err.message !== 'unauthorised') showLogin(err.message);
+  }
+});
+
+$('#logout').addEventListener('click', () => {
+  sessionStorage.removeItem(KEY);
+  showLogin();
+});
+
+$('#refresh').addEventListener('click', () => load().catch((err) => notice(err.message, true)));
+
+document.querySelectorAll('[role="tab"]').forEach((button) =>
+  button.addEventListener('click', () => {
+    tab = button.dataset.tab;
+    document
+      .querySelectorAll('[role="tab"]')
+      .forEach((b) => b.setAttribute('aria-selected', String(b === button)));
+    $('#workers').hidden = tab !== 'workers';
+    $('#transaksi').hidden = tab !== 'transaksi';
+    notice('');
+    load().catch((err) => notice(err.message, true));
+  }),
+);
+
+if (token()) showPanel();
+else showLogin();

@@ -1,0 +1,355 @@
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { describe, expect, it } from 'vitest';
+import {
+  JPEG,
+  PNG,
+  admin,
+  bearer,
+  form,
+  makeApp,
+  postJob,
+  signUp,
+  verifiedWorker,
+  withHeaders,
+} from './helper.ts';
+
+type Stage = 'bid' | 'accepted' | 'paid' | 'in_progress' | 'finished';
+const ORDER: Stage[] = ['bid', 'accepted', 'paid', 'in_progress', 'finished'];
+
+/** Brings one job along the road up to the given stage. */
+async function road(app: FastifyInstance, upto: Stage) {
+  const owner = await signUp(app, '081200000001', 'Pemilik');
+  const worker = await verifiedWorker(app, '081200000002', 'Pekerja');
+  const other = await verifiedWorker(app, '081200000003', 'Orang Lain');
+  const job = await postJob(app, owner.headers);
+  const bidForm = (price: string) => form({ pekerjaan_id: job.id, bid_price: price, message: 'Siap' });
+  const bid = (
+    await app.inject({
+      method: 'POST',
+      url: '/api/penawaran',
+      ...withHeaders(bidForm('60000'), worker.headers),
+    })
+  ).json().data;
+  await app.inject({
+    method: 'POST',
+    url: '/api/penawaran',
+    ...withHeaders(bidForm('65000'), other.headers),
+  });
+  const reached = (s: Stage) => ORDER.indexOf(upto) >= ORDER.indexOf(s);
+  let txId = 0;
+  if (reached('accepted')) {
+    await app.inject({
+      method: 'POST',
+      url: `/api/penawaran/${bid.id}/accept`,
+      headers: owner.headers,
+      payload: {},
+    });
+    txId = (await app.inject({ url: '/api/pekerjaan-history', headers: owner.headers })).json().data[0]
+      .transaksi.id;
+  }
+  if (reached('paid')) expect((await app.inject(receipt(txId, owner.headers))).json().status).toBe('success');
+  if (reached('in_progress'))
+    await app.inject({ method: 'POST', url: `/admin/api/transaksi/${txId}/verify`, headers: admin });
+  if (reached('finished'))
+    expect((await app.inject(finish(job.id, worker.headers))).json().status).toBe('success');
+  return { owner, worker, other, jobId: job.id, bidId: bid.id as number, txId };
+}
+
+function receipt(txId: number, headers: Record<string, string>): InjectOptions {
+  const body = form({
+    bank_customer: 'BCA',
+    norek_customer: '1234567',
+    nama_pemilik_customer: 'Pemilik',
+    tanggal_transfer: '2025-03-07',
+    bukti_transfer: { data: JPEG, filename: 'struk.jpg' },
+  });
+  return { method: 'POST', url: `/api/transaksi/${txId}/upload-bukti`, ...withHeaders(body, headers) };
+}
+
+function finish(jobId: number, headers: Record<string, string>): InjectOptions {
+  const body = form({
+    pekerjaan_id: jobId,
+    info_from_worker: 'Selesai',
+    result_img1: { data: PNG, filename: 'h.png' },
+  });
+  return { method: 'POST', url: '/api/pekerjaan/finish-job', ...withHeaders(body, headers) };
+}
+
+type Road = Awaited<ReturnType<typeof road>>;
+type Who = 'party' | 'other' | 'nobody';
+const NOBODY = { authorization: 'Bearer ' };
+
+// "party" is the one the object belongs to: the job's owner, or the chosen worker for the result.
+const TABLE: [
+  string,
+  Stage,
+  (r: Road) => Record<string, string>,
+  (r: Road, h: Record<string, string>) => InjectOptions,
+  Record<Who, number>,
+][] = [
+  [
+    'open job detail',
+    'bid',
+    (r) => r.owner.headers,
+    (r, h) => ({ url: `/api/pekerjaan/${r.jobId}`, headers: h }),
+    { nobody: 401, other: 200, party: 200 },
+  ],
+  [
+    'taken job detail',
+    'accepted',
+    (r) => r.owner.headers,
+    (r, h) => ({ url: `/api/pekerjaan/${r.jobId}`, headers: h }),
+    { nobody: 401, other: 403, party: 200 },
+  ],
+  [
+    'bids of a job',
+    'bid',
+    (r) => r.owner.headers,
+    (r, h) => ({ url: `/api/penawaran/job/${r.jobId}`, headers: h }),
+    { nobody: 401, other: 403, party: 200 },
+  ],
+  [
+    'accept a bid',
+    'bid',
+    (r) => r.owner.headers,
+    (r, h) => ({ method: 'POST', url: `/api/penawaran/${r.bidId}/accept`, headers: h, payload: {} }),
+    { nobody: 401, other: 403, party: 200 },
+  ],
+  [
+    'transaction receipt upload',
+    'accepted',
+    (r) => r.owner.headers,
+    (r, h) => receipt(r.txId, h),
+    { nobody: 401, other: 403, party: 200 },
+  ],
+  [
+    'receipt photo',
+    'paid',
+    (r) => r.owner.headers,
+    (r, h) => ({ url: `/admin/api/transaksi/${r.txId}/bukti`, headers: h }),
+    { nobody: 401, other: 401, party: 401 },
+  ],
+  [
+    'finish with result',
+    'in_progress',
+    (r) => r.worker.headers,
+    (r, h) => finish(r.jobId, h),
+    { nobody: 401, other: 403, party: 200 },
+  ],
+  [
+    'approve the result',
+    'finished',
+    (r) => r.owner.headers,
+    (r, h) => ({
+      method: 'POST',
+      url: '/api/pekerjaan/approve-reject-result',
+      headers: h,
+      payload: { pekerjaan_id: r.jobId, action: 'approve' },
+    }),
+    { nobody: 401, other: 403, party: 200 },
+  ],
+];
+
+describe('every object route, for its party, another user and nobody', () => {
+  it.each(TABLE)('%s', async (_name, stage, partyHeaders, request, expected) => {
+    const { app } = await makeApp();
+    const r = await road(app, stage);
+    // The party goes last, as its act changes the state.
+    const seen: Record<string, number> = {};
+    for (const [who, headers] of [
+      ['nobody', NOBODY],
+      ['other', r.other.headers],
+      ['party', partyHeaders(r)],
+    ] as const) {
+      const res = await app.inject(request(r, headers));
+      seen[who] = res.statusCode;
+      if (res.statusCode === 200) expect(res.json().status).toBe('success');
+      else expect(typeof res.json().message).toBe('string');
+    }
+    expect(seen).toEqual(expected);
+  });
+
+  it('keeps the chosen worker from the owner’s acts and the owner from the worker’s', async () => {
+    const { app } = await makeApp();
+    const r = await road(app, 'in_progress');
+    expect((await app.inject(finish(r.jobId, r.owner.headers))).statusCode).toBe(403);
+    expect((await app.inject(receipt(r.txId, r.worker.headers))).statusCode).toBe(403);
+    expect(
+      (await app.inject({ url: `/api/penawaran/job/${r.jobId}`, headers: r.worker.headers })).statusCode,
+    ).toBe(403);
+    // The worker sees the job, but neither the transaction nor the other bids.
+    const seen = (await app.inject({ url: `/api/pekerjaan/${r.jobId}`, headers: r.worker.headers })).json()
+      .data;
+    expect(seen).toMatchObject({ transaksi: null, penawaran_workers: [], total_penawaran: 2 });
+  });
+});
+
+describe('acts out of turn, or by the wrong user', () => {
+  it('refuses the bids of a customer, an unverified worker, a second bid and a bid on one’s own job', async () => {
+    const { app } = await makeApp();
+    const owner = await signUp(app, '081300000001');
+    const customer = await signUp(app, '081300000002');
+    const applicant = await signUp(app, '081300000003');
+    const applied = await app.inject({
+      method: 'POST',
+      url: '/api/user/apply-customer-as-worker',
+      ...withHeaders(
+        form({
+          is_worker: 1,
+          deskripsi_pekerjaan: 'x',
+          skills: '',
+          tools: '',
+          new_category_name: 'Servis Sepeda',
+          create_new_category: 1,
+        }),
+        applicant.headers,
+      ),
+    });
+    expect(applied.json().data).toMatchObject({
+      is_worker: 1,
+      status_worker: 0,
+      category: { name: 'Servis Sepeda' },
+    });
+    const worker = await verifiedWorker(app, '081300000004');
+    const job = await postJob(app, owner.headers);
+    const bid = (headers: Record<string, string>) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/penawaran',
+        ...withHeaders(form({ pekerjaan_id: job.id, bid_price: '60.000', message: 'Siap' }), headers),
+      });
+
+    expect((await bid(customer.headers)).statusCode).toBe(403);
+    const unverified = await bid(applicant.headers);
+    expect(unverified.statusCode).toBe(403);
+    expect(unverified.json().message).toBe('Akun Worker Anda belum diverifikasi admin');
+    expect((await bid(worker.headers)).json().data).toMatchObject({ bid_price: 60000, status: 'pending' });
+    const second = (await bid(worker.headers)).json();
+    expect(second).toMatchObject({
+      status: 'error',
+      errors: { pekerjaan_id: ['Anda sudah mengajukan penawaran untuk pekerjaan ini'] },
+    });
+    // Only an applicant can be verified.
+    expect(
+      (await app.inject({ method: 'POST', url: `/admin/api/workers/${owner.id}/verify`, headers: admin }))
+        .statusCode,
+    ).toBe(409);
+    expect(
+      (await app.inject({ url: `/api/penawaran/job/${job.id}`, headers: owner.headers })).json().data,
+    ).toHaveLength(1);
+  });
+
+  it('refuses each step before its turn', async () => {
+    const { app } = await makeApp();
+    const r = await road(app, 'accepted');
+    const [, otherBid] = (
+      await app.inject({ url: `/api/penawaran/job/${r.jobId}`, headers: r.owner.headers })
+    ).json().data;
+    const cases: [string, InjectOptions][] = [
+      [
+        'a second accept',
+        {
+          method: 'POST',
+          url: `/api/penawaran/${otherBid.id}/accept`,
+          headers: r.owner.headers,
+          payload: {},
+        },
+      ],
+      [
+        'a bid on a taken job',
+        {
+          method: 'POST',
+          url: '/api/penawaran',
+          ...withHeaders(form({ pekerjaan_id: r.jobId, bid_price: '1', message: 'a' }), r.other.headers),
+        },
+      ],
+      [
+        'verifying an unpaid transaction',
+        { method: 'POST', url: `/admin/api/transaksi/${r.txId}/verify`, headers: admin },
+      ],
+      ['finishing before payment', finish(r.jobId, r.worker.headers)],
+      [
+        'approving before the finish',
+        {
+          method: 'POST',
+          url: '/api/pekerjaan/approve-reject-result',
+          headers: r.owner.headers,
+          payload: { pekerjaan_id: r.jobId, action: 'approve' },
+        },
+      ],
+    ];
+    for (const [name, request] of cases) {
+      const res = await app.inject(request);
+      expect({ name, status: res.statusCode }).toEqual({ name, status: 409 });
+    }
+    expect(
+      (await app.inject({ url: `/api/pekerjaan/${r.jobId}`, headers: r.owner.headers })).json().data.status,
+    ).toBe('accepted');
+  });
+
+  it('answers 404 for unknown ids', async () => {
+    const { app } = await makeApp();
+    const u = await signUp(app, '081400000001');
+    const cases: InjectOptions[] = [
+      { url: '/api/pekerjaan/999', headers: u.headers },
+      { url: '/api/pekerjaan/abc', headers: u.headers },
+      { url: '/api/penawaran/job/999', headers: u.headers },
+      { method: 'POST', url: '/api/penawaran/999/accept', headers: u.headers, payload: {} },
+      {
+        method: 'POST',
+        url: '/api/pekerjaan/approve-reject-result',
+        headers: u.headers,
+        payload: { pekerjaan_id: 999, action: 'approve' },
+      },
+      {
+        method: 'POST',
+        url: '/api/pekerjaan/finish-job',
+        ...withHeaders(form({ pekerjaan_id: 999, info_from_worker: 'a' }), u.headers),
+      },
+      receipt(999, u.headers),
+      { method: 'POST', url: '/admin/api/workers/999/verify', headers: admin },
+      { method: 'POST', url: '/admin/api/transaksi/999/verify', headers: admin },
+      { url: '/api/tidak-ada', headers: u.headers },
+    ];
+    for (const request of cases) {
+      const res = await app.inject(request);
+      expect({ url: request.url, status: res.statusCode }).toEqual({ url: request.url, status: 404 });
+      expect(typeof res.json().message).toBe('string');
+    }
+  });
+});
+
+describe('worker applications', () => {
+  it('shows a rejection with its reason, and lets the user apply again', async () => {
+    const { app } = await makeApp();
+    const u = await signUp(app, '081500000001');
+    const apply = () =>
+      app.inject({
+        method: 'POST',
+        url: '/api/user/apply-customer-as-worker',
+        ...withHeaders(
+          form({ is_worker: 1, deskripsi_pekerjaan: 'Cat', skills: 's', tools: 't', category_jasa_id: 5 }),
+          u.headers,
+        ),
+      });
+    expect((await apply()).json().status).toBe('success');
+    expect((await apply()).statusCode).toBe(409);
+    const list = (await app.inject({ url: '/admin/api/workers', headers: admin })).json().data;
+    expect(list[0]).toMatchObject({
+      id: u.id,
+      status_worker: 0,
+      category: { id: 5 },
+      deskripsi_pekerjaan: 'Cat',
+      ktp_url: null,
+    });
+    await app.inject({
+      method: 'POST',
+      url: `/admin/api/workers/${u.id}/reject`,
+      headers: admin,
+      payload: { reason: 'Foto KTP buram' },
+    });
+    const profile = (await app.inject({ url: '/api/user/profile', headers: bearer(u.token) })).json().data;
+    expect(profile).toMatchObject({ is_worker: 1, status_worker: 2, reject_reason: 'Foto KTP buram' });
+    expect((await apply()).json().data).toMatchObject({ status_worker: 0, reject_reason: null });
+  });
+});

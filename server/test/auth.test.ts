@@ -1,0 +1,170 @@
+import { describe, expect, it } from 'vitest';
+import { admin, bearer, lastCode, makeApp, signUp } from './helper.ts';
+
+const login = (phone: string) => ({
+  method: 'POST' as const,
+  url: '/api/auth/login-otp',
+  headers: { authorization: 'Bearer ' },
+  payload: { username: phone, fcm_token: 'null', is_otp_wa: 'true' },
+});
+const verify = (phone: string, otp: string) => ({
+  method: 'POST' as const,
+  url: '/api/auth/verify-otp-login',
+  payload: { username: phone, fcm_token: 'tok', role: 'user', otp },
+});
+const wrong = (code: string) => String((Number(code) + 1) % 100000).padStart(5, '0');
+
+describe('sign-in and sign-up by one-time code', () => {
+  it('signs in with the code from the outbox, however the phone was typed', async () => {
+    const { app } = await makeApp();
+    const u = await signUp(app, '081234567890');
+    expect((await app.inject(login('+62 812-3456-7890'))).json()).toMatchObject({
+      status: 'success',
+      success: true,
+    });
+    const outbox = (await app.inject({ url: '/admin/api/outbox?phone=6281234567890', headers: admin })).json()
+      .data;
+    expect(outbox.map((m: { kind: string }) => m.kind)).toEqual(['login', 'register']);
+    expect(outbox[0].code).toMatch(/^\d{5}$/);
+    const res = (await app.inject(verify('0812 3456 7890', outbox[0].code))).json();
+    expect(res.status).toBe('success');
+    expect(res.data.user).toEqual({
+      id: u.id,
+      name: 'Pengguna Uji',
+      username: '081234567890',
+      phone: '081234567890',
+      email: '081234567890@contoh.id',
+      is_worker: 0,
+      status_worker: 0,
+      profile_picture: null,
+      img_ktp: null,
+      deskripsi_pekerjaan: null,
+      tools: null,
+      skills: null,
+    });
+    expect(
+      (await app.inject({ url: '/api/user/profile', headers: bearer(res.data.token) })).json().data.id,
+    ).toBe(u.id);
+    // A code works once.
+    expect((await app.inject(verify('081234567890', outbox[0].code))).json().status).toBe('error');
+  });
+
+  it('refuses the sixth try, even with the right code, and an expired code', async () => {
+    const t = await makeApp();
+    await signUp(t.app, '081111111111');
+    t.clock.now += 60_000;
+    await t.app.inject(login('081111111111'));
+    const code = await lastCode(t.app, '081111111111');
+    const answers = [];
+    for (let i = 0; i < 5; i++)
+      answers.push((await t.app.inject(verify('081111111111', wrong(code)))).json());
+    expect(answers.every((a) => a.status === 'error' && a.errors.otp.length === 1)).toBe(true);
+    expect(answers[0].message).toBe('Kode OTP salah. Sisa percobaan: 4');
+    const sixth = (await t.app.inject(verify('081111111111', code))).json();
+    expect(sixth).toMatchObject({
+      status: 'error',
+      message: 'Terlalu banyak percobaan. Silakan minta kode baru',
+    });
+
+    t.clock.now += 31_000;
+    await t.app.inject(login('081111111111'));
+    const fresh = await lastCode(t.app, '081111111111');
+    t.clock.now += 5 * 60_000 + 1;
+    expect((await t.app.inject(verify('081111111111', fresh))).json().message).toBe(
+      'Kode OTP sudah kedaluwarsa. Silakan minta kode baru',
+    );
+  });
+
+  it('sends at most one code a phone in 30 seconds, and a resend replaces the code', async () => {
+    const t = await makeApp();
+    await signUp(t.app, '081222222222');
+    t.clock.now += 60_000;
+    await t.app.inject(login('081222222222'));
+    const first = await lastCode(t.app, '081222222222');
+    t.clock.now += 10_000;
+    expect((await t.app.inject(login('081222222222'))).json()).toMatchObject({
+      status: 'error',
+      message: 'Tunggu 20 detik sebelum meminta kode baru',
+    });
+    t.clock.now += 20_000;
+    await t.app.inject(login('081222222222'));
+    const second = await lastCode(t.app, '081222222222');
+    if (first !== second)
+      expect((await t.app.inject(verify('081222222222', first))).json().status).toBe('error');
+    expect((await t.app.inject(verify('081222222222', second))).json().status).toBe('success');
+  });
+
+  it.each([
+    ['an empty phone', '', 'Nomor HP wajib diisi'],
+    ['an unknown phone', '081999999999', 'Nomor HP belum terdaftar. Silakan daftar terlebih dahulu'],
+    ['too few digits', '0812-345', 'Nomor HP tidak valid: gunakan 9 sampai 15 angka'],
+    ['letters', '0812abc4567', 'Nomor HP tidak valid: gunakan 9 sampai 15 angka'],
+  ])('refuses sign-in with %s, naming the field', async (_case, phone, message) => {
+    const { app } = await makeApp();
+    const res = await app.inject(login(phone));
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: 'error', success: false, message, errors: { username: [message] } });
+  });
+
+  it('refuses a sign-up with bad fields, or for a phone that has an account', async () => {
+    const { app } = await makeApp();
+    const register = (payload: Record<string, string>) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/auth/register',
+        payload: { role: 'user', is_otp_wa: 'true', fcm_token: 'null', ...payload },
+      });
+    const bad = (
+      await register({
+        username: '08123',
+        name: ' ',
+        email: 'bukan-email',
+        password: '123',
+        password_confirmation: '123',
+      })
+    ).json();
+    expect(bad.status).toBe('error');
+    expect(Object.keys(bad.errors)).toEqual(['name', 'username', 'email', 'password']);
+    await signUp(app, '081333333333');
+    const taken = (
+      await register({
+        username: '62 813 3333 3333',
+        name: 'B',
+        email: 'b@contoh.id',
+        password: 'rahasia',
+        password_confirmation: 'rahasia',
+      })
+    ).json();
+    expect(taken).toMatchObject({ status: 'error', message: 'Nomor HP sudah terdaftar. Silakan masuk' });
+  });
+
+  it.each([
+    ['no header', {}],
+    ['an empty token', { authorization: 'Bearer ' }],
+    ['an unknown token', { authorization: 'Bearer abc' }],
+  ])('answers 401 with a message for %s, but serves the public reads', async (_case, headers) => {
+    const { app } = await makeApp();
+    for (const url of [
+      '/api/user/profile',
+      '/api/pekerjaan-pending',
+      '/api/pekerjaan-history',
+      '/api/penawaran',
+    ]) {
+      const res = await app.inject({ url, headers });
+      expect(res.statusCode).toBe(401);
+      expect(typeof res.json().message).toBe('string');
+    }
+    expect((await app.inject({ url: '/api/category-jasa', headers })).json().data).toHaveLength(8);
+    expect((await app.inject({ url: '/api/admin-banks', headers })).json().status).toBe('success');
+    expect((await app.inject({ url: '/admin/api/workers', headers })).statusCode).toBe(401);
+  });
+
+  it('ends a session after 30 days', async () => {
+    const t = await makeApp();
+    const u = await signUp(t.app, '081444444444');
+    t.clock.now += 29 * 86400_000;
+    expect((await t.app.inject({ url: '/api/user/profile', headers: u.headers })).statusCode).toBe(200);
+    t.clock.now += 2 * 86400_000;
+    expect((await t.app.inject({ url: '/api/user/profile', headers: u.headers })).statusCode).toBe(401);
+  });
+});

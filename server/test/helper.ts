@@ -1,0 +1,178 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterEach } from 'vitest';
+import { buildApp } from '../src/app.ts';
+import { loadConfig } from '../src/config.ts';
+import { openDatabase, type Db } from '../src/db/connection.ts';
+import { seed } from '../src/db/seed.ts';
+
+export const ADMIN = 'test-admin-token-0123456789';
+export const admin = { authorization: `Bearer ${ADMIN}` };
+export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+/** A real 1 x 1 PNG, and a JPEG header: enough for a content check. */
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+export const JPEG = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+  Buffer.alloc(64, 1),
+  Buffer.from([0xff, 0xd9]),
+]);
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Db;
+  dataDir: string;
+  clock: { now: number };
+}
+
+const open: TestApp[] = [];
+afterEach(async () => {
+  for (const t of open.splice(0)) {
+    await t.app.close();
+    t.db.close();
+    fs.rmSync(t.dataDir, { recursive: true, force: true });
+  }
+});
+
+export async function makeApp(env: Record<string, string> = {}): Promise<TestApp> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelvo-test-'));
+  const config = loadConfig({ DATA_DIR: dataDir, CLIENT_DIR: path.join(dataDir, 'no-client'), ...env });
+  const db = openDatabase(':memory:');
+  seed(db);
+  const clock = { now: Date.parse('2025-03-07T03:15:00Z') };
+  const app = await buildApp({ config, db, adminToken: ADMIN, now: () => clock.now, deliver: () => {} });
+  const t = { app, db, dataDir, clock };
+  open.push(t);
+  return t;
+}
+
+type Part = string | number | { data: Buffer; filename: string; type?: string };
+
+/** A multipart body as a phone sends it: text fields in order, then the file parts. */
+export function form(parts: Record<string, Part>) {
+  const boundary = '----qelvo' + Math.random().toString(16).slice(2);
+  const chunks: Buffer[] = [];
+  for (const [name, value] of Object.entries(parts)) {
+    if (typeof value === 'object') {
+      const type = value.type ?? 'application/octet-stream';
+      chunks.push(
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${value.filename}"\r\n` +
+            `Content-Type: ${type}\r\n\r\n`,
+        ),
+        value.data,
+        Buffer.from('\r\n'),
+      );
+    } else {
+      chunks.push(
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+      );
+    }
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+export async function lastCode(app: FastifyInstance, phone: string): Promise<string> {
+  const res = await app.inject({
+    url: `/admin/api/outbox?phone=${encodeURIComponent(phone)}`,
+    headers: admin,
+  });
+  return res.json().data[0].code;
+}
+
+/** Signs a new user up through the API, as the phone does, and returns the verification answer. */
+export async function signUp(app: FastifyInstance, phone: string, name = 'Pengguna Uji') {
+  const reg = await app.inject({
+    method: 'POST',
+    url: '/api/auth/register',
+    headers: { authorization: 'Bearer ' },
+    payload: {
+      username: phone,
+      name,
+      fcm_token: 'null',
+      email: `${phone.replace(/\D/g, '')}@contoh.id`,
+      role: 'user',
+      is_otp_wa: 'true',
+      password: 'rahasia123',
+      password_confirmation: 'rahasia123',
+    },
+  });
+  if (reg.json().status !== 'success') throw new Error(reg.body);
+  const otp = await lastCode(app, phone);
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/auth/verify-otp-reg',
+    payload: {
+      username: phone,
+      fcm_token: 'null',
+      name,
+      email: 'x@contoh.id',
+      role: 'user',
+      is_otp_wa: 'true',
+      otp,
+    },
+  });
+  const data = res.json().data as { token: string; user: { id: number; name: string } };
+  return { token: data.token, id: data.user.id, user: data.user, headers: bearer(data.token) };
+}
+
+/** A worker whom the administrators verified. */
+export async function verifiedWorker(app: FastifyInstance, phone: string, name = 'Pekerja Uji') {
+  const w = await signUp(app, phone, name);
+  const applied = await app.inject({
+    method: 'POST',
+    url: '/api/user/apply-customer-as-worker',
+    ...withHeaders(
+      form({
+        is_worker: 1,
+        deskripsi_pekerjaan: 'Tukang cat',
+        skills: 'mengecat',
+        tools: 'kuas',
+        category_jasa_id: 5,
+      }),
+      w.headers,
+    ),
+  });
+  if (applied.json().status !== 'success') throw new Error(applied.body);
+  await app.inject({ method: 'POST', url: `/admin/api/workers/${w.id}/verify`, headers: admin });
+  return w;
+}
+
+export function withHeaders(body: ReturnType<typeof form>, headers: Record<string, string>) {
+  return { payload: body.payload, headers: { ...body.headers, ...headers } };
+}
+
+export async function postJob(
+  app: FastifyInstance,
+  headers: Record<string, string>,
+  extra: Record<string, Part> = {},
+) {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/user/add-job-with-photo',
+    ...withHeaders(
+      form({
+        category_jasa_id: 2,
+        name: 'Servis AC',
+        jam_pekerjaan: '10:15:00',
+        title: 'Cuci AC kamar',
+        deskripsi_pekerjaan: 'Dua unit AC',
+        price: '75000',
+        ...extra,
+      }),
+      headers,
+    ),
+  });
+  const body = res.json();
+  if (body.status !== 'success') throw new Error(res.body);
+  return body.data as { id: number };
+}
