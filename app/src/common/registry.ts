@@ -11,25 +11,27 @@ export interface Lifecycle {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Ctor<T> = abstract new (...args: any[]) => T;
 
+// Every life-cycle step is optional, so any object can be registered.
 const instances = new Map<Ctor<unknown>, Lifecycle>();
 
-function start<T extends Lifecycle>(key: Ctor<T>, instance: T): T {
-  instances.set(key, instance);
+function start<T extends object>(key: Ctor<T>, instance: T): T {
+  const controller = instance as Lifecycle;
+  instances.set(key, controller);
   try {
-    instance.onInit?.();
+    controller.onInit?.();
   } catch (error) {
     instances.delete(key);
     throw error;
   }
   // The first screen shows in the same turn; ready comes right after.
   queueMicrotask(() => {
-    if (instances.get(key) === instance) instance.onReady?.();
+    if (instances.get(key) === controller) controller.onReady?.();
   });
   return instance;
 }
 
 /** The registered instance of `Ctor`; the first call creates, registers and starts it. */
-export function find<T extends Lifecycle>(ctor: new () => T): T {
+export function find<T extends object>(ctor: new () => T): T {
   const existing = instances.get(ctor);
   if (existing) return existing as T;
   return start(ctor, new ctor());
@@ -43,10 +45,10 @@ export function isRegistered(ctor: Ctor<unknown>): boolean {
  * Registers `instance` under its own class (or `as`) and starts it. An instance already registered
  * under that class is closed and replaced.
  */
-export function put<T extends Lifecycle>(instance: T, as?: Ctor<T>): T {
+export function put<T extends object>(instance: T, as?: Ctor<T>): T {
   const key = (as ?? (instance.constructor as Ctor<T>)) as Ctor<T>;
   const previous = instances.get(key);
-  if (previous === instance) return instance;
+  if (previous === (instance as Lifecycle)) return instance;
   if (previous) {
     instances.delete(key);
     previous.onClose?.();

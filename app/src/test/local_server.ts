@@ -71,9 +71,10 @@ export async function multipartParts(request: RecordedRequest): Promise<Array<[s
   return [...parsed.entries()];
 }
 
-export type Route = (
-  request: RecordedRequest,
-) => { status?: number; body?: unknown; html?: string } | 'silent';
+export type Answer = { status?: number; body?: unknown; html?: string };
+
+/** An answer, an answer that comes later (a promise), or none at all ('silent'). */
+export type Route = (request: RecordedRequest) => Answer | Promise<Answer> | 'silent';
 
 /**
  * A server that answers "METHOD /path" from a table the test can change; unknown routes get 404.
@@ -87,8 +88,10 @@ export async function startRoutedServer(): Promise<LocalServer & { routes: Map<s
     if (!route) return reply(response, 404, { message: 'Not found' });
     const answer = route(request);
     if (answer === 'silent') return;
-    if (answer.html !== undefined) return reply(response, answer.status ?? 200, answer.html, 'text/html');
-    reply(response, answer.status ?? 200, answer.body ?? {});
+    void Promise.resolve(answer).then((a) => {
+      if (a.html !== undefined) reply(response, a.status ?? 200, a.html, 'text/html');
+      else reply(response, a.status ?? 200, a.body ?? {});
+    });
   });
   return Object.assign(server, { routes });
 }

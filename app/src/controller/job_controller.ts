@@ -1,0 +1,105 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { BaseController } from '../common/base_controller';
+import { LocalStore } from '../common/local_store';
+import type { Bank, PekerjaanDetail, PenawaranWorker } from '../model/pekerjaan_detail';
+import { JobRepository } from '../repository/job_repository';
+
+/** Bank-list loads within this time of each other become one. */
+export const BANK_LIST_DEBOUNCE_MS = 500;
+
+/** One job's detail, its bids (for the owner), and the operator's bank accounts with the chosen one. */
+export class JobController extends BaseController {
+  isLoading = false;
+  isLoadingBank = false;
+  errorMessage = '';
+  jobDetail: PekerjaanDetail | null = null;
+  penawaranWorkerList: PenawaranWorker[] = [];
+  bankList: Bank[] = [];
+  selectedBankId: number | null = null;
+
+  private readonly store = new LocalStore();
+  private readonly repository = new JobRepository();
+  private bankTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor() {
+    super();
+    makeObservable<JobController, 'loadBanks'>(this, {
+      isLoading: observable,
+      isLoadingBank: observable,
+      errorMessage: observable,
+      // Records are immutable values; they are held as they are.
+      jobDetail: observableRef,
+      penawaranWorkerList: observableRef,
+      bankList: observableRef,
+      selectedBankId: observable,
+      setSelectedBankId: action,
+      loadBanks: action,
+    });
+  }
+
+  async getJobDetail(id: number): Promise<void> {
+    runInAction(() => {
+      this.isLoading = true;
+      this.errorMessage = '';
+    });
+    try {
+      const job = await this.repository.getDetailPekerjaan(id);
+      if (job === null) {
+        runInAction(() => {
+          this.jobDetail = null;
+          this.errorMessage = 'Gagal memuat detail pekerjaan';
+        });
+        return;
+      }
+      runInAction(() => {
+        this.jobDetail = job;
+        this.errorMessage = '';
+      });
+      // Only the owner sees the bids; a stored id of another kind is not the same user.
+      if (job.idUser === this.store.read('USER_ID')) {
+        const bids = await this.repository.getPenawaranWorker(id);
+        runInAction(() => (this.penawaranWorkerList = bids));
+      }
+    } catch (error) {
+      runInAction(() => {
+        this.jobDetail = null;
+        this.errorMessage = 'Terjadi kesalahan: ' + (error instanceof Error ? error.message : String(error));
+      });
+    } finally {
+      runInAction(() => (this.isLoading = false));
+    }
+  }
+
+  /** Returns at once; the list loads 500 ms after the last of several quick calls. */
+  getBankList(): void {
+    if (this.bankTimer !== null) clearTimeout(this.bankTimer);
+    this.bankTimer = setTimeout(() => {
+      this.bankTimer = null;
+      void this.loadBanks();
+    }, BANK_LIST_DEBOUNCE_MS);
+  }
+
+  private async loadBanks(): Promise<void> {
+    this.isLoadingBank = true;
+    try {
+      const banks = await this.repository.getBankList();
+      runInAction(() => {
+        this.bankList = banks;
+        if (this.selectedBankId === null && banks.length > 0) this.selectedBankId = banks[0].id;
+      });
+    } finally {
+      runInAction(() => (this.isLoadingBank = false));
+    }
+  }
+
+  setSelectedBankId(id: number | null): number | null {
+    this.selectedBankId = id;
+    return id;
+  }
+
+  override onClose(): void {
+    if (this.bankTimer !== null) clearTimeout(this.bankTimer);
+    this.bankTimer = null;
+    super.onClose();
+  }
+}

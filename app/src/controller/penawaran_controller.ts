@@ -1,0 +1,65 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { LocalStore } from '../common/local_store';
+import type { Lifecycle } from '../common/registry';
+import { SupportRepository, type JsonMap } from '../repository/support_repository';
+import { assignWorkerFields, storeProfileKeys } from './profile_fields';
+
+/** The worker's own bids and the worker status. */
+export class PenawaranController implements Lifecycle {
+  isLoading = false;
+  myBiddingList: JsonMap[] = [];
+  isWorker = 0;
+  tempWorkerStatus = 0;
+  rejectReason = '';
+
+  private readonly store = new LocalStore();
+  private readonly repository = new SupportRepository();
+
+  constructor() {
+    makeObservable<PenawaranController, 'setLoading'>(this, {
+      isLoading: observable,
+      myBiddingList: observableRef,
+      isWorker: observable,
+      tempWorkerStatus: observable,
+      rejectReason: observable,
+      setLoading: action,
+    });
+  }
+
+  onInit(): void {
+    // The bids load when their screen opens.
+    void this.getProfile();
+  }
+
+  private setLoading(loading: boolean): void {
+    this.isLoading = loading;
+  }
+
+  async fetchMyBidding(): Promise<void> {
+    this.setLoading(true);
+    try {
+      const list = await this.repository.getMyBidding();
+      runInAction(() => (this.myBiddingList = list));
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  /** Refreshes the worker status and the stored profile keys; the stored worker keys stay as they are. */
+  async getProfile(): Promise<void> {
+    this.setLoading(true);
+    try {
+      const result = await this.repository.getProfile();
+      result.fold(
+        (failure) => console.log(`Error: ${failure.code} ${failure.message}`),
+        (profile) =>
+          runInAction(() => {
+            assignWorkerFields(this, profile);
+            storeProfileKeys(this.store, profile);
+          }),
+      );
+    } finally {
+      this.setLoading(false);
+    }
+  }
+}

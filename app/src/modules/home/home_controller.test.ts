@@ -1,0 +1,158 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { LocalStore } from '../../common/local_store';
+import { find } from '../../common/registry';
+import { PenawaranController } from '../../controller/penawaran_controller';
+import { endSession, freshSession, held, type RoutedServer } from '../../test/controller_env';
+import { startRoutedServer } from '../../test/local_server';
+import { HomeController } from './home_controller';
+
+let server: RoutedServer;
+beforeAll(async () => {
+  server = await startRoutedServer();
+});
+afterAll(() => server.close());
+beforeEach(() => freshSession(server));
+afterEach(endSession);
+
+function profile(data: unknown) {
+  server.routes.set('GET /api/user/profile', () => ({ body: { status: 'success', data } }));
+}
+
+const PROFILE_KEYS = [
+  'USER_ID',
+  'USER_NAME',
+  'USER_EMAIL',
+  'PROFILE_PIC',
+  'IMG_KTP',
+  'DESKRIPSI_PEKERJAAN',
+  'TOOLS',
+  'SKILLS',
+];
+
+function stored(keys: string[]): Record<string, unknown> {
+  const store = new LocalStore();
+  return Object.fromEntries(keys.map((key) => [key, store.read(key)]));
+}
+
+describe('HomeController start-up', () => {
+  it('starts four loads side by side; the first answer clears the shared busy flag', async () => {
+    const answers = { profile: held(), pending: held(), history: held(), categories: held() };
+    server.routes.set('GET /api/user/profile', () => answers.profile.promise);
+    server.routes.set('GET /api/pekerjaan-pending', () => answers.pending.promise);
+    server.routes.set('GET /api/pekerjaan-history', () => answers.history.promise);
+    server.routes.set('GET /api/category-jasa', () => answers.categories.promise);
+
+    const home = find(HomeController);
+    expect(home.isLoading).toBe(true);
+    await expect.poll(() => server.requests.length).toBe(4);
+    expect(server.requests.map((r) => r.url).sort()).toEqual(
+      ['/api/category-jasa', '/api/pekerjaan-history', '/api/pekerjaan-pending', '/api/user/profile'].sort(),
+    );
+
+    answers.categories.release({ body: { success: true, data: [{ id: 1, name: 'Listrik' }] } });
+    await expect.poll(() => home.categoryJasaList.length).toBe(1);
+    expect(home.isLoading).toBe(false);
+    expect(home.pekerjaanList).toEqual([]);
+
+    answers.pending.release({ body: { success: true, data: [{ id: 12 }] } });
+    answers.history.release({ body: { success: true, data: [{ id: 3 }, { id: 4 }] } });
+    answers.profile.release({ body: { status: 'success', data: { id: 5, is_worker: 1, status_worker: 1 } } });
+    await expect.poll(() => home.historyPekerjaanList.length).toBe(2);
+    await expect.poll(() => home.tempWorkerStatus).toBe(1);
+    expect(home.pekerjaanList).toEqual([{ id: 12 }]);
+    expect(find(HomeController)).toBe(home);
+    expect(home.levelList).toEqual(['Ringan', 'Sedang', 'Berat']);
+    expect(home.selectedLevel).toBe('Ringan');
+  });
+
+  it('a load that fails empties a list that was full', async () => {
+    const home = new HomeController();
+    server.routes.set('GET /api/pekerjaan-pending', () => ({ body: { success: true, data: [{ id: 1 }] } }));
+    await home.fetchPekerjaan();
+    expect(home.pekerjaanList).toHaveLength(1);
+    server.routes.set('GET /api/pekerjaan-pending', () => ({ status: 401, body: {} }));
+    await home.fetchPekerjaan();
+    expect(home.pekerjaanList).toEqual([]);
+    expect(home.isLoading).toBe(false);
+  });
+});
+
+describe('getProfile', () => {
+  it('HomeController stores 0 for a profile without worker fields, and "" for absent texts', async () => {
+    profile({ id: 5, name: 'Sari', email: null, profile: 'p.jpg' });
+    const home = new HomeController();
+    await home.getProfile();
+    expect([home.isWorker, home.tempWorkerStatus, home.rejectReason, home.isLoading]).toEqual([
+      0,
+      0,
+      '',
+      false,
+    ]);
+    expect(stored(['IS_WORKER', 'WORKER_STATUS', ...PROFILE_KEYS])).toEqual({
+      IS_WORKER: 0,
+      WORKER_STATUS: 0,
+      USER_ID: 5,
+      USER_NAME: 'Sari',
+      USER_EMAIL: '',
+      PROFILE_PIC: 'p.jpg',
+      IMG_KTP: '',
+      DESKRIPSI_PEKERJAAN: '',
+      TOOLS: '',
+      SKILLS: '',
+    });
+  });
+
+  it('PenawaranController updates its values and leaves the stored worker keys alone', async () => {
+    const store = new LocalStore();
+    store.write('IS_WORKER', 1);
+    store.write('WORKER_STATUS', 1);
+    profile({ id: 5, is_worker: 1, status_worker: 2, reject_reason: 'KTP buram', tools: 'Obeng' });
+    const bids = new PenawaranController();
+    await bids.getProfile();
+    expect([bids.isWorker, bids.tempWorkerStatus, bids.rejectReason]).toEqual([1, 2, 'KTP buram']);
+    expect(stored(['IS_WORKER', 'WORKER_STATUS', 'USER_ID', 'TOOLS'])).toEqual({
+      IS_WORKER: 1,
+      WORKER_STATUS: 1,
+      USER_ID: 5,
+      TOOLS: 'Obeng',
+    });
+  });
+
+  it.each([
+    ['HomeController', () => new HomeController()],
+    ['PenawaranController', () => new PenawaranController()],
+  ])('%s: "is_worker" as the text "1" changes nothing and raises to the caller', async (_name, make) => {
+    profile({ id: 9, name: 'Baru', is_worker: '1', status_worker: 1 });
+    const controller = make();
+    await expect(controller.getProfile()).rejects.toThrow(/is_worker/);
+    expect([controller.isWorker, controller.tempWorkerStatus, controller.isLoading]).toEqual([0, 0, false]);
+    expect(
+      Object.values(stored(['IS_WORKER', 'WORKER_STATUS', ...PROFILE_KEYS])).every((v) => v === null),
+    ).toBe(true);
+  });
+
+  it('a failure writes the console line and changes nothing', async () => {
+    server.routes.set('GET /api/user/profile', () => ({
+      status: 401,
+      body: { message: 'Unauthenticated.' },
+    }));
+    const home = new HomeController();
+    await home.getProfile();
+    expect(console.log).toHaveBeenCalledWith('Error: 401 Unauthenticated.');
+    expect(stored(['USER_ID', 'IS_WORKER'])).toEqual({ USER_ID: null, IS_WORKER: null });
+    expect(home.isLoading).toBe(false);
+  });
+});
+
+describe('PenawaranController', () => {
+  it('loads only the profile at start-up; the bids when asked', async () => {
+    profile({ id: 5 });
+    server.routes.set('GET /api/penawaran', () => ({ body: { status: 'success', data: [{ id: 31 }] } }));
+    const bids = find(PenawaranController);
+    await expect.poll(() => bids.isLoading).toBe(false);
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/user/profile']);
+    await bids.fetchMyBidding();
+    expect(bids.myBiddingList).toEqual([{ id: 31 }]);
+  });
+});

@@ -1,0 +1,107 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { LocalStore } from '../../common/local_store';
+import type { Lifecycle } from '../../common/registry';
+import { assignWorkerFields, storeProfileKeys, storeWorkerKeys } from '../../controller/profile_fields';
+import { SupportRepository, type JsonMap } from '../../repository/support_repository';
+
+export const LEVELS = ['Ringan', 'Sedang', 'Berat'] as const;
+
+/** The open jobs, the job history, the categories, the post form's level and the worker status. */
+export class HomeController implements Lifecycle {
+  /** Set while any load runs; the loads share it without counting. */
+  isLoading = false;
+  selectedLevel: string = LEVELS[0];
+  readonly levelList: readonly string[] = LEVELS;
+  pekerjaanList: JsonMap[] = [];
+  historyPekerjaanList: JsonMap[] = [];
+  categoryJasaList: JsonMap[] = [];
+  isWorker = 0;
+  tempWorkerStatus = 0;
+  rejectReason = '';
+
+  private readonly store = new LocalStore();
+  private readonly repository = new SupportRepository();
+
+  constructor() {
+    makeObservable<HomeController, 'setLoading'>(this, {
+      isLoading: observable,
+      selectedLevel: observable,
+      levelList: observableRef,
+      // Raw maps stay as the server sent them; a load replaces the whole list.
+      pekerjaanList: observableRef,
+      historyPekerjaanList: observableRef,
+      categoryJasaList: observableRef,
+      isWorker: observable,
+      tempWorkerStatus: observable,
+      rejectReason: observable,
+      setSelectedLevel: action,
+      setLoading: action,
+    });
+  }
+
+  onInit(): void {
+    // Side by side, nobody waits; a profile of the wrong shape ends as an uncaught error.
+    void this.getProfile();
+    void this.fetchPekerjaan();
+    void this.fetchHistoryPekerjaan();
+    void this.fetchCategoryJasa();
+  }
+
+  setSelectedLevel(level: string): void {
+    this.selectedLevel = level;
+  }
+
+  private setLoading(loading: boolean): void {
+    this.isLoading = loading;
+  }
+
+  async fetchPekerjaan(): Promise<void> {
+    await this.load(
+      () => this.repository.getPekerjaan(),
+      (list) => (this.pekerjaanList = list),
+    );
+  }
+
+  async fetchHistoryPekerjaan(): Promise<void> {
+    await this.load(
+      () => this.repository.getHistoryPekerjaan(),
+      (list) => (this.historyPekerjaanList = list),
+    );
+  }
+
+  async fetchCategoryJasa(): Promise<void> {
+    await this.load(
+      () => this.repository.getCategoryJasa(),
+      (list) => (this.categoryJasaList = list),
+    );
+  }
+
+  private async load(read: () => Promise<JsonMap[]>, assign: (list: JsonMap[]) => void): Promise<void> {
+    this.setLoading(true);
+    try {
+      const list = await read();
+      runInAction(() => assign(list));
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  /** Refreshes the worker status and the stored profile keys. */
+  async getProfile(): Promise<void> {
+    this.setLoading(true);
+    try {
+      const result = await this.repository.getProfile();
+      result.fold(
+        (failure) => console.log(`Error: ${failure.code} ${failure.message}`),
+        (profile) =>
+          runInAction(() => {
+            assignWorkerFields(this, profile);
+            storeWorkerKeys(this.store, profile);
+            storeProfileKeys(this.store, profile);
+          }),
+      );
+    } finally {
+      this.setLoading(false);
+    }
+  }
+}
