@@ -1,0 +1,209 @@
+import { action, makeObservable, observable } from 'mobx';
+import type { Failure, Result } from '../../../common/error_handler';
+import { LocalStore, type JsonValue } from '../../../common/local_store';
+import { navigator, type ScreenHandle } from '../../../common/navigation';
+import type { Lifecycle } from '../../../common/registry';
+import { screenLinks, type OtpParams } from '../../../common/screen_links';
+import { SharedPrefs } from '../../../common/shared_prefs';
+import { showCustomRejectedSnackbar } from '../../../widget/global_widget';
+import { LoginRepository } from '../login_repository';
+
+/** Stored under "xFcmToken" and sent as "fcm_token" when the device has no push token. */
+export const NO_PUSH_TOKEN = 'null';
+
+function isObject(value: unknown): value is Record<string, JsonValue> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Drives the one-time-code sign-in and sign-up and stores the session once a code is verified. */
+export class AuthController implements Lifecycle {
+  isLoading = false;
+
+  private readonly box = new LocalStore();
+  private readonly loginRepository = new LoginRepository();
+
+  constructor() {
+    makeObservable(this, { isLoading: observable, setLoading: action });
+  }
+
+  onInit(): void {
+    if (this.box.read('isLogedIn') === null) this.box.write('isLogedIn', false);
+  }
+
+  setLoading(value: boolean): void {
+    this.isLoading = value;
+  }
+
+  /** The push token the sign-in screen stored; a request is made even before it has stored one. */
+  private pushToken(): string {
+    const stored = this.box.read('xFcmToken');
+    return typeof stored === 'string' ? stored : NO_PUSH_TOKEN;
+  }
+
+  async loginOtp(phone: string, screen: ScreenHandle): Promise<void> {
+    this.setLoading(true);
+    try {
+      const fcmToken = this.pushToken();
+      const result = await this.loginRepository.loginOtp(phone, fcmToken);
+      this.setLoading(false);
+      this.afterCodeRequest(result, 'loginOtp', screen, 'Error parsing login response', {
+        isRegister: 'false',
+        phone,
+        name: 'name',
+        email: 'email',
+        role: 'user',
+        password: 'password',
+        fcmToken,
+      });
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  async register(
+    phone: string,
+    name: string,
+    email: string,
+    password: string,
+    passwordConfirmation: string,
+    screen: ScreenHandle,
+  ): Promise<void> {
+    this.setLoading(true);
+    try {
+      const fcmToken = this.pushToken();
+      const result = await this.loginRepository.register(
+        phone,
+        fcmToken,
+        name,
+        email,
+        password,
+        passwordConfirmation,
+      );
+      this.setLoading(false);
+      this.afterCodeRequest(result, 'register', screen, 'Error parsing register response', {
+        isRegister: 'true',
+        phone,
+        name,
+        email,
+        role: 'user',
+        password,
+        fcmToken,
+      });
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  async verifyOTPLogin(phone: string, fcmToken: string, otp: string, screen: ScreenHandle): Promise<void> {
+    this.setLoading(true);
+    try {
+      const result = await this.loginRepository.verifyOtpLogin(phone, fcmToken, otp);
+      this.setLoading(false);
+      this.afterVerification(result, 'verifyOTPLogin', screen);
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  async verifyOTPReg(
+    phone: string,
+    fcmToken: string,
+    name: string,
+    email: string,
+    password: string,
+    otp: string,
+    screen: ScreenHandle,
+  ): Promise<void> {
+    this.setLoading(true);
+    try {
+      const result = await this.loginRepository.verifyOtpReg(phone, fcmToken, name, email, password, otp);
+      this.setLoading(false);
+      this.afterVerification(result, 'verifyOTPReg', screen);
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  private reject(screen: ScreenHandle, message: string): void {
+    if (screen.isOpen) showCustomRejectedSnackbar(screen, message);
+  }
+
+  private refused(operation: string, screen: ScreenHandle, failure: Failure): void {
+    console.warn(`${operation} failed: ${failure.message} (code ${failure.code})`);
+    this.reject(screen, failure.message);
+  }
+
+  private afterCodeRequest(
+    result: Result<unknown>,
+    operation: string,
+    screen: ScreenHandle,
+    openFailedText: string,
+    params: OtpParams,
+  ): void {
+    result.fold(
+      (failure) => this.refused(operation, screen, failure),
+      () => {
+        console.info(`${operation}: code sent`);
+        try {
+          void navigator.push(screenLinks().otpScreen(params));
+        } catch (error) {
+          console.warn(
+            `${operation}: could not open the code screen`,
+            error instanceof Error ? error.message : '',
+          );
+          this.reject(screen, openFailedText);
+        }
+      },
+    );
+  }
+
+  private afterVerification(result: Result<unknown>, operation: string, screen: ScreenHandle): void {
+    result.fold(
+      (failure) => this.refused(operation, screen, failure),
+      (value) => {
+        if (value === null || value === undefined) return this.unreadable(operation, screen);
+        try {
+          if (!isObject(value)) throw new TypeError('the answer is not an object');
+          const token = value.token;
+          const user = value.user;
+          if (token === null || token === undefined || user === null || user === undefined) {
+            return this.unreadable(operation, screen);
+          }
+          if (typeof token !== 'string') throw new TypeError('"token" is not text');
+          if (!isObject(user)) throw new TypeError('"user" is not an object');
+          this.storeSession(token, user);
+          console.info(`${operation}: signed in`);
+          navigator.clearAndOpen(screenLinks().customerShell());
+        } catch (error) {
+          console.warn(`${operation}: unreadable answer`, error instanceof Error ? error.message : '');
+          this.reject(screen, 'Error parsing register response');
+        }
+      },
+    );
+  }
+
+  private unreadable(operation: string, screen: ScreenHandle): void {
+    console.warn(`${operation}: the answer lacks "token" or "user"`);
+    this.reject(screen, 'Invalid response format');
+  }
+
+  private storeSession(token: string, user: Record<string, JsonValue>): void {
+    // The token is a credential: it lives only in the protected store, readable by the very next request.
+    void SharedPrefs.setString('TOKEN', token);
+    const box = this.box;
+    box.write('isLogedIn', true);
+    box.write('USER_ID', user.id ?? null);
+    box.write('USER_NAME', user.name ?? null);
+    box.write('USERNAME', user.username ?? null);
+    box.write('USER_EMAIL', user.email ?? null);
+    box.write('IS_WORKER', user.is_worker ?? 0);
+    box.write('WORKER_STATUS', user.status_worker ?? 0);
+    box.write('PROFILE_PIC', user.profile_picture ?? '');
+    box.write('IMG_KTP', user.img_ktp ?? '');
+    box.write('DESKRIPSI_PEKERJAAN', user.deskripsi_pekerjaan ?? '');
+    box.write('TOOLS', user.tools ?? '');
+    box.write('SKILLS', user.skills ?? '');
+    box.write('type_user', 'user_auditor');
+    box.write('type_logn_user', 'admin');
+  }
+}
