@@ -1,0 +1,117 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { DioHelper } from '../../common/dio_helper';
+import { LocalStore } from '../../common/local_store';
+import { navigator, NavigatorView } from '../../common/navigation';
+import { find, resetRegistry } from '../../common/registry';
+import { setScreenLinks } from '../../common/screen_links';
+import { setPushMessaging, type PushMessaging } from '../../platform/push_messaging';
+import { reply, startLocalServer, type LocalServer } from '../../test/local_server';
+import { resetSnackbars } from '../../widget/global_widget';
+import { AuthController } from './controller/auth_controller';
+import { LoginScreen } from './login_screen';
+
+let server: LocalServer;
+
+beforeAll(async () => {
+  server = await startLocalServer((request, response) => {
+    // The page's origin differs from the server's, so the server allows it as a browser would require.
+    response.setHeader('Access-Control-Allow-Origin', '*');
+    if (request.method === 'OPTIONS') {
+      response.writeHead(204, {
+        'Access-Control-Allow-Headers': '*',
+        'Access-Control-Allow-Methods': 'POST',
+      });
+      return response.end();
+    }
+    reply(response, 200, { status: 'error', message: 'Nomor HP wajib diisi' });
+  });
+});
+
+afterAll(() => server.close());
+
+function device(token: () => Promise<string | null>): PushMessaging {
+  return {
+    initialize: async () => {},
+    requestPermission: vi.fn(async () => true),
+    getToken: token,
+    onMessage: () => {},
+    onMessageOpenedApp: () => {},
+    setBackgroundMessageHandler: () => {},
+  };
+}
+
+beforeEach(async () => {
+  resetRegistry();
+  resetSnackbars();
+  await LocalStore.resetForTests();
+  DioHelper.configureForTests({ baseUrl: server.origin + '/api', timeoutMs: 2000 });
+  server.requests.length = 0;
+  navigator.reset();
+  setScreenLinks({ customerShell: () => 'shell', otpScreen: () => 'otp' });
+});
+
+afterEach(() => {
+  setPushMessaging(null);
+  setScreenLinks(null);
+  vi.restoreAllMocks();
+});
+
+function openLogin() {
+  void navigator.push(<LoginScreen />);
+  render(<NavigatorView />);
+}
+
+describe('sign-in screen', () => {
+  it.each<[string, () => Promise<string | null>, string]>([
+    ['the device token', async () => 'fcm-123', 'fcm-123'],
+    ['"null" when the platform gives none', async () => null, 'null'],
+    ['"null" when the token request fails', async () => Promise.reject(new Error('no service')), 'null'],
+  ])('stores %s on opening', async (_case, token, stored) => {
+    const messaging = device(token);
+    setPushMessaging(messaging);
+    openLogin();
+    await waitFor(() => expect(new LocalStore().read('xFcmToken')).toBe(stored));
+    expect(messaging.requestPermission).toHaveBeenCalled();
+  });
+
+  it('sends an empty number as typed and refuses the system back action', async () => {
+    setPushMessaging(device(async () => null));
+    openLogin();
+    await waitFor(() => expect(new LocalStore().read('xFcmToken')).toBe('null'));
+    await userEvent.click(screen.getByRole('button', { name: 'Masuk Sekarang' }));
+    await waitFor(() => expect(find(AuthController).isLoading).toBe(false));
+    const posted = server.requests.filter((r) => r.method === 'POST');
+    expect(posted.map((r) => r.json)).toEqual([{ username: '', fcm_token: 'null', is_otp_wa: 'true' }]);
+    navigator.systemBack();
+    expect(navigator.depth).toBe(1);
+  });
+});
+
+describe('sign-up screen', () => {
+  it('keeps the password through the eye toggle and sends it as its own confirmation', async () => {
+    setPushMessaging(device(async () => null));
+    const user = userEvent.setup();
+    openLogin();
+    await user.click(screen.getByRole('button', { name: 'Daftar disini' }));
+    await user.type(await screen.findByLabelText('Nama Lengkap'), 'Sari');
+    await user.type(screen.getByLabelText('No. HP (Whatsapp)'), '0812');
+    await user.type(screen.getByLabelText('Email'), 's@x.id');
+    const password = screen.getByLabelText('Kata Sandi') as HTMLInputElement;
+    await user.type(password, 'rahasia');
+    for (const shown of [true, false, true]) {
+      await user.click(screen.getByRole('button', { name: /kata sandi$/ }));
+      expect(password.type).toBe(shown ? 'text' : 'password');
+      expect(password.value).toBe('rahasia');
+    }
+    navigator.systemBack();
+    expect(navigator.depth).toBe(2);
+    const register = vi.spyOn(find(AuthController), 'register');
+    await user.click(screen.getByRole('button', { name: 'Daftar Sekarang' }));
+    expect(register).toHaveBeenCalledWith('0812', 'Sari', 's@x.id', 'rahasia', 'rahasia', expect.anything());
+    await waitFor(() => expect(find(AuthController).isLoading).toBe(false));
+    await user.click(screen.getByRole('button', { name: 'Login disini' }));
+    expect(navigator.depth).toBe(1);
+  });
+});

@@ -1,0 +1,207 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent, { type UserEvent } from '@testing-library/user-event';
+import { DioHelper } from '../../common/dio_helper';
+import { LocalStore } from '../../common/local_store';
+import { navigator, NavigatorView } from '../../common/navigation';
+import { find, resetRegistry } from '../../common/registry';
+import { setScreenLinks, type OtpParams } from '../../common/screen_links';
+import { SharedPrefs } from '../../common/shared_prefs';
+import { installSecureStorageService, MemorySecureStorage } from '../../platform/secure_storage';
+import { reply, startLocalServer, type LocalServer } from '../../test/local_server';
+import { resetSnackbars, snackbars } from '../../widget/global_widget';
+import { AuthController } from './controller/auth_controller';
+import { OTPScreen } from './otp_screen';
+
+const signIn: OtpParams = {
+  isRegister: 'false',
+  phone: '081234',
+  name: 'name',
+  email: 'email',
+  role: 'user',
+  password: 'password',
+  fcmToken: 'null',
+};
+
+let server: LocalServer;
+
+beforeAll(async () => {
+  // Every code is refused, so the screen stays and the boxes can be edited again. The page's origin differs
+  // from the server's, so the server allows it as a browser would require.
+  server = await startLocalServer((request, response) => {
+    response.setHeader('Access-Control-Allow-Origin', '*');
+    if (request.method === 'OPTIONS') {
+      response.writeHead(204, {
+        'Access-Control-Allow-Headers': '*',
+        'Access-Control-Allow-Methods': 'POST',
+      });
+      return response.end();
+    }
+    if (request.url.endsWith('/auth/login-otp'))
+      return reply(response, 200, { status: 'success', data: null });
+    reply(response, 200, { status: 'error', message: 'Kode OTP salah' });
+  });
+});
+
+afterAll(() => server.close());
+
+let user: UserEvent;
+let auth: AuthController;
+
+beforeEach(async () => {
+  resetRegistry();
+  resetSnackbars();
+  await LocalStore.resetForTests();
+  installSecureStorageService(new MemorySecureStorage());
+  SharedPrefs.resetForTests();
+  DioHelper.configureForTests({ baseUrl: server.origin + '/api', timeoutMs: 2000 });
+  server.requests.length = 0;
+  navigator.reset();
+  setScreenLinks({ customerShell: () => 'shell', otpScreen: (params) => <OTPScreen {...params} /> });
+  auth = find(AuthController);
+  user = userEvent.setup();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  setScreenLinks(null);
+});
+
+function open(params: OtpParams = signIn) {
+  void navigator.push('sign-in');
+  void navigator.push(<OTPScreen {...params} />);
+  render(<NavigatorView />);
+}
+
+const box = (index: number) => screen.getByLabelText(`Digit ${index + 1}`) as HTMLInputElement;
+const contents = () => [0, 1, 2, 3, 4].map((i) => box(i).value).join('|');
+const focused = () => [0, 1, 2, 3, 4].findIndex((i) => box(i) === document.activeElement);
+const verifyButton = () => screen.queryByRole('button', { name: 'Verifikasi' });
+const errorLine = () => screen.queryByText('Kode OTP salah, silakan coba lagi');
+
+async function settled() {
+  await waitFor(() => expect(auth.isLoading).toBe(false));
+}
+
+type Step = (u: UserEvent) => Promise<void>;
+const typeKeys =
+  (keys: string): Step =>
+  (u) =>
+    u.keyboard(keys);
+const focusBox =
+  (index: number): Step =>
+  async () => {
+    act(() => box(index).focus());
+  };
+const paste =
+  (text: string): Step =>
+  (u) =>
+    u.paste(text);
+
+describe('OTP boxes', () => {
+  it.each<[string, Step[], string, number, number]>([
+    // name, steps, box contents, focused box (-1 = none), submissions
+    ['a digit moves the focus on', [typeKeys('4')], '4||||', 1, 0],
+    ['letters and signs are dropped', [typeKeys('a-4b.')], '4||||', 1, 0],
+    ['a paste of two characters keeps the last', [paste('78')], '8||||', 1, 0],
+    ['five digits submit once, at the fifth', [typeKeys('1234'), typeKeys('5')], '1|2|3|4|5', -1, 1],
+    ['backspace in an empty box 3 clears box 2', [typeKeys('123'), typeKeys('{Backspace}')], '1|2|||', 2, 0],
+    ['backspace in an empty box 0 does nothing', [typeKeys('{Backspace}')], '||||', 0, 0],
+    [
+      'backspace clears a filled box first, then moves back',
+      [typeKeys('12'), focusBox(1), typeKeys('{Backspace}'), typeKeys('{Backspace}')],
+      '||||',
+      0,
+      0,
+    ],
+    [
+      'a new digit over a filled box replaces it',
+      [typeKeys('12'), focusBox(0), typeKeys('9')],
+      '9|2|||',
+      1,
+      0,
+    ],
+    [
+      'changing a digit of a complete code submits again',
+      [typeKeys('12345'), focusBox(2), typeKeys('7')],
+      '1|2|7|4|5',
+      -1,
+      2,
+    ],
+  ])('%s', async (_name, steps, expected, focus, submissions) => {
+    const submitted = vi.spyOn(auth, 'verifyOTPLogin');
+    open();
+    await waitFor(() => expect(focused()).toBe(0));
+    for (const step of steps) {
+      await step(user);
+      await settled();
+    }
+    expect(contents()).toBe(expected);
+    expect(focused()).toBe(focus);
+    expect(submitted).toHaveBeenCalledTimes(submissions);
+    expect(
+      server.requests.filter((r) => r.method === 'POST' && r.url.endsWith('/verify-otp-login')),
+    ).toHaveLength(submissions);
+    // The button is there exactly when five digits are.
+    expect(verifyButton() !== null).toBe(expected.split('|').every((d) => d !== ''));
+  });
+
+  it('submits the code of the sign-up flow with the parameters it was opened with', async () => {
+    const submitted = vi.spyOn(auth, 'verifyOTPReg');
+    open({ ...signIn, isRegister: 'true', name: 'Sari', email: 's@x.id', password: 'pw' });
+    await waitFor(() => expect(focused()).toBe(0));
+    await user.keyboard('24680');
+    await settled();
+    expect(submitted).toHaveBeenCalledWith(
+      '081234',
+      'null',
+      'Sari',
+      's@x.id',
+      'pw',
+      '24680',
+      expect.anything(),
+    );
+    // A refused code shows the server's words and leaves the boxes as they were.
+    expect(snackbars.current).toMatchObject({ kind: 'rejected', message: 'Kode OTP salah' });
+    expect(contents()).toBe('2|4|6|8|0');
+    expect(errorLine()).toBeNull();
+    await user.click(verifyButton()!);
+    await settled();
+    expect(submitted).toHaveBeenCalledTimes(2);
+  });
+
+  it('turns red when verification raises, and the next change clears it', async () => {
+    vi.spyOn(auth, 'verifyOTPLogin').mockRejectedValueOnce(new Error('storage gone'));
+    open();
+    await waitFor(() => expect(focused()).toBe(0));
+    await user.keyboard('11111');
+    await waitFor(() => expect(errorLine()).not.toBeNull());
+    expect(auth.isLoading).toBe(false);
+    expect(box(0).className).toContain('otp-screen__box--error');
+    expect(snackbars.current).toMatchObject({
+      kind: 'standard',
+      options: { title: 'Error', message: 'Terjadi kesalahan, silakan coba lagi' },
+    });
+
+    act(() => box(4).focus());
+    await user.keyboard('{Backspace}');
+    expect(errorLine()).toBeNull();
+    expect(box(0).className).not.toContain('otp-screen__box--error');
+    expect(verifyButton()).toBeNull();
+  });
+
+  it('shows the welcome texts and resends the code with an info notice on top of a new code screen', async () => {
+    open();
+    expect(screen.getByRole('heading', { name: 'Enter Code' })).toBeTruthy();
+    expect(screen.getByText('We’ve sent an SMS with an activation code to your phone 081234')).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Kirim Ulang Kode' }));
+    await settled();
+    expect(server.requests.filter((r) => r.method === 'POST').map((r) => r.url)).toEqual([
+      '/api/auth/login-otp',
+    ]);
+    expect(snackbars.current).toMatchObject({
+      options: { title: 'Info', message: 'Kode OTP telah dikirim ulang' },
+    });
+    expect(navigator.depth).toBe(3);
+  });
+});

@@ -1,0 +1,158 @@
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { observer } from 'mobx-react-lite';
+import { navigator, useScreen, useSystemBack } from '../../common/navigation';
+import { find } from '../../common/registry';
+import type { OtpParams } from '../../common/screen_links';
+import { showErrorSnackbar, showInfoSnackbar } from '../../widget/global_widget';
+import { AuthController } from './controller/auth_controller';
+import { ButtonSpinner } from './button_spinner';
+import './otp_screen.css';
+
+export const OTP_LENGTH = 5;
+
+/** A digit typed into a filled box lands after the old one, so the new digit is the one kept. */
+function caretToEnd(box: HTMLInputElement): void {
+  const end = box.value.length;
+  box.setSelectionRange(end, end);
+}
+
+const EMPTY_CODE: readonly string[] = Array.from({ length: OTP_LENGTH }, () => '');
+
+export const OTPScreen = observer(function OTPScreen(props: OtpParams) {
+  const { isRegister, phone, name, email, password, fcmToken } = props;
+  useSystemBack('allow');
+  const screen = useScreen();
+  const [auth] = useState(() => find(AuthController));
+  const [digits, setDigits] = useState<readonly string[]>(EMPTY_CODE);
+  const [hasError, setHasError] = useState(false);
+  const boxes = useRef<Array<HTMLInputElement | null>>([]);
+  // The latest contents, for handlers that run before React has redrawn.
+  const current = useRef<readonly string[]>(EMPTY_CODE);
+  const otpCode = digits.join('');
+
+  useEffect(() => {
+    boxes.current[0]?.focus();
+  }, []);
+
+  const updateOTPCode = (next: readonly string[]): string => {
+    current.current = next;
+    setDigits(next);
+    return next.join('');
+  };
+
+  const submitOTP = async (code: string): Promise<void> => {
+    for (const box of boxes.current) box?.blur();
+    try {
+      auth.setLoading(true);
+      if (isRegister === 'true') {
+        await auth.verifyOTPReg(phone, fcmToken, name, email, password, code, screen);
+      } else {
+        await auth.verifyOTPLogin(phone, fcmToken, code, screen);
+      }
+    } catch (error) {
+      console.warn('Code verification failed', error instanceof Error ? error.message : '');
+      setHasError(true);
+      showErrorSnackbar('Terjadi kesalahan, silakan coba lagi');
+    } finally {
+      auth.setLoading(false);
+    }
+  };
+
+  const onChanged = (raw: string, index: number): void => {
+    // Digits only: anything else is dropped as it is typed.
+    const filtered = raw.replace(/[^0-9]/g, '');
+    // Only non-digits were typed: the box keeps what it had and nothing else happens.
+    if (filtered === current.current[index]) return;
+    setHasError(false);
+    let value = filtered;
+    if (value !== '') {
+      if (value.length > 1) value = value.slice(-1);
+      if (index === OTP_LENGTH - 1) boxes.current[index]?.blur();
+      else boxes.current[index + 1]?.focus();
+    }
+    const next = current.current.slice();
+    next[index] = value;
+    const code = updateOTPCode(next);
+    if (code.length === OTP_LENGTH) void submitOTP(code);
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>, index: number): void => {
+    if (event.key !== 'Backspace') return;
+    if (current.current[index] === '' && index > 0) {
+      // The browser would otherwise also delete in the box the focus moves to.
+      event.preventDefault();
+      boxes.current[index - 1]?.focus();
+      const next = current.current.slice();
+      next[index - 1] = '';
+      updateOTPCode(next);
+    }
+  };
+
+  const resendOTP = async (): Promise<void> => {
+    try {
+      if (isRegister === 'true') await auth.register(phone, name, email, password, password, screen);
+      else await auth.loginOtp(phone, screen);
+    } catch (error) {
+      console.warn('Code request failed', error instanceof Error ? error.message : '');
+    } finally {
+      showInfoSnackbar('Info', 'Kode OTP telah dikirim ulang');
+    }
+  };
+
+  return (
+    <div className="otp-screen">
+      <header className="otp-screen__bar">
+        <button
+          type="button"
+          className="otp-screen__back"
+          aria-label="Kembali"
+          onClick={() => navigator.popScreen(screen)}
+        >
+          <img src="assets/icon/ic_back.svg" alt="" />
+        </button>
+        <h1 className="otp-screen__title">Enter Code</h1>
+      </header>
+      <p className="otp-screen__band">We’ve sent an SMS with an activation code to your phone {phone}</p>
+      <div className="otp-screen__card">
+        <div className="otp-screen__boxes" role="group" aria-label="Kode OTP">
+          {digits.map((digit, index) => (
+            <input
+              key={index}
+              ref={(element) => {
+                boxes.current[index] = element;
+              }}
+              className={`otp-screen__box${hasError ? ' otp-screen__box--error' : ''}`}
+              type="text"
+              inputMode="numeric"
+              pattern="[0-9]*"
+              autoComplete={index === 0 ? 'one-time-code' : 'off'}
+              aria-label={`Digit ${index + 1}`}
+              aria-invalid={hasError || undefined}
+              value={digit}
+              onFocus={(event) => caretToEnd(event.currentTarget)}
+              onClick={(event) => caretToEnd(event.currentTarget)}
+              onChange={(event) => onChanged(event.target.value, index)}
+              onKeyDown={(event) => onKeyDown(event, index)}
+            />
+          ))}
+        </div>
+        {hasError && (
+          <p className="otp-screen__error" role="alert">
+            Kode OTP salah, silakan coba lagi
+          </p>
+        )}
+        {otpCode.length === OTP_LENGTH &&
+          (auth.isLoading ? (
+            <ButtonSpinner />
+          ) : (
+            <button type="button" className="otp-screen__verify" onClick={() => void submitOTP(otpCode)}>
+              Verifikasi
+            </button>
+          ))}
+        <button type="button" className="otp-screen__resend" onClick={() => void resendOTP()}>
+          Kirim Ulang Kode
+        </button>
+      </div>
+    </div>
+  );
+});
