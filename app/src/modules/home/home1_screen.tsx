@@ -1,0 +1,107 @@
+import { useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { find } from '../../common/registry';
+import { LocalStore } from '../../common/local_store';
+import { navigator, useSystemBack } from '../../common/navigation';
+import { showPemberitahuanSnackbar } from '../../widget/global_widget';
+import { TintedIcon } from '../../widget/tinted_icon';
+import { BottomBarWorker } from '../../screens/bottom_bar';
+import { ApplyWorkerScreen } from '../order/apply_worker_screen';
+import { HomeController } from './home_controller';
+import { JobCard, ListArea, jobKey } from './job_list';
+import { useFirstFrame, useWorkerStatusWatch } from './home_hooks';
+import { PENDING_NOTICE, readWorkerKeys, workerEntryAction } from './worker_status';
+import './home_screens.css';
+
+/** Tapping the worker picture, with the keys as stored at that moment. */
+export function runWorkerEntry(controller: HomeController, store: LocalStore): void {
+  switch (workerEntryAction(readWorkerKeys(store), controller.tempWorkerStatus)) {
+    case 'pendingNotice':
+      showPemberitahuanSnackbar(PENDING_NOTICE, '#F3E4E5');
+      return;
+    case 'openWorkerShell':
+      void navigator.push(<BottomBarWorker />);
+      return;
+    case 'applyAsWorker':
+      void navigator.push(<ApplyWorkerScreen />);
+      return;
+    case 'nothing':
+      return;
+  }
+}
+
+/** Three or one white bells over the top right corner; they have no action. */
+export function Bells({ count }: { count: number }) {
+  return (
+    <div className="home-screen__bells" aria-hidden="true">
+      {Array.from({ length: count }, (_, i) => (
+        <img key={i} src="assets/icon/ic_notif_white.svg" alt="" className="home-screen__bell" />
+      ))}
+    </div>
+  );
+}
+
+/** The customer home: greeting, the way into the worker side, and the latest open jobs. */
+export const Home1Screen = observer(function Home1Screen() {
+  useSystemBack('refuse');
+  const [controller] = useState(() => find(HomeController));
+  const [store] = useState(() => new LocalStore());
+  useWorkerStatusWatch(controller, store, true);
+  useFirstFrame(() => {
+    void controller.getProfile();
+    void controller.fetchPekerjaan();
+  });
+
+  const pending = controller.isWorker === 1 && controller.tempWorkerStatus === 0;
+  const jobs = controller.pekerjaanList.slice();
+
+  return (
+    <div className="home-screen">
+      <header className="home-screen__band home-screen__band--customer">
+        <img src="assets/icon/slider01.png" alt="Qelvo Support" className="home-screen__banner" />
+        <Bells count={3} />
+      </header>
+      <section className="home-screen__greeting" aria-label="Sapaan">
+        <div className="home-screen__hello">
+          <span className="home-screen__welcome">Selamat Datang,</span>
+          <span className="home-screen__token">Token Anda: 25</span>
+        </div>
+        <button type="button" className="home-screen__topup">
+          Top Up
+        </button>
+        <div className="home-screen__divider" aria-hidden="true" />
+        <button
+          type="button"
+          className="home-screen__worker-entry"
+          onClick={() => runWorkerEntry(controller, store)}
+        >
+          <img src="assets/icon/ic_worker.png" alt="Worker" className="home-screen__worker-picture" />
+          {pending && <span className="home-screen__pending">{'Sedang\nDiverifikasi'}</span>}
+        </button>
+      </section>
+      <h2 className="home-screen__heading">Apa yang kamu butuhkan?</h2>
+      <div className="home-screen__finders">
+        <button type="button" className="home-screen__finder">
+          <img src="assets/icon/ic_worker_helmet.svg" alt="" className="home-screen__finder-icon" />
+          Cari Worker
+        </button>
+        <button type="button" className="home-screen__finder">
+          <TintedIcon
+            src="assets/icon/ic_suitcase.svg"
+            color="#005BD4"
+            className="home-screen__finder-icon"
+          />
+          Cari Jobs
+        </button>
+      </div>
+      <h2 className="home-screen__heading">Pekerjaan Terbaru</h2>
+      <ListArea
+        label="Pekerjaan Terbaru"
+        isLoading={controller.isLoading}
+        items={jobs}
+        itemKey={jobKey}
+        renderItem={(job) => <JobCard job={job} />}
+      />
+    </div>
+  );
+});

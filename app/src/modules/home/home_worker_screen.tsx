@@ -1,0 +1,65 @@
+import { useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { find } from '../../common/registry';
+import { LocalStore } from '../../common/local_store';
+import { navigator, useScreen, useSystemBack } from '../../common/navigation';
+import { HomeController } from './home_controller';
+import { JobCard, ListArea, NetworkAvatar, jobKey } from './job_list';
+import { useFirstFrame, useWorkerStatusWatch } from './home_hooks';
+import { Bells } from './home1_screen';
+import { pictureAddress } from './picture_address';
+import './home_screens.css';
+
+/** The worker shell's home: the latest open jobs under a teal header with the user's own picture. */
+export const HomeWorkerScreen = observer(function HomeWorkerScreen() {
+  useSystemBack('refuse');
+  const screen = useScreen();
+  const [controller] = useState(() => find(HomeController));
+  const [store] = useState(() => new LocalStore());
+  useWorkerStatusWatch(controller, store, false);
+  useFirstFrame(() => {
+    void controller.getProfile();
+    void controller.fetchPekerjaan();
+  });
+
+  // Read on every redraw, so a profile refresh that changes the picture shows on the next one.
+  const picture = pictureAddress(store.read('PROFILE_PIC'), store.read('USER_ID'));
+  const jobs = controller.pekerjaanList.slice();
+
+  return (
+    <div className="home-screen">
+      <header className="home-screen__band home-screen__band--worker">
+        <div className="home-screen__worker-bar">
+          <button
+            type="button"
+            className="home-screen__back"
+            aria-label="Kembali"
+            onClick={() => navigator.popScreen(screen)}
+          >
+            <img src="assets/icon/ic_back.svg" alt="" className="home-screen__back-icon" />
+          </button>
+          <NetworkAvatar src={picture} size={50} alt="Foto profil" iconColor="#ffffff" iconFull />
+          <h1 className="home-screen__worker-title">Worker Home</h1>
+        </div>
+        <Bells count={1} />
+      </header>
+      <section className="home-screen__greeting" aria-label="Sapaan">
+        <div className="home-screen__hello">
+          <span className="home-screen__welcome">Selamat Datang,</span>
+          <span className="home-screen__token">Token Anda: 25</span>
+        </div>
+        <button type="button" className="home-screen__topup">
+          Top Up
+        </button>
+      </section>
+      <h2 className="home-screen__heading">Pekerjaan Terbaru</h2>
+      <ListArea
+        label="Pekerjaan Terbaru"
+        isLoading={controller.isLoading}
+        items={jobs}
+        itemKey={jobKey}
+        renderItem={(job) => <JobCard job={job} />}
+      />
+    </div>
+  );
+});

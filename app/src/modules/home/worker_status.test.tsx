@@ -1,0 +1,135 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LocalStore, type JsonValue } from '../../common/local_store';
+import { appLifecycle } from '../../platform/app_lifecycle';
+import { DialogHost, resetDialogs } from '../../widget/dialogs';
+import { useWorkerStatusWatch } from './home_hooks';
+import { workerEntryAction, workerRowAction, workerRowLabel } from './worker_status';
+
+const keys = (isWorker: JsonValue, workerStatus: JsonValue) => ({ isWorker, workerStatus });
+
+describe('worker entry on the home (stored IS_WORKER / WORKER_STATUS × tempWorkerStatus)', () => {
+  it.each([
+    [keys(1, 0), 1, 'pendingNotice'], // verified on the server, not yet announced: still the notice
+    [keys(1, 0), 0, 'pendingNotice'],
+    [keys(1, 1), 1, 'openWorkerShell'],
+    [keys(1, 2), 1, 'openWorkerShell'],
+    [keys(1, 1), 0, 'nothing'],
+    [keys(1, 2), 2, 'nothing'],
+    [keys(1, null), 0, 'nothing'],
+    [keys(0, 0), 1, 'applyAsWorker'],
+    [keys(null, null), 0, 'applyAsWorker'],
+    [keys('1', 0), 1, 'applyAsWorker'], // text is not the number 1
+  ] as const)('%o with tempWorkerStatus %i → %s', (stored, temp, expected) => {
+    expect(workerEntryAction(stored, temp)).toBe(expected);
+  });
+});
+
+describe('worker row on the profile', () => {
+  it.each([
+    [keys(1, 0), 'Pendaftaran Worker Sedang Diproses', 'orange', 'pendingNotice'],
+    [keys(1, 1), 'Worker Area', 'blue', 'nothing'],
+    [keys(1, 2), 'Daftar Menjadi Worker', 'blue', 'nothing'],
+    [keys(0, 0), 'Daftar Menjadi Worker', 'blue', 'applyAsWorker'],
+    [keys(null, null), 'Daftar Menjadi Worker', 'blue', 'applyAsWorker'],
+    [keys(0, 1), 'Daftar Menjadi Worker', 'blue', 'applyAsWorker'],
+  ] as const)('%o → "%s" (%s), tap: %s', (stored, text, tone, action) => {
+    expect(workerRowLabel(stored)).toEqual({ text, tone });
+    expect(workerRowAction(stored)).toBe(action);
+  });
+});
+
+describe('worker-status check on the return to the foreground', () => {
+  let store: LocalStore;
+  const controller = { tempWorkerStatus: 0, rejectReason: '', getProfile: vi.fn(async () => undefined) };
+
+  function Watch({ refresh }: { refresh: boolean }) {
+    useWorkerStatusWatch(controller, store, refresh);
+    return null;
+  }
+
+  /** The customer home and, above it, the worker home: both watch, the customer home first. */
+  function renderBothHomes() {
+    return render(
+      <>
+        <Watch refresh />
+        <Watch refresh={false} />
+        <DialogHost />
+      </>,
+    );
+  }
+
+  const resume = () => act(() => appLifecycle.notify('resumed'));
+
+  beforeEach(async () => {
+    await LocalStore.resetForTests();
+    store = new LocalStore();
+    store.write('IS_WORKER', 1);
+    store.write('WORKER_STATUS', 0);
+    controller.getProfile.mockClear();
+  });
+  afterEach(() => act(() => resetDialogs()));
+
+  it('announces a verification once and stores it', async () => {
+    controller.tempWorkerStatus = 1;
+    renderBothHomes();
+    resume();
+    const dialog = screen.getByRole('dialog');
+    expect(within(dialog).getByRole('heading')).toHaveTextContent('Selamat!');
+    expect(dialog).toHaveTextContent(
+      'Akun Worker Anda telah diverifikasi. Anda sekarang dapat menerima pekerjaan sebagai Worker.',
+    );
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(store.read('WORKER_STATUS')).toBe(1);
+    expect(store.read('IS_WORKER')).toBe(1);
+    // Only the customer home refreshes the profile.
+    expect(controller.getProfile).toHaveBeenCalledTimes(1);
+
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Mengerti' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    resume();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('announces a rejection once with the reason on its own line, and resets both keys', () => {
+    controller.tempWorkerStatus = 2;
+    controller.rejectReason = 'Foto KTP <b>buram</b>';
+    renderBothHomes();
+    resume();
+    const dialog = screen.getByRole('dialog');
+    expect(within(dialog).getByRole('heading')).toHaveTextContent('Maaf');
+    const message = within(dialog).getByText(/Akun Worker Anda ditolak/);
+    expect(message.textContent).toBe('Akun Worker Anda ditolak. \nAlasan Penolakan: Foto KTP <b>buram</b>');
+    expect(message.querySelector('b')).toBeNull();
+    expect(store.read('IS_WORKER')).toBe(0);
+    expect(store.read('WORKER_STATUS')).toBe(0);
+    act(() => resetDialogs());
+    resume();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('stays quiet while pending, when going to the background, and for someone who never applied', () => {
+    controller.tempWorkerStatus = 0;
+    renderBothHomes();
+    resume();
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    controller.tempWorkerStatus = 1;
+    act(() => appLifecycle.notify('paused'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    store.write('IS_WORKER', 0);
+    resume();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(store.read('WORKER_STATUS')).toBe(0);
+  });
+
+  it('stops watching when the screen goes', () => {
+    controller.tempWorkerStatus = 1;
+    const view = renderBothHomes();
+    view.unmount();
+    resume();
+    expect(store.read('WORKER_STATUS')).toBe(0);
+  });
+});

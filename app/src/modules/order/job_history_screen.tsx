@@ -1,0 +1,73 @@
+import { useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { find } from '../../common/registry';
+import { useSystemBack } from '../../common/navigation';
+import { formatDateTime, formatRupiah } from '../../common/utils';
+import { HomeController } from '../home/home_controller';
+import { ListArea, NetworkAvatar, SearchBox, TabAppBar, jobKey, nestedText } from '../home/job_list';
+import { useFirstFrame } from '../home/home_hooks';
+import './order_lists.css';
+
+function HistoryCard({ job }: { job: Record<string, unknown> }) {
+  const name = nestedText(job, 'user', 'name');
+  return (
+    <div className="order-card">
+      <div className="order-card__head">
+        <NetworkAvatar
+          src={nestedText(job, 'user', 'profile')}
+          size={40}
+          alt={name ? `Foto ${name}` : 'Foto pengguna'}
+          className="order-card__avatar"
+        />
+        <div className="order-card__who">
+          <span className="order-card__name">{name}</span>
+          <span className="order-card__category">{nestedText(job, 'category', 'name')}</span>
+        </div>
+        <div className="order-card__radius">
+          <img src="assets/icon/ic_heart.svg" alt="" className="order-card__heart" />
+          <span>Radius 1 km</span>
+        </div>
+      </div>
+      <p className="order-card__desc">{typeof job.desc === 'string' ? job.desc : ''}</p>
+      <div className="order-card__row">
+        <div className="order-card__cell">
+          <span className="order-card__strong-label">Start Bid</span>
+          <span className="order-card__value">{'Rp ' + formatRupiah(job.price)}</span>
+        </div>
+        <div className="order-card__cell order-card__cell--end">
+          <span className="order-card__strong-label">Tanggal </span>
+          <span className="order-card__value">{formatDateTime(job.date, job.jam_pekerjaan)}</span>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The "Pekerjaan" tab: the pending jobs and the way into posting a new one. */
+export const JobHistoryScreen = observer(function JobHistoryScreen() {
+  useSystemBack('refuse');
+  const [controller] = useState(() => find(HomeController));
+  useFirstFrame(() => void controller.fetchPekerjaan());
+
+  const openPostJob = () => {
+    // Opens PostJobScreen (slide from the right) once that screen exists.
+  };
+
+  return (
+    <div className="order-lists">
+      <TabAppBar title="Job History">
+        <button type="button" className="order-lists__link" onClick={openPostJob}>
+          Posting Pekerjaan +
+        </button>
+      </TabAppBar>
+      <SearchBox hint="Cari riwayat order disini" />
+      <ListArea
+        label="Job History"
+        isLoading={controller.isLoading}
+        items={controller.pekerjaanList.slice()}
+        itemKey={jobKey}
+        renderItem={(job) => <HistoryCard job={job as Record<string, unknown>} />}
+      />
+    </div>
+  );
+});

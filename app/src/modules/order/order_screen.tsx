@@ -1,0 +1,119 @@
+import { useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { find } from '../../common/registry';
+import { useSystemBack } from '../../common/navigation';
+import { formatDateTime, formatRupiah, textForm } from '../../common/utils';
+import { statusBadges } from '../../widget/status_badges';
+import { HomeController } from '../home/home_controller';
+import { ListArea, NetworkAvatar, SearchBox, TabAppBar, jobKey, nestedText } from '../home/job_list';
+import { useFirstFrame } from '../home/home_hooks';
+import './order_lists.css';
+
+type JsonMap = Record<string, unknown>;
+
+export type OrderBadge =
+  'menungguVerifikasiAdmin' | 'waitingPayment' | 'onProgress' | 'waitingYourApproval' | 'completed' | null;
+
+/** Where an order stands, from the job's status and its transaction's status. */
+export function orderBadge(status: unknown, statusTransaksi: unknown): OrderBadge {
+  switch (status) {
+    case 'accepted':
+      return statusTransaksi === 'menunggu_verifikasi' ? 'menungguVerifikasiAdmin' : 'waitingPayment';
+    case 'in_progress':
+      return 'onProgress';
+    case 'waiting_for_approval':
+      return 'waitingYourApproval';
+    case 'completed':
+      return 'completed';
+    default:
+      return null;
+  }
+}
+
+/** Orders that still need the owner (payment, its verification, the result) open the job status screen. */
+export function orderOpensStatusScreen(status: unknown): boolean {
+  return status === 'accepted' || status === 'in_progress' || status === 'waiting_for_approval';
+}
+
+function asMap(value: unknown): JsonMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonMap) : {};
+}
+
+function OrderCard({ order }: { order: JsonMap }) {
+  const transaksi = asMap(order.transaksi);
+  const name = nestedText(order, 'user', 'name');
+  const badgeName = orderBadge(order.status, transaksi.status_transaksi);
+  const Badge = badgeName ? statusBadges[badgeName] : null;
+  const open = () => {
+    if (!orderOpensStatusScreen(order.status)) return;
+    // Opens WorkeDetailPaymentScreen with the order's "id", the order and its "status_transaksi" once that
+    // screen exists.
+  };
+  return (
+    <button type="button" className="order-card order-card--tappable" onClick={open}>
+      <div className="order-card__head">
+        <NetworkAvatar
+          src={nestedText(order, 'user', 'profile')}
+          size={40}
+          alt={name ? `Foto ${name}` : 'Foto pengguna'}
+          className="order-card__avatar"
+        />
+        <div className="order-card__who">
+          <span className="order-card__name">{name}</span>
+          <span className="order-card__category">{nestedText(order, 'category', 'name')}</span>
+        </div>
+        <span className="order-card__detail">Lihat Detail &gt;</span>
+      </div>
+      <div className="order-card__divider" />
+      <div className="order-card__row">
+        <div className="order-card__cell">
+          <span className="order-card__label">ID Transaksi</span>
+          <span className="order-card__value">
+            {'TR-' + (transaksi.id === undefined || transaksi.id === null ? '' : textForm(transaksi.id))}
+          </span>
+        </div>
+        <div className="order-card__cell order-card__cell--end">
+          <span className="order-card__label">Tanggal </span>
+          <span className="order-card__value">{formatDateTime(order.date, order.jam_pekerjaan)}</span>
+        </div>
+      </div>
+      <div className="order-card__cell">
+        <span className="order-card__label">Nominal Deals</span>
+        <span className="order-card__value">{'Rp ' + formatRupiah(order.deal_price)}</span>
+      </div>
+      <div className="order-card__row order-card__row--bottom">
+        <div className="order-card__cell">
+          <span className="order-card__label">Jumlah Pembayaran</span>
+          <span className="order-card__value order-card__value--red">
+            {'Rp ' + formatRupiah(transaksi.jumlah)}
+          </span>
+        </div>
+        {Badge && (
+          <div className="order-card__badge">
+            <Badge />
+          </div>
+        )}
+      </div>
+    </button>
+  );
+}
+
+/** The "Order" tab: the user's orders with where each stands. */
+export const OrderScreen = observer(function OrderScreen() {
+  useSystemBack('refuse');
+  const [controller] = useState(() => find(HomeController));
+  useFirstFrame(() => void controller.fetchHistoryPekerjaan());
+  return (
+    <div className="order-lists">
+      <TabAppBar title="Order History" />
+      <SearchBox hint="Cari riwayat order disini" />
+      <ListArea
+        label="Order History"
+        isLoading={controller.isLoading}
+        items={controller.historyPekerjaanList.slice()}
+        itemKey={jobKey}
+        renderItem={(order) => <OrderCard order={order as JsonMap} />}
+      />
+    </div>
+  );
+});

@@ -1,0 +1,64 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LocalStore } from '../common/local_store';
+import { navigator } from '../common/navigation';
+import { SharedPrefs } from '../common/shared_prefs';
+import { installSecureStorageService, MemorySecureStorage } from '../platform/secure_storage';
+import { DialogHost, resetDialogs } from '../widget/dialogs';
+import { confirmAndSignOut } from './profile_screen';
+
+describe('sign-out', () => {
+  let store: LocalStore;
+
+  beforeEach(async () => {
+    installSecureStorageService(new MemorySecureStorage());
+    SharedPrefs.resetForTests();
+    await LocalStore.resetForTests();
+    store = new LocalStore();
+    store.write('isLogedIn', true);
+    store.write('USER_ID', 9);
+    await SharedPrefs.setString('TOKEN', 'secret-token');
+    navigator.reset();
+    navigator.setRoutes({ '/login': { build: () => <p>Sign In</p>, transition: 'slide' } });
+    navigator.clearAndOpen(<p>shell</p>);
+  });
+  afterEach(() => {
+    act(() => resetDialogs());
+    navigator.reset();
+    installSecureStorageService(null);
+  });
+
+  it('"Cancel" changes nothing; the backdrop does not close the question', async () => {
+    render(<DialogHost />);
+    let done: Promise<void> = Promise.resolve();
+    act(() => {
+      done = confirmAndSignOut(store);
+    });
+    const dialog = screen.getByRole('dialog', { name: 'Confirm Logout' });
+    expect(dialog).toHaveTextContent('Are you sure you want to logout?');
+    await userEvent.click(screen.getByTestId('dialog-backdrop'));
+    expect(screen.getByRole('dialog', { name: 'Confirm Logout' })).toBeInTheDocument();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await act(() => done);
+    expect(store.read('isLogedIn')).toBe(true);
+    expect(await SharedPrefs.getString('TOKEN')).toBe('secret-token');
+    expect(navigator.depth).toBe(1);
+  });
+
+  it('"Logout" clears the session flag and the token, and opens sign-in over the shell', async () => {
+    render(<DialogHost />);
+    let done: Promise<void> = Promise.resolve();
+    act(() => {
+      done = confirmAndSignOut(store);
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'Logout' }));
+    await act(() => done);
+    expect(store.read('isLogedIn')).toBe(false);
+    expect(store.read('USER')).toBeNull();
+    expect(store.read('USER_ID')).toBe(9);
+    expect(await SharedPrefs.getString('TOKEN')).toBe('');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(navigator.depth).toBe(2);
+  });
+});

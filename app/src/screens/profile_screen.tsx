@@ -1,0 +1,159 @@
+import { useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import {
+  IonContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { find } from '../common/registry';
+import { LocalStore } from '../common/local_store';
+import { navigator, useSystemBack } from '../common/navigation';
+import { SharedPrefs } from '../common/shared_prefs';
+import { formatRupiah } from '../common/utils';
+import { showDialog, showProgressDialog } from '../widget/dialogs';
+import { showPemberitahuanSnackbar } from '../widget/global_widget';
+import { ProfileControler } from '../modules/profile/controller/profile_controller';
+import { ApplyWorkerScreen } from '../modules/order/apply_worker_screen';
+import { NetworkAvatar } from '../modules/home/job_list';
+import { pictureAddress } from '../modules/home/picture_address';
+import { useFirstFrame } from '../modules/home/home_hooks';
+import {
+  PENDING_NOTICE,
+  readWorkerKeys,
+  workerRowAction,
+  workerRowLabel,
+} from '../modules/home/worker_status';
+import './profile_screen.css';
+
+/**
+ * Signs the user out after they confirm: the session flag goes, and so does the bearer token, so no later
+ * request carries it. The tab shell stays beneath the sign-in screen.
+ */
+export async function confirmAndSignOut(store: LocalStore): Promise<void> {
+  const answer = await showDialog({
+    title: 'Confirm Logout',
+    message: 'Are you sure you want to logout?',
+    buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'Logout' }],
+    backdropDismiss: false,
+  });
+  if (answer !== 'Logout') return;
+  const closeLoading = showProgressDialog({ transparent: true });
+  try {
+    store.write('isLogedIn', false);
+    store.write('USER', null);
+    await SharedPrefs.remove('TOKEN');
+    closeLoading();
+    void navigator.pushNamed('/login');
+  } catch (error) {
+    closeLoading();
+    console.error('Error: ', error instanceof Error ? error.message : error);
+  }
+}
+
+function runWorkerRow(store: LocalStore): void {
+  switch (workerRowAction(readWorkerKeys(store))) {
+    case 'pendingNotice':
+      showPemberitahuanSnackbar(PENDING_NOTICE, 'rgba(255, 221, 223, 0.3)');
+      return;
+    case 'applyAsWorker':
+      void navigator.push(<ApplyWorkerScreen />);
+      return;
+    case 'nothing':
+      return;
+  }
+}
+
+function MenuRow({ label, onTap, tone = 'plain' }: { label: string; onTap?: () => void; tone?: string }) {
+  const content = (
+    <>
+      <span className={`profile-screen__row-label profile-screen__row-label--${tone}`}>{label}</span>
+      <img src="assets/icon/ic_next.svg" alt="" className="profile-screen__chevron" />
+    </>
+  );
+  return (
+    <li className="profile-screen__menu-item">
+      {onTap ? (
+        <button type="button" className="profile-screen__row" onClick={onTap}>
+          {content}
+        </button>
+      ) : (
+        <div className="profile-screen__row">{content}</div>
+      )}
+    </li>
+  );
+}
+
+/** The profile tab: picture, name, phone, balance, and the menu with the worker row and sign-out. */
+export const ProfileScreen = observer(function ProfileScreen() {
+  useSystemBack('allow');
+  const [controller] = useState(() => find(ProfileControler));
+  const [store] = useState(() => new LocalStore());
+  useFirstFrame(() => void controller.getProfile());
+
+  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
+    controller
+      .getProfile()
+      .catch((error: unknown) => console.error('Error: ', error instanceof Error ? error.message : error))
+      .finally(() => event.detail.complete());
+  };
+
+  const firstLoad = controller.isLoading && controller.name === '';
+  const stored = readWorkerKeys(store);
+  const workerLabel = workerRowLabel(stored);
+  const picture = pictureAddress(controller.picture, store.read('USER_ID'));
+
+  return (
+    <div className="profile-screen">
+      <header className="profile-screen__bar">
+        <h1 className="profile-screen__title">Profile</h1>
+      </header>
+      {firstLoad ? (
+        <div className="profile-screen__loading">
+          <IonSpinner name="crescent" color="primary" aria-label="Memuat" />
+        </div>
+      ) : (
+        <IonContent className="profile-screen__content">
+          <IonRefresher slot="fixed" onIonRefresh={refresh}>
+            <IonRefresherContent refreshingSpinner="circular" />
+          </IonRefresher>
+          <div className="profile-screen__body">
+            <div className="profile-screen__header">
+              <NetworkAvatar src={picture} size={50} alt="Foto profil" iconFull />
+              <div className="profile-screen__who">
+                <span className="profile-screen__name">{controller.name}</span>
+                <span className="profile-screen__phone">{controller.phone}</span>
+              </div>
+            </div>
+            <div className="profile-screen__balance">
+              <span className="profile-screen__balance-text">
+                {'Saldo : '}
+                <strong className="profile-screen__balance-amount">
+                  {'Rp ' + formatRupiah(controller.balance)}
+                </strong>
+              </span>
+              <button type="button" className="profile-screen__withdraw">
+                Tarik Saldo
+              </button>
+            </div>
+            <ul className="profile-screen__menu">
+              <MenuRow
+                label="Edit Profile"
+                onTap={() => {
+                  // Opens EditProfileScreen and shows "Sukses" / "Profil berhasil diperbarui" when it closes
+                  // with true, once that screen exists.
+                }}
+              />
+              <MenuRow label="Edit Akun Bank" onTap={() => {}} />
+              <MenuRow label="Privacy Policy" />
+              <MenuRow label="Terms & Conditions" />
+              <MenuRow label={workerLabel.text} tone={workerLabel.tone} onTap={() => runWorkerRow(store)} />
+              <MenuRow label="Sign Out" onTap={() => void confirmAndSignOut(store)} />
+            </ul>
+          </div>
+        </IonContent>
+      )}
+    </div>
+  );
+});
