@@ -1,0 +1,271 @@
+import { useEffect, useId, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { IonSpinner } from '@ionic/react';
+import { LocalStore } from '../../common/local_store';
+import { navigator, useScreen, useSystemBack } from '../../common/navigation';
+import { find } from '../../common/registry';
+import { releasePickedImage, type PickedImage } from '../../platform/image_picker';
+import {
+  SupportRepository,
+  buildApplyWorkerForm,
+  type ApplyWorkerInput,
+} from '../../repository/support_repository';
+import { BottomBar } from '../../screens/bottom_bar';
+import { showDialog, showProgressDialog } from '../../widget/dialogs';
+import { showErrorSnackbar, showSuccessSnackbar } from '../../widget/global_widget';
+import { pickImageWithSheet } from '../../widget/image_source_sheet';
+import { PhotoSlot } from '../../widget/photo_slot';
+import { AuthController } from '../auth/controller/auth_controller';
+import { HomeController } from '../home/home_controller';
+import {
+  CategoryCombobox,
+  categoryForTypedText,
+  categoryNamed,
+  categoryOptions,
+  type CategoryMap,
+} from './category_combobox';
+import './apply_worker_screen.css';
+
+/** What the form holds when "Daftar sebagai Worker" is pressed. */
+export interface ApplyWorkerFields {
+  categoryText: string;
+  selectedCategory: CategoryMap | null;
+  ktpPhoto: PickedImage | null;
+  description: string;
+  skills: string;
+  tools: string;
+}
+
+/** The description must not be empty (spaces count) and the category not blank. */
+export function applyWorkerFieldsComplete(
+  fields: Pick<ApplyWorkerFields, 'categoryText' | 'description'>,
+): boolean {
+  return fields.description !== '' && fields.categoryText.trim() !== '';
+}
+
+/**
+ * The application's form body. The chosen category is sent by id only while the text still names it;
+ * any other text asks the server to create that category.
+ */
+export function applyWorkerForm(fields: ApplyWorkerFields): FormData {
+  const typed = fields.categoryText.trim();
+  const selected = fields.selectedCategory;
+  let category: ApplyWorkerInput['category'];
+  if (selected && typeof selected.name === 'string' && selected.name.toLowerCase() === typed.toLowerCase()) {
+    if (typeof selected.id !== 'number' || !Number.isInteger(selected.id)) {
+      throw new Error('Kategori jasa tidak valid');
+    }
+    category = { id: selected.id };
+  } else {
+    category = { newName: typed };
+  }
+  return buildApplyWorkerForm({
+    deskripsiPekerjaan: fields.description,
+    skills: fields.skills,
+    tools: fields.tools,
+    category,
+    ktp: fields.ktpPhoto,
+  });
+}
+
+const SUCCESS_TEXT = 'Pendaftaran sebagai Worker berhasil';
+
+/** Sends the application; true when the server accepted it. Failures are told in snackbars. */
+export async function sendApplication(
+  repository: SupportRepository,
+  fields: ApplyWorkerFields,
+): Promise<boolean> {
+  const closeProgress = showProgressDialog();
+  let made = false;
+  try {
+    const result = await repository.appyCustomerAsWorker(applyWorkerForm(fields));
+    made = result.fold(
+      (failure) => {
+        showErrorSnackbar(failure.message);
+        return false;
+      },
+      () => true,
+    );
+  } catch (error) {
+    showErrorSnackbar(error instanceof Error ? error.message : String(error));
+  } finally {
+    closeProgress();
+  }
+  if (!made) {
+    showErrorSnackbar('Pendaftaran sebagai Worker gagal', { refusedInput: true });
+    return false;
+  }
+  const store = new LocalStore();
+  store.write('IS_WORKER', 1);
+  store.write('WORKER_STATUS', 0);
+  return true;
+}
+
+/** A signed-in customer applies to become a worker: category, identity card, description, skills and tools. */
+export const ApplyWorkerScreen = observer(function ApplyWorkerScreen() {
+  useSystemBack('refuse');
+  const screen = useScreen();
+  const ids = useId();
+  const [home] = useState(() => find(HomeController));
+  const [auth] = useState(() => find(AuthController));
+  const [repository] = useState(() => new SupportRepository());
+
+  const [categoryText, setCategoryText] = useState('');
+  const [selectedCategory, setSelectedCategory] = useState<CategoryMap | null>(null);
+  const [ktpPhoto, setKtpPhoto] = useState<PickedImage | null>(null);
+  const [description, setDescription] = useState('');
+  const [skills, setSkills] = useState('');
+  const [tools, setTools] = useState('');
+  const [showFieldErrors, setShowFieldErrors] = useState(false);
+
+  const categories: readonly CategoryMap[] = home.categoryJasaList;
+  const options = categoryOptions(categories);
+
+  // The preview's object URL is freed when the photo is replaced or the screen goes.
+  useEffect(() => () => releasePickedImage(ktpPhoto), [ktpPhoto]);
+
+  const onCategoryText = (text: string) => {
+    setCategoryText(text);
+    setSelectedCategory(categoryForTypedText(categories, text));
+  };
+
+  const pickPhotoForItem = async () => {
+    const picked = await pickImageWithSheet();
+    if (picked && screen.isOpen) setKtpPhoto(picked);
+    else releasePickedImage(picked);
+  };
+
+  const removePhotoForItem = () => setKtpPhoto(null);
+
+  const submit = async () => {
+    if (!applyWorkerFieldsComplete({ categoryText, description })) {
+      setShowFieldErrors(true);
+      showErrorSnackbar('Silahkan isi semua field', { refusedInput: true });
+      return;
+    }
+    setShowFieldErrors(false);
+    const made = await sendApplication(repository, {
+      categoryText,
+      selectedCategory,
+      ktpPhoto,
+      description,
+      skills,
+      tools,
+    });
+    if (!made) return;
+    showSuccessSnackbar(SUCCESS_TEXT);
+    await showDialog({
+      title: 'Berhasil',
+      message: 'Pendaftaran sebagai Worker berhasil. Silahkan tunggu konfirmasi dari admin.',
+      buttons: [{ text: 'OK' }],
+      backdropDismiss: false,
+    });
+    navigator.clearAndOpen(<BottomBar />);
+  };
+
+  const fieldClass = `apply-worker-screen__textarea${showFieldErrors ? ' apply-worker-screen__textarea--error' : ''}`;
+
+  return (
+    <div className="apply-worker-screen">
+      <header className="apply-worker-screen__header">
+        <button
+          type="button"
+          className="apply-worker-screen__back"
+          aria-label="Kembali"
+          onClick={() => navigator.popScreen(screen)}
+        >
+          <img src="assets/icon/ic_back.svg" alt="" />
+        </button>
+        <h1 className="apply-worker-screen__title">Apply Worker</h1>
+        <p className="apply-worker-screen__subtitle">Silahkan isi form untuk menjadi Worker</p>
+      </header>
+      <div className="apply-worker-screen__body">
+        <form
+          className="apply-worker-screen__card"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            void submit();
+          }}
+        >
+          <label className="apply-worker-screen__label" htmlFor={`${ids}-category`}>
+            Kategori Jasa
+          </label>
+          <p className="apply-worker-screen__note">
+            Ketik untuk mencari kategori. Jika tidak ada, kategori baru akan dibuat saat submit.
+          </p>
+          <CategoryCombobox
+            inputId={`${ids}-category`}
+            value={categoryText}
+            options={options}
+            placeholder="Ketik kategori jasa"
+            onTextChange={onCategoryText}
+            onChoose={(name) => setSelectedCategory(categoryNamed(categories, name))}
+          />
+
+          <span className="apply-worker-screen__label" id={`${ids}-ktp`}>
+            Foto KTP
+          </span>
+          <div className="apply-worker-screen__photo" role="group" aria-labelledby={`${ids}-ktp`}>
+            <PhotoSlot
+              variant="labelled"
+              label="foto ktp"
+              image={ktpPhoto}
+              onTap={() => void pickPhotoForItem()}
+              onRemove={removePhotoForItem}
+            />
+          </div>
+
+          <label className="apply-worker-screen__label" htmlFor={`${ids}-description`}>
+            Deskripsi Pekerjaan
+          </label>
+          <textarea
+            id={`${ids}-description`}
+            className={fieldClass}
+            rows={3}
+            placeholder="Deskripsi pekerjaan"
+            aria-invalid={showFieldErrors || undefined}
+            value={description}
+            onChange={(event) => setDescription(event.target.value)}
+          />
+
+          <label className="apply-worker-screen__label" htmlFor={`${ids}-skills`}>
+            Skill yg dipunya
+          </label>
+          <textarea
+            id={`${ids}-skills`}
+            className={fieldClass}
+            rows={3}
+            placeholder="misal: mengecat, mencuci, dll"
+            aria-invalid={showFieldErrors || undefined}
+            value={skills}
+            onChange={(event) => setSkills(event.target.value)}
+          />
+
+          <label className="apply-worker-screen__label" htmlFor={`${ids}-tools`}>
+            Peralatan yg dipunya
+          </label>
+          <textarea
+            id={`${ids}-tools`}
+            className={fieldClass}
+            rows={3}
+            placeholder="misal: cat, obeng, dll"
+            aria-invalid={showFieldErrors || undefined}
+            value={tools}
+            onChange={(event) => setTools(event.target.value)}
+          />
+
+          <div className="apply-worker-screen__action">
+            {auth.isLoading ? (
+              <IonSpinner name="circular" className="apply-worker-screen__spinner" aria-label="Memuat" />
+            ) : (
+              <button type="submit" className="apply-worker-screen__button">
+                Daftar sebagai Worker
+              </button>
+            )}
+          </div>
+        </form>
+      </div>
+    </div>
+  );
+});
