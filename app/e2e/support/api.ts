@@ -64,7 +64,7 @@ export async function signUp(name: string, phone = uniquePhone()): Promise<Accou
 }
 
 /** A tiny valid PNG (one blue pixel) to upload as a photo. */
-export function pngBytes(): Uint8Array {
+export function pngBytes(): Uint8Array<ArrayBuffer> {
   return Uint8Array.from(
     Buffer.from(
       'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
