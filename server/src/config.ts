@@ -13,6 +13,7 @@ export interface Config {
   adminToken: string | null;
   clientDir: string;
   corsOrigins: string[];
+  logLevel: string;
 }
 
 export class ConfigError extends Error {}
@@ -21,6 +22,8 @@ const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '.
 
 /** Origins of the Android and iOS WebViews, which call the API from another origin. */
 export const NATIVE_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name]?.trim();
@@ -75,5 +78,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       return origin('CORS_ORIGINS', s);
     });
 
-  return { port, host, dataDir, publicUrl, maxUploadMb, adminToken, clientDir, corsOrigins };
+  const logLevel = env.LOG_LEVEL?.trim() || 'warn';
+  if (!LOG_LEVELS.includes(logLevel))
+    throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+
+  return { port, host, dataDir, publicUrl, maxUploadMb, adminToken, clientDir, corsOrigins, logLevel };
 }

@@ -39,7 +39,7 @@ async function main() {
     config,
     db,
     adminToken: admin.token,
-    logger: { level: process.env.LOG_LEVEL || 'warn' },
+    logger: { level: config.logLevel },
   });
 
   let closing = false;
