@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import { BidCard } from './bidding_screen';
+
+const SELECTED = [
+  "You're Selected",
+  'Selamat Anda Terpilih!',
+  'Sedang menunggu pembayaran customer, Jangan dulu lakukan pekerjaan atau datang ke tempat customer!!',
+];
+const EVERY_BADGE = [...SELECTED, 'On Progress', "Client's Approval", 'Completed', 'Waiting Payment'];
+
+function bid(jobStatus: unknown, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: 3,
+    bid_price: 175000,
+    status: 'accepted',
+    created_at: '2025-03-07T10:15:00.000000Z',
+    pekerjaan: {
+      id: 12,
+      status: jobStatus,
+      price: '150000.00',
+      title: 'Cat pagar',
+      desc: 'Pagar depan',
+      user: { name: 'Sari', profile: '' },
+      category: { name: 'Tukang Cat' },
+    },
+    ...extra,
+  };
+}
+
+describe('BidCard badge, by the status of the job (the bid\'s own "status" is not read)', () => {
+  it.each([
+    ['accepted', SELECTED],
+    ['in_progress', ['On Progress']],
+    ['waiting_for_approval', ["Waiting for Client's Approval"]],
+    ['completed', ['Completed']],
+    ['pending', []],
+    ['Accepted', []],
+    [null, []],
+  ])('%j shows %j', (status, expected) => {
+    const { container } = render(<BidCard bid={bid(status)} />);
+    for (const text of expected) expect(screen.getByText(text)).toBeInTheDocument();
+    for (const text of EVERY_BADGE.filter((t) => !expected.some((e) => e.includes(t)))) {
+      expect(container).not.toHaveTextContent(text);
+    }
+  });
+});
+
+it('BidCard shows the amounts in whole rupiah, the English date, an empty message and the icon without a picture', () => {
+  const { container } = render(<BidCard bid={bid('pending', { message: undefined })} />);
+  expect(screen.getByText('Rp 150.000')).toBeInTheDocument();
+  expect(screen.getByText('Rp 175.000')).toBeInTheDocument();
+  expect(screen.getByText('07 March 2025')).toBeInTheDocument();
+  expect(screen.getByText('Message:').nextElementSibling).toHaveTextContent(/^$/);
+  expect(container.querySelector('img')).toBeNull();
+  expect(container.querySelector('[data-src="assets/icon/ic_profile.svg"]')).not.toBeNull();
+});

@@ -1,0 +1,172 @@
+import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { observer } from 'mobx-react-lite';
+import { IonSpinner } from '@ionic/react';
+import { Virtuoso } from 'react-virtuoso';
+import { useSystemBack } from '../../common/navigation';
+import { find } from '../../common/registry';
+import { formatBidDate, formatRupiahBid } from '../../common/utils';
+import { PenawaranController } from '../../controller/penawaran_controller';
+import { JobStatus } from '../../model/status';
+import { ListCardEntrance } from '../../animation/list_card_entrance';
+import { AndaTerpilih, Completed, OnProgress, WaitingApproval } from '../../widget/status_badges';
+import { TintedIcon } from '../../widget/tinted_icon';
+import './bidding_screen.css';
+
+type JsonMap = Record<string, unknown>;
+
+function mapAt(value: unknown, key: string): JsonMap | null {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
+  const inner = (value as JsonMap)[key];
+  return inner !== null && typeof inner === 'object' && !Array.isArray(inner) ? (inner as JsonMap) : null;
+}
+
+/** A text the card shows: "" when the server sent none; numbers as written. */
+function textAt(map: JsonMap | null, key: string): string {
+  const value = map?.[key];
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return '';
+}
+
+/** The badge a bid card carries, by the status of the job it was placed on. */
+export function bidBadgeFor(jobStatus: unknown): ComponentType | null {
+  switch (jobStatus) {
+    case JobStatus.accepted:
+      return AndaTerpilih;
+    case JobStatus.inProgress:
+      return OnProgress;
+    case JobStatus.waitingForApproval:
+      return WaitingApproval;
+    case JobStatus.completed:
+      return Completed;
+    default:
+      return null;
+  }
+}
+
+function Avatar({ address }: { address: string }) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(address ? 'loading' : 'failed');
+  return (
+    <div className="bidding-card__avatar">
+      {state === 'failed' ? (
+        <TintedIcon src="assets/icon/ic_profile.svg" color="#1EBCAA" size={24} />
+      ) : (
+        <>
+          <img
+            src={address}
+            alt=""
+            loading="lazy"
+            className="bidding-card__avatar-picture"
+            hidden={state !== 'loaded'}
+            onLoad={() => setState('loaded')}
+            onError={() => setState('failed')}
+          />
+          {state === 'loading' && <span className="bidding-card__avatar-ring" aria-hidden="true" />}
+        </>
+      )}
+    </div>
+  );
+}
+
+/** One bid with the job it was placed on. */
+export function BidCard({ bid }: { bid: JsonMap }) {
+  const pekerjaan = mapAt(bid, 'pekerjaan');
+  const owner = mapAt(pekerjaan, 'user');
+  const category = mapAt(pekerjaan, 'category');
+  const Badge = bidBadgeFor(pekerjaan?.status);
+  // An "in_progress" job will open the worker's job screen (DetailFromWorkerScreen) with pekerjaan.id; until then the tap does nothing.
+  return (
+    <article className="bidding-card">
+      <div className="bidding-card__head">
+        <Avatar address={textAt(owner, 'profile')} />
+        <div className="bidding-card__who">
+          <span className="bidding-card__name">{textAt(owner, 'name')}</span>
+          <span className="bidding-card__category">{textAt(category, 'name')}</span>
+        </div>
+        <div className="bidding-card__amount bidding-card__amount--end">
+          <span className="bidding-card__caption">Start Bid</span>
+          <span className="bidding-card__money">Rp {formatRupiahBid(pekerjaan?.price ?? null)}</span>
+        </div>
+      </div>
+      <div className="bidding-card__field">
+        <span className="bidding-card__label">Judul:</span>
+        <span className="bidding-card__text">{textAt(pekerjaan, 'title')}</span>
+      </div>
+      <div className="bidding-card__field">
+        <span className="bidding-card__label">Deskripsi Pekerjaan:</span>
+        <span className="bidding-card__text">{textAt(pekerjaan, 'desc')}</span>
+      </div>
+      <div className="bidding-card__field">
+        <span className="bidding-card__label">Message:</span>
+        <span className="bidding-card__text">{textAt(bid, 'message')}</span>
+      </div>
+      {Badge && (
+        <div className="bidding-card__badge">
+          <Badge />
+        </div>
+      )}
+      <div className="bidding-card__foot">
+        <div className="bidding-card__amount">
+          <span className="bidding-card__caption">Place Bid</span>
+          <span className="bidding-card__money">Rp {formatRupiahBid(bid.bid_price ?? null)}</span>
+        </div>
+        <div className="bidding-card__amount bidding-card__amount--end">
+          <span className="bidding-card__caption">Tanggal Bid</span>
+          <span className="bidding-card__date">{formatBidDate(bid.created_at)}</span>
+        </div>
+      </div>
+    </article>
+  );
+}
+
+/** The worker's bids, each with the job it was placed on and how that job stands. */
+export const BiddingScreen = observer(function BiddingScreen() {
+  useSystemBack('refuse');
+  const [controller] = useState(() => find(PenawaranController));
+  const loaded = useRef(false);
+  useEffect(() => {
+    if (loaded.current) return;
+    loaded.current = true;
+    void controller.fetchMyBidding();
+  }, [controller]);
+
+  const bids = controller.myBiddingList.slice() as JsonMap[];
+
+  return (
+    <div className="bidding-screen">
+      <header className="bidding-screen__bar">
+        <h1 className="bidding-screen__title">Bidding</h1>
+      </header>
+      <div className="bidding-screen__search">
+        <TintedIcon src="assets/icon/ic_search.svg" color="#949494" size={20} />
+        {/* The box is there to be seen: typing leaves the list as it is. */}
+        <input
+          type="search"
+          className="bidding-screen__search-input"
+          placeholder="Cari riwayat penawran disini"
+          aria-label="Cari riwayat penawran disini"
+        />
+      </div>
+      <div className="bidding-screen__list">
+        {controller.isLoading ? (
+          <div className="bidding-screen__centre">
+            <IonSpinner name="circular" className="bidding-screen__spinner" aria-label="Memuat" />
+          </div>
+        ) : bids.length === 0 ? (
+          <div className="bidding-screen__centre">Belum ada pekerjaan</div>
+        ) : (
+          <Virtuoso
+            className="bidding-screen__scroller"
+            data={bids}
+            computeItemKey={(index, bid) => (typeof bid.id === 'number' ? `bid-${bid.id}` : `at-${index}`)}
+            itemContent={(index, bid) => (
+              <ListCardEntrance index={index}>
+                <BidCard bid={bid} />
+              </ListCardEntrance>
+            )}
+          />
+        )}
+      </div>
+    </div>
+  );
+});
