@@ -55,9 +55,7 @@ function Avatar({ address }: { address: string }) {
           <img
             src={address}
             alt=""
-            loading="lazy"
-            className="bidding-card__avatar-picture"
-            hidden={state !== 'loaded'}
+            className={`bidding-card__avatar-picture${state === 'loaded' ? '' : ' bidding-card__avatar-picture--loading'}`}
             onLoad={() => setState('loaded')}
             onError={() => setState('failed')}
           />
