@@ -1,0 +1,75 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { DialogHost, closeTopDialogOnBack, resetDialogs, showDialog, showProgressDialog } from './dialogs';
+
+afterEach(() => {
+  act(() => resetDialogs());
+});
+
+const logout = (backdropDismiss: boolean) =>
+  showDialog({
+    title: 'Confirm Logout',
+    message: 'Are you sure you want to logout?',
+    buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'Logout' }],
+    backdropDismiss,
+  });
+
+describe('dialogs', () => {
+  it('resolves with the pressed button and closes; focus moves into the dialog', async () => {
+    render(<DialogHost />);
+    let answer: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      answer = logout(false);
+    });
+    const dialog = screen.getByRole('dialog', { name: 'Confirm Logout' });
+    expect(dialog).toHaveAttribute('aria-modal', 'true');
+    expect(screen.getByRole('button', { name: 'Cancel' })).toHaveFocus();
+
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Logout' })));
+    await expect(answer).resolves.toBe('Logout');
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each([
+    [true, 'closes with undefined'],
+    [false, 'stays open'],
+  ])('a tap outside when backdropDismiss is %s %s', async (backdropDismiss) => {
+    render(<DialogHost />);
+    let settled: string | undefined | 'pending' = 'pending';
+    act(() => {
+      void logout(backdropDismiss).then((value) => (settled = value));
+    });
+    act(() => fireEvent.click(screen.getByTestId('dialog-backdrop')));
+    await Promise.resolve();
+    expect(settled).toBe(backdropDismiss ? undefined : 'pending');
+    expect(screen.queryByRole('dialog') === null).toBe(backdropDismiss);
+  });
+
+  it('the progress dialog closes once, however often it is closed, and back cannot dismiss it', () => {
+    render(<DialogHost />);
+    let closeFirst = () => {};
+    act(() => {
+      closeFirst = showProgressDialog();
+      void logout(false);
+    });
+    expect(screen.getAllByRole('dialog')).toHaveLength(2);
+    act(() => {
+      closeFirst();
+      closeFirst();
+    });
+    // The confirmation opened after it is still there.
+    expect(screen.getByRole('dialog', { name: 'Confirm Logout' })).toBeInTheDocument();
+    let closeSecond = () => {};
+    act(() => {
+      closeSecond = showProgressDialog();
+    });
+    let consumed = false;
+    act(() => {
+      consumed = closeTopDialogOnBack();
+    });
+    expect(consumed).toBe(true);
+    expect(screen.getAllByRole('dialog')).toHaveLength(2);
+    act(() => closeSecond());
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+  });
+});
