@@ -1,0 +1,60 @@
+import type { ComponentType } from 'react';
+import './status_badges.css';
+
+function Pill({ text, background, color }: { text: string; background: string; color: string }) {
+  return (
+    <span className="status-badge" style={{ background, color }}>
+      {text}
+    </span>
+  );
+}
+
+export function WaitingPayment() {
+  return <Pill text="Waiting Payment" background="#FFFD86" color="#D25A18" />;
+}
+
+/** A worker whose bid was chosen: selected, but not to start before the customer has paid. */
+export function AndaTerpilih() {
+  return (
+    <div className="status-badge-selected">
+      <Pill text="You're Selected" background="#FFFD86" color="#1E996D" />
+      <span className="status-badge-selected-title">Selamat Anda Terpilih!</span>
+      <span className="status-badge-selected-warning">
+        Sedang menunggu pembayaran customer, Jangan dulu lakukan pekerjaan atau datang ke tempat customer!!
+      </span>
+    </div>
+  );
+}
+
+export function MenungguVerifikasiAdmin() {
+  return <Pill text="Menunggu Verifikasi Admin" background="#FFF9C4" color="#FF5964" />;
+}
+
+export function OnProgress() {
+  return <Pill text="On Progress" background="#D6F5E0" color="#1E996D" />;
+}
+
+export function WaitingApproval() {
+  return <Pill text="Waiting for Client's Approval" background="#FFF9C4" color="#A67C00" />;
+}
+
+export function WaitingYourApproval() {
+  return <Pill text="Waiting for Your Approval" background="#FFF9C4" color="#A67C00" />;
+}
+
+export function Completed() {
+  return <Pill text="Completed" background="#BEDDFF" color="#194C93" />;
+}
+
+/** The badges by name, for screens that map a status to one. */
+export const statusBadges = {
+  waitingPayment: WaitingPayment,
+  andaTerpilih: AndaTerpilih,
+  menungguVerifikasiAdmin: MenungguVerifikasiAdmin,
+  onProgress: OnProgress,
+  waitingApproval: WaitingApproval,
+  waitingYourApproval: WaitingYourApproval,
+  completed: Completed,
+} as const satisfies Record<string, ComponentType>;
+
+export type StatusBadgeName = keyof typeof statusBadges;

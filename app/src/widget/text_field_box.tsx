@@ -1,0 +1,77 @@
+import { useId, type HTMLAttributes, type ReactNode } from 'react';
+import './text_field_box.css';
+
+export type KeyboardKind = 'text' | 'number' | 'decimal' | 'phone' | 'email' | 'url';
+
+export interface TextFieldBoxProps {
+  label: string;
+  /** The field's text; the screen owns it. */
+  value: string;
+  onChange: (value: string) => void;
+  hint?: string;
+  /** A red outline, whatever the field holds, until the screen clears it. */
+  error?: boolean;
+  /** The keyboard the phone opens; plain text when not given. */
+  keyboard?: KeyboardKind;
+  trailing?: ReactNode;
+  id?: string;
+  name?: string;
+  maxLength?: number;
+  autoComplete?: string;
+}
+
+const KEYBOARDS: Record<
+  KeyboardKind,
+  { type: string; inputMode: NonNullable<HTMLAttributes<HTMLInputElement>['inputMode']> }
+> = {
+  text: { type: 'text', inputMode: 'text' },
+  number: { type: 'text', inputMode: 'numeric' },
+  decimal: { type: 'text', inputMode: 'decimal' },
+  phone: { type: 'tel', inputMode: 'tel' },
+  email: { type: 'email', inputMode: 'email' },
+  url: { type: 'url', inputMode: 'url' },
+};
+
+/** A label above a grey, rounded one-line input. */
+export function TextFieldBox({
+  label,
+  value,
+  onChange,
+  hint,
+  error = false,
+  keyboard = 'text',
+  trailing,
+  id,
+  name,
+  maxLength,
+  autoComplete,
+}: TextFieldBoxProps) {
+  const ownId = useId();
+  const inputId = id ?? ownId;
+  const { type, inputMode } = KEYBOARDS[keyboard];
+  return (
+    <div className="text-field-box">
+      <label className="text-field-box-label" htmlFor={inputId}>
+        {label}
+      </label>
+      <div className={`text-field-box-field${error ? ' text-field-box-error' : ''}`}>
+        <input
+          id={inputId}
+          name={name}
+          className="text-field-box-input"
+          type={type}
+          inputMode={inputMode}
+          value={value}
+          placeholder={hint}
+          maxLength={maxLength}
+          autoComplete={autoComplete}
+          autoCorrect="on"
+          spellCheck
+          aria-invalid={error || undefined}
+          onChange={(event) => onChange(event.target.value)}
+        />
+        {trailing && <span className="text-field-box-trailing">{trailing}</span>}
+      </div>
+    </div>
+  );
+}
