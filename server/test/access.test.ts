@@ -349,7 +349,7 @@ describe('worker applications', () => {
       payload: { reason: 'Foto KTP buram' },
     });
     const profile = (await app.inject({ url: '/api/user/profile', headers: bearer(u.token) })).json().data;
-    expect(profile).toMatchObject({ is_worker: 1, status_worker: 2, reject_reason: 'Foto KTP buram' });
+    expect(profile).toMatchObject({ is_worker: 0, status_worker: 2, reject_reason: 'Foto KTP buram' });
     expect((await apply()).json().data).toMatchObject({ status_worker: 0, reject_reason: null });
   });
 });

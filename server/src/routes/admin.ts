@@ -93,7 +93,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get('/workers', async () => {
     const rows = db
       .prepare(
-        'SELECT * FROM users WHERE is_worker = 1 ORDER BY status_worker = 0 DESC, applied_at DESC, id DESC',
+        'SELECT * FROM users WHERE is_worker = 1 OR status_worker = 2 ORDER BY status_worker = 0 DESC, applied_at DESC, id DESC',
       )
       .all() as UserRow[];
     return ok(rows.map(workerView));
@@ -122,11 +122,11 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx) {
       if (user.is_worker !== 1) throw conflict('Pengguna ini belum mendaftar sebagai Worker');
       const reason = (request.body as { reason: string }).reason.trim();
       if (!reason) throw new HttpError(400, 'Alasan penolakan wajib diisi');
-      db.prepare('UPDATE users SET status_worker = 2, reject_reason = ?, updated_at = ? WHERE id = ?').run(
-        reason,
-        isoNow(ctx),
-        user.id,
-      );
+      // A rejected application is reset: the user is no worker (is_worker 0) and may apply again; the
+      // status 2 with its reason tells the client why.
+      db.prepare(
+        'UPDATE users SET is_worker = 0, status_worker = 2, reject_reason = ?, updated_at = ? WHERE id = ?',
+      ).run(reason, isoNow(ctx), user.id);
       return ok(workerView(worker(user.id)), 'Pendaftaran Worker ditolak');
     },
   );

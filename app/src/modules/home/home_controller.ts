@@ -3,6 +3,7 @@ import { LocalStore } from '../../common/local_store';
 import type { Lifecycle } from '../../common/registry';
 import { assignWorkerFields, storeProfileKeys, storeWorkerKeys } from '../../controller/profile_fields';
 import { SupportRepository, type JsonMap } from '../../repository/support_repository';
+import { IsWorker, WorkerStatus } from '../../model/status';
 
 export const LEVELS = ['Ringan', 'Sedang', 'Berat'] as const;
 
@@ -86,6 +87,13 @@ export class HomeController implements Lifecycle {
     }
   }
 
+  private applicationPending(): boolean {
+    return (
+      this.store.read('IS_WORKER') === IsWorker.applied &&
+      this.store.read('WORKER_STATUS') === WorkerStatus.awaitingVerification
+    );
+  }
+
   /** Refreshes the worker status and the stored profile keys. */
   async getProfile(): Promise<void> {
     this.setLoading(true);
@@ -96,7 +104,12 @@ export class HomeController implements Lifecycle {
         (profile) =>
           runInAction(() => {
             assignWorkerFields(this, profile);
-            storeWorkerKeys(this.store, profile);
+            // While the stored application is pending, a decision (verified or rejected) is left for the
+            // home's status check to store when it tells the user; overwriting the keys here would mean
+            // the check never sees a change, and the user never hears of it.
+            if (!(this.applicationPending() && this.tempWorkerStatus !== WorkerStatus.awaitingVerification)) {
+              storeWorkerKeys(this.store, profile);
+            }
             storeProfileKeys(this.store, profile);
           }),
       );

@@ -1,0 +1,202 @@
+import { test, expect, type Page } from '@playwright/test';
+import {
+  acceptBid,
+  applyAsWorker,
+  bidsOnJob,
+  latestCode,
+  openJobs,
+  placeBid,
+  postJob,
+  rejectWorker,
+  returnToForeground,
+  signIn,
+  signUp,
+  uniquePhone,
+  verifyWorker,
+} from './support/api';
+
+const SPLASH_DELAY_MS = 4000;
+
+/** Opens the app and lets the splash's four seconds pass on Playwright's clock. */
+async function openApp(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page.locator('.splash-screen')).toBeVisible();
+  await page.clock.fastForward(SPLASH_DELAY_MS);
+}
+
+/** The screen on top of the navigation stack (screens beneath stay mounted but hidden). */
+const top = (page: Page) => page.locator('[data-screen]:not(.qs-screen-beneath)').last();
+
+async function typeCode(page: Page, code: string): Promise<void> {
+  for (let i = 0; i < code.length; i++) {
+    await top(page)
+      .getByLabel(`Digit ${i + 1}`)
+      .fill(code[i]);
+  }
+}
+
+function wrongCodeFor(code: string): string {
+  return code.slice(0, 4) + String((Number(code[4]) + 1) % 10);
+}
+
+async function signInThroughApp(page: Page, phone: string): Promise<void> {
+  await openApp(page);
+  await top(page).getByLabel('Nomor HP').fill(phone);
+  await top(page).getByRole('button', { name: 'Masuk Sekarang' }).click();
+  await expect(top(page).getByText('Enter Code')).toBeVisible();
+  await typeCode(page, await latestCode(phone));
+  await expect(top(page).getByText('Pekerjaan Terbaru')).toBeVisible();
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+}
+
+test('a new customer signs up, finds real data on every tab and signs out', async ({ page }) => {
+  const poster = await signUp('Budi Poster');
+  await postJob(poster, { title: 'Cat ulang pagar', desc: 'Pagar besi depan rumah', price: 45000 });
+
+  await openApp(page);
+  await expect(top(page).getByRole('heading', { name: 'Sign In' })).toBeVisible();
+  await shot(page, 'sign-in');
+  await page.goBack();
+  await expect(top(page).getByRole('heading', { name: 'Sign In' })).toBeVisible();
+
+  await top(page).getByText('Daftar disini').click();
+  await expect(top(page).getByRole('heading', { name: 'Sign Up' })).toBeVisible();
+  const phone = uniquePhone();
+  await top(page).getByLabel('Nama Lengkap').fill('Sari Pelanggan');
+  await top(page).getByLabel('No. HP (Whatsapp)').fill(phone);
+  await top(page).getByLabel('Email', { exact: true }).fill(`${phone}@contoh.id`);
+  await top(page).getByLabel('Kata Sandi', { exact: true }).fill('rahasia123');
+  await top(page).getByRole('button', { name: 'Daftar Sekarang' }).click();
+
+  await expect(top(page).getByText('Enter Code')).toBeVisible();
+  await expect(
+    top(page).getByText(`We’ve sent an SMS with an activation code to your phone ${phone}`),
+  ).toBeVisible();
+  const code = await latestCode(phone);
+  const wrong = wrongCodeFor(code);
+  await typeCode(page, wrong);
+  await expect(page.locator('.snackbar-rejected-message')).toContainText('Kode OTP salah');
+  await shot(page, 'otp');
+  for (let i = 0; i < 5; i++) await expect(top(page).getByLabel(`Digit ${i + 1}`)).toHaveValue(wrong[i]);
+
+  await top(page).getByLabel('Digit 5').fill(code[4]);
+  await expect(top(page).getByText('Pekerjaan Terbaru')).toBeVisible();
+  await expect(top(page).getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+  await expect(top(page).getByText('Cat ulang pagar')).toBeVisible();
+  await expect(top(page).getByText('Rp 45.000').first()).toBeVisible();
+  await shot(page, 'home');
+  await page.goBack();
+  await expect(top(page).getByText('Pekerjaan Terbaru')).toBeVisible();
+
+  // The customer's own job, chosen by a verified worker: an order waiting for payment.
+  const me = await signIn(phone);
+  await postJob(me, { title: 'Servis AC kamar', desc: 'AC tidak dingin', price: 80000 });
+  const worker = await signUp('Wawan Worker');
+  await applyAsWorker(worker);
+  await verifyWorker(worker);
+  const mine = (await openJobs(worker)).find((job) => job.title === 'Servis AC kamar')!;
+  await placeBid(worker, mine.id, 75000, 'Bisa hari ini');
+  await acceptBid(me, (await bidsOnJob(me, mine.id))[0].id);
+
+  await top(page).getByRole('tab', { name: 'Order' }).click();
+  await expect(top(page).getByText('Order History')).toBeVisible();
+  await expect(top(page).getByText('Waiting Payment')).toBeVisible();
+  await expect(top(page).getByText('Rp 75.000').first()).toBeVisible();
+  await page.goBack();
+  await expect(top(page).getByText('Order History')).toBeVisible();
+  await shot(page, 'order');
+
+  await top(page).getByRole('tab', { name: 'Pekerjaan' }).click();
+  await expect(top(page).getByText('Job History')).toBeVisible();
+  await expect(top(page).getByText('Pagar besi depan rumah')).toBeVisible();
+  await shot(page, 'job-history');
+
+  await top(page).getByRole('tab', { name: 'Chat' }).click();
+  await expect(top(page).getByText('Nama User').first()).toBeVisible();
+  await shot(page, 'chat');
+
+  await top(page).getByRole('tab', { name: 'Profile' }).click();
+  const profile = top(page).locator('.profile-screen');
+  await expect(profile.getByText('Sari Pelanggan')).toBeVisible();
+  await expect(profile.getByText(phone)).toBeVisible();
+  await expect(profile.getByText('Rp 0')).toBeVisible();
+  await shot(page, 'profile');
+
+  await top(page).getByText('Sign Out').click();
+  await expect(page.getByRole('dialog').getByText('Confirm Logout')).toBeVisible();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await expect(top(page).getByRole('heading', { name: 'Sign In' })).toBeVisible();
+
+  await page.reload();
+  await expect(page.locator('.splash-screen')).toBeVisible();
+  await page.clock.fastForward(SPLASH_DELAY_MS);
+  await expect(top(page).getByRole('heading', { name: 'Sign In' })).toBeVisible();
+});
+
+test('the home tells an applicant once that the application was verified, or why it was rejected', async ({
+  page,
+}) => {
+  const applicant = await signUp('Adi Pelamar');
+  await signInThroughApp(page, applicant.phone);
+
+  const profileLoaded = () => page.waitForResponse((r) => r.url().endsWith('/api/user/profile'));
+  const comeBack = async () => {
+    const loaded = profileLoaded();
+    await page.evaluate(returnToForeground);
+    await loaded;
+  };
+
+  await applyAsWorker(applicant);
+  await comeBack(); // the refresh learns of the application
+  await expect(top(page).getByText('Sedang Diverifikasi')).toBeVisible();
+  await verifyWorker(applicant);
+  await comeBack(); // the refresh learns of the verification; the check still saw the old status
+  await comeBack();
+  const selamat = page.getByRole('dialog').filter({ hasText: 'Selamat!' });
+  await expect(selamat).toContainText(
+    'Akun Worker Anda telah diverifikasi. Anda sekarang dapat menerima pekerjaan sebagai Worker.',
+  );
+  await selamat.getByRole('button', { name: 'Mengerti' }).click();
+  await comeBack();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('a rejected application shows the reason on its own line', async ({ page }) => {
+  const applicant = await signUp('Rina Pelamar');
+  await signInThroughApp(page, applicant.phone);
+  const comeBack = async () => {
+    const loaded = page.waitForResponse((r) => r.url().endsWith('/api/user/profile'));
+    await page.evaluate(returnToForeground);
+    await loaded;
+  };
+  await applyAsWorker(applicant);
+  await comeBack();
+  await rejectWorker(applicant, 'Foto KTP tidak jelas');
+  await comeBack();
+  await comeBack();
+  const maaf = page.getByRole('dialog').filter({ hasText: 'Maaf' });
+  await expect(maaf).toBeVisible();
+  const message = maaf.locator('.dialog-message');
+  await expect(message).toHaveText('Akun Worker Anda ditolak. \nAlasan Penolakan: Foto KTP tidak jelas', {
+    useInnerText: false,
+  });
+  // The line break is drawn: the reason stands on the second line.
+  expect((await message.innerText()).split('\n')[1]).toBe('Alasan Penolakan: Foto KTP tidak jelas');
+  await shot(page, 'home-rejected');
+  await maaf.getByRole('button', { name: 'Mengerti' }).click();
+  await comeBack();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('the onboarding page opens under its route and leads to sign-in', async ({ page }) => {
+  await page.goto('/#/onboarding');
+  await expect(page.getByText('Selamat Datang di Index Sorvik')).toBeVisible();
+  await page.waitForTimeout(2600); // the text card's entrance takes 2.5 s
+  await shot(page, 'onboarding');
+  await page.getByRole('button', { name: 'Lihat Index Sorvik' }).click();
+  await expect(top(page).getByRole('heading', { name: 'Sign In' })).toBeVisible();
+});
