@@ -21,7 +21,7 @@ import { installBackAction } from './platform/back_action';
 import { SplashScreen } from './modules/splash/splash_screen';
 import { SplashBinding } from './modules/splash/bindings/splash_binding';
 import { SnackbarHost } from './widget/global_widget';
-import { DialogHost } from './widget/dialogs';
+import { closeTopDialogOnBack, DialogHost } from './widget/dialogs';
 
 // Screens load behind the splash's four seconds; the splash itself is in the first bundle.
 const loadShell = () => import('./screens/bottom_bar');
@@ -76,7 +76,11 @@ function AppFrame() {
       otpScreen: (params) => loaded(OTPScreen, params),
     });
     navigator.setRoutes(routes);
-    navigator.setExitHandler(installBackAction(() => navigator.systemBack()).exitApp);
+    // Back closes an open (dismissible) dialog first; only then does it reach the screens.
+    const onBack = () => {
+      if (!closeTopDialogOnBack()) navigator.systemBack();
+    };
+    navigator.setExitHandler(installBackAction(onBack).exitApp);
     navigator.clearAndOpenNamed(initialRoute());
     // Fetch the screens while the splash shows.
     void loadShell();
