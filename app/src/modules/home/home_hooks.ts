@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import type { LocalStore } from '../../common/local_store';
 import { appLifecycle } from '../../platform/app_lifecycle';
 import type { HomeController } from './home_controller';
-import { checkWorkerStatus } from './worker_status';
+import { checkWorkerStatus, readWorkerKeys, type WorkerStatusOutcome } from './worker_status';
 import { showWorkerStatusDialog } from './worker_status_dialog';
 
 /** Runs `work` once, right after the screen's first frame. */
@@ -17,13 +17,28 @@ export function useFirstFrame(work: () => void): void {
   }, []);
 }
 
+type WatchedController = Pick<HomeController, 'getProfile' | 'tempWorkerStatus' | 'rejectReason'>;
+
+// Counts the announcements made, so two homes never announce the same decision on one return.
+let announcements = 0;
+
+function announce(outcome: WorkerStatusOutcome, rejectReason: string): void {
+  if (!outcome) return;
+  announcements += 1;
+  showWorkerStatusDialog(outcome, rejectReason);
+}
+
 /**
- * Watches the app's return to the foreground for as long as the screen exists, and tells a pending
- * applicant the administrators' decision from the controller's last profile load. The customer home also
- * starts a profile refresh first, which feeds the next check.
+ * Watches the app's return to the foreground for as long as the screen exists, and tells a pending applicant
+ * the administrators' decision.
+ *
+ * The customer home refreshes the profile on each return and judges by the answer. The refresh itself stores
+ * the server's worker status, so the keys are read before it starts: judged afterwards from the store, a
+ * pending application would already look decided and the decision would never be announced. The worker home
+ * judges at once by the values it has.
  */
 export function useWorkerStatusWatch(
-  controller: Pick<HomeController, 'getProfile' | 'tempWorkerStatus' | 'rejectReason'>,
+  controller: WatchedController,
   store: LocalStore,
   refreshProfile: boolean,
 ): void {
@@ -31,9 +46,19 @@ export function useWorkerStatusWatch(
     () =>
       appLifecycle.addObserver((state) => {
         if (state !== 'resumed') return;
-        if (refreshProfile) void controller.getProfile();
-        const outcome = checkWorkerStatus(store, controller.tempWorkerStatus);
-        if (outcome) showWorkerStatusDialog(outcome, controller.rejectReason);
+        if (!refreshProfile) {
+          announce(checkWorkerStatus(store, controller.tempWorkerStatus), controller.rejectReason);
+          return;
+        }
+        const before = readWorkerKeys(store);
+        const seen = announcements;
+        void controller
+          .getProfile()
+          .catch((error: unknown) => console.error('Error: ', error instanceof Error ? error.message : error))
+          .then(() => {
+            if (announcements !== seen) return;
+            announce(checkWorkerStatus(store, controller.tempWorkerStatus, before), controller.rejectReason);
+          });
       }),
     [controller, store, refreshProfile],
   );

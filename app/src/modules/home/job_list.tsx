@@ -116,7 +116,7 @@ export function ListArea<T>({
       <Virtuoso
         className="list-area__scroller"
         data={items}
-        computeItemKey={itemKey ? (index, item) => itemKey(item, index) : undefined}
+        computeItemKey={(index, item) => (itemKey ? itemKey(item, index) : index)}
         itemContent={(index, item) => (
           <div className="list-area__item" role="listitem">
             <ListCardEntrance index={index}>{renderItem(item, index)}</ListCardEntrance>

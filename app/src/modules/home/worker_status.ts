@@ -41,11 +41,15 @@ export function workerEntryAction(stored: StoredWorkerKeys, tempWorkerStatus: nu
 export type WorkerStatusOutcome = 'verified' | 'rejected' | null;
 
 /**
- * On a return to the foreground: a pending application that the server now reports decided is stored as
- * decided, so each decision is announced once. The caller shows the dialog for the outcome.
+ * On a return to the foreground: a pending application (by the keys `stored`, read from the store unless
+ * given) that the server now reports decided is stored as decided, so each decision is announced once. The
+ * caller shows the dialog for the outcome.
  */
-export function checkWorkerStatus(store: LocalStore, tempWorkerStatus: number): WorkerStatusOutcome {
-  const stored = readWorkerKeys(store);
+export function checkWorkerStatus(
+  store: LocalStore,
+  tempWorkerStatus: number,
+  stored: StoredWorkerKeys = readWorkerKeys(store),
+): WorkerStatusOutcome {
   if (stored.isWorker !== 1 || stored.workerStatus !== 0) return null;
   if (tempWorkerStatus === 1) {
     store.write('WORKER_STATUS', 1);
