@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect } from '@playwright/test';
 import {
   acceptBid,
   applyAsWorker,
@@ -8,50 +8,21 @@ import {
   placeBid,
   postJob,
   rejectWorker,
-  returnToForeground,
   signIn,
   signUp,
   uniquePhone,
   verifyWorker,
 } from './support/api';
-
-const SPLASH_DELAY_MS = 4000;
-
-/** Opens the app and lets the splash's four seconds pass on Playwright's clock. */
-async function openApp(page: Page): Promise<void> {
-  await page.clock.install();
-  await page.goto('/');
-  await expect(page.locator('.splash-screen')).toBeVisible();
-  await page.clock.fastForward(SPLASH_DELAY_MS);
-}
-
-/** The screen on top of the navigation stack (screens beneath stay mounted but hidden). */
-const top = (page: Page) => page.locator('[data-screen]:not(.qs-screen-beneath)').last();
-
-async function typeCode(page: Page, code: string): Promise<void> {
-  for (let i = 0; i < code.length; i++) {
-    await top(page)
-      .getByLabel(`Digit ${i + 1}`)
-      .fill(code[i]);
-  }
-}
-
-function wrongCodeFor(code: string): string {
-  return code.slice(0, 4) + String((Number(code[4]) + 1) % 10);
-}
-
-async function signInThroughApp(page: Page, phone: string): Promise<void> {
-  await openApp(page);
-  await top(page).getByLabel('Nomor HP').fill(phone);
-  await top(page).getByRole('button', { name: 'Masuk Sekarang' }).click();
-  await expect(top(page).getByText('Enter Code')).toBeVisible();
-  await typeCode(page, await latestCode(phone));
-  await expect(top(page).getByText('Pekerjaan Terbaru')).toBeVisible();
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `test-results/screens/${name}.png` });
-}
+import {
+  openApp,
+  returnAndRefresh,
+  shot,
+  signInThroughApp,
+  top,
+  typeCode,
+  wrongCodeFor,
+  SPLASH_DELAY_MS,
+} from './support/app';
 
 test('a new customer signs up, finds real data on every tab and signs out', async ({ page }) => {
   const poster = await signUp('Budi Poster');
@@ -137,24 +108,16 @@ test('a new customer signs up, finds real data on every tab and signs out', asyn
   await expect(top(page).getByRole('heading', { name: 'Sign In' })).toBeVisible();
 });
 
-test('the home tells an applicant once that the application was verified, or why it was rejected', async ({
-  page,
-}) => {
+test('the home tells an applicant once that the application was verified', async ({ page }) => {
   const applicant = await signUp('Adi Pelamar');
   await signInThroughApp(page, applicant.phone);
 
-  const profileLoaded = () => page.waitForResponse((r) => r.url().endsWith('/api/user/profile'));
-  const comeBack = async () => {
-    const loaded = profileLoaded();
-    await page.evaluate(returnToForeground);
-    await loaded;
-  };
+  const comeBack = () => returnAndRefresh(page);
 
   await applyAsWorker(applicant);
   await comeBack(); // the refresh learns of the application
   await expect(top(page).getByText('Sedang Diverifikasi')).toBeVisible();
   await verifyWorker(applicant);
-  await comeBack(); // the refresh learns of the verification; the check still saw the old status
   await comeBack();
   const selamat = page.getByRole('dialog').filter({ hasText: 'Selamat!' });
   await expect(selamat).toContainText(
@@ -168,15 +131,10 @@ test('the home tells an applicant once that the application was verified, or why
 test('a rejected application shows the reason on its own line', async ({ page }) => {
   const applicant = await signUp('Rina Pelamar');
   await signInThroughApp(page, applicant.phone);
-  const comeBack = async () => {
-    const loaded = page.waitForResponse((r) => r.url().endsWith('/api/user/profile'));
-    await page.evaluate(returnToForeground);
-    await loaded;
-  };
+  const comeBack = () => returnAndRefresh(page);
   await applyAsWorker(applicant);
   await comeBack();
   await rejectWorker(applicant, 'Foto KTP tidak jelas');
-  await comeBack();
   await comeBack();
   const maaf = page.getByRole('dialog').filter({ hasText: 'Maaf' });
   await expect(maaf).toBeVisible();

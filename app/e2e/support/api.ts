@@ -170,3 +170,27 @@ export const returnToForeground = `(() => {
     document.dispatchEvent(new Event('visibilitychange'));
   }
 })()`;
+
+export interface WorkerApplication {
+  id: number;
+  status_worker: number;
+  category: { id: number; name: string } | null;
+  deskripsi_pekerjaan: string;
+  skills: string;
+  tools: string;
+  ktp_url: string | null;
+}
+
+/** The administrators' view of a user's worker application. */
+export async function workerApplication(account: Account): Promise<WorkerApplication | undefined> {
+  const list = (await admin('/admin/api/workers')).data as WorkerApplication[];
+  return list.find((w) => w.id === account.userId);
+}
+
+/** The identity-card photo, as only the administrators may fetch it: its content type. */
+export async function ktpPhotoType(account: Account): Promise<string | null> {
+  const response = await fetch(`${E2E_ORIGIN}/admin/api/workers/${account.userId}/ktp`, {
+    headers: { Authorization: `Bearer ${E2E_ADMIN_TOKEN}` },
+  });
+  return response.ok ? response.headers.get('content-type') : null;
+}

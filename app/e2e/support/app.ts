@@ -1,0 +1,53 @@
+import { expect, type Page } from '@playwright/test';
+import { latestCode, returnToForeground } from './api';
+
+export const SPLASH_DELAY_MS = 4000;
+
+/** Opens the app and lets the splash's four seconds pass on Playwright's clock. */
+export async function openApp(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page.locator('.splash-screen')).toBeVisible();
+  await page.clock.fastForward(SPLASH_DELAY_MS);
+}
+
+/** The screen on top of the navigation stack (screens beneath stay mounted but hidden). */
+export const top = (page: Page) => page.locator('[data-screen]:not(.qs-screen-beneath)').last();
+
+export async function typeCode(page: Page, code: string): Promise<void> {
+  for (let i = 0; i < code.length; i++) {
+    await top(page)
+      .getByLabel(`Digit ${i + 1}`)
+      .fill(code[i]);
+  }
+}
+
+export function wrongCodeFor(code: string): string {
+  return code.slice(0, 4) + String((Number(code[4]) + 1) % 10);
+}
+
+export async function signInThroughApp(page: Page, phone: string): Promise<void> {
+  await openApp(page);
+  await top(page).getByLabel('Nomor HP').fill(phone);
+  await top(page).getByRole('button', { name: 'Masuk Sekarang' }).click();
+  await expect(top(page).getByText('Enter Code')).toBeVisible();
+  await typeCode(page, await latestCode(phone));
+  await expect(top(page).getByText('Pekerjaan Terbaru')).toBeVisible();
+}
+
+/** A screenshot once every finite animation (page transitions, card entrances, snackbars) has settled. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+}
+
+/** The page hidden and shown again, as when the app returns to the foreground; waits for the profile refresh. */
+export async function returnAndRefresh(page: Page): Promise<void> {
+  const loaded = page.waitForResponse((r) => r.url().endsWith('/api/user/profile'));
+  await page.evaluate(returnToForeground);
+  await loaded;
+}
