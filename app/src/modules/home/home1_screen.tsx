@@ -8,7 +8,7 @@ import { TintedIcon } from '../../widget/tinted_icon';
 import { BottomBarWorker } from '../../screens/bottom_bar';
 import { ApplyWorkerScreen } from '../order/apply_worker_screen';
 import { HomeController } from './home_controller';
-import { JobCard, ListArea, jobKey } from './job_list';
+import { LatestJobs } from './job_list';
 import { useFirstFrame, useWorkerStatusWatch } from './home_hooks';
 import { PENDING_NOTICE, readWorkerKeys, workerEntryAction } from './worker_status';
 import './home_screens.css';
@@ -94,14 +94,7 @@ export const Home1Screen = observer(function Home1Screen() {
           Cari Jobs
         </button>
       </div>
-      <h2 className="home-screen__heading">Pekerjaan Terbaru</h2>
-      <ListArea
-        label="Pekerjaan Terbaru"
-        isLoading={controller.isLoading}
-        items={jobs}
-        itemKey={jobKey}
-        renderItem={(job) => <JobCard job={job} />}
-      />
+      <LatestJobs isLoading={controller.isLoading} jobs={jobs} />
     </div>
   );
 });

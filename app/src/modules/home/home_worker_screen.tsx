@@ -4,7 +4,7 @@ import { find } from '../../common/registry';
 import { LocalStore } from '../../common/local_store';
 import { navigator, useScreen, useSystemBack } from '../../common/navigation';
 import { HomeController } from './home_controller';
-import { JobCard, ListArea, NetworkAvatar, jobKey } from './job_list';
+import { LatestJobs, NetworkAvatar } from './job_list';
 import { useFirstFrame, useWorkerStatusWatch } from './home_hooks';
 import { Bells } from './home1_screen';
 import { pictureAddress } from './picture_address';
@@ -52,14 +52,7 @@ export const HomeWorkerScreen = observer(function HomeWorkerScreen() {
           Top Up
         </button>
       </section>
-      <h2 className="home-screen__heading">Pekerjaan Terbaru</h2>
-      <ListArea
-        label="Pekerjaan Terbaru"
-        isLoading={controller.isLoading}
-        items={jobs}
-        itemKey={jobKey}
-        renderItem={(job) => <JobCard job={job} />}
-      />
+      <LatestJobs isLoading={controller.isLoading} jobs={jobs} />
     </div>
   );
 });

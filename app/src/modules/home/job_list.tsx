@@ -201,3 +201,19 @@ export function TabAppBar({ title, children }: { title: string; children?: React
     </header>
   );
 }
+
+/** "Pekerjaan Terbaru" and the open jobs, the same on both homes. */
+export function LatestJobs({ isLoading, jobs }: { isLoading: boolean; jobs: readonly unknown[] }) {
+  return (
+    <>
+      <h2 className="home-screen__heading">Pekerjaan Terbaru</h2>
+      <ListArea
+        label="Pekerjaan Terbaru"
+        isLoading={isLoading}
+        items={jobs}
+        itemKey={jobKey}
+        renderItem={(job) => <JobCard job={job} />}
+      />
+    </>
+  );
+}
