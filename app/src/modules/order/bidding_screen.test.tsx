@@ -46,6 +46,18 @@ describe('BidCard badge, by the status of the job (the bid\'s own "status" is no
   });
 });
 
+it.each([
+  ['another worker was chosen', { worker_id: 7, accepted: 9 }, false],
+  ['this worker was chosen', { worker_id: 7, accepted: 7 }, true],
+  ['the chosen worker is not sent', { worker_id: 7, accepted: null }, true],
+])('a job that is accepted when %s shows the selection badge: %s', (_, ids, selected) => {
+  const base = bid('accepted', { worker_id: ids.worker_id });
+  const card = { ...base, pekerjaan: { ...(base.pekerjaan as object), accepted_user_id: ids.accepted } };
+  const { container } = render(<BidCard bid={card} />);
+  if (selected) expect(screen.getByText("You're Selected")).toBeInTheDocument();
+  else expect(container).not.toHaveTextContent("You're Selected");
+});
+
 it('BidCard shows the amounts in whole rupiah, the English date, an empty message and the icon without a picture', () => {
   const { container } = render(<BidCard bid={bid('pending', { message: undefined })} />);
   expect(screen.getByText('Rp 150.000')).toBeInTheDocument();

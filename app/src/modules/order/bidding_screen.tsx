@@ -28,6 +28,16 @@ function textAt(map: JsonMap | null, key: string): string {
   return '';
 }
 
+/**
+ * Whether the job went to another worker: its accepted worker is known and is not the bidder. A bid that lost
+ * must not tell the worker "You're Selected".
+ */
+export function jobWentToAnother(bid: JsonMap | null | undefined): boolean {
+  const accepted = mapAt(bid, 'pekerjaan')?.accepted_user_id;
+  const bidder = bid?.worker_id;
+  return Number.isInteger(accepted) && Number.isInteger(bidder) && accepted !== bidder;
+}
+
 /** The badge a bid card carries, by the status of the job it was placed on. */
 export function bidBadgeFor(jobStatus: unknown): ComponentType | null {
   switch (jobStatus) {
@@ -71,7 +81,7 @@ export function BidCard({ bid }: { bid: JsonMap }) {
   const pekerjaan = mapAt(bid, 'pekerjaan');
   const owner = mapAt(pekerjaan, 'user');
   const category = mapAt(pekerjaan, 'category');
-  const Badge = bidBadgeFor(pekerjaan?.status);
+  const Badge = jobWentToAnother(bid) ? null : bidBadgeFor(pekerjaan?.status);
   // An "in_progress" job will open the worker's job screen (DetailFromWorkerScreen) with pekerjaan.id; until then the tap does nothing.
   return (
     <article className="bidding-card">
