@@ -21,7 +21,7 @@ import {
   top,
   typeCode,
   wrongCodeFor,
-  SPLASH_DELAY_MS,
+  passSplash,
 } from './support/app';
 
 test('a new customer signs up, finds real data on every tab and signs out', async ({ page }) => {
@@ -103,8 +103,7 @@ test('a new customer signs up, finds real data on every tab and signs out', asyn
   await expect(top(page).getByRole('heading', { name: 'Sign In' })).toBeVisible();
 
   await page.reload();
-  await expect(page.locator('.splash-screen')).toBeVisible();
-  await page.clock.fastForward(SPLASH_DELAY_MS);
+  await passSplash(page);
   await expect(top(page).getByRole('heading', { name: 'Sign In' })).toBeVisible();
 });
 
@@ -153,7 +152,6 @@ test('a rejected application shows the reason on its own line', async ({ page })
 test('the onboarding page opens under its route and leads to sign-in', async ({ page }) => {
   await page.goto('/#/onboarding');
   await expect(page.getByText('Selamat Datang di Index Sorvik')).toBeVisible();
-  await page.waitForTimeout(2600); // the text card's entrance takes 2.5 s
   await shot(page, 'onboarding');
   await page.getByRole('button', { name: 'Lihat Index Sorvik' }).click();
   await expect(top(page).getByRole('heading', { name: 'Sign In' })).toBeVisible();

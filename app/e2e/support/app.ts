@@ -7,8 +7,21 @@ export const SPLASH_DELAY_MS = 4000;
 export async function openApp(page: Page): Promise<void> {
   await page.clock.install();
   await page.goto('/');
-  await expect(page.locator('.splash-screen')).toBeVisible();
+  await passSplash(page);
+}
+
+/**
+ * Moves Playwright's clock past the splash's delay. The splash starts its timer just after it is drawn, so the
+ * clock is moved again until the gate has opened (the splash is hidden or gone).
+ */
+export async function passSplash(page: Page): Promise<void> {
+  const splash = page.locator('.splash-screen');
+  await expect(splash).toBeVisible();
   await page.clock.fastForward(SPLASH_DELAY_MS);
+  await expect(async () => {
+    if (await splash.isVisible()) await page.clock.fastForward(1000);
+    await expect(splash).toBeHidden({ timeout: 250 });
+  }).toPass();
 }
 
 /** The screen on top of the navigation stack (screens beneath stay mounted but hidden). */
