@@ -204,4 +204,16 @@ describe('OTP boxes', () => {
     });
     expect(navigator.depth).toBe(3);
   });
+
+  it("a refused resend shows the server's reason and does not claim the code was sent", async () => {
+    open({ ...signIn, isRegister: 'true' });
+    await user.click(screen.getByRole('button', { name: 'Kirim Ulang Kode' }));
+    await settled();
+    expect(server.requests.filter((r) => r.method === 'POST').map((r) => r.url)).toEqual([
+      '/api/auth/register',
+    ]);
+    expect(snackbars.current).toMatchObject({ kind: 'rejected', message: 'Kode OTP salah' });
+    expect(snackbars.waiting).toBe(0);
+    expect(navigator.depth).toBe(2);
+  });
 });

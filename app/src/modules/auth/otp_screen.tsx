@@ -89,14 +89,17 @@ export const OTPScreen = observer(function OTPScreen(props: OtpParams) {
   };
 
   const resendOTP = async (): Promise<void> => {
+    let sent = false;
     try {
-      if (isRegister === 'true') await auth.register(phone, name, email, password, password, screen);
-      else await auth.loginOtp(phone, screen);
+      sent =
+        isRegister === 'true'
+          ? await auth.register(phone, name, email, password, password, screen)
+          : await auth.loginOtp(phone, screen);
     } catch (error) {
       console.warn('Code request failed', error instanceof Error ? error.message : '');
-    } finally {
-      showInfoSnackbar('Info', 'Kode OTP telah dikirim ulang');
     }
+    // A refused resend has shown the server's reason; saying the code was sent would be false.
+    if (sent) showInfoSnackbar('Info', 'Kode OTP telah dikirim ulang');
   };
 
   return (

@@ -40,13 +40,14 @@ export class AuthController implements Lifecycle {
     return typeof stored === 'string' ? stored : NO_PUSH_TOKEN;
   }
 
-  async loginOtp(phone: string, screen: ScreenHandle): Promise<void> {
+  /** Requests a sign-in code; true when the server sent one. */
+  async loginOtp(phone: string, screen: ScreenHandle): Promise<boolean> {
     this.setLoading(true);
     try {
       const fcmToken = this.pushToken();
       const result = await this.loginRepository.loginOtp(phone, fcmToken);
       this.setLoading(false);
-      this.afterCodeRequest(result, 'loginOtp', screen, 'Error parsing login response', {
+      return this.afterCodeRequest(result, 'loginOtp', screen, 'Error parsing login response', {
         isRegister: 'false',
         phone,
         name: 'name',
@@ -67,7 +68,7 @@ export class AuthController implements Lifecycle {
     password: string,
     passwordConfirmation: string,
     screen: ScreenHandle,
-  ): Promise<void> {
+  ): Promise<boolean> {
     this.setLoading(true);
     try {
       const fcmToken = this.pushToken();
@@ -80,7 +81,7 @@ export class AuthController implements Lifecycle {
         passwordConfirmation,
       );
       this.setLoading(false);
-      this.afterCodeRequest(result, 'register', screen, 'Error parsing register response', {
+      return this.afterCodeRequest(result, 'register', screen, 'Error parsing register response', {
         isRegister: 'true',
         phone,
         name,
@@ -139,9 +140,12 @@ export class AuthController implements Lifecycle {
     screen: ScreenHandle,
     openFailedText: string,
     params: OtpParams,
-  ): void {
-    result.fold(
-      (failure) => this.refused(operation, screen, failure),
+  ): boolean {
+    return result.fold(
+      (failure) => {
+        this.refused(operation, screen, failure);
+        return false;
+      },
       () => {
         console.info(`${operation}: code sent`);
         try {
@@ -153,6 +157,7 @@ export class AuthController implements Lifecycle {
           );
           this.reject(screen, openFailedText);
         }
+        return true;
       },
     );
   }
