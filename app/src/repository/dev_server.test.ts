@@ -1,0 +1,395 @@
+// @vitest-environment node
+/**
+ * The client's own repositories and records against the real development server: one job walked from
+ * posting to approval, every answer parsed the way the screens read it.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { DioHelper } from '../common/dio_helper';
+import { Failure, type Result } from '../common/error_handler';
+import { LocalStore } from '../common/local_store';
+import { SharedPrefs } from '../common/shared_prefs';
+import { formatBidDate, formatDateTime, formatRupiah, isValidUrlRegex } from '../common/utils';
+import { uploadsUrl } from '../common/config';
+import { assignWorkerFields, storeProfileKeys, type WorkerFields } from '../controller/profile_fields';
+import { JobController } from '../controller/job_controller';
+import { Bank, PekerjaanDetail, PenawaranWorker } from '../model/pekerjaan_detail';
+import { LoginRepository } from '../modules/auth/login_repository';
+import { installSecureStorageService, MemorySecureStorage } from '../platform/secure_storage';
+import { buildFinishJobForm, buildPostJobForm, JobRepository } from './job_repository';
+import {
+  buildApplyWorkerForm,
+  buildSubmitBidForm,
+  buildUpdateProfileForm,
+  buildUploadBuktiForm,
+  SupportRepository,
+  type JsonMap,
+} from './support_repository';
+
+// The server is typed by its own project; here it is loaded at run time by a relative path.
+interface DevServer {
+  listen(options: { port: number; host: string }): Promise<string>;
+  close(): Promise<void>;
+}
+interface ServerModules {
+  buildApp(options: {
+    config: unknown;
+    db: unknown;
+    adminToken: string;
+    deliver: (message: unknown) => void;
+  }): Promise<DevServer>;
+  loadConfig(env: Record<string, string>): unknown;
+  openDatabase(file: string): { close(): void };
+  seed(db: unknown): void;
+}
+
+const SERVER_SRC = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../server/src');
+async function serverModule(file: string): Promise<Record<string, unknown>> {
+  return (await import(/* @vite-ignore */ path.join(SERVER_SRC, file))) as Record<string, unknown>;
+}
+
+const ADMIN_TOKEN = 'dev-server-test-admin-0123456789';
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...new Array<number>(64).fill(1), 0xff, 0xd9]);
+const photo = (name: string) => ({ name, blob: new Blob([JPEG], { type: 'image/jpeg' }) });
+
+let origin = '';
+let dataDir = '';
+let app: DevServer;
+let db: { close(): void };
+
+beforeAll(async () => {
+  const [appModule, configModule, connection, seedModule] = await Promise.all([
+    serverModule('app.ts'),
+    serverModule('config.ts'),
+    serverModule('db/connection.ts'),
+    serverModule('db/seed.ts'),
+  ]);
+  const server = { ...appModule, ...configModule, ...connection, ...seedModule } as unknown as ServerModules;
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelvo-client-'));
+  const config = server.loadConfig({
+    DATA_DIR: dataDir,
+    CLIENT_DIR: path.join(dataDir, 'no-client'),
+    PORT: '0',
+  });
+  db = server.openDatabase(path.join(dataDir, 'qelvo.db'));
+  server.seed(db);
+  app = await server.buildApp({ config, db, adminToken: ADMIN_TOKEN, deliver: () => undefined });
+  origin = await app.listen({ port: 0, host: '127.0.0.1' });
+  expect(origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+
+  installSecureStorageService(new MemorySecureStorage());
+  SharedPrefs.resetForTests();
+  await LocalStore.resetForTests();
+  DioHelper.configureForTests({ baseUrl: origin + '/api', timeoutMs: 10_000 });
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterAll(async () => {
+  vi.restoreAllMocks();
+  DioHelper.resetForTests();
+  installSecureStorageService(null);
+  await app?.close();
+  db?.close();
+  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+function outcome(result: Result<unknown>): { value: unknown } | Failure {
+  return result.fold<{ value: unknown } | Failure>(
+    (failure) => failure,
+    (value) => ({ value }),
+  );
+}
+
+function valueOf(result: Result<unknown>): unknown {
+  const seen = outcome(result);
+  if (seen instanceof Failure) throw new Error(`refused: ${seen.code} ${seen.message}`);
+  return seen.value;
+}
+
+async function adminCall(method: 'GET' | 'POST', pathname: string, body?: unknown): Promise<JsonMap> {
+  const response = await fetch(origin + '/admin/api' + pathname, {
+    method,
+    headers: {
+      authorization: 'Bearer ' + ADMIN_TOKEN,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const answer = (await response.json()) as JsonMap;
+  expect(answer.status, JSON.stringify(answer)).toBe('success');
+  return answer;
+}
+
+/** Signs up through the client's auth endpoints and makes the new token the current one. */
+async function signUp(phone: string, name: string): Promise<{ id: number; token: string; user: JsonMap }> {
+  const auth = new LoginRepository();
+  valueOf(await auth.register(phone, 'push-token', name, `${phone}@contoh.id`, 'rahasia123', 'rahasia123'));
+  const outbox = await adminCall('GET', '/outbox?phone=' + encodeURIComponent(phone));
+  const code = String((outbox.data as JsonMap[])[0].code);
+  const verified = valueOf(
+    await auth.verifyOtpReg(phone, 'push-token', name, `${phone}@contoh.id`, 'rahasia123', code),
+  ) as JsonMap;
+  expect(typeof verified.token).toBe('string');
+  const user = verified.user as JsonMap;
+  // Every member the verification handler stores, with the kind the session keys hold.
+  expect(user).toMatchObject({ id: expect.any(Number), name, username: expect.any(String) });
+  expect(Number.isInteger(user.id)).toBe(true);
+  expect(user.is_worker).toBe(0);
+  expect(user.status_worker).toBe(0);
+  for (const key of ['email', 'profile_picture', 'img_ktp', 'deskripsi_pekerjaan', 'tools', 'skills']) {
+    expect(key in user, key).toBe(true);
+    expect(user[key] === null || typeof user[key] === 'string', key).toBe(true);
+  }
+  const token = verified.token as string;
+  await SharedPrefs.setString('TOKEN', token);
+  return { id: user.id as number, token, user };
+}
+
+async function actAs(who: { id: number; token: string }): Promise<void> {
+  await SharedPrefs.setString('TOKEN', who.token);
+  new LocalStore().write('USER_ID', who.id);
+}
+
+/** The detail as the phone parses it; the raw parse first, so that a failure names the key. */
+async function detail(id: number): Promise<PekerjaanDetail> {
+  const raw = (await new DioHelper().get('/pekerjaan/' + id, {})).data as JsonMap;
+  expect(raw.success).toBe(true);
+  const direct = PekerjaanDetail.fromJson(raw.data);
+  const viaRepository = await new JobRepository().getDetailPekerjaan(id);
+  expect(viaRepository?.toJson()).toEqual(direct.toJson());
+  return direct;
+}
+
+function expectJobMap(map: JsonMap): void {
+  expect(Number.isInteger(map.id)).toBe(true);
+  expect(typeof map.desc).toBe('string');
+  expect(typeof map.status).toBe('string');
+  expect(formatRupiah(map.price)).toMatch(/^\d{1,3}(\.\d{3})*$/);
+  expect(formatDateTime(map.date, map.jam_pekerjaan)).toMatch(/^\d\d [A-Z][a-z]+ \d{4}, \d\d:\d\d:\d\d$/);
+  const owner = map.user as JsonMap;
+  expect(typeof owner.name).toBe('string');
+  expect(owner.profile === '' || isValidUrlRegex(owner.profile as string)).toBe(true);
+  expect(typeof (map.category as JsonMap).name).toBe('string');
+}
+
+describe('the client against the development server', () => {
+  it('walks one job from posting to approval, and every answer parses as the screens read it', async () => {
+    const support = new SupportRepository();
+    const jobs = new JobRepository();
+
+    // Sign-up and the worker application, verified by the administrators.
+    const worker = await signUp('081200000001', 'Budi Pekerja');
+    const categories = await support.getCategoryJasa();
+    expect(categories.length).toBeGreaterThan(1);
+    for (const category of categories) {
+      expect(Number.isInteger(category.id)).toBe(true);
+      expect(typeof category.name).toBe('string');
+    }
+    valueOf(
+      await support.appyCustomerAsWorker(
+        buildApplyWorkerForm({
+          deskripsiPekerjaan: ' Tukang AC ',
+          skills: 'servis',
+          tools: 'obeng',
+          category: { id: categories[1].id as number },
+          ktp: photo('ktp.jpg'),
+        }),
+      ),
+    );
+    const applied = valueOf(await support.getProfile());
+    const fields: WorkerFields = { isWorker: -1, tempWorkerStatus: -1, rejectReason: 'x' };
+    assignWorkerFields(fields, applied);
+    expect(fields).toEqual({ isWorker: 1, tempWorkerStatus: 0, rejectReason: '' });
+    await adminCall('POST', `/workers/${worker.id}/verify`);
+
+    const store = new LocalStore();
+    const profile = valueOf(await support.getProfile()) as JsonMap;
+    assignWorkerFields(fields, profile);
+    storeProfileKeys(store, profile);
+    expect(fields.tempWorkerStatus).toBe(1);
+    expect(store.read('USER_ID')).toBe(worker.id);
+    expect(store.read('DESKRIPSI_PEKERJAAN')).toBe('Tukang AC');
+    for (const key of ['USER_NAME', 'USER_EMAIL', 'PROFILE_PIC', 'IMG_KTP', 'TOOLS', 'SKILLS']) {
+      expect(typeof store.read(key), key).toBe('string');
+    }
+    expect(['string', 'number']).toContain(typeof profile.saldo);
+
+    // A new profile picture is served at the address the worker home builds from the stored name.
+    valueOf(
+      await support.updateProfile(
+        buildUpdateProfileForm({
+          email: 'budi@contoh.id',
+          deskripsiPekerjaan: 'Tukang AC',
+          photo: photo('me.jpg'),
+        }),
+      ),
+    );
+    const picture = (valueOf(await support.getProfile()) as JsonMap).profile as string;
+    expect(isValidUrlRegex(picture)).toBe(false);
+    const served = await fetch(new URL(uploadsUrl(worker.id, picture), origin));
+    expect(served.status).toBe(200);
+
+    // 1. The customer posts the job: "pending".
+    const customer = await signUp('081200000002', 'Sari Pelanggan');
+    await actAs(customer);
+    valueOf(
+      await jobs.postJob(
+        buildPostJobForm({
+          category: categories[1],
+          title: '  Cuci AC  ',
+          description: 'Dua unit',
+          price: '75000',
+          photos: [photo('ac.jpg'), null, null],
+        }),
+      ),
+    );
+    const history = await support.getHistoryPekerjaan();
+    expect(history).toHaveLength(1);
+    expectJobMap(history[0]);
+    const jobId = history[0].id as number;
+    let job = await detail(jobId);
+    expect([job.status, job.title, job.price, job.idUser, job.transaksi]).toEqual([
+      'pending',
+      'Cuci AC',
+      75000,
+      customer.id,
+      null,
+    ]);
+    expect(job.img1 !== null && isValidUrlRegex(job.img1)).toBe(true);
+
+    // 2. The worker sees it among the open jobs and bids.
+    await actAs(worker);
+    const open = await support.getPekerjaan();
+    expect(open.map((map) => map.id)).toContain(jobId);
+    open.forEach(expectJobMap);
+    expect((await detail(jobId)).status).toBe('pending');
+    valueOf(
+      await support.submitBid(
+        buildSubmitBidForm({ pekerjaanId: jobId, bidPrice: ' 70000 ', message: ' Siap ' }),
+      ),
+    );
+    expect(
+      outcome(
+        await support.submitBid(buildSubmitBidForm({ pekerjaanId: jobId, bidPrice: '1', message: 'x' })),
+      ),
+    ).toEqual(new Failure(403, 'Anda sudah mengajukan penawaran untuk pekerjaan ini'));
+    const myBids = await support.getMyBidding();
+    expect(myBids).toHaveLength(1);
+    expect(myBids[0]).toMatchObject({ bid_price: 70000, message: 'Siap' });
+    expect(formatBidDate(myBids[0].created_at)).toMatch(/^\d\d [A-Z][a-z]+ \d{4}$/);
+    expectJobMap(myBids[0].pekerjaan as JsonMap);
+    // Only the owner is given the bids.
+    expect(await jobs.getPenawaranWorker(jobId)).toEqual([]);
+
+    // 3. The owner sees the bid and chooses the worker: "accepted", transaction "pending".
+    await actAs(customer);
+    const controller = new JobController();
+    await controller.getJobDetail(jobId);
+    expect(controller.errorMessage).toBe('');
+    expect(controller.penawaranWorkerList).toHaveLength(1);
+    const bid = controller.penawaranWorkerList[0];
+    expect(bid).toBeInstanceOf(PenawaranWorker);
+    expect([bid.pekerjaanId, bid.workerId, bid.bidPrice, bid.message, bid.worker.name]).toEqual([
+      jobId,
+      worker.id,
+      70000,
+      'Siap',
+      'Budi Pekerja',
+    ]);
+    valueOf(await support.acceptBid(bid.id));
+    job = await detail(jobId);
+    expect([job.status, job.dealPrice, job.acceptedUserId, job.transaksi?.statusTransaksi]).toEqual([
+      'accepted',
+      70000,
+      worker.id,
+      'pending',
+    ]);
+    expect(job.penawaranAccepted?.id).toBe(bid.id);
+
+    // 4. The owner pays into one of the operator's banks and uploads the receipt.
+    const banks = await jobs.getBankList();
+    expect(banks.length).toBeGreaterThan(0);
+    const rawBanks = (await new DioHelper().get('/admin-banks', {})).data as JsonMap;
+    expect((rawBanks.data as unknown[]).map((b) => Bank.fromJson(b).toJson())).toEqual(
+      banks.map((b) => b.toJson()),
+    );
+    const transaksiId = job.transaksi!.id;
+    valueOf(
+      await support.uploadBukti(
+        transaksiId,
+        buildUploadBuktiForm({
+          bankCustomer: 'BCA',
+          norekCustomer: '1234567890',
+          namaPemilikCustomer: 'Sari',
+          tanggalTransfer: '2025-03-07',
+          bukti: photo('bukti.jpg'),
+        }),
+      ),
+    );
+    job = await detail(jobId);
+    expect([job.status, job.transaksi?.statusTransaksi]).toEqual(['accepted', 'menunggu_verifikasi']);
+    const order = (await support.getHistoryPekerjaan())[0];
+    expect(order.transaksi).toMatchObject({ id: transaksiId, status_transaksi: 'menunggu_verifikasi' });
+    expect(typeof (order.transaksi as JsonMap).jumlah).toBe('string');
+
+    // The worker cannot report the job finished before the payment is verified.
+    await actAs(worker);
+    const early = outcome(
+      await jobs.finishJob(buildFinishJobForm({ pekerjaanId: jobId, note: '', photos: [] })),
+    ) as Failure;
+    expect(early.code).toBe(409);
+    expect(early.message).not.toBe('');
+
+    // 5. The administrators verify the payment: "in_progress".
+    await adminCall('POST', `/transaksi/${transaksiId}/verify`);
+    expect((await detail(jobId)).status).toBe('in_progress');
+
+    // 6. The worker reports the job finished: "waiting_for_approval".
+    valueOf(
+      await jobs.finishJob(
+        buildFinishJobForm({ pekerjaanId: jobId, note: ' Sudah bersih ', photos: [photo('hasil.jpg')] }),
+      ),
+    );
+    expect((await detail(jobId)).status).toBe('waiting_for_approval');
+    const bidsAfter = await support.getMyBidding();
+    expect((bidsAfter[0].pekerjaan as JsonMap).status).toBe('waiting_for_approval');
+
+    // 7. The owner looks at the result and approves: "completed".
+    await actAs(customer);
+    const review = (await support.getHistoryPekerjaan())[0];
+    expect(review.info_from_worker).toBe('Sudah bersih');
+    expect(isValidUrlRegex(review.result_img1 as string)).toBe(true);
+    expect(review.result_img2).toBeNull();
+    valueOf(await support.acceptOrReject(jobId));
+    job = await detail(jobId);
+    expect(job.status).toBe('completed');
+    expect(Object.keys(job.toJson())).toHaveLength(33);
+
+    // The worker's balance grew by the agreed price.
+    await actAs(worker);
+    expect((await detail(jobId)).acceptedUser?.id).toBe(worker.id);
+    expect(formatRupiah((valueOf(await support.getProfile()) as JsonMap).saldo)).toBe('70.000');
+  });
+
+  it('reports refusals as the client maps them: a signed-out read is empty, a bad code a 403', async () => {
+    const someone = await signUp('081200000003', 'Tono');
+    await SharedPrefs.setString('TOKEN', '');
+    const support = new SupportRepository();
+    expect(await support.getPekerjaan()).toEqual([]);
+    expect(outcome(await support.getProfile())).toMatchObject({ code: 401 });
+    const auth = new LoginRepository();
+    const refused = outcome(await auth.loginOtp('', 'push-token')) as Failure;
+    expect(refused.code).toBe(403);
+    expect(refused.message).toBe('Nomor HP wajib diisi');
+    valueOf(await auth.loginOtp('0812-0000-0003', 'push-token'));
+    expect(outcome(await auth.verifyOtpLogin('081200000003', 'push-token', '00000x'))).toMatchObject({
+      code: 403,
+    });
+    const code = String(((await adminCall('GET', '/outbox?phone=081200000003')).data as JsonMap[])[0].code);
+    const signedIn = valueOf(await auth.verifyOtpLogin('0812 0000 0003', 'push-token', code)) as JsonMap;
+    expect((signedIn.user as JsonMap).id).toBe(someone.id);
+  });
+});
