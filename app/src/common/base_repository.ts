@@ -23,6 +23,12 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** The body of an answer as a JSON object; anything else (an HTML page, a bare text) raises. */
+export function answerObject(body: unknown): Record<string, unknown> {
+  if (!isJsonObject(body)) throw new Error('the server answered without a JSON object');
+  return body;
+}
+
 /** Base of the repositories: each holds its own (stateless) DioHelper over the shared client. */
 export class BaseRepository {
   protected dio = new DioHelper();

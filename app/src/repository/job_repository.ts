@@ -1,4 +1,10 @@
-import { BaseRepository, isJsonObject, multipartForm, type UploadFile } from '../common/base_repository';
+import {
+  answerObject,
+  BaseRepository,
+  isJsonObject,
+  multipartForm,
+  type UploadFile,
+} from '../common/base_repository';
 import type { Result } from '../common/error_handler';
 import { Bank, PekerjaanDetail, PenawaranWorker } from '../model/pekerjaan_detail';
 
@@ -78,8 +84,8 @@ export class JobRepository extends BaseRepository {
   /** The job, or null when it cannot be had (any problem is written to the console). */
   async getDetailPekerjaan(id: number): Promise<PekerjaanDetail | null> {
     try {
-      const body: unknown = (await this.dio.get('/pekerjaan/' + id, {})).data;
-      if (!isJsonObject(body) || body.success !== true) return null;
+      const body = answerObject((await this.dio.get('/pekerjaan/' + id, {})).data);
+      if (body.success !== true) return null;
       const data = body.data;
       if (isJsonObject(data)) return PekerjaanDetail.fromJson(data);
       if (Array.isArray(data) && data.length > 0 && isJsonObject(data[0]))
@@ -94,8 +100,7 @@ export class JobRepository extends BaseRepository {
   /** The bids on a job; empty on any problem, and when one bid cannot be read. */
   async getPenawaranWorker(id: number): Promise<PenawaranWorker[]> {
     try {
-      const body: unknown = (await this.dio.get('/penawaran/job/' + id, {})).data;
-      if (!isJsonObject(body)) return [];
+      const body = answerObject((await this.dio.get('/penawaran/job/' + id, {})).data);
       const accepted = body.status === 'success' || body.status === 'Sduccess' || body.success === true;
       if (!accepted) return [];
       if (!Array.isArray(body.data)) {

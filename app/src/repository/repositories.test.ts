@@ -78,6 +78,18 @@ describe('JobRepository.getDetailPekerjaan', () => {
   });
 });
 
+describe('reads with an error line', () => {
+  it.each([
+    ['getDetailPekerjaan', 'GET /api/pekerjaan/12', () => new JobRepository().getDetailPekerjaan(12), null],
+    ['getPenawaranWorker', 'GET /api/penawaran/job/12', () => new JobRepository().getPenawaranWorker(12), []],
+    ['getPekerjaan', 'GET /api/pekerjaan-pending', () => new SupportRepository().getPekerjaan(), []],
+  ])('%s writes its line when a 200 answer is no JSON object', async (name, key, read, fallback) => {
+    route(key, { html: '<html>maintenance</html>' });
+    expect(await read()).toEqual(fallback);
+    expect(console.log).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`^Error ${name}: `)));
+  });
+});
+
 describe('JobRepository.getPenawaranWorker', () => {
   it.each([
     ['"success"', { status: 'success', data: [bidJson(1), bidJson(2)] }, [1, 2]],

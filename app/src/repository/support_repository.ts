@@ -1,5 +1,11 @@
 import axios, { type AxiosInstance } from 'axios';
-import { BaseRepository, isJsonObject, multipartForm, type UploadFile } from '../common/base_repository';
+import {
+  answerObject,
+  BaseRepository,
+  isJsonObject,
+  multipartForm,
+  type UploadFile,
+} from '../common/base_repository';
 import { DioHelper } from '../common/dio_helper';
 import type { Result } from '../common/error_handler';
 import { SharedPrefs } from '../common/shared_prefs';
@@ -140,8 +146,8 @@ export class SupportRepository extends BaseRepository {
       const response = await this.plain.get(DioHelper.baseUrl() + path, {
         headers: { Authorization: 'Bearer ' + token },
       });
-      const body: unknown = response.data;
-      if (!isJsonObject(body) || body.success !== true) return [];
+      const body = answerObject(response.data);
+      if (body.success !== true) return [];
       if (!Array.isArray(body.data)) throw new Error('"data" is not a list');
       return body.data as JsonMap[];
     } catch (error) {
