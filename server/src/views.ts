@@ -204,11 +204,16 @@ export class Views {
     };
   }
 
-  /** A job map of the lists; the transaction only for the owner. */
+  /**
+   * A job map of the lists; the transaction only for the owner, the worker's result only for the two
+   * parties (a losing bidder still lists the job of the bid).
+   */
   jobMap(job: JobRow, viewerId: number) {
     const owner = this.user(job.id_user);
     const category = this.category(job.id_category);
     const tx = job.id_user === viewerId ? this.transaksiOf(job.id) : undefined;
+    const isParty = job.id_user === viewerId || job.accepted_user_id === viewerId;
+    const pictures = this.pictures(job);
     return {
       id: job.id,
       id_user: job.id_user,
@@ -228,8 +233,14 @@ export class Views {
       day: job.day,
       date_pekerjaan: job.date,
       jam_pekerjaan: job.jam_pekerjaan,
-      ...this.pictures(job),
-      info_from_worker: job.info_from_worker,
+      img1: pictures.img1,
+      img2: pictures.img2,
+      img3: pictures.img3,
+      img4: null,
+      result_img1: isParty ? pictures.result_img1 : null,
+      result_img2: isParty ? pictures.result_img2 : null,
+      result_img3: isParty ? pictures.result_img3 : null,
+      info_from_worker: isParty ? job.info_from_worker : null,
       total_penawaran: this.bidCount(job.id),
       created_at: job.created_at,
       updated_at: job.updated_at,

@@ -182,6 +182,23 @@ describe('every object route, for its party, another user and nobody', () => {
       .data;
     expect(seen).toMatchObject({ transaksi: null, penawaran_workers: [], total_penawaran: 2 });
   });
+
+  it('shows a losing bidder the job of the bid, but not the chosen worker’s result', async () => {
+    const { app } = await makeApp();
+    const r = await road(app, 'finished');
+    const jobOf = async (headers: Record<string, string>) =>
+      (await app.inject({ url: '/api/penawaran', headers })).json().data[0].pekerjaan;
+    expect(await jobOf(r.other.headers)).toMatchObject({
+      status: 'waiting_for_approval',
+      result_img1: null,
+      info_from_worker: null,
+      transaksi: null,
+    });
+    expect(await jobOf(r.worker.headers)).toMatchObject({
+      result_img1: expect.stringMatching(/^http:.*\/uploads\/user\/\d+\/.+\.png$/),
+      info_from_worker: 'Selesai',
+    });
+  });
 });
 
 describe('acts out of turn, or by the wrong user', () => {
