@@ -1,5 +1,6 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { isNative } from './native';
+import { MemoryPreferences } from './preferences';
 
 /** Protected storage for credentials (Android Keystore, iOS Keychain). Values are texts. */
 export interface SecureStorageService {
@@ -39,23 +40,9 @@ export class BrowserSecureStorage implements SecureStorageService {
 }
 
 /** In-memory store for tests; `delayMs` makes every operation take that long. */
-export class MemorySecureStorage implements SecureStorageService {
-  readonly data = new Map<string, string>();
-  constructor(public delayMs = 0) {}
-  private pause(): Promise<void> {
-    return this.delayMs > 0 ? new Promise((resolve) => setTimeout(resolve, this.delayMs)) : Promise.resolve();
-  }
-  async get(key: string): Promise<string | null> {
-    await this.pause();
-    return this.data.get(key) ?? null;
-  }
-  async set(key: string, value: string): Promise<void> {
-    await this.pause();
-    this.data.set(key, value);
-  }
-  async remove(key: string): Promise<void> {
-    await this.pause();
-    this.data.delete(key);
+export class MemorySecureStorage extends MemoryPreferences implements SecureStorageService {
+  constructor(delayMs = 0) {
+    super({}, delayMs);
   }
 }
 
