@@ -1,6 +1,7 @@
 import type { AxiosResponse } from 'axios';
 import { DioHelper } from './dio_helper';
 import { ErrorHandler, Result } from './error_handler';
+import { isJsonMap, type JsonMap } from '../model/json_map';
 
 /** A picked file as it is uploaded: its bytes under the file's own name. */
 export interface UploadFile {
@@ -19,14 +20,55 @@ export function multipartForm(
   return form;
 }
 
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
+/** The body of an answer as a JSON object; anything else (an HTML page, a bare text) raises. */
+export function answerObject(body: unknown): JsonMap {
+  if (!isJsonMap(body)) throw new Error('the server answered without a JSON object');
+  return body;
 }
 
-/** The body of an answer as a JSON object; anything else (an HTML page, a bare text) raises. */
-export function answerObject(body: unknown): Record<string, unknown> {
-  if (!isJsonObject(body)) throw new Error('the server answered without a JSON object');
-  return body;
+/** When an endpoint counts its answer as a success; the endpoints differ, and each keeps its own rule. */
+export type SuccessRule = (body: JsonMap) => boolean;
+
+/** "success" is the boolean true. */
+export const successIsTrue: SuccessRule = (body) => body.success === true;
+
+/** "status" is the text "success". */
+export const statusIsSuccess: SuccessRule = (body) => body.status === 'success';
+
+/**
+ * A parser of "data" that must be a list, read element by element (one element that fails fails the list).
+ * With `progress`, the read writes what it found to the console, and data that is no list is the empty list.
+ */
+export function listOf<T>(
+  element: (json: unknown) => T,
+  progress?: { label: string; items: string },
+): (data: unknown) => T[] {
+  return (data) => {
+    if (!Array.isArray(data)) {
+      if (!progress) throw new Error('"data" is not a list');
+      console.log(`${progress.label}: data is not a list`);
+      return [];
+    }
+    const list = data.map((item) => element(item));
+    if (progress) console.log(`${progress.label}: ${list.length} ${progress.items} found`);
+    return list;
+  };
+}
+
+/** The raw maps of a list, kept as the server sent them. */
+export const rawMaps = listOf((item) => item as JsonMap);
+
+/** A read that yields a plain value and never a failure. */
+export interface PlainRead<T> {
+  succeeds: SuccessRule;
+  /** Turns the answer's "data" into the value; anything it raises counts as an error. */
+  parse: (data: unknown) => T;
+  /** What the read yields when the answer is no success, and on any error. */
+  fallback: T;
+  /** Errors are written to the console as "Error <errorLabel>: …"; without it they pass silently. */
+  errorLabel?: string;
+  /** Fetches the answer; the shared client's GET of the path unless given. */
+  get?: (path: string) => Promise<AxiosResponse>;
 }
 
 /** Base of the repositories: each holds its own (stateless) DioHelper over the shared client. */
@@ -39,6 +81,18 @@ export class BaseRepository {
       return Result.success(this.dio.returnResponse(await call()));
     } catch (error) {
       return Result.failure(ErrorHandler.handle(error).failure);
+    }
+  }
+
+  /** GETs `path` and reads the answer by the endpoint's own rule; the fallback on anything else. */
+  protected async plainRead<T>(path: string, read: PlainRead<T>): Promise<T> {
+    try {
+      const response = await (read.get ?? ((p: string) => this.dio.get(p, {})))(path);
+      const body = answerObject(response.data);
+      return read.succeeds(body) ? read.parse(body.data) : read.fallback;
+    } catch (error) {
+      if (read.errorLabel !== undefined) console.log(`Error ${read.errorLabel}: ` + String(error));
+      return read.fallback;
     }
   }
 }

@@ -1,7 +1,8 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { LocalStore } from '../common/local_store';
 import type { Lifecycle } from '../common/registry';
-import { SupportRepository, type JsonMap } from '../repository/support_repository';
+import { SupportRepository } from '../repository/support_repository';
+import type { JsonMap } from '../model/json_map';
 import { assignWorkerFields, storeProfileKeys } from './profile_fields';
 
 /** The worker's own bids and the worker status. */

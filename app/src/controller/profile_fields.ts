@@ -1,5 +1,5 @@
 import type { JsonValue, LocalStore } from '../common/local_store';
-import { isJsonObject } from '../common/base_repository';
+import { isJsonMap as isJsonObject } from '../model/json_map';
 
 /** The worker status a profile answer reports. */
 export interface WorkerFields {

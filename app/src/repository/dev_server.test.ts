@@ -26,8 +26,8 @@ import {
   buildUpdateProfileForm,
   buildUploadBuktiForm,
   SupportRepository,
-  type JsonMap,
 } from './support_repository';
+import type { JsonMap } from '../model/json_map';
 
 // The server is typed by its own project; here it is loaded at run time by a relative path.
 interface DevServer {

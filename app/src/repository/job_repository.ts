@@ -1,11 +1,13 @@
 import {
-  answerObject,
   BaseRepository,
-  isJsonObject,
+  listOf,
   multipartForm,
+  statusIsSuccess,
+  successIsTrue,
   type UploadFile,
 } from '../common/base_repository';
 import type { Result } from '../common/error_handler';
+import { isJsonMap } from '../model/json_map';
 import { Bank, PekerjaanDetail, PenawaranWorker } from '../model/pekerjaan_detail';
 
 function twoDigits(n: number): string {
@@ -81,55 +83,37 @@ export class JobRepository extends BaseRepository {
     return this.result(() => this.dio.post('/pekerjaan/finish-job', form));
   }
 
-  /** The job, or null when it cannot be had (any problem is written to the console). */
-  async getDetailPekerjaan(id: number): Promise<PekerjaanDetail | null> {
-    try {
-      const body = answerObject((await this.dio.get('/pekerjaan/' + id, {})).data);
-      if (body.success !== true) return null;
-      const data = body.data;
-      if (isJsonObject(data)) return PekerjaanDetail.fromJson(data);
-      if (Array.isArray(data) && data.length > 0 && isJsonObject(data[0]))
-        return PekerjaanDetail.fromJson(data[0]);
-      return null;
-    } catch (error) {
-      console.log('Error getDetailPekerjaan: ' + String(error));
-      return null;
-    }
+  /** The job (an object, or the first of a list), or null when it cannot be had. */
+  getDetailPekerjaan(id: number): Promise<PekerjaanDetail | null> {
+    return this.plainRead('/pekerjaan/' + id, {
+      succeeds: successIsTrue,
+      parse: (data) => {
+        if (isJsonMap(data)) return PekerjaanDetail.fromJson(data);
+        if (Array.isArray(data) && isJsonMap(data[0])) return PekerjaanDetail.fromJson(data[0]);
+        return null;
+      },
+      fallback: null,
+      errorLabel: 'getDetailPekerjaan',
+    });
   }
 
   /** The bids on a job; empty on any problem, and when one bid cannot be read. */
-  async getPenawaranWorker(id: number): Promise<PenawaranWorker[]> {
-    try {
-      const body = answerObject((await this.dio.get('/penawaran/job/' + id, {})).data);
-      const accepted = body.status === 'success' || body.status === 'Sduccess' || body.success === true;
-      if (!accepted) return [];
-      if (!Array.isArray(body.data)) {
-        console.log('getPenawaranWorker: data is not a list');
-        return [];
-      }
-      const bids = body.data.map((item) => PenawaranWorker.fromJson(item));
-      console.log(`getPenawaranWorker: ${bids.length} penawaran found`);
-      return bids;
-    } catch (error) {
-      console.log('Error getPenawaranWorker: ' + String(error));
-      return [];
-    }
+  getPenawaranWorker(id: number): Promise<PenawaranWorker[]> {
+    return this.plainRead('/penawaran/job/' + id, {
+      // The server has been seen to misspell its "success".
+      succeeds: (body) => body.status === 'success' || body.status === 'Sduccess' || body.success === true,
+      parse: listOf(PenawaranWorker.fromJson, { label: 'getPenawaranWorker', items: 'penawaran' }),
+      fallback: [],
+      errorLabel: 'getPenawaranWorker',
+    });
   }
 
   /** The operator's bank accounts; empty on any problem, and when one entry cannot be read. */
-  async getBankList(): Promise<Bank[]> {
-    try {
-      const body: unknown = (await this.dio.get('/admin-banks', {})).data;
-      if (!isJsonObject(body) || body.status !== 'success') return [];
-      if (!Array.isArray(body.data)) {
-        console.log('getBankList: data is not a list');
-        return [];
-      }
-      const banks = body.data.map((item) => Bank.fromJson(item));
-      console.log(`getBankList: ${banks.length} banks found`);
-      return banks;
-    } catch {
-      return [];
-    }
+  getBankList(): Promise<Bank[]> {
+    return this.plainRead('/admin-banks', {
+      succeeds: statusIsSuccess,
+      parse: listOf(Bank.fromJson, { label: 'getBankList', items: 'banks' }),
+      fallback: [],
+    });
   }
 }

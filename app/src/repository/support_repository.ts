@@ -1,17 +1,16 @@
 import axios, { type AxiosInstance } from 'axios';
 import {
-  answerObject,
   BaseRepository,
-  isJsonObject,
   multipartForm,
+  rawMaps,
+  statusIsSuccess,
+  successIsTrue,
   type UploadFile,
 } from '../common/base_repository';
 import { DioHelper } from '../common/dio_helper';
 import type { Result } from '../common/error_handler';
 import { SharedPrefs } from '../common/shared_prefs';
-
-/** A JSON object the server sent, kept as it came and read by key. */
-export type JsonMap = Record<string, unknown>;
+import type { JsonMap } from '../model/json_map';
 
 export function buildUpdateProfileForm(input: {
   email: string;
@@ -140,41 +139,27 @@ export class SupportRepository extends BaseRepository {
     return this.jobList('/pekerjaan-history');
   }
 
-  private async jobList(path: string): Promise<JsonMap[]> {
-    try {
-      const token = await SharedPrefs.getString('TOKEN');
-      const response = await this.plain.get(DioHelper.baseUrl() + path, {
-        headers: { Authorization: 'Bearer ' + token },
-      });
-      const body = answerObject(response.data);
-      if (body.success !== true) return [];
-      if (!Array.isArray(body.data)) throw new Error('"data" is not a list');
-      return body.data as JsonMap[];
-    } catch (error) {
-      console.log('Error getPekerjaan: ' + String(error));
-      return [];
-    }
+  private jobList(path: string): Promise<JsonMap[]> {
+    return this.plainRead(path, {
+      succeeds: successIsTrue,
+      parse: rawMaps,
+      fallback: [],
+      // Both lists write the same line.
+      errorLabel: 'getPekerjaan',
+      get: async (p) =>
+        this.plain.get(DioHelper.baseUrl() + p, {
+          headers: { Authorization: 'Bearer ' + (await SharedPrefs.getString('TOKEN')) },
+        }),
+    });
   }
 
   /** The service categories; empty on any problem. */
-  async getCategoryJasa(): Promise<JsonMap[]> {
-    try {
-      const body: unknown = (await this.dio.get('/category-jasa', {})).data;
-      if (!isJsonObject(body) || body.success !== true || !Array.isArray(body.data)) return [];
-      return body.data as JsonMap[];
-    } catch {
-      return [];
-    }
+  getCategoryJasa(): Promise<JsonMap[]> {
+    return this.plainRead('/category-jasa', { succeeds: successIsTrue, parse: rawMaps, fallback: [] });
   }
 
   /** The worker's own bids; empty on any problem. */
-  async getMyBidding(): Promise<JsonMap[]> {
-    try {
-      const body: unknown = (await this.dio.get('/penawaran', {})).data;
-      if (!isJsonObject(body) || body.status !== 'success' || !Array.isArray(body.data)) return [];
-      return body.data as JsonMap[];
-    } catch {
-      return [];
-    }
+  getMyBidding(): Promise<JsonMap[]> {
+    return this.plainRead('/penawaran', { succeeds: statusIsSuccess, parse: rawMaps, fallback: [] });
   }
 }

@@ -2,7 +2,8 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { LocalStore } from '../../common/local_store';
 import type { Lifecycle } from '../../common/registry';
 import { assignWorkerFields, storeProfileKeys, storeWorkerKeys } from '../../controller/profile_fields';
-import { SupportRepository, type JsonMap } from '../../repository/support_repository';
+import { SupportRepository } from '../../repository/support_repository';
+import type { JsonMap } from '../../model/json_map';
 import { IsWorker, WorkerStatus } from '../../model/status';
 
 export const LEVELS = ['Ringan', 'Sedang', 'Berat'] as const;

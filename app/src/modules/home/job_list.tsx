@@ -4,24 +4,8 @@ import { Virtuoso } from 'react-virtuoso';
 import { ListCardEntrance } from '../../animation/list_card_entrance';
 import { TintedIcon } from '../../widget/tinted_icon';
 import { formatDateTime, formatRupiah } from '../../common/utils';
+import { asMap, nestedText } from '../../model/json_map';
 import './job_list.css';
-
-type JsonMap = Record<string, unknown>;
-
-function asMap(value: unknown): JsonMap | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonMap) : null;
-}
-
-/** A text member of a nested map ("user" → "name"), "" when any step is missing or not text. */
-export function nestedText(map: unknown, ...path: string[]): string {
-  let current: unknown = map;
-  for (const key of path) {
-    const step = asMap(current);
-    if (!step) return '';
-    current = step[key];
-  }
-  return typeof current === 'string' ? current : '';
-}
 
 const PROFILE_ICON = 'assets/icon/ic_profile.svg';
 

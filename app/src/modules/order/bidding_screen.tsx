@@ -6,19 +6,12 @@ import { useSystemBack } from '../../common/navigation';
 import { find } from '../../common/registry';
 import { formatBidDate, formatRupiahBid } from '../../common/utils';
 import { PenawaranController } from '../../controller/penawaran_controller';
+import { mapAt, type JsonMap } from '../../model/json_map';
 import { JobStatus } from '../../model/status';
 import { ListCardEntrance } from '../../animation/list_card_entrance';
 import { AndaTerpilih, Completed, OnProgress, WaitingApproval } from '../../widget/status_badges';
 import { TintedIcon } from '../../widget/tinted_icon';
 import './bidding_screen.css';
-
-type JsonMap = Record<string, unknown>;
-
-function mapAt(value: unknown, key: string): JsonMap | null {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
-  const inner = (value as JsonMap)[key];
-  return inner !== null && typeof inner === 'object' && !Array.isArray(inner) ? (inner as JsonMap) : null;
-}
 
 /** A text the card shows: "" when the server sent none; numbers as written. */
 function textAt(map: JsonMap | null, key: string): string {

@@ -4,7 +4,8 @@ import { find } from '../../common/registry';
 import { useSystemBack } from '../../common/navigation';
 import { formatDateTime, formatRupiah } from '../../common/utils';
 import { HomeController } from '../home/home_controller';
-import { ListArea, NetworkAvatar, SearchBox, TabAppBar, jobKey, nestedText } from '../home/job_list';
+import { nestedText } from '../../model/json_map';
+import { ListArea, NetworkAvatar, SearchBox, TabAppBar, jobKey } from '../home/job_list';
 import { useFirstFrame } from '../home/home_hooks';
 import './order_lists.css';
 

@@ -5,11 +5,10 @@ import { useSystemBack } from '../../common/navigation';
 import { formatDateTime, formatRupiah, textForm } from '../../common/utils';
 import { statusBadges } from '../../widget/status_badges';
 import { HomeController } from '../home/home_controller';
-import { ListArea, NetworkAvatar, SearchBox, TabAppBar, jobKey, nestedText } from '../home/job_list';
+import { asMap, nestedText, type JsonMap } from '../../model/json_map';
+import { ListArea, NetworkAvatar, SearchBox, TabAppBar, jobKey } from '../home/job_list';
 import { useFirstFrame } from '../home/home_hooks';
 import './order_lists.css';
-
-type JsonMap = Record<string, unknown>;
 
 export type OrderBadge =
   'menungguVerifikasiAdmin' | 'waitingPayment' | 'onProgress' | 'waitingYourApproval' | 'completed' | null;
@@ -35,12 +34,8 @@ export function orderOpensStatusScreen(status: unknown): boolean {
   return status === 'accepted' || status === 'in_progress' || status === 'waiting_for_approval';
 }
 
-function asMap(value: unknown): JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonMap) : {};
-}
-
 function OrderCard({ order }: { order: JsonMap }) {
-  const transaksi = asMap(order.transaksi);
+  const transaksi = asMap(order.transaksi) ?? {};
   const name = nestedText(order, 'user', 'name');
   const badgeName = orderBadge(order.status, transaksi.status_transaksi);
   const Badge = badgeName ? statusBadges[badgeName] : null;
