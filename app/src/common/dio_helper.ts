@@ -6,7 +6,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { apiBaseUrl } from './config';
-import { SharedPrefs } from './shared_prefs';
+import { bearerToken } from './session';
 
 /** Connect, send and receive time-out of the shared client. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -28,7 +28,7 @@ function textOf(value: unknown): string {
 
 /** Attaches the bearer token and the JSON headers to every request. */
 export async function requestStep(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-  const token = await SharedPrefs.getString('TOKEN');
+  const token = await bearerToken();
   const headers = AxiosHeaders.from(config.headers);
   headers.set('Authorization', 'Bearer ' + token);
   headers.set('Accept', 'application/json');

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { BaseController } from '../common/base_controller';
-import { LocalStore } from '../common/local_store';
+import { Session } from '../common/session';
 import type { Bank, PekerjaanDetail, PenawaranWorker } from '../model/pekerjaan_detail';
 import { JobRepository } from '../repository/job_repository';
 
@@ -17,7 +17,7 @@ export class JobController extends BaseController {
   bankList: Bank[] = [];
   selectedBankId: number | null = null;
 
-  private readonly store = new LocalStore();
+  private readonly session = new Session();
   private readonly repository = new JobRepository();
   private bankTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -56,7 +56,7 @@ export class JobController extends BaseController {
         this.errorMessage = '';
       });
       // Only the owner sees the bids; a stored id of another kind is not the same user.
-      if (job.idUser === this.store.read('USER_ID')) {
+      if (job.idUser === this.session.read('USER_ID')) {
         const bids = await this.repository.getPenawaranWorker(id);
         runInAction(() => (this.penawaranWorkerList = bids));
       }

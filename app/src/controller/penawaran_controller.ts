@@ -1,9 +1,9 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { LocalStore } from '../common/local_store';
 import type { Lifecycle } from '../common/registry';
+import { Session } from '../common/session';
 import { SupportRepository } from '../repository/support_repository';
 import type { JsonMap } from '../model/json_map';
-import { assignWorkerFields, storeProfileKeys } from './profile_fields';
+import { assignWorkerFields } from '../model/worker_status';
 
 /** The worker's own bids and the worker status. */
 export class PenawaranController implements Lifecycle {
@@ -13,7 +13,7 @@ export class PenawaranController implements Lifecycle {
   tempWorkerStatus = 0;
   rejectReason = '';
 
-  private readonly store = new LocalStore();
+  private readonly session = new Session();
   private readonly repository = new SupportRepository();
 
   constructor() {
@@ -56,7 +56,7 @@ export class PenawaranController implements Lifecycle {
         (profile) =>
           runInAction(() => {
             assignWorkerFields(this, profile);
-            storeProfileKeys(this.store, profile);
+            this.session.writeProfile(profile, 'profileRead');
           }),
       );
     } finally {

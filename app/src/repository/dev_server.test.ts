@@ -14,7 +14,6 @@ import { LocalStore } from '../common/local_store';
 import { SharedPrefs } from '../common/shared_prefs';
 import { formatBidDate, formatDateTime, formatRupiah, isValidUrlRegex } from '../common/utils';
 import { uploadsUrl } from '../common/config';
-import { assignWorkerFields, storeProfileKeys, type WorkerFields } from '../controller/profile_fields';
 import { JobController } from '../controller/job_controller';
 import { Bank, PekerjaanDetail, PenawaranWorker } from '../model/pekerjaan_detail';
 import { LoginRepository } from '../modules/auth/login_repository';
@@ -28,6 +27,8 @@ import {
   SupportRepository,
 } from './support_repository';
 import type { JsonMap } from '../model/json_map';
+import { assignWorkerFields, type WorkerFields } from '../model/worker_status';
+import { Session } from '../common/session';
 
 // The server is typed by its own project; here it is loaded at run time by a relative path.
 interface DevServer {
@@ -208,7 +209,7 @@ describe('the client against the development server', () => {
     const store = new LocalStore();
     const profile = valueOf(await support.getProfile()) as JsonMap;
     assignWorkerFields(fields, profile);
-    storeProfileKeys(store, profile);
+    new Session().writeProfile(profile, 'profileRead');
     expect(fields.tempWorkerStatus).toBe(1);
     expect(store.read('USER_ID')).toBe(worker.id);
     expect(store.read('DESKRIPSI_PEKERJAAN')).toBe('Tukang AC');

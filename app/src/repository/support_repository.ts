@@ -9,7 +9,7 @@ import {
 } from '../common/base_repository';
 import { DioHelper } from '../common/dio_helper';
 import type { Result } from '../common/error_handler';
-import { SharedPrefs } from '../common/shared_prefs';
+import { bearerToken } from '../common/session';
 import type { JsonMap } from '../model/json_map';
 
 export function buildUpdateProfileForm(input: {
@@ -148,7 +148,7 @@ export class SupportRepository extends BaseRepository {
       errorLabel: 'getPekerjaan',
       get: async (p) =>
         this.plain.get(DioHelper.baseUrl() + p, {
-          headers: { Authorization: 'Bearer ' + (await SharedPrefs.getString('TOKEN')) },
+          headers: { Authorization: 'Bearer ' + (await bearerToken()) },
         }),
     });
   }

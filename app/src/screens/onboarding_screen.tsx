@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { LocalStore } from '../common/local_store';
+import { Session } from '../common/session';
 import { navigator, useSystemBack } from '../common/navigation';
 import { BottomBar } from './bottom_bar';
 import './onboarding_screen.css';
@@ -47,8 +47,7 @@ export function glowAt(elapsed: number): number {
 
 /** Leaves the welcome page: the customer shell for a signed-in user, sign-in for everybody else. */
 export async function checkIsLogin(): Promise<void> {
-  const isLogedIn = new LocalStore().read('isLogedIn') === true;
-  if (isLogedIn) navigator.clearAndOpen(<BottomBar />, 'fade');
+  if (new Session().isLoggedIn) navigator.clearAndOpen(<BottomBar />, 'fade');
   else navigator.clearAndOpenNamed('/login');
 }
 

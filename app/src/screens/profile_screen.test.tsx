@@ -2,6 +2,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocalStore } from '../common/local_store';
+import { Session } from '../common/session';
 import { navigator } from '../common/navigation';
 import { SharedPrefs } from '../common/shared_prefs';
 import { installSecureStorageService, MemorySecureStorage } from '../platform/secure_storage';
@@ -9,13 +10,13 @@ import { DialogHost, resetDialogs } from '../widget/dialogs';
 import { confirmAndSignOut } from './profile_screen';
 
 describe('sign-out', () => {
-  let store: LocalStore;
+  let store: Session;
 
   beforeEach(async () => {
     installSecureStorageService(new MemorySecureStorage());
     SharedPrefs.resetForTests();
     await LocalStore.resetForTests();
-    store = new LocalStore();
+    store = new Session();
     store.write('isLogedIn', true);
     store.write('USER_ID', 9);
     await SharedPrefs.setString('TOKEN', 'secret-token');

@@ -8,9 +8,8 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { find } from '../common/registry';
-import { LocalStore } from '../common/local_store';
+import { Session } from '../common/session';
 import { navigator, useSystemBack } from '../common/navigation';
-import { SharedPrefs } from '../common/shared_prefs';
 import { formatRupiah } from '../common/utils';
 import { showDialog, showProgressDialog } from '../widget/dialogs';
 import { showPemberitahuanSnackbar } from '../widget/global_widget';
@@ -19,19 +18,14 @@ import { ApplyWorkerScreen } from '../modules/order/apply_worker_screen';
 import { NetworkAvatar } from '../modules/home/job_list';
 import { pictureAddress } from '../modules/home/picture_address';
 import { useFirstFrame } from '../modules/home/home_hooks';
-import {
-  PENDING_NOTICE,
-  readWorkerKeys,
-  workerRowAction,
-  workerRowLabel,
-} from '../modules/home/worker_status';
+import { PENDING_NOTICE, readWorkerKeys, workerRowAction, workerRowLabel } from '../model/worker_status';
 import './profile_screen.css';
 
 /**
  * Signs the user out after they confirm: the session flag goes, and so does the bearer token, so no later
  * request carries it. The tab shell stays beneath the sign-in screen.
  */
-export async function confirmAndSignOut(store: LocalStore): Promise<void> {
+export async function confirmAndSignOut(session: Session): Promise<void> {
   const answer = await showDialog({
     title: 'Confirm Logout',
     message: 'Are you sure you want to logout?',
@@ -41,9 +35,7 @@ export async function confirmAndSignOut(store: LocalStore): Promise<void> {
   if (answer !== 'Logout') return;
   const closeLoading = showProgressDialog({ transparent: true });
   try {
-    store.write('isLogedIn', false);
-    store.write('USER', null);
-    await SharedPrefs.remove('TOKEN');
+    await session.signOut();
     closeLoading();
     void navigator.pushNamed('/login');
   } catch (error) {
@@ -52,7 +44,7 @@ export async function confirmAndSignOut(store: LocalStore): Promise<void> {
   }
 }
 
-function runWorkerRow(store: LocalStore): void {
+function runWorkerRow(store: Session): void {
   switch (workerRowAction(readWorkerKeys(store))) {
     case 'pendingNotice':
       showPemberitahuanSnackbar(PENDING_NOTICE, 'rgba(255, 221, 223, 0.3)');
@@ -89,7 +81,7 @@ function MenuRow({ label, onTap, tone = 'plain' }: { label: string; onTap?: () =
 export const ProfileScreen = observer(function ProfileScreen() {
   useSystemBack('allow');
   const [controller] = useState(() => find(ProfileControler));
-  const [store] = useState(() => new LocalStore());
+  const [store] = useState(() => new Session());
   useFirstFrame(() => void controller.getProfile());
 
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {

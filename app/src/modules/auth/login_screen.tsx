@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { LocalStore } from '../../common/local_store';
+import { Session } from '../../common/session';
 import { navigator, useScreen, useSystemBack } from '../../common/navigation';
 import { find } from '../../common/registry';
 import { getPushMessaging } from '../../platform/push_messaging';
@@ -24,7 +24,7 @@ export async function checkToken(): Promise<void> {
   } catch (error) {
     console.warn('Push token request failed', error instanceof Error ? error.message : '');
   }
-  new LocalStore().write('xFcmToken', token === null || token === undefined ? NO_PUSH_TOKEN : String(token));
+  new Session().write('xFcmToken', token === null || token === undefined ? NO_PUSH_TOKEN : String(token));
 }
 
 export const LoginScreen = observer(function LoginScreen() {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { find } from '../../common/registry';
-import { LocalStore } from '../../common/local_store';
+import { Session } from '../../common/session';
 import { navigator, useSystemBack } from '../../common/navigation';
 import { showPemberitahuanSnackbar } from '../../widget/global_widget';
 import { TintedIcon } from '../../widget/tinted_icon';
@@ -10,11 +10,16 @@ import { ApplyWorkerScreen } from '../order/apply_worker_screen';
 import { HomeController } from './home_controller';
 import { LatestJobs } from './job_list';
 import { useFirstFrame, useWorkerStatusWatch } from './home_hooks';
-import { PENDING_NOTICE, readWorkerKeys, workerEntryAction } from './worker_status';
+import {
+  isApplicationPending,
+  PENDING_NOTICE,
+  readWorkerKeys,
+  workerEntryAction,
+} from '../../model/worker_status';
 import './home_screens.css';
 
 /** Tapping the worker picture, with the keys as stored at that moment. */
-export function runWorkerEntry(controller: HomeController, store: LocalStore): void {
+export function runWorkerEntry(controller: HomeController, store: Session): void {
   switch (workerEntryAction(readWorkerKeys(store), controller.tempWorkerStatus)) {
     case 'pendingNotice':
       showPemberitahuanSnackbar(PENDING_NOTICE, '#F3E4E5');
@@ -45,14 +50,14 @@ export function Bells({ count }: { count: number }) {
 export const Home1Screen = observer(function Home1Screen() {
   useSystemBack('refuse');
   const [controller] = useState(() => find(HomeController));
-  const [store] = useState(() => new LocalStore());
+  const [store] = useState(() => new Session());
   useWorkerStatusWatch(controller, store, true);
   useFirstFrame(() => {
     void controller.getProfile();
     void controller.fetchPekerjaan();
   });
 
-  const pending = controller.isWorker === 1 && controller.tempWorkerStatus === 0;
+  const pending = isApplicationPending(controller.isWorker, controller.tempWorkerStatus);
   const jobs = controller.pekerjaanList.slice();
 
   return (

@@ -1,10 +1,10 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { LocalStore } from '../../common/local_store';
 import type { Lifecycle } from '../../common/registry';
-import { assignWorkerFields, storeProfileKeys, storeWorkerKeys } from '../../controller/profile_fields';
+import { Session } from '../../common/session';
 import { SupportRepository } from '../../repository/support_repository';
 import type { JsonMap } from '../../model/json_map';
-import { IsWorker, WorkerStatus } from '../../model/status';
+import { WorkerStatus } from '../../model/status';
+import { assignWorkerFields, isApplicationPending, readWorkerKeys } from '../../model/worker_status';
 
 export const LEVELS = ['Ringan', 'Sedang', 'Berat'] as const;
 
@@ -21,7 +21,7 @@ export class HomeController implements Lifecycle {
   tempWorkerStatus = 0;
   rejectReason = '';
 
-  private readonly store = new LocalStore();
+  private readonly session = new Session();
   private readonly repository = new SupportRepository();
 
   constructor() {
@@ -88,13 +88,6 @@ export class HomeController implements Lifecycle {
     }
   }
 
-  private applicationPending(): boolean {
-    return (
-      this.store.read('IS_WORKER') === IsWorker.applied &&
-      this.store.read('WORKER_STATUS') === WorkerStatus.awaitingVerification
-    );
-  }
-
   /** Refreshes the worker status and the stored profile keys. */
   async getProfile(): Promise<void> {
     this.setLoading(true);
@@ -105,13 +98,14 @@ export class HomeController implements Lifecycle {
         (profile) =>
           runInAction(() => {
             assignWorkerFields(this, profile);
+            const stored = readWorkerKeys(this.session);
             // While the stored application is pending, a decision (verified or rejected) is left for the
             // home's status check to store when it tells the user; overwriting the keys here would mean
             // the check never sees a change, and the user never hears of it.
-            if (!(this.applicationPending() && this.tempWorkerStatus !== WorkerStatus.awaitingVerification)) {
-              storeWorkerKeys(this.store, profile);
-            }
-            storeProfileKeys(this.store, profile);
+            const decisionToAnnounce =
+              isApplicationPending(stored.isWorker, stored.workerStatus) &&
+              this.tempWorkerStatus !== WorkerStatus.awaitingVerification;
+            this.session.writeProfile(profile, 'profileRead', { workerKeys: !decisionToAnnounce });
           }),
       );
     } finally {

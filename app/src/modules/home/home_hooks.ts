@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
-import type { LocalStore } from '../../common/local_store';
+import type { SessionStore } from '../../common/session';
 import { appLifecycle } from '../../platform/app_lifecycle';
 import type { HomeController } from './home_controller';
-import { checkWorkerStatus, readWorkerKeys, type WorkerStatusOutcome } from './worker_status';
+import { checkWorkerStatus, readWorkerKeys, type WorkerStatusOutcome } from '../../model/worker_status';
 import { showWorkerStatusDialog } from './worker_status_dialog';
 
 /** Runs `work` once, right after the screen's first frame. */
@@ -39,7 +39,7 @@ function announce(outcome: WorkerStatusOutcome, rejectReason: string): void {
  */
 export function useWorkerStatusWatch(
   controller: WatchedController,
-  store: LocalStore,
+  store: SessionStore,
   refreshProfile: boolean,
 ): void {
   useEffect(

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { find } from '../../common/registry';
-import { LocalStore } from '../../common/local_store';
+import { Session } from '../../common/session';
 import { navigator, useScreen, useSystemBack } from '../../common/navigation';
 import { HomeController } from './home_controller';
 import { LatestJobs, NetworkAvatar } from './job_list';
@@ -15,7 +15,7 @@ export const HomeWorkerScreen = observer(function HomeWorkerScreen() {
   useSystemBack('refuse');
   const screen = useScreen();
   const [controller] = useState(() => find(HomeController));
-  const [store] = useState(() => new LocalStore());
+  const [store] = useState(() => new Session());
   useWorkerStatusWatch(controller, store, false);
   useFirstFrame(() => {
     void controller.getProfile();

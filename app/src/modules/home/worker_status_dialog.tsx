@@ -5,7 +5,7 @@ import {
   VERIFIED_TITLE,
   rejectedMessage,
   type WorkerStatusOutcome,
-} from './worker_status';
+} from '../../model/worker_status';
 
 /** Tells the user the administrators' decision on their worker application. */
 export function showWorkerStatusDialog(

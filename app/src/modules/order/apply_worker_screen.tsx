@@ -1,7 +1,8 @@
 import { useEffect, useId, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonSpinner } from '@ionic/react';
-import { LocalStore } from '../../common/local_store';
+import { Session } from '../../common/session';
+import { recordApplication } from '../../model/worker_status';
 import { navigator, useScreen, useSystemBack } from '../../common/navigation';
 import { find } from '../../common/registry';
 import { releasePickedImage, type PickedImage } from '../../platform/image_picker';
@@ -95,9 +96,7 @@ export async function sendApplication(
     showErrorSnackbar('Pendaftaran sebagai Worker gagal', { refusedInput: true });
     return false;
   }
-  const store = new LocalStore();
-  store.write('IS_WORKER', 1);
-  store.write('WORKER_STATUS', 0);
+  recordApplication(new Session());
   return true;
 }
 

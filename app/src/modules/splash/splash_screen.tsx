@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { LocalStore } from '../../common/local_store';
+import { Session } from '../../common/session';
 import { navigator, useSystemBack } from '../../common/navigation';
 import { screenLinks } from '../../common/screen_links';
 import './splash_screen.css';
@@ -8,8 +8,7 @@ export const SPLASH_DELAY_MS = 4000;
 
 /** After the splash delay: a signed-in user goes to the customer shell, everybody else to sign-in. */
 export function checkIsLogin(): void {
-  const isLogedIn = new LocalStore().read('isLogedIn') === true;
-  if (isLogedIn) navigator.clearAndOpen(screenLinks().customerShell(), 'fade');
+  if (new Session().isLoggedIn) navigator.clearAndOpen(screenLinks().customerShell(), 'fade');
   else void navigator.pushNamed('/login');
 }
 

@@ -1,25 +1,21 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { Failure, Result } from '../../../common/error_handler';
-import { LocalStore, type JsonValue } from '../../../common/local_store';
 import { navigator, type ScreenHandle } from '../../../common/navigation';
 import type { Lifecycle } from '../../../common/registry';
 import { screenLinks, type OtpParams } from '../../../common/screen_links';
-import { SharedPrefs } from '../../../common/shared_prefs';
+import { Session } from '../../../common/session';
+import { isJsonMap } from '../../../model/json_map';
 import { showCustomRejectedSnackbar } from '../../../widget/global_widget';
 import { LoginRepository } from '../login_repository';
 
 /** Stored under "xFcmToken" and sent as "fcm_token" when the device has no push token. */
 export const NO_PUSH_TOKEN = 'null';
 
-function isObject(value: unknown): value is Record<string, JsonValue> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** Drives the one-time-code sign-in and sign-up and stores the session once a code is verified. */
 export class AuthController implements Lifecycle {
   isLoading = false;
 
-  private readonly box = new LocalStore();
+  private readonly session = new Session();
   private readonly loginRepository = new LoginRepository();
 
   constructor() {
@@ -27,7 +23,7 @@ export class AuthController implements Lifecycle {
   }
 
   onInit(): void {
-    if (this.box.read('isLogedIn') === null) this.box.write('isLogedIn', false);
+    this.session.markSignedOutIfUnset();
   }
 
   setLoading(value: boolean): void {
@@ -36,8 +32,7 @@ export class AuthController implements Lifecycle {
 
   /** The push token the sign-in screen stored; a request is made even before it has stored one. */
   private pushToken(): string {
-    const stored = this.box.read('xFcmToken');
-    return typeof stored === 'string' ? stored : NO_PUSH_TOKEN;
+    return this.session.pushToken ?? NO_PUSH_TOKEN;
   }
 
   /** Requests a sign-in code; true when the server sent one. */
@@ -168,15 +163,15 @@ export class AuthController implements Lifecycle {
       (value) => {
         if (value === null || value === undefined) return this.unreadable(operation, screen);
         try {
-          if (!isObject(value)) throw new TypeError('the answer is not an object');
+          if (!isJsonMap(value)) throw new TypeError('the answer is not an object');
           const token = value.token;
           const user = value.user;
           if (token === null || token === undefined || user === null || user === undefined) {
             return this.unreadable(operation, screen);
           }
           if (typeof token !== 'string') throw new TypeError('"token" is not text');
-          if (!isObject(user)) throw new TypeError('"user" is not an object');
-          this.storeSession(token, user);
+          if (!isJsonMap(user)) throw new TypeError('"user" is not an object');
+          this.session.signIn(token, user);
           console.info(`${operation}: signed in`);
           navigator.clearAndOpen(screenLinks().customerShell());
         } catch (error) {
@@ -190,25 +185,5 @@ export class AuthController implements Lifecycle {
   private unreadable(operation: string, screen: ScreenHandle): void {
     console.warn(`${operation}: the answer lacks "token" or "user"`);
     this.reject(screen, 'Invalid response format');
-  }
-
-  private storeSession(token: string, user: Record<string, JsonValue>): void {
-    // The token is a credential: it lives only in the protected store, readable by the very next request.
-    void SharedPrefs.setString('TOKEN', token);
-    const box = this.box;
-    box.write('isLogedIn', true);
-    box.write('USER_ID', user.id ?? null);
-    box.write('USER_NAME', user.name ?? null);
-    box.write('USERNAME', user.username ?? null);
-    box.write('USER_EMAIL', user.email ?? null);
-    box.write('IS_WORKER', user.is_worker ?? 0);
-    box.write('WORKER_STATUS', user.status_worker ?? 0);
-    box.write('PROFILE_PIC', user.profile_picture ?? '');
-    box.write('IMG_KTP', user.img_ktp ?? '');
-    box.write('DESKRIPSI_PEKERJAAN', user.deskripsi_pekerjaan ?? '');
-    box.write('TOOLS', user.tools ?? '');
-    box.write('SKILLS', user.skills ?? '');
-    box.write('type_user', 'user_auditor');
-    box.write('type_logn_user', 'admin');
   }
 }
