@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { BaseController, setOverlayPresenter, type OverlayPresenter } from './base_controller';
 import { find, resetRegistry } from './registry';
 
@@ -29,11 +29,6 @@ beforeEach(async () => {
   setOverlayPresenter(recorder);
   controller = find(SomeController);
   await Promise.resolve(); // ready: the reactions are set up
-});
-
-afterEach(() => {
-  resetRegistry();
-  setOverlayPresenter(null);
 });
 
 const set = (change: () => void) => runInAction(change);

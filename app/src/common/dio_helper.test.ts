@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { multipartParts, reply, startLocalServer, type LocalServer } from '../test/local_server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { withTestServer } from '../test/harness';
+import { multipartParts, reply, startLocalServer } from '../test/local_server';
 import { installSecureStorageService, MemorySecureStorage } from '../platform/secure_storage';
 import { DioHelper, requestStep } from './dio_helper';
 import { ErrorHandler, Failure, Result } from './error_handler';
@@ -33,12 +34,12 @@ function valueOf(result: Result<unknown>): unknown {
   );
 }
 
-let server: LocalServer;
 let storage: MemorySecureStorage;
 
 // Each test names what the server answers through the path: /answer/<status> with a JSON body in "b".
-beforeAll(async () => {
-  server = await startLocalServer((request, response) => {
+const server = withTestServer({
+  timeoutMs: 300,
+  handler: (request, response) => {
     const url = new URL(request.url, 'http://x');
     if (url.pathname === '/api/silent') return; // never answers
     if (url.pathname === '/api/html500') {
@@ -50,22 +51,12 @@ beforeAll(async () => {
       ? JSON.parse(url.searchParams.get('b')!)
       : { status: 'success', data: 1 };
     reply(response, status, body);
-  });
+  },
 });
-
-afterAll(() => server.close());
 
 beforeEach(() => {
   storage = new MemorySecureStorage();
   installSecureStorageService(storage);
-  SharedPrefs.resetForTests();
-  DioHelper.configureForTests({ baseUrl: server.origin + '/api', timeoutMs: 300 });
-  server.requests.length = 0;
-});
-
-afterEach(() => {
-  DioHelper.resetForTests();
-  installSecureStorageService(null);
 });
 
 function answer(status: number, body: unknown): Promise<AxiosResponse> {

@@ -1,6 +1,5 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
-import { LocalStore } from './local_store';
+import { describe, expect, it } from 'vitest';
 import { Session, type ProfileAnswer, type ProfileExtras, type SessionKey } from './session';
 
 const KEYS: SessionKey[] = [
@@ -17,10 +16,6 @@ const KEYS: SessionKey[] = [
 
 /** A profile that carries both names of the picture, and nothing else but the id and the balance. */
 const profile = { id: 7, profile_picture: 'from-sign-in.jpg', profile: 'from-profile.jpg', saldo: '150000' };
-
-beforeEach(async () => {
-  await LocalStore.resetForTests();
-});
 
 describe('Session.writeProfile', () => {
   it.each<[string, ProfileAnswer, ProfileExtras, Record<string, unknown>]>([

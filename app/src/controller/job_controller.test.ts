@@ -1,21 +1,11 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LocalStore } from '../common/local_store';
 import { bankJson, bidJson, jobJson } from '../test/fixtures';
-import { endSession, freshSession, requestsTo, type RoutedServer } from '../test/controller_env';
-import { startRoutedServer } from '../test/local_server';
+import { requestsTo, withTestServer } from '../test/harness';
 import { JobController } from './job_controller';
 
-let server: RoutedServer;
-beforeAll(async () => {
-  server = await startRoutedServer();
-});
-afterAll(() => server.close());
-beforeEach(() => freshSession(server));
-afterEach(() => {
-  vi.useRealTimers();
-  endSession();
-});
+const server = withTestServer();
 
 function serveJob(ownerId: number) {
   server.routes.set('GET /api/pekerjaan/12', () => ({ body: { success: true, data: jobJson(12, ownerId) } }));

@@ -10,6 +10,7 @@ import {
   Transaksi,
   User,
 } from './pekerjaan_detail';
+import { alamatJson, bankJson, bidJson, fullJobJson, transaksiJson, workerJson } from '../test/fixtures';
 
 type Json = Record<string, unknown>;
 
@@ -23,113 +24,12 @@ function edit(base: Json, changes: Json): Json {
   return out;
 }
 
-const worker: Json = {
-  id: 7,
-  name: 'Budi',
-  phone: '08123',
-  username: '08123',
-  email: 'budi@example.com',
-  deskripsi_pekerjaan: 'Tukang listrik',
-  avatar: null,
-  role: 'worker',
-};
-
-const bid: Json = {
-  id: 31,
-  pekerjaan_id: 12,
-  worker_id: 7,
-  bid_price: '175000.00',
-  message: 'Bisa besok pagi',
-  status: 'pending',
-  created_at: '2025-03-07T10:15:00.000000Z',
-  worker,
-};
-
-const transaksi: Json = {
-  id: 90,
-  transaction_code: 'TRX-90',
-  jumlah: '175000.00',
-  formatted_amount: 'Rp 175.000',
-  payment_method: 'transfer',
-  status_transaksi: 'pending',
-  bank_tujuan: null,
-  norek_tujuan: null,
-  nama_pemilik_tujuan: null,
-  bukti_transfer: null,
-  deadline: '2025-03-08 10:15:00',
-  tanggal_transfer: null,
-  verified_at: null,
-  keterangan: 'Pembayaran pekerjaan',
-  catatan_admin: null,
-  created_at: '2025-03-07T11:00:00.000000Z',
-  updated_at: '2025-03-07 11:00:00',
-};
-
-const alamat: Json = {
-  id: 3,
-  user_id: 5,
-  label: 'Rumah',
-  nama_penerima: 'Sari',
-  alamat_lengkap: 'Jl. Melati 1',
-  lat: '-6.2',
-  lon: 106.8,
-  no_hp: '08999',
-  is_primary: 1,
-};
-
-const job: Json = {
-  id: 12,
-  id_user: 5,
-  id_category: 2,
-  name: 'Kelistrikan',
-  title: 'Pasang lampu',
-  desc: 'Tiga lampu teras',
-  beban: 'Ringan',
-  status: 'accepted',
-  status_label: 'Diterima',
-  alamat_id: 3,
-  price: '150000.00',
-  deal_price: 175000,
-  accepted_user_id: 7,
-  lat: -6.2,
-  long: '106.8',
-  date: '2025-03-09',
-  day: 0,
-  img1: 'a.jpg',
-  img2: null,
-  img3: null,
-  img4: null,
-  created_at: '2025-03-07T09:00:00.000000Z',
-  updated_at: '2025-03-07T11:00:00.000000Z',
-  date_pekerjaan: '2025-03-09',
-  jam_pekerjaan: '09:30:00',
-  user: { id: 5, name: 'Sari' },
-  category: { id: 2, name: 'Kelistrikan', description: null },
-  alamat,
-  accepted_user: worker,
-  penawaran_workers: [bid],
-  penawaran_pending: [],
-  penawaran_accepted: bid,
-  total_penawaran: 1,
-  transaksi,
-};
-
-const bank: Json = {
-  id: 1,
-  bank_name: 'Bank Satu',
-  bank_code: 'B1',
-  account_number: '1234567890',
-  account_name: 'PT Qelvo',
-  description: 'Rekening utama',
-  logo_url: 'https://example.com/b1.svg',
-  admin_fee: '0',
-  formatted_admin_fee: 'Gratis',
-  operational_hours: '08:00 - 17:00',
-  operational_days_text: 'Senin - Jumat',
-  is_operational_now: true,
-  status_badge: 'Buka',
-  notes: 'Cantumkan kode transaksi',
-};
+const worker: Json = workerJson;
+const bid: Json = bidJson(31);
+const transaksi: Json = transaksiJson;
+const alamat: Json = alamatJson;
+const job: Json = fullJobJson;
+const bank: Json = bankJson(1);
 
 function parseError(run: () => unknown): RecordParseError {
   try {

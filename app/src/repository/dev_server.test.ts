@@ -3,11 +3,7 @@
  * The client's own repositories and records against the real development server: one job walked from
  * posting to approval, every answer parsed the way the screens read it.
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DioHelper } from '../common/dio_helper';
 import { Failure, type Result } from '../common/error_handler';
 import { LocalStore } from '../common/local_store';
@@ -17,7 +13,7 @@ import { uploadsUrl } from '../common/config';
 import { JobController } from '../controller/job_controller';
 import { Bank, PekerjaanDetail, PenawaranWorker } from '../model/pekerjaan_detail';
 import { LoginRepository } from '../modules/auth/login_repository';
-import { installSecureStorageService, MemorySecureStorage } from '../platform/secure_storage';
+import { withDevServer } from '../test/harness';
 import { buildFinishJobForm, buildPostJobForm, JobRepository } from './job_repository';
 import {
   buildApplyWorkerForm,
@@ -30,72 +26,9 @@ import type { JsonMap } from '../model/json_map';
 import { assignWorkerFields, type WorkerFields } from '../model/worker_status';
 import { Session } from '../common/session';
 
-// The server is typed by its own project; here it is loaded at run time by a relative path.
-interface DevServer {
-  listen(options: { port: number; host: string }): Promise<string>;
-  close(): Promise<void>;
-}
-interface ServerModules {
-  buildApp(options: {
-    config: unknown;
-    db: unknown;
-    adminToken: string;
-    deliver: (message: unknown) => void;
-  }): Promise<DevServer>;
-  loadConfig(env: Record<string, string>): unknown;
-  openDatabase(file: string): { close(): void };
-  seed(db: unknown): void;
-}
-
-const SERVER_SRC = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../server/src');
-async function serverModule(file: string): Promise<Record<string, unknown>> {
-  return (await import(/* @vite-ignore */ path.join(SERVER_SRC, file))) as Record<string, unknown>;
-}
-
-const ADMIN_TOKEN = 'dev-server-test-admin-0123456789';
+const server = withDevServer();
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...new Array<number>(64).fill(1), 0xff, 0xd9]);
 const photo = (name: string) => ({ name, blob: new Blob([JPEG], { type: 'image/jpeg' }) });
-
-let origin = '';
-let dataDir = '';
-let app: DevServer;
-let db: { close(): void };
-
-beforeAll(async () => {
-  const [appModule, configModule, connection, seedModule] = await Promise.all([
-    serverModule('app.ts'),
-    serverModule('config.ts'),
-    serverModule('db/connection.ts'),
-    serverModule('db/seed.ts'),
-  ]);
-  const server = { ...appModule, ...configModule, ...connection, ...seedModule } as unknown as ServerModules;
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelvo-client-'));
-  const config = server.loadConfig({
-    DATA_DIR: dataDir,
-    CLIENT_DIR: path.join(dataDir, 'no-client'),
-    PORT: '0',
-  });
-  db = server.openDatabase(path.join(dataDir, 'qelvo.db'));
-  server.seed(db);
-  app = await server.buildApp({ config, db, adminToken: ADMIN_TOKEN, deliver: () => undefined });
-  origin = await app.listen({ port: 0, host: '127.0.0.1' });
-  expect(origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
-
-  installSecureStorageService(new MemorySecureStorage());
-  SharedPrefs.resetForTests();
-  await LocalStore.resetForTests();
-  DioHelper.configureForTests({ baseUrl: origin + '/api', timeoutMs: 10_000 });
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterAll(async () => {
-  vi.restoreAllMocks();
-  DioHelper.resetForTests();
-  installSecureStorageService(null);
-  await app?.close();
-  db?.close();
-  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
-});
 
 function outcome(result: Result<unknown>): { value: unknown } | Failure {
   return result.fold<{ value: unknown } | Failure>(
@@ -111,10 +44,10 @@ function valueOf(result: Result<unknown>): unknown {
 }
 
 async function adminCall(method: 'GET' | 'POST', pathname: string, body?: unknown): Promise<JsonMap> {
-  const response = await fetch(origin + '/admin/api' + pathname, {
+  const response = await fetch(server.origin + '/admin/api' + pathname, {
     method,
     headers: {
-      authorization: 'Bearer ' + ADMIN_TOKEN,
+      authorization: 'Bearer ' + server.adminToken,
       ...(body === undefined ? {} : { 'content-type': 'application/json' }),
     },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -230,7 +163,7 @@ describe('the client against the development server', () => {
     );
     const picture = (valueOf(await support.getProfile()) as JsonMap).profile as string;
     expect(isValidUrlRegex(picture)).toBe(false);
-    const served = await fetch(new URL(uploadsUrl(worker.id, picture), origin));
+    const served = await fetch(new URL(uploadsUrl(worker.id, picture), server.origin));
     expect(served.status).toBe(200);
 
     // 1. The customer posts the job: "pending".

@@ -1,11 +1,10 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DioHelper } from '../common/dio_helper';
+import { describe, expect, it, vi } from 'vitest';
 import { Failure, type Result } from '../common/error_handler';
 import { SharedPrefs } from '../common/shared_prefs';
-import { installSecureStorageService, MemorySecureStorage } from '../platform/secure_storage';
 import { bankJson, bidJson, jobJson } from '../test/fixtures';
-import { multipartParts, startRoutedServer, type Route } from '../test/local_server';
+import { withTestServer } from '../test/harness';
+import { multipartParts, type Route } from '../test/local_server';
 import { buildFinishJobForm, buildPostJobForm, JobRepository, timeOfDay } from './job_repository';
 import {
   buildApplyWorkerForm,
@@ -15,27 +14,7 @@ import {
   SupportRepository,
 } from './support_repository';
 
-let server: Awaited<ReturnType<typeof startRoutedServer>>;
-
-beforeAll(async () => {
-  server = await startRoutedServer();
-});
-afterAll(() => server.close());
-
-beforeEach(() => {
-  installSecureStorageService(new MemorySecureStorage());
-  SharedPrefs.resetForTests();
-  DioHelper.configureForTests({ baseUrl: server.origin + '/api', timeoutMs: 300 });
-  server.routes.clear();
-  server.requests.length = 0;
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  DioHelper.resetForTests();
-  installSecureStorageService(null);
-});
+const server = withTestServer({ timeoutMs: 300 });
 
 function route(key: string, answer: Route | { status?: number; body?: unknown; html?: string }): void {
   server.routes.set(key, typeof answer === 'function' ? answer : () => answer);

@@ -1,33 +1,22 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LocalStore } from '../common/local_store';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Session } from '../common/session';
 import { navigator } from '../common/navigation';
 import { SharedPrefs } from '../common/shared_prefs';
-import { installSecureStorageService, MemorySecureStorage } from '../platform/secure_storage';
-import { DialogHost, resetDialogs } from '../widget/dialogs';
+import { DialogHost } from '../widget/dialogs';
 import { confirmAndSignOut } from './profile_screen';
 
 describe('sign-out', () => {
   let store: Session;
 
   beforeEach(async () => {
-    installSecureStorageService(new MemorySecureStorage());
-    SharedPrefs.resetForTests();
-    await LocalStore.resetForTests();
     store = new Session();
     store.write('isLogedIn', true);
     store.write('USER_ID', 9);
     await SharedPrefs.setString('TOKEN', 'secret-token');
-    navigator.reset();
     navigator.setRoutes({ '/login': { build: () => <p>Sign In</p>, transition: 'slide' } });
     navigator.clearAndOpen(<p>shell</p>);
-  });
-  afterEach(() => {
-    act(() => resetDialogs());
-    navigator.reset();
-    installSecureStorageService(null);
   });
 
   it('"Cancel" changes nothing; the backdrop does not close the question', async () => {

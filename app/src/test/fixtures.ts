@@ -83,3 +83,75 @@ export function bankJson(id: number, name = `Bank ${id}`): Record<string, unknow
     notes: '',
   };
 }
+
+/** A payment transaction with every key the record reads. */
+export const transaksiJson: Record<string, unknown> = {
+  id: 90,
+  transaction_code: 'TRX-90',
+  jumlah: '175000.00',
+  formatted_amount: 'Rp 175.000',
+  payment_method: 'transfer',
+  status_transaksi: 'pending',
+  bank_tujuan: null,
+  norek_tujuan: null,
+  nama_pemilik_tujuan: null,
+  bukti_transfer: null,
+  deadline: '2025-03-08 10:15:00',
+  tanggal_transfer: null,
+  verified_at: null,
+  keterangan: 'Pembayaran pekerjaan',
+  catatan_admin: null,
+  created_at: '2025-03-07T11:00:00.000000Z',
+  updated_at: '2025-03-07 11:00:00',
+};
+
+/** An address whose coordinates come as text and as a number. */
+export const alamatJson: Record<string, unknown> = {
+  id: 3,
+  user_id: 5,
+  label: 'Rumah',
+  nama_penerima: 'Sari',
+  alamat_lengkap: 'Jl. Melati 1',
+  lat: '-6.2',
+  lon: 106.8,
+  no_hp: '08999',
+  is_primary: 1,
+};
+
+/** A job with every nested record present: owner, category, address, accepted worker, bids, transaction. */
+export const fullJobJson: Record<string, unknown> = {
+  id: 12,
+  id_user: 5,
+  id_category: 2,
+  name: 'Kelistrikan',
+  title: 'Pasang lampu',
+  desc: 'Tiga lampu teras',
+  beban: 'Ringan',
+  status: 'accepted',
+  status_label: 'Diterima',
+  alamat_id: 3,
+  price: '150000.00',
+  deal_price: 175000,
+  accepted_user_id: 7,
+  lat: -6.2,
+  long: '106.8',
+  date: '2025-03-09',
+  day: 0,
+  img1: 'a.jpg',
+  img2: null,
+  img3: null,
+  img4: null,
+  created_at: '2025-03-07T09:00:00.000000Z',
+  updated_at: '2025-03-07T11:00:00.000000Z',
+  date_pekerjaan: '2025-03-09',
+  jam_pekerjaan: '09:30:00',
+  user: userJson,
+  category: { id: 2, name: 'Kelistrikan', description: null },
+  alamat: alamatJson,
+  accepted_user: workerJson,
+  penawaran_workers: [bidJson(31)],
+  penawaran_pending: [],
+  penawaran_accepted: bidJson(31),
+  total_penawaran: 1,
+  transaksi: transaksiJson,
+};

@@ -19,10 +19,28 @@ export interface LocalServer {
   close(): Promise<void>;
 }
 
-/** A real HTTP server on 127.0.0.1 (a free port) that records every request before answering. */
-export async function startLocalServer(handler: Handler): Promise<LocalServer> {
-  const requests: RecordedRequest[] = [];
+// Test pages run on another origin than the server, so every answer allows it as a browser requires.
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',
+};
+
+/**
+ * A real HTTP server on 127.0.0.1 (a free port) that records every request before answering (into
+ * `requests` when given). A browser's preflight is answered here and not recorded.
+ */
+export async function startLocalServer(
+  handler: Handler,
+  requests: RecordedRequest[] = [],
+): Promise<LocalServer> {
   const server = createServer((req, res) => {
+    for (const [name, value] of Object.entries(CORS)) res.setHeader(name, value);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
@@ -76,13 +94,9 @@ export type Answer = { status?: number; body?: unknown; html?: string };
 /** An answer, an answer that comes later (a promise), or none at all ('silent'). */
 export type Route = (request: RecordedRequest) => Answer | Promise<Answer> | 'silent';
 
-/**
- * A server that answers "METHOD /path" from a table the test can change; unknown routes get 404.
- * Requests are recorded either way.
- */
-export async function startRoutedServer(): Promise<LocalServer & { routes: Map<string, Route> }> {
-  const routes = new Map<string, Route>();
-  const server = await startLocalServer((request, response) => {
+/** Answers "METHOD /path" from `routes`, which the test can change; unknown routes get 404. */
+export function routedHandler(routes: Map<string, Route>): Handler {
+  return (request, response) => {
     const path = new URL(request.url, 'http://x').pathname;
     const route = routes.get(`${request.method} ${path}`);
     if (!route) return reply(response, 404, { message: 'Not found' });
@@ -92,6 +106,5 @@ export async function startRoutedServer(): Promise<LocalServer & { routes: Map<s
       if (a.html !== undefined) reply(response, a.status ?? 200, a.html, 'text/html');
       else reply(response, a.status ?? 200, a.body ?? {});
     });
-  });
-  return Object.assign(server, { routes });
+  };
 }

@@ -1,31 +1,10 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DioHelper } from '../../common/dio_helper';
+import { describe, expect, it } from 'vitest';
 import { Failure, type Result } from '../../common/error_handler';
-import { SharedPrefs } from '../../common/shared_prefs';
-import { installSecureStorageService, MemorySecureStorage } from '../../platform/secure_storage';
-import { startRoutedServer } from '../../test/local_server';
+import { withTestServer } from '../../test/harness';
 import { LoginRepository } from './login_repository';
 
-let server: Awaited<ReturnType<typeof startRoutedServer>>;
-
-beforeAll(async () => {
-  server = await startRoutedServer();
-});
-afterAll(() => server.close());
-
-beforeEach(() => {
-  installSecureStorageService(new MemorySecureStorage());
-  SharedPrefs.resetForTests();
-  DioHelper.configureForTests({ baseUrl: server.origin + '/api', timeoutMs: 300 });
-  server.routes.clear();
-  server.requests.length = 0;
-});
-
-afterEach(() => {
-  DioHelper.resetForTests();
-  installSecureStorageService(null);
-});
+const server = withTestServer({ timeoutMs: 300 });
 
 function route(key: string, answer: { status?: number; body?: unknown }): void {
   server.routes.set(key, () => answer);

@@ -1,35 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { DioHelper } from '../../common/dio_helper';
 import { LocalStore } from '../../common/local_store';
 import { navigator, NavigatorView } from '../../common/navigation';
-import { find, resetRegistry } from '../../common/registry';
+import { find } from '../../common/registry';
 import { setScreenLinks } from '../../common/screen_links';
 import { setPushMessaging, type PushMessaging } from '../../platform/push_messaging';
-import { reply, startLocalServer, type LocalServer } from '../../test/local_server';
-import { resetSnackbars } from '../../widget/global_widget';
+import { withTestServer } from '../../test/harness';
+import { reply } from '../../test/local_server';
 import { AuthController } from './controller/auth_controller';
 import { LoginScreen } from './login_screen';
 
-let server: LocalServer;
-
-beforeAll(async () => {
-  server = await startLocalServer((request, response) => {
-    // The page's origin differs from the server's, so the server allows it as a browser would require.
-    response.setHeader('Access-Control-Allow-Origin', '*');
-    if (request.method === 'OPTIONS') {
-      response.writeHead(204, {
-        'Access-Control-Allow-Headers': '*',
-        'Access-Control-Allow-Methods': 'POST',
-      });
-      return response.end();
-    }
-    reply(response, 200, { status: 'error', message: 'Nomor HP wajib diisi' });
-  });
+const server = withTestServer({
+  handler: (_request, response) => reply(response, 200, { status: 'error', message: 'Nomor HP wajib diisi' }),
 });
-
-afterAll(() => server.close());
 
 function device(token: () => Promise<string | null>): PushMessaging {
   return {
@@ -42,21 +26,11 @@ function device(token: () => Promise<string | null>): PushMessaging {
   };
 }
 
-beforeEach(async () => {
-  resetRegistry();
-  resetSnackbars();
-  await LocalStore.resetForTests();
-  DioHelper.configureForTests({ baseUrl: server.origin + '/api', timeoutMs: 2000 });
-  server.requests.length = 0;
-  navigator.reset();
+beforeEach(() => {
   setScreenLinks({ customerShell: () => 'shell', otpScreen: () => 'otp' });
 });
 
-afterEach(() => {
-  setPushMessaging(null);
-  setScreenLinks(null);
-  vi.restoreAllMocks();
-});
+afterEach(() => setPushMessaging(null));
 
 function openLogin() {
   void navigator.push(<LoginScreen />);

@@ -1,15 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
-import { DioHelper } from '../../common/dio_helper';
-import { LocalStore } from '../../common/local_store';
 import { navigator, NavigatorView } from '../../common/navigation';
-import { find, resetRegistry } from '../../common/registry';
+import { find } from '../../common/registry';
 import { setScreenLinks, type OtpParams } from '../../common/screen_links';
-import { SharedPrefs } from '../../common/shared_prefs';
-import { installSecureStorageService, MemorySecureStorage } from '../../platform/secure_storage';
-import { reply, startLocalServer, type LocalServer } from '../../test/local_server';
-import { resetSnackbars, snackbars } from '../../widget/global_widget';
+import { withTestServer } from '../../test/harness';
+import { reply } from '../../test/local_server';
+import { snackbars } from '../../widget/global_widget';
 import { AuthController } from './controller/auth_controller';
 import { OTPScreen } from './otp_screen';
 
@@ -23,48 +20,22 @@ const signIn: OtpParams = {
   fcmToken: 'null',
 };
 
-let server: LocalServer;
-
-beforeAll(async () => {
-  // Every code is refused, so the screen stays and the boxes can be edited again. The page's origin differs
-  // from the server's, so the server allows it as a browser would require.
-  server = await startLocalServer((request, response) => {
-    response.setHeader('Access-Control-Allow-Origin', '*');
-    if (request.method === 'OPTIONS') {
-      response.writeHead(204, {
-        'Access-Control-Allow-Headers': '*',
-        'Access-Control-Allow-Methods': 'POST',
-      });
-      return response.end();
-    }
+// Every code is refused, so the screen stays and the boxes can be edited again.
+const server = withTestServer({
+  handler: (request, response) => {
     if (request.url.endsWith('/auth/login-otp'))
       return reply(response, 200, { status: 'success', data: null });
     reply(response, 200, { status: 'error', message: 'Kode OTP salah' });
-  });
+  },
 });
-
-afterAll(() => server.close());
 
 let user: UserEvent;
 let auth: AuthController;
 
-beforeEach(async () => {
-  resetRegistry();
-  resetSnackbars();
-  await LocalStore.resetForTests();
-  installSecureStorageService(new MemorySecureStorage());
-  SharedPrefs.resetForTests();
-  DioHelper.configureForTests({ baseUrl: server.origin + '/api', timeoutMs: 2000 });
-  server.requests.length = 0;
-  navigator.reset();
+beforeEach(() => {
   setScreenLinks({ customerShell: () => 'shell', otpScreen: (params) => <OTPScreen {...params} /> });
   auth = find(AuthController);
   user = userEvent.setup();
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  setScreenLinks(null);
 });
 
 function open(params: OtpParams = signIn) {

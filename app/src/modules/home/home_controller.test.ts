@@ -1,19 +1,12 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LocalStore } from '../../common/local_store';
 import { find } from '../../common/registry';
 import { PenawaranController } from '../../controller/penawaran_controller';
-import { endSession, freshSession, held, type RoutedServer } from '../../test/controller_env';
-import { startRoutedServer } from '../../test/local_server';
+import { held, withTestServer } from '../../test/harness';
 import { HomeController } from './home_controller';
 
-let server: RoutedServer;
-beforeAll(async () => {
-  server = await startRoutedServer();
-});
-afterAll(() => server.close());
-beforeEach(() => freshSession(server));
-afterEach(endSession);
+const server = withTestServer();
 
 function profile(data: unknown) {
   server.routes.set('GET /api/user/profile', () => ({ body: { status: 'success', data } }));

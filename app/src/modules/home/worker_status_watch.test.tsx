@@ -1,6 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalStore } from '../../common/local_store';
 import { appLifecycle } from '../../platform/app_lifecycle';
 import { DialogHost, resetDialogs } from '../../widget/dialogs';
@@ -40,8 +40,7 @@ describe('worker-status check on the return to the foreground', () => {
 
   const resume = () => act(async () => appLifecycle.notify('resumed'));
 
-  beforeEach(async () => {
-    await LocalStore.resetForTests();
+  beforeEach(() => {
     store = new LocalStore();
     // Applied, and the last profile load said: pending.
     store.write('IS_WORKER', 1);
@@ -50,7 +49,6 @@ describe('worker-status check on the return to the foreground', () => {
     controller.rejectReason = '';
     controller.getProfile.mockClear();
   });
-  afterEach(() => act(() => resetDialogs()));
 
   it('announces a verification on the first return after it, once, and stores it', async () => {
     server = { isWorker: 1, status: 1, reason: '' };

@@ -1,23 +1,16 @@
 import type { ReactElement } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
-import { DioHelper } from '../../common/dio_helper';
 import { LocalStore } from '../../common/local_store';
 import { navigator, NavigatorView } from '../../common/navigation';
-import { find, resetRegistry } from '../../common/registry';
-import { SharedPrefs } from '../../common/shared_prefs';
-import { installSecureStorageService, MemorySecureStorage } from '../../platform/secure_storage';
+import { find } from '../../common/registry';
 import { SupportRepository } from '../../repository/support_repository';
 import { BottomBar } from '../../screens/bottom_bar';
-import {
-  multipartParts,
-  startLocalServer,
-  type LocalServer,
-  type RecordedRequest,
-} from '../../test/local_server';
-import { DialogHost, resetDialogs } from '../../widget/dialogs';
-import { resetSnackbars, SnackbarHost, snackbars } from '../../widget/global_widget';
+import { withTestServer } from '../../test/harness';
+import { multipartParts, type Route } from '../../test/local_server';
+import { DialogHost } from '../../widget/dialogs';
+import { SnackbarHost, snackbars } from '../../widget/global_widget';
 import { HomeController } from '../home/home_controller';
 import { ApplyWorkerScreen, sendApplication } from './apply_worker_screen';
 
@@ -28,59 +21,20 @@ const categories = [
   { id: 6, name: 'Cat Tembok' },
 ];
 
-type Answer = { status?: number; body: unknown };
-const routes = new Map<string, (request: RecordedRequest) => Answer>();
-let server: LocalServer;
+const server = withTestServer({ timeoutMs: 3000 });
 let user: UserEvent;
 
-// The page's origin differs from the server's, so the answers carry the CORS headers a browser asks for.
-const CORS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'GET, POST',
-  'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',
-};
-
-beforeAll(async () => {
-  server = await startLocalServer((request, response) => {
-    if (request.method === 'OPTIONS') {
-      response.writeHead(204, CORS);
-      return response.end();
-    }
-    const answer = routes.get(`${request.method} ${request.url}`)?.(request) ?? { status: 404, body: {} };
-    response.writeHead(answer.status ?? 200, { ...CORS, 'Content-Type': 'application/json' });
-    response.end(JSON.stringify(answer.body));
-  });
-});
-afterAll(() => server.close());
-
-function route(key: string, answer: (request: RecordedRequest) => Answer): void {
-  routes.set(key, answer);
+function route(key: string, answer: Route): void {
+  server.routes.set(key, answer);
 }
 
-beforeEach(async () => {
-  resetRegistry();
-  resetSnackbars();
-  resetDialogs();
-  navigator.reset();
-  await LocalStore.resetForTests();
-  installSecureStorageService(new MemorySecureStorage());
-  SharedPrefs.resetForTests();
-  DioHelper.configureForTests({ baseUrl: server.origin + '/api', timeoutMs: 3000 });
-  routes.clear();
-  server.requests.length = 0;
+beforeEach(() => {
   route('GET /api/category-jasa', () => ({ body: { success: true, data: categories } }));
   route('GET /api/pekerjaan-pending', () => ({ body: { success: true, data: [] } }));
   route('GET /api/pekerjaan-history', () => ({ body: { success: true, data: [] } }));
   route('GET /api/user/profile', () => ({ status: 500, body: { message: 'down' } }));
   route(APPLY, () => ({ body: { status: 'success', message: 'ok', data: {} } }));
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   user = userEvent.setup();
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  DioHelper.resetForTests();
-  installSecureStorageService(null);
 });
 
 async function open() {

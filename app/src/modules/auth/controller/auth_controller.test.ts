@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServerResponse } from 'node:http';
 import { DioHelper } from '../../../common/dio_helper';
 import { LocalStore } from '../../../common/local_store';
@@ -9,13 +9,13 @@ import { setScreenLinks, type OtpParams } from '../../../common/screen_links';
 import { SharedPrefs } from '../../../common/shared_prefs';
 import type { MemoryPreferences } from '../../../platform/preferences';
 import { installSecureStorageService, MemorySecureStorage } from '../../../platform/secure_storage';
-import { reply, startLocalServer, type LocalServer, type RecordedRequest } from '../../../test/local_server';
+import { withTestServer } from '../../../test/harness';
+import { reply, startLocalServer, type RecordedRequest } from '../../../test/local_server';
 import { resetSnackbars, snackbars } from '../../../widget/global_widget';
 import { AuthController } from './auth_controller';
 
 type Answer = (request: RecordedRequest, response: ServerResponse) => void;
 
-let server: LocalServer;
 let answer: Answer;
 let prefs: MemoryPreferences;
 let secure: MemorySecureStorage;
@@ -73,29 +73,21 @@ function shownRejection(): string | null {
   return entry && entry.kind === 'rejected' ? entry.message : null;
 }
 
-beforeAll(async () => {
-  server = await startLocalServer((request, response) => {
+const server = withTestServer({
+  handler: (request, response) => {
     seenLoading.push(controller.isLoading);
     answer(request, response);
-  });
+  },
 });
 
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  resetRegistry();
-  resetSnackbars();
   prefs = await LocalStore.resetForTests();
   secure = new MemorySecureStorage(50);
   installSecureStorageService(secure);
-  SharedPrefs.resetForTests();
-  DioHelper.configureForTests({ baseUrl: server.origin + '/api', timeoutMs: 2000 });
-  server.requests.length = 0;
   opened = [];
   shellOpened = 0;
   seenLoading = [];
   answer = ok(null);
-  navigator.reset();
   void navigator.push('sign-in');
   setScreenLinks({
     customerShell: () => {
@@ -108,11 +100,6 @@ beforeEach(async () => {
     },
   });
   controller = find(AuthController);
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  setScreenLinks(null);
 });
 
 describe('start-up', () => {

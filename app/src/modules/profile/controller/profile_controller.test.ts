@@ -1,18 +1,11 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LocalStore } from '../../../common/local_store';
 import { find } from '../../../common/registry';
-import { endSession, freshSession, type RoutedServer } from '../../../test/controller_env';
-import { startRoutedServer } from '../../../test/local_server';
+import { withTestServer } from '../../../test/harness';
 import { ProfileControler } from './profile_controller';
 
-let server: RoutedServer;
-beforeAll(async () => {
-  server = await startRoutedServer();
-});
-afterAll(() => server.close());
-beforeEach(() => freshSession(server));
-afterEach(endSession);
+const server = withTestServer();
 
 function answerProfile(data: unknown, status = 200) {
   server.routes.set('GET /api/user/profile', () => ({ status, body: { status: 'success', data } }));
