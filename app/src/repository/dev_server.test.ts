@@ -13,7 +13,7 @@ import { uploadsUrl } from '../common/config';
 import { JobController } from '../controller/job_controller';
 import { Bank, PekerjaanDetail, PenawaranWorker } from '../model/pekerjaan_detail';
 import { LoginRepository } from '../modules/auth/login_repository';
-import { withDevServer } from '../test/harness';
+import { withDevServer, outcome } from '../test/harness';
 import { buildFinishJobForm, buildPostJobForm, JobRepository } from './job_repository';
 import {
   buildApplyWorkerForm,
@@ -29,13 +29,6 @@ import { Session } from '../common/session';
 const server = withDevServer();
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...new Array<number>(64).fill(1), 0xff, 0xd9]);
 const photo = (name: string) => ({ name, blob: new Blob([JPEG], { type: 'image/jpeg' }) });
-
-function outcome(result: Result<unknown>): { value: unknown } | Failure {
-  return result.fold<{ value: unknown } | Failure>(
-    (failure) => failure,
-    (value) => ({ value }),
-  );
-}
 
 function valueOf(result: Result<unknown>): unknown {
   const seen = outcome(result);

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Failure, type Result } from '../common/error_handler';
 import { SharedPrefs } from '../common/shared_prefs';
 import { bankJson, bidJson, jobJson } from '../test/fixtures';
-import { withTestServer } from '../test/harness';
+import { withTestServer, outcome } from '../test/harness';
 import { multipartParts, type Route } from '../test/local_server';
 import { buildFinishJobForm, buildPostJobForm, JobRepository, timeOfDay } from './job_repository';
 import {
@@ -22,13 +22,6 @@ function route(key: string, answer: Route | { status?: number; body?: unknown; h
 
 const ok = { status: 'success', data: { saved: true } };
 const photo = (name: string) => ({ name, blob: new Blob([name]) });
-
-function outcome(result: Result<unknown>): { value: unknown } | Failure {
-  return result.fold<{ value: unknown } | Failure>(
-    (failure) => failure,
-    (value) => ({ value }),
-  );
-}
 
 describe('JobRepository.getDetailPekerjaan', () => {
   it.each([

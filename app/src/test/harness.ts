@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import { setOverlayPresenter } from '../common/base_controller';
 import { DioHelper } from '../common/dio_helper';
+import type { Failure, Result } from '../common/error_handler';
 import { LocalStore } from '../common/local_store';
 import { navigator } from '../common/navigation';
 import { resetRegistry } from '../common/registry';
@@ -167,4 +168,12 @@ export function held(): { promise: Promise<Answer>; release(answer: Answer): voi
 /** How many requests went to `path`. */
 export function requestsTo(server: TestServer, path: string): number {
   return server.requests.filter((request) => new URL(request.url, 'http://x').pathname === path).length;
+}
+
+/** A result as a value to compare: the failure itself, or `{ value }`. */
+export function outcome(result: Result<unknown>): { value: unknown } | Failure {
+  return result.fold<{ value: unknown } | Failure>(
+    (failure) => failure,
+    (value) => ({ value }),
+  );
 }

@@ -1,20 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { Failure, type Result } from '../../common/error_handler';
-import { withTestServer } from '../../test/harness';
+import { Failure } from '../../common/error_handler';
+import { withTestServer, outcome } from '../../test/harness';
 import { LoginRepository } from './login_repository';
 
 const server = withTestServer({ timeoutMs: 300 });
 
 function route(key: string, answer: { status?: number; body?: unknown }): void {
   server.routes.set(key, () => answer);
-}
-
-function outcome(result: Result<unknown>): { value: unknown } | Failure {
-  return result.fold<{ value: unknown } | Failure>(
-    (failure) => failure,
-    (value) => ({ value }),
-  );
 }
 
 describe('LoginRepository', () => {
