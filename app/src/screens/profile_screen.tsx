@@ -16,9 +16,9 @@ import { showDialog, showProgressDialog } from '../widget/dialogs';
 import { showPemberitahuanSnackbar } from '../widget/global_widget';
 import { ProfileControler } from '../modules/profile/controller/profile_controller';
 import { ApplyWorkerScreen } from '../modules/order/apply_worker_screen';
-import { NetworkAvatar } from '../modules/home/job_list';
-import { pictureAddress } from '../modules/home/picture_address';
-import { useFirstFrame } from '../modules/home/home_hooks';
+import { pictureAddress } from '../common/picture_address';
+import { useFirstFrame } from '../common/use_first_frame';
+import { NetworkAvatar } from '../widget/network_avatar';
 import {
   PENDING_NOTICE,
   readWorkerKeys,

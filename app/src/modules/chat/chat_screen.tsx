@@ -4,7 +4,8 @@ import { find } from '../../common/registry';
 import { useSystemBack } from '../../common/navigation';
 import { TintedIcon } from '../../widget/tinted_icon';
 import { HomeController } from '../home/home_controller';
-import { ListArea, TabAppBar } from '../home/job_list';
+import { ListArea } from '../../widget/list_area';
+import { TabAppBar } from '../../widget/tab_app_bar';
 import './chat_screen.css';
 
 const PREVIEW =

@@ -9,7 +9,9 @@ import { BottomBarWorker } from '../../screens/bottom_bar';
 import { ApplyWorkerScreen } from '../order/apply_worker_screen';
 import { HomeController } from './home_controller';
 import { LatestJobs } from './job_list';
-import { useFirstFrame, useWorkerStatusWatch } from './home_hooks';
+import { useWorkerStatusWatch } from './home_hooks';
+import { useFirstFrame } from '../../common/use_first_frame';
+import { Bells } from './bells';
 import { PENDING_NOTICE, readWorkerKeys, workerEntryAction } from './worker_status';
 import './home_screens.css';
 
@@ -28,17 +30,6 @@ export function runWorkerEntry(controller: HomeController, store: LocalStore): v
     case 'nothing':
       return;
   }
-}
-
-/** Three or one white bells over the top right corner; they have no action. */
-export function Bells({ count }: { count: number }) {
-  return (
-    <div className="home-screen__bells" aria-hidden="true">
-      {Array.from({ length: count }, (_, i) => (
-        <img key={i} src="assets/icon/ic_notif_white.svg" alt="" className="home-screen__bell" />
-      ))}
-    </div>
-  );
 }
 
 /** The customer home: greeting, the way into the worker side, and the latest open jobs. */

@@ -4,10 +4,12 @@ import { find } from '../../common/registry';
 import { LocalStore } from '../../common/local_store';
 import { navigator, useScreen, useSystemBack } from '../../common/navigation';
 import { HomeController } from './home_controller';
-import { LatestJobs, NetworkAvatar } from './job_list';
-import { useFirstFrame, useWorkerStatusWatch } from './home_hooks';
-import { Bells } from './home1_screen';
-import { pictureAddress } from './picture_address';
+import { pictureAddress } from '../../common/picture_address';
+import { useFirstFrame } from '../../common/use_first_frame';
+import { NetworkAvatar } from '../../widget/network_avatar';
+import { Bells } from './bells';
+import { LatestJobs } from './job_list';
+import { useWorkerStatusWatch } from './home_hooks';
 import './home_screens.css';
 
 /** The worker shell's home: the latest open jobs under a teal header with the user's own picture. */

@@ -23,7 +23,7 @@ import {
   categoryNamed,
   categoryOptions,
   type CategoryMap,
-} from './category_combobox';
+} from '../../widget/category_combobox';
 import './apply_worker_screen.css';
 
 /** What the form holds when "Daftar sebagai Worker" is pressed. */

@@ -4,8 +4,12 @@ import { find } from '../../common/registry';
 import { useSystemBack } from '../../common/navigation';
 import { formatDateTime, formatRupiah } from '../../common/utils';
 import { HomeController } from '../home/home_controller';
-import { ListArea, NetworkAvatar, SearchBox, TabAppBar, jobKey, nestedText } from '../home/job_list';
-import { useFirstFrame } from '../home/home_hooks';
+import { useFirstFrame } from '../../common/use_first_frame';
+import { ListArea } from '../../widget/list_area';
+import { NetworkAvatar } from '../../widget/network_avatar';
+import { SearchBox } from '../../widget/search_box';
+import { TabAppBar } from '../../widget/tab_app_bar';
+import { jobKey, nestedText } from '../home/job_list';
 import './order_lists.css';
 
 function HistoryCard({ job }: { job: Record<string, unknown> }) {

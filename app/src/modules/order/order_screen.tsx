@@ -5,8 +5,12 @@ import { useSystemBack } from '../../common/navigation';
 import { formatDateTime, formatRupiah, textForm } from '../../common/utils';
 import { statusBadges } from '../../widget/status_badges';
 import { HomeController } from '../home/home_controller';
-import { ListArea, NetworkAvatar, SearchBox, TabAppBar, jobKey, nestedText } from '../home/job_list';
-import { useFirstFrame } from '../home/home_hooks';
+import { useFirstFrame } from '../../common/use_first_frame';
+import { ListArea } from '../../widget/list_area';
+import { NetworkAvatar } from '../../widget/network_avatar';
+import { SearchBox } from '../../widget/search_box';
+import { TabAppBar } from '../../widget/tab_app_bar';
+import { jobKey, nestedText } from '../home/job_list';
 import './order_lists.css';
 
 type JsonMap = Record<string, unknown>;
