@@ -2,7 +2,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocalStore } from '../common/local_store';
-import { navigator } from '../common/navigation';
+import { navigator, route } from '../common/navigation';
 import { SharedPrefs } from '../common/shared_prefs';
 import { installSecureStorageService, MemorySecureStorage } from '../platform/secure_storage';
 import { DialogHost, resetDialogs } from '../widget/dialogs';
@@ -20,8 +20,11 @@ describe('sign-out', () => {
     store.write('USER_ID', 9);
     await SharedPrefs.setString('TOKEN', 'secret-token');
     navigator.reset();
-    navigator.setRoutes({ '/login': { build: () => <p>Sign In</p>, transition: 'slide' } });
-    navigator.clearAndOpen(<p>shell</p>);
+    navigator.setRoutes({
+      login: route({ screen: () => <p>Sign In</p>, transition: 'slide', back: 'refuse' }),
+      customerShell: route({ screen: () => <p>shell</p>, transition: 'fade', back: 'allow' }),
+    });
+    navigator.clearAndOpen('customerShell');
   });
   afterEach(() => {
     act(() => resetDialogs());

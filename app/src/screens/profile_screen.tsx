@@ -9,13 +9,12 @@ import {
 } from '@ionic/react';
 import { find } from '../common/registry';
 import { LocalStore } from '../common/local_store';
-import { navigator, useSystemBack } from '../common/navigation';
+import { navigator } from '../common/navigation';
 import { SharedPrefs } from '../common/shared_prefs';
 import { formatRupiah } from '../common/utils';
 import { showDialog, showProgressDialog } from '../widget/dialogs';
 import { showPemberitahuanSnackbar } from '../widget/global_widget';
 import { ProfileControler } from '../modules/profile/controller/profile_controller';
-import { ApplyWorkerScreen } from '../modules/order/apply_worker_screen';
 import { pictureAddress } from '../common/picture_address';
 import { useFirstFrame } from '../common/use_first_frame';
 import { NetworkAvatar } from '../widget/network_avatar';
@@ -45,7 +44,7 @@ export async function confirmAndSignOut(store: LocalStore): Promise<void> {
     store.write('USER', null);
     await SharedPrefs.remove('TOKEN');
     closeLoading();
-    void navigator.pushNamed('/login');
+    void navigator.push('login');
   } catch (error) {
     closeLoading();
     console.error('Error: ', error instanceof Error ? error.message : error);
@@ -58,7 +57,7 @@ function runWorkerRow(store: LocalStore): void {
       showPemberitahuanSnackbar(PENDING_NOTICE, 'rgba(255, 221, 223, 0.3)');
       return;
     case 'applyAsWorker':
-      void navigator.push(<ApplyWorkerScreen />);
+      void navigator.push('applyWorker');
       return;
     case 'nothing':
       return;
@@ -87,7 +86,6 @@ function MenuRow({ label, onTap, tone = 'plain' }: { label: string; onTap?: () =
 
 /** The profile tab: picture, name, phone, balance, and the menu with the worker row and sign-out. */
 export const ProfileScreen = observer(function ProfileScreen() {
-  useSystemBack('allow');
   const [controller] = useState(() => find(ProfileControler));
   const [store] = useState(() => new LocalStore());
   useFirstFrame(() => void controller.getProfile());

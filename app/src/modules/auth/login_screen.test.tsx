@@ -3,14 +3,13 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { DioHelper } from '../../common/dio_helper';
 import { LocalStore } from '../../common/local_store';
-import { navigator, NavigatorView } from '../../common/navigation';
+import { navigator, NavigatorView, route } from '../../common/navigation';
 import { find, resetRegistry } from '../../common/registry';
-import { setScreenLinks } from '../../common/screen_links';
 import { setPushMessaging, type PushMessaging } from '../../platform/push_messaging';
 import { reply, startLocalServer, type LocalServer } from '../../test/local_server';
 import { resetSnackbars } from '../../widget/global_widget';
 import { AuthController } from './controller/auth_controller';
-import { LoginScreen } from './login_screen';
+import { routes } from '../../routes';
 
 let server: LocalServer;
 
@@ -49,17 +48,19 @@ beforeEach(async () => {
   DioHelper.configureForTests({ baseUrl: server.origin + '/api', timeoutMs: 2000 });
   server.requests.length = 0;
   navigator.reset();
-  setScreenLinks({ customerShell: () => 'shell', otpScreen: () => 'otp' });
+  // The app's own entries for the two screens, with their back rules; the screens they open are stand-ins.
+  const stub = route({ screen: () => 'stand-in', transition: 'slide', back: 'allow' });
+  navigator.setRoutes({ login: routes.login, register: routes.register, otp: stub, customerShell: stub });
+  await Promise.all([routes.login.preload?.(), routes.register.preload?.()]);
 });
 
 afterEach(() => {
   setPushMessaging(null);
-  setScreenLinks(null);
   vi.restoreAllMocks();
 });
 
 function openLogin() {
-  void navigator.push(<LoginScreen />);
+  void navigator.push('login');
   render(<NavigatorView />);
 }
 

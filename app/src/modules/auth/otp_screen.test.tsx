@@ -3,15 +3,15 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { DioHelper } from '../../common/dio_helper';
 import { LocalStore } from '../../common/local_store';
-import { navigator, NavigatorView } from '../../common/navigation';
+import { navigator, NavigatorView, route } from '../../common/navigation';
 import { find, resetRegistry } from '../../common/registry';
-import { setScreenLinks, type OtpParams } from '../../common/screen_links';
 import { SharedPrefs } from '../../common/shared_prefs';
 import { installSecureStorageService, MemorySecureStorage } from '../../platform/secure_storage';
 import { reply, startLocalServer, type LocalServer } from '../../test/local_server';
 import { resetSnackbars, snackbars } from '../../widget/global_widget';
 import { AuthController } from './controller/auth_controller';
-import { OTPScreen } from './otp_screen';
+import { routes } from '../../routes';
+import type { OtpParams } from './otp_screen';
 
 const signIn: OtpParams = {
   isRegister: 'false',
@@ -57,19 +57,20 @@ beforeEach(async () => {
   DioHelper.configureForTests({ baseUrl: server.origin + '/api', timeoutMs: 2000 });
   server.requests.length = 0;
   navigator.reset();
-  setScreenLinks({ customerShell: () => 'shell', otpScreen: (params) => <OTPScreen {...params} /> });
+  const stub = route({ screen: () => 'stand-in', transition: 'slide', back: 'refuse' });
+  navigator.setRoutes({ login: stub, otp: routes.otp, customerShell: stub });
+  await routes.otp.preload?.();
   auth = find(AuthController);
   user = userEvent.setup();
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
-  setScreenLinks(null);
 });
 
 function open(params: OtpParams = signIn) {
-  void navigator.push('sign-in');
-  void navigator.push(<OTPScreen {...params} />);
+  void navigator.push('login');
+  void navigator.push('otp', params);
   render(<NavigatorView />);
 }
 

@@ -1,12 +1,22 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { observer } from 'mobx-react-lite';
-import { navigator, useScreen, useSystemBack } from '../../common/navigation';
+import { navigator, useScreen } from '../../common/navigation';
 import { find } from '../../common/registry';
-import type { OtpParams } from '../../common/screen_links';
 import { showErrorSnackbar, showInfoSnackbar } from '../../widget/global_widget';
 import { AuthController } from './controller/auth_controller';
 import { ButtonSpinner } from './button_spinner';
 import './otp_screen.css';
+
+/** The parameters the OTP screen is opened with; every value is text, as the sign-in and sign-up flows pass them. */
+export interface OtpParams {
+  isRegister: string;
+  phone: string;
+  name: string;
+  email: string;
+  role: string;
+  password: string;
+  fcmToken: string;
+}
 
 export const OTP_LENGTH = 5;
 
@@ -20,7 +30,6 @@ const EMPTY_CODE: readonly string[] = Array.from({ length: OTP_LENGTH }, () => '
 
 export const OTPScreen = observer(function OTPScreen(props: OtpParams) {
   const { isRegister, phone, name, email, password, fcmToken } = props;
-  useSystemBack('allow');
   const screen = useScreen();
   const [auth] = useState(() => find(AuthController));
   const [digits, setDigits] = useState<readonly string[]>(EMPTY_CODE);

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { navigator, useScreen, useSystemBack } from '../../common/navigation';
+import { navigator, useScreen } from '../../common/navigation';
 import { find } from '../../common/registry';
 import { AuthController } from './controller/auth_controller';
 import { ButtonSpinner } from './button_spinner';
@@ -8,7 +8,6 @@ import './auth_page.css';
 import './register_screen.css';
 
 export const RegisterScreen = observer(function RegisterScreen() {
-  useSystemBack('refuse');
   const screen = useScreen();
   const [auth] = useState(() => find(AuthController));
   const [name, setName] = useState('');

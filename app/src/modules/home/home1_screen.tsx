@@ -2,11 +2,9 @@ import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { find } from '../../common/registry';
 import { LocalStore } from '../../common/local_store';
-import { navigator, useSystemBack } from '../../common/navigation';
+import { navigator } from '../../common/navigation';
 import { showPemberitahuanSnackbar } from '../../widget/global_widget';
 import { TintedIcon } from '../../widget/tinted_icon';
-import { BottomBarWorker } from '../../screens/bottom_bar';
-import { ApplyWorkerScreen } from '../order/apply_worker_screen';
 import { HomeController } from './home_controller';
 import { LatestJobs } from './job_list';
 import { useWorkerStatusWatch } from './home_hooks';
@@ -22,10 +20,10 @@ export function runWorkerEntry(controller: HomeController, store: LocalStore): v
       showPemberitahuanSnackbar(PENDING_NOTICE, '#F3E4E5');
       return;
     case 'openWorkerShell':
-      void navigator.push(<BottomBarWorker />);
+      void navigator.push('workerShell');
       return;
     case 'applyAsWorker':
-      void navigator.push(<ApplyWorkerScreen />);
+      void navigator.push('applyWorker');
       return;
     case 'nothing':
       return;
@@ -34,7 +32,6 @@ export function runWorkerEntry(controller: HomeController, store: LocalStore): v
 
 /** The customer home: greeting, the way into the worker side, and the latest open jobs. */
 export const Home1Screen = observer(function Home1Screen() {
-  useSystemBack('refuse');
   const [controller] = useState(() => find(HomeController));
   const [store] = useState(() => new LocalStore());
   useWorkerStatusWatch(controller, store, true);

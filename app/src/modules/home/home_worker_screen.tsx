@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { find } from '../../common/registry';
 import { LocalStore } from '../../common/local_store';
-import { navigator, useScreen, useSystemBack } from '../../common/navigation';
+import { navigator, useScreen } from '../../common/navigation';
 import { HomeController } from './home_controller';
 import { pictureAddress } from '../../common/picture_address';
 import { useFirstFrame } from '../../common/use_first_frame';
@@ -14,7 +14,6 @@ import './home_screens.css';
 
 /** The worker shell's home: the latest open jobs under a teal header with the user's own picture. */
 export const HomeWorkerScreen = observer(function HomeWorkerScreen() {
-  useSystemBack('refuse');
   const screen = useScreen();
   const [controller] = useState(() => find(HomeController));
   const [store] = useState(() => new LocalStore());

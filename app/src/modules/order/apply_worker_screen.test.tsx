@@ -1,15 +1,14 @@
-import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { DioHelper } from '../../common/dio_helper';
 import { LocalStore } from '../../common/local_store';
-import { navigator, NavigatorView } from '../../common/navigation';
+import { navigator, NavigatorView, route as screenRoute } from '../../common/navigation';
 import { find, resetRegistry } from '../../common/registry';
 import { SharedPrefs } from '../../common/shared_prefs';
 import { installSecureStorageService, MemorySecureStorage } from '../../platform/secure_storage';
 import { SupportRepository } from '../../repository/support_repository';
-import { BottomBar } from '../../screens/bottom_bar';
+import { routes as appRoutes } from '../../routes';
 import {
   multipartParts,
   startLocalServer,
@@ -19,7 +18,7 @@ import {
 import { DialogHost, resetDialogs } from '../../widget/dialogs';
 import { resetSnackbars, SnackbarHost, snackbars } from '../../widget/global_widget';
 import { HomeController } from '../home/home_controller';
-import { ApplyWorkerScreen, sendApplication } from './apply_worker_screen';
+import { sendApplication } from './apply_worker_screen';
 
 const APPLY = 'POST /api/user/apply-customer-as-worker';
 const categories = [
@@ -84,8 +83,11 @@ afterEach(() => {
 });
 
 async function open() {
-  void navigator.push('home');
-  void navigator.push(<ApplyWorkerScreen />);
+  const shell = screenRoute({ screen: () => 'home', transition: 'fade', back: 'allow' });
+  navigator.setRoutes({ customerShell: shell, applyWorker: appRoutes.applyWorker });
+  await appRoutes.applyWorker.preload?.();
+  navigator.clearAndOpen('customerShell');
+  void navigator.push('applyWorker');
   render(
     <>
       <NavigatorView />
@@ -184,7 +186,7 @@ describe('ApplyWorkerScreen sends', () => {
 
     await user.click(screen.getByRole('button', { name: 'OK' }));
     expect(navigator.depth).toBe(1);
-    expect((navigator.top?.element as ReactElement).type).toBe(BottomBar);
+    expect(navigator.top?.name).toBe('customerShell');
   });
 });
 

@@ -2,7 +2,7 @@ import { useEffect, useId, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonSpinner } from '@ionic/react';
 import { LocalStore } from '../../common/local_store';
-import { navigator, useScreen, useSystemBack } from '../../common/navigation';
+import { navigator, useScreen } from '../../common/navigation';
 import { find } from '../../common/registry';
 import { releasePickedImage, type PickedImage } from '../../platform/image_picker';
 import {
@@ -10,7 +10,6 @@ import {
   buildApplyWorkerForm,
   type ApplyWorkerInput,
 } from '../../repository/support_repository';
-import { BottomBar } from '../../screens/bottom_bar';
 import { showDialog, showProgressDialog } from '../../widget/dialogs';
 import { showErrorSnackbar, showSuccessSnackbar } from '../../widget/global_widget';
 import { pickImageWithSheet } from '../../widget/image_source_sheet';
@@ -103,7 +102,6 @@ export async function sendApplication(
 
 /** A signed-in customer applies to become a worker: category, identity card, description, skills and tools. */
 export const ApplyWorkerScreen = observer(function ApplyWorkerScreen() {
-  useSystemBack('refuse');
   const screen = useScreen();
   const ids = useId();
   const [home] = useState(() => find(HomeController));
@@ -160,7 +158,7 @@ export const ApplyWorkerScreen = observer(function ApplyWorkerScreen() {
       buttons: [{ text: 'OK' }],
       backdropDismiss: false,
     });
-    navigator.clearAndOpen(<BottomBar />);
+    navigator.clearAndOpen('customerShell');
   };
 
   const fieldClass = `apply-worker-screen__textarea${showFieldErrors ? ' apply-worker-screen__textarea--error' : ''}`;

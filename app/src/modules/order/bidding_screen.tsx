@@ -2,7 +2,6 @@ import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonSpinner } from '@ionic/react';
 import { Virtuoso } from 'react-virtuoso';
-import { useSystemBack } from '../../common/navigation';
 import { find } from '../../common/registry';
 import { formatBidDate, formatRupiahBid } from '../../common/utils';
 import { PenawaranController } from '../../controller/penawaran_controller';
@@ -129,7 +128,6 @@ export function BidCard({ bid }: { bid: JsonMap }) {
 
 /** The worker's bids, each with the job it was placed on and how that job stands. */
 export const BiddingScreen = observer(function BiddingScreen() {
-  useSystemBack('refuse');
   const [controller] = useState(() => find(PenawaranController));
   const loaded = useRef(false);
   useEffect(() => {

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { find } from '../../common/registry';
-import { useSystemBack } from '../../common/navigation';
 import { formatDateTime, formatRupiah } from '../../common/utils';
 import { HomeController } from '../home/home_controller';
 import { useFirstFrame } from '../../common/use_first_frame';
@@ -49,7 +48,6 @@ function HistoryCard({ job }: { job: Record<string, unknown> }) {
 
 /** The "Pekerjaan" tab: the pending jobs and the way into posting a new one. */
 export const JobHistoryScreen = observer(function JobHistoryScreen() {
-  useSystemBack('refuse');
   const [controller] = useState(() => find(HomeController));
   useFirstFrame(() => void controller.fetchPekerjaan());
 

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { find } from '../../common/registry';
-import { useSystemBack } from '../../common/navigation';
 import { formatDateTime, formatRupiah, textForm } from '../../common/utils';
 import { statusBadges } from '../../widget/status_badges';
 import { HomeController } from '../home/home_controller';
@@ -104,7 +103,6 @@ function OrderCard({ order }: { order: JsonMap }) {
 
 /** The "Order" tab: the user's orders with where each stands. */
 export const OrderScreen = observer(function OrderScreen() {
-  useSystemBack('refuse');
   const [controller] = useState(() => find(HomeController));
   useFirstFrame(() => void controller.fetchHistoryPekerjaan());
   return (

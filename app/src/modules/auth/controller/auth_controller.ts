@@ -1,9 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { Failure, Result } from '../../../common/error_handler';
 import { LocalStore, type JsonValue } from '../../../common/local_store';
-import { navigator, type ScreenHandle } from '../../../common/navigation';
+import { navigator, type RouteArgs, type ScreenHandle } from '../../../common/navigation';
 import type { Lifecycle } from '../../../common/registry';
-import { screenLinks, type OtpParams } from '../../../common/screen_links';
 import { SharedPrefs } from '../../../common/shared_prefs';
 import { showCustomRejectedSnackbar } from '../../../widget/global_widget';
 import { LoginRepository } from '../login_repository';
@@ -139,7 +138,7 @@ export class AuthController implements Lifecycle {
     operation: string,
     screen: ScreenHandle,
     openFailedText: string,
-    params: OtpParams,
+    params: RouteArgs<'otp'>,
   ): boolean {
     return result.fold(
       (failure) => {
@@ -149,7 +148,7 @@ export class AuthController implements Lifecycle {
       () => {
         console.info(`${operation}: code sent`);
         try {
-          void navigator.push(screenLinks().otpScreen(params));
+          void navigator.push('otp', params);
         } catch (error) {
           console.warn(
             `${operation}: could not open the code screen`,
@@ -178,7 +177,7 @@ export class AuthController implements Lifecycle {
           if (!isObject(user)) throw new TypeError('"user" is not an object');
           this.storeSession(token, user);
           console.info(`${operation}: signed in`);
-          navigator.clearAndOpen(screenLinks().customerShell());
+          navigator.clearAndOpen('customerShell');
         } catch (error) {
           console.warn(`${operation}: unreadable answer`, error instanceof Error ? error.message : '');
           this.reject(screen, 'Error parsing register response');
