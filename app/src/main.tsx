@@ -1,9 +1,9 @@
 import { createRoot } from 'react-dom/client';
-import { IonApp, setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
+import { initialize } from '@ionic/core/components';
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
 import '@fontsource/poppins/400.css';
 import '@fontsource/poppins/500.css';
 import '@fontsource/poppins/600.css';
@@ -18,15 +18,15 @@ import { AppFrame } from './app_frame';
 
 function showFrame(): void {
   createRoot(document.getElementById('root')!).render(
-    <IonApp>
+    <div className="ion-page app-root">
       <AppFrame />
-    </IonApp>,
+    </div>,
   );
   document.getElementById('boot')?.remove();
 }
 
 async function start(): Promise<void> {
-  setupIonicReact({ mode: 'md' });
+  initialize({ mode: 'md' });
   await getPushMessaging().initialize();
   await NotificationService.initialize();
   await LocalStore.open();

@@ -1,12 +1,10 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import {
-  IonContent,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import type { IonRefresherCustomEvent, RefresherEventDetail } from '@ionic/core';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { find } from '../common/registry';
 import { LocalStore } from '../common/local_store';
 import { navigator } from '../common/navigation';
@@ -25,6 +23,11 @@ import {
   workerRowLabel,
 } from '../modules/home/worker_status';
 import './profile_screen.css';
+
+defineContent();
+defineRefresher();
+defineRefresherContent();
+defineSpinner();
 
 /**
  * Signs the user out after they confirm: the session flag goes, and so does the bearer token, so no later
@@ -90,7 +93,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
   const [store] = useState(() => new LocalStore());
   useFirstFrame(() => void controller.getProfile());
 
-  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
+  const refresh = (event: IonRefresherCustomEvent<RefresherEventDetail>) => {
     controller
       .getProfile()
       .catch((error: unknown) => console.error('Error: ', error instanceof Error ? error.message : error))
@@ -109,13 +112,13 @@ export const ProfileScreen = observer(function ProfileScreen() {
       </header>
       {firstLoad ? (
         <div className="profile-screen__loading">
-          <IonSpinner name="crescent" color="primary" aria-label="Memuat" />
+          <ion-spinner name="crescent" color="primary" aria-label="Memuat" />
         </div>
       ) : (
-        <IonContent className="profile-screen__content">
-          <IonRefresher slot="fixed" onIonRefresh={refresh}>
-            <IonRefresherContent refreshingSpinner="circular" />
-          </IonRefresher>
+        <ion-content className="profile-screen__content">
+          <ion-refresher slot="fixed" onionRefresh={refresh}>
+            <ion-refresher-content refreshingSpinner="circular" />
+          </ion-refresher>
           <div className="profile-screen__body">
             <div className="profile-screen__header">
               <NetworkAvatar src={picture} size={50} alt="Foto profil" iconFull />
@@ -150,7 +153,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
               <MenuRow label="Sign Out" onTap={() => void confirmAndSignOut(store)} />
             </ul>
           </div>
-        </IonContent>
+        </ion-content>
       )}
     </div>
   );

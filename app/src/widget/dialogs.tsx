@@ -1,8 +1,10 @@
 import { useEffect, useId, useRef, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from 'react';
 import { action, makeObservable, observableShallow } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { IonSpinner } from '@ionic/react';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import './dialogs.css';
+
+defineSpinner();
 
 export interface DialogButton {
   text: string;
@@ -140,7 +142,7 @@ export const DialogHost = observer(function DialogHost() {
             label="Loading"
           >
             <div className={`dialog-progress${entry.transparent ? ' dialog-progress-transparent' : ''}`}>
-              <IonSpinner name="circular" className="dialog-spinner" />
+              <ion-spinner name="circular" className="dialog-spinner" />
             </div>
           </ModalFrame>
         ),

@@ -1,8 +1,7 @@
 import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { IonIcon } from '@ionic/react';
-import { informationCircleOutline } from 'ionicons/icons';
+import { TintedIcon } from './tinted_icon';
 import './global_widget.css';
 
 /** How long a snackbar stays when nobody swipes it away. */
@@ -17,7 +16,7 @@ export interface SnackbarOptions {
   background: string;
   /** Colour of the title, the text and the icon. */
   color: string;
-  /** An ionicons icon (or an SVG URL) shown before the texts. */
+  /** An SVG asset shown before the texts, in the text colour. */
   icon?: string;
   /** Space around the snackbar in design pixels. */
   margin?: number;
@@ -136,7 +135,7 @@ export function showPemberitahuanSnackbar(message: string, background: string): 
     message,
     background,
     color: '#D25A18',
-    icon: informationCircleOutline,
+    icon: 'assets/icon/ic_info_outline.svg',
     margin: 10,
   });
 }
@@ -231,7 +230,7 @@ function SnackbarView({ entry, leaving }: { entry: SnackbarEntry; leaving: boole
       }}
       {...handlers}
     >
-      {icon && <IonIcon className="snackbar-icon" icon={icon} aria-hidden="true" style={{ color }} />}
+      {icon && <TintedIcon className="snackbar-icon" src={icon} color={color} />}
       <div className="snackbar-texts">
         <div className="snackbar-title">{title}</div>
         <div className="snackbar-message">{message}</div>

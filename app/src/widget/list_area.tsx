@@ -1,8 +1,10 @@
 import type { Key, ReactNode } from 'react';
-import { IonSpinner } from '@ionic/react';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { Virtuoso } from 'react-virtuoso';
 import { ListCardEntrance } from '../animation/list_card_entrance';
 import './list_area.css';
+
+defineSpinner();
 
 /**
  * The list area of a tab: the spinner while the controller loads, "Belum ada pekerjaan" when empty, else a
@@ -24,7 +26,7 @@ export function ListArea<T>({
   if (isLoading) {
     return (
       <div className="list-area list-area--center">
-        <IonSpinner name="crescent" color="primary" aria-label="Memuat" />
+        <ion-spinner name="crescent" color="primary" aria-label="Memuat" />
       </div>
     );
   }

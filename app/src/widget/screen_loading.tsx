@@ -1,10 +1,12 @@
-import { IonSpinner } from '@ionic/react';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+
+defineSpinner();
 
 /** What stands in for a screen or a tab page while its code loads. */
 export function ScreenLoading() {
   return (
     <div className="app-loading">
-      <IonSpinner name="crescent" color="primary" />
+      <ion-spinner name="crescent" color="primary" />
     </div>
   );
 }

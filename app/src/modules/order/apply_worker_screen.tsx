@@ -1,6 +1,6 @@
 import { useEffect, useId, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonSpinner } from '@ionic/react';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { LocalStore } from '../../common/local_store';
 import { navigator, useScreen } from '../../common/navigation';
 import { find } from '../../common/registry';
@@ -24,6 +24,8 @@ import {
   type CategoryMap,
 } from '../../widget/category_combobox';
 import './apply_worker_screen.css';
+
+defineSpinner();
 
 /** What the form holds when "Daftar sebagai Worker" is pressed. */
 export interface ApplyWorkerFields {
@@ -158,7 +160,8 @@ export const ApplyWorkerScreen = observer(function ApplyWorkerScreen() {
       buttons: [{ text: 'OK' }],
       backdropDismiss: false,
     });
-    navigator.clearAndOpen('customerShell');
+    // A screen taken off the stack meanwhile (the whole stack was replaced) opens nothing more.
+    if (screen.isOpen) navigator.clearAndOpen('customerShell');
   };
 
   const fieldClass = `apply-worker-screen__textarea${showFieldErrors ? ' apply-worker-screen__textarea--error' : ''}`;
@@ -255,7 +258,7 @@ export const ApplyWorkerScreen = observer(function ApplyWorkerScreen() {
 
           <div className="apply-worker-screen__action">
             {auth.isLoading ? (
-              <IonSpinner name="circular" className="apply-worker-screen__spinner" aria-label="Memuat" />
+              <ion-spinner name="circular" className="apply-worker-screen__spinner" aria-label="Memuat" />
             ) : (
               <button type="submit" className="apply-worker-screen__button">
                 Daftar sebagai Worker

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonSpinner } from '@ionic/react';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { Virtuoso } from 'react-virtuoso';
 import { find } from '../../common/registry';
 import { formatBidDate, formatRupiahBid } from '../../common/utils';
@@ -10,6 +10,8 @@ import { ListCardEntrance } from '../../animation/list_card_entrance';
 import { AndaTerpilih, Completed, OnProgress, WaitingApproval } from '../../widget/status_badges';
 import { TintedIcon } from '../../widget/tinted_icon';
 import './bidding_screen.css';
+
+defineSpinner();
 
 type JsonMap = Record<string, unknown>;
 
@@ -156,7 +158,7 @@ export const BiddingScreen = observer(function BiddingScreen() {
       <div className="bidding-screen__list">
         {controller.isLoading ? (
           <div className="bidding-screen__centre">
-            <IonSpinner name="circular" className="bidding-screen__spinner" aria-label="Memuat" />
+            <ion-spinner name="circular" className="bidding-screen__spinner" aria-label="Memuat" />
           </div>
         ) : bids.length === 0 ? (
           <div className="bidding-screen__centre">Belum ada pekerjaan</div>
