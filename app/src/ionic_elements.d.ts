@@ -16,7 +16,6 @@ type IonicElement<Props, Element> = Omit<Props, `onIon${string}`> &
   HTMLAttributes<Element> & { ref?: Ref<Element>; key?: Key };
 
 declare module 'react' {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace JSX {
     interface IntrinsicElements {
       'ion-spinner': IonicElement<IonicJSX.IonSpinner, HTMLIonSpinnerElement>;
