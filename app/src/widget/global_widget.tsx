@@ -6,6 +6,8 @@ import './global_widget.css';
 
 /** How long a snackbar stays when nobody swipes it away. */
 export const SNACKBAR_DISPLAY_MS = 4000;
+/** How long a controller's toast stays. */
+export const TOAST_DISPLAY_MS = 2000;
 /** The slide-out before the next snackbar in line comes in. */
 export const SNACKBAR_EXIT_MS = 250;
 
@@ -22,11 +24,17 @@ export interface SnackbarOptions {
   margin?: number;
 }
 
+export type ToastTone = 'success' | 'error';
+
 type SnackbarEntry =
   | { readonly id: number; readonly kind: 'standard'; readonly options: SnackbarOptions }
-  | { readonly id: number; readonly kind: 'rejected'; readonly message: string };
+  | { readonly id: number; readonly kind: 'rejected'; readonly message: string }
+  | { readonly id: number; readonly kind: 'toast'; readonly message: string; readonly tone: ToastTone };
 
-type NewEntry = { kind: 'standard'; options: SnackbarOptions } | { kind: 'rejected'; message: string };
+type NewEntry =
+  | { kind: 'standard'; options: SnackbarOptions }
+  | { kind: 'rejected'; message: string }
+  | { kind: 'toast'; message: string; tone: ToastTone };
 
 /** Snackbars wait in line: each is shown in turn, in the order they came, for its display time. */
 class SnackbarStore {
@@ -78,7 +86,9 @@ class SnackbarStore {
     this.leaving = false;
     this.current = this.queue.shift() ?? null;
     const shown = this.current;
-    if (shown) this.displayTimer = setTimeout(() => this.dismiss(shown.id), SNACKBAR_DISPLAY_MS);
+    if (!shown) return;
+    const displayMs = shown.kind === 'toast' ? TOAST_DISPLAY_MS : SNACKBAR_DISPLAY_MS;
+    this.displayTimer = setTimeout(() => this.dismiss(shown.id), displayMs);
   }
 }
 
@@ -149,6 +159,11 @@ export function showCustomRejectedSnackbar(screen: { readonly isOpen: boolean },
   snackbars.enqueue({ kind: 'rejected', message });
 }
 
+/** The short note of a controller's overlay values: a tick on brand blue, or an alert sign on red. */
+export function showToast(message: string, tone: ToastTone): void {
+  snackbars.enqueue({ kind: 'toast', message, tone });
+}
+
 const SWIPE_DISTANCE = 60;
 
 /** Where the snackbars appear: mounted once, inside the app, above every screen and overlay. */
@@ -214,6 +229,22 @@ function SnackbarView({ entry, leaving }: { entry: SnackbarEntry; leaving: boole
           <span className="snackbar-rejected-message">{entry.message}</span>
           <img className="snackbar-rejected-close" src="assets/icon/ic_close_bl.svg" alt="" />
         </div>
+      </div>
+    );
+  }
+
+  if (entry.kind === 'toast') {
+    const icon =
+      entry.tone === 'success' ? 'assets/icon/ic_checkmark_circle.svg' : 'assets/icon/ic_alert_circle.svg';
+    return (
+      <div
+        ref={box}
+        className={`snackbar snackbar-toast snackbar-toast-${entry.tone}${leaving ? ' snackbar-leaving' : ''}`}
+        role={entry.tone === 'error' ? 'alert' : 'status'}
+        {...handlers}
+      >
+        <TintedIcon className="snackbar-toast-icon" src={icon} color="#ffffff" />
+        <span className="snackbar-toast-message">{entry.message}</span>
       </div>
     );
   }
