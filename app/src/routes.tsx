@@ -36,20 +36,39 @@ const BottomBar = lazyScreen(() => import('./screens/bottom_bar').then((m) => m.
 const BottomBarWorker = lazyScreen(() => import('./screens/bottom_bar').then((m) => m.BottomBarWorker));
 
 // The tab pages of tabs 0 to 3 refuse system back; on the profile tab it closes the shell (or leaves the app).
-export const CUSTOMER_TABS: readonly ShellTab[] = [
+const ORDER_TAB: ShellTab = {
+  title: 'Order',
+  icon: 'assets/icon/ic_order_broken.svg',
+  page: OrderScreen,
+  back: 'refuse',
+};
+const CHAT_TAB: ShellTab = {
+  title: 'Chat',
+  icon: 'assets/icon/ic_chat.svg',
+  page: ChatScreen,
+  back: 'refuse',
+};
+const PROFILE_TAB: ShellTab = {
+  title: 'Profile',
+  icon: 'assets/icon/ic_user_broken.svg',
+  page: ProfileScreen,
+  back: 'allow',
+};
+
+const CUSTOMER_TABS: readonly ShellTab[] = [
   { title: 'Home', icon: 'assets/icon/ic_home.svg', page: Home1Screen, back: 'refuse' },
-  { title: 'Order', icon: 'assets/icon/ic_order_broken.svg', page: OrderScreen, back: 'refuse' },
+  ORDER_TAB,
   { title: 'Pekerjaan', icon: 'assets/icon/ic_suitcase.svg', page: JobHistoryScreen, back: 'refuse' },
-  { title: 'Chat', icon: 'assets/icon/ic_chat.svg', page: ChatScreen, back: 'refuse' },
-  { title: 'Profile', icon: 'assets/icon/ic_user_broken.svg', page: ProfileScreen, back: 'allow' },
+  CHAT_TAB,
+  PROFILE_TAB,
 ];
 
-export const WORKER_TABS: readonly ShellTab[] = [
+const WORKER_TABS: readonly ShellTab[] = [
   { title: 'Home', icon: 'assets/icon/ic_home.svg', page: HomeWorkerScreen, back: 'refuse' },
-  { title: 'Order', icon: 'assets/icon/ic_order_broken.svg', page: OrderScreen, back: 'refuse' },
+  ORDER_TAB,
   { title: 'Bidding', icon: 'assets/icon/ic_suitcase.svg', page: BiddingScreen, back: 'refuse' },
-  { title: 'Chat', icon: 'assets/icon/ic_chat.svg', page: ChatScreen, back: 'refuse' },
-  { title: 'Profile', icon: 'assets/icon/ic_user_broken.svg', page: ProfileScreen, back: 'allow' },
+  CHAT_TAB,
+  PROFILE_TAB,
 ];
 
 /** A shell with every tab page fetched along, so switching tabs never waits on the network. */

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { observer } from 'mobx-react-lite';
-import { navigator, useScreen } from '../../common/navigation';
+import { useScreen } from '../../common/navigation';
 import { find } from '../../common/registry';
+import { BackButton } from '../../widget/back_button';
 import { showErrorSnackbar, showInfoSnackbar } from '../../widget/global_widget';
 import { AuthController } from './controller/auth_controller';
 import { ButtonSpinner } from './button_spinner';
@@ -114,14 +115,7 @@ export const OTPScreen = observer(function OTPScreen(props: OtpParams) {
   return (
     <div className="otp-screen">
       <header className="otp-screen__bar">
-        <button
-          type="button"
-          className="otp-screen__back"
-          aria-label="Kembali"
-          onClick={() => navigator.popScreen(screen)}
-        >
-          <img src="assets/icon/ic_back.svg" alt="" />
-        </button>
+        <BackButton className="otp-screen__back" />
         <h1 className="otp-screen__title">Enter Code</h1>
       </header>
       <p className="otp-screen__band">We’ve sent an SMS with an activation code to your phone {phone}</p>

@@ -9,7 +9,7 @@ import { HomeController } from './home_controller';
 import { LatestJobs } from './job_list';
 import { useWorkerStatusWatch } from './home_hooks';
 import { useFirstFrame } from '../../common/use_first_frame';
-import { Bells } from './bells';
+import { Bells, HomeGreeting } from './home_parts';
 import { PENDING_NOTICE, readWorkerKeys, workerEntryAction } from './worker_status';
 import './home_screens.css';
 
@@ -49,14 +49,7 @@ export const Home1Screen = observer(function Home1Screen() {
         <img src="assets/icon/slider01.png" alt="Qelvo Support" className="home-screen__banner" />
         <Bells count={3} />
       </header>
-      <section className="home-screen__greeting" aria-label="Sapaan">
-        <div className="home-screen__hello">
-          <span className="home-screen__welcome">Selamat Datang,</span>
-          <span className="home-screen__token">Token Anda: 25</span>
-        </div>
-        <button type="button" className="home-screen__topup">
-          Top Up
-        </button>
+      <HomeGreeting>
         <div className="home-screen__divider" aria-hidden="true" />
         <button
           type="button"
@@ -66,7 +59,7 @@ export const Home1Screen = observer(function Home1Screen() {
           <img src="assets/icon/ic_worker.png" alt="Worker" className="home-screen__worker-picture" />
           {pending && <span className="home-screen__pending">{'Sedang\nDiverifikasi'}</span>}
         </button>
-      </section>
+      </HomeGreeting>
       <h2 className="home-screen__heading">Apa yang kamu butuhkan?</h2>
       <div className="home-screen__finders">
         <button type="button" className="home-screen__finder">

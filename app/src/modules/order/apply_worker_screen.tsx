@@ -10,6 +10,7 @@ import {
   buildApplyWorkerForm,
   type ApplyWorkerInput,
 } from '../../repository/support_repository';
+import { BackButton } from '../../widget/back_button';
 import { showDialog, showProgressDialog } from '../../widget/dialogs';
 import { showErrorSnackbar, showSuccessSnackbar } from '../../widget/global_widget';
 import { pickImageWithSheet } from '../../widget/image_source_sheet';
@@ -169,14 +170,7 @@ export const ApplyWorkerScreen = observer(function ApplyWorkerScreen() {
   return (
     <div className="apply-worker-screen">
       <header className="apply-worker-screen__header">
-        <button
-          type="button"
-          className="apply-worker-screen__back"
-          aria-label="Kembali"
-          onClick={() => navigator.popScreen(screen)}
-        >
-          <img src="assets/icon/ic_back.svg" alt="" />
-        </button>
+        <BackButton className="apply-worker-screen__back" />
         <h1 className="apply-worker-screen__title">Apply Worker</h1>
         <p className="apply-worker-screen__subtitle">Silahkan isi form untuk menjadi Worker</p>
       </header>
