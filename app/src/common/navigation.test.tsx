@@ -6,6 +6,7 @@ import {
   NavigatorView as AppNavigatorView,
   route,
   useScreen,
+  type NoArgs,
   type ScreenHandle,
 } from './navigation';
 
@@ -27,13 +28,18 @@ const testRoutes = {
   tabs: page('tabs'),
   splash: { ...page('splash'), transition: 'fade' as const },
   home: page('home'),
-  edit: route<Record<string, never>, boolean>({
+  edit: route<NoArgs, boolean>({
     screen: () => <Page name="edit" />,
     transition: 'slide',
     back: 'allow',
   }),
   login: page('login', 'refuse', '/login'),
   otp: page('otp'),
+  job: route<{ pekerjaanId: number }>({
+    screen: ({ pekerjaanId }) => <Page name={`job ${pekerjaanId}`} />,
+    transition: 'slide',
+    back: 'allow',
+  }),
   capture: route({ screen: () => <Capture name="otp" />, transition: 'slide', back: 'allow' }),
 };
 
@@ -57,7 +63,8 @@ describe('navigator', () => {
   it('keeps screens beneath mounted but hidden, and pop settles the push with its result', async () => {
     render(<NavigatorView />);
     act(() => navigator.clearAndOpen('shell'));
-    let result: Promise<unknown> = Promise.resolve();
+    // Typed by the route: the edit screen closes with a boolean.
+    let result: Promise<boolean | undefined> = Promise.resolve(undefined);
     act(() => {
       result = navigator.push('edit');
     });
@@ -107,6 +114,17 @@ describe('navigator', () => {
     act(() => void navigator.push(navigator.nameAtPath('/login')!));
     expect(visibleTexts()).toEqual(['login']);
     expect(document.querySelector('.qs-enter-slide')).not.toBeNull();
+  });
+
+  it('draws a screen with the arguments its route declares', () => {
+    render(<NavigatorView />);
+    act(() => navigator.clearAndOpen('tabs'));
+    act(() => void navigator.push('job', { pekerjaanId: 12 }));
+    expect(visibleTexts()).toEqual(['job 12']);
+    // A type check only, never run: a route with arguments cannot be opened without them.
+    // @ts-expect-error the arguments are missing
+    const withoutArguments = () => navigator.push('job');
+    expect(withoutArguments).toBeTypeOf('function');
   });
 
   it('refuses to open a name the table does not have', () => {
