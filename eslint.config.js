@@ -30,4 +30,22 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
+  {
+    // Screens open each other by name; only the route table knows where a screen's code lives.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/routes.tsx', 'app/src/app_frame.tsx', 'app/src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/*_screen', '**/bottom_bar', '**/routes'],
+              message: 'Open a screen by name: navigator.push(name, args), with the entry in routes.tsx.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

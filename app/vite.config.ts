@@ -5,9 +5,6 @@ export default defineConfig({
   plugins: [react()],
   // Relative asset paths let the same build run from the dev server and inside the Android WebView.
   base: './',
-  build: {
-    outDir: 'dist',
-    chunkSizeWarningLimit: 1200,
-  },
+  build: { outDir: 'dist' },
   server: { host: '127.0.0.1', port: 5173 },
 });

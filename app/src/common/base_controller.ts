@@ -1,5 +1,6 @@
 import { makeObservable, observable, reaction, runInAction, type IReactionDisposer } from 'mobx';
-import { alertCircle, checkmarkCircle } from 'ionicons/icons';
+import { showProgressDialog } from '../widget/dialogs';
+import { showToast } from '../widget/global_widget';
 import type { Lifecycle } from './registry';
 
 /** How a controller's overlay values reach the screen. */
@@ -10,78 +11,36 @@ export interface OverlayPresenter {
   showError(text: string): void;
 }
 
-/**
- * Ionic's modal spinner and toasts. Steps run one after another, so a quick hide follows its show.
- * Ionic is loaded on first use, so controllers stay importable where there is no DOM.
- */
-export class IonicOverlayPresenter implements OverlayPresenter {
-  private queue: Promise<void> = Promise.resolve();
-  private loading: HTMLIonLoadingElement | null = null;
-
-  private enqueue(step: () => Promise<void>): void {
-    this.queue = this.queue.then(step).catch((error: unknown) => {
-      console.warn('Overlay could not be shown', error);
-    });
-  }
-
-  /** Resolves once every overlay step asked for so far has run. */
-  settled(): Promise<void> {
-    return this.queue;
-  }
+/** The app's own modal spinner and toasts, from the one overlay system in `widget/`. */
+export class WidgetOverlayPresenter implements OverlayPresenter {
+  private closeLoading: (() => void) | null = null;
 
   showLoading(): void {
-    this.enqueue(async () => {
-      if (this.loading) return;
-      const { loadingController } = await import('@ionic/core/components');
-      const { defineCustomElement } = await import('@ionic/core/components/ion-loading.js');
-      defineCustomElement();
-      this.loading = await loadingController.create({ spinner: 'circular', backdropDismiss: false });
-      await this.loading.present();
-    });
+    this.closeLoading ??= showProgressDialog();
   }
 
   hideLoading(): void {
-    this.enqueue(async () => {
-      const loading = this.loading;
-      this.loading = null;
-      if (loading) await loading.dismiss();
-    });
-  }
-
-  private toast(text: string, color: 'primary' | 'danger', icon: string): void {
-    this.enqueue(async () => {
-      const { toastController } = await import('@ionic/core/components');
-      const { defineCustomElement } = await import('@ionic/core/components/ion-toast.js');
-      defineCustomElement();
-      const toast = await toastController.create({
-        message: text,
-        duration: 2000,
-        position: 'bottom',
-        color,
-        icon,
-      });
-      // Toasts do not hold up the queue: the next overlay step need not wait for this one to fade.
-      void toast.present();
-    });
+    this.closeLoading?.();
+    this.closeLoading = null;
   }
 
   showSuccess(text: string): void {
-    this.toast(text, 'primary', checkmarkCircle);
+    showToast(text, 'success');
   }
 
   showError(text: string): void {
-    this.toast(text, 'danger', alertCircle);
+    showToast(text, 'error');
   }
 }
 
 let presenter: OverlayPresenter | null = null;
 
 function currentPresenter(): OverlayPresenter {
-  presenter ??= new IonicOverlayPresenter();
+  presenter ??= new WidgetOverlayPresenter();
   return presenter;
 }
 
-/** Tests install a recorder; `null` goes back to Ionic's overlays. */
+/** Tests install a recorder; `null` goes back to the app's overlays. */
 export function setOverlayPresenter(next: OverlayPresenter | null): void {
   presenter = next;
 }

@@ -1,4 +1,16 @@
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import {
+  Component,
+  createContext,
+  Suspense,
+  use,
+  useContext,
+  useEffect,
+  useRef,
+  type ComponentType,
+  type ErrorInfo,
+  type FunctionComponent,
+  type ReactNode,
+} from 'react';
 import { action, makeObservable, observableShallow } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import './navigation.css';
@@ -6,12 +18,72 @@ import './navigation.css';
 /**
  * The app's navigation is a stack, as on a phone. Every pushed screen stays mounted beneath the top one (the
  * customer home under the worker shell still hears the app come back to the foreground), hidden and inert.
- * Screens push with arguments (plain props), pop with a result, clear the stack and open, or open a named route.
- * The system back action (browser history back, Android's back button) pops the top screen unless the screen
- * refuses it with `useSystemBack('refuse')`.
+ * Screens open screens by name, with the arguments the route table gives their name; they never import each
+ * other. A push settles with the result the screen closes with.
  */
 
 export type Transition = 'fade' | 'slide' | 'none';
+
+/** Whether the system back action (browser history back, Android's back button) may close a screen. */
+export type BackRule = 'allow' | 'refuse';
+
+/** The arguments of a screen opened without any. */
+export type NoArgs = Record<never, never>;
+
+/** A screen whose code is fetched when it is first shown, or earlier through `preload`. */
+export type LazyScreen<Args extends object> = FunctionComponent<Args> & { preload(): Promise<void> };
+
+export interface RouteDefinition<Args extends object = NoArgs, Result = never> {
+  readonly screen: FunctionComponent<Args>;
+  readonly transition: Transition;
+  readonly back: BackRule;
+  /** The path the page can be opened at ("#/onboarding"); a route without one is opened only by name. */
+  readonly path?: string;
+  /** Fetches the screen's code ahead of its opening. */
+  readonly preload?: () => Promise<unknown>;
+  /** Never set: carries the type of the value the screen closes with. */
+  readonly result?: Result;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyRoute = RouteDefinition<any, any>;
+export type RouteTable = Record<string, AnyRoute>;
+
+type ArgsOf<R> = R extends RouteDefinition<infer Args, unknown> ? Args : never;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type ResultOf<R> = R extends RouteDefinition<any, infer Result> ? Result : never;
+/** A route without arguments is opened by its name alone. */
+type ArgsParam<R> = NoArgs extends ArgsOf<R> ? [args?: ArgsOf<R>] : [args: ArgsOf<R>];
+
+/** One entry of a route table; a lazily loaded screen brings its own `preload`. */
+export function route<Args extends object = NoArgs, Result = never>(
+  definition: RouteDefinition<Args, Result>,
+): RouteDefinition<Args, Result> {
+  const own = (definition.screen as Partial<LazyScreen<Args>>).preload;
+  return own && !definition.preload ? { ...definition, preload: own } : definition;
+}
+
+// Forgetting a failed load lets the next drawing fetch it again; until then the failure stands.
+const failedLoads = new Set<() => void>();
+
+/** A screen loaded on demand. Once its code has come it draws at once, without a loading frame. */
+export function lazyScreen<Args extends object>(load: () => Promise<ComponentType<Args>>): LazyScreen<Args> {
+  let loaded: ComponentType<Args> | null = null;
+  let pending: Promise<ComponentType<Args>> | null = null;
+  const fetchScreen = () =>
+    (pending ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        failedLoads.add(() => (pending = null));
+        throw error;
+      },
+    ));
+  function Lazy(props: Args) {
+    const Screen = loaded ?? use(fetchScreen());
+    return <Screen {...props} />;
+  }
+  return Object.assign(Lazy, { preload: () => fetchScreen().then(() => undefined) });
+}
 
 /** What a screen knows about itself: whether it is still on the stack (answers that arrive late check it). */
 export interface ScreenHandle {
@@ -20,47 +92,53 @@ export interface ScreenHandle {
 
 interface BackGuard {
   readonly token: number;
-  readonly policy: 'allow' | 'refuse';
+  readonly rule: BackRule;
 }
 
-class StackEntry implements ScreenHandle {
+let nextGuard = 1;
+
+export class StackEntry implements ScreenHandle {
   isOpen = true;
-  readonly guards: BackGuard[] = [];
+  private readonly guards: BackGuard[] = [];
 
   constructor(
     readonly id: number,
-    readonly element: ReactNode,
-    readonly transition: Transition,
+    readonly name: string,
+    readonly args: object,
+    readonly route: AnyRoute,
     readonly settle: (result: unknown) => void,
   ) {}
 
-  get backPolicy(): 'allow' | 'refuse' {
-    // The most recently mounted declaration wins: a tab page declares over its shell.
-    return this.guards.length ? this.guards[this.guards.length - 1].policy : 'allow';
+  /** The route's rule, unless a part of the screen declares its own (a tab shell for its current tab). */
+  get backRule(): BackRule {
+    return this.guards.length ? this.guards[this.guards.length - 1].rule : this.route.back;
   }
-}
 
-export interface RouteDefinition {
-  build: () => ReactNode;
-  transition: Transition;
+  addGuard(rule: BackRule): () => void {
+    const guard = { token: nextGuard++, rule };
+    this.guards.push(guard);
+    return () => {
+      const at = this.guards.indexOf(guard);
+      if (at >= 0) this.guards.splice(at, 1);
+    };
+  }
 }
 
 /** Leaving the app when system back reaches the last screen; the device layer sets it (Android exits). */
 type ExitHandler = () => void;
 
-class NavigatorStore {
+export class NavigatorStore<Routes extends RouteTable> {
   stack: StackEntry[] = [];
   private nextId = 1;
-  private nextGuard = 1;
-  private routes = new Map<string, RouteDefinition>();
+  private routes: Partial<Routes> = {};
   private exitApp: ExitHandler = () => {};
 
   constructor() {
-    makeObservable<NavigatorStore, 'removeEntries'>(this, {
+    makeObservable<NavigatorStore<Routes>, 'removeEntries' | 'add'>(this, {
       stack: observableShallow,
-      push: action,
       pop: action,
       clearAndOpen: action,
+      add: action,
       removeEntries: action,
     });
   }
@@ -73,19 +151,42 @@ class NavigatorStore {
     return this.stack.length;
   }
 
-  setRoutes(routes: Record<string, RouteDefinition>): void {
-    this.routes = new Map(Object.entries(routes));
+  setRoutes(routes: Partial<Routes>): void {
+    this.routes = routes;
   }
 
   setExitHandler(handler: ExitHandler): void {
     this.exitApp = handler;
   }
 
-  /** Pushes a screen; the promise settles with the result the screen pops with (undefined when it just closes). */
-  push<T = unknown>(element: ReactNode, transition: Transition = 'slide'): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
-      this.stack.push(new StackEntry(this.nextId++, element, transition, resolve as (r: unknown) => void));
+  /** The route opened at a path ("/login"); any other path names none. */
+  nameAtPath(path: string): (keyof Routes & string) | undefined {
+    return Object.keys(this.routes).find((name) => this.routes[name]?.path === path);
+  }
+
+  /** Starts fetching a screen's code; a failure shows when the screen is drawn. */
+  preload(name: keyof Routes & string): void {
+    void this.routes[name]?.preload?.()?.catch(() => {});
+  }
+
+  /** Pushes a screen; settles with the result it closes with (undefined when it just closes). */
+  push<N extends keyof Routes & string>(
+    name: N,
+    ...[args]: ArgsParam<Routes[N]>
+  ): Promise<ResultOf<Routes[N]> | undefined> {
+    const definition = this.definition(name);
+    return new Promise((resolve) => {
+      this.add(name, definition, args, resolve as (result: unknown) => void);
     });
+  }
+
+  /** Replaces the whole stack with one screen. */
+  clearAndOpen<N extends keyof Routes & string>(name: N, ...[args]: ArgsParam<Routes[N]>): void {
+    const definition = this.definition(name);
+    const old = this.stack.slice();
+    this.removeEntries(old);
+    this.stack.push(new StackEntry(this.nextId++, name, args ?? {}, definition, () => {}));
+    old.forEach((entry) => entry.settle(undefined));
   }
 
   /** Closes the top screen with an optional result. The last screen is never popped. */
@@ -101,58 +202,35 @@ class NavigatorStore {
     if (this.top === screen) this.pop(result);
   }
 
-  /** Replaces the whole stack with one screen. */
-  clearAndOpen(element: ReactNode, transition: Transition = 'fade'): void {
-    const old = this.stack.slice();
-    this.removeEntries(old);
-    this.stack.push(new StackEntry(this.nextId++, element, transition, () => {}));
-    old.forEach((entry) => entry.settle(undefined));
-  }
-
-  /** Opens a named route on top of the stack; an unknown name opens nothing. */
-  pushNamed(name: string): Promise<unknown> {
-    const route = this.routes.get(name);
-    if (!route) {
-      console.warn(`No route named ${name}`);
-      return Promise.resolve(undefined);
-    }
-    return this.push(route.build(), route.transition);
-  }
-
-  clearAndOpenNamed(name: string): void {
-    const route = this.routes.get(name);
-    if (!route) {
-      console.warn(`No route named ${name}`);
-      return;
-    }
-    this.clearAndOpen(route.build(), route.transition);
-  }
-
   /** The system back action: refused, pops the top screen, or leaves the app from the last one. */
   systemBack(): void {
     const top = this.top;
-    if (!top || top.backPolicy === 'refuse') return;
+    if (!top || top.backRule === 'refuse') return;
     if (this.stack.length > 1) this.pop();
     else this.exitApp();
   }
 
-  addGuard(entry: StackEntry, policy: 'allow' | 'refuse'): number {
-    const token = this.nextGuard++;
-    entry.guards.push({ token, policy });
-    return token;
-  }
-
-  removeGuard(entry: StackEntry, token: number): void {
-    const at = entry.guards.findIndex((guard) => guard.token === token);
-    if (at >= 0) entry.guards.splice(at, 1);
-  }
-
   /** Test hook: an empty stack and no routes. */
   reset(): void {
-    const old = this.stack.slice();
-    this.removeEntries(old);
-    this.routes.clear();
+    this.removeEntries(this.stack.slice());
+    this.routes = {};
     this.exitApp = () => {};
+  }
+
+  private definition(name: string): AnyRoute {
+    const definition = this.routes[name];
+    if (!definition) throw new Error(`No screen is registered as "${name}"`);
+    void definition.preload?.()?.catch(() => {});
+    return definition;
+  }
+
+  private add(
+    name: string,
+    definition: AnyRoute,
+    args: object | undefined,
+    settle: (result: unknown) => void,
+  ): void {
+    this.stack.push(new StackEntry(this.nextId++, name, args ?? {}, definition, settle));
   }
 
   private removeEntries(entries: StackEntry[]): void {
@@ -161,7 +239,15 @@ class NavigatorStore {
   }
 }
 
-export const navigator = new NavigatorStore();
+/** The app's route table registers its type here (`declare module`), so names and arguments are checked. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Register {}
+
+type AppRoutes = Register extends { routes: infer R extends RouteTable } ? R : RouteTable;
+export type RouteName = keyof AppRoutes & string;
+export type RouteArgs<N extends RouteName> = ArgsOf<AppRoutes[N]>;
+
+export const navigator = new NavigatorStore<AppRoutes>();
 
 const ScreenContext = createContext<StackEntry | null>(null);
 
@@ -172,45 +258,87 @@ export function useScreen(): ScreenHandle {
   return entry;
 }
 
-/** Declares whether the system back action may close the screen this component is drawn in. */
-export function useSystemBack(policy: 'allow' | 'refuse'): void {
+/** Declares, for as long as the component is shown, whether system back may close its screen. */
+export function useSystemBack(rule: BackRule): void {
   const entry = useContext(ScreenContext);
-  useEffect(() => {
-    if (!entry) return;
-    const token = navigator.addGuard(entry, policy);
-    return () => navigator.removeGuard(entry, token);
-  }, [entry, policy]);
+  useEffect(() => entry?.addGuard(rule), [entry, rule]);
 }
 
 /** Draws the stack: every screen mounted, the top one visible and entering with its transition. */
-export const NavigatorView = observer(function NavigatorView() {
-  const stack = navigator.stack;
+export const NavigatorView = observer(function NavigatorView({
+  store = navigator,
+  fallback = null,
+}: {
+  /** The stack to draw; the app's navigator when not given. */
+  store?: { readonly stack: readonly StackEntry[] };
+  /** Shown while a screen's code loads. */
+  fallback?: ReactNode;
+}) {
+  const stack = store.stack;
   const topId = stack.length ? stack[stack.length - 1].id : 0;
   return (
     <>
       {stack.map((entry) => (
-        <ScreenFrame key={entry.id} entry={entry} isTop={entry.id === topId} />
+        <ScreenFrame key={entry.id} entry={entry} isTop={entry.id === topId} fallback={fallback} />
       ))}
     </>
   );
 });
 
-function ScreenFrame({ entry, isTop }: { entry: StackEntry; isTop: boolean }) {
+function ScreenFrame({ entry, isTop, fallback }: { entry: StackEntry; isTop: boolean; fallback: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     // `inert` keeps hidden screens out of focus and the accessibility tree.
     if (ref.current) ref.current.inert = !isTop;
   }, [isTop]);
+  const Screen = entry.route.screen;
   return (
     <ScreenContext.Provider value={entry}>
       <div
         ref={ref}
-        className={`ion-page qs-screen qs-enter-${entry.transition}${isTop ? '' : ' qs-screen-beneath'}`}
+        className={`ion-page qs-screen qs-enter-${entry.route.transition}${isTop ? '' : ' qs-screen-beneath'}`}
         aria-hidden={isTop ? undefined : true}
         data-screen={entry.id}
       >
-        {entry.element}
+        <ScreenLoadBoundary>
+          <Suspense fallback={fallback}>
+            <Screen {...entry.args} />
+          </Suspense>
+        </ScreenLoadBoundary>
       </div>
     </ScreenContext.Provider>
   );
+}
+
+/** A screen whose code could not be fetched (the network went) says so and offers to try again. */
+export class ScreenLoadBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    console.error('A screen could not be shown', error, info.componentStack);
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div className="qs-load-failed" role="alert">
+        <p className="qs-load-failed__text">Halaman gagal dimuat. Periksa koneksi internet Anda.</p>
+        <button
+          type="button"
+          className="qs-load-failed__retry"
+          onClick={() => {
+            failedLoads.forEach((forget) => forget());
+            failedLoads.clear();
+            this.setState({ failed: false });
+          }}
+        >
+          Coba Lagi
+        </button>
+      </div>
+    );
+  }
 }

@@ -1,19 +1,16 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { Suspense, useState, type ComponentType, type CSSProperties } from 'react';
 import { PageTransitionSwitcherWrapper } from '../animation/page_transition_switcher_wrapper';
+import { useSystemBack, type BackRule } from '../common/navigation';
+import { ScreenLoading } from '../widget/screen_loading';
 import { TintedIcon } from '../widget/tinted_icon';
-import { Home1Screen } from '../modules/home/home1_screen';
-import { HomeWorkerScreen } from '../modules/home/home_worker_screen';
-import { OrderScreen } from '../modules/order/order_screen';
-import { JobHistoryScreen } from '../modules/order/job_history_screen';
-import { BiddingScreen } from '../modules/order/bidding_screen';
-import { ChatScreen } from '../modules/chat/chat_screen';
-import { ProfileScreen } from './profile_screen';
 import './bottom_bar.css';
 
 export interface ShellTab {
   title: string;
   icon: string;
-  page: () => ReactNode;
+  page: ComponentType;
+  /** The system back rule while the tab is shown. */
+  back: BackRule;
 }
 
 export interface ShellColours {
@@ -25,29 +22,10 @@ export interface ShellColours {
 
 const UNSELECTED = '#949494';
 
-export const CUSTOMER_TABS: readonly ShellTab[] = [
-  { title: 'Home', icon: 'assets/icon/ic_home.svg', page: () => <Home1Screen /> },
-  { title: 'Order', icon: 'assets/icon/ic_order_broken.svg', page: () => <OrderScreen /> },
-  { title: 'Pekerjaan', icon: 'assets/icon/ic_suitcase.svg', page: () => <JobHistoryScreen /> },
-  { title: 'Chat', icon: 'assets/icon/ic_chat.svg', page: () => <ChatScreen /> },
-  { title: 'Profile', icon: 'assets/icon/ic_user_broken.svg', page: () => <ProfileScreen /> },
-];
-
-export const WORKER_TABS: readonly ShellTab[] = [
-  { title: 'Home', icon: 'assets/icon/ic_home.svg', page: () => <HomeWorkerScreen /> },
-  { title: 'Order', icon: 'assets/icon/ic_order_broken.svg', page: () => <OrderScreen /> },
-  { title: 'Bidding', icon: 'assets/icon/ic_suitcase.svg', page: () => <BiddingScreen /> },
-  { title: 'Chat', icon: 'assets/icon/ic_chat.svg', page: () => <ChatScreen /> },
-  { title: 'Profile', icon: 'assets/icon/ic_user_broken.svg', page: () => <ProfileScreen /> },
-];
-
 const CUSTOMER_COLOURS: ShellColours = { selected: '#005BD4', indicator: '#3D57ED' };
 const WORKER_COLOURS: ShellColours = { selected: '#1EBCAA', indicator: '#1EBCAA' };
 
-/**
- * A tab shell: one page at a time above the bottom navigation bar. The tab pages declare the system back
- * policy themselves; the shell has none of its own.
- */
+/** A tab shell: one page at a time above the bottom navigation bar; system back follows the current tab. */
 export function TabShell({
   tabs,
   colours,
@@ -58,9 +36,10 @@ export function TabShell({
   name: string;
 }) {
   // The pages are made once; a page shown again is mounted afresh (a new key), so it reloads its data.
-  const [pages] = useState(() => tabs.map((tab) => tab.page()));
+  const [pages] = useState(() => tabs.map(({ page: Page }) => <Page />));
   const [selection, setSelection] = useState({ index: 0, visit: 0 });
   const selectedIndex = selection.index;
+  useSystemBack(tabs[selectedIndex].back);
 
   const choose = (index: number) => {
     if (index === selectedIndex) return;
@@ -78,7 +57,7 @@ export function TabShell({
       <div className="tab-shell__page">
         <PageTransitionSwitcherWrapper>
           <div key={`${selectedIndex}-${selection.visit}`} className="tab-shell__page-content">
-            {pages[selectedIndex]}
+            <Suspense fallback={<ScreenLoading />}>{pages[selectedIndex]}</Suspense>
           </div>
         </PageTransitionSwitcherWrapper>
       </div>
@@ -119,12 +98,12 @@ export function TabShell({
   );
 }
 
-/** The customer shell, the home of every signed-in user. */
-export function BottomBar() {
-  return <TabShell tabs={CUSTOMER_TABS} colours={CUSTOMER_COLOURS} name="Menu" />;
+/** The customer shell, the home of every signed-in user; the route table gives its tabs. */
+export function BottomBar({ tabs }: { tabs: readonly ShellTab[] }) {
+  return <TabShell tabs={tabs} colours={CUSTOMER_COLOURS} name="Menu" />;
 }
 
 /** The worker shell, pushed from the customer home for a verified worker. */
-export function BottomBarWorker() {
-  return <TabShell tabs={WORKER_TABS} colours={WORKER_COLOURS} name="Menu Worker" />;
+export function BottomBarWorker({ tabs }: { tabs: readonly ShellTab[] }) {
+  return <TabShell tabs={tabs} colours={WORKER_COLOURS} name="Menu Worker" />;
 }

@@ -1,7 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Session } from '../common/session';
-import { navigator, useSystemBack } from '../common/navigation';
-import { BottomBar } from './bottom_bar';
+import { navigator } from '../common/navigation';
 import './onboarding_screen.css';
 
 const GOLD = '255, 215, 0';
@@ -47,8 +46,8 @@ export function glowAt(elapsed: number): number {
 
 /** Leaves the welcome page: the customer shell for a signed-in user, sign-in for everybody else. */
 export async function checkIsLogin(): Promise<void> {
-  if (new Session().isLoggedIn) navigator.clearAndOpen(<BottomBar />, 'fade');
-  else navigator.clearAndOpenNamed('/login');
+  if (new Session().isLoggedIn) navigator.clearAndOpen('customerShell');
+  else navigator.clearAndOpen('login');
 }
 
 function Gold({ children }: { children: ReactNode }) {
@@ -57,7 +56,6 @@ function Gold({ children }: { children: ReactNode }) {
 
 /** The welcome page of Index Sorvik, reached by its route only. */
 export function OnboardingScreen() {
-  useSystemBack('refuse');
   const root = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
 

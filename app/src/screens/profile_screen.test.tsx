@@ -2,7 +2,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Session } from '../common/session';
-import { navigator } from '../common/navigation';
+import { navigator, route } from '../common/navigation';
 import { SharedPrefs } from '../common/shared_prefs';
 import { DialogHost } from '../widget/dialogs';
 import { confirmAndSignOut } from './profile_screen';
@@ -15,8 +15,11 @@ describe('sign-out', () => {
     store.write('isLogedIn', true);
     store.write('USER_ID', 9);
     await SharedPrefs.setString('TOKEN', 'secret-token');
-    navigator.setRoutes({ '/login': { build: () => <p>Sign In</p>, transition: 'slide' } });
-    navigator.clearAndOpen(<p>shell</p>);
+    navigator.setRoutes({
+      login: route({ screen: () => <p>Sign In</p>, transition: 'slide', back: 'refuse' }),
+      customerShell: route({ screen: () => <p>shell</p>, transition: 'fade', back: 'allow' }),
+    });
+    navigator.clearAndOpen('customerShell');
   });
 
   it('"Cancel" changes nothing; the backdrop does not close the question', async () => {

@@ -1,25 +1,27 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import {
-  IonContent,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import type { IonRefresherCustomEvent, RefresherEventDetail } from '@ionic/core';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { find } from '../common/registry';
 import { Session } from '../common/session';
-import { navigator, useSystemBack } from '../common/navigation';
+import { navigator } from '../common/navigation';
 import { formatRupiah } from '../common/utils';
 import { showDialog, showProgressDialog } from '../widget/dialogs';
 import { showPemberitahuanSnackbar } from '../widget/global_widget';
 import { ProfileControler } from '../modules/profile/controller/profile_controller';
-import { ApplyWorkerScreen } from '../modules/order/apply_worker_screen';
-import { NetworkAvatar } from '../modules/home/job_list';
-import { pictureAddress } from '../modules/home/picture_address';
-import { useFirstFrame } from '../modules/home/home_hooks';
+import { pictureAddress } from '../common/picture_address';
+import { useFirstFrame } from '../common/use_first_frame';
+import { NetworkAvatar } from '../widget/network_avatar';
 import { PENDING_NOTICE, readWorkerKeys, workerRowAction, workerRowLabel } from '../model/worker_status';
 import './profile_screen.css';
+
+defineContent();
+defineRefresher();
+defineRefresherContent();
+defineSpinner();
 
 /**
  * Signs the user out after they confirm: the session flag goes, and so does the bearer token, so no later
@@ -37,7 +39,7 @@ export async function confirmAndSignOut(session: Session): Promise<void> {
   try {
     await session.signOut();
     closeLoading();
-    void navigator.pushNamed('/login');
+    void navigator.push('login');
   } catch (error) {
     closeLoading();
     console.error('Error: ', error instanceof Error ? error.message : error);
@@ -50,7 +52,7 @@ function runWorkerRow(store: Session): void {
       showPemberitahuanSnackbar(PENDING_NOTICE, 'rgba(255, 221, 223, 0.3)');
       return;
     case 'applyAsWorker':
-      void navigator.push(<ApplyWorkerScreen />);
+      void navigator.push('applyWorker');
       return;
     case 'nothing':
       return;
@@ -79,12 +81,11 @@ function MenuRow({ label, onTap, tone = 'plain' }: { label: string; onTap?: () =
 
 /** The profile tab: picture, name, phone, balance, and the menu with the worker row and sign-out. */
 export const ProfileScreen = observer(function ProfileScreen() {
-  useSystemBack('allow');
   const [controller] = useState(() => find(ProfileControler));
   const [store] = useState(() => new Session());
   useFirstFrame(() => void controller.getProfile());
 
-  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
+  const refresh = (event: IonRefresherCustomEvent<RefresherEventDetail>) => {
     controller
       .getProfile()
       .catch((error: unknown) => console.error('Error: ', error instanceof Error ? error.message : error))
@@ -103,13 +104,13 @@ export const ProfileScreen = observer(function ProfileScreen() {
       </header>
       {firstLoad ? (
         <div className="profile-screen__loading">
-          <IonSpinner name="crescent" color="primary" aria-label="Memuat" />
+          <ion-spinner name="crescent" color="primary" aria-label="Memuat" />
         </div>
       ) : (
-        <IonContent className="profile-screen__content">
-          <IonRefresher slot="fixed" onIonRefresh={refresh}>
-            <IonRefresherContent refreshingSpinner="circular" />
-          </IonRefresher>
+        <ion-content className="profile-screen__content">
+          <ion-refresher slot="fixed" onionRefresh={refresh}>
+            <ion-refresher-content refreshingSpinner="circular" />
+          </ion-refresher>
           <div className="profile-screen__body">
             <div className="profile-screen__header">
               <NetworkAvatar src={picture} size={50} alt="Foto profil" iconFull />
@@ -144,7 +145,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
               <MenuRow label="Sign Out" onTap={() => void confirmAndSignOut(store)} />
             </ul>
           </div>
-        </IonContent>
+        </ion-content>
       )}
     </div>
   );

@@ -13,7 +13,6 @@ import type { Failure, Result } from '../common/error_handler';
 import { LocalStore } from '../common/local_store';
 import { navigator } from '../common/navigation';
 import { resetRegistry } from '../common/registry';
-import { setScreenLinks } from '../common/screen_links';
 import { SharedPrefs } from '../common/shared_prefs';
 import { installSecureStorageService, MemorySecureStorage } from '../platform/secure_storage';
 import { resetDialogs } from '../widget/dialogs';
@@ -35,7 +34,6 @@ import {
 export async function resetClient(): Promise<void> {
   resetRegistry();
   navigator.reset();
-  setScreenLinks(null);
   resetSnackbars();
   resetDialogs();
   setOverlayPresenter(null);

@@ -1,8 +1,11 @@
 import { useEffect, useId, useRef, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from 'react';
 import { action, makeObservable, observableShallow } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { IonSpinner } from '@ionic/react';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import { TintedIcon } from './tinted_icon';
 import './dialogs.css';
+
+defineSpinner();
 
 export interface DialogButton {
   text: string;
@@ -31,8 +34,21 @@ export interface DialogOptions {
   textAlign?: 'start' | 'center';
 }
 
+export interface SheetAction {
+  text: string;
+  /** An SVG asset drawn before the text. */
+  icon: string;
+}
+
 type DialogEntry =
   | { readonly id: number; readonly kind: 'alert'; readonly options: DialogOptions; readonly settle: Settle }
+  | {
+      readonly id: number;
+      readonly kind: 'sheet';
+      readonly actions: readonly SheetAction[];
+      readonly onChoose: (index: number) => void;
+      readonly settle: Settle;
+    }
   | {
       readonly id: number;
       readonly kind: 'progress';
@@ -111,6 +127,29 @@ export function showProgressDialog({
   return () => dialogs.close(entry, undefined);
 }
 
+export interface OpenSheet {
+  /** Settles with the reason given to `close`, or undefined when the user dismissed the sheet. */
+  readonly closed: Promise<string | undefined>;
+  close(reason: string): void;
+}
+
+/**
+ * Shows a bottom sheet of actions. `onChoose` runs inside the tap (a browser opens a file chooser only
+ * there) and the sheet stays up until its owner closes it; a tap outside it, or system back, dismisses it.
+ */
+export function showSheet(actions: readonly SheetAction[], onChoose: (index: number) => void): OpenSheet {
+  let settle: Settle = () => {};
+  const closed = new Promise<string | undefined>((resolve) => (settle = resolve));
+  const entry = dialogs.add((id) => ({ id, kind: 'sheet', actions: actions.slice(), onChoose, settle }));
+  return { closed, close: (reason) => dialogs.close(entry, reason) };
+}
+
+function isDismissible(entry: DialogEntry): boolean {
+  if (entry.kind === 'alert') return entry.options.backdropDismiss;
+  if (entry.kind === 'progress') return entry.dismissible;
+  return true;
+}
+
 /**
  * For the system back action: true when a dialog is open, in which case back belongs to it (it closes a
  * dismissible one and leaves the screen beneath alone).
@@ -118,8 +157,7 @@ export function showProgressDialog({
 export function closeTopDialogOnBack(): boolean {
   const top = dialogs.top;
   if (!top) return false;
-  const dismissible = top.kind === 'alert' ? top.options.backdropDismiss : top.dismissible;
-  if (dismissible) dialogs.close(top, undefined);
+  if (isDismissible(top)) dialogs.close(top, undefined);
   return true;
 }
 
@@ -132,15 +170,18 @@ export const DialogHost = observer(function DialogHost() {
       {open.map((entry) =>
         entry.kind === 'alert' ? (
           <AlertView key={entry.id} entry={entry} isTop={entry.id === topId} />
+        ) : entry.kind === 'sheet' ? (
+          <SheetView key={entry.id} entry={entry} isTop={entry.id === topId} />
         ) : (
           <ModalFrame
             key={entry.id}
             isTop={entry.id === topId}
             onDismiss={entry.dismissible ? () => dialogs.close(entry, undefined) : undefined}
             label="Loading"
+            busy
           >
             <div className={`dialog-progress${entry.transparent ? ' dialog-progress-transparent' : ''}`}>
-              <IonSpinner name="circular" className="dialog-spinner" />
+              <ion-spinner name="circular" className="dialog-spinner" />
             </div>
           </ModalFrame>
         ),
@@ -198,6 +239,33 @@ function AlertView({ entry, isTop }: { entry: Extract<DialogEntry, { kind: 'aler
   );
 }
 
+const SHEET_ICON_COLOUR = 'rgba(0, 0, 0, 0.54)';
+
+function SheetView({ entry, isTop }: { entry: Extract<DialogEntry, { kind: 'sheet' }>; isTop: boolean }) {
+  return (
+    <ModalFrame
+      isTop={isTop}
+      onDismiss={() => dialogs.close(entry, undefined)}
+      label="Pilih sumber foto"
+      placement="bottom"
+    >
+      <div className="dialog-sheet">
+        {entry.actions.map((action, index) => (
+          <button
+            key={action.text}
+            type="button"
+            className="dialog-sheet-button"
+            onClick={() => entry.onChoose(index)}
+          >
+            <TintedIcon src={action.icon} color={SHEET_ICON_COLOUR} className="dialog-sheet-icon" />
+            {action.text}
+          </button>
+        ))}
+      </div>
+    </ModalFrame>
+  );
+}
+
 const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
 /** The backdrop and the dialog frame: focus moves in, stays in while it is on top, and goes back after. */
@@ -207,9 +275,14 @@ function ModalFrame({
   labelledBy,
   describedBy,
   label,
+  placement = 'center',
+  busy = false,
   children,
 }: {
   isTop: boolean;
+  /** A bottom sheet rises from the bottom edge; dialogs stand in the middle. */
+  placement?: 'center' | 'bottom';
+  busy?: boolean;
   onDismiss?: () => void;
   labelledBy?: string;
   describedBy?: string;
@@ -253,7 +326,7 @@ function ModalFrame({
   };
 
   return (
-    <div className="dialog-layer" onKeyDown={onKeyDown}>
+    <div className={`dialog-layer dialog-layer-${placement}`} onKeyDown={onKeyDown}>
       <div className="dialog-backdrop" data-testid="dialog-backdrop" onClick={() => isTop && onDismiss?.()} />
       <div
         ref={frame}
@@ -263,7 +336,7 @@ function ModalFrame({
         aria-labelledby={labelledBy}
         aria-describedby={describedBy}
         aria-label={label}
-        aria-busy={label ? true : undefined}
+        aria-busy={busy || undefined}
         tabIndex={-1}
       >
         {children}

@@ -1,12 +1,13 @@
 import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { IonIcon } from '@ionic/react';
-import { informationCircleOutline } from 'ionicons/icons';
+import { TintedIcon } from './tinted_icon';
 import './global_widget.css';
 
 /** How long a snackbar stays when nobody swipes it away. */
 export const SNACKBAR_DISPLAY_MS = 4000;
+/** How long a controller's toast stays. */
+export const TOAST_DISPLAY_MS = 2000;
 /** The slide-out before the next snackbar in line comes in. */
 export const SNACKBAR_EXIT_MS = 250;
 
@@ -17,17 +18,23 @@ export interface SnackbarOptions {
   background: string;
   /** Colour of the title, the text and the icon. */
   color: string;
-  /** An ionicons icon (or an SVG URL) shown before the texts. */
+  /** An SVG asset shown before the texts, in the text colour. */
   icon?: string;
   /** Space around the snackbar in design pixels. */
   margin?: number;
 }
 
+export type ToastTone = 'success' | 'error';
+
 type SnackbarEntry =
   | { readonly id: number; readonly kind: 'standard'; readonly options: SnackbarOptions }
-  | { readonly id: number; readonly kind: 'rejected'; readonly message: string };
+  | { readonly id: number; readonly kind: 'rejected'; readonly message: string }
+  | { readonly id: number; readonly kind: 'toast'; readonly message: string; readonly tone: ToastTone };
 
-type NewEntry = { kind: 'standard'; options: SnackbarOptions } | { kind: 'rejected'; message: string };
+type NewEntry =
+  | { kind: 'standard'; options: SnackbarOptions }
+  | { kind: 'rejected'; message: string }
+  | { kind: 'toast'; message: string; tone: ToastTone };
 
 /** Snackbars wait in line: each is shown in turn, in the order they came, for its display time. */
 class SnackbarStore {
@@ -79,7 +86,9 @@ class SnackbarStore {
     this.leaving = false;
     this.current = this.queue.shift() ?? null;
     const shown = this.current;
-    if (shown) this.displayTimer = setTimeout(() => this.dismiss(shown.id), SNACKBAR_DISPLAY_MS);
+    if (!shown) return;
+    const displayMs = shown.kind === 'toast' ? TOAST_DISPLAY_MS : SNACKBAR_DISPLAY_MS;
+    this.displayTimer = setTimeout(() => this.dismiss(shown.id), displayMs);
   }
 }
 
@@ -136,7 +145,7 @@ export function showPemberitahuanSnackbar(message: string, background: string): 
     message,
     background,
     color: '#D25A18',
-    icon: informationCircleOutline,
+    icon: 'assets/icon/ic_info_outline.svg',
     margin: 10,
   });
 }
@@ -148,6 +157,11 @@ export function showPemberitahuanSnackbar(message: string, background: string): 
 export function showCustomRejectedSnackbar(screen: { readonly isOpen: boolean }, message: string): void {
   if (!screen.isOpen) return;
   snackbars.enqueue({ kind: 'rejected', message });
+}
+
+/** The short note of a controller's overlay values: a tick on brand blue, or an alert sign on red. */
+export function showToast(message: string, tone: ToastTone): void {
+  snackbars.enqueue({ kind: 'toast', message, tone });
 }
 
 const SWIPE_DISTANCE = 60;
@@ -219,6 +233,22 @@ function SnackbarView({ entry, leaving }: { entry: SnackbarEntry; leaving: boole
     );
   }
 
+  if (entry.kind === 'toast') {
+    const icon =
+      entry.tone === 'success' ? 'assets/icon/ic_checkmark_circle.svg' : 'assets/icon/ic_alert_circle.svg';
+    return (
+      <div
+        ref={box}
+        className={`snackbar snackbar-toast snackbar-toast-${entry.tone}${leaving ? ' snackbar-leaving' : ''}`}
+        role={entry.tone === 'error' ? 'alert' : 'status'}
+        {...handlers}
+      >
+        <TintedIcon className="snackbar-toast-icon" src={icon} color="#ffffff" />
+        <span className="snackbar-toast-message">{entry.message}</span>
+      </div>
+    );
+  }
+
   const { title, message, background, color, icon, margin = 8 } = entry.options;
   return (
     <div
@@ -231,7 +261,7 @@ function SnackbarView({ entry, leaving }: { entry: SnackbarEntry; leaving: boole
       }}
       {...handlers}
     >
-      {icon && <IonIcon className="snackbar-icon" icon={icon} aria-hidden="true" style={{ color }} />}
+      {icon && <TintedIcon className="snackbar-icon" src={icon} color={color} />}
       <div className="snackbar-texts">
         <div className="snackbar-title">{title}</div>
         <div className="snackbar-message">{message}</div>

@@ -1,8 +1,16 @@
-import { actionSheetController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-action-sheet.js';
-import { cameraOutline, imageOutline } from 'ionicons/icons';
-import { getImagePicker, type ImageSourceKind, type PickedImage } from '../platform/image_picker';
+import {
+  getImagePicker,
+  releasePickedImage,
+  type ImageSourceKind,
+  type PickedImage,
+} from '../platform/image_picker';
+import { showSheet } from './dialogs';
 import { showErrorSnackbar } from './global_widget';
+
+const SOURCES: readonly { kind: ImageSourceKind; text: string; icon: string }[] = [
+  { kind: 'camera', text: 'Kamera', icon: 'assets/icon/ic_camera_outline.svg' },
+  { kind: 'gallery', text: 'Galeri', icon: 'assets/icon/ic_image_outline.svg' },
+];
 
 /**
  * The bottom sheet through which every form takes a photo: "Kamera" or "Galeri", then the device's picker for
@@ -10,34 +18,23 @@ import { showErrorSnackbar } from './global_widget';
  * picked picture, or null when the sheet or the picker was dismissed; a picker that fails says so in a snackbar.
  */
 export async function pickImageWithSheet(): Promise<PickedImage | null> {
-  defineCustomElement();
-  let outcome: Promise<PickedImage | null> = Promise.resolve(null);
-  let chosen = false;
-
-  const sheet = await actionSheetController.create({
-    cssClass: 'image-source-sheet',
-    buttons: (['camera', 'gallery'] as const).map((source: ImageSourceKind) => ({
-      text: source === 'camera' ? 'Kamera' : 'Galeri',
-      icon: source === 'camera' ? cameraOutline : imageOutline,
-      // Runs inside the tap, which browsers require before they open a file chooser.
-      handler: () => {
-        if (chosen) return false;
-        chosen = true;
-        outcome = getImagePicker()
-          .pick(source)
-          .catch((error: unknown) => {
-            console.error('Image picker failed', error);
-            showErrorSnackbar(error instanceof Error ? error.message : String(error));
-            return null;
-          });
-        void outcome.finally(() => sheet.dismiss(undefined, 'picked'));
-        return false;
-      },
-    })),
+  // Set inside the tap; typed so, the check after the await is not narrowed away.
+  let outcome = null as Promise<PickedImage | null> | null;
+  const sheet = showSheet(SOURCES, (index) => {
+    if (outcome) return;
+    outcome = getImagePicker()
+      .pick(SOURCES[index].kind)
+      .catch((error: unknown) => {
+        console.error('Image picker failed', error);
+        showErrorSnackbar(error instanceof Error ? error.message : String(error));
+        return null;
+      });
+    void outcome.finally(() => sheet.close('picked'));
   });
-  await sheet.present();
-  const { role } = await sheet.onDidDismiss();
+  const reason = await sheet.closed;
+  if (reason === 'picked' && outcome) return outcome;
   // Dismissed by the user (backdrop, back) before a picker reported back: a chooser that never answers counts
-  // as cancelled.
-  return role === 'picked' ? outcome : null;
+  // as cancelled, and a picture that still comes is let go.
+  void outcome?.then(releasePickedImage);
+  return null;
 }

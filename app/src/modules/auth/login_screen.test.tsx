@@ -2,14 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { LocalStore } from '../../common/local_store';
-import { navigator, NavigatorView } from '../../common/navigation';
+import { navigator, NavigatorView, route } from '../../common/navigation';
 import { find } from '../../common/registry';
-import { setScreenLinks } from '../../common/screen_links';
 import { setPushMessaging, type PushMessaging } from '../../platform/push_messaging';
 import { withTestServer } from '../../test/harness';
 import { reply } from '../../test/local_server';
 import { AuthController } from './controller/auth_controller';
-import { LoginScreen } from './login_screen';
+import { routes } from '../../routes';
 
 const server = withTestServer({
   handler: (_request, response) => reply(response, 200, { status: 'error', message: 'Nomor HP wajib diisi' }),
@@ -26,14 +25,20 @@ function device(token: () => Promise<string | null>): PushMessaging {
   };
 }
 
-beforeEach(() => {
-  setScreenLinks({ customerShell: () => 'shell', otpScreen: () => 'otp' });
+beforeEach(async () => {
+  // The app's own entries for the two screens, with their back rules; the screens they open are stand-ins.
+  const stub = route({ screen: () => 'stand-in', transition: 'slide', back: 'allow' });
+  navigator.setRoutes({ login: routes.login, register: routes.register, otp: stub, customerShell: stub });
+  await Promise.all([routes.login.preload?.(), routes.register.preload?.()]);
 });
 
-afterEach(() => setPushMessaging(null));
+afterEach(() => {
+  setPushMessaging(null);
+  vi.restoreAllMocks();
+});
 
 function openLogin() {
-  void navigator.push(<LoginScreen />);
+  void navigator.push('login');
   render(<NavigatorView />);
 }
 

@@ -1,12 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Session } from '../../common/session';
-import { navigator, useScreen, useSystemBack } from '../../common/navigation';
+import { navigator, useScreen } from '../../common/navigation';
 import { find } from '../../common/registry';
 import { getPushMessaging } from '../../platform/push_messaging';
 import { AuthController, NO_PUSH_TOKEN } from './controller/auth_controller';
 import { ButtonSpinner } from './button_spinner';
-import { RegisterScreen } from './register_screen';
 import './auth_page.css';
 import './login_screen.css';
 
@@ -28,7 +27,6 @@ export async function checkToken(): Promise<void> {
 }
 
 export const LoginScreen = observer(function LoginScreen() {
-  useSystemBack('refuse');
   const screen = useScreen();
   const [auth] = useState(() => find(AuthController));
   const [phone, setPhone] = useState('');
@@ -79,11 +77,7 @@ export const LoginScreen = observer(function LoginScreen() {
           )}
           <p className="auth-page__link-line">
             Belum punya akun?{' '}
-            <button
-              type="button"
-              className="auth-page__link"
-              onClick={() => void navigator.push(<RegisterScreen />)}
-            >
+            <button type="button" className="auth-page__link" onClick={() => void navigator.push('register')}>
               Daftar disini
             </button>
           </p>

@@ -1,14 +1,14 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
-import { navigator, NavigatorView } from '../../common/navigation';
+import { navigator, NavigatorView, route } from '../../common/navigation';
 import { find } from '../../common/registry';
-import { setScreenLinks, type OtpParams } from '../../common/screen_links';
 import { withTestServer } from '../../test/harness';
 import { reply } from '../../test/local_server';
 import { snackbars } from '../../widget/global_widget';
 import { AuthController } from './controller/auth_controller';
-import { OTPScreen } from './otp_screen';
+import { routes } from '../../routes';
+import type { OtpParams } from './otp_screen';
 
 const signIn: OtpParams = {
   isRegister: 'false',
@@ -32,15 +32,21 @@ const server = withTestServer({
 let user: UserEvent;
 let auth: AuthController;
 
-beforeEach(() => {
-  setScreenLinks({ customerShell: () => 'shell', otpScreen: (params) => <OTPScreen {...params} /> });
+beforeEach(async () => {
+  const stub = route({ screen: () => 'stand-in', transition: 'slide', back: 'refuse' });
+  navigator.setRoutes({ login: stub, otp: routes.otp, customerShell: stub });
+  await routes.otp.preload?.();
   auth = find(AuthController);
   user = userEvent.setup();
 });
 
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
 function open(params: OtpParams = signIn) {
-  void navigator.push('sign-in');
-  void navigator.push(<OTPScreen {...params} />);
+  void navigator.push('login');
+  void navigator.push('otp', params);
   render(<NavigatorView />);
 }
 

@@ -1,12 +1,23 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { observer } from 'mobx-react-lite';
-import { navigator, useScreen, useSystemBack } from '../../common/navigation';
+import { useScreen } from '../../common/navigation';
 import { find } from '../../common/registry';
-import type { OtpParams } from '../../common/screen_links';
+import { BackButton } from '../../widget/back_button';
 import { showErrorSnackbar, showInfoSnackbar } from '../../widget/global_widget';
 import { AuthController } from './controller/auth_controller';
 import { ButtonSpinner } from './button_spinner';
 import './otp_screen.css';
+
+/** The parameters the OTP screen is opened with; every value is text, as the sign-in and sign-up flows pass them. */
+export interface OtpParams {
+  isRegister: string;
+  phone: string;
+  name: string;
+  email: string;
+  role: string;
+  password: string;
+  fcmToken: string;
+}
 
 export const OTP_LENGTH = 5;
 
@@ -20,7 +31,6 @@ const EMPTY_CODE: readonly string[] = Array.from({ length: OTP_LENGTH }, () => '
 
 export const OTPScreen = observer(function OTPScreen(props: OtpParams) {
   const { isRegister, phone, name, email, password, fcmToken } = props;
-  useSystemBack('allow');
   const screen = useScreen();
   const [auth] = useState(() => find(AuthController));
   const [digits, setDigits] = useState<readonly string[]>(EMPTY_CODE);
@@ -105,14 +115,7 @@ export const OTPScreen = observer(function OTPScreen(props: OtpParams) {
   return (
     <div className="otp-screen">
       <header className="otp-screen__bar">
-        <button
-          type="button"
-          className="otp-screen__back"
-          aria-label="Kembali"
-          onClick={() => navigator.popScreen(screen)}
-        >
-          <img src="assets/icon/ic_back.svg" alt="" />
-        </button>
+        <BackButton className="otp-screen__back" />
         <h1 className="otp-screen__title">Enter Code</h1>
       </header>
       <p className="otp-screen__band">We’ve sent an SMS with an activation code to your phone {phone}</p>

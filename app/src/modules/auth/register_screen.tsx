@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { navigator, useScreen, useSystemBack } from '../../common/navigation';
+import { navigator, useScreen } from '../../common/navigation';
 import { find } from '../../common/registry';
+import { BackButton } from '../../widget/back_button';
 import { AuthController } from './controller/auth_controller';
 import { ButtonSpinner } from './button_spinner';
 import './auth_page.css';
 import './register_screen.css';
 
 export const RegisterScreen = observer(function RegisterScreen() {
-  useSystemBack('refuse');
   const screen = useScreen();
   const [auth] = useState(() => find(AuthController));
   const [name, setName] = useState('');
@@ -32,9 +32,7 @@ export const RegisterScreen = observer(function RegisterScreen() {
   return (
     <div className="auth-page register-screen">
       <header className="auth-page__header">
-        <button type="button" className="auth-page__back" aria-label="Kembali" onClick={close}>
-          <img src="assets/icon/ic_back.svg" alt="" />
-        </button>
+        <BackButton className="auth-page__back" />
         <h1 className="auth-page__title">Sign Up</h1>
         <p className="auth-page__subtitle">Silahkan mendaftar untuk mulai menggunakan aplikasi Lumora</p>
       </header>

@@ -1,10 +1,10 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { find } from '../../common/registry';
-import { useSystemBack } from '../../common/navigation';
 import { TintedIcon } from '../../widget/tinted_icon';
 import { HomeController } from '../home/home_controller';
-import { ListArea, TabAppBar } from '../home/job_list';
+import { ListArea } from '../../widget/list_area';
+import { TabAppBar } from '../../widget/tab_app_bar';
 import './chat_screen.css';
 
 const PREVIEW =
@@ -12,7 +12,6 @@ const PREVIEW =
 
 /** The chat tab: one placeholder conversation per open job; no messages are sent or received. */
 export const ChatScreen = observer(function ChatScreen() {
-  useSystemBack('refuse');
   const [controller] = useState(() => find(HomeController));
   const started = useRef(false);
   // Starts with the screen itself, before its first frame is painted.

@@ -2,14 +2,14 @@ import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { find } from '../../common/registry';
 import { Session } from '../../common/session';
-import { navigator, useSystemBack } from '../../common/navigation';
+import { navigator } from '../../common/navigation';
 import { showPemberitahuanSnackbar } from '../../widget/global_widget';
 import { TintedIcon } from '../../widget/tinted_icon';
-import { BottomBarWorker } from '../../screens/bottom_bar';
-import { ApplyWorkerScreen } from '../order/apply_worker_screen';
 import { HomeController } from './home_controller';
 import { LatestJobs } from './job_list';
-import { useFirstFrame, useWorkerStatusWatch } from './home_hooks';
+import { useWorkerStatusWatch } from './home_hooks';
+import { useFirstFrame } from '../../common/use_first_frame';
+import { Bells, HomeGreeting } from './home_parts';
 import {
   isApplicationPending,
   PENDING_NOTICE,
@@ -25,30 +25,18 @@ export function runWorkerEntry(controller: HomeController, store: Session): void
       showPemberitahuanSnackbar(PENDING_NOTICE, '#F3E4E5');
       return;
     case 'openWorkerShell':
-      void navigator.push(<BottomBarWorker />);
+      void navigator.push('workerShell');
       return;
     case 'applyAsWorker':
-      void navigator.push(<ApplyWorkerScreen />);
+      void navigator.push('applyWorker');
       return;
     case 'nothing':
       return;
   }
 }
 
-/** Three or one white bells over the top right corner; they have no action. */
-export function Bells({ count }: { count: number }) {
-  return (
-    <div className="home-screen__bells" aria-hidden="true">
-      {Array.from({ length: count }, (_, i) => (
-        <img key={i} src="assets/icon/ic_notif_white.svg" alt="" className="home-screen__bell" />
-      ))}
-    </div>
-  );
-}
-
 /** The customer home: greeting, the way into the worker side, and the latest open jobs. */
 export const Home1Screen = observer(function Home1Screen() {
-  useSystemBack('refuse');
   const [controller] = useState(() => find(HomeController));
   const [store] = useState(() => new Session());
   useWorkerStatusWatch(controller, store, true);
@@ -66,14 +54,7 @@ export const Home1Screen = observer(function Home1Screen() {
         <img src="assets/icon/slider01.png" alt="Qelvo Support" className="home-screen__banner" />
         <Bells count={3} />
       </header>
-      <section className="home-screen__greeting" aria-label="Sapaan">
-        <div className="home-screen__hello">
-          <span className="home-screen__welcome">Selamat Datang,</span>
-          <span className="home-screen__token">Token Anda: 25</span>
-        </div>
-        <button type="button" className="home-screen__topup">
-          Top Up
-        </button>
+      <HomeGreeting>
         <div className="home-screen__divider" aria-hidden="true" />
         <button
           type="button"
@@ -83,7 +64,7 @@ export const Home1Screen = observer(function Home1Screen() {
           <img src="assets/icon/ic_worker.png" alt="Worker" className="home-screen__worker-picture" />
           {pending && <span className="home-screen__pending">{'Sedang\nDiverifikasi'}</span>}
         </button>
-      </section>
+      </HomeGreeting>
       <h2 className="home-screen__heading">Apa yang kamu butuhkan?</h2>
       <div className="home-screen__finders">
         <button type="button" className="home-screen__finder">

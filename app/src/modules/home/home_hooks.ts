@@ -1,21 +1,9 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import type { SessionStore } from '../../common/session';
 import { appLifecycle } from '../../platform/app_lifecycle';
 import type { HomeController } from './home_controller';
 import { checkWorkerStatus, readWorkerKeys, type WorkerStatusOutcome } from '../../model/worker_status';
 import { showWorkerStatusDialog } from './worker_status_dialog';
-
-/** Runs `work` once, right after the screen's first frame. */
-export function useFirstFrame(work: () => void): void {
-  const done = useRef(false);
-  const latest = useRef(work);
-  latest.current = work;
-  useEffect(() => {
-    if (done.current) return;
-    done.current = true;
-    latest.current();
-  }, []);
-}
 
 type WatchedController = Pick<HomeController, 'getProfile' | 'tempWorkerStatus' | 'rejectReason'>;
 

@@ -2,18 +2,18 @@ import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { find } from '../../common/registry';
 import { Session } from '../../common/session';
-import { navigator, useScreen, useSystemBack } from '../../common/navigation';
 import { HomeController } from './home_controller';
-import { LatestJobs, NetworkAvatar } from './job_list';
-import { useFirstFrame, useWorkerStatusWatch } from './home_hooks';
-import { Bells } from './home1_screen';
-import { pictureAddress } from './picture_address';
+import { pictureAddress } from '../../common/picture_address';
+import { useFirstFrame } from '../../common/use_first_frame';
+import { BackButton } from '../../widget/back_button';
+import { NetworkAvatar } from '../../widget/network_avatar';
+import { Bells, HomeGreeting } from './home_parts';
+import { LatestJobs } from './job_list';
+import { useWorkerStatusWatch } from './home_hooks';
 import './home_screens.css';
 
 /** The worker shell's home: the latest open jobs under a teal header with the user's own picture. */
 export const HomeWorkerScreen = observer(function HomeWorkerScreen() {
-  useSystemBack('refuse');
-  const screen = useScreen();
   const [controller] = useState(() => find(HomeController));
   const [store] = useState(() => new Session());
   useWorkerStatusWatch(controller, store, false);
@@ -30,28 +30,13 @@ export const HomeWorkerScreen = observer(function HomeWorkerScreen() {
     <div className="home-screen">
       <header className="home-screen__band home-screen__band--worker">
         <div className="home-screen__worker-bar">
-          <button
-            type="button"
-            className="home-screen__back"
-            aria-label="Kembali"
-            onClick={() => navigator.popScreen(screen)}
-          >
-            <img src="assets/icon/ic_back.svg" alt="" className="home-screen__back-icon" />
-          </button>
+          <BackButton className="home-screen__back" iconClassName="home-screen__back-icon" />
           <NetworkAvatar src={picture} size={50} alt="Foto profil" iconColor="#ffffff" iconFull />
           <h1 className="home-screen__worker-title">Worker Home</h1>
         </div>
         <Bells count={1} />
       </header>
-      <section className="home-screen__greeting" aria-label="Sapaan">
-        <div className="home-screen__hello">
-          <span className="home-screen__welcome">Selamat Datang,</span>
-          <span className="home-screen__token">Token Anda: 25</span>
-        </div>
-        <button type="button" className="home-screen__topup">
-          Top Up
-        </button>
-      </section>
+      <HomeGreeting />
       <LatestJobs isLoading={controller.isLoading} jobs={jobs} />
     </div>
   );

@@ -1,115 +1,9 @@
-import { useState, type Key, type ReactNode } from 'react';
-import { IonSpinner } from '@ionic/react';
-import { Virtuoso } from 'react-virtuoso';
-import { ListCardEntrance } from '../../animation/list_card_entrance';
-import { TintedIcon } from '../../widget/tinted_icon';
+import type { Key } from 'react';
+import { ListArea } from '../../widget/list_area';
+import { NetworkAvatar } from '../../widget/network_avatar';
 import { formatDateTime, formatRupiah } from '../../common/utils';
 import { asMap, nestedText } from '../../model/json_map';
 import './job_list.css';
-
-const PROFILE_ICON = 'assets/icon/ic_profile.svg';
-
-/**
- * A round picture from the web: a thin ring while it loads, the tinted profile icon when it fails or when
- * there is no address (then nothing is requested).
- */
-export function NetworkAvatar({
-  src,
-  size,
-  alt,
-  className = '',
-  iconColor = 'var(--brand-blue)',
-  iconFull = false,
-}: {
-  src: string;
-  size: number;
-  alt: string;
-  className?: string;
-  iconColor?: string;
-  /** The fallback icon fills the whole circle (it is smaller by default). */
-  iconFull?: boolean;
-}) {
-  const [state, setState] = useState<{ src: string; phase: 'loading' | 'loaded' | 'failed' }>({
-    src,
-    phase: 'loading',
-  });
-  // A new address starts a new load.
-  const phase = state.src === src ? state.phase : 'loading';
-  const dimension = `calc(var(--dp) * ${size})`;
-  return (
-    <div className={`network-avatar ${className}`} style={{ width: dimension, height: dimension }}>
-      {src === '' || phase === 'failed' ? (
-        <TintedIcon
-          src={PROFILE_ICON}
-          color={iconColor}
-          className={`network-avatar__icon${iconFull ? ' network-avatar__icon--full' : ''}`}
-          label={alt}
-        />
-      ) : (
-        <>
-          <img
-            src={src}
-            alt={alt}
-            loading="lazy"
-            className={`network-avatar__img${phase === 'loaded' ? '' : ' network-avatar__img--pending'}`}
-            onLoad={() => setState({ src, phase: 'loaded' })}
-            onError={() => setState({ src, phase: 'failed' })}
-          />
-          {phase === 'loading' && (
-            <span className="network-avatar__ring" role="progressbar" aria-label="Memuat gambar" />
-          )}
-        </>
-      )}
-    </div>
-  );
-}
-
-/**
- * The list area of a tab: the spinner while the controller loads, "Belum ada pekerjaan" when empty, else a
- * virtualized list whose cards play their entrance when first built. It fills the rest of its column.
- */
-export function ListArea<T>({
-  isLoading,
-  items,
-  renderItem,
-  itemKey,
-  label,
-}: {
-  isLoading: boolean;
-  items: readonly T[];
-  renderItem: (item: T, index: number) => ReactNode;
-  itemKey?: (item: T, index: number) => Key;
-  label: string;
-}) {
-  if (isLoading) {
-    return (
-      <div className="list-area list-area--center">
-        <IonSpinner name="crescent" color="primary" aria-label="Memuat" />
-      </div>
-    );
-  }
-  if (items.length === 0) {
-    return (
-      <div className="list-area list-area--center">
-        <p className="list-area__empty">Belum ada pekerjaan</p>
-      </div>
-    );
-  }
-  return (
-    <div className="list-area" role="list" aria-label={label}>
-      <Virtuoso
-        className="list-area__scroller"
-        data={items}
-        computeItemKey={(index, item) => (itemKey ? itemKey(item, index) : index)}
-        itemContent={(index, item) => (
-          <div className="list-area__item" role="listitem">
-            <ListCardEntrance index={index}>{renderItem(item, index)}</ListCardEntrance>
-          </div>
-        )}
-      />
-    </div>
-  );
-}
 
 /** The key of a job map in a list: its id when it has one. */
 export function jobKey(job: unknown, index: number): Key {
@@ -155,34 +49,6 @@ export function JobCard({ job }: { job: unknown }) {
         </div>
       </div>
     </button>
-  );
-}
-
-/** The search box of the list tabs: text can be typed; the list does not change. */
-export function SearchBox({ hint }: { hint: string }) {
-  const [text, setText] = useState('');
-  return (
-    <label className="search-box">
-      <img src="assets/icon/ic_search.svg" alt="" className="search-box__icon" />
-      <input
-        className="search-box__input"
-        type="search"
-        value={text}
-        placeholder={hint}
-        aria-label={hint}
-        onChange={(event) => setText(event.target.value)}
-      />
-    </label>
-  );
-}
-
-/** The white bar at the top of a list tab. */
-export function TabAppBar({ title, children }: { title: string; children?: ReactNode }) {
-  return (
-    <header className="tab-app-bar">
-      <h1 className="tab-app-bar__title">{title}</h1>
-      {children}
-    </header>
   );
 }
 

@@ -1,18 +1,17 @@
-import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { LocalStore } from '../../common/local_store';
-import { navigator, NavigatorView } from '../../common/navigation';
+import { navigator, NavigatorView, route as screenRoute } from '../../common/navigation';
 import { find } from '../../common/registry';
 import { SupportRepository } from '../../repository/support_repository';
-import { BottomBar } from '../../screens/bottom_bar';
+import { routes as appRoutes } from '../../routes';
 import { withTestServer } from '../../test/harness';
 import { multipartParts, type Route } from '../../test/local_server';
 import { DialogHost } from '../../widget/dialogs';
 import { SnackbarHost, snackbars } from '../../widget/global_widget';
 import { HomeController } from '../home/home_controller';
-import { ApplyWorkerScreen, sendApplication } from './apply_worker_screen';
+import { sendApplication } from './apply_worker_screen';
 
 const APPLY = 'POST /api/user/apply-customer-as-worker';
 const categories = [
@@ -38,8 +37,11 @@ beforeEach(() => {
 });
 
 async function open() {
-  void navigator.push('home');
-  void navigator.push(<ApplyWorkerScreen />);
+  const shell = screenRoute({ screen: () => 'home', transition: 'fade', back: 'allow' });
+  navigator.setRoutes({ customerShell: shell, applyWorker: appRoutes.applyWorker });
+  await appRoutes.applyWorker.preload?.();
+  navigator.clearAndOpen('customerShell');
+  void navigator.push('applyWorker');
   render(
     <>
       <NavigatorView />
@@ -138,7 +140,7 @@ describe('ApplyWorkerScreen sends', () => {
 
     await user.click(screen.getByRole('button', { name: 'OK' }));
     expect(navigator.depth).toBe(1);
-    expect((navigator.top?.element as ReactElement).type).toBe(BottomBar);
+    expect(navigator.top?.name).toBe('customerShell');
   });
 });
 

@@ -1,9 +1,9 @@
 import { useEffect, useId, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonSpinner } from '@ionic/react';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { Session } from '../../common/session';
 import { recordApplication } from '../../model/worker_status';
-import { navigator, useScreen, useSystemBack } from '../../common/navigation';
+import { navigator, useScreen } from '../../common/navigation';
 import { find } from '../../common/registry';
 import { releasePickedImage, type PickedImage } from '../../platform/image_picker';
 import {
@@ -11,7 +11,7 @@ import {
   buildApplyWorkerForm,
   type ApplyWorkerInput,
 } from '../../repository/support_repository';
-import { BottomBar } from '../../screens/bottom_bar';
+import { BackButton } from '../../widget/back_button';
 import { showDialog, showProgressDialog } from '../../widget/dialogs';
 import { showErrorSnackbar, showSuccessSnackbar } from '../../widget/global_widget';
 import { pickImageWithSheet } from '../../widget/image_source_sheet';
@@ -24,8 +24,10 @@ import {
   categoryNamed,
   categoryOptions,
   type CategoryMap,
-} from './category_combobox';
+} from '../../widget/category_combobox';
 import './apply_worker_screen.css';
+
+defineSpinner();
 
 /** What the form holds when "Daftar sebagai Worker" is pressed. */
 export interface ApplyWorkerFields {
@@ -102,7 +104,6 @@ export async function sendApplication(
 
 /** A signed-in customer applies to become a worker: category, identity card, description, skills and tools. */
 export const ApplyWorkerScreen = observer(function ApplyWorkerScreen() {
-  useSystemBack('refuse');
   const screen = useScreen();
   const ids = useId();
   const [home] = useState(() => find(HomeController));
@@ -159,7 +160,8 @@ export const ApplyWorkerScreen = observer(function ApplyWorkerScreen() {
       buttons: [{ text: 'OK' }],
       backdropDismiss: false,
     });
-    navigator.clearAndOpen(<BottomBar />);
+    // A screen taken off the stack meanwhile (the whole stack was replaced) opens nothing more.
+    if (screen.isOpen) navigator.clearAndOpen('customerShell');
   };
 
   const fieldClass = `apply-worker-screen__textarea${showFieldErrors ? ' apply-worker-screen__textarea--error' : ''}`;
@@ -167,14 +169,7 @@ export const ApplyWorkerScreen = observer(function ApplyWorkerScreen() {
   return (
     <div className="apply-worker-screen">
       <header className="apply-worker-screen__header">
-        <button
-          type="button"
-          className="apply-worker-screen__back"
-          aria-label="Kembali"
-          onClick={() => navigator.popScreen(screen)}
-        >
-          <img src="assets/icon/ic_back.svg" alt="" />
-        </button>
+        <BackButton className="apply-worker-screen__back" />
         <h1 className="apply-worker-screen__title">Apply Worker</h1>
         <p className="apply-worker-screen__subtitle">Silahkan isi form untuk menjadi Worker</p>
       </header>
@@ -256,7 +251,7 @@ export const ApplyWorkerScreen = observer(function ApplyWorkerScreen() {
 
           <div className="apply-worker-screen__action">
             {auth.isLoading ? (
-              <IonSpinner name="circular" className="apply-worker-screen__spinner" aria-label="Memuat" />
+              <ion-spinner name="circular" className="apply-worker-screen__spinner" aria-label="Memuat" />
             ) : (
               <button type="submit" className="apply-worker-screen__button">
                 Daftar sebagai Worker

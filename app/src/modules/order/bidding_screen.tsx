@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonSpinner } from '@ionic/react';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { Virtuoso } from 'react-virtuoso';
-import { useSystemBack } from '../../common/navigation';
 import { find } from '../../common/registry';
 import { formatBidDate, formatRupiahBid } from '../../common/utils';
 import { PenawaranController } from '../../controller/penawaran_controller';
@@ -12,6 +11,8 @@ import { ListCardEntrance } from '../../animation/list_card_entrance';
 import { AndaTerpilih, Completed, OnProgress, WaitingApproval } from '../../widget/status_badges';
 import { TintedIcon } from '../../widget/tinted_icon';
 import './bidding_screen.css';
+
+defineSpinner();
 
 /** A text the card shows: "" when the server sent none; numbers as written. */
 function textAt(map: JsonMap | null, key: string): string {
@@ -122,7 +123,6 @@ export function BidCard({ bid }: { bid: JsonMap }) {
 
 /** The worker's bids, each with the job it was placed on and how that job stands. */
 export const BiddingScreen = observer(function BiddingScreen() {
-  useSystemBack('refuse');
   const [controller] = useState(() => find(PenawaranController));
   const loaded = useRef(false);
   useEffect(() => {
@@ -151,7 +151,7 @@ export const BiddingScreen = observer(function BiddingScreen() {
       <div className="bidding-screen__list">
         {controller.isLoading ? (
           <div className="bidding-screen__centre">
-            <IonSpinner name="circular" className="bidding-screen__spinner" aria-label="Memuat" />
+            <ion-spinner name="circular" className="bidding-screen__spinner" aria-label="Memuat" />
           </div>
         ) : bids.length === 0 ? (
           <div className="bidding-screen__centre">Belum ada pekerjaan</div>

@@ -1,12 +1,15 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { find } from '../../common/registry';
-import { useSystemBack } from '../../common/navigation';
 import { formatDateTime, formatRupiah } from '../../common/utils';
 import { HomeController } from '../home/home_controller';
 import { nestedText } from '../../model/json_map';
-import { ListArea, NetworkAvatar, SearchBox, TabAppBar, jobKey } from '../home/job_list';
-import { useFirstFrame } from '../home/home_hooks';
+import { useFirstFrame } from '../../common/use_first_frame';
+import { ListArea } from '../../widget/list_area';
+import { NetworkAvatar } from '../../widget/network_avatar';
+import { SearchBox } from '../../widget/search_box';
+import { TabAppBar } from '../../widget/tab_app_bar';
+import { jobKey } from '../home/job_list';
 import './order_lists.css';
 
 function HistoryCard({ job }: { job: Record<string, unknown> }) {
@@ -46,7 +49,6 @@ function HistoryCard({ job }: { job: Record<string, unknown> }) {
 
 /** The "Pekerjaan" tab: the pending jobs and the way into posting a new one. */
 export const JobHistoryScreen = observer(function JobHistoryScreen() {
-  useSystemBack('refuse');
   const [controller] = useState(() => find(HomeController));
   useFirstFrame(() => void controller.fetchPekerjaan());
 

@@ -1,13 +1,16 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { find } from '../../common/registry';
-import { useSystemBack } from '../../common/navigation';
 import { formatDateTime, formatRupiah, textForm } from '../../common/utils';
 import { statusBadges } from '../../widget/status_badges';
 import { HomeController } from '../home/home_controller';
 import { asMap, nestedText, type JsonMap } from '../../model/json_map';
-import { ListArea, NetworkAvatar, SearchBox, TabAppBar, jobKey } from '../home/job_list';
-import { useFirstFrame } from '../home/home_hooks';
+import { useFirstFrame } from '../../common/use_first_frame';
+import { ListArea } from '../../widget/list_area';
+import { NetworkAvatar } from '../../widget/network_avatar';
+import { SearchBox } from '../../widget/search_box';
+import { TabAppBar } from '../../widget/tab_app_bar';
+import { jobKey } from '../home/job_list';
 import './order_lists.css';
 
 export type OrderBadge =
@@ -95,7 +98,6 @@ function OrderCard({ order }: { order: JsonMap }) {
 
 /** The "Order" tab: the user's orders with where each stands. */
 export const OrderScreen = observer(function OrderScreen() {
-  useSystemBack('refuse');
   const [controller] = useState(() => find(HomeController));
   useFirstFrame(() => void controller.fetchHistoryPekerjaan());
   return (

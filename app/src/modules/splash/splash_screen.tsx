@@ -1,23 +1,23 @@
 import { useEffect, useRef } from 'react';
 import { Session } from '../../common/session';
-import { navigator, useSystemBack } from '../../common/navigation';
-import { screenLinks } from '../../common/screen_links';
+import { navigator } from '../../common/navigation';
 import './splash_screen.css';
 
 export const SPLASH_DELAY_MS = 4000;
 
 /** After the splash delay: a signed-in user goes to the customer shell, everybody else to sign-in. */
 export function checkIsLogin(): void {
-  if (new Session().isLoggedIn) navigator.clearAndOpen(screenLinks().customerShell(), 'fade');
-  else void navigator.pushNamed('/login');
+  if (new Session().isLoggedIn) navigator.clearAndOpen('customerShell');
+  else void navigator.push('login');
 }
 
 export function SplashScreen() {
-  useSystemBack('allow');
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    // The next screen's code comes while the splash shows.
+    navigator.preload(new Session().isLoggedIn ? 'customerShell' : 'login');
     // The timer is not cancelled when the screen closes: it fires once.
     setTimeout(checkIsLogin, SPLASH_DELAY_MS);
   }, []);

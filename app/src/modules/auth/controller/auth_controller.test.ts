@@ -1,17 +1,17 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServerResponse } from 'node:http';
 import { DioHelper } from '../../../common/dio_helper';
 import { LocalStore } from '../../../common/local_store';
-import { navigator } from '../../../common/navigation';
+import { navigator, route } from '../../../common/navigation';
 import { find, resetRegistry } from '../../../common/registry';
-import { setScreenLinks, type OtpParams } from '../../../common/screen_links';
 import { SharedPrefs } from '../../../common/shared_prefs';
 import type { MemoryPreferences } from '../../../platform/preferences';
 import { installSecureStorageService, MemorySecureStorage } from '../../../platform/secure_storage';
 import { withTestServer } from '../../../test/harness';
 import { reply, startLocalServer, type RecordedRequest } from '../../../test/local_server';
 import { resetSnackbars, snackbars } from '../../../widget/global_widget';
+import type { OtpParams } from '../otp_screen';
 import { AuthController } from './auth_controller';
 
 type Answer = (request: RecordedRequest, response: ServerResponse) => void;
@@ -19,8 +19,6 @@ type Answer = (request: RecordedRequest, response: ServerResponse) => void;
 let answer: Answer;
 let prefs: MemoryPreferences;
 let secure: MemorySecureStorage;
-let opened: OtpParams[];
-let shellOpened: number;
 let seenLoading: boolean[];
 let controller: AuthController;
 
@@ -84,23 +82,29 @@ beforeEach(async () => {
   prefs = await LocalStore.resetForTests();
   secure = new MemorySecureStorage(50);
   installSecureStorageService(secure);
-  opened = [];
-  shellOpened = 0;
   seenLoading = [];
   answer = ok(null);
-  void navigator.push('sign-in');
-  setScreenLinks({
-    customerShell: () => {
-      shellOpened++;
-      return 'shell';
-    },
-    otpScreen: (params) => {
-      opened.push(params);
-      return 'otp';
-    },
-  });
+  navigator.reset();
+  navigator.setRoutes({ login: screenStub, otp: screenStub, customerShell: screenStub });
+  void navigator.push('login');
+  vi.spyOn(navigator, 'push');
+  vi.spyOn(navigator, 'clearAndOpen');
   controller = find(AuthController);
 });
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+// The screens are never drawn here: what counts is which of them the controller opens, and with what.
+const screenStub = route({ screen: () => null, transition: 'slide', back: 'allow' });
+const opened = () =>
+  vi
+    .mocked(navigator.push)
+    .mock.calls.filter(([name]) => name === 'otp')
+    .map(([, params]) => params as OtpParams);
+const shellOpened = () =>
+  vi.mocked(navigator.clearAndOpen).mock.calls.filter(([name]) => name === 'customerShell').length;
 
 describe('start-up', () => {
   it('writes a signed-out flag only when none is stored', async () => {
@@ -121,7 +125,7 @@ describe('requesting a code', () => {
     ]);
     expect(seenLoading).toEqual([true]);
     expect(controller.isLoading).toBe(false);
-    expect(opened).toEqual([
+    expect(opened()).toEqual([
       {
         isRegister: 'false',
         phone: '',
@@ -147,15 +151,20 @@ describe('requesting a code', () => {
       password: 'rahasia',
       password_confirmation: 'rahasia',
     });
-    expect(opened[0]).toMatchObject({ isRegister: 'true', phone: '0812', name: 'Sari', password: 'rahasia' });
-    expect(opened[0].fcmToken).toBe('null');
+    expect(opened()[0]).toMatchObject({
+      isRegister: 'true',
+      phone: '0812',
+      name: 'Sari',
+      password: 'rahasia',
+    });
+    expect(opened()[0].fcmToken).toBe('null');
   });
 
   it('shows the server refusal on an open screen only', async () => {
     answer = (_req, res) => reply(res, 200, { status: 'error', message: 'Nomor tidak terdaftar' });
     await controller.loginOtp('0899', open);
     expect(shownRejection()).toBe('Nomor tidak terdaftar');
-    expect(opened).toEqual([]);
+    expect(opened()).toEqual([]);
 
     resetSnackbars();
     await controller.loginOtp('0899', closed);
@@ -171,7 +180,7 @@ describe('requesting a code', () => {
       'Error parsing register response',
     ],
   ])('%s reports a code screen that cannot be opened', async (_name, run, text) => {
-    setScreenLinks(null);
+    navigator.setRoutes({ login: screenStub, customerShell: screenStub });
     await run(controller);
     expect(shownRejection()).toBe(text);
     expect(controller.isLoading).toBe(false);
@@ -186,7 +195,7 @@ describe('requesting a code', () => {
     expect(shownRejection()).toBe('some thing went wrong, try again later');
     await controller.verifyOTPLogin('0812', 'null', '12345', open);
     expect(controller.isLoading).toBe(false);
-    expect(shellOpened).toBe(0);
+    expect(shellOpened()).toBe(0);
   });
 });
 
@@ -241,7 +250,7 @@ describe('verifying a code', () => {
       type_logn_user: 'admin',
     });
     expect(new LocalStore().read('TOKEN')).toBeNull();
-    expect(shellOpened).toBe(1);
+    expect(shellOpened()).toBe(1);
     expect(navigator.depth).toBe(1);
     expect(controller.isLoading).toBe(false);
 
@@ -274,7 +283,7 @@ describe('verifying a code', () => {
       TOOLS: '',
       SKILLS: '',
     });
-    expect(shellOpened).toBe(1);
+    expect(shellOpened()).toBe(1);
   });
 
   it.each([
@@ -289,7 +298,7 @@ describe('verifying a code', () => {
     expect(shownRejection()).toBe(text);
     expect(stored()).toMatchObject({ isLogedIn: false, USER_ID: null, IS_WORKER: null });
     expect(await SharedPrefs.getString('TOKEN')).toBe('');
-    expect(shellOpened).toBe(0);
+    expect(shellOpened()).toBe(0);
     expect(controller.isLoading).toBe(false);
   });
 

@@ -1,8 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { Failure, Result } from '../../../common/error_handler';
-import { navigator, type ScreenHandle } from '../../../common/navigation';
+import { navigator, type RouteArgs, type ScreenHandle } from '../../../common/navigation';
 import type { Lifecycle } from '../../../common/registry';
-import { screenLinks, type OtpParams } from '../../../common/screen_links';
 import { Session } from '../../../common/session';
 import { isJsonMap } from '../../../model/json_map';
 import { showCustomRejectedSnackbar } from '../../../widget/global_widget';
@@ -134,7 +133,7 @@ export class AuthController implements Lifecycle {
     operation: string,
     screen: ScreenHandle,
     openFailedText: string,
-    params: OtpParams,
+    params: RouteArgs<'otp'>,
   ): boolean {
     return result.fold(
       (failure) => {
@@ -144,7 +143,7 @@ export class AuthController implements Lifecycle {
       () => {
         console.info(`${operation}: code sent`);
         try {
-          void navigator.push(screenLinks().otpScreen(params));
+          void navigator.push('otp', params);
         } catch (error) {
           console.warn(
             `${operation}: could not open the code screen`,
@@ -173,7 +172,7 @@ export class AuthController implements Lifecycle {
           if (!isJsonMap(user)) throw new TypeError('"user" is not an object');
           this.session.signIn(token, user);
           console.info(`${operation}: signed in`);
-          navigator.clearAndOpen(screenLinks().customerShell());
+          navigator.clearAndOpen('customerShell');
         } catch (error) {
           console.warn(`${operation}: unreadable answer`, error instanceof Error ? error.message : '');
           this.reject(screen, 'Error parsing register response');

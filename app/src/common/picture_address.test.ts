@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { serverRoot } from '../../common/config';
+import { serverRoot } from './config';
 import { pictureAddress } from './picture_address';
 
 describe('where a stored picture is loaded from', () => {

@@ -1,5 +1,5 @@
-import { uploadsUrl } from '../../common/config';
-import { isValidUrlRegex } from '../../common/utils';
+import { uploadsUrl } from './config';
+import { isValidUrlRegex } from './utils';
 
 /**
  * Where a user's stored picture is loaded from: a complete web address as it is, a bare file name from the

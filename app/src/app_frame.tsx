@@ -1,0 +1,52 @@
+import { useRef } from 'react';
+import { navigator, NavigatorView } from './common/navigation';
+import { BackPriority, systemBack } from './common/system_back';
+import { installBackAction } from './platform/back_action';
+import { SplashBinding } from './modules/splash/bindings/splash_binding';
+import { routes } from './routes';
+import { SnackbarHost } from './widget/global_widget';
+import { closeTopDialogOnBack, DialogHost } from './widget/dialogs';
+import { ScreenLoading } from './widget/screen_loading';
+
+/** The route the page was opened under ("#/onboarding"), or the splash. */
+function initialRoute() {
+  return navigator.nameAtPath(window.location.hash.replace(/^#/, '')) ?? 'splash';
+}
+
+/**
+ * Sends every system back press through the one dispatcher: an open overlay takes it first, the screens only
+ * when none is open. Returns the function that undoes it.
+ */
+export function connectSystemBack(): () => void {
+  const removeOverlays = systemBack.add(BackPriority.overlay, closeTopDialogOnBack);
+  const removeScreens = systemBack.add(BackPriority.navigator, () => {
+    navigator.systemBack();
+    return true;
+  });
+  const source = installBackAction(() => systemBack.dispatch());
+  navigator.setExitHandler(source.exitApp);
+  return () => {
+    source.remove();
+    removeScreens();
+    removeOverlays();
+  };
+}
+
+/** The application frame: its start-up binding, the route table, the screens and the overlays above them. */
+export function AppFrame() {
+  const started = useRef(false);
+  if (!started.current) {
+    started.current = true;
+    SplashBinding.dependencies();
+    navigator.setRoutes(routes);
+    connectSystemBack();
+    navigator.clearAndOpen(initialRoute());
+  }
+  return (
+    <>
+      <NavigatorView fallback={<ScreenLoading />} />
+      <DialogHost />
+      <SnackbarHost />
+    </>
+  );
+}

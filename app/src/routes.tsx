@@ -1,0 +1,114 @@
+import { lazyScreen, route } from './common/navigation';
+import { SplashScreen } from './modules/splash/splash_screen';
+import type { OtpParams } from './modules/auth/otp_screen';
+import type { ShellTab } from './screens/bottom_bar';
+
+/*
+ * Every screen the app opens, by name: its lazily loaded code, its arguments, its transition and its system
+ * back rule. Screens open each other through these names only (`navigator.push('applyWorker')`,
+ * `navigator.push('otp', params)`); a route whose screen closes with a value declares it as the second type
+ * argument (`route<NoArgs, boolean>(…)`).
+ */
+
+const LoginScreen = lazyScreen(() => import('./modules/auth/login_screen').then((m) => m.LoginScreen));
+const RegisterScreen = lazyScreen(() =>
+  import('./modules/auth/register_screen').then((m) => m.RegisterScreen),
+);
+const OTPScreen = lazyScreen(() => import('./modules/auth/otp_screen').then((m) => m.OTPScreen));
+const OnboardingScreen = lazyScreen(() =>
+  import('./screens/onboarding_screen').then((m) => m.OnboardingScreen),
+);
+const ProfileScreen = lazyScreen(() => import('./screens/profile_screen').then((m) => m.ProfileScreen));
+const ApplyWorkerScreen = lazyScreen(() =>
+  import('./modules/order/apply_worker_screen').then((m) => m.ApplyWorkerScreen),
+);
+const Home1Screen = lazyScreen(() => import('./modules/home/home1_screen').then((m) => m.Home1Screen));
+const HomeWorkerScreen = lazyScreen(() =>
+  import('./modules/home/home_worker_screen').then((m) => m.HomeWorkerScreen),
+);
+const OrderScreen = lazyScreen(() => import('./modules/order/order_screen').then((m) => m.OrderScreen));
+const JobHistoryScreen = lazyScreen(() =>
+  import('./modules/order/job_history_screen').then((m) => m.JobHistoryScreen),
+);
+const BiddingScreen = lazyScreen(() => import('./modules/order/bidding_screen').then((m) => m.BiddingScreen));
+const ChatScreen = lazyScreen(() => import('./modules/chat/chat_screen').then((m) => m.ChatScreen));
+const BottomBar = lazyScreen(() => import('./screens/bottom_bar').then((m) => m.BottomBar));
+const BottomBarWorker = lazyScreen(() => import('./screens/bottom_bar').then((m) => m.BottomBarWorker));
+
+// The tab pages of tabs 0 to 3 refuse system back; on the profile tab it closes the shell (or leaves the app).
+const ORDER_TAB: ShellTab = {
+  title: 'Order',
+  icon: 'assets/icon/ic_order_broken.svg',
+  page: OrderScreen,
+  back: 'refuse',
+};
+const CHAT_TAB: ShellTab = {
+  title: 'Chat',
+  icon: 'assets/icon/ic_chat.svg',
+  page: ChatScreen,
+  back: 'refuse',
+};
+const PROFILE_TAB: ShellTab = {
+  title: 'Profile',
+  icon: 'assets/icon/ic_user_broken.svg',
+  page: ProfileScreen,
+  back: 'allow',
+};
+
+const CUSTOMER_TABS: readonly ShellTab[] = [
+  { title: 'Home', icon: 'assets/icon/ic_home.svg', page: Home1Screen, back: 'refuse' },
+  ORDER_TAB,
+  { title: 'Pekerjaan', icon: 'assets/icon/ic_suitcase.svg', page: JobHistoryScreen, back: 'refuse' },
+  CHAT_TAB,
+  PROFILE_TAB,
+];
+
+const WORKER_TABS: readonly ShellTab[] = [
+  { title: 'Home', icon: 'assets/icon/ic_home.svg', page: HomeWorkerScreen, back: 'refuse' },
+  ORDER_TAB,
+  { title: 'Bidding', icon: 'assets/icon/ic_suitcase.svg', page: BiddingScreen, back: 'refuse' },
+  CHAT_TAB,
+  PROFILE_TAB,
+];
+
+/** A shell with every tab page fetched along, so switching tabs never waits on the network. */
+function preloadShell(shell: { preload(): Promise<void> }, tabs: readonly ShellTab[]): Promise<unknown> {
+  const pages = tabs.map((tab) => (tab.page as Partial<{ preload(): Promise<void> }>).preload?.());
+  return Promise.all([shell.preload(), ...pages]);
+}
+
+function CustomerShell() {
+  return <BottomBar tabs={CUSTOMER_TABS} />;
+}
+
+function WorkerShell() {
+  return <BottomBarWorker tabs={WORKER_TABS} />;
+}
+
+export const routes = {
+  splash: route({ screen: SplashScreen, path: '/', transition: 'fade', back: 'allow' }),
+  onboarding: route({ screen: OnboardingScreen, path: '/onboarding', transition: 'fade', back: 'refuse' }),
+  login: route({ screen: LoginScreen, path: '/login', transition: 'slide', back: 'refuse' }),
+  register: route({ screen: RegisterScreen, transition: 'slide', back: 'refuse' }),
+  otp: route<OtpParams>({ screen: OTPScreen, transition: 'slide', back: 'allow' }),
+  profile: route({ screen: ProfileScreen, path: '/profile', transition: 'slide', back: 'allow' }),
+  customerShell: route({
+    screen: CustomerShell,
+    transition: 'fade',
+    back: 'allow',
+    preload: () => preloadShell(BottomBar, CUSTOMER_TABS),
+  }),
+  workerShell: route({
+    screen: WorkerShell,
+    transition: 'slide',
+    back: 'allow',
+    preload: () => preloadShell(BottomBarWorker, WORKER_TABS),
+  }),
+  applyWorker: route({ screen: ApplyWorkerScreen, transition: 'slide', back: 'refuse' }),
+};
+
+declare module './common/navigation' {
+  interface Register {
+    routes: typeof routes;
+  }
+}
