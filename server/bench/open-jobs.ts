@@ -3,7 +3,7 @@
  * 127.0.0.1, then a bounded autocannon run (2,000 requests at 50 connections by default).
  *
  *   npm run bench -w server                       # 1,000 and 10,000 jobs
- *   npm run bench -w server -- --jobs 10000 --amount 500 --port 8114
+ *   npm run bench -w server -- --jobs 10000 --amount 500 --port 8114 --warmup 0
  *
  * Prints one line per size: p50, p99, bytes per answer on the wire (compressed when the server
  * compresses), the raw JSON size of one answer, errors, and the server's peak memory.
@@ -23,8 +23,12 @@ const { values } = parseArgs({
     jobs: { type: 'string', default: '1000,10000' },
     amount: { type: 'string', default: '2000' },
     connections: { type: 'string', default: '50' },
+    // Requests sent, and not counted, before the measured run: the server's code is compiled by then.
+    warmup: { type: 'string', default: '200' },
     port: { type: 'string', default: '8113' },
     path: { type: 'string', default: '/api/pekerjaan-pending' },
+    // What the client accepts; Chromium and Android's WebView send "gzip, deflate, br".
+    encoding: { type: 'string', default: 'gzip, deflate, br' },
   },
 });
 const port = Number(values.port);
@@ -136,13 +140,22 @@ for (const jobs of values.jobs.split(',').map(Number)) {
   const server = await startServer(dataDir);
   try {
     const url = `http://127.0.0.1:${port}${values.path}`;
-    const headers = { authorization: `Bearer ${TOKEN}`, 'accept-encoding': 'gzip, deflate, br' };
+    const headers = { authorization: `Bearer ${TOKEN}`, 'accept-encoding': values.encoding };
     const raw = await fetch(url, {
       headers: { authorization: headers.authorization, 'accept-encoding': 'identity' },
     });
     const rawBytes = (await raw.arrayBuffer()).byteLength;
     const items = (JSON.parse(await (await fetch(url, { headers })).text()) as { data: unknown[] }).data
       .length;
+    if (Number(values.warmup) > 0) {
+      await autocannon({
+        url,
+        headers,
+        connections: Number(values.connections),
+        amount: Number(values.warmup),
+        timeout: 120,
+      });
+    }
     const result = await autocannon({
       url,
       headers,

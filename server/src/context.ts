@@ -54,24 +54,17 @@ export function bearer(request: FastifyRequest): string {
   return match ? match[1].trim() : '';
 }
 
-/** The user whose live session the request's token is, or a 401. */
-function signedInUser(ctx: Ctx, request: FastifyRequest): UserRow {
-  const token = bearer(request);
-  if (!token) throw new HttpError(401, 'Silakan masuk terlebih dahulu');
-  const user = ctx.db
-    .prepare(
-      `SELECT u.* FROM auth_tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.token_hash = ? AND t.expires_at > ?`,
-    )
-    .get(sha256(token), ctx.now()) as UserRow | undefined;
-  if (!user) throw new HttpError(401, 'Sesi Anda telah berakhir, silakan masuk kembali');
-  return user;
-}
-
 /** Guards every route of the scope it is added to: no handler there runs without a signed-in user. */
 export function requireSignIn(app: Api, ctx: Ctx) {
+  const session = ctx.db.prepare(
+    `SELECT u.* FROM auth_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?`,
+  );
   app.addHook('onRequest', async (request) => {
-    request.user = signedInUser(ctx, request);
+    const token = bearer(request);
+    if (!token) throw new HttpError(401, 'Silakan masuk terlebih dahulu');
+    const user = session.get(sha256(token), ctx.now()) as UserRow | undefined;
+    if (!user) throw new HttpError(401, 'Sesi Anda telah berakhir, silakan masuk kembali');
+    request.user = user;
   });
 }
 

@@ -6,6 +6,7 @@ import { jobDetailParts, loadJob } from '../db/jobs.ts';
 import { conflict, fieldError, forbidden, ok } from '../lib/errors.ts';
 import { readForm } from '../lib/uploads.ts';
 import { jobDetail, jobMap } from '../views/jobs.ts';
+import { AnswerCache } from '../web/answer_cache.ts';
 import { idField, limitText } from './forms.ts';
 import { PageQuery, pageAnswer, pageRequest } from './paging.ts';
 import { Id, IdParams } from './schemas.ts';
@@ -16,21 +17,29 @@ const ApproveBody = Type.Object({
   feedback_from_owner: Type.Optional(Type.String({ maxLength: 2000 })),
 });
 
+/** A viewer who is party to no job: the open list shows every job as a non-party sees it. */
+const NOBODY = 0;
+
 export function pekerjaanRoutes(app: Api, ctx: Ctx) {
   const { db, uploads } = ctx;
   const lists = new JobLists(db);
+  const openPages = new AnswerCache(db);
   const detail = (base: string, jobId: number, viewerId: number) =>
     jobDetail(base, jobDetailParts(db, loadJob(db, jobId)), viewerId);
 
-  // The newest open jobs; ?limit and ?before page on (see routes/paging.ts).
-  app.get('/pekerjaan-pending', { schema: { querystring: PageQuery } }, async (request) => {
+  // The newest open jobs; ?limit and ?before page on (see routes/paging.ts). Every signed-in user reads
+  // the same pages (an open job has no transaction, chosen worker or result yet, so nothing in its map
+  // depends on who asks), and the most read answer of all is served from the cache until a write.
+  app.get('/pekerjaan-pending', { schema: { querystring: PageQuery } }, async (request, reply) => {
     const page = pageRequest(request.query, (id) => lists.jobCursor(id));
     const base = publicBase(ctx, request);
-    return pageAnswer(
-      lists.openJobs(page),
-      page,
-      (item) => item.job.id,
-      (item) => jobMap(base, item, request.user.id),
+    return openPages.send(request, reply, `${base} ${page.limit} ${request.query.before ?? ''}`, () =>
+      pageAnswer(
+        lists.openJobs(page),
+        page,
+        (item) => item.job.id,
+        (item) => jobMap(base, item, NOBODY),
+      ),
     );
   });
 

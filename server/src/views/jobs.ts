@@ -75,11 +75,11 @@ export function jobMap(base: string, item: JobListItem, viewerId: number) {
   const { job } = item;
   const isOwner = job.id_user === viewerId;
   const isParty = isOwner || job.accepted_user_id === viewerId;
-  return {
-    ...jobCore(base, job),
+  // Object.assign onto the core, not a spread: a list builds fifty of these per answer, and spreading
+  // the core was the largest part of the answer's time.
+  return Object.assign(jobCore(base, job), isParty ? workerResult(base, job) : NO_RESULT, {
     deal_price: isParty ? job.deal_price : null,
     accepted_user_id: isParty ? job.accepted_user_id : null,
-    ...(isParty ? workerResult(base, job) : NO_RESULT),
     total_penawaran: item.bidCount,
     user: {
       id: item.owner.id,
@@ -88,7 +88,7 @@ export function jobMap(base: string, item: JobListItem, viewerId: number) {
     },
     category: item.category ? { id: item.category.id, name: item.category.name } : null,
     transaksi: isOwner && item.transaksi ? transaksiRecord(item.transaksi) : null,
-  };
+  });
 }
 
 /**
@@ -101,8 +101,7 @@ export function jobDetail(base: string, parts: JobDetailParts, viewerId: number)
   const isWorker = job.accepted_user_id === viewerId;
   const bid = ({ bid, worker }: JobDetailParts['bids'][number]) => bidRecord(base, bid, worker, isOwner);
   const accepted = parts.bids.find((b) => b.bid.status === 'accepted');
-  return {
-    ...jobCore(base, job),
+  return Object.assign(jobCore(base, job), workerResult(base, job), {
     alamat_id: null,
     user: userRecord(base, parts.owner, isOwner || isWorker),
     category: parts.category,
@@ -113,6 +112,5 @@ export function jobDetail(base: string, parts: JobDetailParts, viewerId: number)
     penawaran_accepted: accepted && (isOwner || isWorker) ? bid(accepted) : null,
     total_penawaran: parts.bids.length,
     transaksi: isOwner && parts.transaksi ? transaksiRecord(parts.transaksi) : null,
-    ...workerResult(base, job),
-  };
+  });
 }
