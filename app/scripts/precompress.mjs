@@ -9,7 +9,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
-const root = path.resolve(process.argv[2] ?? path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist'));
+const root = path.resolve(
+  process.argv[2] ?? path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist'),
+);
 // Pictures and fonts are compressed already; a second pass only costs time.
 const TEXT = /\.(html|js|mjs|css|svg|json|txt|xml|webmanifest|map)$/;
 // Below this a compressed copy saves less than its own headers cost.
@@ -43,4 +45,6 @@ for (const entry of fs.readdirSync(root, { recursive: true, withFileTypes: true 
   afterBr += Math.min(br.length, data.length);
 }
 const kb = (n) => `${(n / 1024).toFixed(0)} kB`;
-console.log(`precompress: ${files} files in ${path.relative(process.cwd(), root) || '.'}, ${kb(before)} -> ${kb(afterBr)} brotli`);
+console.log(
+  `precompress: ${files} files in ${path.relative(process.cwd(), root) || '.'}, ${kb(before)} -> ${kb(afterBr)} brotli`,
+);

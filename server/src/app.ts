@@ -76,6 +76,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     http: { connectionsCheckingInterval: limits.checkIntervalMs },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.server.maxConnections = limits.maxConnections;
+  // Node holds a request to its time-out only while the headers' time-out is no longer (measured on
+  // Node 20: with the default 60 s headers' limit, a body sent a byte at a time went on past it).
+  app.server.headersTimeout = Math.min(app.server.headersTimeout, limits.requestTimeoutMs);
   if (swept > 0) app.log.info(`removed ${swept} picture files no record refers to`);
 
   // An empty JSON body reads as {}: a client that sets the JSON type on every request may send none.

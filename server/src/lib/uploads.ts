@@ -194,6 +194,8 @@ export class UploadStore {
   /**
    * Runs the database write that refers to the staged pictures, then moves them into place; when the
    * write throws, the pictures are deleted instead. `write` must be synchronous (one SQLite transaction).
+   * The moves are synchronous too: between a commit and its move no other request may run, or one that
+   * replaces this picture could delete it before it is in place and leave it behind for good.
    */
   async keep<T>(files: (Staged | null)[], write: () => T): Promise<T> {
     const staged = files.filter((f): f is Staged => f !== null);
@@ -204,7 +206,7 @@ export class UploadStore {
       await this.discard(staged);
       throw err;
     }
-    for (const file of staged) await this.moveIntoPlace(file);
+    for (const file of staged) this.moveIntoPlace(file);
     return result;
   }
 
@@ -212,10 +214,10 @@ export class UploadStore {
     for (const file of files) await fsp.rm(this.incomingPath(file), { force: true });
   }
 
-  private async moveIntoPlace(file: Staged) {
+  private moveIntoPlace(file: Staged) {
     const dir = this.dir(file.scope, file.userId);
-    await fsp.mkdir(dir, { recursive: true, mode: 0o750 });
-    await fsp.rename(this.incomingPath(file), path.join(dir, file.name));
+    fs.mkdirSync(dir, { recursive: true, mode: 0o750 });
+    fs.renameSync(this.incomingPath(file), path.join(dir, file.name));
   }
 
   /** The path of a stored file, or null when the name is not one this store could have made. */
@@ -248,9 +250,7 @@ export class UploadStore {
         const match = /^(public|private)\.(\d+)\.(.+)$/.exec(entry);
         const file = path.join(this.incoming, entry);
         if (match && STORED_NAME.test(match[3]) && referenced.has(`${match[1]}/${match[2]}/${match[3]}`)) {
-          const dir = this.dir(match[1] as Scope, Number(match[2]));
-          fs.mkdirSync(dir, { recursive: true, mode: 0o750 });
-          fs.renameSync(file, path.join(dir, match[3]));
+          this.moveIntoPlace({ scope: match[1] as Scope, userId: Number(match[2]), name: match[3] });
         } else {
           fs.rmSync(file, { force: true, recursive: true });
           deleted += 1;
