@@ -94,8 +94,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (!LOG_LEVELS.includes(logLevel))
     throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
 
-  // A person signs in with a few requests a minute; the browser tests sign in a dozen users in a minute.
-  const authRateLimit = integer(env, 'AUTH_RATE_LIMIT', 60, 1, 100000);
+  // A person signs in with two to four requests; the browser tests, all from 127.0.0.1, need up to 30 a
+  // minute (and fail at 12). 120 leaves them room to grow and still stops a flood at two a second.
+  const authRateLimit = integer(env, 'AUTH_RATE_LIMIT', 120, 1, 100000);
 
   return {
     port,
