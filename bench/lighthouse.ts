@@ -4,6 +4,8 @@ import { median } from './report';
 export const LIGHTHOUSE_CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 export type Category = (typeof LIGHTHOUSE_CATEGORIES)[number];
 
+const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'speed-index'];
+
 export type LighthouseOutcome =
   | {
       ran: true;
@@ -11,6 +13,8 @@ export type LighthouseOutcome =
       median: Record<Category, number>;
       /** Titles of the scored audits that fell short in the last run, by category. */
       shortfalls: Record<Category, string[]>;
+      /** The last run's load metrics as Lighthouse words them ("First Contentful Paint 1.2 s"). */
+      metrics: string[];
     }
   | { ran: false; reason: string };
 
@@ -21,6 +25,7 @@ export type LighthouseOutcome =
 export async function auditPage(url: string, port: number, times: number): Promise<LighthouseOutcome> {
   const runs: Record<Category, number>[] = [];
   const shortfalls = {} as Record<Category, string[]>;
+  let metrics: string[] = [];
   try {
     for (let i = 0; i < times; i++) {
       const result = await lighthouse(url, {
@@ -42,11 +47,12 @@ export async function auditPage(url: string, port: number, times: number): Promi
           .map((ref) => audits[ref.id].title);
       }
       runs.push(scores);
+      metrics = METRICS.map((id) => audits[id]).map((a) => `${a?.title ?? '?'} ${a?.displayValue ?? '?'}`);
     }
   } catch (error) {
     return { ran: false, reason: error instanceof Error ? error.message : String(error) };
   }
   const middle = {} as Record<Category, number>;
   for (const category of LIGHTHOUSE_CATEGORIES) middle[category] = median(runs.map((r) => r[category]));
-  return { ran: true, runs, median: middle, shortfalls };
+  return { ran: true, runs, median: middle, shortfalls, metrics };
 }

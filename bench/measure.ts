@@ -61,7 +61,7 @@ export async function measureStart(browser: Browser, url: string, network: boole
     const { fcp, jsBytes } = await page.evaluate(paintAndScripts, signIn);
     if (fcp === null) throw new Error(`${url}: no first contentful paint`);
     // A moment for what the screen starts once shown, then the heap it keeps.
-    await page.waitForTimeout(1000);
+    await page.waitForTimeout(500);
     return { fcp, signIn, jsBytes, heap: await heapAfterGc(cdp) };
   } finally {
     await context.close();
@@ -126,7 +126,6 @@ async function measureList(page: Page, cdp: CDPSession, bar: string, list: ListT
   const tabs = page.getByRole('navigation', { name: bar, exact: true });
   await tabs.getByRole('tab', { name: 'Profile', exact: true }).click();
   await settle(page);
-  await page.waitForTimeout(500);
   await page.evaluate(awaitCard, list.marker);
   await tabs.getByRole('tab', { name: list.tab, exact: true }).click();
   await page.waitForFunction(() => window.__bench.cardAt, null, { timeout: 60_000, polling: 50 });
@@ -135,9 +134,10 @@ async function measureList(page: Page, cdp: CDPSession, bar: string, list: ListT
   await page.waitForTimeout(1000);
   await settle(page);
   const scroll = await page.evaluate(scrollListToEnd, [list.marker, SCROLL_MS] as [string, number]);
-  await page.waitForTimeout(500);
+  // Long tasks are reported once they end: a moment for the last of the scroll's.
+  await page.waitForTimeout(300);
   const tasks = (await page.evaluate(() => window.__bench.longTasks)).filter(
-    (t) => t.start >= scroll.start && t.start <= scroll.end + 500,
+    (t) => t.start >= scroll.start && t.start <= scroll.end,
   );
   return {
     tapToCard: cardAt! - tapAt!,
@@ -149,38 +149,32 @@ async function measureList(page: Page, cdp: CDPSession, bar: string, list: ListT
   };
 }
 
-/** A fresh start of the app in a signed-in context, at the slower CPU, through the splash to the shell. */
-async function openShell(context: BrowserContext, origin: string): Promise<{ page: Page; cdp: CDPSession }> {
+export interface ListSession {
+  measure(list: ListTab): Promise<ListFigures>;
+  close(): Promise<void>;
+}
+
+/**
+ * The app started once in a signed-in context, at the slower CPU, through the splash to the customer shell (and
+ * on into the worker shell for a worker). Every measure taps its list's tab afresh, and the tab reloads its list.
+ */
+export async function openShell(
+  context: BrowserContext,
+  origin: string,
+  as: 'customer' | 'worker',
+): Promise<ListSession> {
   const page = await context.newPage();
   const cdp = await slowDown(page, false);
   await installProbes(page);
   await page.goto(`${origin}/`);
   await page.getByText(LISTS.home.marker).first().waitFor({ timeout: 60_000 });
   await settle(page);
-  return { page, cdp };
-}
-
-/** The customer's home and order history, in one start of the app. */
-export async function measureCustomerLists(context: BrowserContext, origin: string) {
-  const { page, cdp } = await openShell(context, origin);
-  try {
-    const home = await measureList(page, cdp, 'Menu', LISTS.home);
-    const orders = await measureList(page, cdp, 'Menu', LISTS.orders);
-    return { home, orders };
-  } finally {
-    await page.close();
-  }
-}
-
-/** The worker's bids: from the customer home into the worker shell, then its "Bidding" tab. */
-export async function measureWorkerBids(context: BrowserContext, origin: string): Promise<ListFigures> {
-  const { page, cdp } = await openShell(context, origin);
-  try {
+  let bar = 'Menu';
+  if (as === 'worker') {
     await page.getByRole('button', { name: 'Worker', exact: true }).click();
-    await page.getByRole('navigation', { name: 'Menu Worker', exact: true }).waitFor({ timeout: 30_000 });
+    bar = 'Menu Worker';
+    await page.getByRole('navigation', { name: bar, exact: true }).waitFor({ timeout: 30_000 });
     await settle(page);
-    return await measureList(page, cdp, 'Menu Worker', LISTS.bids);
-  } finally {
-    await page.close();
   }
+  return { measure: (list) => measureList(page, cdp, bar, list), close: () => page.close() };
 }

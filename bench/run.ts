@@ -17,9 +17,9 @@ import { chromium, type Browser } from '@playwright/test';
 import { CHROMIUM_ARGS, resolveChromium } from '../app/e2e/chromium';
 import { auditPage, LIGHTHOUSE_CATEGORIES, type LighthouseOutcome } from './lighthouse';
 import {
-  measureCustomerLists,
+  LISTS,
   measureStart,
-  measureWorkerBids,
+  openShell,
   signedInContext,
   SPLASH_MS,
   type ListFigures,
@@ -167,7 +167,8 @@ function lighthouseSection(audit: LighthouseOutcome, url: string): string {
       audit.shortfalls[c].join('; ') || '–',
     ]),
   ).concat(
-    `\n\nAudited page: \`${url.replace(/^http:\/\/[^/]+/, '')}\` (the sign-in route, opened directly).`,
+    `\n\nAudited page: \`${url.replace(/^http:\/\/[^/]+/, '')}\` (the sign-in route, opened directly). ` +
+      `Last run: ${audit.metrics.join(', ')}.`,
   );
 }
 
@@ -212,18 +213,20 @@ async function main() {
     const owner = await signedInContext(browser, appOrigin, api, seeded.owner.phone);
     const worker = await signedInContext(browser, appOrigin, api, seeded.worker.phone);
     const lists: ListRuns = { home: [], orders: [], bids: [] };
-    for (let round = 0; round < runs; round++) {
-      const { home, orders } = await measureCustomerLists(owner, appOrigin);
-      lists.home.push(home);
-      lists.orders.push(orders);
-      lists.bids.push(await measureWorkerBids(worker, appOrigin));
-      const tap = (f: ListFigures[]) => format(f.at(-1)!.tapToCard, 'ms');
-      log(
-        `lists ${round + 1}/${runs}: home ${tap(lists.home)}, orders ${tap(lists.orders)}, bids ${tap(lists.bids)}`,
-      );
+    const shells = [
+      { context: owner, as: 'customer' as const, measures: ['home', 'orders'] as const },
+      { context: worker, as: 'worker' as const, measures: ['bids'] as const },
+    ];
+    for (const shell of shells) {
+      const session = await openShell(shell.context, appOrigin, shell.as);
+      for (let round = 0; round < runs; round++) {
+        for (const name of shell.measures) lists[name].push(await session.measure(LISTS[name]));
+        const taps = shell.measures.map((name) => `${name} ${format(lists[name].at(-1)!.tapToCard, 'ms')}`);
+        log(`lists ${round + 1}/${runs}: ${taps.join(', ')}`);
+      }
+      await session.close();
+      await shell.context.close();
     }
-    await owner.close();
-    await worker.close();
 
     const auditUrl = `${appOrigin}/#/login`;
     let audit: LighthouseOutcome = { ran: false, reason: 'skipped (--lighthouse 0)' };
@@ -256,7 +259,8 @@ async function main() {
       '',
       `## Long lists (${LIST_SIZE.toLocaleString('en-US')} items on the dev server)`,
       '',
-      "From the Profile tab, a tap on the list's tab until its first card is on screen; then a steady " +
+      `In one start of the app, ${runs} times over: from the Profile tab, a tap on the list's tab (which ` +
+        'reloads its list) until its first card is on screen; then a steady ' +
         'three-second scroll to the end of the list; long tasks (50 ms and more) during the scroll; DOM ' +
         'elements (open shadow roots included) and the heap after it.',
       '',
