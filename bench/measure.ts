@@ -155,8 +155,8 @@ export interface ListSession {
 }
 
 /**
- * The app started once in a signed-in context, at the slower CPU, through the splash to the customer shell (and
- * on into the worker shell for a worker). Every measure taps its list's tab afresh, and the tab reloads its list.
+ * The app started in a signed-in context, at the slower CPU, through the splash to the customer shell (and on
+ * into the worker shell for a worker). Each measure taps its list's tab, which reloads its list.
  */
 export async function openShell(
   context: BrowserContext,

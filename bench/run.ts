@@ -217,14 +217,15 @@ async function main() {
       { context: owner, as: 'customer' as const, measures: ['home', 'orders'] as const },
       { context: worker, as: 'worker' as const, measures: ['bids'] as const },
     ];
+    // Each round starts the app afresh, so every first tap on a list meets a cold page, as a person's does.
     for (const shell of shells) {
-      const session = await openShell(shell.context, appOrigin, shell.as);
       for (let round = 0; round < runs; round++) {
+        const session = await openShell(shell.context, appOrigin, shell.as);
         for (const name of shell.measures) lists[name].push(await session.measure(LISTS[name]));
+        await session.close();
         const taps = shell.measures.map((name) => `${name} ${format(lists[name].at(-1)!.tapToCard, 'ms')}`);
         log(`lists ${round + 1}/${runs}: ${taps.join(', ')}`);
       }
-      await session.close();
       await shell.context.close();
     }
 
@@ -259,8 +260,9 @@ async function main() {
       '',
       `## Long lists (${LIST_SIZE.toLocaleString('en-US')} items on the dev server)`,
       '',
-      `In one start of the app, ${runs} times over: from the Profile tab, a tap on the list's tab (which ` +
-        'reloads its list) until its first card is on screen; then a steady ' +
+      `${runs} fresh starts of the app, each past the splash to the customer's shell (and on to the ` +
+        "worker's for the bids): from the Profile tab, a tap on the list's tab until its first card is on " +
+        'screen; then a steady ' +
         'three-second scroll to the end of the list; long tasks (50 ms and more) during the scroll; DOM ' +
         'elements (open shadow roots included) and the heap after it.',
       '',
