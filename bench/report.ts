@@ -27,14 +27,15 @@ export function format(value: number, unit: Unit): string {
 
 /** "median (lowest–highest)". */
 export function spread(values: readonly number[], unit: Unit): string {
-  const low = Math.min(...values);
-  const high = Math.max(...values);
-  const range = low === high ? '' : ` (${format(low, unit).replace(/ .*/, '')}–${format(high, unit)})`;
+  const low = format(Math.min(...values), unit);
+  const high = format(Math.max(...values), unit);
+  const range = low === high ? '' : ` (${low.replace(/ .*/, '')}–${high})`;
   return `${format(median(values), unit)}${range}`;
 }
 
+/** Two decimals, so a ratio beside a goal such as 1.1 × reads on the right side of it. */
 export function ratio(app: number, yardstick: number): string {
-  return yardstick > 0 ? `${oneDecimal.format(app / yardstick)} ×` : 'n/a';
+  return yardstick > 0 ? `${(app / yardstick).toFixed(2)} ×` : 'n/a';
 }
 
 export function table(head: readonly string[], rows: readonly (readonly string[])[]): string {

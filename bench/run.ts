@@ -14,6 +14,7 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium, type Browser } from '@playwright/test';
+import * as prettier from 'prettier';
 import { CHROMIUM_ARGS, resolveChromium } from '../app/e2e/chromium';
 import { auditPage, LIGHTHOUSE_CATEGORIES, type LighthouseOutcome } from './lighthouse';
 import {
@@ -118,12 +119,12 @@ function goals(start: StartRuns, lists: ListRuns, audit: LighthouseOutcome): Goa
   const rel = (pick: (x: StartFigures) => number) => m(start.app, pick) / m(start.yardstick, pick);
   const list: Goal[] = [];
   const fcp = rel((f) => f.fcp);
-  list.push({ goal: 'first paint ≤ 1.1 × the yardstick', met: fcp <= 1.1, figure: `${fcp.toFixed(2)} ×` });
+  list.push({ goal: 'first paint ≤ 1.1 × the yardstick', met: fcp <= 1.1, figure: ratio(fcp, 1) });
   const past = rel((f) => f.signIn - SPLASH_MS);
   list.push({
     goal: '"Sign In" interactive past the splash ≤ 1.5 × the yardstick',
     met: past <= 1.5,
-    figure: `${past.toFixed(1)} × (${format(
+    figure: `${ratio(past, 1)} (${format(
       m(start.app, (f) => f.signIn - SPLASH_MS),
       'ms',
     )})`,
@@ -131,7 +132,7 @@ function goals(start: StartRuns, lists: ListRuns, audit: LighthouseOutcome): Goa
   const js = m(start.app, (f) => f.jsBytes);
   list.push({ goal: 'JS before sign-in ≤ 150 kB gzip', met: js <= 150_000, figure: format(js, 'kB') });
   const heap = rel((f) => f.heap);
-  list.push({ goal: 'JS heap ≤ 2 × the yardstick', met: heap <= 2, figure: `${heap.toFixed(1)} ×` });
+  list.push({ goal: 'JS heap ≤ 2 × the yardstick', met: heap <= 2, figure: ratio(heap, 1) });
   for (const name of Object.keys(LIST_NAMES) as (keyof ListRuns)[]) {
     const f = lists[name];
     const tap = median(f.map((r) => r.tapToCard));
@@ -279,7 +280,10 @@ async function main() {
       goalsTable(goals(start, lists, audit)),
       '',
     ].join('\n');
-    writeFileSync(join(BENCH_DIR, 'results.md'), report);
+    // Formatted as the repository's Markdown is, so the committed file passes the format check.
+    const file = join(BENCH_DIR, 'results.md');
+    const options = await prettier.resolveConfig(file);
+    writeFileSync(file, await prettier.format(report, { ...options, filepath: file }));
     console.log(`\n${report}`);
     log(`written to bench/results.md in ${minutes} minutes`);
   } finally {
