@@ -1,4 +1,5 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
+import { hideBootSplash } from './common/boot_splash';
 import { navigator, NavigatorView } from './common/navigation';
 import { BackPriority, systemBack } from './common/system_back';
 import { installBackAction } from './platform/back_action';
@@ -42,6 +43,10 @@ export function AppFrame() {
     connectSystemBack();
     navigator.clearAndOpen(initialRoute());
   }
+  useEffect(() => {
+    // The splash screen takes over from the static splash itself; any other first screen simply replaces it.
+    if (navigator.top?.name !== 'splash') hideBootSplash();
+  }, []);
   return (
     <>
       <NavigatorView fallback={<ScreenLoading />} />
