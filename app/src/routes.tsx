@@ -1,3 +1,4 @@
+import { DioHelper } from './common/dio_helper';
 import { lazyScreen, route } from './common/navigation';
 import { SplashScreen } from './modules/splash/splash_screen';
 import type { OtpParams } from './modules/auth/otp_screen';
@@ -74,7 +75,7 @@ const WORKER_TABS: readonly ShellTab[] = [
 /** A shell with every tab page fetched along, so switching tabs never waits on the network. */
 function preloadShell(shell: { preload(): Promise<void> }, tabs: readonly ShellTab[]): Promise<unknown> {
   const pages = tabs.map((tab) => (tab.page as Partial<{ preload(): Promise<void> }>).preload?.());
-  return Promise.all([shell.preload(), ...pages]);
+  return Promise.all([shell.preload(), DioHelper.preload(), ...pages]);
 }
 
 function CustomerShell() {
@@ -88,7 +89,14 @@ function WorkerShell() {
 export const routes = {
   splash: route({ screen: SplashScreen, path: '/', transition: 'fade', back: 'allow' }),
   onboarding: route({ screen: OnboardingScreen, path: '/onboarding', transition: 'fade', back: 'refuse' }),
-  login: route({ screen: LoginScreen, path: '/login', transition: 'slide', back: 'refuse' }),
+  login: route({
+    screen: LoginScreen,
+    path: '/login',
+    transition: 'slide',
+    back: 'refuse',
+    // Its button sends the first request: the HTTP library comes along while the splash shows.
+    preload: () => Promise.all([LoginScreen.preload(), DioHelper.preload()]),
+  }),
   register: route({ screen: RegisterScreen, transition: 'slide', back: 'refuse' }),
   otp: route<OtpParams>({ screen: OTPScreen, transition: 'slide', back: 'allow' }),
   profile: route({ screen: ProfileScreen, path: '/profile', transition: 'slide', back: 'allow' }),

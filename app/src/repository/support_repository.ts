@@ -146,10 +146,12 @@ export class SupportRepository extends BaseRepository {
       fallback: [],
       // Both lists write the same line.
       errorLabel: 'getPekerjaan',
-      get: async (p) =>
-        this.plain.get(DioHelper.baseUrl() + p, {
-          headers: { Authorization: 'Bearer ' + (await bearerToken()) },
-        }),
+      get: (p) =>
+        DioHelper.sharedRead('plain', DioHelper.baseUrl() + p, async () =>
+          this.plain.get(DioHelper.baseUrl() + p, {
+            headers: { Authorization: 'Bearer ' + (await bearerToken()) },
+          }),
+        ),
     });
   }
 
