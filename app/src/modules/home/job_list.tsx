@@ -53,13 +53,25 @@ export function JobCard({ job }: { job: unknown }) {
 }
 
 /** "Pekerjaan Terbaru" and the open jobs, the same on both homes. */
-export function LatestJobs({ isLoading, jobs }: { isLoading: boolean; jobs: readonly unknown[] }) {
+export function LatestJobs({
+  isLoading,
+  loadFailed,
+  onRetry,
+  jobs,
+}: {
+  isLoading: boolean;
+  loadFailed: boolean;
+  onRetry: () => void;
+  jobs: readonly unknown[];
+}) {
   return (
     <>
       <h2 className="home-screen__heading">Pekerjaan Terbaru</h2>
       <ListArea
         label="Pekerjaan Terbaru"
         isLoading={isLoading}
+        loadFailed={loadFailed}
+        onRetry={onRetry}
         items={jobs}
         itemKey={jobKey}
         renderItem={(job) => <JobCard job={job} />}
