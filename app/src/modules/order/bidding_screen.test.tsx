@@ -57,15 +57,18 @@ it.each([
     'rejected',
     { worker_id: 7, accepted: 9, job: 'completed' },
   ],
-])('a job that is taken when %s shows "%s"', (_, badge, bidStatus, ids) => {
-  const base = bid(ids.job ?? 'accepted', { worker_id: ids.worker_id, status: bidStatus });
-  const card = { ...base, pekerjaan: { ...(base.pekerjaan as object), accepted_user_id: ids.accepted } };
-  const { container } = render(<BidCard bid={card} />);
-  expect(screen.getByText(badge)).toBeInTheDocument();
-  for (const other of ["You're Selected", 'Tidak Terpilih', 'Completed'].filter((t) => t !== badge)) {
-    expect(container).not.toHaveTextContent(other);
-  }
-});
+])(
+  'a job that is taken when %s shows "%s"',
+  (_, badge, bidStatus, ids: { worker_id: number; accepted: number | null; job?: string }) => {
+    const base = bid(ids.job ?? 'accepted', { worker_id: ids.worker_id, status: bidStatus });
+    const card = { ...base, pekerjaan: { ...(base.pekerjaan as object), accepted_user_id: ids.accepted } };
+    const { container } = render(<BidCard bid={card} />);
+    expect(screen.getByText(badge)).toBeInTheDocument();
+    for (const other of ["You're Selected", 'Tidak Terpilih', 'Completed'].filter((t) => t !== badge)) {
+      expect(container).not.toHaveTextContent(other);
+    }
+  },
+);
 
 it('BidCard shows the amounts in whole rupiah, the English date, an empty message and the icon without a picture', () => {
   const { container } = render(<BidCard bid={bid('pending', { message: undefined })} />);
