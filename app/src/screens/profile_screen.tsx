@@ -135,7 +135,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
                 </strong>
               </span>
               <button type="button" className="profile-screen__withdraw">
-                Tarik Saldo
+                <span className="profile-screen__withdraw-pill">Tarik Saldo</span>
               </button>
             </div>
             <ul className="profile-screen__menu">

@@ -103,10 +103,10 @@ describe('snackbars and the navigation stack', () => {
   const page = () => <p>page</p>;
   beforeEach(() => {
     navigator.setRoutes({
-      shell: route({ screen: page, transition: 'fade', back: 'allow' }),
-      detail: route({ screen: page, transition: 'slide', back: 'allow' }),
+      customerShell: route({ screen: page, transition: 'fade', back: 'allow' }),
+      profile: route({ screen: page, transition: 'slide', back: 'allow' }),
     });
-    navigator.clearAndOpen('shell');
+    navigator.clearAndOpen('customerShell');
   });
 
   it('replacing the stack drops the errors of the screens that closed, and nothing else', () => {
@@ -117,13 +117,13 @@ describe('snackbars and the navigation stack', () => {
       showErrorSnackbar('Terjadi kesalahan, silakan coba lagi');
       showToast('Gagal memuat', 'error');
       showSuccessSnackbar('Job Posting berhasil');
-      navigator.clearAndOpen('shell');
+      navigator.clearAndOpen('customerShell');
     });
     expect(snackbars.waiting).toBe(1);
     elapse(SNACKBAR_EXIT_MS);
     expect(screen.getByText('Job Posting berhasil')).toBeInTheDocument();
     act(() => showErrorSnackbar('new error'));
-    act(() => navigator.clearAndOpen('shell'));
+    act(() => navigator.clearAndOpen('customerShell'));
     expect(snackbars.waiting).toBe(0);
     expect(screen.getByText('Job Posting berhasil')).toBeInTheDocument();
   });
@@ -136,7 +136,7 @@ describe('snackbars and the navigation stack', () => {
     });
     const host = screen.getByText('Pemberitahuan').closest('.snackbar-host') as HTMLElement;
     expect(host.style.bottom).toBe('64px');
-    act(() => void navigator.push('detail'));
+    act(() => void navigator.push('profile'));
     expect(host.style.bottom).toBe('');
     act(() => navigator.pop());
     expect(host.style.bottom).toBe('64px');
