@@ -63,7 +63,9 @@ function runWorkerRow(store: Session): void {
 function MenuRow({ label, onTap, tone = 'plain' }: { label: string; onTap?: () => void; tone?: string }) {
   const content = (
     <>
-      <span className={`profile-screen__row-label profile-screen__row-label--${tone}`}>{label}</span>
+      <span className={`profile-screen__row-label profile-screen__row-label--${tone} two-lines`}>
+        {label}
+      </span>
       <img src="assets/icon/ic_next.svg" alt="" className="profile-screen__chevron" />
     </>
   );

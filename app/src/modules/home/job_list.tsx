@@ -37,7 +37,7 @@ export function JobCard({ job }: { job: unknown }) {
           <span>Radius 1 km</span>
         </div>
       </div>
-      <div className="job-card__title">{title}</div>
+      <div className="job-card__title two-lines">{title}</div>
       <div className="job-card__foot">
         <div className="job-card__cell">
           <span className="job-card__label">Start Bid</span>

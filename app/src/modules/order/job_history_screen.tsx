@@ -33,7 +33,7 @@ function HistoryCard({ job }: { job: Record<string, unknown> }) {
           <span>Radius 1 km</span>
         </div>
       </div>
-      <p className="order-card__desc">{typeof job.desc === 'string' ? job.desc : ''}</p>
+      <p className="order-card__desc two-lines">{typeof job.desc === 'string' ? job.desc : ''}</p>
       <div className="order-card__row">
         <div className="order-card__cell">
           <span className="order-card__strong-label">Start Bid</span>
