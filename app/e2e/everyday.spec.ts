@@ -11,7 +11,6 @@ import {
   postJob,
   signUp,
   talkTo,
-  uniquePhone,
   verifyWorker,
 } from './support/api';
 import { checkAccessibility } from './support/axe';
@@ -315,4 +314,118 @@ test('the search boxes filter the loaded lists as the user types; long texts kee
   }
   await top(page).getByRole('searchbox', { name: 'Cari riwayat penawran disini' }).fill('listrik');
   await shotAtBothSizes(page, 'search-no-results');
+});
+
+test('every screen passes the accessibility check, and its small controls are 44 px targets', async ({
+  page,
+}, testInfo) => {
+  test.setTimeout(150_000);
+  const customer = await signUp('Lina Pelanggan');
+  const worker = await signUp('Dodi Pekerja');
+  await applyAsWorker(worker);
+  await verifyWorker(worker);
+  await postJob(customer, { title: 'Bersihkan taman', desc: 'Rumput dan daun', price: 50000 });
+  const job = (await openJobs(customer)).find((j) => j.title === 'Bersihkan taman')!;
+  await placeBid(worker, job.id, 45000, 'Siap');
+
+  const check = (screen: string) => checkAccessibility(page, testInfo, screen);
+  const targets: Record<string, { width: number; height: number }> = {};
+  const measure = async (name: string, control: Locator) => {
+    const box = (await control.boundingBox())!;
+    targets[name] = { width: Math.round(box.width), height: Math.round(box.height) };
+  };
+
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page.locator('.splash-screen')).toBeVisible();
+  await check('splash');
+  await passSplash(page);
+  await check('sign-in');
+  await measure('Daftar disini', top(page).getByRole('button', { name: 'Daftar disini' }));
+
+  await top(page).getByRole('button', { name: 'Daftar disini' }).click();
+  await expect(top(page).getByRole('heading', { name: 'Sign Up' })).toBeVisible();
+  await check('sign-up');
+  await measure('Login disini', top(page).getByRole('button', { name: 'Login disini' }));
+  await measure('eye button', top(page).getByRole('button', { name: 'Tampilkan kata sandi' }));
+  await measure('sign-up back arrow', top(page).getByRole('button', { name: 'Kembali' }));
+  await top(page).getByRole('button', { name: 'Kembali' }).click();
+
+  await top(page).getByLabel('Nomor HP').fill(customer.phone);
+  await top(page).getByRole('button', { name: 'Masuk Sekarang' }).click();
+  await expect(top(page).getByText('Enter Code')).toBeVisible();
+  await check('code');
+  await measure('code back arrow', top(page).getByRole('button', { name: 'Kembali' }));
+  const code = await latestCode(customer.phone);
+  await typeCode(page, code.slice(0, 4) + String((Number(code[4]) + 1) % 10));
+  await expect(page.locator('.snackbar-rejected')).toBeVisible();
+  await check('code refused, with its snackbar');
+  await measure('snackbar close', page.getByRole('button', { name: 'Tutup' }));
+  await page.keyboard.type(code[4]);
+  await expect(top(page).getByText('Pekerjaan Terbaru')).toBeVisible();
+  await check('customer home');
+
+  await tab(page, 'Order').click();
+  await expect(top(page).getByText('Order History')).toBeVisible();
+  await check('order history');
+  await tab(page, 'Pekerjaan').click();
+  await expect(top(page).getByText('Rumput dan daun')).toBeVisible();
+  await check('job history');
+  await measure('Posting Pekerjaan +', top(page).getByRole('button', { name: 'Posting Pekerjaan +' }));
+  await tab(page, 'Chat').click();
+  await expect(top(page).getByText('Nama User').first()).toBeVisible();
+  await check('chat');
+  await tab(page, 'Profile').click();
+  await expect(top(page).getByText('Lina Pelanggan')).toBeVisible();
+  await check('profile');
+  await measure('Tarik Saldo', top(page).getByRole('button', { name: 'Tarik Saldo' }));
+  await top(page).getByText('Sign Out').click();
+  await expect(page.getByRole('dialog', { name: 'Confirm Logout' })).toBeVisible();
+  await check('sign-out question');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+
+  await tab(page, 'Home').click();
+  await top(page)
+    .getByRole('button', { name: /^Worker/ })
+    .click();
+  await expect(top(page).getByRole('heading', { name: 'Apply Worker' })).toBeVisible();
+  await check('apply as worker');
+  await measure('apply back arrow', top(page).getByRole('button', { name: 'Kembali' }));
+  await top(page).getByRole('button', { name: 'foto ktp' }).click();
+  await expect(page.getByRole('button', { name: 'Galeri' })).toBeVisible();
+  await check('photo sheet');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Galeri' }).click();
+  await (await chooser).setFiles({ name: 'ktp.png', mimeType: 'image/png', buffer: Buffer.from(pngBytes()) });
+  await measure('photo remove badge', top(page).getByRole('button', { name: 'Hapus foto' }));
+  await check('apply as worker, photo picked');
+  await top(page).getByRole('button', { name: 'Kembali' }).click();
+
+  // Signed in again as the verified worker: the worker shell.
+  await tab(page, 'Profile').click();
+  await top(page).getByText('Sign Out').click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await top(page).getByLabel('Nomor HP').fill(worker.phone);
+  await top(page).getByRole('button', { name: 'Masuk Sekarang' }).click();
+  await expect(top(page).getByText('Enter Code')).toBeVisible();
+  await typeCode(page, await latestCode(worker.phone));
+  await expect(top(page).getByText('Pekerjaan Terbaru')).toBeVisible();
+  await openWorkerShell(page);
+  await check('worker home');
+  await measure('worker home back arrow', top(page).getByRole('button', { name: 'Kembali' }));
+  await tab(page, 'Bidding').click();
+  await expect(top(page).locator('.bidding-card', { hasText: 'Bersihkan taman' })).toBeVisible();
+  await check('bids');
+
+  await page.goto('about:blank');
+  await page.goto('/#/onboarding');
+  await expect(page.getByText('Selamat Datang di Index Sorvik')).toBeVisible();
+  await check('onboarding');
+
+  for (const [name, box] of Object.entries(targets)) {
+    expect
+      .soft(Math.min(box.width, box.height), `${name}: ${box.width} × ${box.height}`)
+      .toBeGreaterThanOrEqual(44);
+  }
+  console.log('tap targets (px):', JSON.stringify(targets));
 });
