@@ -28,7 +28,7 @@ function bid(jobStatus: unknown, extra: Record<string, unknown> = {}): Record<st
   };
 }
 
-describe('BidCard badge, by the status of the job (the bid\'s own "status" is not read)', () => {
+describe('BidCard badge, by the status of the job', () => {
   it.each([
     ['accepted', SELECTED],
     ['in_progress', ['On Progress']],

@@ -4,7 +4,7 @@ import { find } from '../../common/registry';
 import { formatBidDate, formatRupiahBid } from '../../common/utils';
 import { PenawaranController } from '../../controller/penawaran_controller';
 import { mapAt, type JsonMap } from '../../model/json_map';
-import { JobStatus } from '../../model/status';
+import { BID_REJECTED, JobStatus } from '../../model/status';
 import { bidSearchFields, searchText } from '../../model/search';
 import { ListArea } from '../../widget/list_area';
 import { SearchBox } from '../../widget/search_box';
@@ -32,7 +32,8 @@ function textAt(map: JsonMap | null, key: string): string {
  * is not the bidder. A bid that lost must not tell the worker "You're Selected", nor look as if it still waits.
  */
 export function jobWentToAnother(bid: JsonMap | null | undefined): boolean {
-  if (bid?.status === 'rejected') return true;
+  // The server tells a losing bidder by the bid's own status and keeps the winner to the job's two parties.
+  if (bid?.status === BID_REJECTED) return true;
   const accepted = mapAt(bid, 'pekerjaan')?.accepted_user_id;
   const bidder = bid?.worker_id;
   return Number.isInteger(accepted) && Number.isInteger(bidder) && accepted !== bidder;
