@@ -23,6 +23,15 @@ const PHONES = [
   { width: 320, height: 568 },
 ];
 
+/** Every finite animation (the snackbar's slide-in, a tab's fade) has ended. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
 /** A screenshot at each phone size the screens are checked at. */
 async function shotAtBothSizes(page: Page, name: string): Promise<void> {
   for (const size of PHONES) {
@@ -109,6 +118,7 @@ test.describe('with the server stopped', () => {
       await tab(page, name).click();
       await expect(loadError(page)).toBeVisible();
       await expect(top(page).getByRole('list').getByText(card)).toBeVisible();
+      if (name === 'Order') await shotAtBothSizes(page, 'load-error-above-cards');
     }
     await top(page).getByRole('button', { name: 'Kembali' }).click();
     await tab(page, 'Pekerjaan').click();
@@ -141,6 +151,7 @@ test('a snackbar on a tab shell stands above the tab bar and leaves every tab ta
     .click();
   const notice = page.locator('.snackbar', { hasText: 'Pemberitahuan' });
   await expect(notice).toBeVisible();
+  await settled(page);
   const bar = top(page).getByRole('navigation', { name: 'Menu' });
   expect((await notice.boundingBox())!.y + (await notice.boundingBox())!.height).toBeLessThanOrEqual(
     (await bar.boundingBox())!.y,
@@ -376,7 +387,7 @@ test('every screen passes the accessibility check, and its small controls are 44
   await expect(top(page).getByText('Nama User').first()).toBeVisible();
   await check('chat');
   await tab(page, 'Profile').click();
-  await expect(top(page).getByText('Lina Pelanggan')).toBeVisible();
+  await expect(top(page).locator('.profile-screen').getByText('Lina Pelanggan')).toBeVisible();
   await check('profile');
   await measure('Tarik Saldo', top(page).getByRole('button', { name: 'Tarik Saldo' }));
   await top(page).getByText('Sign Out').click();

@@ -49,6 +49,12 @@ const REPORTED_RULES = ['color-contrast'];
  * sizes, and attaches the contrast findings to the test's report.
  */
 export async function checkAccessibility(page: Page, testInfo: TestInfo, screen: string): Promise<void> {
+  // A fading page or card is checked once it has settled, so the contrast figures do not depend on timing.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   const results = await new AxeBuilder({ page }).withRules([...FAILING_RULES, ...REPORTED_RULES]).analyze();
   const failing = results.violations.filter((v) => FAILING_RULES.includes(v.id));
   const reported = results.violations.filter((v) => REPORTED_RULES.includes(v.id));
