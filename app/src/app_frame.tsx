@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { reaction } from 'mobx';
 import { hideBootSplash } from './common/boot_splash';
 import { navigator, NavigatorView } from './common/navigation';
 import { BackPriority, systemBack } from './common/system_back';
@@ -12,6 +13,26 @@ import { ScreenLoading } from './widget/screen_loading';
 /** The route the page was opened under ("#/onboarding"), or the splash. */
 function initialRoute() {
   return navigator.nameAtPath(window.location.hash.replace(/^#/, '')) ?? 'splash';
+}
+
+/**
+ * Opens the route of the page's address; once that screen has closed, the address forgets it, so a later
+ * reload starts the app afresh instead of reopening it.
+ */
+export function openInitialRoute(): void {
+  const name = initialRoute();
+  navigator.clearAndOpen(name);
+  if (name === 'splash') return;
+  const opened = navigator.top;
+  const stop = reaction(
+    () => navigator.stack.includes(opened!),
+    (open) => {
+      if (open) return;
+      stop();
+      const { pathname, search } = window.location;
+      window.history.replaceState(window.history.state, '', pathname + search);
+    },
+  );
 }
 
 /**
@@ -41,7 +62,7 @@ export function AppFrame() {
     SplashBinding.dependencies();
     navigator.setRoutes(routes);
     connectSystemBack();
-    navigator.clearAndOpen(initialRoute());
+    openInitialRoute();
   }
   useEffect(() => {
     // The splash screen takes over from the static splash itself; any other first screen simply replaces it.
