@@ -124,6 +124,8 @@ test('a list of 200 scrolled to its end shows its last cards in full within a se
   await top(page).getByRole('tab', { name: 'Pekerjaan' }).click();
   const list = top(page).locator('.list-area__scroller');
   await expect(list.getByText('Deskripsi pekerjaan ke-200')).toBeVisible();
+  // The home's list leaves with its page once the switch is over.
+  await expect(list).toHaveCount(1);
   // The first screenful staggers as it always has: 300 ms, then 100 ms more for each card.
   const firstDurations = await list
     .locator('.list-card-entrance')
