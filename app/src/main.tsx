@@ -4,10 +4,7 @@ import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
-import '@fontsource/poppins/latin-400.css';
-import '@fontsource/poppins/latin-500.css';
-import '@fontsource/poppins/latin-600.css';
-import '@fontsource/poppins/latin-700.css';
+import { loadFonts } from './theme/fonts';
 import './theme/theme.css';
 import { LocalStore } from './common/local_store';
 import { NotificationService } from './notification_service';
@@ -28,6 +25,7 @@ function showFrame(): void {
 
 async function start(): Promise<void> {
   initialize({ mode: 'md' });
+  loadFonts();
   await getPushMessaging().initialize();
   // The permission request goes out here, but nothing waits for a person to answer it: the handlers and the
   // channel are set up when the answer comes.
