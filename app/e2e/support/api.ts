@@ -194,3 +194,23 @@ export async function ktpPhotoType(account: Account): Promise<string | null> {
   });
   return response.ok ? response.headers.get('content-type') : null;
 }
+
+/** A job's detail as its owner reads it from the API. */
+export async function jobDetail(account: Account, jobId: number): Promise<Record<string, unknown>> {
+  return (await call(`/api/pekerjaan/${jobId}`, { token: account.token })).data as Record<string, unknown>;
+}
+
+/** The open job with this title. */
+export async function openJobTitled(account: Account, title: string): Promise<{ id: number; title: string }> {
+  const job = (await openJobs(account)).find((j) => j.title === title);
+  if (!job) throw new Error(`no open job titled "${title}"`);
+  return job;
+}
+
+/** A user who applied as a worker and whom the administrators verified. */
+export async function verifiedWorker(name: string): Promise<Account> {
+  const account = await signUp(name);
+  await applyAsWorker(account);
+  await verifyWorker(account);
+  return account;
+}

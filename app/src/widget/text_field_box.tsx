@@ -18,6 +18,10 @@ export interface TextFieldBoxProps {
   name?: string;
   maxLength?: number;
   autoComplete?: string;
+  /** More than one: a multi-line field showing up to this many lines. */
+  lines?: number;
+  /** A validation message under the field. */
+  errorText?: string | null;
 }
 
 const KEYBOARDS: Record<
@@ -45,33 +49,45 @@ export function TextFieldBox({
   name,
   maxLength,
   autoComplete,
+  lines = 1,
+  errorText,
 }: TextFieldBoxProps) {
   const ownId = useId();
   const inputId = id ?? ownId;
+  const messageId = `${inputId}-message`;
   const { type, inputMode } = KEYBOARDS[keyboard];
+  const common = {
+    id: inputId,
+    name,
+    className: 'text-field-box-input',
+    inputMode,
+    value,
+    placeholder: hint,
+    maxLength,
+    autoComplete,
+    autoCorrect: 'on',
+    spellCheck: true,
+    'aria-invalid': error || Boolean(errorText) || undefined,
+    'aria-describedby': errorText ? messageId : undefined,
+  } as const;
   return (
     <div className="text-field-box">
       <label className="text-field-box-label" htmlFor={inputId}>
         {label}
       </label>
       <div className={`text-field-box-field${error ? ' text-field-box-error' : ''}`}>
-        <input
-          id={inputId}
-          name={name}
-          className="text-field-box-input"
-          type={type}
-          inputMode={inputMode}
-          value={value}
-          placeholder={hint}
-          maxLength={maxLength}
-          autoComplete={autoComplete}
-          autoCorrect="on"
-          spellCheck
-          aria-invalid={error || undefined}
-          onChange={(event) => onChange(event.target.value)}
-        />
+        {lines > 1 ? (
+          <textarea {...common} rows={lines} onChange={(event) => onChange(event.target.value)} />
+        ) : (
+          <input {...common} type={type} onChange={(event) => onChange(event.target.value)} />
+        )}
         {trailing && <span className="text-field-box-trailing">{trailing}</span>}
       </div>
+      {errorText && (
+        <span id={messageId} className="text-field-box-message">
+          {errorText}
+        </span>
+      )}
     </div>
   );
 }
