@@ -2,6 +2,8 @@ import { lazyScreen, route } from './common/navigation';
 import { SplashScreen } from './modules/splash/splash_screen';
 import type { OtpParams } from './modules/auth/otp_screen';
 import type { ShellTab } from './screens/bottom_bar';
+import type { PlaceBidArgs } from './modules/order/place_bid_screen';
+import type { DetailFromWorkerArgs } from './modules/order/detail_from_worker_screen';
 
 /*
  * Every screen the app opens, by name: its lazily loaded code, its arguments, its transition and its system
@@ -29,6 +31,12 @@ const HomeWorkerScreen = lazyScreen(() =>
 const OrderScreen = lazyScreen(() => import('./modules/order/order_screen').then((m) => m.OrderScreen));
 const JobHistoryScreen = lazyScreen(() =>
   import('./modules/order/job_history_screen').then((m) => m.JobHistoryScreen),
+);
+const PlaceBidScreen = lazyScreen(() =>
+  import('./modules/order/place_bid_screen').then((m) => m.PlaceBidScreen),
+);
+const DetailFromWorkerScreen = lazyScreen(() =>
+  import('./modules/order/detail_from_worker_screen').then((m) => m.DetailFromWorkerScreen),
 );
 const BiddingScreen = lazyScreen(() => import('./modules/order/bidding_screen').then((m) => m.BiddingScreen));
 const ChatScreen = lazyScreen(() => import('./modules/chat/chat_screen').then((m) => m.ChatScreen));
@@ -105,6 +113,12 @@ export const routes = {
     preload: () => preloadShell(BottomBarWorker, WORKER_TABS),
   }),
   applyWorker: route({ screen: ApplyWorkerScreen, transition: 'slide', back: 'refuse' }),
+  placeBid: route<PlaceBidArgs>({ screen: PlaceBidScreen, transition: 'slide', back: 'allow' }),
+  detailFromWorker: route<DetailFromWorkerArgs>({
+    screen: DetailFromWorkerScreen,
+    transition: 'slide',
+    back: 'allow',
+  }),
 };
 
 declare module './common/navigation' {
