@@ -40,7 +40,7 @@ export function workerJobBadge(status: unknown): StatusBadgeName | null {
   }
 }
 
-export const FINISH_FAILED_TEXT = 'Finish Job  gagal';
+const FINISH_FAILED_TEXT = 'Finish Job  gagal';
 
 /**
  * Reports the job finished with the note and the filled slots; true when the server took the report. What

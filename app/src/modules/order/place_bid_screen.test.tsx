@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { navigator, NavigatorView, route as screenRoute } from '../../common/navigation';
+import { SupportRepository } from '../../repository/support_repository';
 import { routes as appRoutes } from '../../routes';
 import { withTestServer } from '../../test/harness';
 import { multipartParts, type Answer } from '../../test/local_server';
@@ -135,6 +136,7 @@ it('hints the start price as plain digits', async () => {
 it('a spinner tapped away leaves the bid on its way: a second tap sends nothing, the answer still lands', async () => {
   let answer: (a: Answer) => void = () => {};
   server.routes.set(BID, () => new Promise<Answer>((resolve) => (answer = resolve)));
+  const sent = vi.spyOn(SupportRepository.prototype, 'submitBid');
   const shell = await open();
   await fill('50000', 'Siap');
   await submit();
@@ -143,7 +145,8 @@ it('a spinner tapped away leaves the bid on its way: a second tap sends nothing,
   expect(screen.queryByRole('dialog', { name: 'Loading' })).toBeNull();
 
   await submit();
-  expect(bids()).toHaveLength(1);
+  // Counted where the request starts: one still on its way would reach the server only later.
+  expect(sent).toHaveBeenCalledTimes(1);
   act(() => answer({ body: { status: 'success', message: 'ok', data: {} } }));
   expect(await screen.findByRole('status')).toHaveTextContent('Place Bid Success.');
   expectFreshShell(shell);
