@@ -3,6 +3,8 @@ import { SplashScreen } from './modules/splash/splash_screen';
 import type { OtpParams } from './modules/auth/otp_screen';
 import type { ShellTab } from './screens/bottom_bar';
 import type { PenawaranWorker } from './model/pekerjaan_detail';
+import type { PlaceBidArgs } from './modules/order/place_bid_screen';
+import type { DetailFromWorkerArgs } from './modules/order/detail_from_worker_screen';
 
 /*
  * Every screen the app opens, by name: its lazily loaded code, its arguments, its transition and its system
@@ -39,6 +41,12 @@ const HomeWorkerScreen = lazyScreen(() =>
 const OrderScreen = lazyScreen(() => import('./modules/order/order_screen').then((m) => m.OrderScreen));
 const JobHistoryScreen = lazyScreen(() =>
   import('./modules/order/job_history_screen').then((m) => m.JobHistoryScreen),
+);
+const PlaceBidScreen = lazyScreen(() =>
+  import('./modules/order/place_bid_screen').then((m) => m.PlaceBidScreen),
+);
+const DetailFromWorkerScreen = lazyScreen(() =>
+  import('./modules/order/detail_from_worker_screen').then((m) => m.DetailFromWorkerScreen),
 );
 const BiddingScreen = lazyScreen(() => import('./modules/order/bidding_screen').then((m) => m.BiddingScreen));
 const ChatScreen = lazyScreen(() => import('./modules/chat/chat_screen').then((m) => m.ChatScreen));
@@ -123,6 +131,12 @@ export const routes = {
   }),
   detailWorker: route<{ workerId: number; bid: PenawaranWorker }>({
     screen: DetailWorkerScreen,
+    transition: 'slide',
+    back: 'allow',
+  }),
+  placeBid: route<PlaceBidArgs>({ screen: PlaceBidScreen, transition: 'slide', back: 'allow' }),
+  detailFromWorker: route<DetailFromWorkerArgs>({
+    screen: DetailFromWorkerScreen,
     transition: 'slide',
     back: 'allow',
   }),

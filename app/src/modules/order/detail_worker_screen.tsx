@@ -86,7 +86,7 @@ export const DetailWorkerScreen = observer(function DetailWorkerScreen({
 
   return (
     <div className="detail-worker">
-      <ScreenAppBar title="Detail Worker" />
+      <ScreenAppBar title="Detail Worker" tone="customer" />
       <div className="detail-worker__body">
         <div className="detail-worker__card">
           <div className="detail-worker__name-block">

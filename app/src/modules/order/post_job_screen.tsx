@@ -7,10 +7,11 @@ import type { PickedImage } from '../../platform/image_picker';
 import { buildPostJobForm, JobRepository } from '../../repository/job_repository';
 import { showProgressDialog } from '../../widget/dialogs';
 import { showErrorSnackbar, showSuccessSnackbar } from '../../widget/global_widget';
-import { ThumbnailPhotoRow, usePhotoSlots } from '../../widget/photo_slot_row';
+import { ThumbnailPhotoRow } from '../../widget/photo_slot_row';
+import { usePhotoSlots } from '../../widget/use_photo_slots';
 import { ScreenAppBar } from '../../widget/screen_app_bar';
 import { SelectField } from '../../widget/select_field';
-import { TextFieldBox } from '../../widget/text_field_box';
+import { TextAreaBox, TextFieldBox } from '../../widget/text_field_box';
 import type { CategoryMap } from '../../widget/category_combobox';
 import { AuthController } from '../auth/controller/auth_controller';
 import { HomeController, LEVELS } from '../home/home_controller';
@@ -155,7 +156,7 @@ export const PostJobScreen = observer(function PostJobScreen() {
 
   return (
     <div className="post-job-screen">
-      <ScreenAppBar title="Cari Worker" />
+      <ScreenAppBar title="Cari Worker" tone="customer" />
       <div className="post-job-screen__body">
         <form
           className="post-job-screen__card"
@@ -166,7 +167,7 @@ export const PostJobScreen = observer(function PostJobScreen() {
           }}
         >
           <span className="post-job-screen__label">Upload Foto</span>
-          <ThumbnailPhotoRow slots={slots} />
+          <ThumbnailPhotoRow slots={slots} label="Upload Foto" />
 
           <span className="post-job-screen__label">Pilih Kategori</span>
           <SelectField
@@ -221,10 +222,11 @@ export const PostJobScreen = observer(function PostJobScreen() {
             onChange={setTitle}
             error={errorFlag}
           />
-          <TextFieldBox
+          <TextAreaBox
             label="Keterangan"
             hint="Deskripsi pekerjaan"
-            lines={5}
+            minLines={5}
+            maxLines={5}
             value={description}
             onChange={setDescription}
             error={errorFlag}

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import { navigator } from '../../common/navigation';
 import { find } from '../../common/registry';
 import { Session } from '../../common/session';
 import { useFirstFrame } from '../../common/use_first_frame';
@@ -27,16 +28,6 @@ export function startPriceOf(price: number): number {
   return Math.trunc(price);
 }
 
-export interface PlaceBidArgs {
-  pekerjaanId: number;
-  startPrice: number;
-}
-
-/** Opens the place-bid screen for a job. */
-function openPlaceBid(args: PlaceBidArgs): void {
-  void args;
-}
-
 /** A tap on "Place Bid", with the worker keys as stored at that moment. */
 export function runPlaceBid(session: Session, job: Pick<PekerjaanDetail, 'id' | 'price'>): void {
   switch (placeBidAction(readWorkerKeys(session))) {
@@ -49,7 +40,7 @@ export function runPlaceBid(session: Session, job: Pick<PekerjaanDetail, 'id' | 
       });
       return;
     case 'openPlaceBid':
-      openPlaceBid({ pekerjaanId: job.id, startPrice: startPriceOf(job.price) });
+      void navigator.push('placeBid', { pekerjaanId: job.id, startPrice: startPriceOf(job.price) });
       return;
     case 'nothing':
       return;
@@ -90,7 +81,7 @@ export const WorkDetailScreen = observer(function WorkDetailScreen({ pekerjaanId
 
   return (
     <div className="work-detail">
-      <ScreenAppBar title="Job Detail" />
+      <ScreenAppBar title="Job Detail" tone="customer" />
       <DetailBody
         isLoading={isLoading}
         errorMessage={controller.errorMessage}
