@@ -128,7 +128,10 @@ test('a customer posts a job with photos, and another user opens it from the hom
   await neighbour.context().close();
 });
 
-test('a worker still waiting for verification is told so on "Place Bid"', async ({ page }) => {
+test('"Place Bid" tells a worker still waiting for verification, and takes a verified one to the bid form', async ({
+  page,
+  browser,
+}) => {
   const owner = await signUp('Lina Pemilik');
   const title = uniqueTitle('Bersihkan taman');
   await postJob(owner, { title, desc: 'Potong rumput halaman depan', price: 40000 });
@@ -143,6 +146,19 @@ test('a worker still waiting for verification is told so on "Place Bid"', async 
   await notice.getByRole('button', { name: 'OK' }).click();
   await expect(notice).toBeHidden();
   await expect(top(page).getByRole('heading', { name: 'Job Detail' })).toBeVisible();
+
+  const worker = await phoneOf(browser, await verifiedWorker('Wawan Tukang'));
+  await top(worker)
+    .getByRole('button', { name: /^Worker/ })
+    .click();
+  await expect(top(worker).getByText('Worker Home')).toBeVisible();
+  await openJobFromHome(worker, title);
+  await top(worker).getByRole('button', { name: 'Place Bid', exact: true }).click();
+  await expect(top(worker).getByRole('heading', { name: 'Place Bid' })).toBeVisible();
+  await expect(top(worker).getByPlaceholder('contoh : 40000')).toBeVisible();
+  await worker.goBack();
+  await expect(top(worker).getByRole('heading', { name: 'Job Detail' })).toBeVisible();
+  await worker.context().close();
 });
 
 test('the owner sees the bids, looks at a bidder and chooses that worker', async ({ page }) => {
