@@ -69,9 +69,15 @@ test('a customer posts a job with photos, and another user opens it from the hom
   await expectSnackbar(page, 'Silakan pilih kategori.');
 
   await chooseOption(page, selectField(page, 'Pilih Kategori'), 'Pengecatan');
+  const price = form.getByLabel('Harga Penawaran');
+  await price.fill('30000');
+  await expect(form.locator('.text-field-box-message')).toHaveCount(0);
+  await chooseOption(page, selectField(page, 'Level'), 'Berat');
+  await expect(form.locator('.text-field-box-message')).toHaveText(
+    'Harga untuk level Berat minimal Rp 101.000',
+  );
   await chooseOption(page, selectField(page, 'Level'), 'Sedang');
   await expect(form).toContainText('Rentang harga untuk level Sedang: Rp 51.000 - Rp 100.000');
-  const price = form.getByLabel('Harga Penawaran');
   await price.fill('50000');
   const bandMessage = form.getByText('Harga untuk level Sedang: Rp 51.000 - Rp 100.000', { exact: true });
   await expect(bandMessage).toBeVisible();
@@ -89,6 +95,14 @@ test('a customer posts a job with photos, and another user opens it from the hom
   await expect(top(page).getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
   await page.goBack();
   await expect(top(page).getByText('Pekerjaan Terbaru')).toBeVisible();
+  await expect(top(page).getByRole('button', { name: new RegExp(title) })).toBeVisible();
+
+  // Opened again, the form starts over at "Ringan".
+  await top(page).getByRole('tab', { name: 'Pekerjaan' }).click();
+  await top(page).getByRole('button', { name: 'Posting Pekerjaan +' }).click();
+  await expect(selectField(page, 'Level')).toContainText('Ringan');
+  await top(page).getByRole('button', { name: 'Kembali' }).click();
+  await expect(top(page).getByText('Job History')).toBeVisible();
 
   const posted = await jobDetail(owner, (await openJobTitled(owner, title)).id);
   expect(posted).toMatchObject({
