@@ -9,6 +9,7 @@ import { showProgressDialog } from '../../widget/dialogs';
 import { showErrorSnackbar, showSuccessSnackbar } from '../../widget/global_widget';
 import { ThumbnailPhotoRow } from '../../widget/photo_slot_row';
 import { usePhotoSlots } from '../../widget/use_photo_slots';
+import { runWrite } from '../../widget/write_outcome';
 import { ScreenAppBar } from '../../widget/screen_app_bar';
 import { SelectField } from '../../widget/select_field';
 import { TextAreaBox, TextFieldBox } from '../../widget/text_field_box';
@@ -73,31 +74,22 @@ export function postJobRefusal(fields: PostJobFields): string | null {
 }
 
 /** Sends the job; true when the server took it. A refusal or an error is told in a snackbar. */
-export async function postJob(
+export function postJob(
   repository: JobRepository,
   fields: PostJobFields & { category: CategoryMap },
   photos: readonly (PickedImage | null)[],
 ): Promise<boolean> {
-  try {
-    const form = buildPostJobForm({
-      category: fields.category,
-      title: fields.title,
-      description: fields.description,
-      price: fields.price,
-      photos,
-    });
-    const result = await repository.postJob(form);
-    return result.fold(
-      (failure) => {
-        showErrorSnackbar(failure.message);
-        return false;
-      },
-      () => true,
-    );
-  } catch (error) {
-    showErrorSnackbar(error instanceof Error ? error.message : String(error));
-    return false;
-  }
+  return runWrite(() =>
+    repository.postJob(
+      buildPostJobForm({
+        category: fields.category,
+        title: fields.title,
+        description: fields.description,
+        price: fields.price,
+        photos,
+      }),
+    ),
+  );
 }
 
 function categoryName(category: CategoryMap): string {
