@@ -121,19 +121,19 @@ export const PostJobScreen = observer(function PostJobScreen() {
 
   const submit = async () => {
     if (sending.current) return;
-    const fields = { category, level, price, title, description };
-    const refusal = postJobRefusal(fields);
-    if (refusal !== null || !fields.category) {
+    const refusal = postJobRefusal({ category, level, price, title, description });
+    if (refusal !== null) {
       setErrorFlag(true);
-      showErrorSnackbar(refusal ?? 'Silakan pilih kategori.', { refusedInput: true });
+      showErrorSnackbar(refusal, { refusedInput: true });
       return;
     }
+    if (!category) return; // refused above
     setErrorFlag(false);
     sending.current = true;
     const closeProgress = showProgressDialog();
     let posted = false;
     try {
-      posted = await postJob(repository, { ...fields, category: fields.category }, slots.photos);
+      posted = await postJob(repository, { category, level, price, title, description }, slots.photos);
     } finally {
       closeProgress();
       sending.current = false;
