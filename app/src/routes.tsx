@@ -2,8 +2,7 @@ import { lazyScreen, route } from './common/navigation';
 import { SplashScreen } from './modules/splash/splash_screen';
 import type { OtpParams } from './modules/auth/otp_screen';
 import type { ShellTab } from './screens/bottom_bar';
-import type { PlaceBidArgs } from './modules/order/place_bid_screen';
-import type { DetailFromWorkerArgs } from './modules/order/detail_from_worker_screen';
+import type { PenawaranWorker } from './model/pekerjaan_detail';
 
 /*
  * Every screen the app opens, by name: its lazily loaded code, its arguments, its transition and its system
@@ -23,6 +22,15 @@ const OnboardingScreen = lazyScreen(() =>
 const ProfileScreen = lazyScreen(() => import('./screens/profile_screen').then((m) => m.ProfileScreen));
 const ApplyWorkerScreen = lazyScreen(() =>
   import('./modules/order/apply_worker_screen').then((m) => m.ApplyWorkerScreen),
+);
+const PostJobScreen = lazyScreen(() =>
+  import('./modules/order/post_job_screen').then((m) => m.PostJobScreen),
+);
+const WorkDetailScreen = lazyScreen(() =>
+  import('./modules/order/work_detail_screen').then((m) => m.WorkDetailScreen),
+);
+const DetailWorkerScreen = lazyScreen(() =>
+  import('./modules/order/detail_worker_screen').then((m) => m.DetailWorkerScreen),
 );
 const Home1Screen = lazyScreen(() => import('./modules/home/home1_screen').then((m) => m.Home1Screen));
 const HomeWorkerScreen = lazyScreen(() =>
@@ -113,8 +121,23 @@ export const routes = {
     preload: () => preloadShell(BottomBarWorker, WORKER_TABS),
   }),
   applyWorker: route({ screen: ApplyWorkerScreen, transition: 'slide', back: 'refuse' }),
-  placeBid: route<PlaceBidArgs>({ screen: PlaceBidScreen, transition: 'slide', back: 'allow' }),
-  detailFromWorker: route<DetailFromWorkerArgs>({
+  postJob: route({ screen: PostJobScreen, transition: 'slide', back: 'refuse' }),
+  workDetail: route<{ pekerjaanId: number }>({
+    screen: WorkDetailScreen,
+    transition: 'slide',
+    back: 'allow',
+  }),
+  detailWorker: route<{ workerId: number; bid: PenawaranWorker }>({
+    screen: DetailWorkerScreen,
+    transition: 'slide',
+    back: 'allow',
+  }),
+  placeBid: route<{ pekerjaanId: number; startPrice: number }>({
+    screen: PlaceBidScreen,
+    transition: 'slide',
+    back: 'allow',
+  }),
+  detailFromWorker: route<{ pekerjaanId: number }>({
     screen: DetailFromWorkerScreen,
     transition: 'slide',
     back: 'allow',

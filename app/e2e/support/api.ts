@@ -195,7 +195,9 @@ export async function ktpPhotoType(account: Account): Promise<string | null> {
   return response.ok ? response.headers.get('content-type') : null;
 }
 
+/** A job's detail from the API: the members the tests look at, and the rest as sent. */
 export interface JobView {
+  [member: string]: unknown;
   id: number;
   status: string;
   info_from_worker: string | null;
@@ -205,7 +207,7 @@ export interface JobView {
   transaksi: { id: number; status_transaksi: string } | null;
 }
 
-/** A job as one of its parties sees it. */
+/** A job's detail as one of its parties reads it from the API. */
 export async function jobDetail(account: Account, jobId: number): Promise<JobView> {
   return (await call(`/api/pekerjaan/${jobId}`, { token: account.token })).data as JobView;
 }
@@ -233,4 +235,19 @@ export async function finishJob(worker: Account, jobId: number, note: string): P
   form.set('pekerjaan_id', String(jobId));
   form.set('info_from_worker', note);
   await call('/api/pekerjaan/finish-job', { method: 'POST', body: form, token: worker.token });
+}
+
+/** The open job with this title. */
+export async function openJobTitled(account: Account, title: string): Promise<{ id: number; title: string }> {
+  const job = (await openJobs(account)).find((j) => j.title === title);
+  if (!job) throw new Error(`no open job titled "${title}"`);
+  return job;
+}
+
+/** A user who applied as a worker and whom the administrators verified. */
+export async function verifiedWorker(name: string): Promise<Account> {
+  const account = await signUp(name);
+  await applyAsWorker(account);
+  await verifyWorker(account);
+  return account;
 }
