@@ -139,8 +139,14 @@ export async function placeBid(
   await call('/api/penawaran', { method: 'POST', body: form, token: worker.token });
 }
 
-export async function bidsOnJob(owner: Account, jobId: number): Promise<Array<{ id: number }>> {
-  return (await call(`/api/penawaran/job/${jobId}`, { token: owner.token })).data as Array<{ id: number }>;
+export interface BidView {
+  id: number;
+  bid_price: number;
+  message: string;
+}
+
+export async function bidsOnJob(owner: Account, jobId: number): Promise<BidView[]> {
+  return (await call(`/api/penawaran/job/${jobId}`, { token: owner.token })).data as BidView[];
 }
 
 export async function acceptBid(owner: Account, bidId: number): Promise<void> {
