@@ -1,4 +1,4 @@
-import { test, expect, type Browser, type Page } from '@playwright/test';
+import { test, expect } from '@playwright/test';
 import {
   applyAsWorker,
   jobDetail,
@@ -7,41 +7,19 @@ import {
   postJob,
   signUp,
   verifiedWorker,
-  type Account,
 } from './support/api';
 import {
   chooseOption,
   expectSnackbar,
+  openJobFromHome,
+  phoneOf,
   pickPhotoFromGallery,
   selectField,
   shot,
   signInThroughApp,
   top,
+  uniqueTitle,
 } from './support/app';
-
-let serial = 0;
-/** A job title no other test of this run uses. */
-function uniqueTitle(base: string): string {
-  serial += 1;
-  return `${base} ${(Date.now() % 100_000) + serial}`;
-}
-
-/** Another phone, signed in as `account`; nothing it opens leaves this machine. */
-async function phoneOf(browser: Browser, account: Account): Promise<Page> {
-  const context = await browser.newContext();
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
-  const page = await context.newPage();
-  await signInThroughApp(page, account.phone);
-  return page;
-}
-
-async function openJobFromHome(page: Page, title: string): Promise<void> {
-  await top(page)
-    .getByRole('button', { name: new RegExp(title) })
-    .click();
-  await expect(top(page).getByRole('heading', { name: 'Job Detail' })).toBeVisible();
-  await expect(top(page).getByRole('heading', { name: title })).toBeVisible();
-}
 
 test('a customer posts a job with photos, and another user opens it from the home', async ({
   page,

@@ -3,8 +3,6 @@ import { SplashScreen } from './modules/splash/splash_screen';
 import type { OtpParams } from './modules/auth/otp_screen';
 import type { ShellTab } from './screens/bottom_bar';
 import type { PenawaranWorker } from './model/pekerjaan_detail';
-import type { PlaceBidArgs } from './modules/order/place_bid_screen';
-import type { DetailFromWorkerArgs } from './modules/order/detail_from_worker_screen';
 
 /*
  * Every screen the app opens, by name: its lazily loaded code, its arguments, its transition and its system
@@ -134,8 +132,12 @@ export const routes = {
     transition: 'slide',
     back: 'allow',
   }),
-  placeBid: route<PlaceBidArgs>({ screen: PlaceBidScreen, transition: 'slide', back: 'allow' }),
-  detailFromWorker: route<DetailFromWorkerArgs>({
+  placeBid: route<{ pekerjaanId: number; startPrice: number }>({
+    screen: PlaceBidScreen,
+    transition: 'slide',
+    back: 'allow',
+  }),
+  detailFromWorker: route<{ pekerjaanId: number }>({
     screen: DetailFromWorkerScreen,
     transition: 'slide',
     back: 'allow',

@@ -11,7 +11,7 @@ import {
   showSuccessSnackbar,
 } from '../../widget/global_widget';
 import { ScreenAppBar } from '../../widget/screen_app_bar';
-import { TextAreaBox, TextFieldBox } from '../../widget/text_field_box';
+import { TextFieldBox } from '../../widget/text_field_box';
 import { AuthController } from '../auth/controller/auth_controller';
 import './place_bid_screen.css';
 
@@ -95,7 +95,7 @@ export const PlaceBidScreen = observer(function PlaceBidScreen({ pekerjaanId, st
 
   return (
     <div className="place-bid-screen">
-      <ScreenAppBar title="Place Bid" tone="customer" />
+      <ScreenAppBar title="Place Bid" />
       <div className="place-bid-screen__body">
         <form
           className="place-bid-screen__card"
@@ -113,7 +113,7 @@ export const PlaceBidScreen = observer(function PlaceBidScreen({ pekerjaanId, st
             keyboard="number"
             name="bid_price"
           />
-          <TextAreaBox
+          <TextFieldBox
             label="Keterangan"
             value={message}
             onChange={(text) => {
@@ -122,7 +122,8 @@ export const PlaceBidScreen = observer(function PlaceBidScreen({ pekerjaanId, st
             }}
             hint="Pesan untuk customer"
             error={messageError}
-            minLines={3}
+            lines={3}
+            growTo={Infinity}
           />
           <div className="place-bid-screen__action">
             {auth.isLoading ? (

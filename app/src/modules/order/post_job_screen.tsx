@@ -7,12 +7,11 @@ import type { PickedImage } from '../../platform/image_picker';
 import { buildPostJobForm, JobRepository } from '../../repository/job_repository';
 import { showProgressDialog } from '../../widget/dialogs';
 import { showErrorSnackbar, showSuccessSnackbar } from '../../widget/global_widget';
-import { ThumbnailPhotoRow } from '../../widget/photo_slot_row';
-import { usePhotoSlots } from '../../widget/use_photo_slots';
+import { ThumbnailPhotoRow, usePhotoSlots } from '../../widget/photo_slot_row';
 import { runWrite } from '../../widget/write_outcome';
 import { ScreenAppBar } from '../../widget/screen_app_bar';
 import { SelectField } from '../../widget/select_field';
-import { TextAreaBox, TextFieldBox } from '../../widget/text_field_box';
+import { TextFieldBox } from '../../widget/text_field_box';
 import type { CategoryMap } from '../../widget/category_combobox';
 import { AuthController } from '../auth/controller/auth_controller';
 import { HomeController, LEVELS } from '../home/home_controller';
@@ -159,7 +158,7 @@ export const PostJobScreen = observer(function PostJobScreen() {
           }}
         >
           <span className="post-job-screen__label">Upload Foto</span>
-          <ThumbnailPhotoRow slots={slots} label="Upload Foto" />
+          <ThumbnailPhotoRow slots={slots} />
 
           <span className="post-job-screen__label">Pilih Kategori</span>
           <SelectField
@@ -214,11 +213,10 @@ export const PostJobScreen = observer(function PostJobScreen() {
             onChange={setTitle}
             error={errorFlag}
           />
-          <TextAreaBox
+          <TextFieldBox
             label="Keterangan"
             hint="Deskripsi pekerjaan"
-            minLines={5}
-            maxLines={5}
+            lines={5}
             value={description}
             onChange={setDescription}
             error={errorFlag}

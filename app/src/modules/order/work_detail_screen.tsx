@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
-import { navigator } from '../../common/navigation';
+import { navigator, type RouteArgs } from '../../common/navigation';
 import { find } from '../../common/registry';
 import { Session } from '../../common/session';
 import { useFirstFrame } from '../../common/use_first_frame';
@@ -28,6 +28,11 @@ export function startPriceOf(price: number): number {
   return Math.trunc(price);
 }
 
+/** Opens the place-bid screen for a job. */
+function openPlaceBid(args: RouteArgs<'placeBid'>): void {
+  void navigator.push('placeBid', args);
+}
+
 /** A tap on "Place Bid", with the worker keys as stored at that moment. */
 export function runPlaceBid(session: Session, job: Pick<PekerjaanDetail, 'id' | 'price'>): void {
   switch (placeBidAction(readWorkerKeys(session))) {
@@ -40,7 +45,7 @@ export function runPlaceBid(session: Session, job: Pick<PekerjaanDetail, 'id' | 
       });
       return;
     case 'openPlaceBid':
-      void navigator.push('placeBid', { pekerjaanId: job.id, startPrice: startPriceOf(job.price) });
+      openPlaceBid({ pekerjaanId: job.id, startPrice: startPriceOf(job.price) });
       return;
     case 'nothing':
       return;
@@ -81,7 +86,7 @@ export const WorkDetailScreen = observer(function WorkDetailScreen({ pekerjaanId
 
   return (
     <div className="work-detail">
-      <ScreenAppBar title="Job Detail" tone="customer" />
+      <ScreenAppBar title="Job Detail" />
       <DetailBody
         isLoading={isLoading}
         errorMessage={controller.errorMessage}
