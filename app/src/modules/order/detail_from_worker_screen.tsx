@@ -16,6 +16,7 @@ import { DetailBody } from '../../widget/detail_body';
 import { showErrorSnackbar, showSuccessSnackbar } from '../../widget/global_widget';
 import { ThumbnailPhotoRow, usePhotoSlots } from '../../widget/photo_slot_row';
 import { ScreenAppBar } from '../../widget/screen_app_bar';
+import { runWrite } from '../../widget/write_outcome';
 import { statusBadges, type StatusBadgeName } from '../../widget/status_badges';
 import { TextFieldBox } from '../../widget/text_field_box';
 import './detail_from_worker_screen.css';
@@ -44,25 +45,13 @@ const FINISH_FAILED_TEXT = 'Finish Job  gagal';
  * Reports the job finished with the note and the filled slots; true when the server took the report. What
  * went wrong is told in a snackbar; the caller adds that the report failed.
  */
-export async function finishJobByWorker(
+export function finishJobByWorker(
   repository: JobRepository,
   pekerjaanId: number,
   note: string,
   photos: readonly (PickedImage | null)[],
 ): Promise<boolean> {
-  try {
-    const result = await repository.finishJob(buildFinishJobForm({ pekerjaanId, note, photos }));
-    return result.fold(
-      (failure) => {
-        showErrorSnackbar(failure.message);
-        return false;
-      },
-      () => true,
-    );
-  } catch (error) {
-    showErrorSnackbar(error instanceof Error ? error.message : String(error));
-    return false;
-  }
+  return runWrite(() => repository.finishJob(buildFinishJobForm({ pekerjaanId, note, photos })));
 }
 
 function confirmFinish(): Promise<boolean> {

@@ -11,6 +11,7 @@ import {
   showSuccessSnackbar,
 } from '../../widget/global_widget';
 import { ScreenAppBar } from '../../widget/screen_app_bar';
+import { runWrite } from '../../widget/write_outcome';
 import { TextFieldBox } from '../../widget/text_field_box';
 import { AuthController } from '../auth/controller/auth_controller';
 import './place_bid_screen.css';
@@ -34,26 +35,17 @@ export function bidInputGaps(amount: string, message: string): { amount: boolean
  * Sends the bid with the amount as typed (the server reads grouped digits such as "50.000"); true when the
  * server took it. A refusal is the server's own message in the pink snackbar, shown only on a screen still open.
  */
-export async function submitBid(
+export function submitBid(
   screen: ScreenHandle,
   repository: SupportRepository,
   pekerjaanId: number,
   amount: string,
   message: string,
 ): Promise<boolean> {
-  try {
-    const result = await repository.submitBid(buildSubmitBidForm({ pekerjaanId, bidPrice: amount, message }));
-    return result.fold(
-      (failure) => {
-        showCustomRejectedSnackbar(screen, failure.message);
-        return false;
-      },
-      () => true,
-    );
-  } catch (error) {
-    showErrorSnackbar(error instanceof Error ? error.message : String(error));
-    return false;
-  }
+  return runWrite(
+    () => repository.submitBid(buildSubmitBidForm({ pekerjaanId, bidPrice: amount, message })),
+    (refusal) => showCustomRejectedSnackbar(screen, refusal),
+  );
 }
 
 /** A verified worker offers a price for a job, with a message for the customer. */
