@@ -88,7 +88,10 @@ const WORKER_TABS: readonly ShellTab[] = [
   PROFILE_TAB,
 ];
 
-/** A shell with every tab page fetched along, so switching tabs never waits on the network. */
+/**
+ * A shell with every tab page fetched along, so switching tabs never waits on the network, and the HTTP
+ * library, since its first frame loads the home's lists.
+ */
 function preloadShell(shell: { preload(): Promise<void> }, tabs: readonly ShellTab[]): Promise<unknown> {
   const pages = tabs.map((tab) => (tab.page as Partial<{ preload(): Promise<void> }>).preload?.());
   return Promise.all([shell.preload(), DioHelper.preload(), ...pages]);
@@ -105,14 +108,7 @@ function WorkerShell() {
 export const routes = {
   splash: route({ screen: SplashScreen, path: '/', transition: 'fade', back: 'allow' }),
   onboarding: route({ screen: OnboardingScreen, path: '/onboarding', transition: 'fade', back: 'refuse' }),
-  login: route({
-    screen: LoginScreen,
-    path: '/login',
-    transition: 'slide',
-    back: 'refuse',
-    // Its button sends the first request: the HTTP library comes along while the splash shows.
-    preload: () => Promise.all([LoginScreen.preload(), DioHelper.preload()]),
-  }),
+  login: route({ screen: LoginScreen, path: '/login', transition: 'slide', back: 'refuse' }),
   register: route({ screen: RegisterScreen, transition: 'slide', back: 'refuse' }),
   otp: route<OtpParams>({ screen: OTPScreen, transition: 'slide', back: 'allow' }),
   profile: route({ screen: ProfileScreen, path: '/profile', transition: 'slide', back: 'allow' }),

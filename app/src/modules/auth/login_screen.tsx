@@ -37,7 +37,8 @@ export const LoginScreen = observer(function LoginScreen() {
     opened.current = true;
     setPhone('');
     void checkToken();
-  }, []);
+    auth.prepareRequests();
+  }, [auth]);
 
   return (
     <div className="auth-page login-screen">

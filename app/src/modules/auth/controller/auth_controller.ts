@@ -25,6 +25,14 @@ export class AuthController implements Lifecycle {
     this.session.markSignedOutIfUnset();
   }
 
+  /**
+   * Gets the requests ready while a person types: called once the sign-in screen is shown, so the HTTP
+   * library is not part of what the app loads before that screen, nor makes the first tap wait.
+   */
+  prepareRequests(): void {
+    this.loginRepository.prepare().catch(() => undefined);
+  }
+
   setLoading(value: boolean): void {
     this.isLoading = value;
   }
