@@ -37,8 +37,7 @@ export const LoginScreen = observer(function LoginScreen() {
     opened.current = true;
     setPhone('');
     void checkToken();
-    auth.prepareRequests();
-  }, [auth]);
+  }, []);
 
   return (
     <div className="auth-page login-screen">
@@ -49,6 +48,9 @@ export const LoginScreen = observer(function LoginScreen() {
       <div className="auth-page__area">
         <form
           className="auth-page__card"
+          // The HTTP library comes as soon as a person starts to use the form, well before they send it.
+          onFocus={() => auth.prepareRequests()}
+          onPointerDown={() => auth.prepareRequests()}
           onSubmit={(event) => {
             event.preventDefault();
             void auth.loginOtp(phone, screen);

@@ -26,8 +26,8 @@ export class AuthController implements Lifecycle {
   }
 
   /**
-   * Gets the requests ready while a person types: called once the sign-in screen is shown, so the HTTP
-   * library is not part of what the app loads before that screen, nor makes the first tap wait.
+   * Gets the requests ready while a person types: called when they start to use the sign-in form, so the
+   * HTTP library is not part of what the app loads before that screen, nor makes the first tap wait.
    */
   prepareRequests(): void {
     this.loginRepository.prepare().catch(() => undefined);
