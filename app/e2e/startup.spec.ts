@@ -5,7 +5,7 @@ import { openApp, signInThroughApp, top } from './support/app';
 declare global {
   interface Window {
     /** What lay beneath the static splash when it was taken away. */
-    __handOver?: { screenOpacity: string | null; pictureDrawn: boolean };
+    __handOver?: { screenOpacity: string | null; screenColour: string | null; pictureDrawn: boolean };
   }
 }
 
@@ -16,10 +16,13 @@ function watchHandOver(): void {
     if (document.getElementById('boot')) seen = true;
     if (!seen || document.getElementById('boot')) return;
     observer.disconnect();
-    const frame = document.querySelector('.splash-screen')?.closest('[data-screen]');
+    const splash = document.querySelector('.splash-screen');
+    const frame = splash?.closest('[data-screen]');
     const picture = document.querySelector<HTMLImageElement>('.splash-screen img');
     window.__handOver = {
       screenOpacity: frame ? getComputedStyle(frame).opacity : null,
+      // Drawn by the app's own stylesheet, which index.html only preloads.
+      screenColour: splash ? getComputedStyle(splash).backgroundColor : null,
       pictureDrawn: !!picture && picture.complete && picture.naturalWidth > 0,
     };
   }).observe(document, { childList: true, subtree: true });
@@ -47,7 +50,11 @@ test('the splash gate opens four seconds after the first paint, however long the
   await expect(page.locator('.splash-screen')).toBeVisible();
   await expect(page.locator('#boot')).toHaveCount(0);
   // The static splash left only once the same picture was fully drawn beneath it: no visible change.
-  expect(await page.evaluate(() => window.__handOver)).toEqual({ screenOpacity: '1', pictureDrawn: true });
+  expect(await page.evaluate(() => window.__handOver)).toEqual({
+    screenOpacity: '1',
+    screenColour: 'rgb(0, 91, 212)',
+    pictureDrawn: true,
+  });
 
   // The gate keeps to the four seconds from the first paint: still closed at 3.9 s, open just after 4 s.
   await page.clock.fastForward(900);

@@ -12,7 +12,7 @@ import { getPushMessaging } from './platform/push_messaging';
 import { setTransparentStatusBar } from './platform/status_bar';
 import { lockPortrait } from './platform/orientation';
 import { AppFrame } from './app_frame';
-import { hideBootSplash } from './common/boot_splash';
+import { applyAppStyles, hideBootSplash } from './common/boot_splash';
 
 /** The static splash of index.html stays above the frame until the app's first screen takes over. */
 function showFrame(): void {
@@ -24,8 +24,10 @@ function showFrame(): void {
 }
 
 async function start(): Promise<void> {
+  const styles = applyAppStyles();
+  // The font faces are declared in the stylesheet.
+  void styles.then(loadFonts);
   initialize({ mode: 'md' });
-  loadFonts();
   await getPushMessaging().initialize();
   // The permission request goes out here, but nothing waits for a person to answer it: the handlers and the
   // channel are set up when the answer comes.
@@ -36,6 +38,7 @@ async function start(): Promise<void> {
   // Date formatting data (Indonesian and English) is bundled with the formatters; nothing to load here.
   void setTransparentStatusBar();
   await lockPortrait();
+  await styles;
   showFrame();
 }
 

@@ -21,3 +21,21 @@ export function handOverBootSplash(screen: Element, picture: HTMLImageElement): 
   // A cancelled entrance or a picture that cannot be decoded must not keep the static splash up.
   void Promise.allSettled(drawn).then(hideBootSplash);
 }
+
+/**
+ * Puts the app's stylesheet in force. index.html only preloads it, so that it does not hold back the static
+ * splash's first paint (the splash has its own inline style); the app is shown once it applies. A stylesheet
+ * that fails to load still lets the app start.
+ */
+export function applyAppStyles(): Promise<void> {
+  const links = Array.from(document.querySelectorAll<HTMLLinkElement>('link[data-app-styles]'));
+  const applied = links.map(
+    (link) =>
+      new Promise<void>((resolve) => {
+        link.addEventListener('load', () => resolve(), { once: true });
+        link.addEventListener('error', () => resolve(), { once: true });
+        link.rel = 'stylesheet';
+      }),
+  );
+  return Promise.all(applied).then(() => undefined);
+}
