@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { postJob, signUp, uniquePhone } from './support/api';
-import { openApp, signInThroughApp, top } from './support/app';
+import { openApp, shot, signInThroughApp, top } from './support/app';
 
 declare global {
   interface Window {
@@ -145,4 +145,5 @@ test('a list of 200 scrolled to its end shows its last cards in full within a se
   await expect
     .poll(async () => settled(await cardsOnScreen(page)), { timeout: 1000, intervals: [50] })
     .toBe(true);
+  await shot(page, 'list-end');
 });
