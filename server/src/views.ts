@@ -303,6 +303,8 @@ export class Views {
       result_img2: pictures.result_img2,
       result_img3: pictures.result_img3,
       info_from_worker: job.info_from_worker,
+      // The owner's reason when a result was sent back, so the worker knows what to redo.
+      feedback_from_owner: isOwner || isWorker ? job.feedback_from_owner : null,
     };
   }
 }

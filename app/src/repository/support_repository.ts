@@ -129,6 +129,17 @@ export class SupportRepository extends BaseRepository {
     );
   }
 
+  /** Sends a reported result back to the worker with the owner's reason; the job returns to "in_progress". */
+  requestRevision(pekerjaanId: number, reason: string): Promise<Result<unknown>> {
+    return this.result(() =>
+      this.dio.post('/pekerjaan/approve-reject-result', {
+        pekerjaan_id: pekerjaanId,
+        action: 'reject',
+        feedback_from_owner: reason.trim(),
+      }),
+    );
+  }
+
   /** The open jobs; empty on any problem. */
   getPekerjaan(): Promise<JsonMap[]> {
     return this.jobList('/pekerjaan-pending');
