@@ -1,4 +1,4 @@
-import { lazyScreen, route } from './common/navigation';
+import { lazyScreen, route, type NoArgs } from './common/navigation';
 import { SplashScreen } from './modules/splash/splash_screen';
 import type { OtpParams } from './modules/auth/otp_screen';
 import type { ShellTab } from './screens/bottom_bar';
@@ -21,6 +21,9 @@ const OnboardingScreen = lazyScreen(() =>
 const ProfileScreen = lazyScreen(() => import('./screens/profile_screen').then((m) => m.ProfileScreen));
 const ApplyWorkerScreen = lazyScreen(() =>
   import('./modules/order/apply_worker_screen').then((m) => m.ApplyWorkerScreen),
+);
+const EditProfileScreen = lazyScreen(() =>
+  import('./modules/profile/edit_profile_screen').then((m) => m.EditProfileScreen),
 );
 const Home1Screen = lazyScreen(() => import('./modules/home/home1_screen').then((m) => m.Home1Screen));
 const HomeWorkerScreen = lazyScreen(() =>
@@ -105,6 +108,8 @@ export const routes = {
     preload: () => preloadShell(BottomBarWorker, WORKER_TABS),
   }),
   applyWorker: route({ screen: ApplyWorkerScreen, transition: 'slide', back: 'refuse' }),
+  /** Closes with true after a save; without a result when the user leaves. */
+  editProfile: route<NoArgs, boolean>({ screen: EditProfileScreen, transition: 'slide', back: 'allow' }),
 };
 
 declare module './common/navigation' {

@@ -1,4 +1,11 @@
-import { useEffect, useId, useRef, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useId,
+  useRef,
+  type ComponentType,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { action, makeObservable, observableShallow } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
@@ -51,6 +58,12 @@ type DialogEntry =
     }
   | {
       readonly id: number;
+      readonly kind: 'custom';
+      readonly options: CustomDialogOptions;
+      readonly settle: Settle;
+    }
+  | {
+      readonly id: number;
       readonly kind: 'progress';
       readonly dismissible: boolean;
       readonly transparent: boolean;
@@ -58,6 +71,20 @@ type DialogEntry =
     };
 
 type Settle = (result: string | undefined) => void;
+
+/** What a dialog drawn by its owner is given: the way to close it with a result. */
+export interface CustomDialogProps {
+  close(result?: string): void;
+}
+
+export interface CustomDialogOptions {
+  /** Its name for assistive technology, when its own content has no heading that says it. */
+  label: string;
+  /** Draws the dialog's box; it closes itself through `close`. */
+  content: ComponentType<CustomDialogProps>;
+  /** Whether a tap outside it, Escape or system back closes it (with undefined). */
+  backdropDismiss: boolean;
+}
 
 class DialogStore {
   open: DialogEntry[] = [];
@@ -118,6 +145,16 @@ export function showDialog(options: DialogOptions): Promise<string | undefined> 
   });
 }
 
+/**
+ * Shows a dialog whose box its owner draws (a form, a picture, a date picker); resolves with what it closes
+ * with, or undefined when it was dismissed.
+ */
+export function showCustomDialog(options: CustomDialogOptions): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    dialogs.add((id) => ({ id, kind: 'custom', options, settle: resolve }));
+  });
+}
+
 /** Shows the modal blue spinner; returns the function that closes it (closing twice does nothing). */
 export function showProgressDialog({
   dismissible = false,
@@ -145,7 +182,7 @@ export function showSheet(actions: readonly SheetAction[], onChoose: (index: num
 }
 
 function isDismissible(entry: DialogEntry): boolean {
-  if (entry.kind === 'alert') return entry.options.backdropDismiss;
+  if (entry.kind === 'alert' || entry.kind === 'custom') return entry.options.backdropDismiss;
   if (entry.kind === 'progress') return entry.dismissible;
   return true;
 }
@@ -156,8 +193,24 @@ function isDismissible(entry: DialogEntry): boolean {
  */
 export function closeTopDialogOnBack(): boolean {
   const top = dialogs.top;
-  if (!top) return false;
+  if (!top) return closeToolkitOverlay();
   if (isDismissible(top)) dialogs.close(top, undefined);
+  return true;
+}
+
+// The toolkit's own pop-ups (the choices of an ion-select), which the toolkit presents by itself.
+const TOOLKIT_OVERLAYS = 'ion-action-sheet, ion-alert, ion-popover, ion-modal';
+
+/** Back closes the toolkit's pop-up that is open, as a tap outside it would, and leaves the screen alone. */
+function closeToolkitOverlay(): boolean {
+  const open = Array.from(
+    document.querySelectorAll<
+      HTMLElement & { dismiss?: (data?: unknown, role?: string) => Promise<boolean> }
+    >(TOOLKIT_OVERLAYS),
+  ).filter((overlay) => !overlay.classList.contains('overlay-hidden'));
+  const top = open[open.length - 1];
+  if (!top) return false;
+  void top.dismiss?.(undefined, 'backdrop');
   return true;
 }
 
@@ -172,6 +225,8 @@ export const DialogHost = observer(function DialogHost() {
           <AlertView key={entry.id} entry={entry} isTop={entry.id === topId} />
         ) : entry.kind === 'sheet' ? (
           <SheetView key={entry.id} entry={entry} isTop={entry.id === topId} />
+        ) : entry.kind === 'custom' ? (
+          <CustomView key={entry.id} entry={entry} isTop={entry.id === topId} />
         ) : (
           <ModalFrame
             key={entry.id}
@@ -235,6 +290,20 @@ function AlertView({ entry, isTop }: { entry: Extract<DialogEntry, { kind: 'aler
           ))}
         </div>
       </div>
+    </ModalFrame>
+  );
+}
+
+function CustomView({ entry, isTop }: { entry: Extract<DialogEntry, { kind: 'custom' }>; isTop: boolean }) {
+  const { options } = entry;
+  const Content = options.content;
+  return (
+    <ModalFrame
+      isTop={isTop}
+      onDismiss={options.backdropDismiss ? () => dialogs.close(entry, undefined) : undefined}
+      label={options.label}
+    >
+      <Content close={(result) => dialogs.close(entry, result)} />
     </ModalFrame>
   );
 }

@@ -1,4 +1,4 @@
-import { useId, type HTMLAttributes, type ReactNode } from 'react';
+import { useId, type HTMLAttributes, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import './text_field_box.css';
 
 export type KeyboardKind = 'text' | 'number' | 'decimal' | 'phone' | 'email' | 'url';
@@ -18,6 +18,11 @@ export interface TextFieldBoxProps {
   name?: string;
   maxLength?: number;
   autoComplete?: string;
+  /**
+   * A field set only by a picker (a date): it cannot be typed into or focused by a tap, and a tap anywhere on
+   * it (or Enter and Space from the keyboard) runs this instead.
+   */
+  onTap?: () => void;
 }
 
 const KEYBOARDS: Record<
@@ -45,16 +50,34 @@ export function TextFieldBox({
   name,
   maxLength,
   autoComplete,
+  onTap,
 }: TextFieldBoxProps) {
   const ownId = useId();
   const inputId = id ?? ownId;
   const { type, inputMode } = KEYBOARDS[keyboard];
+  const picker = onTap
+    ? {
+        readOnly: true,
+        inputMode: 'none' as const,
+        // A tap opens the picker instead of the keyboard.
+        onMouseDown: (event: MouseEvent) => event.preventDefault(),
+        onKeyDown: (event: KeyboardEvent) => {
+          if (event.key === 'Enter' || event.key === ' ') {
+            event.preventDefault();
+            onTap();
+          }
+        },
+      }
+    : {};
   return (
     <div className="text-field-box">
       <label className="text-field-box-label" htmlFor={inputId}>
         {label}
       </label>
-      <div className={`text-field-box-field${error ? ' text-field-box-error' : ''}`}>
+      <div
+        className={`text-field-box-field${error ? ' text-field-box-error' : ''}${onTap ? ' text-field-box-picker' : ''}`}
+        onClick={onTap}
+      >
         <input
           id={inputId}
           name={name}
@@ -69,6 +92,7 @@ export function TextFieldBox({
           spellCheck
           aria-invalid={error || undefined}
           onChange={(event) => onChange(event.target.value)}
+          {...picker}
         />
         {trailing && <span className="text-field-box-trailing">{trailing}</span>}
       </div>
