@@ -1,13 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
-import { NATIVE_ORIGINS, type Config } from './config.ts';
-import type { Ctx, OutboxMessage } from './context.ts';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Config } from './config.ts';
+import { requireSignIn, type Api, type Ctx, type OutboxMessage } from './context.ts';
 import type { Db } from './db/connection.ts';
-import { FormError, HttpError } from './lib/errors.ts';
 import { UploadStore } from './lib/uploads.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -17,8 +16,29 @@ import { pekerjaanRoutes } from './routes/pekerjaan.ts';
 import { penawaranRoutes } from './routes/penawaran.ts';
 import { transaksiRoutes } from './routes/transaksi.ts';
 import { userRoutes } from './routes/user.ts';
+import { errorHandler } from './web/error_handler.ts';
+import { securityHeaders } from './web/headers.ts';
+import { staticFiles } from './web/static_files.ts';
 
-const srcDir = path.dirname(fileURLToPath(import.meta.url));
+/** How long a client may take, and how many may be connected at once. */
+export interface ConnectionLimits {
+  /** The whole request, headers and body, must arrive within this. */
+  requestTimeoutMs: number;
+  /** A connection that sends nothing for this long is closed. */
+  idleTimeoutMs: number;
+  /** Connections past this many are closed as they arrive. */
+  maxConnections: number;
+  /** How often Node checks the request time-out. */
+  checkIntervalMs: number;
+}
+
+// A phone on a slow line sends three photos of a few hundred kB well within a minute and a half.
+const CONNECTION_LIMITS: ConnectionLimits = {
+  requestTimeoutMs: 90_000,
+  idleTimeoutMs: 30_000,
+  maxConnections: 512,
+  checkIntervalMs: 2_000,
+};
 
 export interface AppOptions {
   config: Config;
@@ -27,38 +47,15 @@ export interface AppOptions {
   now?: () => number;
   deliver?: (message: OutboxMessage) => void;
   logger?: boolean | { level: string };
-}
-
-const NOT_BUILT_PAGE = `<!doctype html>
-<html lang="id"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Qelvo Support</title></head>
-<body style="font-family: sans-serif; padding: 24px">
-<h1>Qelvo Support</h1>
-<p>The client is not built yet. Run <code>npm run build -w app</code> and restart the server.</p>
-<p>The API answers under <code>/api</code>; the administrators' page is at <a href="/admin/">/admin/</a>.</p>
-</body></html>`;
-
-const ADMIN_CSP =
-  "default-src 'self'; img-src 'self' blob: data:; style-src 'self'; script-src 'self'; connect-src 'self'; " +
-  "frame-ancestors 'none'; base-uri 'none'; form-action 'none'";
-
-/** Field names out of a schema validation error, for the "errors" member of a refusal. */
-function validationRefusal(err: FastifyError): FormError {
-  const errors: Record<string, string[]> = {};
-  for (const v of err.validation ?? []) {
-    const field =
-      (v.params as { missingProperty?: string }).missingProperty ??
-      (v.instancePath.replace(/^\//, '') || 'body');
-    (errors[field] ??= []).push(`Isian ${field} tidak valid`);
-  }
-  const first = Object.values(errors)[0]?.[0] ?? 'Data yang dikirim tidak valid';
-  return new FormError(first, errors);
+  limits?: Partial<ConnectionLimits>;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config, db } = options;
+  const limits = { ...CONNECTION_LIMITS, ...options.limits };
   const uploads = new UploadStore(config.dataDir);
   fs.mkdirSync(path.join(uploads.publicRoot, 'user'), { recursive: true });
+  const swept = uploads.sweep(db);
   const ctx: Ctx = {
     db,
     config,
@@ -74,7 +71,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
-  });
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    http: { connectionsCheckingInterval: limits.checkIntervalMs },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  app.server.maxConnections = limits.maxConnections;
+  // Node holds a request to its time-out only while the headers' time-out is no longer (measured on
+  // Node 20: with the default 60 s headers' limit, a body sent a byte at a time went on past it).
+  app.server.headersTimeout = Math.min(app.server.headersTimeout, limits.requestTimeoutMs);
+  if (swept > 0) app.log.info(`removed ${swept} picture files no record refers to`);
+
   // An empty JSON body reads as {}: a client that sets the JSON type on every request may send none.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
@@ -89,64 +95,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       done(Object.assign(new Error('Invalid JSON'), { statusCode: 400 }), undefined);
     }
   });
-  const allowedOrigins = new Set([...NATIVE_ORIGINS, ...config.corsOrigins]);
 
-  app.addHook('onRequest', async (request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
-    const origin = request.headers.origin;
-    if (origin && allowedOrigins.has(origin)) {
-      reply.header('access-control-allow-origin', origin);
-      reply.header('vary', 'Origin');
-      reply.header('access-control-allow-headers', 'Authorization, Content-Type, Accept');
-      reply.header('access-control-allow-methods', 'GET, POST, OPTIONS');
-      reply.header('access-control-max-age', '600');
-    }
-    if (request.url === '/admin' || request.url.startsWith('/admin/')) {
-      reply.header('content-security-policy', ADMIN_CSP);
-      reply.header('x-frame-options', 'DENY');
-    }
-  });
-
-  app.setErrorHandler((err: FastifyError, request, reply) => {
-    if (err instanceof FormError || err.validation) {
-      const refusal: FormError = err instanceof FormError ? err : validationRefusal(err);
-      if (err.validation && err.validationContext === 'params') {
-        return reply.code(404).send({ status: 'error', success: false, message: 'Data tidak ditemukan' });
-      }
-      return reply.code(200).send({
-        status: 'error',
-        success: false,
-        message: refusal.message,
-        ...(refusal.errors ? { errors: refusal.errors } : {}),
-      });
-    }
-    if (err instanceof HttpError) {
-      return reply.code(err.statusCode).send({ status: 'error', success: false, message: err.message });
-    }
-    const code = err.code ?? '';
-    if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
-      return reply
-        .code(200)
-        .send({ status: 'error', success: false, message: 'Formulir berisi terlalu banyak data' });
-    }
-    if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE' || code === 'FST_MULTIPART_INVALID_CONTENT_TYPE') {
-      return reply
-        .code(200)
-        .send({ status: 'error', success: false, message: 'Formulir tidak dapat dibaca' });
-    }
-    const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
-    if (status >= 400 && status < 500) {
-      const message = status === 413 ? 'Data yang dikirim terlalu besar' : 'Permintaan tidak dapat diproses';
-      return reply.code(status).send({ status: 'error', success: false, message });
-    }
-    request.log.error(err);
-    if (!options.logger) console.error(err);
-    return reply
-      .code(500)
-      .send({ status: 'error', success: false, message: 'Terjadi kesalahan pada server' });
-  });
-
+  securityHeaders(app, config);
+  errorHandler(app, !options.logger);
+  // API answers and the files the build left uncompressed; the build's own .br/.gz are served as they are.
+  await app.register(compress, { encodings: ['br', 'gzip', 'deflate'] });
   await app.register(multipart, {
     limits: {
       fileSize: config.maxUploadMb * 1024 * 1024,
@@ -158,73 +111,24 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       headerPairs: 200,
     },
   });
-
-  const hasClient = fs.existsSync(path.join(config.clientDir, 'index.html'));
-  if (hasClient) {
-    await app.register(fastifyStatic, {
-      root: config.clientDir,
-      prefix: '/',
-      index: false,
-      dotfiles: 'deny',
-    });
-    app.get('/', (_request, reply) => reply.sendFile('index.html'));
-  } else {
-    app.get('/', (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE));
-  }
-
-  await app.register(fastifyStatic, {
-    root: uploads.publicRoot,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    allowedPath: (pathName) => /^\/user\/\d+\/[A-Za-z0-9_-]+\.(jpg|png|webp)$/.test(pathName),
-  });
-  await app.register(fastifyStatic, {
-    root: path.join(srcDir, 'assets', 'banks'),
-    prefix: '/api/bank-logos/',
-    decorateReply: false,
-    index: false,
-    maxAge: '1d',
-  });
-  await app.register(fastifyStatic, {
-    root: path.join(srcDir, 'admin'),
-    prefix: '/admin/',
-    decorateReply: false,
-    index: ['index.html'],
-  });
-  app.get('/admin', (_request, reply) => reply.redirect('/admin/'));
-
-  app.options('*', (request, reply) => {
-    const allowed = request.headers.origin && allowedOrigins.has(request.headers.origin);
-    return reply.code(allowed ? 204 : 404).send();
-  });
+  await staticFiles(app, config, uploads);
 
   await app.register(
-    async (api) => {
-      authRoutes(api, ctx);
-      userRoutes(api, ctx);
-      pekerjaanRoutes(api, ctx);
-      penawaranRoutes(api, ctx);
-      transaksiRoutes(api, ctx);
+    async (api: Api) => {
+      await api.register(async (auth: Api) => authRoutes(auth, ctx));
       bankRoutes(api, ctx);
       categoryRoutes(api, ctx);
+      await api.register(async (signedIn: Api) => {
+        requireSignIn(signedIn, ctx);
+        userRoutes(signedIn, ctx);
+        pekerjaanRoutes(signedIn, ctx);
+        penawaranRoutes(signedIn, ctx);
+        transaksiRoutes(signedIn, ctx);
+      });
     },
     { prefix: '/api' },
   );
-  await app.register(async (admin) => adminRoutes(admin, ctx), { prefix: '/admin/api' });
-
-  app.setNotFoundHandler((request, reply) => {
-    const url = request.url.split('?')[0];
-    const isApi = url.startsWith('/api/') || url.startsWith('/admin/api/') || url.startsWith('/uploads/');
-    if (request.method === 'GET' && !isApi && !url.startsWith('/admin')) {
-      // The client is a single-page app: every other page address is its index.
-      if (hasClient) return reply.type('text/html; charset=utf-8').sendFile('index.html');
-      return reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
-    }
-    return reply.code(404).send({ status: 'error', success: false, message: 'Alamat tidak ditemukan' });
-  });
+  await app.register(async (admin: Api) => adminRoutes(admin, ctx), { prefix: '/admin/api' });
 
   return app;
 }

@@ -14,6 +14,8 @@ export interface Config {
   clientDir: string;
   corsOrigins: string[];
   logLevel: string;
+  /** Sign-in and sign-up requests a client address may make in a minute. */
+  authRateLimit: number;
 }
 
 export class ConfigError extends Error {}
@@ -24,6 +26,9 @@ const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '.
 export const NATIVE_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+const isLoopback = (host: string) =>
+  host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
 
 function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name]?.trim();
@@ -64,6 +69,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicUrl += pathPart;
   }
 
+  // Off the loopback the request's Host header is anyone's to write, so it must not make the addresses.
+  if (!publicUrl && !isLoopback(host)) {
+    throw new ConfigError(
+      `PUBLIC_URL must be set when HOST is not a loopback address (HOST is "${host}"): the origin phones reach the server at, such as http://192.168.1.10:${env.PORT?.trim() || 8080}`,
+    );
+  }
+
   const adminToken = env.ADMIN_TOKEN?.trim() || null;
   if (adminToken !== null && adminToken.length < 16) {
     throw new ConfigError('ADMIN_TOKEN must be at least 16 characters long');
@@ -82,5 +94,20 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (!LOG_LEVELS.includes(logLevel))
     throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
 
-  return { port, host, dataDir, publicUrl, maxUploadMb, adminToken, clientDir, corsOrigins, logLevel };
+  // A person signs in with two to four requests; the browser tests, all from 127.0.0.1, need up to 30 a
+  // minute (and fail at 12). 120 leaves them room to grow and still stops a flood at two a second.
+  const authRateLimit = integer(env, 'AUTH_RATE_LIMIT', 120, 1, 100000);
+
+  return {
+    port,
+    host,
+    dataDir,
+    publicUrl,
+    maxUploadMb,
+    adminToken,
+    clientDir,
+    corsOrigins,
+    logLevel,
+    authRateLimit,
+  };
 }

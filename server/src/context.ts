@@ -1,6 +1,15 @@
-import type { FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyRequest,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
 import type { Config } from './config.ts';
 import type { Db } from './db/connection.ts';
+import type { UserRow } from './db/rows.ts';
 import { HttpError } from './lib/errors.ts';
 import { sameText, sha256 } from './lib/security.ts';
 import type { UploadStore } from './lib/uploads.ts';
@@ -21,47 +30,42 @@ export interface Ctx {
   deliver: (message: OutboxMessage) => void;
 }
 
-export interface UserRow {
-  id: number;
-  name: string;
-  phone: string;
-  email: string | null;
-  role: string;
-  profile: string | null;
-  is_worker: number;
-  status_worker: number;
-  reject_reason: string | null;
-  img_ktp: string | null;
-  deskripsi_pekerjaan: string | null;
-  skills: string | null;
-  tools: string | null;
-  worker_category_id: number | null;
-  applied_at: string | null;
-  saldo: number;
-  created_at: string;
-  updated_at: string;
+/** The app as the routes see it: request schemas give the handlers their types. */
+export type Api = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in user; set by the sign-in hook of the routes that need one, and only there. */
+    user: UserRow;
+  }
 }
 
 export const isoNow = (ctx: Ctx) => new Date(ctx.now()).toISOString();
 
-function bearer(request: FastifyRequest): string {
+export function bearer(request: FastifyRequest): string {
   const header = request.headers.authorization ?? '';
   const match = /^Bearer\s*(.*)$/i.exec(header);
   return match ? match[1].trim() : '';
 }
 
-/** The signed-in user of the request, or a 401. */
-export function requireUser(ctx: Ctx, request: FastifyRequest): UserRow {
-  const token = bearer(request);
-  if (!token) throw new HttpError(401, 'Silakan masuk terlebih dahulu');
-  const user = ctx.db
-    .prepare(
-      `SELECT u.* FROM auth_tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.token_hash = ? AND t.expires_at > ?`,
-    )
-    .get(sha256(token), ctx.now()) as UserRow | undefined;
-  if (!user) throw new HttpError(401, 'Sesi Anda telah berakhir, silakan masuk kembali');
-  return user;
+/** Guards every route of the scope it is added to: no handler there runs without a signed-in user. */
+export function requireSignIn(app: Api, ctx: Ctx) {
+  const session = ctx.db.prepare(
+    `SELECT u.* FROM auth_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?`,
+  );
+  app.addHook('onRequest', async (request) => {
+    const token = bearer(request);
+    if (!token) throw new HttpError(401, 'Silakan masuk terlebih dahulu');
+    const user = session.get(sha256(token), ctx.now()) as UserRow | undefined;
+    if (!user) throw new HttpError(401, 'Sesi Anda telah berakhir, silakan masuk kembali');
+    request.user = user;
+  });
 }
 
 export function isAdminRequest(ctx: Ctx, request: FastifyRequest): boolean {

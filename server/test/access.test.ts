@@ -183,18 +183,26 @@ describe('every object route, for its party, another user and nobody', () => {
     expect(seen).toMatchObject({ transaksi: null, penawaran_workers: [], total_penawaran: 2 });
   });
 
-  it('shows a losing bidder the job of the bid, but not the chosen worker’s result', async () => {
+  it('shows a losing bidder the job of the bid and the statuses alone: not who won, for how much, or the result', async () => {
     const { app } = await makeApp();
     const r = await road(app, 'finished');
-    const jobOf = async (headers: Record<string, string>) =>
-      (await app.inject({ url: '/api/penawaran', headers })).json().data[0].pekerjaan;
-    expect(await jobOf(r.other.headers)).toMatchObject({
+    const bidOf = async (headers: Record<string, string>) =>
+      (await app.inject({ url: '/api/penawaran', headers })).json().data[0];
+    const lost = await bidOf(r.other.headers);
+    expect(lost).toMatchObject({ status: 'rejected', bid_price: 65000 });
+    expect(lost.pekerjaan).toMatchObject({
       status: 'waiting_for_approval',
+      deal_price: null,
+      accepted_user_id: null,
       result_img1: null,
       info_from_worker: null,
       transaksi: null,
     });
-    expect(await jobOf(r.worker.headers)).toMatchObject({
+    const won = await bidOf(r.worker.headers);
+    expect(won).toMatchObject({ status: 'accepted' });
+    expect(won.pekerjaan).toMatchObject({
+      deal_price: 60000,
+      accepted_user_id: r.worker.id,
       result_img1: expect.stringMatching(/^http:.*\/uploads\/user\/\d+\/.+\.png$/),
       info_from_worker: 'Selesai',
     });
@@ -368,5 +376,59 @@ describe('worker applications', () => {
     const profile = (await app.inject({ url: '/api/user/profile', headers: bearer(u.token) })).json().data;
     expect(profile).toMatchObject({ is_worker: 0, status_worker: 2, reject_reason: 'Foto KTP buram' });
     expect((await apply()).json().data).toMatchObject({ status_worker: 0, reject_reason: null });
+  });
+});
+
+describe('amounts', () => {
+  it.each([
+    ['150.000', 'success'],
+    ['Rp 150.000', 'success'],
+    ['999.999.999.999', 'success'],
+    ['1.000.000.000.000', 'error'],
+    ['1.000.000.000.000.000.000', 'error'],
+    ['1e21', 'error'],
+    ['Infinity', 'error'],
+    ['9007199254740993', 'error'],
+  ])('a bid of %s: %s', async (amount, status) => {
+    const { app } = await makeApp();
+    const owner = await signUp(app, '081700000001');
+    const worker = await verifiedWorker(app, '081700000002');
+    const job = await postJob(app, owner.headers);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/penawaran',
+      ...withHeaders(form({ pekerjaan_id: job.id, bid_price: amount, message: 'Siap' }), worker.headers),
+    });
+    expect(res.json().status).toBe(status);
+    if (status === 'error') {
+      expect(res.json().errors).toEqual({
+        bid_price: ['Jumlah bid harus berupa angka, paling banyak 12 digit'],
+      });
+      expect((await app.inject({ url: '/api/penawaran', headers: worker.headers })).json().data).toEqual([]);
+    }
+  });
+
+  it('refuses a job price over 12 digits and a balance past what the phone can read exactly', async () => {
+    const { app, db } = await makeApp();
+    const owner = await signUp(app, '081700000003');
+    await expect(postJob(app, owner.headers, { price: '1000000000000' })).rejects.toThrow(
+      /paling banyak 12 digit/,
+    );
+    const r = await road(app, 'finished');
+    db.prepare('UPDATE users SET saldo = ? WHERE id = ?').run(Number.MAX_SAFE_INTEGER - 100, r.worker.id);
+    const approve = await app.inject({
+      method: 'POST',
+      url: '/api/pekerjaan/approve-reject-result',
+      headers: r.owner.headers,
+      payload: { pekerjaan_id: r.jobId, action: 'approve', feedback_from_owner: 'Hasil sesuai harapan' },
+    });
+    expect(approve.statusCode).toBe(409);
+    expect(approve.json().message).toBe('Saldo worker melebihi batas yang dapat dicatat');
+    const job = (await app.inject({ url: `/api/pekerjaan/${r.jobId}`, headers: r.owner.headers })).json()
+      .data;
+    expect(job.status).toBe('waiting_for_approval');
+    const saldo = (await app.inject({ url: '/api/user/profile', headers: r.worker.headers })).json().data
+      .saldo;
+    expect(saldo).toBe(String(Number.MAX_SAFE_INTEGER - 100));
   });
 });

@@ -1,5 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { hashPassword } from '../src/lib/security.ts';
 import { admin, bearer, lastCode, makeApp, signUp } from './helper.ts';
+
+// Counted, not replaced: the tests below check when the slow hash runs.
+vi.mock('../src/lib/security.ts', async (original) => {
+  const real = await original<typeof import('../src/lib/security.ts')>();
+  return { ...real, hashPassword: vi.fn(real.hashPassword) };
+});
 
 const login = (phone: string) => ({
   method: 'POST' as const,
@@ -13,6 +20,25 @@ const verify = (phone: string, otp: string) => ({
   payload: { username: phone, fcm_token: 'tok', role: 'user', otp },
 });
 const wrong = (code: string) => String((Number(code) + 1) % 100000).padStart(5, '0');
+const register = (phone: string, name: string, email: string) => ({
+  method: 'POST' as const,
+  url: '/api/auth/register',
+  payload: {
+    username: phone,
+    name,
+    fcm_token: 'null',
+    email,
+    role: 'user',
+    is_otp_wa: 'true',
+    password: 'rahasia123',
+    password_confirmation: 'rahasia123',
+  },
+});
+const verifyReg = (phone: string, otp: string) => ({
+  method: 'POST' as const,
+  url: '/api/auth/verify-otp-reg',
+  payload: { username: phone, fcm_token: 'null', name: 'x', email: 'x@contoh.id', role: 'user', otp },
+});
 
 describe('sign-in and sign-up by one-time code', () => {
   it('signs in with the code from the outbox, however the phone was typed', async () => {
@@ -166,5 +192,116 @@ describe('sign-in and sign-up by one-time code', () => {
     expect((await t.app.inject({ url: '/api/user/profile', headers: u.headers })).statusCode).toBe(200);
     t.clock.now += 2 * 86400_000;
     expect((await t.app.inject({ url: '/api/user/profile', headers: u.headers })).statusCode).toBe(401);
+  });
+
+  it('locks a phone after ten wrong codes in an hour, whatever resends came between, until the hour is up', async () => {
+    const t = await makeApp();
+    const phone = '081555555555';
+    await signUp(t.app, phone);
+    const messages: string[] = [];
+    // Two codes, five wrong tries each: before, a resend gave five fresh tries for ever.
+    for (let round = 0; round < 2; round++) {
+      t.clock.now += 31_000;
+      await t.app.inject(login(phone));
+      const code = await lastCode(t.app, phone);
+      for (let i = 0; i < 5; i++)
+        messages.push((await t.app.inject(verify(phone, wrong(code)))).json().message);
+    }
+    expect(messages.slice(5, 9)).toEqual([4, 3, 2, 1].map((n) => `Kode OTP salah. Sisa percobaan: ${n}`));
+    const locked =
+      'Terlalu banyak kode OTP yang salah. Nomor ini dikunci sementara, coba lagi dalam 60 menit';
+    expect(messages[9]).toBe(locked);
+
+    t.clock.now += 31_000;
+    const resend = (await t.app.inject(login(phone))).json();
+    expect(resend).toMatchObject({
+      status: 'error',
+      errors: { username: [expect.stringMatching(/^Terlalu banyak/)] },
+    });
+    // Nor does the right code of the last round get in while the phone is locked.
+    const last = await lastCode(t.app, phone);
+    expect((await t.app.inject(verify(phone, last))).json().message).toMatch(/coba lagi dalam 59 menit$/);
+
+    t.clock.now += 60 * 60_000;
+    expect((await t.app.inject(login(phone))).json().status).toBe('success');
+    expect((await t.app.inject(verify(phone, await lastCode(t.app, phone)))).json().status).toBe('success');
+  });
+
+  it('refuses a resend within 30 seconds before hashing the password, and keeps a pending sign-up for five minutes', async () => {
+    const t = await makeApp();
+    const phone = '081666666666';
+    vi.mocked(hashPassword).mockClear();
+    expect((await t.app.inject(register(phone, 'Sari Pertama', 'sari@contoh.id'))).json().status).toBe(
+      'success',
+    );
+    const flood = await Promise.all(
+      Array.from({ length: 10 }, () => t.app.inject(register(phone, 'Orang Lain', 'lain@contoh.id'))),
+    );
+    expect(flood.every((r) => /^Tunggu \d+ detik/.test(r.json().message))).toBe(true);
+    expect(hashPassword).toHaveBeenCalledTimes(1);
+
+    // A second sign-up after the gap sends a new code but keeps the first one's details, unhashed again.
+    t.clock.now += 60_000;
+    expect((await t.app.inject(register(phone, 'Orang Lain', 'lain@contoh.id'))).json().status).toBe(
+      'success',
+    );
+    expect(hashPassword).toHaveBeenCalledTimes(1);
+    const user = (await t.app.inject(verifyReg(phone, await lastCode(t.app, phone)))).json().data.user;
+    expect(user).toMatchObject({ name: 'Sari Pertama', email: 'sari@contoh.id' });
+
+    // Past the five minutes a new sign-up's details count.
+    const other = '081666666667';
+    await t.app.inject(register(other, 'Sari Pertama', 'sari@contoh.id'));
+    t.clock.now += 5 * 60_000 + 1;
+    await t.app.inject(register(other, 'Dewi Kedua', 'dewi@contoh.id'));
+    const second = (await t.app.inject(verifyReg(other, await lastCode(t.app, other)))).json().data.user;
+    expect(second).toMatchObject({ name: 'Dewi Kedua', email: 'dewi@contoh.id' });
+  });
+
+  it('limits sign-in requests per client address, not per phone, and counts each address apart', async () => {
+    const t = await makeApp({ AUTH_RATE_LIMIT: '5' });
+    const from = (remoteAddress: string, i: number) => ({ ...login(`08177700000${i}`), remoteAddress });
+    const answers = [];
+    for (let i = 0; i < 6; i++) answers.push(await t.app.inject(from('10.0.0.7', i)));
+    expect(answers.slice(0, 5).map((r) => r.statusCode)).toEqual([200, 200, 200, 200, 200]);
+    expect(answers[5].statusCode).toBe(429);
+    expect(answers[5].json()).toEqual({
+      status: 'error',
+      success: false,
+      message: expect.stringMatching(
+        /^Terlalu banyak permintaan dari perangkat ini. Coba lagi dalam \d+ detik$/,
+      ),
+    });
+    expect(answers[5].headers['retry-after']).toBeDefined();
+    expect(
+      (await t.app.inject({ ...verify('081777000000', '12345'), remoteAddress: '10.0.0.7' })).statusCode,
+    ).toBe(429);
+    expect((await t.app.inject(from('10.0.0.8', 0))).statusCode).toBe(200);
+    // Signing out is never refused.
+    expect(
+      (await t.app.inject({ method: 'POST', url: '/api/auth/logout', remoteAddress: '10.0.0.7' })).statusCode,
+    ).toBe(200);
+  });
+
+  it('signs out: the token stops working, the user’s other sessions go on', async () => {
+    const t = await makeApp();
+    const u = await signUp(t.app, '081888888888');
+    t.clock.now += 31_000;
+    await t.app.inject(login('081888888888'));
+    const other = (await t.app.inject(verify('081888888888', await lastCode(t.app, '081888888888')))).json()
+      .data.token;
+    const logout = (headers: Record<string, string>) =>
+      t.app.inject({ method: 'POST', url: '/api/auth/logout', headers, payload: {} });
+    expect((await logout(u.headers)).json()).toEqual({
+      status: 'success',
+      success: true,
+      message: 'Berhasil keluar',
+      data: null,
+    });
+    expect((await t.app.inject({ url: '/api/user/profile', headers: u.headers })).statusCode).toBe(401);
+    expect((await t.app.inject({ url: '/api/user/profile', headers: bearer(other) })).statusCode).toBe(200);
+    // A phone signing out with a token that already ended is told it is signed out, not that it failed.
+    expect((await logout(u.headers)).json().status).toBe('success');
+    expect((await logout({ authorization: 'Bearer ' })).json().status).toBe('success');
   });
 });

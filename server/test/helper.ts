@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach } from 'vitest';
-import { buildApp } from '../src/app.ts';
+import { buildApp, type AppOptions } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { openDatabase, type Db } from '../src/db/connection.ts';
 import { seed } from '../src/db/seed.ts';
@@ -39,13 +39,24 @@ afterEach(async () => {
   }
 });
 
-export async function makeApp(env: Record<string, string> = {}): Promise<TestApp> {
+/** A fresh app on a fresh data folder; `db`, when given, is the (migrated) database it uses. */
+export async function makeApp(
+  env: Record<string, string> = {},
+  db: Db = openDatabase(':memory:'),
+  options: Partial<AppOptions> = {},
+): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelvo-test-'));
   const config = loadConfig({ DATA_DIR: dataDir, CLIENT_DIR: path.join(dataDir, 'no-client'), ...env });
-  const db = openDatabase(':memory:');
   seed(db);
   const clock = { now: Date.parse('2025-03-07T03:15:00Z') };
-  const app = await buildApp({ config, db, adminToken: ADMIN, now: () => clock.now, deliver: () => {} });
+  const app = await buildApp({
+    config,
+    db,
+    adminToken: ADMIN,
+    now: () => clock.now,
+    deliver: () => {},
+    ...options,
+  });
   const t = { app, db, dataDir, clock };
   open.push(t);
   return t;

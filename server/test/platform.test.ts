@@ -1,12 +1,14 @@
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { describe, expect, it, vi } from 'vitest';
 import { loadConfig } from '../src/config.ts';
 import Database from 'better-sqlite3';
 import { migrate } from '../src/db/connection.ts';
-import { makeApp } from './helper.ts';
+import { PNG, makeApp } from './helper.ts';
 
 describe('settings', () => {
   it.each([
@@ -16,8 +18,20 @@ describe('settings', () => {
     [{ PUBLIC_URL: 'not a url' }, 'PUBLIC_URL must be an absolute address'],
     [{ ADMIN_TOKEN: 'short' }, 'ADMIN_TOKEN must be at least 16 characters'],
     [{ CORS_ORIGINS: 'https://a.example, *' }, 'CORS_ORIGINS lists origins one by one'],
+    [{ HOST: '0.0.0.0' }, 'PUBLIC_URL must be set when HOST is not a loopback address (HOST is "0.0.0.0")'],
+    [{ HOST: '192.168.1.10' }, 'PUBLIC_URL must be set when HOST is not a loopback address'],
+    [{ AUTH_RATE_LIMIT: '0' }, 'AUTH_RATE_LIMIT must be a whole number from 1 to 100000'],
   ])('refuses %o with a clear message', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
+  });
+
+  it.each([
+    { HOST: '127.0.0.1' },
+    { HOST: '::1' },
+    { HOST: 'localhost' },
+    { HOST: '0.0.0.0', PUBLIC_URL: 'http://192.168.1.10:8080' },
+  ])('listens on %o', (env) => {
+    expect(loadConfig(env).host).toBe(env.HOST);
   });
 
   it('has working defaults, and PUBLIC_URL sets the picture addresses', async () => {
@@ -90,6 +104,79 @@ describe('web', () => {
     fs.rmSync(dir, { recursive: true });
   });
 
+  it('gives the client page a strict policy that still lets it reach the API and pictures, and no frame', async () => {
+    const { app } = await makeApp({ PUBLIC_URL: 'https://api.contoh.id' });
+    for (const url of ['/', '/login']) {
+      const res = await app.inject({ url });
+      expect(res.headers['x-frame-options']).toBe('DENY');
+      const policy = Object.fromEntries(
+        String(res.headers['content-security-policy'])
+          .split(';')
+          .map((d) => d.trim().split(/\s+/))
+          .map(([name, ...values]) => [name, values]),
+      );
+      expect(policy).toMatchObject({
+        'default-src': ["'self'"],
+        'script-src': ["'self'"],
+        'frame-ancestors': ["'none'"],
+        'object-src': ["'none'"],
+        'base-uri': ["'none'"],
+      });
+      expect(policy['connect-src']).toEqual(expect.arrayContaining(["'self'", 'https://api.contoh.id']));
+      expect(policy['img-src']).toEqual(expect.arrayContaining(["'self'", 'https://api.contoh.id', 'blob:']));
+    }
+    expect((await app.inject({ url: '/admin/' })).headers['content-security-policy']).toMatch(
+      /form-action 'none'/,
+    );
+  });
+
+  it('sends the build’s own compressed copies, hashed files cached for a year and the page revalidated', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelvo-client-'));
+    const index = '<!doctype html><title>client</title>' + '<!-- padding -->'.repeat(200);
+    const script = 'console.log("qelvo");'.repeat(200);
+    fs.mkdirSync(path.join(dir, 'assets', 'icon'), { recursive: true });
+    fs.writeFileSync(path.join(dir, 'index.html'), index);
+    fs.writeFileSync(path.join(dir, 'assets', 'index-B7x2kQ9a.js'), script);
+    fs.writeFileSync(path.join(dir, 'assets', 'icon.png'), PNG);
+    fs.writeFileSync(
+      path.join(dir, 'assets', 'icon', 'ic_back.svg'),
+      '<svg xmlns="http://www.w3.org/2000/svg"/>',
+    );
+    const precompress = path.join(import.meta.dirname, '..', '..', 'app', 'scripts', 'precompress.mjs');
+    execFileSync(process.execPath, [precompress, dir], { stdio: 'pipe' });
+    // Text files get both copies, pictures and files under a kilobyte none.
+    expect(fs.readdirSync(path.join(dir, 'assets')).sort()).toEqual(
+      ['icon', 'icon.png', 'index-B7x2kQ9a.js', 'index-B7x2kQ9a.js.br', 'index-B7x2kQ9a.js.gz'].sort(),
+    );
+    expect(fs.readdirSync(path.join(dir, 'assets', 'icon'))).toEqual(['ic_back.svg']);
+
+    const { app } = await makeApp({ CLIENT_DIR: dir });
+    const get = (url: string, encoding?: string) =>
+      app.inject({ url, headers: encoding ? { 'accept-encoding': encoding } : {} });
+    const br = await get('/assets/index-B7x2kQ9a.js', 'gzip, deflate, br');
+    expect(br.headers).toMatchObject({
+      'content-encoding': 'br',
+      'cache-control': 'public, max-age=31536000, immutable',
+    });
+    expect(br.rawPayload.equals(fs.readFileSync(path.join(dir, 'assets', 'index-B7x2kQ9a.js.br')))).toBe(
+      true,
+    );
+    expect(zlib.brotliDecompressSync(br.rawPayload).toString()).toBe(script);
+    const gz = await get('/assets/index-B7x2kQ9a.js', 'gzip');
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(zlib.gunzipSync(gz.rawPayload).toString()).toBe(script);
+    expect((await get('/assets/index-B7x2kQ9a.js')).body).toBe(script);
+    for (const url of ['/', '/login']) {
+      const page = await get(url, 'br');
+      expect(page.headers).toMatchObject({ 'content-encoding': 'br', 'cache-control': 'no-cache' });
+      expect(zlib.brotliDecompressSync(page.rawPayload).toString()).toBe(index);
+    }
+    // Pictures copied from public/ keep their names, so they are revalidated rather than kept a year.
+    expect((await get('/assets/icon.png')).headers['cache-control']).toBe('no-cache');
+    expect((await get('/assets/icon/ic_back.svg')).headers['cache-control']).toBe('no-cache');
+    fs.rmSync(dir, { recursive: true });
+  });
+
   it('says the client is not built when its folder is missing', async () => {
     const { app } = await makeApp();
     const res = await app.inject({ url: '/' });
@@ -106,6 +193,65 @@ describe('web', () => {
     log.mockRestore();
     expect(res.statusCode).toBe(500);
     expect(res.json()).toEqual({ status: 'error', success: false, message: 'Terjadi kesalahan pada server' });
+  });
+});
+
+describe('connections', () => {
+  /** Resolves when the server closes the socket, with what it sent before; rejects after `ms`. */
+  const closed = (socket: net.Socket, ms: number) =>
+    new Promise<string>((resolve, reject) => {
+      let got = '';
+      const timer = setTimeout(() => reject(new Error(`still open after ${ms} ms`)), ms);
+      socket.on('data', (d) => (got += d));
+      socket.on('close', () => {
+        clearTimeout(timer);
+        resolve(got);
+      });
+      socket.on('error', () => {});
+    });
+
+  it('closes a request that trickles in slower than the request time-out allows', async () => {
+    const { app } = await makeApp({}, undefined, { limits: { requestTimeoutMs: 600, checkIntervalMs: 100 } });
+    const address = await app.listen({ port: 0, host: '127.0.0.1' });
+    const socket = net.connect(Number(new URL(address).port), '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    socket.write(
+      'POST /api/auth/register HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+        'Content-Type: application/json\r\nContent-Length: 100000\r\n\r\n{"name":"',
+    );
+    // A byte every 100 ms keeps the connection busy, never idle.
+    const drip = setInterval(() => socket.write('a'), 100);
+    try {
+      const started = Date.now();
+      const answer = await closed(socket, 5000);
+      expect(Date.now() - started).toBeLessThan(3000);
+      // Node answers 408 itself when its own check comes first; otherwise the connection just ends.
+      expect(answer === '' || answer.startsWith('HTTP/1.1 408')).toBe(true);
+    } finally {
+      clearInterval(drip);
+      socket.destroy();
+    }
+  });
+
+  it('closes connections past the cap as they arrive, and serves again once one ends', async () => {
+    const { app } = await makeApp({}, undefined, { limits: { maxConnections: 2 } });
+    const address = await app.listen({ port: 0, host: '127.0.0.1' });
+    const port = Number(new URL(address).port);
+    const open = await Promise.all(
+      [0, 1].map(
+        () =>
+          new Promise<net.Socket>((resolve) => {
+            const s = net.connect(port, '127.0.0.1', () => resolve(s));
+          }),
+      ),
+    );
+    const third = net.connect(port, '127.0.0.1');
+    third.on('connect', () => third.write('GET /api/category-jasa HTTP/1.1\r\nHost: x\r\n\r\n'));
+    expect(await closed(third, 2000)).toBe('');
+    open[0].destroy();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect((await fetch(`${address}/api/category-jasa`)).status).toBe(200);
+    open[1].destroy();
   });
 });
 

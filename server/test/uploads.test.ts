@@ -1,7 +1,10 @@
 import fs from 'node:fs';
+import fsp from 'node:fs/promises';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { JPEG, PNG, admin, form, makeApp, signUp, withHeaders } from './helper.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { buildApp } from '../src/app.ts';
+import { loadConfig } from '../src/config.ts';
+import { ADMIN, JPEG, PNG, admin, form, makeApp, signUp, withHeaders } from './helper.ts';
 
 function filesUnder(dir: string): string[] {
   if (!fs.existsSync(dir)) return [];
@@ -20,6 +23,46 @@ const job = (img1: { data: Buffer; filename: string; type?: string }) =>
     deskripsi_pekerjaan: 'Rumah',
     price: '30000',
     img1,
+  });
+
+/** A JPEG whose frame header declares the size; the picture data is never read. */
+function jpegOf(width: number, height: number): Buffer {
+  const sof = Buffer.from([0xff, 0xc0, 0x00, 0x11, 8, height >> 8, height & 255, width >> 8, width & 255, 3]);
+  return Buffer.concat([
+    JPEG.subarray(0, 4),
+    Buffer.from([0x00, 0x02]),
+    sof,
+    Buffer.alloc(9, 1),
+    Buffer.from([0xff, 0xd9]),
+  ]);
+}
+
+function pngOf(width: number, height: number): Buffer {
+  const ihdr = Buffer.alloc(25);
+  ihdr.writeUInt32BE(13, 0);
+  ihdr.write('IHDR', 4, 'latin1');
+  ihdr.writeUInt32BE(width, 8);
+  ihdr.writeUInt32BE(height, 12);
+  ihdr.set([8, 2, 0, 0, 0], 16);
+  return Buffer.concat([PNG.subarray(0, 8), ihdr, PNG.subarray(PNG.length - 12)]);
+}
+
+function webpOf(width: number, height: number): Buffer {
+  const vp8x = Buffer.alloc(18);
+  vp8x.write('VP8X', 0, 'latin1');
+  vp8x.writeUInt32LE(10, 4);
+  vp8x.writeUIntLE(width - 1, 12, 3);
+  vp8x.writeUIntLE(height - 1, 15, 3);
+  const head = Buffer.from('RIFF\0\0\0\0WEBP', 'latin1');
+  head.writeUInt32LE(4 + vp8x.length, 4);
+  return Buffer.concat([head, vp8x]);
+}
+
+const postWith = (t: Awaited<ReturnType<typeof makeApp>>, headers: Record<string, string>, img1: Buffer) =>
+  t.app.inject({
+    method: 'POST',
+    url: '/api/user/add-job-with-photo',
+    ...withHeaders(job({ data: img1, filename: 'foto.jpg' }), headers),
   });
 
 describe('uploads', () => {
@@ -162,5 +205,163 @@ describe('uploads', () => {
       status: 'error',
       message: 'Formulir harus dikirim sebagai multipart/form-data',
     });
+  });
+
+  it.each([
+    ['refuses a JPEG of 30000 x 30000', jpegOf(30000, 30000), false],
+    ['refuses a PNG of 100000 x 100000', pngOf(100000, 100000), false],
+    ['refuses a WebP of 16000 x 16000', webpOf(16000, 16000), false],
+    ['refuses a PNG 8001 px wide', pngOf(8001, 10), false],
+    ['refuses a PNG of 42 megapixels', pngOf(7000, 6000), false],
+    ['keeps a PNG of 8000 x 5000', pngOf(8000, 5000), true],
+    ['keeps a JPEG of 4000 x 3000', jpegOf(4000, 3000), true],
+  ])('reads the size a picture’s header declares: %s', async (_case, data, kept) => {
+    const t = await makeApp();
+    const u = await signUp(t.app, '081600000010');
+    const body = (await postWith(t, u.headers, data)).json();
+    if (kept) {
+      expect(body.status).toBe('success');
+      return;
+    }
+    const message = 'Ukuran gambar terlalu besar: paling besar 8000 piksel per sisi dan 40 megapiksel';
+    expect(body).toEqual({ status: 'error', success: false, message, errors: { img1: [message] } });
+    expect(filesUnder(path.join(t.dataDir, 'uploads'))).toEqual([]);
+  });
+
+  it('keeps one identity card of ten applications sent at once, and no file of the nine refused', async () => {
+    const t = await makeApp();
+    const u = await signUp(t.app, '081600000011');
+    const apply = () =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/user/apply-customer-as-worker',
+        ...withHeaders(
+          form({
+            is_worker: 1,
+            deskripsi_pekerjaan: 'Cat',
+            skills: 's',
+            tools: 't',
+            category_jasa_id: 1,
+            img_ktp: { data: PNG, filename: 'ktp.png' },
+          }),
+          u.headers,
+        ),
+      });
+    const answers = await Promise.all(Array.from({ length: 10 }, apply));
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([200, ...Array(9).fill(409)]);
+    const stored = filesUnder(t.dataDir).filter((f) => !f.endsWith('admin-token'));
+    const ktp = (t.db.prepare('SELECT img_ktp FROM users WHERE id = ?').get(u.id) as { img_ktp: string })
+      .img_ktp;
+    expect(stored).toEqual([path.join(t.dataDir, 'private', 'user', String(u.id), ktp)]);
+  });
+
+  it('keeps only the stored picture of ten profile updates sent at once', async () => {
+    const t = await makeApp();
+    const u = await signUp(t.app, '081600000012');
+    const update = () =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/user/update-profile',
+        ...withHeaders(
+          form({ email: 'a@contoh.id', deskripsi_pekerjaan: '', profile: { data: PNG, filename: 'me.png' } }),
+          u.headers,
+        ),
+      });
+    const answers = await Promise.all(Array.from({ length: 10 }, update));
+    expect(answers.every((a) => a.json().status === 'success')).toBe(true);
+    const profile = (t.db.prepare('SELECT profile FROM users WHERE id = ?').get(u.id) as { profile: string })
+      .profile;
+    expect(filesUnder(t.dataDir).filter((f) => !f.endsWith('admin-token'))).toEqual([
+      path.join(t.dataDir, 'uploads', 'user', String(u.id), profile),
+    ]);
+  });
+
+  it('sweeps at start-up: files no record names go, a staged picture its record names moves into place', async () => {
+    const t = await makeApp();
+    const u = await signUp(t.app, '081600000013');
+    const posted = (await postWith(t, u.headers, PNG)).json().data;
+    const userDir = path.join(t.dataDir, 'uploads', 'user', String(u.id));
+    const incoming = path.join(t.dataDir, 'incoming');
+    // What a process killed mid-upload leaves: a finished and a cut-off stray, and a staged file whose
+    // database commit went through just before the kill.
+    fs.writeFileSync(path.join(userDir, 'stray.jpg'), JPEG);
+    fs.writeFileSync(path.join(incoming, `public.${u.id}.cutoff.jpg`), JPEG.subarray(0, 5));
+    fs.mkdirSync(path.join(t.dataDir, 'private', 'user', '99'), { recursive: true });
+    fs.writeFileSync(path.join(t.dataDir, 'private', 'user', '99', 'ktp.png'), PNG);
+    fs.writeFileSync(path.join(incoming, `public.${u.id}.committed.png`), PNG);
+    t.db.prepare("UPDATE users SET profile = 'committed.png' WHERE id = ?").run(u.id);
+
+    const config = loadConfig({ DATA_DIR: t.dataDir, CLIENT_DIR: path.join(t.dataDir, 'no-client') });
+    const again = await buildApp({ config, db: t.db, adminToken: ADMIN, deliver: () => {} });
+    try {
+      expect(
+        filesUnder(t.dataDir)
+          .filter((f) => !f.endsWith('admin-token'))
+          .sort(),
+      ).toEqual([path.join(userDir, path.basename(posted.img1)), path.join(userDir, 'committed.png')].sort());
+      expect((await again.inject({ url: `/uploads/user/${u.id}/committed.png` })).statusCode).toBe(200);
+    } finally {
+      await again.close();
+    }
+  });
+
+  it.each([
+    [
+      'a body cut off in a part',
+      (b: string) => `--${b}\r\nContent-Disposition: form-data; name="title"\r\n\r\nSapu`,
+    ],
+    ['parts under another boundary than the declared one', () => form({ title: 'Sapu' }).payload.toString()],
+    ['no boundary in the body at all', () => 'just some text, no parts'],
+  ])('answers 400 "Formulir tidak dapat dibaca" to %s, and logs no server fault', async (_case, body) => {
+    const t = await makeApp();
+    const u = await signUp(t.app, '081600000014');
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/user/add-job-with-photo',
+        headers: { ...u.headers, 'content-type': 'multipart/form-data; boundary=qelvo' },
+        payload: body('qelvo'),
+      });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ status: 'error', success: false, message: 'Formulir tidak dapat dibaca' });
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
+  it.each([
+    ['the disk', 'file'],
+    ['the database', 'database'],
+  ])('answers 503 with a clear message when %s is full, and leaves no file', async (_case, full) => {
+    const t = await makeApp();
+    const u = await signUp(t.app, '081600000015');
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const write = vi.spyOn(fsp, 'writeFile');
+    try {
+      if (full === 'file')
+        write.mockRejectedValueOnce(Object.assign(new Error('no space left'), { code: 'ENOSPC' }));
+      else t.db.pragma(`max_page_count = ${t.db.pragma('page_count', { simple: true })}`);
+      let res;
+      for (let i = 0; i < 40; i++) {
+        res = await postWith(t, u.headers, PNG);
+        if (res.statusCode !== 200) break;
+      }
+      expect(res!.statusCode).toBe(503);
+      expect(res!.json()).toEqual({
+        status: 'error',
+        success: false,
+        message: 'Penyimpanan server penuh. Silakan coba lagi nanti',
+      });
+      const jobs = (t.db.prepare('SELECT img1 FROM pekerjaan').all() as { img1: string }[]).map(
+        (j) => j.img1,
+      );
+      const stored = filesUnder(t.dataDir).filter((f) => !f.endsWith('admin-token'));
+      expect(stored.map((f) => path.basename(f)).sort()).toEqual(jobs.sort());
+    } finally {
+      write.mockRestore();
+      errors.mockRestore();
+    }
   });
 });

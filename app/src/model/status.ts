@@ -17,6 +17,9 @@ export const JobStatus = {
 } as const;
 export type JobStatus = (typeof JobStatus)[keyof typeof JobStatus];
 
+/** A bid's own "status" once the job's owner chose another bidder. */
+export const BID_REJECTED = 'rejected';
+
 /** Transaction "status_transaksi". */
 export const TransaksiStatus = {
   pending: 'pending',

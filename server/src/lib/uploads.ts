@@ -1,10 +1,14 @@
-import fs from 'node:fs/promises';
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
-import { FormError } from './errors.ts';
+import { imageSize } from 'image-size';
+import type { Db } from '../db/connection.ts';
+import { FormError, HttpError } from './errors.ts';
 import { randomToken } from './security.ts';
 
 export type ImageKind = 'jpg' | 'png' | 'webp';
+export type Scope = 'public' | 'private';
 
 export interface Image {
   data: Buffer;
@@ -21,6 +25,10 @@ export const IMAGE_TYPES: Record<ImageKind, string> = {
   png: 'image/png',
   webp: 'image/webp',
 };
+
+/** Larger pictures than phones take: a header that declares more is a decompression bomb. */
+const MAX_SIDE_PX = 8000;
+const MAX_PIXELS = 40_000_000;
 
 /** The picture's type by its first bytes; the name and the declared type are not trusted. */
 export function imageKind(data: Buffer): ImageKind | null {
@@ -41,13 +49,37 @@ export function imageKind(data: Buffer): ImageKind | null {
   return null;
 }
 
+/**
+ * Whether the size the picture's header declares is one a phone or the admin page may decode. A header
+ * without a readable size passes: nothing decodes such a file into a large bitmap either.
+ */
+export function withinPixelLimits(data: Buffer): boolean {
+  let size: { width?: number; height?: number };
+  try {
+    size = imageSize(data);
+  } catch {
+    return true;
+  }
+  const width = size.width ?? 0;
+  const height = size.height ?? 0;
+  return width <= MAX_SIDE_PX && height <= MAX_SIDE_PX && width * height <= MAX_PIXELS;
+}
+
 function refuse(field: string, message: string): FormError {
   return new FormError(message, { [field]: [message] });
+}
+
+/** Errors of our own and of the multipart plugin's limits, which the error handler words itself. */
+function isKnownFormError(err: unknown): boolean {
+  if (err instanceof FormError || err instanceof HttpError) return true;
+  const code = (err as { code?: string }).code ?? '';
+  return code.startsWith('FST_');
 }
 
 /**
  * Reads a multipart body: text fields, and the named file parts as checked pictures. Unknown file
  * parts are drained and dropped. The per-part limits are set where the multipart plugin is registered.
+ * A body that does not parse (a broken boundary, a cut-off part) is a 400, not a server fault.
  */
 export async function readForm(
   request: FastifyRequest,
@@ -59,36 +91,61 @@ export async function readForm(
   }
   const fields: Record<string, string> = {};
   const files: Record<string, Image> = {};
-  for await (const part of request.parts()) {
-    if (part.type === 'field') {
-      if (part.valueTruncated || part.fieldnameTruncated) {
-        throw refuse(part.fieldname, 'Isian terlalu panjang');
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'field') {
+        if (part.valueTruncated || part.fieldnameTruncated) {
+          throw refuse(part.fieldname, 'Isian terlalu panjang');
+        }
+        fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
+        continue;
       }
-      fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
-      continue;
-    }
-    if (!fileFields.includes(part.fieldname)) {
-      part.file.resume();
-      continue;
-    }
-    let data: Buffer;
-    try {
-      data = await part.toBuffer();
-    } catch (err) {
-      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-        throw refuse(part.fieldname, `Ukuran foto maksimal ${maxUploadMb} MB`);
+      if (!fileFields.includes(part.fieldname)) {
+        part.file.resume();
+        continue;
       }
-      throw err;
+      let data: Buffer;
+      try {
+        data = await part.toBuffer();
+      } catch (err) {
+        if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+          throw refuse(part.fieldname, `Ukuran foto maksimal ${maxUploadMb} MB`);
+        }
+        throw err;
+      }
+      if (files[part.fieldname]) throw refuse(part.fieldname, 'Foto dikirim lebih dari sekali');
+      const kind = imageKind(data);
+      if (!kind) throw refuse(part.fieldname, 'File harus berupa foto JPEG, PNG atau WebP');
+      if (!withinPixelLimits(data)) {
+        throw refuse(
+          part.fieldname,
+          `Ukuran gambar terlalu besar: paling besar ${MAX_SIDE_PX} piksel per sisi dan 40 megapiksel`,
+        );
+      }
+      files[part.fieldname] = { data, kind };
     }
-    if (files[part.fieldname]) throw refuse(part.fieldname, 'Foto dikirim lebih dari sekali');
-    const kind = imageKind(data);
-    if (!kind) throw refuse(part.fieldname, 'File harus berupa foto JPEG, PNG atau WebP');
-    files[part.fieldname] = { data, kind };
+  } catch (err) {
+    if (isKnownFormError(err)) throw err;
+    request.log.info({ err }, 'unreadable multipart body');
+    throw new HttpError(400, 'Formulir tidak dapat dibaca');
   }
   return { fields, files };
 }
 
-/** Where pictures live: public ones are served under /uploads, private ones only to administrators. */
+/** A picture written under a temporary name, waiting for the database write that refers to it. */
+export interface Staged {
+  scope: Scope;
+  userId: number;
+  name: string;
+}
+
+const STORED_NAME = /^[A-Za-z0-9_-]+\.(jpg|png|webp)$/;
+
+/**
+ * Where pictures live: public ones are served under /uploads, private ones only to administrators.
+ * A new picture is written into a folder nothing serves and moved into place only once the database
+ * refers to it, so a refused or interrupted request leaves no file behind where anyone can fetch it.
+ */
 export class UploadStore {
   constructor(readonly dataDir: string) {}
 
@@ -96,36 +153,134 @@ export class UploadStore {
     return path.join(this.dataDir, 'uploads');
   }
 
-  dir(scope: 'public' | 'private', userId: number) {
+  private get incoming() {
+    return path.join(this.dataDir, 'incoming');
+  }
+
+  dir(scope: Scope, userId: number) {
     return path.join(this.dataDir, scope === 'public' ? 'uploads' : 'private', 'user', String(userId));
   }
 
-  /** Stores under a fresh random name and returns the name (never a path the client gave). */
-  async save(scope: 'public' | 'private', userId: number, image: Image): Promise<string> {
-    const dir = this.dir(scope, userId);
-    await fs.mkdir(dir, { recursive: true, mode: 0o750 });
-    const name = `${randomToken(18)}.${image.kind}`;
-    await fs.writeFile(path.join(dir, name), image.data, {
-      flag: 'wx',
-      mode: scope === 'public' ? 0o644 : 0o600,
-    });
-    return name;
+  private incomingPath(file: Staged) {
+    return path.join(this.incoming, `${file.scope}.${file.userId}.${file.name}`);
+  }
+
+  /** Writes the picture under a fresh random name (never a path the client gave), not yet in place. */
+  async stage(scope: Scope, userId: number, image: Image): Promise<Staged> {
+    await fsp.mkdir(this.incoming, { recursive: true, mode: 0o750 });
+    const staged = { scope, userId, name: `${randomToken(18)}.${image.kind}` };
+    const file = this.incomingPath(staged);
+    try {
+      await fsp.writeFile(file, image.data, { flag: 'wx', mode: scope === 'public' ? 0o644 : 0o600 });
+    } catch (err) {
+      await fsp.rm(file, { force: true });
+      throw err;
+    }
+    return staged;
+  }
+
+  /** Stages each picture that is there, in order; a slot without one stays null. */
+  async stageAll(scope: Scope, userId: number, images: (Image | undefined)[]): Promise<(Staged | null)[]> {
+    const staged: (Staged | null)[] = [];
+    try {
+      for (const image of images) staged.push(image ? await this.stage(scope, userId, image) : null);
+    } catch (err) {
+      await this.discard(staged.filter((f): f is Staged => f !== null));
+      throw err;
+    }
+    return staged;
+  }
+
+  /**
+   * Runs the database write that refers to the staged pictures, then moves them into place; when the
+   * write throws, the pictures are deleted instead. `write` must be synchronous (one SQLite transaction).
+   * The moves are synchronous too: between a commit and its move no other request may run, or one that
+   * replaces this picture could delete it before it is in place and leave it behind for good.
+   */
+  async keep<T>(files: (Staged | null)[], write: () => T): Promise<T> {
+    const staged = files.filter((f): f is Staged => f !== null);
+    let result: T;
+    try {
+      result = write();
+    } catch (err) {
+      await this.discard(staged);
+      throw err;
+    }
+    for (const file of staged) this.moveIntoPlace(file);
+    return result;
+  }
+
+  async discard(files: Staged[]) {
+    for (const file of files) await fsp.rm(this.incomingPath(file), { force: true });
+  }
+
+  private moveIntoPlace(file: Staged) {
+    const dir = this.dir(file.scope, file.userId);
+    fs.mkdirSync(dir, { recursive: true, mode: 0o750 });
+    fs.renameSync(this.incomingPath(file), path.join(dir, file.name));
   }
 
   /** The path of a stored file, or null when the name is not one this store could have made. */
-  pathOf(scope: 'public' | 'private', userId: number, name: string | null): string | null {
-    if (!name || !/^[A-Za-z0-9_-]+\.(jpg|png|webp)$/.test(name)) return null;
+  pathOf(scope: Scope, userId: number, name: string | null): string | null {
+    if (!name || !STORED_NAME.test(name)) return null;
     return path.join(this.dir(scope, userId), name);
   }
 
-  async remove(
-    scope: 'public' | 'private',
-    userId: number,
-    names: (string | null | undefined)[],
-  ): Promise<void> {
+  async remove(scope: Scope, userId: number, names: (string | null | undefined)[]): Promise<void> {
     for (const name of names) {
       const file = this.pathOf(scope, userId, name ?? null);
-      if (file) await fs.rm(file, { force: true });
+      if (file) await fsp.rm(file, { force: true });
     }
   }
+
+  /**
+   * At start-up: a staged picture the database refers to (the process stopped between the commit and
+   * the move) is moved into place; every other staged file, and every stored file the database does
+   * not refer to, is deleted. Returns how many files were deleted.
+   */
+  sweep(db: Db): number {
+    const referenced = new Set(
+      (db.prepare(REFERENCED_FILES).all() as { scope: Scope; user_id: number; name: string }[]).map(
+        (r) => `${r.scope}/${r.user_id}/${r.name}`,
+      ),
+    );
+    let deleted = 0;
+    if (fs.existsSync(this.incoming)) {
+      for (const entry of fs.readdirSync(this.incoming)) {
+        const match = /^(public|private)\.(\d+)\.(.+)$/.exec(entry);
+        const file = path.join(this.incoming, entry);
+        if (match && STORED_NAME.test(match[3]) && referenced.has(`${match[1]}/${match[2]}/${match[3]}`)) {
+          this.moveIntoPlace({ scope: match[1] as Scope, userId: Number(match[2]), name: match[3] });
+        } else {
+          fs.rmSync(file, { force: true, recursive: true });
+          deleted += 1;
+        }
+      }
+    }
+    for (const scope of ['public', 'private'] as const) {
+      const root = path.dirname(this.dir(scope, 0));
+      if (!fs.existsSync(root)) continue;
+      for (const userDir of fs.readdirSync(root, { withFileTypes: true })) {
+        if (!userDir.isDirectory()) continue;
+        for (const name of fs.readdirSync(path.join(root, userDir.name))) {
+          if (referenced.has(`${scope}/${userDir.name}/${name}`)) continue;
+          fs.rmSync(path.join(root, userDir.name, name), { force: true, recursive: true });
+          deleted += 1;
+        }
+      }
+    }
+    return deleted;
+  }
 }
+
+/** Every picture the database refers to, with the folder it is stored in. */
+const REFERENCED_FILES = `
+  SELECT 'public' AS scope, id AS user_id, profile AS name FROM users WHERE profile IS NOT NULL
+  UNION ALL SELECT 'private', id, img_ktp FROM users WHERE img_ktp IS NOT NULL
+  UNION ALL SELECT 'public', id_user, img1 FROM pekerjaan WHERE img1 IS NOT NULL
+  UNION ALL SELECT 'public', id_user, img2 FROM pekerjaan WHERE img2 IS NOT NULL
+  UNION ALL SELECT 'public', id_user, img3 FROM pekerjaan WHERE img3 IS NOT NULL
+  UNION ALL SELECT 'public', accepted_user_id, result_img1 FROM pekerjaan WHERE result_img1 IS NOT NULL
+  UNION ALL SELECT 'public', accepted_user_id, result_img2 FROM pekerjaan WHERE result_img2 IS NOT NULL
+  UNION ALL SELECT 'public', accepted_user_id, result_img3 FROM pekerjaan WHERE result_img3 IS NOT NULL
+  UNION ALL SELECT 'private', user_id, bukti_transfer FROM transaksi WHERE bukti_transfer IS NOT NULL`;

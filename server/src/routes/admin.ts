@@ -1,35 +1,24 @@
 import fs from 'node:fs';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Ctx, UserRow } from '../context.ts';
+import { Type } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
+import type { Api, Ctx } from '../context.ts';
 import { isAdminRequest, isoNow } from '../context.ts';
+import { categoryById, userById } from '../db/jobs.ts';
+import type { JobRow, TransaksiRow, UserRow } from '../db/rows.ts';
+import { formatRupiah } from '../domain.ts';
 import { HttpError, conflict, notFound, ok } from '../lib/errors.ts';
 import { normalisePhone } from '../lib/phone.ts';
 import { IMAGE_TYPES, type ImageKind } from '../lib/uploads.ts';
-import { formatRupiah, transaksiRecord, type JobRow, type TransaksiRow } from '../views.ts';
+import { transaksiRecord } from '../views/records.ts';
+import { Id, IdParams } from './schemas.ts';
 
-const userIdParams = {
-  type: 'object',
-  required: ['userId'],
-  properties: { userId: { type: 'integer', minimum: 1 } },
-} as const;
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
-} as const;
-const reasonBody = {
-  type: 'object',
-  required: ['reason'],
-  properties: { reason: { type: 'string', minLength: 1, maxLength: 500 } },
-} as const;
-const noteBody = {
-  type: 'object',
-  required: ['catatan_admin'],
-  properties: { catatan_admin: { type: 'string', minLength: 1, maxLength: 500 } },
-} as const;
+const UserIdParams = Type.Object({ userId: Id });
+const ReasonBody = Type.Object({ reason: Type.String({ minLength: 1, maxLength: 500 }) });
+const NoteBody = Type.Object({ catatan_admin: Type.String({ minLength: 1, maxLength: 500 }) });
+const OutboxQuery = Type.Object({ phone: Type.Optional(Type.String({ maxLength: 100 })) });
 
 /** The administrators' API: every route needs the admin token. */
-export function adminRoutes(app: FastifyInstance, ctx: Ctx) {
+export function adminRoutes(app: Api, ctx: Ctx) {
   const { db, uploads } = ctx;
 
   app.addHook('onRequest', async (request) => {
@@ -37,7 +26,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   function worker(id: number): UserRow {
-    const user = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+    const user = userById(db, id);
     if (!user) throw notFound('Pengguna');
     return user;
   }
@@ -59,12 +48,8 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx) {
   }
 
   function workerView(u: UserRow) {
-    const category = u.worker_category_id
-      ? (db.prepare('SELECT id, name FROM categories WHERE id = ?').get(u.worker_category_id) as {
-          id: number;
-          name: string;
-        })
-      : null;
+    const found = u.worker_category_id ? categoryById(db, u.worker_category_id) : undefined;
+    const category = found ? { id: found.id, name: found.name } : null;
     return {
       id: u.id,
       name: u.name,
@@ -82,8 +67,8 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx) {
     };
   }
 
-  app.get('/outbox', async (request: FastifyRequest) => {
-    const phone = normalisePhone((request.query as { phone?: string }).phone, 'phone');
+  app.get('/outbox', { schema: { querystring: OutboxQuery } }, async (request) => {
+    const phone = normalisePhone(request.query.phone, 'phone');
     const rows = db
       .prepare('SELECT phone, code, kind, created_at FROM outbox WHERE phone = ? ORDER BY id DESC')
       .all(phone);
@@ -99,13 +84,13 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok(rows.map(workerView));
   });
 
-  app.get('/workers/:userId/ktp', { schema: { params: userIdParams } }, async (request, reply) => {
-    const user = worker((request.params as { userId: number }).userId);
+  app.get('/workers/:userId/ktp', { schema: { params: UserIdParams } }, async (request, reply) => {
+    const user = worker(request.params.userId);
     return sendPrivate(reply, user.id, user.img_ktp);
   });
 
-  app.post('/workers/:userId/verify', { schema: { params: userIdParams } }, async (request) => {
-    const user = worker((request.params as { userId: number }).userId);
+  app.post('/workers/:userId/verify', { schema: { params: UserIdParams } }, async (request) => {
+    const user = worker(request.params.userId);
     if (user.is_worker !== 1) throw conflict('Pengguna ini belum mendaftar sebagai Worker');
     db.prepare('UPDATE users SET status_worker = 1, reject_reason = NULL, updated_at = ? WHERE id = ?').run(
       isoNow(ctx),
@@ -116,11 +101,11 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post(
     '/workers/:userId/reject',
-    { schema: { params: userIdParams, body: reasonBody } },
+    { schema: { params: UserIdParams, body: ReasonBody } },
     async (request) => {
-      const user = worker((request.params as { userId: number }).userId);
+      const user = worker(request.params.userId);
       if (user.is_worker !== 1) throw conflict('Pengguna ini belum mendaftar sebagai Worker');
-      const reason = (request.body as { reason: string }).reason.trim();
+      const reason = request.body.reason.trim();
       if (!reason) throw new HttpError(400, 'Alasan penolakan wajib diisi');
       // A rejected application is reset: the user is no worker (is_worker 0) and may apply again; the
       // status 2 with its reason tells the client why.
@@ -162,13 +147,13 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok(rows.map(transaksiView));
   });
 
-  app.get('/transaksi/:id/bukti', { schema: { params: idParams } }, async (request, reply) => {
-    const tx = transaksi((request.params as { id: number }).id);
+  app.get('/transaksi/:id/bukti', { schema: { params: IdParams } }, async (request, reply) => {
+    const tx = transaksi(request.params.id);
     return sendPrivate(reply, tx.user_id, tx.bukti_transfer);
   });
 
-  app.post('/transaksi/:id/verify', { schema: { params: idParams } }, async (request) => {
-    const tx = transaksi((request.params as { id: number }).id);
+  app.post('/transaksi/:id/verify', { schema: { params: IdParams } }, async (request) => {
+    const tx = transaksi(request.params.id);
     if (tx.status_transaksi !== 'menunggu_verifikasi') {
       throw conflict(
         tx.status_transaksi === 'pending'
@@ -188,11 +173,11 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok(transaksiView(transaksi(tx.id)), 'Pembayaran terverifikasi');
   });
 
-  app.post('/transaksi/:id/reject', { schema: { params: idParams, body: noteBody } }, async (request) => {
-    const tx = transaksi((request.params as { id: number }).id);
+  app.post('/transaksi/:id/reject', { schema: { params: IdParams, body: NoteBody } }, async (request) => {
+    const tx = transaksi(request.params.id);
     if (tx.status_transaksi !== 'menunggu_verifikasi')
       throw conflict('Transaksi ini tidak sedang menunggu verifikasi');
-    const note = (request.body as { catatan_admin: string }).catatan_admin.trim();
+    const note = request.body.catatan_admin.trim();
     if (!note) throw new HttpError(400, 'Catatan admin wajib diisi');
     db.prepare(
       "UPDATE transaksi SET status_transaksi = 'pending', catatan_admin = ?, updated_at = ? WHERE id = ?",

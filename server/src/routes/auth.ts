@@ -1,126 +1,60 @@
-import type { FastifyInstance } from 'fastify';
-import type { Ctx, UserRow } from '../context.ts';
-import { isoNow } from '../context.ts';
-import { FormError, fieldError, ok } from '../lib/errors.ts';
+import rateLimit from '@fastify/rate-limit';
+import { Type } from '@fastify/type-provider-typebox';
+import type { Api, Ctx } from '../context.ts';
+import { bearer, isoNow } from '../context.ts';
+import { CODE_TTL_MS, OtpCodes } from '../auth/otp.ts';
+import type { UserRow } from '../db/rows.ts';
+import { FormError, HttpError, fieldError, ok } from '../lib/errors.ts';
 import { normalisePhone } from '../lib/phone.ts';
-import { hashOtp, hashPassword, otpCode, randomToken, sameText, sha256 } from '../lib/security.ts';
-import { sessionUser } from '../views.ts';
+import { hashPassword, randomToken, sha256 } from '../lib/security.ts';
+import { sessionUser } from '../views/records.ts';
+import { Text } from './schemas.ts';
 
-const CODE_TTL_MS = 5 * 60_000;
-const RESEND_GAP_MS = 30_000;
-const MAX_WRONG_TRIES = 5;
 const TOKEN_TTL_MS = 30 * 24 * 3600_000;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-interface OtpRow {
-  phone: string;
-  kind: 'login' | 'register';
-  code_hash: string;
-  salt: string;
-  wrong_tries: number;
-  sent_at: number;
-  expires_at: number;
-  name: string | null;
-  email: string | null;
-  password_hash: string | null;
-}
+const LoginBody = Type.Object({
+  username: Type.Optional(Text),
+  fcm_token: Type.Optional(Text),
+  is_otp_wa: Type.Optional(Text),
+});
+const VerifyBody = Type.Object({
+  username: Type.Optional(Text),
+  fcm_token: Type.Optional(Text),
+  role: Type.Optional(Text),
+  otp: Type.Optional(Text),
+});
+const RegisterBody = Type.Object({
+  username: Type.Optional(Text),
+  name: Type.Optional(Text),
+  fcm_token: Type.Optional(Text),
+  email: Type.Optional(Text),
+  role: Type.Optional(Text),
+  is_otp_wa: Type.Optional(Text),
+  password: Type.Optional(Text),
+  password_confirmation: Type.Optional(Text),
+});
 
-const text = { type: 'string', maxLength: 4096 } as const;
-const loginBody = {
-  type: 'object',
-  properties: { username: text, fcm_token: text, is_otp_wa: text },
-} as const;
-const verifyBody = {
-  type: 'object',
-  properties: { username: text, fcm_token: text, role: text, otp: text },
-} as const;
-const registerBody = {
-  type: 'object',
-  properties: {
-    username: text,
-    name: text,
-    fcm_token: text,
-    email: text,
-    role: text,
-    is_otp_wa: text,
-    password: text,
-    password_confirmation: text,
-  },
-} as const;
-
-type Body = Record<string, string | undefined>;
-
-export function authRoutes(app: FastifyInstance, ctx: Ctx) {
+/**
+ * Sign-in and sign-up by one-time code, and sign-out. The routes that send or check a code are limited
+ * per client address, all four together, on top of the limits per phone in OtpCodes. Register it in a
+ * scope of its own: the address limit belongs to these routes alone.
+ */
+export async function authRoutes(app: Api, ctx: Ctx) {
   const { db } = ctx;
+  const codes = new OtpCodes(ctx);
+  await app.register(rateLimit, {
+    max: ctx.config.authRateLimit,
+    timeWindow: 60_000,
+    errorResponseBuilder: (_request, context) =>
+      new HttpError(
+        429,
+        `Terlalu banyak permintaan dari perangkat ini. Coba lagi dalam ${Math.max(1, Math.ceil(context.ttl / 1000))} detik`,
+      ),
+  });
 
   function userByPhone(phone: string) {
     return db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
-  }
-
-  /** Sends a fresh code, replacing the phone's earlier one; at most one every 30 seconds. */
-  function sendCode(
-    phone: string,
-    kind: 'login' | 'register',
-    signUp?: { name: string; email: string; hash: string },
-  ) {
-    const now = ctx.now();
-    const last = db.prepare('SELECT sent_at FROM otp_codes WHERE phone = ?').get(phone) as
-      { sent_at: number } | undefined;
-    if (last && now - last.sent_at < RESEND_GAP_MS) {
-      const wait = Math.ceil((RESEND_GAP_MS - (now - last.sent_at)) / 1000);
-      throw new FormError(`Tunggu ${wait} detik sebelum meminta kode baru`);
-    }
-    const code = otpCode();
-    const salt = randomToken(16);
-    db.transaction(() => {
-      db.prepare(
-        `INSERT OR REPLACE INTO otp_codes (phone, kind, code_hash, salt, wrong_tries, sent_at, expires_at, name, email, password_hash)
-         VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?)`,
-      ).run(
-        phone,
-        kind,
-        hashOtp(code, salt),
-        salt,
-        now,
-        now + CODE_TTL_MS,
-        signUp?.name ?? null,
-        signUp?.email ?? null,
-        signUp?.hash ?? null,
-      );
-      db.prepare('INSERT INTO outbox (phone, code, kind, created_at) VALUES (?, ?, ?, ?)').run(
-        phone,
-        code,
-        kind,
-        isoNow(ctx),
-      );
-    })();
-    ctx.deliver({ phone, code, kind });
-  }
-
-  /** Checks the code; a right code is used up, a wrong one counts against the five tries. */
-  function checkCode(phone: string, kind: 'login' | 'register', otp: unknown): OtpRow {
-    const code = typeof otp === 'string' ? otp.trim() : '';
-    if (!code) throw fieldError('otp', 'Kode OTP wajib diisi');
-    const row = db.prepare('SELECT * FROM otp_codes WHERE phone = ? AND kind = ?').get(phone, kind) as
-      OtpRow | undefined;
-    if (!row) throw fieldError('otp', 'Kode OTP tidak berlaku. Silakan minta kode baru');
-    if (ctx.now() > row.expires_at) {
-      db.prepare('DELETE FROM otp_codes WHERE phone = ?').run(phone);
-      throw fieldError('otp', 'Kode OTP sudah kedaluwarsa. Silakan minta kode baru');
-    }
-    if (row.wrong_tries >= MAX_WRONG_TRIES) {
-      throw fieldError('otp', 'Terlalu banyak percobaan. Silakan minta kode baru');
-    }
-    if (!sameText(hashOtp(code, row.salt), row.code_hash)) {
-      db.prepare('UPDATE otp_codes SET wrong_tries = wrong_tries + 1 WHERE phone = ?').run(phone);
-      const left = MAX_WRONG_TRIES - row.wrong_tries - 1;
-      throw fieldError(
-        'otp',
-        left > 0 ? `Kode OTP salah. Sisa percobaan: ${left}` : 'Kode OTP salah. Silakan minta kode baru',
-      );
-    }
-    db.prepare('DELETE FROM otp_codes WHERE phone = ?').run(phone);
-    return row;
   }
 
   function signIn(user: UserRow, fcmToken: string | undefined) {
@@ -134,26 +68,27 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     return { token, token_type: 'Bearer', expires_in: TOKEN_TTL_MS / 1000, user: sessionUser(user) };
   }
 
-  app.post('/auth/login-otp', { schema: { body: loginBody } }, async (request) => {
-    const body = (request.body ?? {}) as Body;
-    const phone = normalisePhone(body.username);
+  const codeSent = (phone: string) =>
+    ok({ username: phone, expires_in: CODE_TTL_MS / 1000 }, 'Kode OTP telah dikirim ke WhatsApp Anda');
+
+  app.post('/auth/login-otp', { schema: { body: LoginBody } }, async (request) => {
+    const phone = normalisePhone(request.body.username);
     if (!userByPhone(phone))
       throw fieldError('username', 'Nomor HP belum terdaftar. Silakan daftar terlebih dahulu');
-    sendCode(phone, 'login');
-    return ok({ username: phone, expires_in: CODE_TTL_MS / 1000 }, 'Kode OTP telah dikirim ke WhatsApp Anda');
+    codes.send(phone, 'login');
+    return codeSent(phone);
   });
 
-  app.post('/auth/verify-otp-login', { schema: { body: verifyBody } }, async (request) => {
-    const body = (request.body ?? {}) as Body;
-    const phone = normalisePhone(body.username);
-    checkCode(phone, 'login', body.otp);
+  app.post('/auth/verify-otp-login', { schema: { body: VerifyBody } }, async (request) => {
+    const phone = normalisePhone(request.body.username);
+    codes.check(phone, 'login', request.body.otp);
     const user = userByPhone(phone);
     if (!user) throw fieldError('username', 'Nomor HP belum terdaftar. Silakan daftar terlebih dahulu');
-    return ok(signIn(user, body.fcm_token), 'Berhasil masuk');
+    return ok(signIn(user, request.body.fcm_token), 'Berhasil masuk');
   });
 
-  app.post('/auth/register', { schema: { body: registerBody } }, async (request) => {
-    const body = (request.body ?? {}) as Body;
+  app.post('/auth/register', { schema: { body: RegisterBody } }, async (request) => {
+    const body = request.body;
     const errors: Record<string, string[]> = {};
     const name = (body.name ?? '').trim();
     const email = (body.email ?? '').trim();
@@ -175,15 +110,21 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     const first = Object.values(errors)[0];
     if (first) throw new FormError(first[0], errors);
     if (userByPhone(phone)) throw fieldError('username', 'Nomor HP sudah terdaftar. Silakan masuk');
-    const hash = await hashPassword(password);
-    sendCode(phone, 'register', { name, email, hash });
-    return ok({ username: phone, expires_in: CODE_TTL_MS / 1000 }, 'Kode OTP telah dikirim ke WhatsApp Anda');
+    // The cheap refusals come before the password is hashed, so a flood of them costs no scrypt.
+    codes.assertNotLocked(phone, 'username');
+    codes.assertResendAllowed(phone);
+    const pending = codes.pendingSignUp(phone);
+    codes.send(
+      phone,
+      'register',
+      pending?.details ?? { name, email, passwordHash: await hashPassword(password) },
+    );
+    return codeSent(phone);
   });
 
-  app.post('/auth/verify-otp-reg', { schema: { body: verifyBody } }, async (request) => {
-    const body = (request.body ?? {}) as Body;
-    const phone = normalisePhone(body.username);
-    const row = checkCode(phone, 'register', body.otp);
+  app.post('/auth/verify-otp-reg', { schema: { body: VerifyBody } }, async (request) => {
+    const phone = normalisePhone(request.body.username);
+    const row = codes.check(phone, 'register', request.body.otp);
     if (userByPhone(phone)) throw fieldError('username', 'Nomor HP sudah terdaftar. Silakan masuk');
     const now = isoNow(ctx);
     // The details checked when the code was requested are the ones that count.
@@ -193,6 +134,14 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
       )
       .run(row.name, phone, row.email, row.password_hash, now, now).lastInsertRowid as number;
     const user = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
-    return ok(signIn(user, body.fcm_token), 'Pendaftaran berhasil');
+    return ok(signIn(user, request.body.fcm_token), 'Pendaftaran berhasil');
+  });
+
+  // Ends the session of the request's token. It answers success for a token that no longer works too:
+  // either way that token signs nobody in afterwards, which is all a signing-out phone needs to know.
+  app.post('/auth/logout', { config: { rateLimit: false } }, async (request) => {
+    const token = bearer(request);
+    if (token) db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(sha256(token));
+    return ok(null, 'Berhasil keluar');
   });
 }

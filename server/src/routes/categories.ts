@@ -1,9 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context.ts';
+import type { Api, Ctx } from '../context.ts';
 import { ok } from '../lib/errors.ts';
 
 /** A public read: it answers with or without a token. */
-export function categoryRoutes(app: FastifyInstance, ctx: Ctx) {
+export function categoryRoutes(app: Api, ctx: Ctx) {
   app.get('/category-jasa', async () => {
     const rows = ctx.db.prepare('SELECT id, name, description FROM categories ORDER BY id').all();
     return ok(rows);

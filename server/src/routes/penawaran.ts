@@ -1,33 +1,32 @@
 import crypto from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context.ts';
-import { isoNow, publicBase, requireUser } from '../context.ts';
+import type { Api, Ctx } from '../context.ts';
+import { isoNow, publicBase } from '../context.ts';
+import { JobLists } from '../db/job_lists.ts';
+import { jobDetailParts, loadJob } from '../db/jobs.ts';
+import type { BidRow } from '../db/rows.ts';
+import { parseAmount } from '../domain.ts';
+import { wib } from '../lib/clock.ts';
 import { FormError, conflict, fieldError, forbidden, notFound, ok } from '../lib/errors.ts';
 import { readForm } from '../lib/uploads.ts';
-import { bidRecord, Views, wib, type BidRow, type JobRow } from '../views.ts';
-import { idField, idParams, loadJob } from './jobs_common.ts';
-import { limitText } from './user.ts';
+import { jobDetail, jobMap } from '../views/jobs.ts';
+import { bidCore, bidRecord } from '../views/records.ts';
+import { idField, limitText } from './forms.ts';
+import { PageQuery, pageAnswer, pageRequest } from './paging.ts';
+import { IdParams } from './schemas.ts';
 
 const PAYMENT_WINDOW_MS = 24 * 3600_000;
 
-/** "150000", "150.000" and "150,000" all read as 150000. */
-function parseAmount(raw: string): number | null {
-  const text = raw.trim().replace(/^rp\.?\s*/i, '');
-  if (/^\d{1,12}$/.test(text)) return Number(text);
-  if (/^\d{1,3}([.,]\d{3})+$/.test(text)) return Number(text.replace(/[.,]/g, ''));
-  return null;
-}
-
-export function penawaranRoutes(app: FastifyInstance, ctx: Ctx) {
+export function penawaranRoutes(app: Api, ctx: Ctx) {
   const { db } = ctx;
+  const lists = new JobLists(db);
 
   app.post('/penawaran', async (request) => {
-    const user = requireUser(ctx, request);
+    const { user } = request;
     const form = await readForm(request, [], ctx.config.maxUploadMb);
     if (user.is_worker !== 1 || user.status_worker !== 1) {
       throw forbidden('Akun Worker Anda belum diverifikasi admin');
     }
-    const job = loadJob(ctx, idField(form.fields, 'pekerjaan_id'));
+    const job = loadJob(db, idField(form.fields, 'pekerjaan_id'));
     if (job.id_user === user.id) throw forbidden('Anda tidak dapat menawar pekerjaan Anda sendiri');
     if (job.status !== 'pending') throw conflict('Pekerjaan ini sudah tidak menerima penawaran');
     const rawPrice = form.fields.bid_price ?? '';
@@ -35,7 +34,7 @@ export function penawaranRoutes(app: FastifyInstance, ctx: Ctx) {
     if (price === null || price <= 0) {
       throw fieldError(
         'bid_price',
-        rawPrice.trim() ? 'Jumlah bid harus berupa angka' : 'Jumlah bid wajib diisi',
+        rawPrice.trim() ? 'Jumlah bid harus berupa angka, paling banyak 12 digit' : 'Jumlah bid wajib diisi',
       );
     }
     const message = limitText(form.fields, 'message', 1000, 'Pesan');
@@ -63,45 +62,32 @@ export function penawaranRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok(bidRecord(publicBase(ctx, request), bid, user, true), 'Penawaran berhasil dikirim');
   });
 
-  app.get('/penawaran', async (request) => {
-    const user = requireUser(ctx, request);
-    const views = new Views(ctx, publicBase(ctx, request));
-    const bids = db
-      .prepare('SELECT * FROM penawaran WHERE worker_id = ? ORDER BY created_at DESC, id DESC')
-      .all(user.id) as BidRow[];
-    return ok(
-      bids.map((b) => ({
-        id: b.id,
-        pekerjaan_id: b.pekerjaan_id,
-        worker_id: b.worker_id,
-        bid_price: b.bid_price,
-        message: b.message,
-        status: b.status,
-        created_at: b.created_at,
-        updated_at: b.updated_at,
-        pekerjaan: views.jobMap(loadJob(ctx, b.pekerjaan_id), user.id),
-      })),
+  // The worker's bids, newest first, each with its job; ?limit and ?before (a bid id) page on.
+  app.get('/penawaran', { schema: { querystring: PageQuery } }, async (request) => {
+    const page = pageRequest(request.query, (id) => lists.bidCursor(id));
+    const base = publicBase(ctx, request);
+    return pageAnswer(
+      lists.bidsOf(request.user.id, page),
+      page,
+      (row) => row.bid.id,
+      (row) => ({ ...bidCore(row.bid), pekerjaan: jobMap(base, row.job, request.user.id) }),
     );
   });
 
-  app.get('/penawaran/job/:id', { schema: { params: idParams } }, async (request) => {
-    const user = requireUser(ctx, request);
-    const job = loadJob(ctx, (request.params as { id: number }).id);
-    if (job.id_user !== user.id) throw forbidden('Hanya pemilik pekerjaan yang dapat melihat penawaran');
-    const views = new Views(ctx, publicBase(ctx, request));
-    const bids = db
-      .prepare('SELECT * FROM penawaran WHERE pekerjaan_id = ? ORDER BY id')
-      .all(job.id) as BidRow[];
-    return ok(bids.map((b) => bidRecord(publicBase(ctx, request), b, views.user(b.worker_id), true)));
+  app.get('/penawaran/job/:id', { schema: { params: IdParams } }, async (request) => {
+    const job = loadJob(db, request.params.id);
+    if (job.id_user !== request.user.id)
+      throw forbidden('Hanya pemilik pekerjaan yang dapat melihat penawaran');
+    const base = publicBase(ctx, request);
+    return ok(jobDetailParts(db, job).bids.map(({ bid, worker }) => bidRecord(base, bid, worker, true)));
   });
 
-  app.post('/penawaran/:id/accept', { schema: { params: idParams } }, async (request) => {
-    const user = requireUser(ctx, request);
-    const bid = db
-      .prepare('SELECT * FROM penawaran WHERE id = ?')
-      .get((request.params as { id: number }).id) as BidRow | undefined;
+  app.post('/penawaran/:id/accept', { schema: { params: IdParams } }, async (request) => {
+    const { user } = request;
+    const bid = db.prepare('SELECT * FROM penawaran WHERE id = ?').get(request.params.id) as
+      BidRow | undefined;
     if (!bid) throw notFound('Penawaran');
-    const job = loadJob(ctx, bid.pekerjaan_id);
+    const job = loadJob(db, bid.pekerjaan_id);
     if (job.id_user !== user.id) throw forbidden('Hanya pemilik pekerjaan yang dapat memilih worker');
     if (job.status !== 'pending' || bid.status !== 'pending')
       throw conflict('Worker untuk pekerjaan ini sudah dipilih');
@@ -134,9 +120,8 @@ export function penawaranRoutes(app: FastifyInstance, ctx: Ctx) {
         now,
       );
     })();
-    const updated = db.prepare('SELECT * FROM pekerjaan WHERE id = ?').get(job.id) as JobRow;
     return ok(
-      new Views(ctx, publicBase(ctx, request)).jobDetail(updated, user.id),
+      jobDetail(publicBase(ctx, request), jobDetailParts(db, loadJob(db, job.id)), user.id),
       'Worker berhasil dipilih',
     );
   });

@@ -28,7 +28,7 @@ function bid(jobStatus: unknown, extra: Record<string, unknown> = {}): Record<st
   };
 }
 
-describe('BidCard badge, by the status of the job (the bid\'s own "status" is not read)', () => {
+describe('BidCard badge, by the status of the job', () => {
   it.each([
     ['accepted', SELECTED],
     ['in_progress', ['On Progress']],
@@ -50,8 +50,16 @@ it.each([
   ['another worker was chosen', { worker_id: 7, accepted: 9 }, false],
   ['this worker was chosen', { worker_id: 7, accepted: 7 }, true],
   ['the chosen worker is not sent', { worker_id: 7, accepted: null }, true],
+  [
+    'the chosen worker is not sent and the bid was rejected',
+    { worker_id: 7, accepted: null, status: 'rejected' },
+    false,
+  ],
 ])('a job that is accepted when %s shows the selection badge: %s', (_, ids, selected) => {
-  const base = bid('accepted', { worker_id: ids.worker_id });
+  const base = bid('accepted', {
+    worker_id: ids.worker_id,
+    ...('status' in ids ? { status: ids.status } : {}),
+  });
   const card = { ...base, pekerjaan: { ...(base.pekerjaan as object), accepted_user_id: ids.accepted } };
   const { container } = render(<BidCard bid={card} />);
   if (selected) expect(screen.getByText("You're Selected")).toBeInTheDocument();

@@ -6,7 +6,7 @@ import { find } from '../../common/registry';
 import { formatBidDate, formatRupiahBid } from '../../common/utils';
 import { PenawaranController } from '../../controller/penawaran_controller';
 import { mapAt, type JsonMap } from '../../model/json_map';
-import { JobStatus } from '../../model/status';
+import { BID_REJECTED, JobStatus } from '../../model/status';
 import { ListCardEntrance } from '../../animation/list_card_entrance';
 import { AndaTerpilih, Completed, OnProgress, WaitingApproval } from '../../widget/status_badges';
 import { TintedIcon } from '../../widget/tinted_icon';
@@ -27,6 +27,8 @@ function textAt(map: JsonMap | null, key: string): string {
  * must not tell the worker "You're Selected".
  */
 export function jobWentToAnother(bid: JsonMap | null | undefined): boolean {
+  // The server tells a losing bidder by the bid's own status and keeps the winner to the job's two parties.
+  if (bid?.status === BID_REJECTED) return true;
   const accepted = mapAt(bid, 'pekerjaan')?.accepted_user_id;
   const bidder = bid?.worker_id;
   return Number.isInteger(accepted) && Number.isInteger(bidder) && accepted !== bidder;

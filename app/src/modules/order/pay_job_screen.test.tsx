@@ -15,13 +15,13 @@ import {
 const server = withTestServer({ timeoutMs: 3000 });
 
 const receipt = { name: 'struk-bca.jpg', blob: new Blob(['jpeg'], { type: 'image/jpeg' }), url: 'blob:x' };
-const filled: PayJobFields = {
+const filled = {
   senderBank: ' BCA ',
   accountNumber: '1234567890 ',
   accountHolder: '  Sari Pelanggan',
   transferDate: '2025-03-07',
   receipt,
-};
+} satisfies PayJobFields;
 
 describe('the transfer date', () => {
   it.each([

@@ -1,0 +1,118 @@
+import type { BidRow, CategoryRow, JobRow, TransaksiRow, UserRow } from '../db/rows.ts';
+import { STATUS_LABELS } from '../domain.ts';
+import { bidRecord, pictureUrl, transaksiRecord, userRecord } from './records.ts';
+
+/** One job of a list, with what its map shows beside the job (read in one query, see db/job_lists.ts). */
+export interface JobListItem {
+  job: JobRow;
+  owner: Pick<UserRow, 'id' | 'name' | 'profile'>;
+  category: Pick<CategoryRow, 'id' | 'name'> | null;
+  transaksi: TransaksiRow | null;
+  bidCount: number;
+}
+
+/** Everything the job detail shows. */
+export interface JobDetailParts {
+  job: JobRow;
+  owner: UserRow;
+  category: CategoryRow | null;
+  bids: { bid: BidRow; worker: UserRow }[];
+  acceptedUser: UserRow | null;
+  transaksi: TransaksiRow | null;
+}
+
+/** The members a job map and the job detail share. */
+function jobCore(base: string, job: JobRow) {
+  const url = (name: string | null) => pictureUrl(base, job.id_user, name);
+  return {
+    id: job.id,
+    id_user: job.id_user,
+    id_category: job.id_category,
+    name: job.name,
+    title: job.title,
+    desc: job.desc,
+    beban: job.beban,
+    status: job.status,
+    status_label: STATUS_LABELS[job.status] ?? job.status,
+    price: job.price,
+    deal_price: job.deal_price,
+    accepted_user_id: job.accepted_user_id,
+    lat: job.lat,
+    long: job.long,
+    date: job.date,
+    day: job.day,
+    date_pekerjaan: job.date,
+    jam_pekerjaan: job.jam_pekerjaan,
+    img1: url(job.img1),
+    img2: url(job.img2),
+    img3: url(job.img3),
+    img4: null,
+    created_at: job.created_at,
+    updated_at: job.updated_at,
+  };
+}
+
+/** The chosen worker's report: result photos (stored under the worker) and note. */
+function workerResult(base: string, job: JobRow) {
+  const worker = job.accepted_user_id;
+  const url = (name: string | null) => (worker ? pictureUrl(base, worker, name) : null);
+  return {
+    result_img1: url(job.result_img1),
+    result_img2: url(job.result_img2),
+    result_img3: url(job.result_img3),
+    info_from_worker: job.info_from_worker,
+  };
+}
+
+const NO_RESULT = { result_img1: null, result_img2: null, result_img3: null, info_from_worker: null };
+
+/**
+ * A job map of the lists; the transaction only for the owner. Who was chosen, for how much, and the
+ * worker's result belong to the job's two parties: a losing bidder still lists the job of the bid, with
+ * its status and the bid's own status alone.
+ */
+export function jobMap(base: string, item: JobListItem, viewerId: number) {
+  const { job } = item;
+  const isOwner = job.id_user === viewerId;
+  const isParty = isOwner || job.accepted_user_id === viewerId;
+  // Object.assign onto the core, not a spread: a list builds fifty of these per answer, and spreading
+  // the core was the largest part of the answer's time.
+  return Object.assign(jobCore(base, job), isParty ? workerResult(base, job) : NO_RESULT, {
+    deal_price: isParty ? job.deal_price : null,
+    accepted_user_id: isParty ? job.accepted_user_id : null,
+    total_penawaran: item.bidCount,
+    user: {
+      id: item.owner.id,
+      name: item.owner.name,
+      profile: pictureUrl(base, item.owner.id, item.owner.profile) ?? '',
+    },
+    category: item.category ? { id: item.category.id, name: item.category.name } : null,
+    transaksi: isOwner && item.transaksi ? transaksiRecord(item.transaksi) : null,
+  });
+}
+
+/**
+ * The job detail; bids and the transaction only for the owner, the accepted bid for its worker too.
+ * Only the two parties may read a job once it is taken (the route checks), so the result is theirs.
+ */
+export function jobDetail(base: string, parts: JobDetailParts, viewerId: number) {
+  const { job } = parts;
+  const isOwner = job.id_user === viewerId;
+  const isWorker = job.accepted_user_id === viewerId;
+  const bid = ({ bid, worker }: JobDetailParts['bids'][number]) => bidRecord(base, bid, worker, isOwner);
+  const accepted = parts.bids.find((b) => b.bid.status === 'accepted');
+  return Object.assign(jobCore(base, job), workerResult(base, job), {
+    alamat_id: null,
+    user: userRecord(base, parts.owner, isOwner || isWorker),
+    category: parts.category,
+    alamat: null,
+    accepted_user: parts.acceptedUser ? userRecord(base, parts.acceptedUser, isOwner || isWorker) : null,
+    penawaran_workers: isOwner ? parts.bids.map(bid) : [],
+    penawaran_pending: isOwner ? parts.bids.filter((b) => b.bid.status === 'pending').map(bid) : [],
+    penawaran_accepted: accepted && (isOwner || isWorker) ? bid(accepted) : null,
+    total_penawaran: parts.bids.length,
+    transaksi: isOwner && parts.transaksi ? transaksiRecord(parts.transaksi) : null,
+    // The owner's reason when a result was sent back, so the worker knows what to redo.
+    feedback_from_owner: job.feedback_from_owner,
+  });
+}
