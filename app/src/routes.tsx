@@ -3,6 +3,7 @@ import { SplashScreen } from './modules/splash/splash_screen';
 import type { OtpParams } from './modules/auth/otp_screen';
 import type { ShellTab } from './screens/bottom_bar';
 import type { PayJobArgs } from './modules/order/pay_job_screen';
+import type { WorkeDetailPaymentArgs } from './modules/order/worke_detail_payment_screen';
 
 /*
  * Every screen the app opens, by name: its lazily loaded code, its arguments, its transition and its system
@@ -25,6 +26,9 @@ const ApplyWorkerScreen = lazyScreen(() =>
 );
 const EditProfileScreen = lazyScreen(() =>
   import('./modules/profile/edit_profile_screen').then((m) => m.EditProfileScreen),
+);
+const WorkeDetailPaymentScreen = lazyScreen(() =>
+  import('./modules/order/worke_detail_payment_screen').then((m) => m.WorkeDetailPaymentScreen),
 );
 const PayJobScreen = lazyScreen(() => import('./modules/order/pay_job_screen').then((m) => m.PayJobScreen));
 const Home1Screen = lazyScreen(() => import('./modules/home/home1_screen').then((m) => m.Home1Screen));
@@ -110,6 +114,11 @@ export const routes = {
     preload: () => preloadShell(BottomBarWorker, WORKER_TABS),
   }),
   applyWorker: route({ screen: ApplyWorkerScreen, transition: 'slide', back: 'refuse' }),
+  workeDetailPayment: route<WorkeDetailPaymentArgs>({
+    screen: WorkeDetailPaymentScreen,
+    transition: 'slide',
+    back: 'allow',
+  }),
   payJob: route<PayJobArgs>({ screen: PayJobScreen, transition: 'slide', back: 'allow' }),
   /** Closes with true after a save; without a result when the user leaves. */
   editProfile: route<NoArgs, boolean>({ screen: EditProfileScreen, transition: 'slide', back: 'allow' }),
