@@ -4,6 +4,8 @@ import type { OtpParams } from './modules/auth/otp_screen';
 import type { ShellTab } from './screens/bottom_bar';
 import type { PayJobArgs } from './modules/order/pay_job_screen';
 import type { WorkeDetailPaymentArgs } from './modules/order/worke_detail_payment_screen';
+import type { PlaceBidArgs } from './modules/order/place_bid_screen';
+import type { DetailFromWorkerArgs } from './modules/order/detail_from_worker_screen';
 
 /*
  * Every screen the app opens, by name: its lazily loaded code, its arguments, its transition and its system
@@ -38,6 +40,12 @@ const HomeWorkerScreen = lazyScreen(() =>
 const OrderScreen = lazyScreen(() => import('./modules/order/order_screen').then((m) => m.OrderScreen));
 const JobHistoryScreen = lazyScreen(() =>
   import('./modules/order/job_history_screen').then((m) => m.JobHistoryScreen),
+);
+const PlaceBidScreen = lazyScreen(() =>
+  import('./modules/order/place_bid_screen').then((m) => m.PlaceBidScreen),
+);
+const DetailFromWorkerScreen = lazyScreen(() =>
+  import('./modules/order/detail_from_worker_screen').then((m) => m.DetailFromWorkerScreen),
 );
 const BiddingScreen = lazyScreen(() => import('./modules/order/bidding_screen').then((m) => m.BiddingScreen));
 const ChatScreen = lazyScreen(() => import('./modules/chat/chat_screen').then((m) => m.ChatScreen));
@@ -122,6 +130,12 @@ export const routes = {
   payJob: route<PayJobArgs>({ screen: PayJobScreen, transition: 'slide', back: 'allow' }),
   /** Closes with true after a save; without a result when the user leaves. */
   editProfile: route<NoArgs, boolean>({ screen: EditProfileScreen, transition: 'slide', back: 'allow' }),
+  placeBid: route<PlaceBidArgs>({ screen: PlaceBidScreen, transition: 'slide', back: 'allow' }),
+  detailFromWorker: route<DetailFromWorkerArgs>({
+    screen: DetailFromWorkerScreen,
+    transition: 'slide',
+    back: 'allow',
+  }),
 };
 
 declare module './common/navigation' {

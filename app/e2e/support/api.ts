@@ -194,3 +194,43 @@ export async function ktpPhotoType(account: Account): Promise<string | null> {
   });
   return response.ok ? response.headers.get('content-type') : null;
 }
+
+export interface JobView {
+  id: number;
+  status: string;
+  info_from_worker: string | null;
+  result_img1: string | null;
+  result_img2: string | null;
+  result_img3: string | null;
+  transaksi: { id: number; status_transaksi: string } | null;
+}
+
+/** A job as one of its parties sees it. */
+export async function jobDetail(account: Account, jobId: number): Promise<JobView> {
+  return (await call(`/api/pekerjaan/${jobId}`, { token: account.token })).data as JobView;
+}
+
+/** The owner pays the chosen worker's price and uploads the receipt; the administrators verify it. */
+export async function payAndVerify(owner: Account, jobId: number): Promise<void> {
+  const transaksi = (await jobDetail(owner, jobId)).transaksi!;
+  const form = new FormData();
+  form.set('bank_customer', 'BCA');
+  form.set('norek_customer', '1234567890');
+  form.set('nama_pemilik_customer', owner.name);
+  form.set('tanggal_transfer', new Date().toISOString().slice(0, 10));
+  form.set('bukti_transfer', new Blob([pngBytes()], { type: 'image/png' }), 'bukti.png');
+  await call(`/api/transaksi/${transaksi.id}/upload-bukti`, {
+    method: 'POST',
+    body: form,
+    token: owner.token,
+  });
+  await admin(`/admin/api/transaksi/${transaksi.id}/verify`, { method: 'POST', body: '{}' });
+}
+
+/** The chosen worker reports the job finished, without photos (from another phone). */
+export async function finishJob(worker: Account, jobId: number, note: string): Promise<void> {
+  const form = new FormData();
+  form.set('pekerjaan_id', String(jobId));
+  form.set('info_from_worker', note);
+  await call('/api/pekerjaan/finish-job', { method: 'POST', body: form, token: worker.token });
+}

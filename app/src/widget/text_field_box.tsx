@@ -99,3 +99,62 @@ export function TextFieldBox({
     </div>
   );
 }
+
+export interface TextAreaBoxProps {
+  label: string;
+  /** The field's text; the screen owns it. */
+  value: string;
+  onChange: (value: string) => void;
+  hint?: string;
+  /** A red outline, whatever the field holds, until the screen clears it. */
+  error?: boolean;
+  /** The height it starts at, in lines. */
+  minLines: number;
+  /** The lines it grows to with its text before it scrolls; unbounded when not given. */
+  maxLines?: number;
+  id?: string;
+  maxLength?: number;
+}
+
+/** A label above a grey, rounded multi-line input that grows with its text. */
+export function TextAreaBox({
+  label,
+  value,
+  onChange,
+  hint,
+  error = false,
+  minLines,
+  maxLines,
+  id,
+  maxLength,
+}: TextAreaBoxProps) {
+  const ownId = useId();
+  const inputId = id ?? ownId;
+  return (
+    <div className="text-field-box">
+      <label className="text-field-box-label" htmlFor={inputId}>
+        {label}
+      </label>
+      <div className={`text-field-box-field${error ? ' text-field-box-error' : ''}`}>
+        <textarea
+          id={inputId}
+          className="text-field-box-input text-field-box-textarea"
+          style={{
+            minHeight: `calc(${minLines} * var(--text-field-box-line) + 2 * var(--text-field-box-pad-y))`,
+            maxHeight: maxLines
+              ? `calc(${maxLines} * var(--text-field-box-line) + 2 * var(--text-field-box-pad-y))`
+              : undefined,
+          }}
+          rows={minLines}
+          value={value}
+          placeholder={hint}
+          maxLength={maxLength}
+          autoCorrect="on"
+          spellCheck
+          aria-invalid={error || undefined}
+          onChange={(event) => onChange(event.target.value)}
+        />
+      </div>
+    </div>
+  );
+}

@@ -236,6 +236,7 @@ export const PayJobScreen = observer(function PayJobScreen({ order, amount }: Pa
     <div className="pay-job-screen">
       <ScreenAppBar
         title="Bayar Tagihan Pekerjaan"
+        tone="customer"
         subtitle="Segera lakukan pembayaran, agar worker bisa segera datang dan bekerja!"
         backDisabled={phase === 'sent'}
       />

@@ -334,7 +334,7 @@ export const WorkeDetailPaymentScreen = observer(function WorkeDetailPaymentScre
   useFirstFrame(() => void controller.getJobDetail(pekerjaanId));
   return (
     <div className="job-status-screen">
-      <ScreenAppBar title="Job Detail" />
+      <ScreenAppBar title="Job Detail" tone="customer" />
       <div className="job-status-screen__body">
         <TopBoxInfo order={order} />
       </div>

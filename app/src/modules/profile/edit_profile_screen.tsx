@@ -108,7 +108,11 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
 
   return (
     <div className="edit-profile-screen">
-      <ScreenAppBar title="Edit Profile" subtitle="Perbarui foto profil, email, dan deskripsi pekerjaan" />
+      <ScreenAppBar
+        title="Edit Profile"
+        tone="customer"
+        subtitle="Perbarui foto profil, email, dan deskripsi pekerjaan"
+      />
       <div className="edit-profile-screen__body">
         <form
           className="edit-profile-screen__card"
