@@ -4,6 +4,7 @@ import type { OtpParams } from './modules/auth/otp_screen';
 import type { ShellTab } from './screens/bottom_bar';
 import type { PayJobArgs } from './modules/order/pay_job_screen';
 import type { WorkeDetailPaymentArgs } from './modules/order/worke_detail_payment_screen';
+import type { PenawaranWorker } from './model/pekerjaan_detail';
 import type { PlaceBidArgs } from './modules/order/place_bid_screen';
 import type { DetailFromWorkerArgs } from './modules/order/detail_from_worker_screen';
 
@@ -33,6 +34,15 @@ const WorkeDetailPaymentScreen = lazyScreen(() =>
   import('./modules/order/worke_detail_payment_screen').then((m) => m.WorkeDetailPaymentScreen),
 );
 const PayJobScreen = lazyScreen(() => import('./modules/order/pay_job_screen').then((m) => m.PayJobScreen));
+const PostJobScreen = lazyScreen(() =>
+  import('./modules/order/post_job_screen').then((m) => m.PostJobScreen),
+);
+const WorkDetailScreen = lazyScreen(() =>
+  import('./modules/order/work_detail_screen').then((m) => m.WorkDetailScreen),
+);
+const DetailWorkerScreen = lazyScreen(() =>
+  import('./modules/order/detail_worker_screen').then((m) => m.DetailWorkerScreen),
+);
 const Home1Screen = lazyScreen(() => import('./modules/home/home1_screen').then((m) => m.Home1Screen));
 const HomeWorkerScreen = lazyScreen(() =>
   import('./modules/home/home_worker_screen').then((m) => m.HomeWorkerScreen),
@@ -130,6 +140,17 @@ export const routes = {
   payJob: route<PayJobArgs>({ screen: PayJobScreen, transition: 'slide', back: 'allow' }),
   /** Closes with true after a save; without a result when the user leaves. */
   editProfile: route<NoArgs, boolean>({ screen: EditProfileScreen, transition: 'slide', back: 'allow' }),
+  postJob: route({ screen: PostJobScreen, transition: 'slide', back: 'refuse' }),
+  workDetail: route<{ pekerjaanId: number }>({
+    screen: WorkDetailScreen,
+    transition: 'slide',
+    back: 'allow',
+  }),
+  detailWorker: route<{ workerId: number; bid: PenawaranWorker }>({
+    screen: DetailWorkerScreen,
+    transition: 'slide',
+    back: 'allow',
+  }),
   placeBid: route<PlaceBidArgs>({ screen: PlaceBidScreen, transition: 'slide', back: 'allow' }),
   detailFromWorker: route<DetailFromWorkerArgs>({
     screen: DetailFromWorkerScreen,

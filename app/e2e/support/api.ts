@@ -198,6 +198,12 @@ export async function ktpPhotoType(account: Account): Promise<string | null> {
 export interface JobView {
   id: number;
   status: string;
+  name: string;
+  desc: string;
+  price: number;
+  img1: string | null;
+  img2: string | null;
+  img3: string | null;
   info_from_worker: string | null;
   result_img1: string | null;
   result_img2: string | null;
@@ -272,4 +278,19 @@ export interface ProfileView {
 
 export async function profileOf(account: Account): Promise<ProfileView> {
   return (await call('/api/user/profile', { token: account.token })).data as ProfileView;
+}
+
+/** The open job with this title. */
+export async function openJobTitled(account: Account, title: string): Promise<{ id: number; title: string }> {
+  const job = (await openJobs(account)).find((j) => j.title === title);
+  if (!job) throw new Error(`no open job titled "${title}"`);
+  return job;
+}
+
+/** A user who applied as a worker and whom the administrators verified. */
+export async function verifiedWorker(name: string): Promise<Account> {
+  const account = await signUp(name);
+  await applyAsWorker(account);
+  await verifyWorker(account);
+  return account;
 }

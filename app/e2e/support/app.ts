@@ -1,5 +1,5 @@
-import { expect, type Page } from '@playwright/test';
-import { latestCode, returnToForeground } from './api';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { latestCode, pngBytes, returnToForeground } from './api';
 
 export const SPLASH_DELAY_MS = 4000;
 
@@ -63,4 +63,33 @@ export async function returnAndRefresh(page: Page): Promise<void> {
   const loaded = page.waitForResponse((r) => r.url().endsWith('/api/user/profile'));
   await page.evaluate(returnToForeground);
   await loaded;
+}
+
+/** Fills a photo slot through the "Kamera" / "Galeri" sheet, choosing a small picture in the file chooser. */
+export async function pickPhotoFromGallery(page: Page, slot: Locator, fileName: string): Promise<void> {
+  await slot.click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Galeri' }).click();
+  await (await chooser).setFiles({ name: fileName, mimeType: 'image/png', buffer: Buffer.from(pngBytes()) });
+  await expect(slot.locator('img.photo-slot-image')).toBeVisible();
+}
+
+/** The drop-down of the toolkit whose accessible name starts with `label`, on the top screen. */
+export const selectField = (page: Page, label: string) =>
+  top(page).locator('ion-select', { has: page.getByRole('button', { name: new RegExp(`^${label}`) }) });
+
+/** Taps a drop-down of the toolkit and picks one of its choices (a bottom sheet or a menu). */
+export async function chooseOption(page: Page, select: Locator, option: string): Promise<void> {
+  await select.click();
+  const choices = page.locator('ion-action-sheet, ion-popover').last();
+  await choices.getByRole('radio', { name: option, exact: true }).click();
+  await expect(choices).toBeHidden();
+}
+
+/** A snackbar with this text is shown; a tap sends it away, so the next one in line comes at once. */
+export async function expectSnackbar(page: Page, text: string): Promise<void> {
+  const snackbar = page.locator('.snackbar', { hasText: text });
+  await expect(snackbar).toBeVisible();
+  await snackbar.click();
+  await expect(snackbar).toBeHidden();
 }

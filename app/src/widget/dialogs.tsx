@@ -2,6 +2,7 @@ import {
   useEffect,
   useId,
   useRef,
+  useState,
   type ComponentType,
   type KeyboardEvent as ReactKeyboardEvent,
   type ReactNode,
@@ -60,6 +61,13 @@ type DialogEntry =
       readonly id: number;
       readonly kind: 'custom';
       readonly options: CustomDialogOptions;
+      readonly settle: Settle;
+    }
+  | {
+      readonly id: number;
+      readonly kind: 'picture';
+      readonly src: string;
+      readonly alt: string;
       readonly settle: Settle;
     }
   | {
@@ -164,6 +172,13 @@ export function showProgressDialog({
   return () => dialogs.close(entry, undefined);
 }
 
+/** Shows a picture large; a tap outside it (or system back) closes it. Resolves when it has closed. */
+export function showPictureDialog(src: string, alt: string): Promise<void> {
+  return new Promise((resolve) => {
+    dialogs.add((id) => ({ id, kind: 'picture', src, alt, settle: () => resolve() }));
+  });
+}
+
 export interface OpenSheet {
   /** Settles with the reason given to `close`, or undefined when the user dismissed the sheet. */
   readonly closed: Promise<string | undefined>;
@@ -184,7 +199,7 @@ export function showSheet(actions: readonly SheetAction[], onChoose: (index: num
 function isDismissible(entry: DialogEntry): boolean {
   if (entry.kind === 'alert' || entry.kind === 'custom') return entry.options.backdropDismiss;
   if (entry.kind === 'progress') return entry.dismissible;
-  return true;
+  return true; // sheets and pictures
 }
 
 /**
@@ -227,6 +242,15 @@ export const DialogHost = observer(function DialogHost() {
           <SheetView key={entry.id} entry={entry} isTop={entry.id === topId} />
         ) : entry.kind === 'custom' ? (
           <CustomView key={entry.id} entry={entry} isTop={entry.id === topId} />
+        ) : entry.kind === 'picture' ? (
+          <ModalFrame
+            key={entry.id}
+            isTop={entry.id === topId}
+            onDismiss={() => dialogs.close(entry, undefined)}
+            label={entry.alt}
+          >
+            <LargePicture src={entry.src} alt={entry.alt} />
+          </ModalFrame>
         ) : (
           <ModalFrame
             key={entry.id}
@@ -306,6 +330,13 @@ function CustomView({ entry, isTop }: { entry: Extract<DialogEntry, { kind: 'cus
       <Content close={(result) => dialogs.close(entry, result)} />
     </ModalFrame>
   );
+}
+
+/** The picture as large as the screen allows; a grey box when it cannot be loaded. */
+function LargePicture({ src, alt }: { src: string; alt: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <div className="dialog-picture dialog-picture-failed" role="img" aria-label={alt} />;
+  return <img className="dialog-picture" src={src} alt={alt} onError={() => setFailed(true)} />;
 }
 
 const SHEET_ICON_COLOUR = 'rgba(0, 0, 0, 0.54)';

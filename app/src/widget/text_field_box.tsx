@@ -23,6 +23,8 @@ export interface TextFieldBoxProps {
    * it (or Enter and Space from the keyboard) runs this instead.
    */
   onTap?: () => void;
+  /** A validation message under the field. */
+  errorText?: string | null;
 }
 
 const KEYBOARDS: Record<
@@ -51,9 +53,11 @@ export function TextFieldBox({
   maxLength,
   autoComplete,
   onTap,
+  errorText,
 }: TextFieldBoxProps) {
   const ownId = useId();
   const inputId = id ?? ownId;
+  const messageId = `${inputId}-message`;
   const { type, inputMode } = KEYBOARDS[keyboard];
   const picker = onTap
     ? {
@@ -90,12 +94,18 @@ export function TextFieldBox({
           autoComplete={autoComplete}
           autoCorrect="on"
           spellCheck
-          aria-invalid={error || undefined}
+          aria-invalid={error || Boolean(errorText) || undefined}
+          aria-describedby={errorText ? messageId : undefined}
           onChange={(event) => onChange(event.target.value)}
           {...picker}
         />
         {trailing && <span className="text-field-box-trailing">{trailing}</span>}
       </div>
+      {errorText && (
+        <span id={messageId} className="text-field-box-message">
+          {errorText}
+        </span>
+      )}
     </div>
   );
 }

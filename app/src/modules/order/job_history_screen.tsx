@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
+import { navigator } from '../../common/navigation';
 import { find } from '../../common/registry';
 import { formatDateTime, formatRupiah } from '../../common/utils';
 import { HomeController } from '../home/home_controller';
@@ -52,14 +53,10 @@ export const JobHistoryScreen = observer(function JobHistoryScreen() {
   const [controller] = useState(() => find(HomeController));
   useFirstFrame(() => void controller.fetchPekerjaan());
 
-  const openPostJob = () => {
-    // Opens PostJobScreen (slide from the right) once that screen exists.
-  };
-
   return (
     <div className="order-lists">
       <TabAppBar title="Job History">
-        <button type="button" className="order-lists__link" onClick={openPostJob}>
+        <button type="button" className="order-lists__link" onClick={() => void navigator.push('postJob')}>
           Posting Pekerjaan +
         </button>
       </TabAppBar>
