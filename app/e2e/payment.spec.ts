@@ -134,7 +134,11 @@ test('a customer pays, asks for a revision and approves; the worker is paid', as
   await finishJob(worker, job.id, 'Pagar sudah dicat dua lapis', { withPhoto: true });
   await openOrder(page, 'Waiting for Your Approval');
   await expect(status.getByText('Menunggu Persetujuan Anda')).toBeVisible();
-  await expect(status.getByRole('img', { name: 'Hasil pekerjaan 1' })).toBeVisible();
+  await status.getByRole('button', { name: 'Hasil pekerjaan 1' }).click();
+  const large = page.getByRole('dialog', { name: 'Hasil pekerjaan 1' });
+  await expect(large.getByRole('img')).toHaveJSProperty('complete', true);
+  await large.press('Escape');
+  await expect(large).toHaveCount(0);
   await expect(status.getByText('Pagar sudah dicat dua lapis')).toBeVisible();
   await shot(page, 'job-status-waiting-approval');
 

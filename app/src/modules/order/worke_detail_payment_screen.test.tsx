@@ -82,7 +82,12 @@ beforeEach(() => {
 
 async function open(item = order('waiting_for_approval')) {
   const shell = screenRoute({ screen: () => 'shell', transition: 'fade', back: 'allow' });
-  navigator.setRoutes({ customerShell: shell, workeDetailPayment: appRoutes.workeDetailPayment });
+  const placeBid = screenRoute<{ pekerjaanId: number; startPrice: number }>({
+    screen: ({ startPrice }) => `bid from ${startPrice}`,
+    transition: 'slide',
+    back: 'allow',
+  });
+  navigator.setRoutes({ customerShell: shell, workeDetailPayment: appRoutes.workeDetailPayment, placeBid });
   await appRoutes.workeDetailPayment.preload?.();
   navigator.clearAndOpen('customerShell');
   act(() => void navigator.push('workeDetailPayment', { pekerjaanId: 12, order: item }));
@@ -111,9 +116,16 @@ describe('WorkeDetailPaymentScreen', () => {
     loaded('completed');
     await open();
     expect(screen.getByText('Menunggu Persetujuan Anda')).toBeInTheDocument();
-    expect(
-      screen.getAllByRole('img', { name: /^Hasil pekerjaan/ }).map((img) => img.getAttribute('alt')),
-    ).toEqual(['Hasil pekerjaan 2']);
+    const pictures = screen.getAllByRole('button', { name: /^Hasil pekerjaan/ });
+    expect(pictures.map((picture) => picture.getAttribute('aria-label'))).toEqual(['Hasil pekerjaan 2']);
+    await user.click(pictures[0]);
+    const large = screen.getByRole('dialog', { name: 'Hasil pekerjaan 2' });
+    expect(within(large).getByRole('img')).toHaveAttribute(
+      'src',
+      'http://127.0.0.1/uploads/user/7/hasil.png',
+    );
+    await user.click(screen.getByTestId('dialog-backdrop'));
+    expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByText('Info Worker:').nextSibling).toHaveTextContent(/^-$/);
     expect(screen.getByText('Rp 175.000')).toBeInTheDocument();
     // The list was stale: the block follows the list, the action area the server.
@@ -197,5 +209,31 @@ describe('WorkeDetailPaymentScreen', () => {
       'Sudut kiri belum rapi',
     ]);
     expect(approvals().every((r) => JSON.parse(r.body.toString()).action === 'reject')).toBe(true);
+  });
+});
+
+describe('"Place Bid" for a user who does not own the job', () => {
+  it.each<[string, number | null, number | null, string, 'placeBid' | 'notActive' | 'nothing']>([
+    ['a verified worker, job still open', 1, 1, 'pending', 'placeBid'],
+    ['a verified worker, job taken', 1, 1, 'in_progress', 'nothing'],
+    ['a worker waiting for verification', 1, 0, 'pending', 'notActive'],
+    ['a worker waiting for verification, job taken', 1, 0, 'completed', 'notActive'],
+    ['a rejected applicant', 1, 2, 'pending', 'nothing'],
+    ['a customer who never applied', 0, 0, 'pending', 'nothing'],
+    ['nothing stored', null, null, 'pending', 'nothing'],
+  ])('%s: %s', async (_, isWorker, workerStatus, status, outcome) => {
+    const store = new LocalStore();
+    store.write('USER_ID', 9);
+    store.write('IS_WORKER', isWorker);
+    store.write('WORKER_STATUS', workerStatus);
+    loaded(status);
+    await open(order(status));
+    await user.click(await screen.findByRole('button', { name: 'Place Bid' }));
+    const dialog = screen.queryByRole('dialog', { name: 'Not Active as Worker' });
+    expect([navigator.top?.name, dialog !== null]).toEqual([
+      outcome === 'placeBid' ? 'placeBid' : 'workeDetailPayment',
+      outcome === 'notActive',
+    ]);
+    if (outcome === 'placeBid') expect(screen.getByText('bid from 150000')).toBeInTheDocument();
   });
 });

@@ -10,12 +10,13 @@ import { JobController } from '../../controller/job_controller';
 import { asMap, type JsonMap } from '../../model/json_map';
 import { JobStatus, TransaksiStatus, type PekerjaanDetail } from '../../model/pekerjaan_detail';
 import { SupportRepository } from '../../repository/support_repository';
-import { showDialog, showProgressDialog } from '../../widget/dialogs';
+import { showDialog, showPictureDialog, showProgressDialog } from '../../widget/dialogs';
 import {
   showCustomRejectedSnackbar,
   showErrorSnackbar,
   showSuccessSnackbar,
 } from '../../widget/global_widget';
+import { runPlaceBid } from '../../widget/place_bid';
 import { showReasonDialog } from '../../widget/reason_dialog';
 import { ScreenAppBar } from '../../widget/screen_app_bar';
 import './worke_detail_payment_screen.css';
@@ -156,12 +157,7 @@ function ResultBlock({ order }: { order: JsonMap }) {
       <div className="job-status-screen__pictures">
         {resultPictures(order).map((src, at) =>
           src ? (
-            <img
-              key={at}
-              className="job-status-screen__picture"
-              src={src}
-              alt={`Hasil pekerjaan ${at + 1}`}
-            />
+            <ResultPicture key={at} src={src} label={`Hasil pekerjaan ${at + 1}`} />
           ) : (
             <span key={at} className="job-status-screen__picture-gap" />
           ),
@@ -172,6 +168,25 @@ function ResultBlock({ order }: { order: JsonMap }) {
         <span>{typeof note === 'string' && note !== '' ? note : '-'}</span>
       </div>
     </div>
+  );
+}
+
+/** One result picture, 100 × 100; a tap shows it large. One that cannot be loaded keeps its grey place. */
+function ResultPicture({ src, label }: { src: string; label: string }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <button
+      type="button"
+      className="job-status-screen__picture-button"
+      aria-label={label}
+      onClick={() => void showPictureDialog(src, label)}
+    >
+      {failed ? (
+        <span className="job-status-screen__picture" />
+      ) : (
+        <img className="job-status-screen__picture" src={src} alt="" onError={() => setFailed(true)} />
+      )}
+    </button>
   );
 }
 
@@ -239,7 +254,11 @@ const ActionArea = observer(function ActionArea({
 
   if (store.read('USER_ID') !== job.idUser) {
     return (
-      <button type="button" className="job-status-screen__button job-status-screen__button--blue">
+      <button
+        type="button"
+        className="job-status-screen__button job-status-screen__button--blue"
+        onClick={() => runPlaceBid(store, job, { jobOpen: job.status === JobStatus.pending })}
+      >
         Place Bid
       </button>
     );
