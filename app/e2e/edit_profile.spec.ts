@@ -6,7 +6,7 @@ const form = (page: Page) => top(page).locator('.edit-profile-screen');
 
 async function openEditProfile(page: Page): Promise<void> {
   await top(page).getByRole('button', { name: 'Edit Profile' }).click();
-  await expect(form(page).getByRole('heading', { name: 'Edit Profile' })).toBeVisible();
+  await expect(top(page).getByRole('heading', { name: 'Edit Profile' })).toBeVisible();
 }
 
 test('a user edits the profile: a bad address is refused, the back arrow keeps nothing, a save shows the new photo', async ({
@@ -41,7 +41,7 @@ test('a user edits the profile: a bad address is refused, the back arrow keeps n
   expect(updates).toHaveLength(0);
 
   // The back arrow after editing stores nothing and says nothing.
-  await form(page).getByRole('button', { name: 'Kembali' }).click();
+  await top(page).getByRole('button', { name: 'Kembali' }).click();
   await expect(top(page).getByText('Sari Pelanggan')).toBeVisible();
   await expect(page.locator('.snackbar-message', { hasText: 'Profil berhasil diperbarui' })).toHaveCount(0);
   await openEditProfile(page);

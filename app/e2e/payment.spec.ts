@@ -65,7 +65,7 @@ test('a customer pays, asks for a revision and approves; the worker is paid', as
 
   // The payment form: the first bank is chosen by itself; an empty submit is refused.
   const pay = top(page).locator('.pay-job-screen');
-  await expect(pay.getByRole('heading', { name: 'Bayar Tagihan Pekerjaan' })).toBeVisible();
+  await expect(top(page).getByRole('heading', { name: 'Bayar Tagihan Pekerjaan' })).toBeVisible();
   await expect(pay.getByText('Rp 75.000')).toBeVisible();
   await expect(pay.locator('.selected-bank-name')).not.toBeEmpty();
   await shot(page, 'pay-bank-chosen');

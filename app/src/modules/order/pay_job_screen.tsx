@@ -17,9 +17,10 @@ import { showProgressDialog } from '../../widget/dialogs';
 import { showErrorSnackbar, showSuccessSnackbar } from '../../widget/global_widget';
 import { pickImageWithSheet } from '../../widget/image_source_sheet';
 import { PhotoSlot } from '../../widget/photo_slot';
-import { ScreenAppBar } from '../../widget/screen_app_bar';
+import { FormPage } from '../../widget/form_page';
 import { SelectedBankInfo } from '../../widget/selected_bank_info';
 import { TextFieldBox } from '../../widget/text_field_box';
+import { toldWrite } from '../../widget/told_write';
 import { AuthController } from '../auth/controller/auth_controller';
 import './pay_job_screen.css';
 
@@ -91,12 +92,12 @@ export function payJobRefusal(flags: PayJobFlags, selectedBankId: number | null)
 }
 
 /** Uploads the receipt; true when the server took it. A refusal or an error on the way is told in a snackbar. */
-export async function submitPayJob(
+export function submitPayJob(
   repository: SupportRepository,
   order: JsonMap,
   fields: PayJobFields & { receipt: PickedImage },
 ): Promise<boolean> {
-  try {
+  return toldWrite(() => {
     const id = mapAt(order, 'transaksi')?.id;
     if (typeof id !== 'number' || !Number.isInteger(id)) throw new Error('Data transaksi tidak ditemukan');
     const form = buildUploadBuktiForm({
@@ -106,18 +107,8 @@ export async function submitPayJob(
       tanggalTransfer: fields.transferDate,
       bukti: fields.receipt,
     });
-    const result = await repository.uploadBukti(id, form);
-    return result.fold(
-      (failure) => {
-        showErrorSnackbar(failure.message);
-        return false;
-      },
-      () => true,
-    );
-  } catch (error) {
-    showErrorSnackbar(error instanceof Error ? error.message : String(error));
-    return false;
-  }
+    return repository.uploadBukti(id, form);
+  });
 }
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -233,101 +224,90 @@ export const PayJobScreen = observer(function PayJobScreen({ order, amount }: Pa
   };
 
   return (
-    <div className="pay-job-screen">
-      <ScreenAppBar
-        title="Bayar Tagihan Pekerjaan"
-        tone="customer"
-        subtitle="Segera lakukan pembayaran, agar worker bisa segera datang dan bekerja!"
-        backDisabled={phase === 'sent'}
-      />
-      <div className="pay-job-screen__body">
-        <form
-          className="pay-job-screen__card"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            void submit();
-          }}
-        >
-          <span className="pay-job-screen__label">Pilih Bank Tujuan</span>
-          <BankChooser controller={controller} />
+    <FormPage
+      title="Bayar Tagihan Pekerjaan"
+      subtitle="Segera lakukan pembayaran, agar worker bisa segera datang dan bekerja!"
+      backDisabled={phase === 'sent'}
+      onSubmit={() => void submit()}
+      cardClassName="pay-job-screen"
+    >
+      <span className="pay-job-screen__label">Pilih Bank Tujuan</span>
+      <BankChooser controller={controller} />
 
-          <div className="pay-job-screen__amount">
-            <span className="pay-job-screen__label">Jumlah Transfer</span>
-            <span className="pay-job-screen__amount-value">{'Rp ' + formatRupiah(amount)}</span>
-          </div>
-
-          <h2 className="pay-job-screen__heading">Detail Transfer Pengirim</h2>
-          <div className="pay-job-screen__fields">
-            <TextFieldBox
-              label="Bank Pengirim"
-              hint="contoh: BCA / Mandiri / BNI"
-              value={senderBank}
-              error={flags.senderBank}
-              onChange={(text) => {
-                setSenderBank(text);
-                clearFlag('senderBank');
-              }}
-            />
-            <TextFieldBox
-              label="No. Rekening Pengirim"
-              hint="contoh: 1234567890"
-              keyboard="number"
-              value={accountNumber}
-              error={flags.accountNumber}
-              onChange={(text) => {
-                setAccountNumber(text);
-                clearFlag('accountNumber');
-              }}
-            />
-            <TextFieldBox
-              label="Nama Pemilik Rekening"
-              hint="contoh: Tarvesa"
-              value={accountHolder}
-              error={flags.accountHolder}
-              onChange={(text) => {
-                setAccountHolder(text);
-                clearFlag('accountHolder');
-              }}
-            />
-            <TextFieldBox
-              label="Tanggal Transfer"
-              hint="yyyy-MM-dd"
-              value={transferDate}
-              error={flags.transferDate}
-              onChange={() => {}}
-              onTap={() => void pickTransferDate()}
-              trailing={<img src="assets/icon/ic_calendar.svg" alt="" className="pay-job-screen__calendar" />}
-            />
-          </div>
-
-          <div className="pay-job-screen__receipt-row">
-            <span className="pay-job-screen__label" id="pay-job-receipt">
-              Bukti Transfer (wajib)
-            </span>
-            {flags.receipt && <span className="pay-job-screen__required">Wajib</span>}
-          </div>
-          <div className="pay-job-screen__receipt" role="group" aria-labelledby="pay-job-receipt">
-            <PhotoSlot
-              variant="labelled"
-              label="bukti pembayaran"
-              image={receipt}
-              onTap={() => void pickProfilePhoto()}
-              onRemove={() => setReceipt(null)}
-            />
-          </div>
-
-          <div className="pay-job-screen__action">
-            {auth.isLoading ? (
-              <ion-spinner name="circular" className="pay-job-screen__spinner" aria-label="Memuat" />
-            ) : (
-              <button type="submit" className="pay-job-screen__button" disabled={phase !== 'editing'}>
-                Kirim Bukti Pembayaran
-              </button>
-            )}
-          </div>
-        </form>
+      <div className="pay-job-screen__amount">
+        <span className="pay-job-screen__label">Jumlah Transfer</span>
+        <span className="pay-job-screen__amount-value">{'Rp ' + formatRupiah(amount)}</span>
       </div>
-    </div>
+
+      <h2 className="pay-job-screen__heading">Detail Transfer Pengirim</h2>
+      <div className="pay-job-screen__fields">
+        <TextFieldBox
+          label="Bank Pengirim"
+          hint="contoh: BCA / Mandiri / BNI"
+          value={senderBank}
+          error={flags.senderBank}
+          onChange={(text) => {
+            setSenderBank(text);
+            clearFlag('senderBank');
+          }}
+        />
+        <TextFieldBox
+          label="No. Rekening Pengirim"
+          hint="contoh: 1234567890"
+          keyboard="number"
+          value={accountNumber}
+          error={flags.accountNumber}
+          onChange={(text) => {
+            setAccountNumber(text);
+            clearFlag('accountNumber');
+          }}
+        />
+        <TextFieldBox
+          label="Nama Pemilik Rekening"
+          hint="contoh: Tarvesa"
+          value={accountHolder}
+          error={flags.accountHolder}
+          onChange={(text) => {
+            setAccountHolder(text);
+            clearFlag('accountHolder');
+          }}
+        />
+        <TextFieldBox
+          label="Tanggal Transfer"
+          hint="yyyy-MM-dd"
+          value={transferDate}
+          error={flags.transferDate}
+          onChange={() => {}}
+          onTap={() => void pickTransferDate()}
+          trailing={<img src="assets/icon/ic_calendar.svg" alt="" className="pay-job-screen__calendar" />}
+        />
+      </div>
+
+      <div className="pay-job-screen__receipt-row">
+        <span className="pay-job-screen__label" id="pay-job-receipt">
+          Bukti Transfer (wajib)
+        </span>
+        {flags.receipt && <span className="pay-job-screen__required">Wajib</span>}
+      </div>
+      <div className="pay-job-screen__receipt" role="group" aria-labelledby="pay-job-receipt">
+        <PhotoSlot
+          variant="labelled"
+          label="bukti pembayaran"
+          image={receipt}
+          onTap={() => void pickProfilePhoto()}
+          onRemove={() => setReceipt(null)}
+        />
+      </div>
+
+      <div className="pay-job-screen__action">
+        {auth.isLoading ? (
+          <ion-spinner name="circular" className="pay-job-screen__spinner" aria-label="Memuat" />
+        ) : (
+          <button type="submit" className="pay-job-screen__button" disabled={phase !== 'editing'}>
+            Kirim Bukti Pembayaran
+          </button>
+        )}
+      </div>
+    </FormPage>
   );
 });

@@ -11,7 +11,8 @@ import { showProgressDialog } from '../../widget/dialogs';
 import { showErrorSnackbar } from '../../widget/global_widget';
 import { pickImageWithSheet } from '../../widget/image_source_sheet';
 import { PhotoSlot } from '../../widget/photo_slot';
-import { ScreenAppBar } from '../../widget/screen_app_bar';
+import { FormPage } from '../../widget/form_page';
+import { toldWrite } from '../../widget/told_write';
 import { AuthController } from '../auth/controller/auth_controller';
 import './edit_profile_screen.css';
 
@@ -30,25 +31,12 @@ export interface ProfileEdit {
 }
 
 /** Sends the edit; true when the server took it. A refusal or an error on the way is told in a snackbar. */
-export async function submitProfileEdit(repository: SupportRepository, edit: ProfileEdit): Promise<boolean> {
-  try {
-    const form = buildUpdateProfileForm({
-      email: edit.email,
-      deskripsiPekerjaan: edit.description,
-      photo: edit.photo,
-    });
-    const result = await repository.updateProfile(form);
-    return result.fold(
-      (failure) => {
-        showErrorSnackbar(failure.message);
-        return false;
-      },
-      () => true,
-    );
-  } catch (error) {
-    showErrorSnackbar(error instanceof Error ? error.message : String(error));
-    return false;
-  }
+export function submitProfileEdit(repository: SupportRepository, edit: ProfileEdit): Promise<boolean> {
+  return toldWrite(() =>
+    repository.updateProfile(
+      buildUpdateProfileForm({ email: edit.email, deskripsiPekerjaan: edit.description, photo: edit.photo }),
+    ),
+  );
 }
 
 /** The user changes their e-mail, the description of their work and their profile photo. */
@@ -107,79 +95,68 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
     `edit-profile-screen__input${error ? ' edit-profile-screen__input--error' : ''}`;
 
   return (
-    <div className="edit-profile-screen">
-      <ScreenAppBar
-        title="Edit Profile"
-        tone="customer"
-        subtitle="Perbarui foto profil, email, dan deskripsi pekerjaan"
-      />
-      <div className="edit-profile-screen__body">
-        <form
-          className="edit-profile-screen__card"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            void save();
-          }}
-        >
-          <span className="edit-profile-screen__label" id={`${ids}-photo`}>
-            Foto Profil
-          </span>
-          <div className="edit-profile-screen__photo" role="group" aria-labelledby={`${ids}-photo`}>
-            <PhotoSlot
-              variant="labelled"
-              label="foto profil"
-              image={photo}
-              onTap={() => void pickPhoto()}
-              onRemove={() => setPhoto(null)}
-            />
-          </div>
-
-          <label className="edit-profile-screen__label" htmlFor={`${ids}-email`}>
-            Email
-          </label>
-          <input
-            id={`${ids}-email`}
-            className={inputClass(emailError)}
-            type="email"
-            inputMode="email"
-            autoComplete="email"
-            placeholder="nama@contoh.com"
-            aria-invalid={emailError || undefined}
-            value={email}
-            onChange={(event) => {
-              setEmail(event.target.value);
-              setEmailError(false);
-            }}
-          />
-
-          <label className="edit-profile-screen__label" htmlFor={`${ids}-description`}>
-            Deskripsi Pekerjaan
-          </label>
-          <textarea
-            id={`${ids}-description`}
-            className={`${inputClass(descriptionError)} edit-profile-screen__textarea`}
-            rows={3}
-            placeholder="Ceritakan deskripsi pekerjaanmu"
-            aria-invalid={descriptionError || undefined}
-            value={description}
-            onChange={(event) => {
-              setDescription(event.target.value);
-              setDescriptionError(false);
-            }}
-          />
-
-          <div className="edit-profile-screen__action">
-            {auth.isLoading || saving ? (
-              <ion-spinner name="circular" className="edit-profile-screen__spinner" aria-label="Menyimpan" />
-            ) : (
-              <button type="submit" className="edit-profile-screen__button">
-                Simpan Perubahan
-              </button>
-            )}
-          </div>
-        </form>
+    <FormPage
+      title="Edit Profile"
+      subtitle="Perbarui foto profil, email, dan deskripsi pekerjaan"
+      onSubmit={() => void save()}
+      cardClassName="edit-profile-screen"
+    >
+      <span className="edit-profile-screen__label" id={`${ids}-photo`}>
+        Foto Profil
+      </span>
+      <div className="edit-profile-screen__photo" role="group" aria-labelledby={`${ids}-photo`}>
+        <PhotoSlot
+          variant="labelled"
+          label="foto profil"
+          image={photo}
+          onTap={() => void pickPhoto()}
+          onRemove={() => setPhoto(null)}
+        />
       </div>
-    </div>
+
+      <label className="edit-profile-screen__label" htmlFor={`${ids}-email`}>
+        Email
+      </label>
+      <input
+        id={`${ids}-email`}
+        className={inputClass(emailError)}
+        type="email"
+        inputMode="email"
+        autoComplete="email"
+        placeholder="nama@contoh.com"
+        aria-invalid={emailError || undefined}
+        value={email}
+        onChange={(event) => {
+          setEmail(event.target.value);
+          setEmailError(false);
+        }}
+      />
+
+      <label className="edit-profile-screen__label" htmlFor={`${ids}-description`}>
+        Deskripsi Pekerjaan
+      </label>
+      <textarea
+        id={`${ids}-description`}
+        className={`${inputClass(descriptionError)} edit-profile-screen__textarea`}
+        rows={3}
+        placeholder="Ceritakan deskripsi pekerjaanmu"
+        aria-invalid={descriptionError || undefined}
+        value={description}
+        onChange={(event) => {
+          setDescription(event.target.value);
+          setDescriptionError(false);
+        }}
+      />
+
+      <div className="edit-profile-screen__action">
+        {auth.isLoading || saving ? (
+          <ion-spinner name="circular" className="edit-profile-screen__spinner" aria-label="Menyimpan" />
+        ) : (
+          <button type="submit" className="edit-profile-screen__button">
+            Simpan Perubahan
+          </button>
+        )}
+      </div>
+    </FormPage>
   );
 });
