@@ -9,6 +9,8 @@ import { assignWorkerFields } from '../model/worker_status';
 export class PenawaranController implements Lifecycle {
   isLoading = false;
   myBiddingList: JsonMap[] = [];
+  /** Whether the last load of the bids failed (no connection, a server error); a refusal is no failure. */
+  myBiddingLoadFailed = false;
   isWorker = 0;
   tempWorkerStatus = 0;
   rejectReason = '';
@@ -20,6 +22,7 @@ export class PenawaranController implements Lifecycle {
     makeObservable<PenawaranController, 'setLoading'>(this, {
       isLoading: observable,
       myBiddingList: observableRef,
+      myBiddingLoadFailed: observable,
       isWorker: observable,
       tempWorkerStatus: observable,
       rejectReason: observable,
@@ -39,8 +42,12 @@ export class PenawaranController implements Lifecycle {
   async fetchMyBidding(): Promise<void> {
     this.setLoading(true);
     try {
-      const list = await this.repository.getMyBidding();
-      runInAction(() => (this.myBiddingList = list));
+      const { value, failed } = await this.repository.getMyBidding();
+      runInAction(() => {
+        this.myBiddingLoadFailed = failed;
+        // Bids that failed to load keep what was shown, under the error.
+        if (!failed) this.myBiddingList = value;
+      });
     } finally {
       this.setLoading(false);
     }

@@ -109,7 +109,7 @@ describe('the client against the development server', () => {
 
     // Sign-up and the worker application, verified by the administrators.
     const worker = await signUp('081200000001', 'Budi Pekerja');
-    const categories = await support.getCategoryJasa();
+    const categories = (await support.getCategoryJasa()).value;
     expect(categories.length).toBeGreaterThan(1);
     for (const category of categories) {
       expect(Number.isInteger(category.id)).toBe(true);
@@ -173,7 +173,7 @@ describe('the client against the development server', () => {
         }),
       ),
     );
-    const history = await support.getHistoryPekerjaan();
+    const history = (await support.getHistoryPekerjaan()).value;
     expect(history).toHaveLength(1);
     expectJobMap(history[0]);
     const jobId = history[0].id as number;
@@ -189,7 +189,7 @@ describe('the client against the development server', () => {
 
     // 2. The worker sees it among the open jobs and bids.
     await actAs(worker);
-    const open = await support.getPekerjaan();
+    const open = (await support.getPekerjaan()).value;
     expect(open.map((map) => map.id)).toContain(jobId);
     open.forEach(expectJobMap);
     expect((await detail(jobId)).status).toBe('pending');
@@ -203,7 +203,7 @@ describe('the client against the development server', () => {
         await support.submitBid(buildSubmitBidForm({ pekerjaanId: jobId, bidPrice: '1', message: 'x' })),
       ),
     ).toEqual(new Failure(403, 'Anda sudah mengajukan penawaran untuk pekerjaan ini'));
-    const myBids = await support.getMyBidding();
+    const myBids = (await support.getMyBidding()).value;
     expect(myBids).toHaveLength(1);
     expect(myBids[0]).toMatchObject({ bid_price: 70000, message: 'Siap' });
     expect(formatBidDate(myBids[0].created_at)).toMatch(/^\d\d [A-Z][a-z]+ \d{4}$/);
@@ -258,7 +258,7 @@ describe('the client against the development server', () => {
     );
     job = await detail(jobId);
     expect([job.status, job.transaksi?.statusTransaksi]).toEqual(['accepted', 'menunggu_verifikasi']);
-    const order = (await support.getHistoryPekerjaan())[0];
+    const order = (await support.getHistoryPekerjaan()).value[0];
     expect(order.transaksi).toMatchObject({ id: transaksiId, status_transaksi: 'menunggu_verifikasi' });
     expect(typeof (order.transaksi as JsonMap).jumlah).toBe('string');
 
@@ -281,13 +281,13 @@ describe('the client against the development server', () => {
       ),
     );
     expect((await detail(jobId)).status).toBe('waiting_for_approval');
-    const bidsAfter = await support.getMyBidding();
+    const bidsAfter = (await support.getMyBidding()).value;
     expect((bidsAfter[0].pekerjaan as JsonMap).status).toBe('waiting_for_approval');
 
     // 7. The owner looks at the result and asks for a revision: back to "in_progress" with the reason,
     // which the worker reads in the job's detail; the worker reports again.
     await actAs(customer);
-    const review = (await support.getHistoryPekerjaan())[0];
+    const review = (await support.getHistoryPekerjaan()).value[0];
     expect(review.info_from_worker).toBe('Sudah bersih');
     expect(isValidUrlRegex(review.result_img1 as string)).toBe(true);
     expect(review.result_img2).toBeNull();
@@ -301,7 +301,7 @@ describe('the client against the development server', () => {
 
     // 8. The owner approves: "completed".
     await actAs(customer);
-    expect((await support.getHistoryPekerjaan())[0].result_img1).toBeNull();
+    expect((await support.getHistoryPekerjaan()).value[0].result_img1).toBeNull();
     valueOf(await support.acceptOrReject(jobId));
     job = await detail(jobId);
     expect(job.status).toBe('completed');
@@ -313,11 +313,11 @@ describe('the client against the development server', () => {
     expect(formatRupiah((valueOf(await support.getProfile()) as JsonMap).saldo)).toBe('70.000');
   });
 
-  it('reports refusals as the client maps them: a signed-out read is empty, a bad code a 403', async () => {
+  it('reports refusals as the client maps them: a signed-out read is empty, not failed; a bad code a 403', async () => {
     const someone = await signUp('081200000003', 'Tono');
     await SharedPrefs.setString('TOKEN', '');
     const support = new SupportRepository();
-    expect(await support.getPekerjaan()).toEqual([]);
+    expect(await support.getPekerjaan()).toEqual({ value: [], failed: false });
     expect(outcome(await support.getProfile())).toMatchObject({ code: 401 });
     const auth = new LoginRepository();
     const refused = outcome(await auth.loginOtp('', 'push-token')) as Failure;

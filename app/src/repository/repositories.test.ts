@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
+import { DioHelper } from '../common/dio_helper';
 import { Failure, type Result } from '../common/error_handler';
 import { SharedPrefs } from '../common/shared_prefs';
 import { bankJson, bidJson, jobJson } from '../test/fixtures';
@@ -54,7 +55,12 @@ describe('reads with an error line', () => {
   it.each([
     ['getDetailPekerjaan', 'GET /api/pekerjaan/12', () => new JobRepository().getDetailPekerjaan(12), null],
     ['getPenawaranWorker', 'GET /api/penawaran/job/12', () => new JobRepository().getPenawaranWorker(12), []],
-    ['getPekerjaan', 'GET /api/pekerjaan-pending', () => new SupportRepository().getPekerjaan(), []],
+    [
+      'getPekerjaan',
+      'GET /api/pekerjaan-pending',
+      async () => (await new SupportRepository().getPekerjaan()).value,
+      [],
+    ],
   ])('%s writes its line when a 200 answer is no JSON object', async (name, key, read, fallback) => {
     route(key, { html: '<html>maintenance</html>' });
     expect(await read()).toEqual(fallback);
@@ -96,7 +102,10 @@ describe('JobRepository.getBankList', () => {
 describe('the job lists on their own client', () => {
   it('sends "Bearer " alone with no token and yields the list; the token once stored', async () => {
     route('GET /api/pekerjaan-pending', { body: { success: true, data: [{ id: 1 }, { id: 2 }] } });
-    expect(await new SupportRepository().getPekerjaan()).toEqual([{ id: 1 }, { id: 2 }]);
+    expect(await new SupportRepository().getPekerjaan()).toEqual({
+      value: [{ id: 1 }, { id: 2 }],
+      failed: false,
+    });
     void SharedPrefs.setString('TOKEN', 'tok-9');
     await new SupportRepository().getPekerjaan();
     // HTTP drops the trailing blank of "Bearer ".
@@ -113,7 +122,7 @@ describe('the job lists on their own client', () => {
     ['no "success"', { body: { status: 'success', data: [{ id: 1 }] } }],
   ])('yield the empty list on %s', async (_name, answer) => {
     route('GET /api/pekerjaan-history', answer);
-    expect(await new SupportRepository().getHistoryPekerjaan()).toEqual([]);
+    expect((await new SupportRepository().getHistoryPekerjaan()).value).toEqual([]);
   });
 
   it('write the same error line for both lists, without the token', async () => {
@@ -127,8 +136,43 @@ describe('the job lists on their own client', () => {
   it('give up on a server that never answers, with the shared time-out', async () => {
     route('GET /api/pekerjaan-pending', () => 'silent');
     const started = Date.now();
-    expect(await new SupportRepository().getPekerjaan()).toEqual([]);
+    expect(await new SupportRepository().getPekerjaan()).toEqual({ value: [], failed: true });
     expect(Date.now() - started).toBeLessThan(5000);
+  });
+});
+
+describe('a list read tells a failed load from a refusal', () => {
+  const reads = [
+    [
+      'the open jobs (own client)',
+      'GET /api/pekerjaan-pending',
+      () => new SupportRepository().getPekerjaan(),
+    ],
+    ['my bids (shared client)', 'GET /api/penawaran', () => new SupportRepository().getMyBidding()],
+  ] as const;
+  const answers: Array<[string, Route, boolean]> = [
+    [
+      'a refusal in the envelope',
+      () => ({ body: { success: false, status: 'error', message: 'Ditolak' } }),
+      false,
+    ],
+    ['an HTTP 401', () => ({ status: 401, body: { message: 'Unauthenticated.' } }), false],
+    ['an HTTP 500 page', () => ({ status: 500, html: '<html>error</html>' }), true],
+    ['a 200 that is no JSON object', () => ({ html: '<html>maintenance</html>' }), true],
+    ['no answer within the time-out', () => 'silent', true],
+  ];
+  it.each(
+    reads.flatMap(([read, key, call]) =>
+      answers.map(([answer, reply, failed]) => ({ read, key, call, answer, reply, failed })),
+    ),
+  )('$read on $answer: failed $failed', async ({ key, call, reply, failed }) => {
+    route(key, reply);
+    expect(await call()).toEqual({ value: [], failed });
+  });
+
+  it.each(reads)('%s with the server down has failed', async (_name, _key, call) => {
+    DioHelper.configureForTests({ baseUrl: 'http://127.0.0.1:9/api', timeoutMs: 300 });
+    expect(await call()).toEqual({ value: [], failed: true });
   });
 });
 
@@ -147,7 +191,7 @@ describe('SupportRepository reads', () => {
     route(key, { body });
     const repository = new SupportRepository();
     const read = name.startsWith('categories') ? repository.getCategoryJasa() : repository.getMyBidding();
-    expect(await read).toEqual(expected);
+    expect((await read).value).toEqual(expected);
   });
 
   it('getProfile yields the profile object or the failure', async () => {

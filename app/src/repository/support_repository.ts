@@ -5,6 +5,7 @@ import {
   rawMaps,
   statusIsSuccess,
   successIsTrue,
+  type ReadOutcome,
   type UploadFile,
 } from '../common/base_repository';
 import { DioHelper } from '../common/dio_helper';
@@ -87,6 +88,9 @@ export function buildUploadBuktiForm(input: UploadBuktiInput): FormData {
   );
 }
 
+/** A list read: the raw maps as the server sent them (empty on any problem), and whether it failed to load. */
+export type ListRead = ReadOutcome<JsonMap[]>;
+
 /** Job lists, categories, the profile, the worker application, bids, payment receipts and approval. */
 export class SupportRepository extends BaseRepository {
   /**
@@ -141,17 +145,17 @@ export class SupportRepository extends BaseRepository {
   }
 
   /** The open jobs; empty on any problem. */
-  getPekerjaan(): Promise<JsonMap[]> {
+  getPekerjaan(): Promise<ListRead> {
     return this.jobList('/pekerjaan-pending');
   }
 
   /** The user's job history; empty on any problem. */
-  getHistoryPekerjaan(): Promise<JsonMap[]> {
+  getHistoryPekerjaan(): Promise<ListRead> {
     return this.jobList('/pekerjaan-history');
   }
 
-  private jobList(path: string): Promise<JsonMap[]> {
-    return this.plainRead(path, {
+  private jobList(path: string): Promise<ListRead> {
+    return this.plainReadOutcome(path, {
       succeeds: successIsTrue,
       parse: rawMaps,
       fallback: [],
@@ -165,12 +169,12 @@ export class SupportRepository extends BaseRepository {
   }
 
   /** The service categories; empty on any problem. */
-  getCategoryJasa(): Promise<JsonMap[]> {
-    return this.plainRead('/category-jasa', { succeeds: successIsTrue, parse: rawMaps, fallback: [] });
+  getCategoryJasa(): Promise<ListRead> {
+    return this.plainReadOutcome('/category-jasa', { succeeds: successIsTrue, parse: rawMaps, fallback: [] });
   }
 
   /** The worker's own bids; empty on any problem. */
-  getMyBidding(): Promise<JsonMap[]> {
-    return this.plainRead('/penawaran', { succeeds: statusIsSuccess, parse: rawMaps, fallback: [] });
+  getMyBidding(): Promise<ListRead> {
+    return this.plainReadOutcome('/penawaran', { succeeds: statusIsSuccess, parse: rawMaps, fallback: [] });
   }
 }

@@ -80,7 +80,12 @@ export const Home1Screen = observer(function Home1Screen() {
           Cari Jobs
         </button>
       </div>
-      <LatestJobs isLoading={controller.isLoading} jobs={jobs} />
+      <LatestJobs
+        isLoading={controller.isLoading}
+        loadFailed={controller.pekerjaanLoadFailed}
+        onRetry={() => void controller.fetchPekerjaan()}
+        jobs={jobs}
+      />
     </div>
   );
 });

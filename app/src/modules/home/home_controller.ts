@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Lifecycle } from '../../common/registry';
 import { Session } from '../../common/session';
-import { SupportRepository } from '../../repository/support_repository';
+import { SupportRepository, type ListRead } from '../../repository/support_repository';
 import type { JsonMap } from '../../model/json_map';
 import { WorkerStatus } from '../../model/status';
 import { assignWorkerFields, isApplicationPending, readWorkerKeys } from '../../model/worker_status';
@@ -17,6 +17,10 @@ export class HomeController implements Lifecycle {
   pekerjaanList: JsonMap[] = [];
   historyPekerjaanList: JsonMap[] = [];
   categoryJasaList: JsonMap[] = [];
+  /** Whether the last load of each list failed (no connection, a server error); a refusal is no failure. */
+  pekerjaanLoadFailed = false;
+  historyLoadFailed = false;
+  categoryLoadFailed = false;
   isWorker = 0;
   tempWorkerStatus = 0;
   rejectReason = '';
@@ -33,6 +37,9 @@ export class HomeController implements Lifecycle {
       pekerjaanList: observableRef,
       historyPekerjaanList: observableRef,
       categoryJasaList: observableRef,
+      pekerjaanLoadFailed: observable,
+      historyLoadFailed: observable,
+      categoryLoadFailed: observable,
       isWorker: observable,
       tempWorkerStatus: observable,
       rejectReason: observable,
@@ -57,32 +64,43 @@ export class HomeController implements Lifecycle {
     this.isLoading = loading;
   }
 
+  // A list that failed to load keeps what it had, so the cards already shown stay under the error.
+
   async fetchPekerjaan(): Promise<void> {
     await this.load(
       () => this.repository.getPekerjaan(),
-      (list) => (this.pekerjaanList = list),
+      ({ value, failed }) => {
+        this.pekerjaanLoadFailed = failed;
+        if (!failed) this.pekerjaanList = value;
+      },
     );
   }
 
   async fetchHistoryPekerjaan(): Promise<void> {
     await this.load(
       () => this.repository.getHistoryPekerjaan(),
-      (list) => (this.historyPekerjaanList = list),
+      ({ value, failed }) => {
+        this.historyLoadFailed = failed;
+        if (!failed) this.historyPekerjaanList = value;
+      },
     );
   }
 
   async fetchCategoryJasa(): Promise<void> {
     await this.load(
       () => this.repository.getCategoryJasa(),
-      (list) => (this.categoryJasaList = list),
+      ({ value, failed }) => {
+        this.categoryLoadFailed = failed;
+        if (!failed) this.categoryJasaList = value;
+      },
     );
   }
 
-  private async load(read: () => Promise<JsonMap[]>, assign: (list: JsonMap[]) => void): Promise<void> {
+  private async load(read: () => Promise<ListRead>, apply: (read: ListRead) => void): Promise<void> {
     this.setLoading(true);
     try {
-      const list = await read();
-      runInAction(() => assign(list));
+      const outcome = await read();
+      runInAction(() => apply(outcome));
     } finally {
       this.setLoading(false);
     }

@@ -37,7 +37,12 @@ export const HomeWorkerScreen = observer(function HomeWorkerScreen() {
         <Bells count={1} />
       </header>
       <HomeGreeting />
-      <LatestJobs isLoading={controller.isLoading} jobs={jobs} />
+      <LatestJobs
+        isLoading={controller.isLoading}
+        loadFailed={controller.pekerjaanLoadFailed}
+        onRetry={() => void controller.fetchPekerjaan()}
+        jobs={jobs}
+      />
     </div>
   );
 });

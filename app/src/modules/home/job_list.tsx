@@ -40,7 +40,7 @@ export function JobCard({ job }: { job: unknown }) {
           <span>Radius 1 km</span>
         </div>
       </div>
-      <div className="job-card__title">{title}</div>
+      <div className="job-card__title two-lines">{title}</div>
       <div className="job-card__foot">
         <div className="job-card__cell">
           <span className="job-card__label">Start Bid</span>
@@ -56,13 +56,25 @@ export function JobCard({ job }: { job: unknown }) {
 }
 
 /** "Pekerjaan Terbaru" and the open jobs, the same on both homes. */
-export function LatestJobs({ isLoading, jobs }: { isLoading: boolean; jobs: readonly unknown[] }) {
+export function LatestJobs({
+  isLoading,
+  loadFailed,
+  onRetry,
+  jobs,
+}: {
+  isLoading: boolean;
+  loadFailed: boolean;
+  onRetry: () => void;
+  jobs: readonly unknown[];
+}) {
   return (
     <>
       <h2 className="home-screen__heading">Pekerjaan Terbaru</h2>
       <ListArea
         label="Pekerjaan Terbaru"
         isLoading={isLoading}
+        loadFailed={loadFailed}
+        onRetry={onRetry}
         items={jobs}
         itemKey={jobKey}
         renderItem={(job) => <JobCard job={job} />}

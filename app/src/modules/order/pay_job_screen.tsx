@@ -123,7 +123,7 @@ const BankChooser = observer(function BankChooser({ controller }: { controller: 
       <div className="pay-job-screen__no-bank">
         <span>Bank belum tersedia</span>
         <button type="button" className="pay-job-screen__retry" onClick={() => controller.getBankList()}>
-          Coba Lagi
+          Coba lagi
         </button>
       </div>
     );

@@ -8,6 +8,7 @@ import { jobJson, transaksiJson } from '../../test/fixtures';
 import { withTestServer } from '../../test/harness';
 import { DialogHost } from '../../widget/dialogs';
 import { SnackbarHost, snackbars } from '../../widget/global_widget';
+import { LOAD_ERROR_TEXT } from '../../widget/load_error';
 import { ownerAction, paymentAmount, statusLine } from './worke_detail_payment_screen';
 
 describe('the status line and the owner’s action', () => {
@@ -132,12 +133,12 @@ describe('WorkeDetailPaymentScreen', () => {
     expect(await screen.findByText('Job Completed')).toBeInTheDocument();
   });
 
-  it('a job that cannot be loaded says so; "Coba Lagi" loads it again', async () => {
+  it('a job that cannot be loaded says so; "Coba lagi" loads it again', async () => {
     server.routes.set('GET /api/pekerjaan/12', () => ({ status: 500, html: '<html></html>' }));
     await open();
-    expect(await screen.findByRole('alert')).toHaveTextContent('Gagal memuat detail pekerjaan');
+    expect(await screen.findByRole('alert')).toHaveTextContent(LOAD_ERROR_TEXT);
     loaded('waiting_for_approval');
-    await user.click(screen.getByRole('button', { name: 'Coba Lagi' }));
+    await user.click(screen.getByRole('button', { name: 'Coba lagi' }));
     expect(await screen.findByRole('button', { name: 'Approve' })).toBeInTheDocument();
   });
 

@@ -16,6 +16,7 @@ import {
   showErrorSnackbar,
   showSuccessSnackbar,
 } from '../../widget/global_widget';
+import { LoadError } from '../../widget/load_error';
 import { runPlaceBid } from '../../widget/place_bid';
 import { showReasonDialog } from '../../widget/reason_dialog';
 import { ScreenAppBar } from '../../widget/screen_app_bar';
@@ -237,20 +238,7 @@ const ActionArea = observer(function ActionArea({
   if (controller.isLoading || (!job && controller.errorMessage === '')) {
     return <ion-spinner name="circular" className="job-status-screen__spinner" aria-label="Memuat" />;
   }
-  if (!job) {
-    return (
-      <div className="job-status-screen__load-failed" role="alert">
-        <span>{controller.errorMessage}</span>
-        <button
-          type="button"
-          className="job-status-screen__retry"
-          onClick={() => void controller.getJobDetail(jobId)}
-        >
-          Coba Lagi
-        </button>
-      </div>
-    );
-  }
+  if (!job) return <LoadError banner onRetry={() => void controller.getJobDetail(jobId)} />;
 
   if (store.read('USER_ID') !== job.idUser) {
     return (
