@@ -25,13 +25,16 @@ async function pickPhoto(page: Page, slot: string, name: string): Promise<void> 
   await expect(top(page).getByRole('button', { name: 'Hapus foto' })).toBeVisible();
 }
 
+/** The order cards of the tab page on screen, not those of a page fading out. */
+const shownOrders = (page: Page) =>
+  top(page).locator('.page-switcher-layer:not(.page-switcher-leaving) .order-card');
+
 /** The Order tab, loaded afresh, and the one order on it opened. */
 async function openOrder(page: Page, badge: string): Promise<void> {
   await top(page).getByRole('tab', { name: 'Home' }).click();
   await top(page).getByRole('tab', { name: 'Order' }).click();
-  // The page switch fades the old list out over the new one: wait until one list is left.
-  const card = top(page).locator('.order-card');
-  await expect(card).toHaveCount(1);
+  // The page switch fades the old list out over the new one: only the page coming in counts.
+  const card = shownOrders(page);
   await expect(card).toContainText(badge);
   await card.click();
   await expect(top(page).getByRole('heading', { name: 'Job Detail' })).toBeVisible();
@@ -185,7 +188,7 @@ test('a customer pays, asks for a revision and approves; the worker is paid', as
   const stale = await page.context().newPage();
   await openApp(stale);
   await top(stale).getByRole('tab', { name: 'Order' }).click();
-  await expect(top(stale).locator('.order-card')).toContainText('Waiting for Your Approval');
+  await expect(shownOrders(stale)).toContainText('Waiting for Your Approval');
 
   await status.getByRole('button', { name: 'Approve' }).click();
   const confirm = page.getByRole('dialog', { name: 'Confirm' });
@@ -194,9 +197,9 @@ test('a customer pays, asks for a revision and approves; the worker is paid', as
   await expect(page.locator('.snackbar-message')).toHaveText('Approval berhasil');
   await expect(top(page).getByText('Pekerjaan Terbaru')).toBeVisible();
   await top(page).getByRole('tab', { name: 'Order' }).click();
-  await expect(top(page).locator('.order-card')).toContainText('Completed');
+  await expect(shownOrders(page)).toContainText('Completed');
 
-  await top(stale).locator('.order-card').click();
+  await shownOrders(stale).click();
   await expect(top(stale).getByText('Job Completed')).toBeVisible();
   await shot(stale, 'job-status-completed');
 
