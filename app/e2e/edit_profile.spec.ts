@@ -1,6 +1,7 @@
 import { test, expect, type Page, type Request } from '@playwright/test';
 import { pngBytes, profileOf, signUp } from './support/api';
 import { shot, signInThroughApp, top } from './support/app';
+import { checkAccessibility } from './support/axe';
 
 const form = (page: Page) => top(page).locator('.edit-profile-screen');
 
@@ -11,7 +12,7 @@ async function openEditProfile(page: Page): Promise<void> {
 
 test('a user edits the profile: a bad address is refused, the back arrow keeps nothing, a save shows the new photo', async ({
   page,
-}) => {
+}, testInfo) => {
   const account = await signUp('Sari Pelanggan');
   const stored = `${account.phone}@contoh.id`;
   const updates: Request[] = [];
@@ -38,6 +39,7 @@ test('a user edits the profile: a bad address is refused, the back arrow keeps n
   await expect(form(page).getByLabel('Email')).toHaveAttribute('aria-invalid', 'true');
   await expect(form(page).getByLabel('Deskripsi Pekerjaan')).not.toHaveAttribute('aria-invalid');
   await shot(page, 'edit-profile-refused');
+  await checkAccessibility(page, testInfo, 'edit profile refused');
   expect(updates).toHaveLength(0);
 
   // The back arrow after editing stores nothing and says nothing.
@@ -59,6 +61,7 @@ test('a user edits the profile: a bad address is refused, the back arrow keeps n
   ).setFiles({ name: 'wajah.png', mimeType: 'image/png', buffer: Buffer.from(pngBytes()) });
   await expect(form(page).getByRole('button', { name: 'Hapus foto' })).toBeVisible();
   await shot(page, 'edit-profile-filled');
+  await checkAccessibility(page, testInfo, 'edit profile filled');
   await form(page).getByRole('button', { name: 'Simpan Perubahan' }).click();
   await expect(page.locator('.snackbar-message')).toHaveText('Profil berhasil diperbarui');
   // The browser does not show a body with a file to the test; the unit test reads the parts sent.

@@ -16,6 +16,7 @@ import {
   verifyWorker,
 } from './support/api';
 import { openApp, shot, signInThroughApp, top } from './support/app';
+import { checkAccessibility } from './support/axe';
 
 async function pickPhoto(page: Page, slot: string, name: string): Promise<void> {
   await top(page).getByRole('button', { name: slot, exact: true }).click();
@@ -40,7 +41,10 @@ async function openOrder(page: Page, badge: string): Promise<void> {
   await expect(top(page).getByRole('heading', { name: 'Job Detail' })).toBeVisible();
 }
 
-test('a customer pays, asks for a revision and approves; the worker is paid', async ({ page, browser }) => {
+test('a customer pays, asks for a revision and approves; the worker is paid', async ({
+  page,
+  browser,
+}, testInfo) => {
   // Three phones and the whole road of one job.
   test.setTimeout(150_000);
   const customer = await signUp('Sari Pelanggan');
@@ -64,6 +68,7 @@ test('a customer pays, asks for a revision and approves; the worker is paid', as
   ]);
   await expect(status.getByRole('button', { name: 'Lakukan Pembayaran' })).toBeVisible();
   await shot(page, 'job-status-waiting-payment');
+  await checkAccessibility(page, testInfo, 'job status waiting payment');
   await status.getByRole('button', { name: 'Lakukan Pembayaran' }).click();
 
   // The payment form: the first bank is chosen by itself; an empty submit is refused.
@@ -96,6 +101,7 @@ test('a customer pays, asks for a revision and approves; the worker is paid', as
   }
   await expect(pay.getByText('Wajib', { exact: true })).toBeVisible();
   await shot(page, 'pay-empty-refused');
+  await checkAccessibility(page, testInfo, 'pay empty refused');
 
   await pay.getByLabel('Bank Pengirim').fill('  BCA ');
   await expect(pay.getByLabel('Bank Pengirim')).not.toHaveAttribute('aria-invalid');
@@ -115,6 +121,8 @@ test('a customer pays, asks for a revision and approves; the worker is paid', as
     .locator(`button[data-day="5"][data-month="${today.month}"][data-year="${today.year}"]`)
     .click();
   await shot(page, 'pay-date-picker');
+  // The toolkit's calendar marks its chosen day with aria-selected on a button, which is not ours to change.
+  await checkAccessibility(page, testInfo, 'pay date picker', { exclude: ['ion-datetime'] });
   await picker.getByRole('button', { name: 'Pilih' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(pay.getByLabel('Tanggal Transfer')).toHaveValue(day5);
@@ -123,6 +131,7 @@ test('a customer pays, asks for a revision and approves; the worker is paid', as
   await pickPhoto(page, 'bukti pembayaran', 'struk-bca.png');
   await expect(pay.getByText('Wajib', { exact: true })).toHaveCount(0);
   await shot(page, 'pay-filled');
+  await checkAccessibility(page, testInfo, 'pay filled');
   await pay.getByRole('button', { name: 'Kirim Bukti Pembayaran' }).click();
   await expect(page.locator('.snackbar-message')).toHaveText('Bukti pembayaran terkirim');
   await expect(pay.getByRole('button', { name: 'Kirim Bukti Pembayaran' })).toBeDisabled();
@@ -156,6 +165,7 @@ test('a customer pays, asks for a revision and approves; the worker is paid', as
   await expect(large).toHaveCount(0);
   await expect(status.getByText('Pagar sudah dicat dua lapis')).toBeVisible();
   await shot(page, 'job-status-waiting-approval');
+  await checkAccessibility(page, testInfo, 'job status waiting approval');
 
   // "Cancel": a reason is required, then the job goes back to the worker.
   await status.getByRole('button', { name: 'Cancel' }).click();
@@ -163,6 +173,7 @@ test('a customer pays, asks for a revision and approves; the worker is paid', as
   await revision.getByRole('button', { name: 'Kirim' }).click();
   await expect(revision.getByLabel('Alasan revisi')).toHaveAttribute('aria-invalid', 'true');
   await shot(page, 'revision-reason-refused');
+  await checkAccessibility(page, testInfo, 'revision reason refused');
   await revision.getByLabel('Alasan revisi').fill('  Sudut kiri pagar belum rata\n');
   await revision.getByRole('button', { name: 'Kirim' }).click();
   await expect(page.locator('.snackbar-message')).toHaveText('Permintaan revisi terkirim');
@@ -170,7 +181,8 @@ test('a customer pays, asks for a revision and approves; the worker is paid', as
   expect(await jobDetail(worker, job.id)).toMatchObject({ status: 'in_progress', result_img1: null });
 
   // The worker reads the reason on their own phone.
-  const workerPhone = await browser.newPage({ viewport: { width: 360, height: 690 } });
+  const workerContext = await browser.newContext({ viewport: { width: 360, height: 690 } });
+  const workerPhone = await workerContext.newPage();
   await signInThroughApp(workerPhone, worker.phone);
   await top(workerPhone)
     .getByRole('button', { name: /^Worker/ })
@@ -180,6 +192,7 @@ test('a customer pays, asks for a revision and approves; the worker is paid', as
   const note = top(workerPhone).getByRole('region', { name: 'Catatan revisi dari pemilik' });
   await expect(note).toContainText('Sudut kiri pagar belum rata');
   await shot(workerPhone, 'worker-job-revision-note');
+  await checkAccessibility(workerPhone, testInfo, 'worker job revision note');
 
   // Reported again, and approved: completed, and the deal price is the worker's balance.
   await finishJob(worker, job.id, 'Sudut kiri sudah dirapikan', { withPhoto: true });
@@ -207,4 +220,5 @@ test('a customer pays, asks for a revision and approves; the worker is paid', as
   await top(workerPhone).getByRole('tab', { name: 'Profile' }).click();
   await expect(top(workerPhone).locator('.profile-screen__balance')).toContainText('Rp 75.000');
   expect((await profileOf(worker)).saldo).toBe('75000');
+  await workerContext.close();
 });
