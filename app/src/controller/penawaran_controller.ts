@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import type { Lifecycle } from '../common/registry';
 import { Session } from '../common/session';
 import { SupportRepository } from '../repository/support_repository';
+import { ListPaging, type PageRead } from './list_paging';
 import type { JsonMap } from '../model/json_map';
 import { assignWorkerFields } from '../model/worker_status';
 
@@ -9,6 +10,8 @@ import { assignWorkerFields } from '../model/worker_status';
 export class PenawaranController implements Lifecycle {
   isLoading = false;
   myBiddingList: JsonMap[] = [];
+  /** The bids are read a page at a time; the next page comes at the list's end. */
+  readonly myBiddingPaging = new ListPaging();
   isWorker = 0;
   tempWorkerStatus = 0;
   rejectReason = '';
@@ -39,12 +42,22 @@ export class PenawaranController implements Lifecycle {
   async fetchMyBidding(): Promise<void> {
     this.setLoading(true);
     try {
-      const list = await this.repository.getMyBidding();
-      runInAction(() => (this.myBiddingList = list));
+      await this.myBiddingPaging.loadFirst(this.bids, (list) => (this.myBiddingList = list));
     } finally {
       this.setLoading(false);
     }
   }
+
+  /** Adds the next page of bids when the list is scrolled to its end. */
+  async fetchMoreMyBidding(): Promise<void> {
+    await this.myBiddingPaging.loadMore(
+      this.bids,
+      () => this.myBiddingList,
+      (list) => (this.myBiddingList = list),
+    );
+  }
+
+  private readonly bids: PageRead = (before) => this.repository.getMyBidding(before);
 
   /** Refreshes the worker status and the stored profile keys; the stored worker keys stay as they are. */
   async getProfile(): Promise<void> {

@@ -21,6 +21,7 @@ import {
   buildUpdateProfileForm,
   buildUploadBuktiForm,
   SupportRepository,
+  type RawPage,
 } from './support_repository';
 import type { JsonMap } from '../model/json_map';
 import { assignWorkerFields, type WorkerFields } from '../model/worker_status';
@@ -88,6 +89,12 @@ async function detail(id: number): Promise<PekerjaanDetail> {
   const viaRepository = await new JobRepository().getDetailPekerjaan(id);
   expect(viaRepository?.toJson()).toEqual(direct.toJson());
   return direct;
+}
+
+/** The items of a page that must have come. */
+function itemsOf(page: RawPage): JsonMap[] {
+  expect(page).not.toBeNull();
+  return page!.items;
 }
 
 function expectJobMap(map: JsonMap): void {
@@ -173,7 +180,7 @@ describe('the client against the development server', () => {
         }),
       ),
     );
-    const history = await support.getHistoryPekerjaan();
+    const history = itemsOf(await support.getHistoryPekerjaan());
     expect(history).toHaveLength(1);
     expectJobMap(history[0]);
     const jobId = history[0].id as number;
@@ -189,7 +196,7 @@ describe('the client against the development server', () => {
 
     // 2. The worker sees it among the open jobs and bids.
     await actAs(worker);
-    const open = await support.getPekerjaan();
+    const open = itemsOf(await support.getPekerjaan());
     expect(open.map((map) => map.id)).toContain(jobId);
     open.forEach(expectJobMap);
     expect((await detail(jobId)).status).toBe('pending');
@@ -203,7 +210,7 @@ describe('the client against the development server', () => {
         await support.submitBid(buildSubmitBidForm({ pekerjaanId: jobId, bidPrice: '1', message: 'x' })),
       ),
     ).toEqual(new Failure(403, 'Anda sudah mengajukan penawaran untuk pekerjaan ini'));
-    const myBids = await support.getMyBidding();
+    const myBids = itemsOf(await support.getMyBidding());
     expect(myBids).toHaveLength(1);
     expect(myBids[0]).toMatchObject({ bid_price: 70000, message: 'Siap' });
     expect(formatBidDate(myBids[0].created_at)).toMatch(/^\d\d [A-Z][a-z]+ \d{4}$/);
@@ -258,7 +265,7 @@ describe('the client against the development server', () => {
     );
     job = await detail(jobId);
     expect([job.status, job.transaksi?.statusTransaksi]).toEqual(['accepted', 'menunggu_verifikasi']);
-    const order = (await support.getHistoryPekerjaan())[0];
+    const order = itemsOf(await support.getHistoryPekerjaan())[0];
     expect(order.transaksi).toMatchObject({ id: transaksiId, status_transaksi: 'menunggu_verifikasi' });
     expect(typeof (order.transaksi as JsonMap).jumlah).toBe('string');
 
@@ -281,12 +288,12 @@ describe('the client against the development server', () => {
       ),
     );
     expect((await detail(jobId)).status).toBe('waiting_for_approval');
-    const bidsAfter = await support.getMyBidding();
+    const bidsAfter = itemsOf(await support.getMyBidding());
     expect((bidsAfter[0].pekerjaan as JsonMap).status).toBe('waiting_for_approval');
 
     // 7. The owner looks at the result and approves: "completed".
     await actAs(customer);
-    const review = (await support.getHistoryPekerjaan())[0];
+    const review = itemsOf(await support.getHistoryPekerjaan())[0];
     expect(review.info_from_worker).toBe('Sudah bersih');
     expect(isValidUrlRegex(review.result_img1 as string)).toBe(true);
     expect(review.result_img2).toBeNull();
@@ -305,7 +312,8 @@ describe('the client against the development server', () => {
     const someone = await signUp('081200000003', 'Tono');
     await SharedPrefs.setString('TOKEN', '');
     const support = new SupportRepository();
-    expect(await support.getPekerjaan()).toEqual([]);
+    // No page at all: the lists show it as empty.
+    expect(await support.getPekerjaan()).toBeNull();
     expect(outcome(await support.getProfile())).toMatchObject({ code: 401 });
     const auth = new LoginRepository();
     const refused = outcome(await auth.loginOtp('', 'push-token')) as Failure;

@@ -54,7 +54,7 @@ describe('reads with an error line', () => {
   it.each([
     ['getDetailPekerjaan', 'GET /api/pekerjaan/12', () => new JobRepository().getDetailPekerjaan(12), null],
     ['getPenawaranWorker', 'GET /api/penawaran/job/12', () => new JobRepository().getPenawaranWorker(12), []],
-    ['getPekerjaan', 'GET /api/pekerjaan-pending', () => new SupportRepository().getPekerjaan(), []],
+    ['getPekerjaan', 'GET /api/pekerjaan-pending', () => new SupportRepository().getPekerjaan(), null],
   ])('%s writes its line when a 200 answer is no JSON object', async (name, key, read, fallback) => {
     route(key, { html: '<html>maintenance</html>' });
     expect(await read()).toEqual(fallback);
@@ -96,7 +96,10 @@ describe('JobRepository.getBankList', () => {
 describe('the job lists on their own client', () => {
   it('sends "Bearer " alone with no token and yields the list; the token once stored', async () => {
     route('GET /api/pekerjaan-pending', { body: { success: true, data: [{ id: 1 }, { id: 2 }] } });
-    expect(await new SupportRepository().getPekerjaan()).toEqual([{ id: 1 }, { id: 2 }]);
+    expect(await new SupportRepository().getPekerjaan()).toEqual({
+      items: [{ id: 1 }, { id: 2 }],
+      nextBefore: null,
+    });
     void SharedPrefs.setString('TOKEN', 'tok-9');
     await new SupportRepository().getPekerjaan();
     // HTTP drops the trailing blank of "Bearer ".
@@ -111,9 +114,9 @@ describe('the job lists on their own client', () => {
     ['a 401', { status: 401, body: { message: 'Unauthenticated.' } }],
     ['"data" null', { body: { success: true, data: null } }],
     ['no "success"', { body: { status: 'success', data: [{ id: 1 }] } }],
-  ])('yield the empty list on %s', async (_name, answer) => {
+  ])('yield no page on %s', async (_name, answer) => {
     route('GET /api/pekerjaan-history', answer);
-    expect(await new SupportRepository().getHistoryPekerjaan()).toEqual([]);
+    expect(await new SupportRepository().getHistoryPekerjaan()).toBeNull();
   });
 
   it('write the same error line for both lists, without the token', async () => {
@@ -127,7 +130,7 @@ describe('the job lists on their own client', () => {
   it('give up on a server that never answers, with the shared time-out', async () => {
     route('GET /api/pekerjaan-pending', () => 'silent');
     const started = Date.now();
-    expect(await new SupportRepository().getPekerjaan()).toEqual([]);
+    expect(await new SupportRepository().getPekerjaan()).toBeNull();
     expect(Date.now() - started).toBeLessThan(5000);
   });
 });
@@ -146,7 +149,9 @@ describe('SupportRepository reads', () => {
   ])('%s', async (name, key, body, expected) => {
     route(key, { body });
     const repository = new SupportRepository();
-    const read = name.startsWith('categories') ? repository.getCategoryJasa() : repository.getMyBidding();
+    const read = name.startsWith('categories')
+      ? repository.getCategoryJasa()
+      : repository.getMyBidding().then((page) => page?.items);
     expect(await read).toEqual(expected);
   });
 
@@ -155,6 +160,61 @@ describe('SupportRepository reads', () => {
     expect(outcome(await new SupportRepository().getProfile())).toEqual({ value: { id: 5, is_worker: 1 } });
     route('GET /api/user/profile', { status: 401, body: { message: 'Unauthenticated.' } });
     expect(outcome(await new SupportRepository().getProfile())).toEqual(new Failure(401, 'Unauthenticated.'));
+  });
+});
+
+describe('the three lists, a page at a time', () => {
+  it.each([
+    [
+      'open jobs',
+      'GET /api/pekerjaan-pending',
+      (r: SupportRepository, before: number | null) => r.getPekerjaan(before),
+      { success: true },
+    ],
+    [
+      'job history',
+      'GET /api/pekerjaan-history',
+      (r: SupportRepository, before: number | null) => r.getHistoryPekerjaan(before),
+      { success: true },
+    ],
+    [
+      'my bids',
+      'GET /api/penawaran',
+      (r: SupportRepository, before: number | null) => r.getMyBidding(before),
+      { status: 'success' },
+    ],
+  ])(
+    '%s: the first page asks for no page, the next one names the last item seen',
+    async (_name, key, read, ok) => {
+      route(key, (request) => {
+        const before = new URL(request.url, 'http://x').searchParams.get('before');
+        return before === null
+          ? { body: { ...ok, data: [{ id: 9 }, { id: 8 }], next_before: 8 } }
+          : { body: { ...ok, data: [{ id: 7 }], next_before: null } };
+      });
+      const repository = new SupportRepository();
+      expect(await read(repository, null)).toEqual({ items: [{ id: 9 }, { id: 8 }], nextBefore: 8 });
+      expect(await read(repository, 8)).toEqual({ items: [{ id: 7 }], nextBefore: null });
+      expect(server.requests.map((request) => new URL(request.url, 'http://x').search)).toEqual([
+        '',
+        '?before=8',
+      ]);
+    },
+  );
+
+  it.each([
+    ['absent', undefined, null],
+    ['null', null, null],
+    ['an id', 41, 41],
+    ['an id as text', '41', null],
+    ['a fraction', 4.5, null],
+    ['zero', 0, null],
+    ['negative', -3, null],
+    ['past the safe integers', 2 ** 60, null],
+    ['an object', { id: 41 }, null],
+  ])('a "next_before" %s gives the next page start %s', async (_name, next, expected) => {
+    route('GET /api/pekerjaan-pending', { body: { success: true, data: [{ id: 42 }], next_before: next } });
+    expect((await new SupportRepository().getPekerjaan())?.nextBefore).toBe(expected);
   });
 });
 

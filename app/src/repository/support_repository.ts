@@ -2,15 +2,26 @@ import axios, { type AxiosInstance } from 'axios';
 import {
   BaseRepository,
   multipartForm,
+  pageOf,
   rawMaps,
   statusIsSuccess,
   successIsTrue,
+  type ListPage,
   type UploadFile,
 } from '../common/base_repository';
 import { DioHelper } from '../common/dio_helper';
 import type { Result } from '../common/error_handler';
 import { bearerToken } from '../common/session';
+import { watchForEndedSession } from '../common/session_expiry';
 import type { JsonMap } from '../model/json_map';
+
+/** A page of raw maps as the server sent them; null when the page could not be had. */
+export type RawPage = ListPage<JsonMap> | null;
+
+/** The query of a page: none for the first (newest) page, the cursor for the next ones. */
+function pageQuery(before: number | null): Record<string, number> {
+  return before === null ? {} : { before };
+}
 
 export function buildUpdateProfileForm(input: {
   email: string;
@@ -93,7 +104,9 @@ export class SupportRepository extends BaseRepository {
    * The two job lists use a client of their own, without the shared request steps; it still has the
    * shared client's time-out, so a server that never answers cannot leave the lists loading for ever.
    */
-  private readonly plain: AxiosInstance = axios.create({ timeout: DioHelper.timeoutMs() });
+  private readonly plain: AxiosInstance = watchForEndedSession(
+    axios.create({ timeout: DioHelper.timeoutMs() }),
+  );
 
   getProfile(): Promise<Result<unknown>> {
     return this.result(() => this.dio.get('/user/profile', {}));
@@ -129,25 +142,27 @@ export class SupportRepository extends BaseRepository {
     );
   }
 
-  /** The open jobs; empty on any problem. */
-  getPekerjaan(): Promise<JsonMap[]> {
-    return this.jobList('/pekerjaan-pending');
+  /** The newest open jobs, or the page after the job `before`; null on any problem. */
+  getPekerjaan(before: number | null = null): Promise<RawPage> {
+    return this.jobList('/pekerjaan-pending', before);
   }
 
-  /** The user's job history; empty on any problem. */
-  getHistoryPekerjaan(): Promise<JsonMap[]> {
-    return this.jobList('/pekerjaan-history');
+  /** The user's newest jobs, or the page after the job `before`; null on any problem. */
+  getHistoryPekerjaan(before: number | null = null): Promise<RawPage> {
+    return this.jobList('/pekerjaan-history', before);
   }
 
-  private jobList(path: string): Promise<JsonMap[]> {
-    return this.plainRead(path, {
+  private jobList(path: string, before: number | null): Promise<RawPage> {
+    return this.plainRead<RawPage>(path, {
       succeeds: successIsTrue,
-      parse: rawMaps,
-      fallback: [],
+      parse: pageOf(rawMaps),
+      fallback: null,
       // Both lists write the same line.
       errorLabel: 'getPekerjaan',
-      get: async (p) =>
+      query: pageQuery(before),
+      get: async (p, params) =>
         this.plain.get(DioHelper.baseUrl() + p, {
+          params,
           headers: { Authorization: 'Bearer ' + (await bearerToken()) },
         }),
     });
@@ -158,8 +173,14 @@ export class SupportRepository extends BaseRepository {
     return this.plainRead('/category-jasa', { succeeds: successIsTrue, parse: rawMaps, fallback: [] });
   }
 
-  /** The worker's own bids; empty on any problem. */
-  getMyBidding(): Promise<JsonMap[]> {
-    return this.plainRead('/penawaran', { succeeds: statusIsSuccess, parse: rawMaps, fallback: [] });
+  /** The worker's newest bids, or the page after the bid `before`; null on any problem. */
+  getMyBidding(before: number | null = null): Promise<RawPage> {
+    return this.plainRead<RawPage>('/penawaran', {
+      succeeds: statusIsSuccess,
+      // "data" that is no list is an empty page, not an error.
+      parse: pageOf((data) => (Array.isArray(data) ? rawMaps(data) : [])),
+      fallback: null,
+      query: pageQuery(before),
+    });
   }
 }

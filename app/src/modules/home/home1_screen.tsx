@@ -80,7 +80,11 @@ export const Home1Screen = observer(function Home1Screen() {
           Cari Jobs
         </button>
       </div>
-      <LatestJobs isLoading={controller.isLoading} jobs={jobs} />
+      <LatestJobs
+        isLoading={controller.isLoading}
+        jobs={jobs}
+        more={{ pages: controller.pekerjaanPaging, fetchMore: () => void controller.fetchMorePekerjaan() }}
+      />
     </div>
   );
 });

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Lifecycle } from '../../common/registry';
 import { Session } from '../../common/session';
+import { ListPaging, type PageRead } from '../../controller/list_paging';
 import { SupportRepository } from '../../repository/support_repository';
 import type { JsonMap } from '../../model/json_map';
 import { WorkerStatus } from '../../model/status';
@@ -17,6 +18,9 @@ export class HomeController implements Lifecycle {
   pekerjaanList: JsonMap[] = [];
   historyPekerjaanList: JsonMap[] = [];
   categoryJasaList: JsonMap[] = [];
+  /** The open jobs and the history are read a page at a time; the next page comes at the list's end. */
+  readonly pekerjaanPaging = new ListPaging();
+  readonly historyPaging = new ListPaging();
   isWorker = 0;
   tempWorkerStatus = 0;
   rejectReason = '';
@@ -58,31 +62,50 @@ export class HomeController implements Lifecycle {
   }
 
   async fetchPekerjaan(): Promise<void> {
-    await this.load(
-      () => this.repository.getPekerjaan(),
+    await this.load(() =>
+      this.pekerjaanPaging.loadFirst(this.openJobs, (list) => (this.pekerjaanList = list)),
+    );
+  }
+
+  /** Adds the next page of open jobs when the list is scrolled to its end. */
+  async fetchMorePekerjaan(): Promise<void> {
+    await this.pekerjaanPaging.loadMore(
+      this.openJobs,
+      () => this.pekerjaanList,
       (list) => (this.pekerjaanList = list),
     );
   }
 
   async fetchHistoryPekerjaan(): Promise<void> {
-    await this.load(
-      () => this.repository.getHistoryPekerjaan(),
+    await this.load(() =>
+      this.historyPaging.loadFirst(this.history, (list) => (this.historyPekerjaanList = list)),
+    );
+  }
+
+  /** Adds the next page of the job history when the list is scrolled to its end. */
+  async fetchMoreHistoryPekerjaan(): Promise<void> {
+    await this.historyPaging.loadMore(
+      this.history,
+      () => this.historyPekerjaanList,
       (list) => (this.historyPekerjaanList = list),
     );
   }
 
   async fetchCategoryJasa(): Promise<void> {
-    await this.load(
-      () => this.repository.getCategoryJasa(),
-      (list) => (this.categoryJasaList = list),
-    );
+    await this.load(async () => {
+      const list = await this.repository.getCategoryJasa();
+      runInAction(() => (this.categoryJasaList = list));
+    });
   }
 
-  private async load(read: () => Promise<JsonMap[]>, assign: (list: JsonMap[]) => void): Promise<void> {
+  private readonly openJobs: PageRead = (before) => this.repository.getPekerjaan(before);
+  private readonly history: PageRead = (before) => this.repository.getHistoryPekerjaan(before);
+
+  /** Runs one load under the shared busy flag. */
+  private async load(work: () => Promise<void>): Promise<void> {
     this.setLoading(true);
     try {
-      const list = await read();
-      runInAction(() => assign(list));
+      await work();
     } finally {
       this.setLoading(false);
     }

@@ -37,7 +37,11 @@ export const HomeWorkerScreen = observer(function HomeWorkerScreen() {
         <Bells count={1} />
       </header>
       <HomeGreeting />
-      <LatestJobs isLoading={controller.isLoading} jobs={jobs} />
+      <LatestJobs
+        isLoading={controller.isLoading}
+        jobs={jobs}
+        more={{ pages: controller.pekerjaanPaging, fetchMore: () => void controller.fetchMorePekerjaan() }}
+      />
     </div>
   );
 });

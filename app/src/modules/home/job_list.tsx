@@ -1,5 +1,5 @@
 import type { Key } from 'react';
-import { ListArea } from '../../widget/list_area';
+import { ListArea, type ListMore } from '../../widget/list_area';
 import { NetworkAvatar } from '../../widget/network_avatar';
 import { formatDateTime, formatRupiah } from '../../common/utils';
 import { asMap, nestedText } from '../../model/json_map';
@@ -53,7 +53,15 @@ export function JobCard({ job }: { job: unknown }) {
 }
 
 /** "Pekerjaan Terbaru" and the open jobs, the same on both homes. */
-export function LatestJobs({ isLoading, jobs }: { isLoading: boolean; jobs: readonly unknown[] }) {
+export function LatestJobs({
+  isLoading,
+  jobs,
+  more,
+}: {
+  isLoading: boolean;
+  jobs: readonly unknown[];
+  more: ListMore;
+}) {
   return (
     <>
       <h2 className="home-screen__heading">Pekerjaan Terbaru</h2>
@@ -63,6 +71,7 @@ export function LatestJobs({ isLoading, jobs }: { isLoading: boolean; jobs: read
         items={jobs}
         itemKey={jobKey}
         renderItem={(job) => <JobCard job={job} />}
+        more={more}
       />
     </>
   );

@@ -9,6 +9,7 @@ import { mapAt, type JsonMap } from '../../model/json_map';
 import { BID_REJECTED, JobStatus } from '../../model/status';
 import { ListCardEntrance } from '../../animation/list_card_entrance';
 import { AndaTerpilih, Completed, OnProgress, WaitingApproval } from '../../widget/status_badges';
+import { pagedListProps } from '../../widget/list_area';
 import { TintedIcon } from '../../widget/tinted_icon';
 import './bidding_screen.css';
 
@@ -162,6 +163,10 @@ export const BiddingScreen = observer(function BiddingScreen() {
             className="bidding-screen__scroller"
             data={bids}
             computeItemKey={(index, bid) => (typeof bid.id === 'number' ? `bid-${bid.id}` : `at-${index}`)}
+            {...pagedListProps<JsonMap>({
+              pages: controller.myBiddingPaging,
+              fetchMore: () => void controller.fetchMoreMyBidding(),
+            })}
             itemContent={(index, bid) => (
               <ListCardEntrance index={index}>
                 <BidCard bid={bid} />

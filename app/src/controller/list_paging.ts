@@ -1,0 +1,104 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import type { ListPage } from '../common/base_repository';
+import { asMap, type JsonMap } from '../model/json_map';
+
+/** A read of one page: the first (newest) page for `before` null; null when the page could not be had. */
+export type PageRead = (before: number | null) => Promise<ListPage<JsonMap> | null>;
+
+function idOf(item: JsonMap): unknown {
+  return asMap(item)?.id;
+}
+
+/** `page` without the items `shown` already holds (by id), so a list never shows an item twice. */
+function unseen(shown: readonly JsonMap[], page: readonly JsonMap[]): JsonMap[] {
+  const ids = new Set(shown.map(idOf).filter((id) => id !== undefined && id !== null));
+  return page.filter((item) => {
+    const id = idOf(item);
+    if (id === undefined || id === null) return true;
+    if (ids.has(id)) return false;
+    ids.add(id);
+    return true;
+  });
+}
+
+/**
+ * Where a list read a page at a time stands: the start of the next page, whether it is loading, and whether
+ * the last try failed. The controller owns the list itself; the first page replaces it, a next page is added
+ * to its end.
+ *
+ * Each first-page load is a new turn. A page that arrives for an earlier turn (a reload began meanwhile) is
+ * dropped, and while a first page loads there is no next page to ask for, so a reload and a next page never
+ * mix two versions of the list.
+ */
+export class ListPaging {
+  /** The `before` of the next page; null while the first page loads and after the last page. */
+  nextBefore: number | null = null;
+  isLoadingMore = false;
+  /** The last next page could not be had; the list keeps what it shows and the page can be asked again. */
+  moreFailed = false;
+
+  private turn = 0;
+
+  constructor() {
+    makeObservable<ListPaging>(this, {
+      nextBefore: observable,
+      isLoadingMore: observable,
+      moreFailed: observable,
+    });
+  }
+
+  get hasMore(): boolean {
+    return this.nextBefore !== null;
+  }
+
+  /**
+   * Loads the first page. `show` receives its items (empty when it could not be had), unless a later load
+   * began before it came: an older answer never replaces a newer one.
+   */
+  async loadFirst(read: PageRead, show: (items: JsonMap[]) => void): Promise<void> {
+    const turn = ++this.turn;
+    runInAction(() => {
+      this.nextBefore = null;
+      this.isLoadingMore = false;
+      this.moreFailed = false;
+    });
+    const page = await read(null);
+    runInAction(() => {
+      if (turn !== this.turn) return;
+      show(page?.items ?? []);
+      this.nextBefore = page?.nextBefore ?? null;
+    });
+  }
+
+  /**
+   * Adds the next page to the end of `shown`, one page at a time: asked again while it loads, it does nothing.
+   * `show` receives the longer list.
+   */
+  async loadMore(read: PageRead, shown: () => readonly JsonMap[], show: (items: JsonMap[]) => void) {
+    const before = this.nextBefore;
+    if (before === null || this.isLoadingMore) return;
+    const turn = this.turn;
+    runInAction(() => {
+      this.isLoadingMore = true;
+      this.moreFailed = false;
+    });
+    try {
+      const page = await read(before);
+      runInAction(() => {
+        if (turn !== this.turn) return;
+        if (!page) {
+          this.moreFailed = true;
+          return;
+        }
+        const current = shown();
+        show([...current, ...unseen(current, page.items)]);
+        // A page that names its own start as the next one would be asked for again and again.
+        this.nextBefore = page.nextBefore === before ? null : page.nextBefore;
+      });
+    } finally {
+      runInAction(() => {
+        if (turn === this.turn) this.isLoadingMore = false;
+      });
+    }
+  }
+}
