@@ -11,6 +11,7 @@ import { SharedPrefs } from '../common/shared_prefs';
 import { formatBidDate, formatDateTime, formatRupiah, isValidUrlRegex } from '../common/utils';
 import { uploadsUrl } from '../common/config';
 import { JobController } from '../controller/job_controller';
+import { HomeController } from '../modules/home/home_controller';
 import { Bank, PekerjaanDetail, PenawaranWorker } from '../model/pekerjaan_detail';
 import { LoginRepository } from '../modules/auth/login_repository';
 import { withDevServer, outcome } from '../test/harness';
@@ -306,6 +307,42 @@ describe('the client against the development server', () => {
     await actAs(worker);
     expect((await detail(jobId)).acceptedUser?.id).toBe(worker.id);
     expect(formatRupiah((valueOf(await support.getProfile()) as JsonMap).saldo)).toBe('70.000');
+  });
+
+  it('reads the lists on a page at a time, and sign-out ends the token on the server', async () => {
+    const owner = await signUp('081200000004', 'Rina');
+    const support = new SupportRepository();
+    const category = (await support.getCategoryJasa())[0];
+    for (let i = 1; i <= 51; i++) {
+      valueOf(
+        await new JobRepository().postJob(
+          buildPostJobForm({ category, title: `Job ${i}`, description: 'x', price: '1000', photos: [] }),
+        ),
+      );
+    }
+    const home = new HomeController();
+    for (const [first, more, list] of [
+      [() => home.fetchPekerjaan(), () => home.fetchMorePekerjaan(), () => home.pekerjaanList],
+      [
+        () => home.fetchHistoryPekerjaan(),
+        () => home.fetchMoreHistoryPekerjaan(),
+        () => home.historyPekerjaanList,
+      ],
+    ] as const) {
+      await first();
+      expect(list()).toHaveLength(50);
+      await more();
+      const titles = list().map((job) => job.title);
+      expect(titles.slice(0, 2)).toEqual(['Job 51', 'Job 50']);
+      expect(new Set(titles).size).toBe(titles.length);
+      expect(titles).toContain('Job 1');
+    }
+    expect([home.pekerjaanPaging.hasMore, home.historyPaging.hasMore]).toEqual([false, false]);
+
+    // The token still stored here signs nobody in once the server has ended its session.
+    expect(await SharedPrefs.getString('TOKEN')).toBe(owner.token);
+    valueOf(await new LoginRepository().logout());
+    expect(outcome(await support.getProfile())).toMatchObject({ code: 401 });
   });
 
   it('reports refusals as the client maps them: a signed-out read is empty, a bad code a 403', async () => {
