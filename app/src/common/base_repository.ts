@@ -55,8 +55,11 @@ export function listOf<T>(
   };
 }
 
-/** The raw maps of a list, kept as the server sent them. */
-export const rawMaps = listOf((item) => item as JsonMap);
+/**
+ * The raw maps of a list, kept as the server sent them. An entry that is no object (a null, a number) is no
+ * job, bid or category: it is left out, so that every card is drawn from a map.
+ */
+export const rawMaps = (data: unknown): JsonMap[] => listOf((item) => item)(data).filter(isJsonMap);
 
 /** One page of a list read a page at a time: its items, and where the next page starts. */
 export interface ListPage<T> {

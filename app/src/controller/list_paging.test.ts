@@ -172,6 +172,15 @@ describe('lists read a page at a time', () => {
     expect(home.historyPaging.hasMore).toBe(false);
   });
 
+  it('a first page that repeats an item (12 and "12" alike) shows it once', async () => {
+    server.routes.set('GET /api/pekerjaan-pending', () => ({
+      body: { success: true, data: [{ id: 12 }, { id: '12' }, { id: 11 }, { title: 'no id' }, { id: 11 }] },
+    }));
+    const home = new HomeController();
+    await home.fetchPekerjaan();
+    expect(home.pekerjaanList).toEqual([{ id: 12 }, { id: 11 }, { title: 'no id' }]);
+  });
+
   it('a first page that fails empties the list and ends the paging', async () => {
     server.routes.set('GET /api/pekerjaan-pending', () => page(ids(10, 9), 9));
     const home = new HomeController();

@@ -1,20 +1,19 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { ListPage } from '../common/base_repository';
-import { asMap, type JsonMap } from '../model/json_map';
+import { itemId, type JsonMap } from '../model/json_map';
 
 /** A read of one page: the first (newest) page for `before` null; null when the page could not be had. */
 export type PageRead = (before: number | null) => Promise<ListPage<JsonMap> | null>;
 
-function idOf(item: JsonMap): unknown {
-  return asMap(item)?.id;
-}
-
-/** `page` without the items `shown` already holds (by id), so a list never shows an item twice. */
+/**
+ * `page` without the items `shown` already holds, nor its own repeats (by id): a list never shows an item
+ * twice, and no two of its cards share a key.
+ */
 function unseen(shown: readonly JsonMap[], page: readonly JsonMap[]): JsonMap[] {
-  const ids = new Set(shown.map(idOf).filter((id) => id !== undefined && id !== null));
+  const ids = new Set(shown.map(itemId));
   return page.filter((item) => {
-    const id = idOf(item);
-    if (id === undefined || id === null) return true;
+    const id = itemId(item);
+    if (id === null) return true;
     if (ids.has(id)) return false;
     ids.add(id);
     return true;
@@ -65,7 +64,7 @@ export class ListPaging {
     const page = await read(null);
     runInAction(() => {
       if (turn !== this.turn) return;
-      show(page?.items ?? []);
+      show(unseen([], page?.items ?? []));
       this.nextBefore = page?.nextBefore ?? null;
     });
   }

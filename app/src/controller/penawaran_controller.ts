@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Lifecycle } from '../common/registry';
 import { Session } from '../common/session';
+import { unawaited } from '../common/unawaited';
 import { SupportRepository } from '../repository/support_repository';
 import { ListPaging, type PageRead } from './list_paging';
 import type { JsonMap } from '../model/json_map';
@@ -32,7 +33,7 @@ export class PenawaranController implements Lifecycle {
 
   onInit(): void {
     // The bids load when their screen opens.
-    void this.getProfile();
+    unawaited(this.getProfile());
   }
 
   private setLoading(loading: boolean): void {

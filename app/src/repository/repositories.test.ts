@@ -146,6 +146,12 @@ describe('SupportRepository reads', () => {
     ['categories without "success"', 'GET /api/category-jasa', { status: 'success', data: [{ id: 1 }] }, []],
     ['my bids', 'GET /api/penawaran', { status: 'success', data: [{ id: 4 }] }, [{ id: 4 }]],
     ['my bids with data no list', 'GET /api/penawaran', { status: 'success', data: { id: 4 } }, []],
+    [
+      'my bids with entries that are no object',
+      'GET /api/penawaran',
+      { status: 'success', data: [null, { id: 4 }, 5, [{ id: 6 }], 'x'] },
+      [{ id: 4 }],
+    ],
   ])('%s', async (name, key, body, expected) => {
     route(key, { body });
     const repository = new SupportRepository();

@@ -14,6 +14,7 @@ import { showPemberitahuanSnackbar } from '../widget/global_widget';
 import { AuthController } from '../modules/auth/controller/auth_controller';
 import { ProfileControler } from '../modules/profile/controller/profile_controller';
 import { pictureAddress } from '../common/picture_address';
+import { reportUnawaited, unawaited } from '../common/unawaited';
 import { useFirstFrame } from '../common/use_first_frame';
 import { NetworkAvatar } from '../widget/network_avatar';
 import { PENDING_NOTICE, readWorkerKeys, workerRowAction, workerRowLabel } from '../model/worker_status';
@@ -84,12 +85,12 @@ function MenuRow({ label, onTap, tone = 'plain' }: { label: string; onTap?: () =
 export const ProfileScreen = observer(function ProfileScreen() {
   const [controller] = useState(() => find(ProfileControler));
   const [store] = useState(() => new Session());
-  useFirstFrame(() => void controller.getProfile());
+  useFirstFrame(() => unawaited(controller.getProfile()));
 
   const refresh = (event: IonRefresherCustomEvent<RefresherEventDetail>) => {
     controller
       .getProfile()
-      .catch((error: unknown) => console.error('Error: ', error instanceof Error ? error.message : error))
+      .catch(reportUnawaited)
       .finally(() => event.detail.complete());
   };
 

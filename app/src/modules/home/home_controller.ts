@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Lifecycle } from '../../common/registry';
 import { Session } from '../../common/session';
+import { unawaited } from '../../common/unawaited';
 import { ListPaging, type PageRead } from '../../controller/list_paging';
 import { SupportRepository } from '../../repository/support_repository';
 import type { JsonMap } from '../../model/json_map';
@@ -46,8 +47,8 @@ export class HomeController implements Lifecycle {
   }
 
   onInit(): void {
-    // Side by side, nobody waits; a profile of the wrong shape ends as an uncaught error.
-    void this.getProfile();
+    // Side by side, nobody waits; a profile of the wrong shape ends as a console line.
+    unawaited(this.getProfile());
     void this.fetchPekerjaan();
     void this.fetchHistoryPekerjaan();
     void this.fetchCategoryJasa();

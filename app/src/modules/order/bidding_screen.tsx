@@ -5,7 +5,7 @@ import { Virtuoso } from 'react-virtuoso';
 import { find } from '../../common/registry';
 import { formatBidDate, formatRupiahBid } from '../../common/utils';
 import { PenawaranController } from '../../controller/penawaran_controller';
-import { mapAt, type JsonMap } from '../../model/json_map';
+import { itemId, mapAt, type JsonMap } from '../../model/json_map';
 import { BID_REJECTED, JobStatus } from '../../model/status';
 import { ListCardEntrance } from '../../animation/list_card_entrance';
 import { AndaTerpilih, Completed, OnProgress, WaitingApproval } from '../../widget/status_badges';
@@ -162,7 +162,10 @@ export const BiddingScreen = observer(function BiddingScreen() {
           <Virtuoso
             className="bidding-screen__scroller"
             data={bids}
-            computeItemKey={(index, bid) => (typeof bid.id === 'number' ? `bid-${bid.id}` : `at-${index}`)}
+            computeItemKey={(index, bid) => {
+              const id = itemId(bid);
+              return id === null ? `at-${index}` : `bid-${id}`;
+            }}
             {...pagedListProps<JsonMap>({
               pages: controller.myBiddingPaging,
               fetchMore: () => void controller.fetchMoreMyBidding(),
