@@ -4,7 +4,6 @@
  * fallback or a value of the kind their callers read, and the controllers end in a state the screens can
  * draw. Runs per property: FC_RUNS.
  */
-import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { Failure } from '../common/error_handler';
 import { LocalStore } from '../common/local_store';
@@ -13,34 +12,12 @@ import { JobController } from '../controller/job_controller';
 import { PenawaranController } from '../controller/penawaran_controller';
 import { HomeController } from '../modules/home/home_controller';
 import { ProfileControler } from '../modules/profile/controller/profile_controller';
-import {
-  answeringFrom,
-  answersFor,
-  FC_RUNS,
-  PROPERTY_TIMEOUT_MS,
-  wellFormed,
-  type RawAnswer,
-  type ReadName,
-} from '../test/answers';
-import { withTestServer } from '../test/harness';
+import { PROPERTY_TIMEOUT_MS, wellFormed, withAnswerServer, type ReadName } from '../test/answers';
 import { Bank, PenawaranWorker } from '../model/pekerjaan_detail';
 import { JobRepository } from './job_repository';
 import { SupportRepository, type RawPage } from './support_repository';
 
-const answers = new Map<string, RawAnswer>();
-withTestServer({ handler: answeringFrom(answers), timeoutMs: 3000 });
-
-/** Runs `property` once per generated set of answers to `reads`. */
-async function forEveryAnswer(reads: ReadName[], property: () => Promise<void>): Promise<void> {
-  await fc.assert(
-    fc.asyncProperty(answersFor(reads), async (generated) => {
-      answers.clear();
-      for (const [key, answer] of generated) answers.set(key, answer);
-      await property();
-    }),
-    { numRuns: FC_RUNS },
-  );
-}
+const { answerWith, forEveryAnswer } = withAnswerServer();
 
 function expectPage(page: RawPage): void {
   if (page === null) return;
@@ -62,17 +39,9 @@ function expectWrongKindOnly(error: unknown): void {
 describe('the well-formed answers are read as content', { timeout: PROPERTY_TIMEOUT_MS }, () => {
   // The templates the answers are generated from must themselves be read, or the properties prove nothing.
   it('every read gives its content for the well-formed answer', async () => {
-    for (const [key, answer] of wellFormed([
-      'openJobs',
-      'history',
-      'jobDetail',
-      'jobBids',
-      'myBids',
-      'profile',
-      'banks',
-      'categories',
-    ]))
-      answers.set(key, answer);
+    answerWith(
+      wellFormed(['openJobs', 'history', 'jobDetail', 'jobBids', 'myBids', 'profile', 'banks', 'categories']),
+    );
     const support = new SupportRepository();
     const jobs = new JobRepository();
     expect((await support.getPekerjaan())?.items).toHaveLength(2);

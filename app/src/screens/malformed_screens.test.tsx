@@ -4,7 +4,6 @@
  * screen: FC_RUNS.
  */
 import { act, cleanup, render, screen } from '@testing-library/react';
-import fc from 'fast-check';
 import type { FunctionComponent } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -17,22 +16,12 @@ import { Home1Screen } from '../modules/home/home1_screen';
 import { HomeWorkerScreen } from '../modules/home/home_worker_screen';
 import { JobHistoryScreen } from '../modules/order/job_history_screen';
 import { OrderScreen } from '../modules/order/order_screen';
-import {
-  answeringFrom,
-  answersFor,
-  FC_RUNS,
-  PROPERTY_TIMEOUT_MS,
-  wellFormed,
-  type RawAnswer,
-  type ReadName,
-} from '../test/answers';
-import { withTestServer } from '../test/harness';
+import { PROPERTY_TIMEOUT_MS, wellFormed, withAnswerServer, type ReadName } from '../test/answers';
 import { DialogHost } from '../widget/dialogs';
 import { SnackbarHost } from '../widget/global_widget';
 import { ProfileScreen } from './profile_screen';
 
-const answers = new Map<string, RawAnswer>();
-const server = withTestServer({ handler: answeringFrom(answers), timeoutMs: 3000 });
+const { server, answerWith, forEveryAnswer } = withAnswerServer();
 
 const EMPTY = 'Belum ada pekerjaan';
 /** What a list shows when its load failed. */
@@ -148,7 +137,7 @@ describe('screens over generated answers', { timeout: PROPERTY_TIMEOUT_MS }, () 
   it.each(SCREENS.map((c) => [c.name, c] as const))(
     '%s, over the well-formed answers, shows content',
     async (_n, c) => {
-      for (const [key, answer] of wellFormed(c.reads)) answers.set(key, answer);
+      answerWith(wellFormed(c.reads));
       await show(c);
       expectStanding(c);
       if (c.name !== 'profile') expect(cards()).toBeGreaterThan(0);
@@ -158,17 +147,12 @@ describe('screens over generated answers', { timeout: PROPERTY_TIMEOUT_MS }, () 
   it.each(SCREENS.map((c) => [c.name, c] as const))(
     '%s shows its content, its empty text or its error text, and never throws',
     async (_n, c) => {
-      await fc.assert(
-        fc.asyncProperty(answersFor(c.reads), async (generated) => {
-          cleanup();
-          errors.length = 0;
-          answers.clear();
-          for (const [key, answer] of generated) answers.set(key, answer);
-          await show(c);
-          expectStanding(c);
-        }),
-        { numRuns: FC_RUNS },
-      );
+      await forEveryAnswer(c.reads, async () => {
+        cleanup();
+        errors.length = 0;
+        await show(c);
+        expectStanding(c);
+      });
     },
   );
 });

@@ -7,6 +7,7 @@
 import type { ServerResponse } from 'node:http';
 import fc from 'fast-check';
 import { bankJson, bidJson, fullJobJson } from './fixtures';
+import { withTestServer, type TestServer } from './harness';
 import type { Handler } from './local_server';
 
 /** How many answers each property tries: `FC_RUNS`, or a count `npm test` runs in a few seconds. */
@@ -194,4 +195,33 @@ export function wellFormed(reads: readonly ReadName[]): Map<string, RawAnswer> {
       { status: 200, contentType: 'application/json', body: JSON.stringify(READS[name][1]) },
     ]),
   );
+}
+
+/**
+ * A test server for this file that answers each request with the answer the current run gave it, and the
+ * runner of a property over generated answers (FC_RUNS runs).
+ */
+export function withAnswerServer(): {
+  server: TestServer;
+  answerWith(given: Map<string, RawAnswer>): void;
+  forEveryAnswer(reads: readonly ReadName[], property: () => Promise<void>): Promise<void>;
+} {
+  const answers = new Map<string, RawAnswer>();
+  const server = withTestServer({ handler: answeringFrom(answers), timeoutMs: 3000 });
+  const answerWith = (given: Map<string, RawAnswer>) => {
+    answers.clear();
+    for (const [key, answer] of given) answers.set(key, answer);
+  };
+  return {
+    server,
+    answerWith,
+    forEveryAnswer: (reads, property) =>
+      fc.assert(
+        fc.asyncProperty(answersFor(reads), async (generated) => {
+          answerWith(generated);
+          await property();
+        }),
+        { numRuns: FC_RUNS },
+      ),
+  };
 }
