@@ -1,6 +1,14 @@
 import { defineConfig, devices } from '@playwright/test';
-import { chromiumExecutable } from './e2e/chromium';
+import { CHROMIUM_ARGS, resolveChromium } from './e2e/chromium';
 import { E2E_ADMIN_TOKEN, E2E_ORIGIN, E2E_PORT } from './e2e/support/env';
+
+// The config is read by the runner and again by each worker; the runner says which browser it chose.
+const chromium = await resolveChromium();
+if (process.env.TEST_WORKER_INDEX === undefined)
+  console.log(`Chromium: ${chromium.path} (${chromium.source})`);
+
+// The repeat runner builds the client once for all its runs.
+const build = process.env.E2E_CLIENT_BUILT ? '' : 'npm run build && ';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -15,22 +23,14 @@ export default defineConfig({
     viewport: { width: 360, height: 690 },
     baseURL: E2E_ORIGIN,
     launchOptions: {
-      executablePath: chromiumExecutable(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      executablePath: chromium.path,
+      args: CHROMIUM_ARGS,
     },
     trace: 'retain-on-failure',
   },
   // The built client served by the dev marketplace server on a fresh data folder.
   webServer: {
-    command:
-      'npm run build && DATA_DIR="$(mktemp -d)" CLIENT_DIR="$PWD/dist" npx tsx ../server/src/server.ts',
+    command: `${build}DATA_DIR="$(mktemp -d)" CLIENT_DIR="$PWD/dist" npx tsx ../server/src/server.ts`,
     env: {
       ...(process.env as Record<string, string>),
       PORT: String(E2E_PORT),

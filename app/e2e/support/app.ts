@@ -58,9 +58,16 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
 
-/** The page hidden and shown again, as when the app returns to the foreground; waits for the profile refresh. */
+/**
+ * The page hidden and shown again, as when the app returns to the foreground; waits for the profile refresh
+ * that the return starts. A profile read still on its way from an earlier screen does not count: it would let
+ * the test go on while the refresh it meant is still in flight.
+ */
 export async function returnAndRefresh(page: Page): Promise<void> {
-  const loaded = page.waitForResponse((r) => r.url().endsWith('/api/user/profile'));
+  const sent = page.waitForRequest((r) => r.url().endsWith('/api/user/profile'));
   await page.evaluate(returnToForeground);
-  await loaded;
+  const response = await (await sent).response();
+  await response?.finished();
+  // The answer's handlers run in the page's next turns; one more round trip lets them finish.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
