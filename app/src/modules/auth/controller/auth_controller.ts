@@ -5,6 +5,7 @@ import { deleteControllersExcept, type Lifecycle } from '../../../common/registr
 import { Session } from '../../../common/session';
 import { setSessionEndedHandler } from '../../../common/session_expiry';
 import { isJsonMap } from '../../../model/json_map';
+import { closeAllDialogs } from '../../../widget/dialogs';
 import { showCustomRejectedSnackbar, showInfoSnackbar } from '../../../widget/global_widget';
 import { LoginRepository } from '../login_repository';
 
@@ -54,6 +55,8 @@ export class AuthController implements Lifecycle {
   async sessionEnded(): Promise<void> {
     console.info('the server ended the session');
     const forgotten = this.forgetSession();
+    // A submit's modal spinner or a question of the screens that go would stand over the sign-in screen.
+    closeAllDialogs();
     navigator.clearAndOpen('login');
     showInfoSnackbar('Info', SESSION_ENDED);
     await forgotten;

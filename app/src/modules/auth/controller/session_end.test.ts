@@ -8,6 +8,7 @@ import { JobRepository } from '../../../repository/job_repository';
 import { installSecureStorageService, MemorySecureStorage } from '../../../platform/secure_storage';
 import { SupportRepository } from '../../../repository/support_repository';
 import { held, withTestServer } from '../../../test/harness';
+import { dialogs, showProgressDialog } from '../../../widget/dialogs';
 import { snackbars } from '../../../widget/global_widget';
 import { PenawaranController } from '../../../controller/penawaran_controller';
 import { HomeController } from '../../home/home_controller';
@@ -81,6 +82,14 @@ describe('a session the server ends mid-use', () => {
     // The next user starts from controllers of their own.
     expect(find(HomeController)).not.toBe(home);
     expect(find(PenawaranController)).not.toBe(bids);
+  });
+
+  it('a submit waiting under its modal spinner: the spinner goes with the screen', async () => {
+    server.routes.set('POST /api/penawaran/3/accept', () => ENDED);
+    showProgressDialog();
+    await new SupportRepository().acceptBid(3);
+    await expect.poll(signedOut).toBe(true);
+    expect(dialogs.open).toEqual([]);
   });
 
   it.each([
