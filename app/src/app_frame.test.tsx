@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { connectSystemBack } from './app_frame';
+import { connectSystemBack, openInitialRoute } from './app_frame';
 import { navigator, NavigatorView, route } from './common/navigation';
 import { BackPriority, systemBack } from './common/system_back';
 import { setImagePicker, type PickedImage } from './platform/image_picker';
@@ -89,5 +89,25 @@ describe('system back', () => {
     removeLow();
     expect(asked).toEqual(['high', 'low', 'low']);
     expect(navigator.depth).toBe(2);
+  });
+});
+
+describe('the page address', () => {
+  it('opens the screen it names, and forgets it once that screen has closed', () => {
+    const page = () => <p>page</p>;
+    navigator.setRoutes({
+      splash: route({ screen: page, path: '/', transition: 'fade', back: 'allow' }),
+      onboarding: route({ screen: page, path: '/onboarding', transition: 'fade', back: 'refuse' }),
+      login: route({ screen: page, path: '/login', transition: 'slide', back: 'refuse' }),
+    });
+    window.history.replaceState(null, '', '/app/?x=1#/onboarding');
+    act(() => openInitialRoute());
+    expect(navigator.top?.name).toBe('onboarding');
+    expect(window.location.hash).toBe('#/onboarding');
+    act(() => navigator.clearAndOpen('login'));
+    expect(window.location.pathname + window.location.search + window.location.hash).toBe('/app/?x=1');
+    // A later reload starts at the splash.
+    act(() => openInitialRoute());
+    expect(navigator.top?.name).toBe('splash');
   });
 });

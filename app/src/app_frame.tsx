@@ -1,4 +1,5 @@
 import { useRef } from 'react';
+import { reaction } from 'mobx';
 import { navigator, NavigatorView } from './common/navigation';
 import { BackPriority, systemBack } from './common/system_back';
 import { installBackAction } from './platform/back_action';
@@ -11,6 +12,26 @@ import { ScreenLoading } from './widget/screen_loading';
 /** The route the page was opened under ("#/onboarding"), or the splash. */
 function initialRoute() {
   return navigator.nameAtPath(window.location.hash.replace(/^#/, '')) ?? 'splash';
+}
+
+/**
+ * Opens the route of the page's address; once that screen has closed, the address forgets it, so a later
+ * reload starts the app afresh instead of reopening it.
+ */
+export function openInitialRoute(): void {
+  const name = initialRoute();
+  navigator.clearAndOpen(name);
+  if (name === 'splash') return;
+  const opened = navigator.top;
+  const stop = reaction(
+    () => navigator.stack.includes(opened!),
+    (open) => {
+      if (open) return;
+      stop();
+      const { pathname, search } = window.location;
+      window.history.replaceState(window.history.state, '', pathname + search);
+    },
+  );
 }
 
 /**
@@ -40,7 +61,7 @@ export function AppFrame() {
     SplashBinding.dependencies();
     navigator.setRoutes(routes);
     connectSystemBack();
-    navigator.clearAndOpen(initialRoute());
+    openInitialRoute();
   }
   return (
     <>

@@ -5,11 +5,19 @@ import { E2E_ADMIN_TOKEN, E2E_ORIGIN } from './env';
 
 type Envelope = { status?: string; success?: boolean; message?: string; data?: unknown };
 
+let origin = E2E_ORIGIN;
+
+/** Points these calls at another dev server (a test's own); returns the function that points them back. */
+export function talkTo(other: string): () => void {
+  origin = other;
+  return () => (origin = E2E_ORIGIN);
+}
+
 async function call(path: string, init: RequestInit & { token?: string } = {}): Promise<Envelope> {
   const headers = new Headers(init.headers);
   if (init.token !== undefined) headers.set('Authorization', `Bearer ${init.token}`);
   if (typeof init.body === 'string') headers.set('Content-Type', 'application/json');
-  const response = await fetch(`${E2E_ORIGIN}${path}`, { ...init, headers });
+  const response = await fetch(`${origin}${path}`, { ...init, headers });
   const body = (await response.json()) as Envelope;
   if (!response.ok || (body.status !== undefined && body.status.toLowerCase() !== 'success')) {
     throw new Error(`${init.method ?? 'GET'} ${path}: HTTP ${response.status} ${JSON.stringify(body)}`);
@@ -147,6 +155,45 @@ export async function acceptBid(owner: Account, bidId: number): Promise<void> {
   await call(`/api/penawaran/${bidId}/accept`, { method: 'POST', body: '{}', token: owner.token });
 }
 
+/** The owner's transaction for a job they chose a worker for. */
+export async function transactionOf(owner: Account, jobId: number): Promise<number> {
+  const history = (await call('/api/pekerjaan-history', { token: owner.token })).data as Array<{
+    id: number;
+    transaksi: { id: number } | null;
+  }>;
+  return history.find((job) => job.id === jobId)!.transaksi!.id;
+}
+
+/**
+ * The rest of a job's road once a bid was accepted: the owner pays and uploads the receipt, the
+ * administrators verify it, the worker reports the job finished and the owner approves, so the worker is paid.
+ */
+export async function completeJob(owner: Account, worker: Account, jobId: number): Promise<void> {
+  const transaksi = await transactionOf(owner, jobId);
+  const receipt = new FormData();
+  receipt.set('bank_customer', 'BCA');
+  receipt.set('norek_customer', '1234567890');
+  receipt.set('nama_pemilik_customer', owner.name);
+  receipt.set('tanggal_transfer', '2025-03-07');
+  receipt.set('bukti_transfer', new Blob([pngBytes()], { type: 'image/png' }), 'bukti.png');
+  await call(`/api/transaksi/${transaksi}/upload-bukti`, {
+    method: 'POST',
+    body: receipt,
+    token: owner.token,
+  });
+  await admin(`/admin/api/transaksi/${transaksi}/verify`, { method: 'POST', body: '{}' });
+  const report = new FormData();
+  report.set('pekerjaan_id', String(jobId));
+  report.set('info_from_worker', 'Sudah selesai');
+  report.set('result_img1', new Blob([pngBytes()], { type: 'image/png' }), 'hasil.png');
+  await call('/api/pekerjaan/finish-job', { method: 'POST', body: report, token: worker.token });
+  await call('/api/pekerjaan/approve-reject-result', {
+    method: 'POST',
+    body: JSON.stringify({ pekerjaan_id: jobId, action: 'approve', feedback_from_owner: 'Bagus' }),
+    token: owner.token,
+  });
+}
+
 /** Signs an existing account in once more through the API (a second session of the same user). */
 export async function signIn(phone: string): Promise<Account> {
   await call('/api/auth/login-otp', {
@@ -189,7 +236,7 @@ export async function workerApplication(account: Account): Promise<WorkerApplica
 
 /** The identity-card photo, as only the administrators may fetch it: its content type. */
 export async function ktpPhotoType(account: Account): Promise<string | null> {
-  const response = await fetch(`${E2E_ORIGIN}/admin/api/workers/${account.userId}/ktp`, {
+  const response = await fetch(`${origin}/admin/api/workers/${account.userId}/ktp`, {
     headers: { Authorization: `Bearer ${E2E_ADMIN_TOKEN}` },
   });
   return response.ok ? response.headers.get('content-type') : null;

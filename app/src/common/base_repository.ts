@@ -1,6 +1,6 @@
 import type { AxiosResponse } from 'axios';
 import { DioHelper } from './dio_helper';
-import { ErrorHandler, Result } from './error_handler';
+import { ErrorHandler, isLoadFailure, Result } from './error_handler';
 import { isJsonMap, type JsonMap } from '../model/json_map';
 
 /** A picked file as it is uploaded: its bytes under the file's own name. */
@@ -82,6 +82,15 @@ export function pageOf<T>(items: (data: unknown) => T[]): (data: unknown, body: 
   return (data, body) => ({ items: items(data), nextBefore: nextBeforeOf(body) });
 }
 
+/**
+ * What a plain read gave: the value (the fallback on anything but a success), and whether it failed to load
+ * (no connection, a time-out, a server error, an unreadable answer) as opposed to a refusal the server gave.
+ */
+export interface ReadOutcome<T> {
+  value: T;
+  failed: boolean;
+}
+
 /** A read that yields a plain value and never a failure. */
 export interface PlainRead<T> {
   succeeds: SuccessRule;
@@ -112,14 +121,19 @@ export class BaseRepository {
 
   /** GETs `path` and reads the answer by the endpoint's own rule; the fallback on anything else. */
   protected async plainRead<T>(path: string, read: PlainRead<T>): Promise<T> {
+    return (await this.plainReadOutcome(path, read)).value;
+  }
+
+  /** As `plainRead`, telling also whether the read failed to load. */
+  protected async plainReadOutcome<T>(path: string, read: PlainRead<T>): Promise<ReadOutcome<T>> {
     try {
       const get = read.get ?? ((p: string, query: Record<string, string | number>) => this.dio.get(p, query));
       const response = await get(path, read.query ?? {});
       const body = answerObject(response.data);
-      return read.succeeds(body) ? read.parse(body.data, body) : read.fallback;
+      return { value: read.succeeds(body) ? read.parse(body.data, body) : read.fallback, failed: false };
     } catch (error) {
       if (read.errorLabel !== undefined) console.log(`Error ${read.errorLabel}: ` + String(error));
-      return read.fallback;
+      return { value: read.fallback, failed: isLoadFailure(ErrorHandler.handle(error).failure) };
     }
   }
 }

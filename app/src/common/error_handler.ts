@@ -74,6 +74,14 @@ export function handleError(error: AxiosError): Failure {
   return getFailure(DataSource.DEFAULT);
 }
 
+/**
+ * Whether a failure means the data could not be had (no connection, a time-out, a server error, an unreadable
+ * answer) rather than that the server refused the request: a refusal is an answer, a load failure is not.
+ */
+export function isLoadFailure(failure: Failure): boolean {
+  return failure.code < 0 || failure.code >= 500;
+}
+
 /** Built from anything raised inside a repository's guarded block; `failure` is what the user sees. */
 export class ErrorHandler {
   readonly failure: Failure;

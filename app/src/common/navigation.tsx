@@ -130,6 +130,7 @@ type ExitHandler = () => void;
 export class NavigatorStore<Routes extends RouteTable> {
   stack: StackEntry[] = [];
   private nextId = 1;
+  private readonly clearListeners = new Set<() => void>();
   private routes: Partial<Routes> = {};
   private exitApp: ExitHandler = () => {};
 
@@ -187,6 +188,13 @@ export class NavigatorStore<Routes extends RouteTable> {
     this.removeEntries(old);
     this.stack.push(new StackEntry(this.nextId++, name, args ?? {}, definition, () => {}));
     old.forEach((entry) => entry.settle(undefined));
+    this.clearListeners.forEach((listener) => listener());
+  }
+
+  /** Calls `listener` each time the whole stack has been replaced; returns the function that stops it. */
+  onCleared(listener: () => void): () => void {
+    this.clearListeners.add(listener);
+    return () => this.clearListeners.delete(listener);
   }
 
   /** Closes the top screen with an optional result. The last screen is never popped. */

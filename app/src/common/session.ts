@@ -130,6 +130,8 @@ export class Session implements SessionStore {
   /** Stores a verified sign-in: the token (readable by the very next request), the flag and the profile. */
   signIn(token: string, user: JsonMap): void {
     void SharedPrefs.setString(TOKEN, token);
+    // The sign-in carries no balance: one stored for somebody else is not this user's.
+    if (this.read('USER_ID') !== (user.id ?? null)) this.write('SALDO', null);
     this.write('isLogedIn', true);
     this.writeProfile(user, 'signIn');
     this.write('type_user', 'user_auditor');

@@ -181,12 +181,23 @@ describe('lists read a page at a time', () => {
     expect(home.pekerjaanList).toEqual([{ id: 12 }, { id: 11 }, { title: 'no id' }]);
   });
 
-  it('a first page that fails empties the list and ends the paging', async () => {
-    server.routes.set('GET /api/pekerjaan-pending', () => page(ids(10, 9), 9));
-    const home = new HomeController();
-    await home.fetchPekerjaan();
-    server.routes.set('GET /api/pekerjaan-pending', () => ({ status: 503, body: {} }));
-    await home.fetchPekerjaan();
-    expect([home.pekerjaanList, home.pekerjaanPaging.hasMore, home.isLoading]).toEqual([[], false, false]);
-  });
+  it.each([
+    ['fails to load', { status: 503, body: {} }, [10, 9], 9, true],
+    ['is refused', { status: 401, body: { message: 'Silakan masuk terlebih dahulu' } }, [], null, false],
+  ])(
+    'a reload whose first page %s: the list as it stands, and where its next page starts',
+    async (_name, answer, shown, next, failed) => {
+      server.routes.set('GET /api/pekerjaan-pending', () => page(ids(10, 9), 9));
+      const home = new HomeController();
+      await home.fetchPekerjaan();
+      server.routes.set('GET /api/pekerjaan-pending', () => answer);
+      await home.fetchPekerjaan();
+      expect(listIds(home.pekerjaanList)).toEqual(shown);
+      expect([home.pekerjaanPaging.nextBefore, home.pekerjaanLoadFailed, home.isLoading]).toEqual([
+        next,
+        failed,
+        false,
+      ]);
+    },
+  );
 });

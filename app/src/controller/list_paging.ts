@@ -1,9 +1,9 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import type { ListPage } from '../common/base_repository';
 import { itemId, type JsonMap } from '../model/json_map';
+import type { ListPageRead } from '../repository/support_repository';
 
-/** A read of one page: the first (newest) page for `before` null; null when the page could not be had. */
-export type PageRead = (before: number | null) => Promise<ListPage<JsonMap> | null>;
+/** A read of one page: the first (newest) page for `before` null. */
+export type PageReader = (before: number | null) => Promise<ListPageRead>;
 
 /**
  * `page` without the items `shown` already holds, nor its own repeats (by id): a list never shows an item
@@ -33,7 +33,7 @@ export class ListPaging {
   /** The `before` of the next page; null while the first page loads and after the last page. */
   nextBefore: number | null = null;
   isLoadingMore = false;
-  /** The last next page could not be had; the list keeps what it shows and the page can be asked again. */
+  /** The last next page failed to load; the list keeps what it shows and the page can be asked again. */
   moreFailed = false;
 
   private turn = 0;
@@ -51,29 +51,40 @@ export class ListPaging {
   }
 
   /**
-   * Loads the first page. `show` receives its items (empty when it could not be had), unless a later load
-   * began before it came: an older answer never replaces a newer one.
+   * Loads the first page: `markFailed` hears whether it failed to load, and `show` receives its items unless
+   * it did (the list keeps what it shows, and where its next page starts). An answer that comes after a later
+   * load began is dropped: an older answer never replaces a newer one.
    */
-  async loadFirst(read: PageRead, show: (items: JsonMap[]) => void): Promise<void> {
+  async loadFirst(
+    read: PageReader,
+    show: (items: JsonMap[]) => void,
+    markFailed: (failed: boolean) => void,
+  ): Promise<void> {
     const turn = ++this.turn;
+    const kept = this.nextBefore;
     runInAction(() => {
       this.nextBefore = null;
       this.isLoadingMore = false;
       this.moreFailed = false;
     });
-    const page = await read(null);
+    const { value, failed } = await read(null);
     runInAction(() => {
       if (turn !== this.turn) return;
-      show(unseen([], page?.items ?? []));
-      this.nextBefore = page?.nextBefore ?? null;
+      markFailed(failed);
+      if (failed) {
+        this.nextBefore = kept;
+        return;
+      }
+      show(unseen([], value.items));
+      this.nextBefore = value.nextBefore;
     });
   }
 
   /**
    * Adds the next page to the end of `shown`, one page at a time: asked again while it loads, it does nothing.
-   * `show` receives the longer list.
+   * `show` receives the longer list. A next page the server refuses ends the list there.
    */
-  async loadMore(read: PageRead, shown: () => readonly JsonMap[], show: (items: JsonMap[]) => void) {
+  async loadMore(read: PageReader, shown: () => readonly JsonMap[], show: (items: JsonMap[]) => void) {
     const before = this.nextBefore;
     if (before === null || this.isLoadingMore) return;
     const turn = this.turn;
@@ -82,17 +93,17 @@ export class ListPaging {
       this.moreFailed = false;
     });
     try {
-      const page = await read(before);
+      const { value, failed } = await read(before);
       runInAction(() => {
         if (turn !== this.turn) return;
-        if (!page) {
+        if (failed) {
           this.moreFailed = true;
           return;
         }
         const current = shown();
-        show([...current, ...unseen(current, page.items)]);
+        show([...current, ...unseen(current, value.items)]);
         // A page that names its own start as the next one would be asked for again and again.
-        this.nextBefore = page.nextBefore === before ? null : page.nextBefore;
+        this.nextBefore = value.nextBefore === before ? null : value.nextBefore;
       });
     } finally {
       runInAction(() => {

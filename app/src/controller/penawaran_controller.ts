@@ -3,7 +3,7 @@ import type { Lifecycle } from '../common/registry';
 import { Session } from '../common/session';
 import { unawaited } from '../common/unawaited';
 import { SupportRepository } from '../repository/support_repository';
-import { ListPaging, type PageRead } from './list_paging';
+import { ListPaging, type PageReader } from './list_paging';
 import type { JsonMap } from '../model/json_map';
 import { assignWorkerFields } from '../model/worker_status';
 
@@ -11,6 +11,8 @@ import { assignWorkerFields } from '../model/worker_status';
 export class PenawaranController implements Lifecycle {
   isLoading = false;
   myBiddingList: JsonMap[] = [];
+  /** Whether the last load of the bids failed (no connection, a server error); a refusal is no failure. */
+  myBiddingLoadFailed = false;
   /** The bids are read a page at a time; the next page comes at the list's end. */
   readonly myBiddingPaging = new ListPaging();
   isWorker = 0;
@@ -24,6 +26,7 @@ export class PenawaranController implements Lifecycle {
     makeObservable<PenawaranController, 'setLoading'>(this, {
       isLoading: observable,
       myBiddingList: observableRef,
+      myBiddingLoadFailed: observable,
       isWorker: observable,
       tempWorkerStatus: observable,
       rejectReason: observable,
@@ -43,7 +46,12 @@ export class PenawaranController implements Lifecycle {
   async fetchMyBidding(): Promise<void> {
     this.setLoading(true);
     try {
-      await this.myBiddingPaging.loadFirst(this.bids, (list) => (this.myBiddingList = list));
+      // Bids that failed to load keep what was shown, under the error.
+      await this.myBiddingPaging.loadFirst(
+        this.bids,
+        (list) => (this.myBiddingList = list),
+        (failed) => (this.myBiddingLoadFailed = failed),
+      );
     } finally {
       this.setLoading(false);
     }
@@ -58,7 +66,7 @@ export class PenawaranController implements Lifecycle {
     );
   }
 
-  private readonly bids: PageRead = (before) => this.repository.getMyBidding(before);
+  private readonly bids: PageReader = (before) => this.repository.getMyBidding(before);
 
   /** Refreshes the worker status and the stored profile keys; the stored worker keys stay as they are. */
   async getProfile(): Promise<void> {

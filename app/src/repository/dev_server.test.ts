@@ -22,7 +22,7 @@ import {
   buildUpdateProfileForm,
   buildUploadBuktiForm,
   SupportRepository,
-  type RawPage,
+  type ListPageRead,
 } from './support_repository';
 import type { JsonMap } from '../model/json_map';
 import { assignWorkerFields, type WorkerFields } from '../model/worker_status';
@@ -93,9 +93,9 @@ async function detail(id: number): Promise<PekerjaanDetail> {
 }
 
 /** The items of a page that must have come. */
-function itemsOf(page: RawPage): JsonMap[] {
-  expect(page).not.toBeNull();
-  return page!.items;
+function itemsOf(read: ListPageRead): JsonMap[] {
+  expect(read.failed).toBe(false);
+  return read.value.items;
 }
 
 function expectJobMap(map: JsonMap): void {
@@ -117,7 +117,7 @@ describe('the client against the development server', () => {
 
     // Sign-up and the worker application, verified by the administrators.
     const worker = await signUp('081200000001', 'Budi Pekerja');
-    const categories = await support.getCategoryJasa();
+    const categories = (await support.getCategoryJasa()).value;
     expect(categories.length).toBeGreaterThan(1);
     for (const category of categories) {
       expect(Number.isInteger(category.id)).toBe(true);
@@ -312,7 +312,7 @@ describe('the client against the development server', () => {
   it('reads the lists on a page at a time, and sign-out ends the token on the server', async () => {
     const owner = await signUp('081200000004', 'Rina');
     const support = new SupportRepository();
-    const category = (await support.getCategoryJasa())[0];
+    const category = (await support.getCategoryJasa()).value[0];
     for (let i = 1; i <= 51; i++) {
       valueOf(
         await new JobRepository().postJob(
@@ -345,12 +345,11 @@ describe('the client against the development server', () => {
     expect(outcome(await support.getProfile())).toMatchObject({ code: 401 });
   });
 
-  it('reports refusals as the client maps them: a signed-out read is empty, a bad code a 403', async () => {
+  it('reports refusals as the client maps them: a signed-out read is empty, not failed; a bad code a 403', async () => {
     const someone = await signUp('081200000003', 'Tono');
     await SharedPrefs.setString('TOKEN', '');
     const support = new SupportRepository();
-    // No page at all: the lists show it as empty.
-    expect(await support.getPekerjaan()).toBeNull();
+    expect(await support.getPekerjaan()).toEqual({ value: { items: [], nextBefore: null }, failed: false });
     expect(outcome(await support.getProfile())).toMatchObject({ code: 401 });
     const auth = new LoginRepository();
     const refused = outcome(await auth.loginOtp('', 'push-token')) as Failure;

@@ -15,12 +15,12 @@ import { ProfileControler } from '../modules/profile/controller/profile_controll
 import { PROPERTY_TIMEOUT_MS, wellFormed, withAnswerServer, type ReadName } from '../test/answers';
 import { Bank, PenawaranWorker } from '../model/pekerjaan_detail';
 import { JobRepository } from './job_repository';
-import { SupportRepository, type RawPage } from './support_repository';
+import { SupportRepository, type ListPageRead } from './support_repository';
 
 const { answerWith, forEveryAnswer } = withAnswerServer();
 
-function expectPage(page: RawPage): void {
-  if (page === null) return;
+function expectPage({ value: page, failed }: ListPageRead): void {
+  expect(typeof failed).toBe('boolean');
   expect(Array.isArray(page.items)).toBe(true);
   expect(page.nextBefore === null || (Number.isSafeInteger(page.nextBefore) && page.nextBefore > 0)).toBe(
     true,
@@ -44,13 +44,13 @@ describe('the well-formed answers are read as content', { timeout: PROPERTY_TIME
     );
     const support = new SupportRepository();
     const jobs = new JobRepository();
-    expect((await support.getPekerjaan())?.items).toHaveLength(2);
-    expect((await support.getHistoryPekerjaan())?.items).toHaveLength(1);
-    expect((await support.getMyBidding())?.items).toHaveLength(1);
+    expect((await support.getPekerjaan()).value.items).toHaveLength(2);
+    expect((await support.getHistoryPekerjaan()).value.items).toHaveLength(1);
+    expect((await support.getMyBidding()).value.items).toHaveLength(1);
     expect((await jobs.getDetailPekerjaan(12))?.id).toBe(12);
     expect(await jobs.getPenawaranWorker(12)).toHaveLength(2);
     expect(await jobs.getBankList()).toHaveLength(2);
-    expect(await support.getCategoryJasa()).toHaveLength(2);
+    expect((await support.getCategoryJasa()).value).toHaveLength(2);
     expect((await support.getProfile()).isSuccess).toBe(true);
   });
 });
@@ -59,11 +59,11 @@ describe(
   'repositories, fed generated answers, yield their fallback or a value of the kind they promise',
   { timeout: PROPERTY_TIMEOUT_MS },
   () => {
-    it.each<[ReadName, (support: SupportRepository) => Promise<RawPage>]>([
+    it.each<[ReadName, (support: SupportRepository) => Promise<ListPageRead>]>([
       ['openJobs', (support) => support.getPekerjaan()],
       ['history', (support) => support.getHistoryPekerjaan(7)],
       ['myBids', (support) => support.getMyBidding()],
-    ])('%s: a page of items with a usable cursor, or no page', async (read, call) => {
+    ])('%s: a page of items with a usable cursor, the empty one on any problem', async (read, call) => {
       await forEveryAnswer([read], async () => expectPage(await call(new SupportRepository())));
     });
 
@@ -77,7 +77,7 @@ describe(
     it.each<[ReadName, () => Promise<unknown[]>, (item: unknown) => void]>([
       ['jobBids', () => new JobRepository().getPenawaranWorker(12), (bid) => PenawaranWorker.fromJson(bid)],
       ['banks', () => new JobRepository().getBankList(), (bank) => Bank.fromJson(bank)],
-      ['categories', () => new SupportRepository().getCategoryJasa(), () => undefined],
+      ['categories', async () => (await new SupportRepository().getCategoryJasa()).value, () => undefined],
     ])('%s: a list (of records that read back)', async (read, call, reread) => {
       await forEveryAnswer([read], async () => {
         const list = await call();

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
+import { DioHelper } from '../common/dio_helper';
 import { Failure, type Result } from '../common/error_handler';
 import { SharedPrefs } from '../common/shared_prefs';
 import { bankJson, bidJson, jobJson } from '../test/fixtures';
@@ -54,7 +55,12 @@ describe('reads with an error line', () => {
   it.each([
     ['getDetailPekerjaan', 'GET /api/pekerjaan/12', () => new JobRepository().getDetailPekerjaan(12), null],
     ['getPenawaranWorker', 'GET /api/penawaran/job/12', () => new JobRepository().getPenawaranWorker(12), []],
-    ['getPekerjaan', 'GET /api/pekerjaan-pending', () => new SupportRepository().getPekerjaan(), null],
+    [
+      'getPekerjaan',
+      'GET /api/pekerjaan-pending',
+      async () => (await new SupportRepository().getPekerjaan()).value,
+      { items: [], nextBefore: null },
+    ],
   ])('%s writes its line when a 200 answer is no JSON object', async (name, key, read, fallback) => {
     route(key, { html: '<html>maintenance</html>' });
     expect(await read()).toEqual(fallback);
@@ -97,8 +103,8 @@ describe('the job lists on their own client', () => {
   it('sends "Bearer " alone with no token and yields the list; the token once stored', async () => {
     route('GET /api/pekerjaan-pending', { body: { success: true, data: [{ id: 1 }, { id: 2 }] } });
     expect(await new SupportRepository().getPekerjaan()).toEqual({
-      items: [{ id: 1 }, { id: 2 }],
-      nextBefore: null,
+      value: { items: [{ id: 1 }, { id: 2 }], nextBefore: null },
+      failed: false,
     });
     void SharedPrefs.setString('TOKEN', 'tok-9');
     await new SupportRepository().getPekerjaan();
@@ -114,9 +120,12 @@ describe('the job lists on their own client', () => {
     ['a 401', { status: 401, body: { message: 'Unauthenticated.' } }],
     ['"data" null', { body: { success: true, data: null } }],
     ['no "success"', { body: { status: 'success', data: [{ id: 1 }] } }],
-  ])('yield no page on %s', async (_name, answer) => {
+  ])('yield an empty page on %s', async (_name, answer) => {
     route('GET /api/pekerjaan-history', answer);
-    expect(await new SupportRepository().getHistoryPekerjaan()).toBeNull();
+    expect((await new SupportRepository().getHistoryPekerjaan()).value).toEqual({
+      items: [],
+      nextBefore: null,
+    });
   });
 
   it('write the same error line for both lists, without the token', async () => {
@@ -130,8 +139,46 @@ describe('the job lists on their own client', () => {
   it('give up on a server that never answers, with the shared time-out', async () => {
     route('GET /api/pekerjaan-pending', () => 'silent');
     const started = Date.now();
-    expect(await new SupportRepository().getPekerjaan()).toBeNull();
+    expect(await new SupportRepository().getPekerjaan()).toEqual({
+      value: { items: [], nextBefore: null },
+      failed: true,
+    });
     expect(Date.now() - started).toBeLessThan(5000);
+  });
+});
+
+describe('a list read tells a failed load from a refusal', () => {
+  const reads = [
+    [
+      'the open jobs (own client)',
+      'GET /api/pekerjaan-pending',
+      () => new SupportRepository().getPekerjaan(),
+    ],
+    ['my bids (shared client)', 'GET /api/penawaran', () => new SupportRepository().getMyBidding()],
+  ] as const;
+  const answers: Array<[string, Route, boolean]> = [
+    [
+      'a refusal in the envelope',
+      () => ({ body: { success: false, status: 'error', message: 'Ditolak' } }),
+      false,
+    ],
+    ['an HTTP 401', () => ({ status: 401, body: { message: 'Unauthenticated.' } }), false],
+    ['an HTTP 500 page', () => ({ status: 500, html: '<html>error</html>' }), true],
+    ['a 200 that is no JSON object', () => ({ html: '<html>maintenance</html>' }), true],
+    ['no answer within the time-out', () => 'silent', true],
+  ];
+  it.each(
+    reads.flatMap(([read, key, call]) =>
+      answers.map(([answer, reply, failed]) => ({ read, key, call, answer, reply, failed })),
+    ),
+  )('$read on $answer: failed $failed', async ({ key, call, reply, failed }) => {
+    route(key, reply);
+    expect(await call()).toEqual({ value: { items: [], nextBefore: null }, failed });
+  });
+
+  it.each(reads)('%s with the server down has failed', async (_name, _key, call) => {
+    DioHelper.configureForTests({ baseUrl: 'http://127.0.0.1:9/api', timeoutMs: 300 });
+    expect(await call()).toEqual({ value: { items: [], nextBefore: null }, failed: true });
   });
 });
 
@@ -156,8 +203,8 @@ describe('SupportRepository reads', () => {
     route(key, { body });
     const repository = new SupportRepository();
     const read = name.startsWith('categories')
-      ? repository.getCategoryJasa()
-      : repository.getMyBidding().then((page) => page?.items);
+      ? repository.getCategoryJasa().then((outcome) => outcome.value)
+      : repository.getMyBidding().then((outcome) => outcome.value.items);
     expect(await read).toEqual(expected);
   });
 
@@ -199,8 +246,8 @@ describe('the three lists, a page at a time', () => {
           : { body: { ...ok, data: [{ id: 7 }], next_before: null } };
       });
       const repository = new SupportRepository();
-      expect(await read(repository, null)).toEqual({ items: [{ id: 9 }, { id: 8 }], nextBefore: 8 });
-      expect(await read(repository, 8)).toEqual({ items: [{ id: 7 }], nextBefore: null });
+      expect((await read(repository, null)).value).toEqual({ items: [{ id: 9 }, { id: 8 }], nextBefore: 8 });
+      expect((await read(repository, 8)).value).toEqual({ items: [{ id: 7 }], nextBefore: null });
       expect(server.requests.map((request) => new URL(request.url, 'http://x').search)).toEqual([
         '',
         '?before=8',
@@ -220,7 +267,7 @@ describe('the three lists, a page at a time', () => {
     ['an object', { id: 41 }, null],
   ])('a "next_before" %s gives the next page start %s', async (_name, next, expected) => {
     route('GET /api/pekerjaan-pending', { body: { success: true, data: [{ id: 42 }], next_before: next } });
-    expect((await new SupportRepository().getPekerjaan())?.nextBefore).toBe(expected);
+    expect((await new SupportRepository().getPekerjaan()).value.nextBefore).toBe(expected);
   });
 });
 

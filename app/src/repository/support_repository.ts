@@ -7,6 +7,7 @@ import {
   statusIsSuccess,
   successIsTrue,
   type ListPage,
+  type ReadOutcome,
   type UploadFile,
 } from '../common/base_repository';
 import { DioHelper } from '../common/dio_helper';
@@ -15,8 +16,11 @@ import { bearerToken } from '../common/session';
 import { watchForEndedSession } from '../common/session_expiry';
 import type { JsonMap } from '../model/json_map';
 
-/** A page of raw maps as the server sent them; null when the page could not be had. */
-export type RawPage = ListPage<JsonMap> | null;
+/** No page: what a page read yields on any problem (nothing to show, nothing after it). */
+const NO_PAGE: ListPage<JsonMap> = Object.freeze({
+  items: Object.freeze([]) as unknown as JsonMap[],
+  nextBefore: null,
+});
 
 /** The query of a page: none for the first (newest) page, the cursor for the next ones. */
 function pageQuery(before: number | null): Record<string, number> {
@@ -98,6 +102,15 @@ export function buildUploadBuktiForm(input: UploadBuktiInput): FormData {
   );
 }
 
+/** A list read: the raw maps as the server sent them (empty on any problem), and whether it failed to load. */
+export type ListRead = ReadOutcome<JsonMap[]>;
+
+/**
+ * A page read: a page of raw maps as the server sent them (an empty last page on any problem), and whether it
+ * failed to load (no connection, a time-out, a server error, an unreadable answer) rather than being refused.
+ */
+export type ListPageRead = ReadOutcome<ListPage<JsonMap>>;
+
 /** Job lists, categories, the profile, the worker application, bids, payment receipts and approval. */
 export class SupportRepository extends BaseRepository {
   /**
@@ -142,21 +155,21 @@ export class SupportRepository extends BaseRepository {
     );
   }
 
-  /** The newest open jobs, or the page after the job `before`; null on any problem. */
-  getPekerjaan(before: number | null = null): Promise<RawPage> {
+  /** The newest open jobs, or the page after the job `before`; an empty page on any problem. */
+  getPekerjaan(before: number | null = null): Promise<ListPageRead> {
     return this.jobList('/pekerjaan-pending', before);
   }
 
-  /** The user's newest jobs, or the page after the job `before`; null on any problem. */
-  getHistoryPekerjaan(before: number | null = null): Promise<RawPage> {
+  /** The user's newest jobs, or the page after the job `before`; an empty page on any problem. */
+  getHistoryPekerjaan(before: number | null = null): Promise<ListPageRead> {
     return this.jobList('/pekerjaan-history', before);
   }
 
-  private jobList(path: string, before: number | null): Promise<RawPage> {
-    return this.plainRead<RawPage>(path, {
+  private jobList(path: string, before: number | null): Promise<ListPageRead> {
+    return this.plainReadOutcome(path, {
       succeeds: successIsTrue,
       parse: pageOf(rawMaps),
-      fallback: null,
+      fallback: NO_PAGE,
       // Both lists write the same line.
       errorLabel: 'getPekerjaan',
       query: pageQuery(before),
@@ -169,17 +182,17 @@ export class SupportRepository extends BaseRepository {
   }
 
   /** The service categories; empty on any problem. */
-  getCategoryJasa(): Promise<JsonMap[]> {
-    return this.plainRead('/category-jasa', { succeeds: successIsTrue, parse: rawMaps, fallback: [] });
+  getCategoryJasa(): Promise<ListRead> {
+    return this.plainReadOutcome('/category-jasa', { succeeds: successIsTrue, parse: rawMaps, fallback: [] });
   }
 
-  /** The worker's newest bids, or the page after the bid `before`; null on any problem. */
-  getMyBidding(before: number | null = null): Promise<RawPage> {
-    return this.plainRead<RawPage>('/penawaran', {
+  /** The worker's newest bids, or the page after the bid `before`; an empty page on any problem. */
+  getMyBidding(before: number | null = null): Promise<ListPageRead> {
+    return this.plainReadOutcome('/penawaran', {
       succeeds: statusIsSuccess,
       // "data" that is no list is an empty page, not an error.
       parse: pageOf((data) => (Array.isArray(data) ? rawMaps(data) : [])),
-      fallback: null,
+      fallback: NO_PAGE,
       query: pageQuery(before),
     });
   }

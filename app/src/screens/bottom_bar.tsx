@@ -1,6 +1,7 @@
-import { Suspense, useState, type ComponentType, type CSSProperties } from 'react';
+import { Suspense, useRef, useState, type ComponentType, type CSSProperties } from 'react';
 import { PageTransitionSwitcherWrapper } from '../animation/page_transition_switcher_wrapper';
 import { useSystemBack, type BackRule } from '../common/navigation';
+import { useSnackbarClearance } from '../widget/global_widget';
 import { ScreenLoading } from '../widget/screen_loading';
 import { TintedIcon } from '../widget/tinted_icon';
 import './bottom_bar.css';
@@ -40,6 +41,8 @@ export function TabShell({
   const [selection, setSelection] = useState({ index: 0, visit: 0 });
   const selectedIndex = selection.index;
   useSystemBack(tabs[selectedIndex].back);
+  const bar = useRef<HTMLElement>(null);
+  useSnackbarClearance(bar);
 
   const choose = (index: number) => {
     if (index === selectedIndex) return;
@@ -61,7 +64,7 @@ export function TabShell({
           </div>
         </PageTransitionSwitcherWrapper>
       </div>
-      <nav className="tab-shell__bar" aria-label={name}>
+      <nav ref={bar} className="tab-shell__bar" aria-label={name}>
         <div className="tab-shell__indicators" aria-hidden="true">
           {tabs.map((tab, index) => (
             <div key={tab.title} className="tab-shell__indicator-cell">

@@ -19,13 +19,14 @@ import { OrderScreen } from '../modules/order/order_screen';
 import { PROPERTY_TIMEOUT_MS, wellFormed, withAnswerServer, type ReadName } from '../test/answers';
 import { DialogHost } from '../widget/dialogs';
 import { SnackbarHost } from '../widget/global_widget';
+import { LOAD_ERROR_TEXT } from '../widget/load_error';
 import { ProfileScreen } from './profile_screen';
 
 const { server, answerWith, forEveryAnswer } = withAnswerServer();
 
 const EMPTY = 'Belum ada pekerjaan';
 /** What a list shows when its load failed. */
-const LOAD_ERRORS = ['Tidak dapat memuat data. Periksa koneksi internet.'];
+const LOAD_ERRORS = [LOAD_ERROR_TEXT];
 const CRASHED = /Halaman gagal dimuat/;
 
 const HOME_READS: ReadName[] = ['profile', 'openJobs', 'history', 'categories'];

@@ -16,6 +16,7 @@ import { ProfileControler } from '../modules/profile/controller/profile_controll
 import { pictureAddress } from '../common/picture_address';
 import { reportUnawaited, unawaited } from '../common/unawaited';
 import { useFirstFrame } from '../common/use_first_frame';
+import { LoadError } from '../widget/load_error';
 import { NetworkAvatar } from '../widget/network_avatar';
 import { PENDING_NOTICE, readWorkerKeys, workerRowAction, workerRowLabel } from '../model/worker_status';
 import './profile_screen.css';
@@ -64,7 +65,9 @@ function runWorkerRow(store: Session): void {
 function MenuRow({ label, onTap, tone = 'plain' }: { label: string; onTap?: () => void; tone?: string }) {
   const content = (
     <>
-      <span className={`profile-screen__row-label profile-screen__row-label--${tone}`}>{label}</span>
+      <span className={`profile-screen__row-label profile-screen__row-label--${tone} two-lines`}>
+        {label}
+      </span>
       <img src="assets/icon/ic_next.svg" alt="" className="profile-screen__chevron" />
     </>
   );
@@ -83,15 +86,17 @@ function MenuRow({ label, onTap, tone = 'plain' }: { label: string; onTap?: () =
 
 /** The profile tab: picture, name, phone, balance, and the menu with the worker row and sign-out. */
 export const ProfileScreen = observer(function ProfileScreen() {
-  const [controller] = useState(() => find(ProfileControler));
+  const [controller] = useState(() => {
+    const profile = find(ProfileControler);
+    profile.showSignedInUser();
+    return profile;
+  });
   const [store] = useState(() => new Session());
   useFirstFrame(() => unawaited(controller.getProfile()));
 
+  const reload = () => controller.getProfile().catch(reportUnawaited);
   const refresh = (event: IonRefresherCustomEvent<RefresherEventDetail>) => {
-    controller
-      .getProfile()
-      .catch(reportUnawaited)
-      .finally(() => event.detail.complete());
+    void reload().finally(() => event.detail.complete());
   };
 
   const firstLoad = controller.isLoading && controller.name === '';
@@ -114,6 +119,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
             <ion-refresher-content refreshingSpinner="circular" />
           </ion-refresher>
           <div className="profile-screen__body">
+            {controller.loadFailed && <LoadError onRetry={() => void reload()} banner />}
             <div className="profile-screen__header">
               <NetworkAvatar src={picture} size={50} alt="Foto profil" iconFull />
               <div className="profile-screen__who">
@@ -125,11 +131,12 @@ export const ProfileScreen = observer(function ProfileScreen() {
               <span className="profile-screen__balance-text">
                 {'Saldo : '}
                 <strong className="profile-screen__balance-amount">
-                  {'Rp ' + formatRupiah(controller.balance)}
+                  {/* No balance is shown before one is known: 0 would be a wrong one. */}
+                  {'Rp ' + (controller.hasBalance ? formatRupiah(controller.balance) : '–')}
                 </strong>
               </span>
               <button type="button" className="profile-screen__withdraw">
-                Tarik Saldo
+                <span className="profile-screen__withdraw-pill">Tarik Saldo</span>
               </button>
             </div>
             <ul className="profile-screen__menu">

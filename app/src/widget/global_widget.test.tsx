@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { navigator, route } from '../common/navigation';
 import {
   SNACKBAR_DISPLAY_MS,
   SNACKBAR_EXIT_MS,
@@ -8,6 +9,9 @@ import {
   showCustomRejectedSnackbar,
   showErrorSnackbar,
   showInfoSnackbar,
+  showSuccessSnackbar,
+  showToast,
+  snackbars,
 } from './global_widget';
 
 beforeEach(() => {
@@ -67,12 +71,74 @@ describe('snackbars', () => {
     expect(screen.queryByText('late answer')).toBeNull();
 
     act(() => showCustomRejectedSnackbar({ isOpen: true }, 'Kode OTP salah'));
-    const message = screen.getByText('Kode OTP salah');
-    // Its close picture is only a picture: a tap does not send it away.
-    fireEvent.click(message);
+    // A tap on the message does not send it away; its "X" does.
+    fireEvent.click(screen.getByText('Kode OTP salah'));
     elapse(SNACKBAR_EXIT_MS);
     expect(screen.getByText('Kode OTP salah')).toBeInTheDocument();
-    elapse(SNACKBAR_DISPLAY_MS);
+    fireEvent.click(screen.getByRole('button', { name: 'Tutup' }));
+    elapse(SNACKBAR_EXIT_MS);
     expect(screen.queryByText('Kode OTP salah')).toBeNull();
+  });
+
+  it('one already on screen or waiting is not queued again; once gone it may come again', () => {
+    render(<SnackbarHost />);
+    const open = { isOpen: true };
+    act(() => {
+      showCustomRejectedSnackbar(open, 'Kode OTP salah');
+      showErrorSnackbar('Gagal');
+      showCustomRejectedSnackbar(open, 'Kode OTP salah');
+      showErrorSnackbar('Gagal');
+      showErrorSnackbar('Gagal', { refusedInput: true });
+    });
+    // The last differs in its background, so it is another snackbar.
+    expect(snackbars.waiting).toBe(2);
+    elapse(3 * (SNACKBAR_DISPLAY_MS + SNACKBAR_EXIT_MS));
+    expect(screen.queryByRole('alert')).toBeNull();
+    act(() => showCustomRejectedSnackbar(open, 'Kode OTP salah'));
+    expect(screen.getByText('Kode OTP salah')).toBeInTheDocument();
+  });
+});
+
+describe('snackbars and the navigation stack', () => {
+  const page = () => <p>page</p>;
+  beforeEach(() => {
+    navigator.setRoutes({
+      customerShell: route({ screen: page, transition: 'fade', back: 'allow' }),
+      profile: route({ screen: page, transition: 'slide', back: 'allow' }),
+    });
+    navigator.clearAndOpen('customerShell');
+  });
+
+  it('replacing the stack drops the errors of the screens that closed, and nothing else', () => {
+    render(<SnackbarHost />);
+    act(() => {
+      showCustomRejectedSnackbar({ isOpen: true }, 'Kode OTP salah');
+      showCustomRejectedSnackbar({ isOpen: true }, 'Kode OTP kedaluwarsa');
+      showErrorSnackbar('Terjadi kesalahan, silakan coba lagi');
+      showToast('Gagal memuat', 'error');
+      showSuccessSnackbar('Job Posting berhasil');
+      navigator.clearAndOpen('customerShell');
+    });
+    expect(snackbars.waiting).toBe(1);
+    elapse(SNACKBAR_EXIT_MS);
+    expect(screen.getByText('Job Posting berhasil')).toBeInTheDocument();
+    act(() => showErrorSnackbar('new error'));
+    act(() => navigator.clearAndOpen('customerShell'));
+    expect(snackbars.waiting).toBe(0);
+    expect(screen.getByText('Job Posting berhasil')).toBeInTheDocument();
+  });
+
+  it('stands above the bar the top screen keeps clear, and at the bottom over a screen that keeps none', () => {
+    render(<SnackbarHost />);
+    act(() => {
+      snackbars.setClearance(navigator.top!, 64);
+      showInfoSnackbar('Pemberitahuan', 'Akun Anda sedang dalam proses verifikasi.');
+    });
+    const host = screen.getByText('Pemberitahuan').closest('.snackbar-host') as HTMLElement;
+    expect(host.style.bottom).toBe('64px');
+    act(() => void navigator.push('profile'));
+    expect(host.style.bottom).toBe('');
+    act(() => navigator.pop());
+    expect(host.style.bottom).toBe('64px');
   });
 });

@@ -1,6 +1,7 @@
-import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { navigator, useScreen, type ScreenHandle } from '../common/navigation';
 import { TintedIcon } from './tinted_icon';
 import './global_widget.css';
 
@@ -36,10 +37,30 @@ type NewEntry =
   | { kind: 'rejected'; message: string }
   | { kind: 'toast'; message: string; tone: ToastTone };
 
-/** Snackbars wait in line: each is shown in turn, in the order they came, for its display time. */
+/** What makes two snackbars the same one: their kind and everything they show. */
+function sameSnackbar(a: NewEntry, b: NewEntry): boolean {
+  const content = (entry: NewEntry) => JSON.stringify({ ...entry, id: undefined });
+  return content(a) === content(b);
+}
+
+/** The error snackbars: a server refusal, an "Error" and a controller's error toast. */
+function isError(entry: SnackbarEntry): boolean {
+  if (entry.kind === 'rejected') return true;
+  if (entry.kind === 'toast') return entry.tone === 'error';
+  return entry.options.title === 'Error';
+}
+
+/**
+ * Snackbars wait in line: each is shown in turn, in the order they came, for its display time. One that is
+ * already on screen or waiting is not queued again. When the whole navigation stack is replaced (after a
+ * sign-in, a post, a bid, a payment), the errors of the screens that closed are dropped, shown or waiting: an
+ * error meant for the new screens must therefore be shown after the stack is replaced.
+ */
 class SnackbarStore {
   current: SnackbarEntry | null = null;
   leaving = false;
+  /** The height each screen keeps clear at the bottom (a tab bar), while it is the top screen. */
+  readonly clearances = observable.map<ScreenHandle, number>();
   private queue: SnackbarEntry[] = [];
   private nextId = 1;
   private displayTimer: ReturnType<typeof setTimeout> | undefined;
@@ -51,6 +72,9 @@ class SnackbarStore {
       leaving: observable,
       enqueue: action,
       dismiss: action,
+      dropErrors: action,
+      setClearance: action,
+      removeClearance: action,
       showNext: action,
       reset: action,
     });
@@ -61,9 +85,31 @@ class SnackbarStore {
     return this.queue.length;
   }
 
+  /** The space kept clear under the snackbars: the top screen's, if it keeps any. */
+  get bottomClearance(): number {
+    const top = navigator.top;
+    return (top && this.clearances.get(top)) || 0;
+  }
+
   enqueue(entry: NewEntry): void {
+    const onScreen = this.current && !this.leaving ? [this.current] : [];
+    if ([...onScreen, ...this.queue].some((other) => sameSnackbar(other, entry))) return;
     this.queue.push({ ...entry, id: this.nextId++ } as SnackbarEntry);
     if (!this.current) this.showNext();
+  }
+
+  /** Drops every error snackbar, the one on screen and those waiting. */
+  dropErrors(): void {
+    this.queue = this.queue.filter((entry) => !isError(entry));
+    if (this.current && isError(this.current)) this.dismiss(this.current.id);
+  }
+
+  setClearance(screen: ScreenHandle, height: number): void {
+    this.clearances.set(screen, height);
+  }
+
+  removeClearance(screen: ScreenHandle): void {
+    this.clearances.delete(screen);
   }
 
   /** Starts the slide-out of the snackbar on screen; the next one follows when it has gone. */
@@ -93,6 +139,25 @@ class SnackbarStore {
 }
 
 export const snackbars = new SnackbarStore();
+
+navigator.onCleared(() => snackbars.dropErrors());
+
+/** Keeps the snackbars above the element of `ref` (a tab bar) while its screen is the top one. */
+export function useSnackbarClearance(ref: RefObject<HTMLElement | null>): void {
+  const screen = useScreen();
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () => snackbars.setClearance(screen, element.getBoundingClientRect().height);
+    measure();
+    const watch = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    watch?.observe(element);
+    return () => {
+      watch?.disconnect();
+      snackbars.removeClearance(screen);
+    };
+  }, [ref, screen]);
+}
 
 /** Test hook: nothing on screen, nothing waiting, no timers. */
 export function resetSnackbars(): void {
@@ -166,11 +231,19 @@ export function showToast(message: string, tone: ToastTone): void {
 
 const SWIPE_DISTANCE = 60;
 
-/** Where the snackbars appear: mounted once, inside the app, above every screen and overlay. */
+/**
+ * Where the snackbars appear: mounted once, inside the app, above every screen and overlay, and above the tab
+ * bar of a tab shell, so the tabs stay free to tap.
+ */
 export const SnackbarHost = observer(function SnackbarHost() {
   const entry = snackbars.current;
+  const clearance = snackbars.bottomClearance;
   return (
-    <div className="snackbar-host" aria-live="polite">
+    <div
+      className={`snackbar-host${clearance ? ' snackbar-host--above-bar' : ''}`}
+      style={clearance ? { bottom: clearance } : undefined}
+      aria-live="polite"
+    >
       {entry && <SnackbarView key={entry.id} entry={entry} leaving={snackbars.leaving} />}
     </div>
   );
@@ -216,7 +289,6 @@ function SnackbarView({ entry, leaving }: { entry: SnackbarEntry; leaving: boole
   };
 
   if (entry.kind === 'rejected') {
-    // The close picture is only a picture: this snackbar leaves by itself or by a swipe.
     return (
       <div
         ref={box}
@@ -227,7 +299,15 @@ function SnackbarView({ entry, leaving }: { entry: SnackbarEntry; leaving: boole
         <div className="snackbar-rejected-box">
           <img className="snackbar-rejected-icon" src="assets/icon/ic_delete.svg" alt="" />
           <span className="snackbar-rejected-message">{entry.message}</span>
-          <img className="snackbar-rejected-close" src="assets/icon/ic_close_bl.svg" alt="" />
+          <button
+            type="button"
+            className="snackbar-rejected-close"
+            aria-label="Tutup"
+            onPointerDown={(event) => event.stopPropagation()}
+            onClick={dismiss}
+          >
+            <img src="assets/icon/ic_close_bl.svg" alt="" />
+          </button>
         </div>
       </div>
     );

@@ -1,11 +1,19 @@
-import type { Key, ReactNode } from 'react';
+import { useMemo, type Key, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { Virtuoso, type Components } from 'react-virtuoso';
 import { ListCardEntrance } from '../animation/list_card_entrance';
+import { matchesSearch } from '../model/search';
+import { LoadError } from './load_error';
 import './list_area.css';
 
 defineSpinner();
+
+/** What the search box above a list asks for: the trimmed text, and the texts an item is searched by. */
+export interface ListSearch<T> {
+  query: string;
+  fields: (item: T) => readonly string[];
+}
 
 /** Where a list read a page at a time stands, as its controller keeps it (observable). */
 export interface MorePages {
@@ -20,21 +28,27 @@ export interface ListMore {
   fetchMore: () => void;
 }
 
+interface ListContext {
+  label: string;
+  more?: ListMore;
+}
+
 /** The foot of a paged list: a small spinner while the next page loads, a retry when it could not be had. */
-const ListFoot = observer(function ListFoot({ context }: { context?: ListMore }) {
-  const pages = context?.pages;
-  if (pages?.isLoadingMore) {
+const ListFoot = observer(function ListFoot({ context }: { context?: ListContext }) {
+  const more = context?.more;
+  if (!more) return null;
+  if (more.pages.isLoadingMore) {
     return (
       <div className="list-area__foot">
         <ion-spinner name="crescent" className="list-area__foot-spinner" aria-label="Memuat berikutnya" />
       </div>
     );
   }
-  if (pages?.moreFailed) {
+  if (more.pages.moreFailed) {
     return (
       <div className="list-area__foot" role="alert">
         <span className="list-area__foot-text">Tidak dapat memuat data berikutnya.</span>
-        <button type="button" className="list-area__foot-retry" onClick={() => context?.fetchMore()}>
+        <button type="button" className="list-area__foot-retry" onClick={() => more.fetchMore()}>
           Coba lagi
         </button>
       </div>
@@ -43,71 +57,118 @@ const ListFoot = observer(function ListFoot({ context }: { context?: ListMore })
   return <div className="list-area__foot list-area__foot--idle" />;
 });
 
-const pagedParts: Components<unknown, ListMore> = { Footer: ListFoot };
+// The list role sits on the element that holds the items, and each item is a listitem itself, so screen
+// readers see the list with nothing between it and its items.
+const listParts: Components<unknown, ListContext> = {
+  List: ({ children, style, ref, context }) => (
+    <div ref={ref} style={style} role="list" aria-label={context?.label} className="list-area__list">
+      {children}
+    </div>
+  ),
+  Item: ({ children, style, ...rest }) => (
+    <div
+      style={style}
+      role="listitem"
+      className="list-area__item"
+      data-index={rest['data-index']}
+      data-item-index={rest['data-item-index']}
+      data-known-size={rest['data-known-size']}
+    >
+      {children}
+    </div>
+  ),
+  Footer: ListFoot,
+};
 
 /**
- * What a virtualized list needs to read on a page at a time: the next page at its end (not after a failed
- * one: that waits for "Coba lagi", so a failing server is not asked again on every redraw) and the foot.
+ * The next page when the list is scrolled to its end; not after a failed one, which waits for "Coba lagi", so
+ * that a failing server is not asked again on every redraw.
  */
-export function pagedListProps<T>(more: ListMore | undefined) {
-  if (!more) return {};
-  return {
-    endReached: () => {
-      if (!more.pages.moreFailed) more.fetchMore();
-    },
-    context: more,
-    components: pagedParts as Components<T, ListMore>,
+function atEnd(more: ListMore | undefined): (() => void) | undefined {
+  if (!more) return undefined;
+  return () => {
+    if (!more.pages.moreFailed) more.fetchMore();
   };
 }
 
 /**
  * The list area of a tab: the spinner while the controller loads, "Belum ada pekerjaan" when empty, else a
- * virtualized list whose cards play their entrance when first built, read on a page at a time when `more`
- * is given. It fills the rest of its column.
+ * virtualized list whose cards play their entrance when first built. A load that failed says so with
+ * "Coba lagi", above the cards it still has; a search that matches nothing says so. With `more`, the list is
+ * read on a page at a time, the next page at its end under a small spinner. It fills the rest of its column.
  */
 export function ListArea<T>({
   isLoading,
+  loadFailed,
+  onRetry,
   items,
   renderItem,
   itemKey,
   label,
+  search,
+  tone = 'customer',
   more,
 }: {
   isLoading: boolean;
+  /** The last load failed for want of a connection or a server (not a refusal the server gave). */
+  loadFailed: boolean;
+  onRetry: () => void;
   items: readonly T[];
   renderItem: (item: T, index: number) => ReactNode;
   itemKey?: (item: T, index: number) => Key;
   label: string;
+  search?: ListSearch<T>;
+  /** The accent of the spinner and the retry button: brand blue, or teal on the worker's tabs. */
+  tone?: 'customer' | 'worker';
   /** The list is read a page at a time: the next page is fetched when it is scrolled to its end. */
   more?: ListMore;
 }) {
+  const query = search?.query ?? '';
+  const fields = search?.fields;
+  const shown = useMemo(
+    () => (query === '' || !fields ? items : items.filter((item) => matchesSearch(fields(item), query))),
+    [items, query, fields],
+  );
+  const className = `list-area list-area--${tone}`;
+
   if (isLoading) {
     return (
-      <div className="list-area list-area--center">
-        <ion-spinner name="crescent" color="primary" aria-label="Memuat" />
+      <div className={`${className} list-area--center`}>
+        <ion-spinner name="crescent" className="list-area__spinner" aria-label="Memuat" />
       </div>
     );
   }
   if (items.length === 0) {
     return (
-      <div className="list-area list-area--center">
-        <p className="list-area__empty">Belum ada pekerjaan</p>
+      <div className={`${className} list-area--center`}>
+        {loadFailed ? (
+          <LoadError onRetry={onRetry} />
+        ) : (
+          <p className="list-area__empty">Belum ada pekerjaan</p>
+        )}
       </div>
     );
   }
   return (
-    <div className="list-area" role="list" aria-label={label}>
-      <Virtuoso
-        className="list-area__scroller"
-        data={items}
-        computeItemKey={(index, item) => (itemKey ? itemKey(item, index) : index)}
-        {...pagedListProps<T>(more)}
-        itemContent={(index, item) => (
-          <div className="list-area__item" role="listitem">
+    <div className={className}>
+      {loadFailed && <LoadError onRetry={onRetry} banner />}
+      {shown.length === 0 ? (
+        <div className="list-area--center list-area__no-match">
+          <p className="list-area__empty">{`Tidak ada hasil untuk "${query}"`}</p>
+        </div>
+      ) : (
+        <Virtuoso
+          className="list-area__scroller"
+          data={shown}
+          context={{ label, more }}
+          components={listParts as Components<T, ListContext>}
+          computeItemKey={(index, item) => (itemKey ? itemKey(item, index) : index)}
+          endReached={atEnd(more)}
+          itemContent={(index, item) => (
             <ListCardEntrance index={index}>{renderItem(item, index)}</ListCardEntrance>
-          </div>
-        )}
-      />
+          )}
+        />
+      )}
     </div>
   );
 }

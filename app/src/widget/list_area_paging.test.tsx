@@ -13,6 +13,8 @@ function renderList(count: number, pages: MorePages, fetchMore: () => void) {
         <ListArea
           label="Pekerjaan Terbaru"
           isLoading={false}
+          loadFailed={false}
+          onRetry={() => undefined}
           items={items}
           itemKey={(item) => item.id}
           renderItem={(item) => <p>{`Job ${item.id}`}</p>}

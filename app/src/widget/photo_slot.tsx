@@ -52,9 +52,11 @@ export function PhotoSlot({ image, onTap, onRemove, label, variant }: PhotoSlotP
             onRemove();
           }}
         >
-          <svg viewBox="0 0 24 24" width="14" height="14" aria-hidden="true">
-            <path d="M6 6l12 12M18 6L6 18" stroke="#ffffff" strokeWidth="2.6" strokeLinecap="round" />
-          </svg>
+          <span className="photo-slot-remove-badge">
+            <svg viewBox="0 0 24 24" width="14" height="14" aria-hidden="true">
+              <path d="M6 6l12 12M18 6L6 18" stroke="#ffffff" strokeWidth="2.6" strokeLinecap="round" />
+            </svg>
+          </span>
         </button>
       )}
     </div>

@@ -1,19 +1,28 @@
-import { useState } from 'react';
 import './search_box.css';
 
-/** The search box of the list tabs: text can be typed; the list does not change. */
-export function SearchBox({ hint }: { hint: string }) {
-  const [text, setText] = useState('');
+/** The search box above a list: the screen holds the text, and the list filters by it as it is typed. */
+export function SearchBox({
+  hint,
+  value,
+  onChange,
+  tone = 'customer',
+}: {
+  hint: string;
+  value: string;
+  onChange: (text: string) => void;
+  tone?: 'customer' | 'worker';
+}) {
   return (
-    <label className="search-box">
+    <label className={`search-box search-box--${tone}`}>
       <img src="assets/icon/ic_search.svg" alt="" className="search-box__icon" />
       <input
         className="search-box__input"
         type="search"
-        value={text}
+        value={value}
         placeholder={hint}
         aria-label={hint}
-        onChange={(event) => setText(event.target.value)}
+        enterKeyHint="search"
+        onChange={(event) => onChange(event.target.value)}
       />
     </label>
   );

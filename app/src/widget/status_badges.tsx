@@ -46,6 +46,11 @@ export function Completed() {
   return <Pill text="Completed" background="#BEDDFF" color="#194C93" />;
 }
 
+/** A bid whose job went to another worker. */
+export function TidakTerpilih() {
+  return <Pill text="Tidak Terpilih" background="#ECECEC" color="#5F6368" />;
+}
+
 /** The badges by name, for screens that map a status to one. */
 export const statusBadges = {
   waitingPayment: WaitingPayment,
@@ -55,6 +60,7 @@ export const statusBadges = {
   waitingApproval: WaitingApproval,
   waitingYourApproval: WaitingYourApproval,
   completed: Completed,
+  tidakTerpilih: TidakTerpilih,
 } as const satisfies Record<string, ComponentType>;
 
 export type StatusBadgeName = keyof typeof statusBadges;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { navigator, NavigatorView, route } from '../../common/navigation';
 import { find } from '../../common/registry';
@@ -8,7 +8,7 @@ import { reply } from '../../test/local_server';
 import { snackbars } from '../../widget/global_widget';
 import { AuthController } from './controller/auth_controller';
 import { routes } from '../../routes';
-import type { OtpParams } from './otp_screen';
+import { RESEND_GAP_SECONDS, type OtpParams } from './otp_screen';
 
 const signIn: OtpParams = {
   isRegister: 'false',
@@ -81,7 +81,8 @@ describe('OTP boxes', () => {
     ['a digit moves the focus on', [typeKeys('4')], '4||||', 1, 0],
     ['letters and signs are dropped', [typeKeys('a-4b.')], '4||||', 1, 0],
     ['a paste of two characters keeps the last', [paste('78')], '8||||', 1, 0],
-    ['five digits submit once, at the fifth', [typeKeys('1234'), typeKeys('5')], '1|2|3|4|5', -1, 1],
+    // A refused code gives the keyboard back to the last box, where a digit can be corrected.
+    ['five digits submit once, at the fifth', [typeKeys('1234'), typeKeys('5')], '1|2|3|4|5', 4, 1],
     ['backspace in an empty box 3 clears box 2', [typeKeys('123'), typeKeys('{Backspace}')], '1|2|||', 2, 0],
     ['backspace in an empty box 0 does nothing', [typeKeys('{Backspace}')], '||||', 0, 0],
     [
@@ -102,7 +103,7 @@ describe('OTP boxes', () => {
       'changing a digit of a complete code submits again',
       [typeKeys('12345'), focusBox(2), typeKeys('7')],
       '1|2|7|4|5',
-      -1,
+      4,
       2,
     ],
   ])('%s', async (_name, steps, expected, focus, submissions) => {
@@ -167,8 +168,40 @@ describe('OTP boxes', () => {
     expect(verifyButton()).toBeNull();
   });
 
-  it('shows the welcome texts and resends the code with an info notice on top of a new code screen', async () => {
+  /** Lets the clock run second by second, as the screen redraws after each tick. */
+  const seconds = (n: number) => {
+    for (let i = 0; i < n; i++) act(() => vi.advanceTimersByTime(1000));
+  };
+
+  /** The link takes no tap until the server's gap after the last code has passed. */
+  async function passResendGap() {
+    const link = screen.getByRole('button', { name: /^Kirim Ulang Kode/ });
+    expect(link).toBeDisabled();
+    seconds(RESEND_GAP_SECONDS);
+    await waitFor(() => expect(link).toBeEnabled());
+  }
+
+  it('counts the resend gap down on the link, which takes no tap until it has run', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     open();
+    const link = screen.getByRole('button', { name: /^Kirim Ulang Kode/ });
+    expect(link).toHaveTextContent('Kirim Ulang Kode (30)');
+    seconds(1);
+    expect(link).toHaveTextContent('Kirim Ulang Kode (29)');
+    fireEvent.click(link);
+    seconds(28);
+    expect(link).toHaveTextContent('Kirim Ulang Kode (1)');
+    expect(link).toBeDisabled();
+    seconds(1);
+    expect(link).toHaveTextContent(/^Kirim Ulang Kode$/);
+    expect(link).toBeEnabled();
+    expect(server.requests.filter((r) => r.method === 'POST')).toEqual([]);
+  });
+
+  it('shows the welcome texts and resends the code with an info notice on top of a new code screen', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    open();
+    await passResendGap();
     expect(screen.getByRole('heading', { name: 'Enter Code' })).toBeTruthy();
     expect(screen.getByText('We’ve sent an SMS with an activation code to your phone 081234')).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'Kirim Ulang Kode' }));
@@ -182,8 +215,11 @@ describe('OTP boxes', () => {
     expect(navigator.depth).toBe(3);
   });
 
-  it("a refused resend shows the server's reason and does not claim the code was sent", async () => {
+  it("a refused resend shows the server's reason, does not claim the code was sent, and gives the keyboard back", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     open({ ...signIn, isRegister: 'true' });
+    await user.keyboard('12');
+    await passResendGap();
     await user.click(screen.getByRole('button', { name: 'Kirim Ulang Kode' }));
     await settled();
     expect(server.requests.filter((r) => r.method === 'POST').map((r) => r.url)).toEqual([
@@ -192,5 +228,6 @@ describe('OTP boxes', () => {
     expect(snackbars.current).toMatchObject({ kind: 'rejected', message: 'Kode OTP salah' });
     expect(snackbars.waiting).toBe(0);
     expect(navigator.depth).toBe(2);
+    expect(focused()).toBe(2);
   });
 });

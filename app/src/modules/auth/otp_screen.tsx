@@ -21,6 +21,26 @@ export interface OtpParams {
 
 export const OTP_LENGTH = 5;
 
+/** The server sends a phone at most one code every 30 seconds; the link waits as long after the last one. */
+export const RESEND_GAP_SECONDS = 30;
+
+/** The seconds left until a code may be asked for again, counting down from the screen's opening. */
+function useResendCountdown(): number {
+  const [until] = useState(() => Date.now() + RESEND_GAP_SECONDS * 1000);
+  const [secondsLeft, setSecondsLeft] = useState(RESEND_GAP_SECONDS);
+  useEffect(() => {
+    if (secondsLeft === 0) return;
+    // Read from the clock each time, so a busy moment never stretches the gap.
+    const next = until - 1000 * (secondsLeft - 1);
+    const timer = setTimeout(
+      () => setSecondsLeft(Math.max(0, Math.ceil((until - Date.now()) / 1000))),
+      Math.max(0, next - Date.now()),
+    );
+    return () => clearTimeout(timer);
+  }, [until, secondsLeft]);
+  return secondsLeft;
+}
+
 /** A digit typed into a filled box lands after the old one, so the new digit is the one kept. */
 function caretToEnd(box: HTMLInputElement): void {
   const end = box.value.length;
@@ -39,10 +59,18 @@ export const OTPScreen = observer(function OTPScreen(props: OtpParams) {
   // The latest contents, for handlers that run before React has redrawn.
   const current = useRef<readonly string[]>(EMPTY_CODE);
   const otpCode = digits.join('');
+  const resendIn = useResendCountdown();
 
   useEffect(() => {
     boxes.current[0]?.focus();
   }, []);
+
+  /** Gives the keyboard back to the boxes: the first empty one, or the last so a digit can be corrected. */
+  const refocus = (): void => {
+    if (!screen.isOpen) return;
+    const firstEmpty = current.current.findIndex((digit) => digit === '');
+    boxes.current[firstEmpty < 0 ? OTP_LENGTH - 1 : firstEmpty]?.focus();
+  };
 
   const updateOTPCode = (next: readonly string[]): string => {
     current.current = next;
@@ -66,6 +94,8 @@ export const OTPScreen = observer(function OTPScreen(props: OtpParams) {
     } finally {
       auth.setLoading(false);
     }
+    // Still here: the code was refused or the verification failed, and the user types again.
+    refocus();
   };
 
   const onChanged = (raw: string, index: number): void => {
@@ -110,6 +140,7 @@ export const OTPScreen = observer(function OTPScreen(props: OtpParams) {
     }
     // A refused resend has shown the server's reason; saying the code was sent would be false.
     if (sent) showInfoSnackbar('Info', 'Kode OTP telah dikirim ulang');
+    refocus();
   };
 
   return (
@@ -155,8 +186,13 @@ export const OTPScreen = observer(function OTPScreen(props: OtpParams) {
               Verifikasi
             </button>
           ))}
-        <button type="button" className="otp-screen__resend" onClick={() => void resendOTP()}>
-          Kirim Ulang Kode
+        <button
+          type="button"
+          className="otp-screen__resend"
+          disabled={resendIn > 0 || auth.isLoading}
+          onClick={() => void resendOTP()}
+        >
+          {resendIn > 0 ? `Kirim Ulang Kode (${resendIn})` : 'Kirim Ulang Kode'}
         </button>
       </div>
     </div>

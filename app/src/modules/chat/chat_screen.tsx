@@ -33,6 +33,8 @@ export const ChatScreen = observer(function ChatScreen() {
       <ListArea
         label="Chat"
         isLoading={controller.isLoading}
+        loadFailed={controller.pekerjaanLoadFailed}
+        onRetry={() => void controller.fetchPekerjaan()}
         items={rows}
         renderItem={() => (
           <div className="chat-screen__row">

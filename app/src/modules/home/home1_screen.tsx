@@ -83,6 +83,8 @@ export const Home1Screen = observer(function Home1Screen() {
       </div>
       <LatestJobs
         isLoading={controller.isLoading}
+        loadFailed={controller.pekerjaanLoadFailed}
+        onRetry={() => void controller.fetchPekerjaan()}
         jobs={jobs}
         more={{ pages: controller.pekerjaanPaging, fetchMore: () => void controller.fetchMorePekerjaan() }}
       />

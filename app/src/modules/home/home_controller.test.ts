@@ -58,16 +58,49 @@ describe('HomeController start-up', () => {
     expect(home.levelList).toEqual(['Ringan', 'Sedang', 'Berat']);
     expect(home.selectedLevel).toBe('Ringan');
   });
+});
 
-  it('a load that fails empties a list that was full', async () => {
+describe('a list load that fails keeps the cards and says so; a refusal empties the list', () => {
+  const lists = [
+    {
+      name: 'open jobs',
+      key: 'GET /api/pekerjaan-pending',
+      fetch: (c: HomeController) => c.fetchPekerjaan(),
+      state: (c: HomeController) => [c.pekerjaanList.length, c.pekerjaanLoadFailed],
+    },
+    {
+      name: 'history',
+      key: 'GET /api/pekerjaan-history',
+      fetch: (c: HomeController) => c.fetchHistoryPekerjaan(),
+      state: (c: HomeController) => [c.historyPekerjaanList.length, c.historyLoadFailed],
+    },
+  ];
+  const full = { body: { success: true, status: 'success', data: [{ id: 1 }, { id: 2 }] } };
+
+  it.each(lists)('$name', async ({ key, fetch, state }) => {
     const home = new HomeController();
-    server.routes.set('GET /api/pekerjaan-pending', () => ({ body: { success: true, data: [{ id: 1 }] } }));
-    await home.fetchPekerjaan();
-    expect(home.pekerjaanList).toHaveLength(1);
-    server.routes.set('GET /api/pekerjaan-pending', () => ({ status: 401, body: {} }));
-    await home.fetchPekerjaan();
-    expect(home.pekerjaanList).toEqual([]);
+    server.routes.set(key, () => full);
+    await fetch(home);
+    expect(state(home)).toEqual([2, false]);
+    server.routes.set(key, () => ({ status: 502, html: '<html>Bad Gateway</html>' }));
+    await fetch(home);
+    expect(state(home)).toEqual([2, true]);
     expect(home.isLoading).toBe(false);
+    server.routes.set(key, () => ({ status: 401, body: {} }));
+    await fetch(home);
+    expect(state(home)).toEqual([0, false]);
+  });
+
+  it('my bids', async () => {
+    const bids = new PenawaranController();
+    server.routes.set('GET /api/penawaran', () => full);
+    await bids.fetchMyBidding();
+    server.routes.set('GET /api/penawaran', () => ({ status: 500, html: '' }));
+    await bids.fetchMyBidding();
+    expect([bids.myBiddingList.length, bids.myBiddingLoadFailed]).toEqual([2, true]);
+    server.routes.set('GET /api/penawaran', () => full);
+    await bids.fetchMyBidding();
+    expect(bids.myBiddingLoadFailed).toBe(false);
   });
 });
 

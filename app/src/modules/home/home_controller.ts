@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import type { Lifecycle } from '../../common/registry';
 import { Session } from '../../common/session';
 import { unawaited } from '../../common/unawaited';
-import { ListPaging, type PageRead } from '../../controller/list_paging';
+import { ListPaging, type PageReader } from '../../controller/list_paging';
 import { SupportRepository } from '../../repository/support_repository';
 import type { JsonMap } from '../../model/json_map';
 import { WorkerStatus } from '../../model/status';
@@ -19,6 +19,10 @@ export class HomeController implements Lifecycle {
   pekerjaanList: JsonMap[] = [];
   historyPekerjaanList: JsonMap[] = [];
   categoryJasaList: JsonMap[] = [];
+  /** Whether the last load of each list failed (no connection, a server error); a refusal is no failure. */
+  pekerjaanLoadFailed = false;
+  historyLoadFailed = false;
+  categoryLoadFailed = false;
   /** The open jobs and the history are read a page at a time; the next page comes at the list's end. */
   readonly pekerjaanPaging = new ListPaging();
   readonly historyPaging = new ListPaging();
@@ -38,6 +42,9 @@ export class HomeController implements Lifecycle {
       pekerjaanList: observableRef,
       historyPekerjaanList: observableRef,
       categoryJasaList: observableRef,
+      pekerjaanLoadFailed: observable,
+      historyLoadFailed: observable,
+      categoryLoadFailed: observable,
       isWorker: observable,
       tempWorkerStatus: observable,
       rejectReason: observable,
@@ -62,9 +69,15 @@ export class HomeController implements Lifecycle {
     this.isLoading = loading;
   }
 
+  // A list that failed to load keeps what it had, so the cards already shown stay under the error.
+
   async fetchPekerjaan(): Promise<void> {
     await this.load(() =>
-      this.pekerjaanPaging.loadFirst(this.openJobs, (list) => (this.pekerjaanList = list)),
+      this.pekerjaanPaging.loadFirst(
+        this.openJobs,
+        (list) => (this.pekerjaanList = list),
+        (failed) => (this.pekerjaanLoadFailed = failed),
+      ),
     );
   }
 
@@ -79,7 +92,11 @@ export class HomeController implements Lifecycle {
 
   async fetchHistoryPekerjaan(): Promise<void> {
     await this.load(() =>
-      this.historyPaging.loadFirst(this.history, (list) => (this.historyPekerjaanList = list)),
+      this.historyPaging.loadFirst(
+        this.history,
+        (list) => (this.historyPekerjaanList = list),
+        (failed) => (this.historyLoadFailed = failed),
+      ),
     );
   }
 
@@ -94,13 +111,16 @@ export class HomeController implements Lifecycle {
 
   async fetchCategoryJasa(): Promise<void> {
     await this.load(async () => {
-      const list = await this.repository.getCategoryJasa();
-      runInAction(() => (this.categoryJasaList = list));
+      const { value, failed } = await this.repository.getCategoryJasa();
+      runInAction(() => {
+        this.categoryLoadFailed = failed;
+        if (!failed) this.categoryJasaList = value;
+      });
     });
   }
 
-  private readonly openJobs: PageRead = (before) => this.repository.getPekerjaan(before);
-  private readonly history: PageRead = (before) => this.repository.getHistoryPekerjaan(before);
+  private readonly openJobs: PageReader = (before) => this.repository.getPekerjaan(before);
+  private readonly history: PageReader = (before) => this.repository.getHistoryPekerjaan(before);
 
   /** Runs one load under the shared busy flag. */
   private async load(work: () => Promise<void>): Promise<void> {

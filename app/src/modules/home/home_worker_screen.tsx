@@ -40,6 +40,8 @@ export const HomeWorkerScreen = observer(function HomeWorkerScreen() {
       <HomeGreeting />
       <LatestJobs
         isLoading={controller.isLoading}
+        loadFailed={controller.pekerjaanLoadFailed}
+        onRetry={() => void controller.fetchPekerjaan()}
         jobs={jobs}
         more={{ pages: controller.pekerjaanPaging, fetchMore: () => void controller.fetchMorePekerjaan() }}
       />

@@ -37,7 +37,7 @@ export function JobCard({ job }: { job: unknown }) {
           <span>Radius 1 km</span>
         </div>
       </div>
-      <div className="job-card__title">{title}</div>
+      <div className="job-card__title two-lines">{title}</div>
       <div className="job-card__foot">
         <div className="job-card__cell">
           <span className="job-card__label">Start Bid</span>
@@ -55,10 +55,14 @@ export function JobCard({ job }: { job: unknown }) {
 /** "Pekerjaan Terbaru" and the open jobs, the same on both homes. */
 export function LatestJobs({
   isLoading,
+  loadFailed,
+  onRetry,
   jobs,
   more,
 }: {
   isLoading: boolean;
+  loadFailed: boolean;
+  onRetry: () => void;
   jobs: readonly unknown[];
   more: ListMore;
 }) {
@@ -68,6 +72,8 @@ export function LatestJobs({
       <ListArea
         label="Pekerjaan Terbaru"
         isLoading={isLoading}
+        loadFailed={loadFailed}
+        onRetry={onRetry}
         items={jobs}
         itemKey={jobKey}
         renderItem={(job) => <JobCard job={job} />}

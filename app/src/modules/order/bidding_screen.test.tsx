@@ -47,24 +47,28 @@ describe('BidCard badge, by the status of the job', () => {
 });
 
 it.each([
-  ['another worker was chosen', { worker_id: 7, accepted: 9 }, false],
-  ['this worker was chosen', { worker_id: 7, accepted: 7 }, true],
-  ['the chosen worker is not sent', { worker_id: 7, accepted: null }, true],
+  ['another worker was chosen', 'Tidak Terpilih', 'accepted', { worker_id: 7, accepted: 9 }],
+  ['this worker was chosen', "You're Selected", 'accepted', { worker_id: 7, accepted: 7 }],
+  ['the chosen worker is not sent', "You're Selected", 'accepted', { worker_id: 7, accepted: null }],
+  ['the bid was turned down', 'Tidak Terpilih', 'rejected', { worker_id: 7, accepted: null }],
   [
-    'the chosen worker is not sent and the bid was rejected',
-    { worker_id: 7, accepted: null, status: 'rejected' },
-    false,
+    'the bid lost and the job is done',
+    'Tidak Terpilih',
+    'rejected',
+    { worker_id: 7, accepted: 9, job: 'completed' },
   ],
-])('a job that is accepted when %s shows the selection badge: %s', (_, ids, selected) => {
-  const base = bid('accepted', {
-    worker_id: ids.worker_id,
-    ...('status' in ids ? { status: ids.status } : {}),
-  });
-  const card = { ...base, pekerjaan: { ...(base.pekerjaan as object), accepted_user_id: ids.accepted } };
-  const { container } = render(<BidCard bid={card} />);
-  if (selected) expect(screen.getByText("You're Selected")).toBeInTheDocument();
-  else expect(container).not.toHaveTextContent("You're Selected");
-});
+])(
+  'a job that is taken when %s shows "%s"',
+  (_, badge, bidStatus, ids: { worker_id: number; accepted: number | null; job?: string }) => {
+    const base = bid(ids.job ?? 'accepted', { worker_id: ids.worker_id, status: bidStatus });
+    const card = { ...base, pekerjaan: { ...(base.pekerjaan as object), accepted_user_id: ids.accepted } };
+    const { container } = render(<BidCard bid={card} />);
+    expect(screen.getByText(badge)).toBeInTheDocument();
+    for (const other of ["You're Selected", 'Tidak Terpilih', 'Completed'].filter((t) => t !== badge)) {
+      expect(container).not.toHaveTextContent(other);
+    }
+  },
+);
 
 it('BidCard shows the amounts in whole rupiah, the English date, an empty message and the icon without a picture', () => {
   const { container } = render(<BidCard bid={bid('pending', { message: undefined })} />);

@@ -1,19 +1,23 @@
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { observer } from 'mobx-react-lite';
-import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
-import { Virtuoso } from 'react-virtuoso';
 import { find } from '../../common/registry';
 import { formatBidDate, formatRupiahBid } from '../../common/utils';
 import { PenawaranController } from '../../controller/penawaran_controller';
 import { itemId, mapAt, type JsonMap } from '../../model/json_map';
 import { BID_REJECTED, JobStatus } from '../../model/status';
-import { ListCardEntrance } from '../../animation/list_card_entrance';
-import { AndaTerpilih, Completed, OnProgress, WaitingApproval } from '../../widget/status_badges';
-import { pagedListProps } from '../../widget/list_area';
+import { bidSearchFields, searchText } from '../../model/search';
+import { ListArea } from '../../widget/list_area';
+import { SearchBox } from '../../widget/search_box';
+import { TabAppBar } from '../../widget/tab_app_bar';
+import {
+  AndaTerpilih,
+  Completed,
+  OnProgress,
+  TidakTerpilih,
+  WaitingApproval,
+} from '../../widget/status_badges';
 import { TintedIcon } from '../../widget/tinted_icon';
 import './bidding_screen.css';
-
-defineSpinner();
 
 /** A text the card shows: "" when the server sent none; numbers as written. */
 function textAt(map: JsonMap | null, key: string): string {
@@ -24,8 +28,8 @@ function textAt(map: JsonMap | null, key: string): string {
 }
 
 /**
- * Whether the job went to another worker: its accepted worker is known and is not the bidder. A bid that lost
- * must not tell the worker "You're Selected".
+ * Whether the job went to another worker: the bid was turned down, or the job's accepted worker is known and
+ * is not the bidder. A bid that lost must not tell the worker "You're Selected", nor look as if it still waits.
  */
 export function jobWentToAnother(bid: JsonMap | null | undefined): boolean {
   // The server tells a losing bidder by the bid's own status and keeps the winner to the job's two parties.
@@ -78,7 +82,7 @@ export function BidCard({ bid }: { bid: JsonMap }) {
   const pekerjaan = mapAt(bid, 'pekerjaan');
   const owner = mapAt(pekerjaan, 'user');
   const category = mapAt(pekerjaan, 'category');
-  const Badge = jobWentToAnother(bid) ? null : bidBadgeFor(pekerjaan?.status);
+  const Badge = jobWentToAnother(bid) ? TidakTerpilih : bidBadgeFor(pekerjaan?.status);
   // An "in_progress" job will open the worker's job screen (DetailFromWorkerScreen) with pekerjaan.id; until then the tap does nothing.
   return (
     <article className="bidding-card">
@@ -127,6 +131,7 @@ export function BidCard({ bid }: { bid: JsonMap }) {
 /** The worker's bids, each with the job it was placed on and how that job stands. */
 export const BiddingScreen = observer(function BiddingScreen() {
   const [controller] = useState(() => find(PenawaranController));
+  const [typed, setTyped] = useState('');
   const loaded = useRef(false);
   useEffect(() => {
     if (loaded.current) return;
@@ -134,50 +139,25 @@ export const BiddingScreen = observer(function BiddingScreen() {
     void controller.fetchMyBidding();
   }, [controller]);
 
-  const bids = controller.myBiddingList.slice() as JsonMap[];
-
   return (
     <div className="bidding-screen">
-      <header className="bidding-screen__bar">
-        <h1 className="bidding-screen__title">Bidding</h1>
-      </header>
-      <div className="bidding-screen__search">
-        <TintedIcon src="assets/icon/ic_search.svg" color="#949494" size={20} />
-        {/* The box is there to be seen: typing leaves the list as it is. */}
-        <input
-          type="search"
-          className="bidding-screen__search-input"
-          placeholder="Cari riwayat penawran disini"
-          aria-label="Cari riwayat penawran disini"
-        />
-      </div>
-      <div className="bidding-screen__list">
-        {controller.isLoading ? (
-          <div className="bidding-screen__centre">
-            <ion-spinner name="circular" className="bidding-screen__spinner" aria-label="Memuat" />
-          </div>
-        ) : bids.length === 0 ? (
-          <div className="bidding-screen__centre">Belum ada pekerjaan</div>
-        ) : (
-          <Virtuoso
-            className="bidding-screen__scroller"
-            data={bids}
-            computeItemKey={(index, bid) => {
-              const id = itemId(bid);
-              return id === null ? `at-${index}` : `bid-${id}`;
-            }}
-            {...pagedListProps<JsonMap>({
-              pages: controller.myBiddingPaging,
-              fetchMore: () => void controller.fetchMoreMyBidding(),
-            })}
-            itemContent={(index, bid) => (
-              <ListCardEntrance index={index}>
-                <BidCard bid={bid} />
-              </ListCardEntrance>
-            )}
-          />
-        )}
-      </div>
+      <TabAppBar title="Bidding" />
+      <SearchBox hint="Cari riwayat penawran disini" value={typed} onChange={setTyped} tone="worker" />
+      <ListArea
+        label="Bidding"
+        tone="worker"
+        isLoading={controller.isLoading}
+        loadFailed={controller.myBiddingLoadFailed}
+        onRetry={() => void controller.fetchMyBidding()}
+        items={controller.myBiddingList.slice()}
+        itemKey={(bid, index) => {
+          const id = itemId(bid);
+          return id === null ? `at-${index}` : `bid-${id}`;
+        }}
+        search={{ query: searchText(typed), fields: bidSearchFields }}
+        renderItem={(bid) => <BidCard bid={bid} />}
+        more={{ pages: controller.myBiddingPaging, fetchMore: () => void controller.fetchMoreMyBidding() }}
+      />
     </div>
   );
 });

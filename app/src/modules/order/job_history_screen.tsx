@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { jobSearchFields, searchText } from '../../model/search';
 import { observer } from 'mobx-react-lite';
 import { find } from '../../common/registry';
 import { formatDateTime, formatRupiah } from '../../common/utils';
@@ -32,7 +33,7 @@ function HistoryCard({ job }: { job: Record<string, unknown> }) {
           <span>Radius 1 km</span>
         </div>
       </div>
-      <p className="order-card__desc">{typeof job.desc === 'string' ? job.desc : ''}</p>
+      <p className="order-card__desc two-lines">{typeof job.desc === 'string' ? job.desc : ''}</p>
       <div className="order-card__row">
         <div className="order-card__cell">
           <span className="order-card__strong-label">Start Bid</span>
@@ -50,6 +51,7 @@ function HistoryCard({ job }: { job: Record<string, unknown> }) {
 /** The "Pekerjaan" tab: the pending jobs and the way into posting a new one. */
 export const JobHistoryScreen = observer(function JobHistoryScreen() {
   const [controller] = useState(() => find(HomeController));
+  const [typed, setTyped] = useState('');
   useFirstFrame(() => void controller.fetchPekerjaan());
 
   const openPostJob = () => {
@@ -63,10 +65,13 @@ export const JobHistoryScreen = observer(function JobHistoryScreen() {
           Posting Pekerjaan +
         </button>
       </TabAppBar>
-      <SearchBox hint="Cari riwayat order disini" />
+      <SearchBox hint="Cari riwayat order disini" value={typed} onChange={setTyped} />
       <ListArea
         label="Job History"
         isLoading={controller.isLoading}
+        loadFailed={controller.pekerjaanLoadFailed}
+        onRetry={() => void controller.fetchPekerjaan()}
+        search={{ query: searchText(typed), fields: jobSearchFields }}
         items={controller.pekerjaanList.slice()}
         itemKey={jobKey}
         renderItem={(job) => <HistoryCard job={job as Record<string, unknown>} />}

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { jobSearchFields, searchText } from '../../model/search';
 import { observer } from 'mobx-react-lite';
 import { find } from '../../common/registry';
 import { formatDateTime, formatRupiah, textForm } from '../../common/utils';
@@ -99,14 +100,18 @@ function OrderCard({ order }: { order: JsonMap }) {
 /** The "Order" tab: the user's orders with where each stands. */
 export const OrderScreen = observer(function OrderScreen() {
   const [controller] = useState(() => find(HomeController));
+  const [typed, setTyped] = useState('');
   useFirstFrame(() => void controller.fetchHistoryPekerjaan());
   return (
     <div className="order-lists">
       <TabAppBar title="Order History" />
-      <SearchBox hint="Cari riwayat order disini" />
+      <SearchBox hint="Cari riwayat order disini" value={typed} onChange={setTyped} />
       <ListArea
         label="Order History"
         isLoading={controller.isLoading}
+        loadFailed={controller.historyLoadFailed}
+        onRetry={() => void controller.fetchHistoryPekerjaan()}
+        search={{ query: searchText(typed), fields: jobSearchFields }}
         items={controller.historyPekerjaanList.slice()}
         itemKey={jobKey}
         renderItem={(order) => <OrderCard order={order as JsonMap} />}

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { LocalStore } from '../../../common/local_store';
 import { find } from '../../../common/registry';
 import { withTestServer } from '../../../test/harness';
+import { Session } from '../../../common/session';
 import { ProfileControler } from './profile_controller';
 
 const server = withTestServer();
@@ -118,5 +119,54 @@ describe('ProfileControler.getProfile', () => {
     expect(controller.name).toBe('Andi');
     expect(controller.balance).toBe('10');
     expect(new LocalStore().read('USER_NAME')).toBe('kept');
+  });
+});
+
+describe('ProfileControler before a load has succeeded', () => {
+  function signedIn(id: number, name: string, saldo?: string) {
+    const store = new LocalStore();
+    store.write('USER_ID', id);
+    store.write('USER_NAME', name);
+    store.write('USERNAME', '0812' + id);
+    if (saldo !== undefined) store.write('SALDO', saldo);
+  }
+
+  it.each([
+    ['the server down', () => ({ status: 502, html: '<html>Bad Gateway</html>' }), true],
+    ['a refusal', () => ({ status: 401, body: { message: 'Unauthenticated.' } }), false],
+  ] as const)('shows the stored name, phone and balance with %s', async (_name, answer, failed) => {
+    signedIn(7, 'Sari', '150000');
+    server.routes.set('GET /api/user/profile', answer);
+    const controller = find(ProfileControler);
+    expect(values(controller)).toMatchObject({ name: 'Sari', phone: '08127', balance: '150000' });
+    await controller.getProfile();
+    expect(values(controller)).toMatchObject({ name: 'Sari', phone: '08127', balance: '150000' });
+    expect([controller.hasBalance, controller.loadFailed]).toEqual([true, failed]);
+  });
+
+  it('knows no balance before one was loaded, and says so only after a load', async () => {
+    signedIn(7, 'Sari');
+    const controller = find(ProfileControler);
+    expect([controller.hasBalance, controller.loadFailed]).toEqual([false, false]);
+    answerProfile({ id: 7, name: 'Sari', saldo: '' });
+    await controller.getProfile();
+    expect([controller.hasBalance, controller.balance]).toEqual([true, '']);
+  });
+
+  it('shows the stored values of a user who signed in after another, not the last one’s', async () => {
+    signedIn(7, 'Sari', '150000');
+    answerProfile({ id: 7, name: 'Sari', saldo: '150000' });
+    const controller = find(ProfileControler);
+    await controller.getProfile();
+    new Session().signIn('tok', { id: 8, name: 'Budi', username: '08128' });
+    controller.showSignedInUser();
+    expect(values(controller)).toMatchObject({ name: 'Budi', phone: '08128', balance: '' });
+    expect(controller.hasBalance).toBe(false);
+  });
+
+  it('a sign-in keeps the stored balance of the same user', () => {
+    signedIn(7, 'Sari', '150000');
+    new Session().signIn('tok', { id: 7, name: 'Sari' });
+    expect(new LocalStore().read('SALDO')).toBe('150000');
   });
 });
