@@ -53,8 +53,9 @@ test('the home reads on past the newest 50 jobs, and a session ended elsewhere s
   await shot(page, 'list-next-page-failed');
   await home.getByRole('button', { name: 'Coba lagi' }).click();
   await expect(home.getByText('Tidak dapat memuat data berikutnya.')).toBeHidden();
+  // The oldest of them, on the next page (jobs other journeys posted earlier may follow it).
   await expect(async () => {
-    await toEnd();
+    await scroller.evaluate((element) => element.scrollBy(0, 300));
     await expect(home.getByText('Borongan nomor 1', { exact: true })).toBeVisible({ timeout: 200 });
   }).toPass();
   // Every job once: the first page and the next one side by side, nothing repeated.
