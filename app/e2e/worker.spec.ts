@@ -6,14 +6,13 @@ import {
   ktpPhotoType,
   openJobs,
   placeBid,
-  pngBytes,
   postJob,
   rejectWorker,
   signUp,
   verifyWorker,
   workerApplication,
 } from './support/api';
-import { returnAndRefresh, shot, signInThroughApp, top } from './support/app';
+import { pickPhotoFromGallery, returnAndRefresh, shot, signInThroughApp, top } from './support/app';
 
 const form = (page: Page) => top(page).locator('.apply-worker-screen');
 
@@ -24,15 +23,8 @@ async function openApplication(page: Page): Promise<void> {
   await expect(top(page).getByRole('heading', { name: 'Apply Worker' })).toBeVisible();
 }
 
-async function pickKtpPhoto(page: Page): Promise<void> {
-  await form(page).getByRole('button', { name: 'foto ktp' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Galeri' }).click();
-  await (
-    await chooser
-  ).setFiles({ name: 'ktp-saya.png', mimeType: 'image/png', buffer: Buffer.from(pngBytes()) });
-  await expect(form(page).locator('.photo-slot img').first()).toBeVisible();
-}
+const pickKtpPhoto = (page: Page) =>
+  pickPhotoFromGallery(page, form(page).locator('.photo-slot'), 'ktp-saya.png');
 
 test('a customer applies from the home, is verified, and works as a worker', async ({ page }) => {
   const owner = await signUp('Pemilik Rumah');

@@ -22,6 +22,8 @@ declare module 'react' {
       'ion-content': IonicElement<IonicJSX.IonContent, HTMLIonContentElement>;
       'ion-refresher': IonicElement<IonicJSX.IonRefresher, HTMLIonRefresherElement>;
       'ion-refresher-content': IonicElement<IonicJSX.IonRefresherContent, HTMLIonRefresherContentElement>;
+      'ion-select': IonicElement<IonicJSX.IonSelect, HTMLIonSelectElement>;
+      'ion-select-option': IonicElement<IonicJSX.IonSelectOption, HTMLIonSelectOptionElement>;
     }
   }
 }

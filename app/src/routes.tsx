@@ -2,6 +2,7 @@ import { lazyScreen, route } from './common/navigation';
 import { SplashScreen } from './modules/splash/splash_screen';
 import type { OtpParams } from './modules/auth/otp_screen';
 import type { ShellTab } from './screens/bottom_bar';
+import type { PenawaranWorker } from './model/pekerjaan_detail';
 
 /*
  * Every screen the app opens, by name: its lazily loaded code, its arguments, its transition and its system
@@ -22,6 +23,15 @@ const ProfileScreen = lazyScreen(() => import('./screens/profile_screen').then((
 const ApplyWorkerScreen = lazyScreen(() =>
   import('./modules/order/apply_worker_screen').then((m) => m.ApplyWorkerScreen),
 );
+const PostJobScreen = lazyScreen(() =>
+  import('./modules/order/post_job_screen').then((m) => m.PostJobScreen),
+);
+const WorkDetailScreen = lazyScreen(() =>
+  import('./modules/order/work_detail_screen').then((m) => m.WorkDetailScreen),
+);
+const DetailWorkerScreen = lazyScreen(() =>
+  import('./modules/order/detail_worker_screen').then((m) => m.DetailWorkerScreen),
+);
 const Home1Screen = lazyScreen(() => import('./modules/home/home1_screen').then((m) => m.Home1Screen));
 const HomeWorkerScreen = lazyScreen(() =>
   import('./modules/home/home_worker_screen').then((m) => m.HomeWorkerScreen),
@@ -29,6 +39,12 @@ const HomeWorkerScreen = lazyScreen(() =>
 const OrderScreen = lazyScreen(() => import('./modules/order/order_screen').then((m) => m.OrderScreen));
 const JobHistoryScreen = lazyScreen(() =>
   import('./modules/order/job_history_screen').then((m) => m.JobHistoryScreen),
+);
+const PlaceBidScreen = lazyScreen(() =>
+  import('./modules/order/place_bid_screen').then((m) => m.PlaceBidScreen),
+);
+const DetailFromWorkerScreen = lazyScreen(() =>
+  import('./modules/order/detail_from_worker_screen').then((m) => m.DetailFromWorkerScreen),
 );
 const BiddingScreen = lazyScreen(() => import('./modules/order/bidding_screen').then((m) => m.BiddingScreen));
 const ChatScreen = lazyScreen(() => import('./modules/chat/chat_screen').then((m) => m.ChatScreen));
@@ -105,6 +121,27 @@ export const routes = {
     preload: () => preloadShell(BottomBarWorker, WORKER_TABS),
   }),
   applyWorker: route({ screen: ApplyWorkerScreen, transition: 'slide', back: 'refuse' }),
+  postJob: route({ screen: PostJobScreen, transition: 'slide', back: 'refuse' }),
+  workDetail: route<{ pekerjaanId: number }>({
+    screen: WorkDetailScreen,
+    transition: 'slide',
+    back: 'allow',
+  }),
+  detailWorker: route<{ workerId: number; bid: PenawaranWorker }>({
+    screen: DetailWorkerScreen,
+    transition: 'slide',
+    back: 'allow',
+  }),
+  placeBid: route<{ pekerjaanId: number; startPrice: number }>({
+    screen: PlaceBidScreen,
+    transition: 'slide',
+    back: 'allow',
+  }),
+  detailFromWorker: route<{ pekerjaanId: number }>({
+    screen: DetailFromWorkerScreen,
+    transition: 'slide',
+    back: 'allow',
+  }),
 };
 
 declare module './common/navigation' {

@@ -147,8 +147,14 @@ export async function placeBid(
   await call('/api/penawaran', { method: 'POST', body: form, token: worker.token });
 }
 
-export async function bidsOnJob(owner: Account, jobId: number): Promise<Array<{ id: number }>> {
-  return (await call(`/api/penawaran/job/${jobId}`, { token: owner.token })).data as Array<{ id: number }>;
+export interface BidView {
+  id: number;
+  bid_price: number;
+  message: string;
+}
+
+export async function bidsOnJob(owner: Account, jobId: number): Promise<BidView[]> {
+  return (await call(`/api/penawaran/job/${jobId}`, { token: owner.token })).data as BidView[];
 }
 
 export async function acceptBid(owner: Account, bidId: number): Promise<void> {
@@ -240,4 +246,61 @@ export async function ktpPhotoType(account: Account): Promise<string | null> {
     headers: { Authorization: `Bearer ${E2E_ADMIN_TOKEN}` },
   });
   return response.ok ? response.headers.get('content-type') : null;
+}
+
+/** A job's detail from the API: the members the tests look at, and the rest as sent. */
+export interface JobView {
+  [member: string]: unknown;
+  id: number;
+  status: string;
+  info_from_worker: string | null;
+  result_img1: string | null;
+  result_img2: string | null;
+  result_img3: string | null;
+  transaksi: { id: number; status_transaksi: string } | null;
+}
+
+/** A job's detail as one of its parties reads it from the API. */
+export async function jobDetail(account: Account, jobId: number): Promise<JobView> {
+  return (await call(`/api/pekerjaan/${jobId}`, { token: account.token })).data as JobView;
+}
+
+/** The owner pays the chosen worker's price and uploads the receipt; the administrators verify it. */
+export async function payAndVerify(owner: Account, jobId: number): Promise<void> {
+  const transaksi = (await jobDetail(owner, jobId)).transaksi!;
+  const form = new FormData();
+  form.set('bank_customer', 'BCA');
+  form.set('norek_customer', '1234567890');
+  form.set('nama_pemilik_customer', owner.name);
+  form.set('tanggal_transfer', new Date().toISOString().slice(0, 10));
+  form.set('bukti_transfer', new Blob([pngBytes()], { type: 'image/png' }), 'bukti.png');
+  await call(`/api/transaksi/${transaksi.id}/upload-bukti`, {
+    method: 'POST',
+    body: form,
+    token: owner.token,
+  });
+  await admin(`/admin/api/transaksi/${transaksi.id}/verify`, { method: 'POST', body: '{}' });
+}
+
+/** The chosen worker reports the job finished, without photos (from another phone). */
+export async function finishJob(worker: Account, jobId: number, note: string): Promise<void> {
+  const form = new FormData();
+  form.set('pekerjaan_id', String(jobId));
+  form.set('info_from_worker', note);
+  await call('/api/pekerjaan/finish-job', { method: 'POST', body: form, token: worker.token });
+}
+
+/** The open job with this title. */
+export async function openJobTitled(account: Account, title: string): Promise<{ id: number; title: string }> {
+  const job = (await openJobs(account)).find((j) => j.title === title);
+  if (!job) throw new Error(`no open job titled "${title}"`);
+  return job;
+}
+
+/** A user who applied as a worker and whom the administrators verified. */
+export async function verifiedWorker(name: string): Promise<Account> {
+  const account = await signUp(name);
+  await applyAsWorker(account);
+  await verifyWorker(account);
+  return account;
 }

@@ -1,5 +1,5 @@
-import { expect, type Page } from '@playwright/test';
-import { latestCode, returnToForeground } from './api';
+import { expect, type Browser, type Locator, type Page } from '@playwright/test';
+import { latestCode, pngBytes, returnToForeground, type Account } from './api';
 
 export const SPLASH_DELAY_MS = 4000;
 
@@ -70,4 +70,69 @@ export async function returnAndRefresh(page: Page): Promise<void> {
   await response?.finished();
   // The answer's handlers run in the page's next turns; one more round trip lets them finish.
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+}
+
+/** Fills a photo slot through the "Kamera" / "Galeri" sheet, choosing a small picture in the file chooser. */
+export async function pickPhotoFromGallery(page: Page, slot: Locator, fileName: string): Promise<void> {
+  await slot.click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Galeri' }).click();
+  await (await chooser).setFiles({ name: fileName, mimeType: 'image/png', buffer: Buffer.from(pngBytes()) });
+  await expect(slot.locator('img.photo-slot-image')).toBeVisible();
+}
+
+/** The drop-down of the toolkit whose accessible name starts with `label`, on the top screen. */
+export const selectField = (page: Page, label: string) =>
+  top(page).locator('ion-select', { has: page.getByRole('button', { name: new RegExp(`^${label}`) }) });
+
+/** Taps a drop-down of the toolkit and picks one of its choices (a bottom sheet or a menu). */
+export async function chooseOption(page: Page, select: Locator, option: string): Promise<void> {
+  await select.click();
+  const choices = page.locator('ion-action-sheet, ion-popover').last();
+  await choices.getByRole('radio', { name: option, exact: true }).click();
+  await expect(choices).toBeHidden();
+}
+
+/** A snackbar with this text is shown; a tap sends it away, so the next one in line comes at once. */
+export async function expectSnackbar(page: Page, text: string): Promise<void> {
+  const snackbar = page.locator('.snackbar', { hasText: text });
+  await expect(snackbar).toBeVisible();
+  await snackbar.click();
+  await expect(snackbar).toBeHidden();
+}
+
+/** Swipes a snackbar sideways off the screen, as a thumb does, and waits until it has gone. */
+export async function swipeAway(page: Page, snackbar: Locator): Promise<void> {
+  const box = (await snackbar.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width / 2, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 + 120, y, { steps: 6 });
+  await page.mouse.up();
+  await expect(snackbar).toBeHidden();
+}
+
+let serial = 0;
+/** A job title no other test of this run uses. */
+export function uniqueTitle(base: string): string {
+  serial += 1;
+  return `${base} ${(Date.now() % 100_000) + serial}`;
+}
+
+/** Another phone, signed in as `account`; nothing it opens leaves this machine. */
+export async function phoneOf(browser: Browser, account: Account): Promise<Page> {
+  const context = await browser.newContext();
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+  const page = await context.newPage();
+  await signInThroughApp(page, account.phone);
+  return page;
+}
+
+/** Opens a job of the home list in its detail. */
+export async function openJobFromHome(page: Page, title: string): Promise<void> {
+  await top(page)
+    .getByRole('button', { name: new RegExp(title) })
+    .click();
+  await expect(top(page).getByRole('heading', { name: 'Job Detail' })).toBeVisible();
+  await expect(top(page).getByRole('heading', { name: title })).toBeVisible();
 }

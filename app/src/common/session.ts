@@ -101,6 +101,11 @@ export class Session implements SessionStore {
     this.store.write(key, value);
   }
 
+  /** Whether `userId` is the signed-in user's: the stored "USER_ID" is that same integer. */
+  isSignedInUser(userId: number): boolean {
+    return this.read('USER_ID') === userId;
+  }
+
   get isLoggedIn(): boolean {
     return this.read('isLogedIn') === true;
   }

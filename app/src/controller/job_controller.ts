@@ -55,8 +55,8 @@ export class JobController extends BaseController {
         this.jobDetail = job;
         this.errorMessage = '';
       });
-      // Only the owner sees the bids; a stored id of another kind is not the same user.
-      if (job.idUser === this.session.read('USER_ID')) {
+      // Only the owner sees the bids.
+      if (this.session.isSignedInUser(job.idUser)) {
         const bids = await this.repository.getPenawaranWorker(id);
         runInAction(() => (this.penawaranWorkerList = bids));
       }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonValue } from '../common/local_store';
-import { workerEntryAction, workerRowAction, workerRowLabel } from './worker_status';
+import { placeBidAction, workerEntryAction, workerRowAction, workerRowLabel } from './worker_status';
 
 const keys = (isWorker: JsonValue, workerStatus: JsonValue) => ({ isWorker, workerStatus });
 
@@ -32,5 +32,24 @@ describe('worker row on the profile', () => {
   ] as const)('%o → "%s" (%s), tap: %s', (stored, text, tone, action) => {
     expect(workerRowLabel(stored)).toEqual({ text, tone });
     expect(workerRowAction(stored)).toBe(action);
+  });
+});
+
+describe('"Place Bid" on a job (stored IS_WORKER × WORKER_STATUS)', () => {
+  it.each([
+    [keys(1, 0), 'notActiveDialog'],
+    [keys(1, 1), 'openPlaceBid'],
+    [keys(1, 2), 'nothing'],
+    [keys(1, null), 'nothing'],
+    [keys(1, 3), 'nothing'],
+    [keys(0, 0), 'nothing'],
+    [keys(0, 1), 'nothing'], // verified once, since reset: not a worker
+    [keys(null, null), 'nothing'],
+    [keys(2, 1), 'nothing'],
+    [keys('1', 1), 'nothing'], // text is not the number 1
+    [keys(1, '1'), 'nothing'],
+    [keys(1, '0'), 'nothing'],
+  ] as const)('%o → %s', (stored, expected) => {
+    expect(placeBidAction(stored)).toBe(expected);
   });
 });

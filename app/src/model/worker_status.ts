@@ -122,3 +122,16 @@ export function workerRowAction(stored: StoredWorkerKeys): WorkerRowAction {
   if (!hasApplied(stored)) return 'applyAsWorker';
   return 'nothing';
 }
+
+export const NOT_ACTIVE_TITLE = 'Not Active as Worker';
+export const NOT_ACTIVE_MESSAGE = 'You are not active as a worker. Please wait for admin verification.';
+
+export type PlaceBidAction = 'notActiveDialog' | 'openPlaceBid' | 'nothing';
+
+/** A tap on a job's "Place Bid", from the keys stored at that moment: only a verified worker may bid. */
+export function placeBidAction(stored: StoredWorkerKeys): PlaceBidAction {
+  if (isPending(stored)) return 'notActiveDialog';
+  if (!hasApplied(stored)) return 'nothing';
+  if (isWorkerStatus(stored.workerStatus, WorkerStatus.verified)) return 'openPlaceBid';
+  return 'nothing';
+}

@@ -44,6 +44,10 @@ vi.mock('@capacitor/app', () => ({
   },
 }));
 
+vi.mock('@capacitor/app-launcher', () => ({
+  AppLauncher: { openUrl: vi.fn(async () => ({ completed: true })) },
+}));
+
 const { PushNotifications } = await import('@capacitor/push-notifications');
 const { LocalNotifications } = await import('@capacitor/local-notifications');
 const { App } = await import('@capacitor/app');
@@ -52,6 +56,8 @@ const { getLocalNotifier, setLocalNotifier } = await import('./local_notificatio
 const { installBackAction } = await import('./back_action');
 const { highImportanceChannel } = await import('../notification_service');
 const { appLifecycle } = await import('./app_lifecycle');
+const { AppLauncher } = await import('@capacitor/app-launcher');
+const { openExternalUrl } = await import('./external_url');
 
 const fire = (event: string, payload: unknown) => device.listeners.get(event)!(payload);
 
@@ -189,5 +195,35 @@ describe('app lifecycle', () => {
     fire('app:appStateChange', { isActive: true });
     stopHome();
     expect(heard).toEqual(['home paused', 'worker paused', 'home resumed', 'worker resumed', 'home resumed']);
+  });
+});
+
+describe('opening a web address outside the app', () => {
+  it.each([
+    ['on the phone, the system launcher', true],
+    ['in a browser, a new tab', false],
+  ])('%s', (_, native) => {
+    device.native = native;
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    openExternalUrl('https://wa.me/6281234567890');
+    if (native) {
+      expect(AppLauncher.openUrl).toHaveBeenCalledWith({ url: 'https://wa.me/6281234567890' });
+      expect(open).not.toHaveBeenCalled();
+    } else {
+      expect(open).toHaveBeenCalledWith('https://wa.me/6281234567890', '_blank', 'noopener,noreferrer');
+      expect(AppLauncher.openUrl).not.toHaveBeenCalled();
+    }
+  });
+
+  it('opens nothing that is not a web address', () => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    for (const native of [true, false]) {
+      device.native = native;
+      openExternalUrl('javascript:alert(1)');
+      openExternalUrl('intent://scan/#Intent;end');
+    }
+    expect(open).not.toHaveBeenCalled();
+    expect(AppLauncher.openUrl).not.toHaveBeenCalled();
   });
 });

@@ -9,8 +9,12 @@ import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalStore } from '../common/local_store';
 import { navigator, NavigatorView, route } from '../common/navigation';
-import { resetRegistry } from '../common/registry';
+import { find, resetRegistry } from '../common/registry';
+import { JobController } from '../controller/job_controller';
 import { BiddingScreen } from '../modules/order/bidding_screen';
+import { DetailFromWorkerScreen } from '../modules/order/detail_from_worker_screen';
+import { PostJobScreen } from '../modules/order/post_job_screen';
+import { WorkDetailScreen } from '../modules/order/work_detail_screen';
 import { ChatScreen } from '../modules/chat/chat_screen';
 import { Home1Screen } from '../modules/home/home1_screen';
 import { HomeWorkerScreen } from '../modules/home/home_worker_screen';
@@ -43,9 +47,23 @@ interface ScreenCase {
   name: string;
   screen: FunctionComponent;
   reads: ReadName[];
+  /** Reads the screen makes whatever the answers (a job's bids are read only after its detail). */
+  alwaysRead?: number;
+  /** Whether its loads have ended; by default, when no spinner is left. */
+  settled?: () => boolean;
   /** What the screen shows once its loads have settled, whatever they gave. */
   expectShown: () => void;
 }
+
+/** A job's detail shows the job, or says there is none, or says it failed with "Retry". */
+function expectDetail(): void {
+  expect(screen.getByText('Job Detail')).toBeInTheDocument();
+  const shown = ['No data available', 'Retry'].some((text) => screen.queryByText(text) !== null);
+  const job = document.querySelector('.work-detail__content, .worker-job-screen__content') !== null;
+  expect(shown || job, document.body.textContent?.slice(0, 300)).toBe(true);
+}
+
+const jobDetailDone = () => !find(JobController).isLoading;
 
 const SCREENS: ScreenCase[] = [
   {
@@ -70,6 +88,31 @@ const SCREENS: ScreenCase[] = [
   { name: 'order history', screen: OrderScreen, reads: HOME_READS, expectShown: expectList },
   { name: 'chat', screen: ChatScreen, reads: HOME_READS, expectShown: expectList },
   { name: 'bids', screen: BiddingScreen, reads: ['profile', 'myBids'], expectShown: expectList },
+  {
+    name: 'job detail',
+    screen: () => <WorkDetailScreen pekerjaanId={12} />,
+    reads: ['jobDetail', 'jobBids'],
+    alwaysRead: 1,
+    settled: jobDetailDone,
+    expectShown: expectDetail,
+  },
+  {
+    name: "worker's job detail",
+    screen: () => <DetailFromWorkerScreen pekerjaanId={12} />,
+    reads: ['jobDetail', 'jobBids'],
+    alwaysRead: 1,
+    settled: jobDetailDone,
+    expectShown: expectDetail,
+  },
+  {
+    name: 'post job',
+    screen: PostJobScreen,
+    reads: HOME_READS,
+    expectShown: () => {
+      expect(screen.getAllByText('Pilih Kategori').length).toBeGreaterThan(0);
+      expect(screen.getByText('Upload Foto')).toBeInTheDocument();
+    },
+  },
   {
     name: 'profile',
     screen: ProfileScreen,
@@ -117,8 +160,9 @@ async function show(screenCase: ScreenCase): Promise<void> {
         const asked = new Set(
           server.requests.map((r) => `${r.method} ${new URL(r.url, 'http://x').pathname}`),
         );
-        expect(asked.size).toBeGreaterThanOrEqual(screenCase.reads.length);
-        expect(screen.queryByLabelText('Memuat')).toBeNull();
+        expect(asked.size).toBeGreaterThanOrEqual(screenCase.alwaysRead ?? screenCase.reads.length);
+        if (screenCase.settled) expect(screenCase.settled()).toBe(true);
+        else expect(screen.queryByLabelText('Memuat')).toBeNull();
       },
       { interval: 5, timeout: 4000 },
     );
@@ -141,7 +185,8 @@ describe('screens over generated answers', { timeout: PROPERTY_TIMEOUT_MS }, () 
       answerWith(wellFormed(c.reads));
       await show(c);
       expectStanding(c);
-      if (c.name !== 'profile') expect(cards()).toBeGreaterThan(0);
+      if (c.name.includes('job detail')) expect(screen.getByText('Pasang lampu')).toBeInTheDocument();
+      else if (!['profile', 'post job'].includes(c.name)) expect(cards()).toBeGreaterThan(0);
     },
   );
 

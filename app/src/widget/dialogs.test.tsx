@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { DialogHost, closeTopDialogOnBack, resetDialogs, showDialog, showProgressDialog } from './dialogs';
+import {
+  DialogHost,
+  closeTopDialogOnBack,
+  resetDialogs,
+  showDialog,
+  showPictureDialog,
+  showProgressDialog,
+} from './dialogs';
 
 afterEach(() => {
   act(() => resetDialogs());
@@ -71,5 +78,27 @@ describe('dialogs', () => {
     expect(screen.getAllByRole('dialog')).toHaveLength(2);
     act(() => closeSecond());
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
+  });
+
+  it('a large picture closes by a tap outside or by back, and a picture that fails becomes a grey box', async () => {
+    render(<DialogHost />);
+    let closed: Promise<void> = Promise.resolve();
+    act(() => {
+      closed = showPictureDialog('https://example.com/lampiran.jpg', 'Lampiran 1');
+    });
+    const dialog = screen.getByRole('dialog', { name: 'Lampiran 1' });
+    const picture = screen.getByRole('img', { name: 'Lampiran 1' });
+    expect(picture).toHaveAttribute('src', 'https://example.com/lampiran.jpg');
+    act(() => fireEvent.click(picture));
+    expect(dialog).toBeInTheDocument();
+    act(() => fireEvent.error(picture));
+    expect(screen.getByRole('img', { name: 'Lampiran 1' }).tagName).toBe('DIV');
+    act(() => fireEvent.click(screen.getByTestId('dialog-backdrop')));
+    await closed;
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    act(() => void showPictureDialog('https://example.com/lampiran.jpg', 'Lampiran 2'));
+    act(() => void closeTopDialogOnBack());
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

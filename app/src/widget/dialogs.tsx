@@ -1,4 +1,11 @@
-import { useEffect, useId, useRef, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { action, makeObservable, observableShallow } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
@@ -47,6 +54,13 @@ type DialogEntry =
       readonly kind: 'sheet';
       readonly actions: readonly SheetAction[];
       readonly onChoose: (index: number) => void;
+      readonly settle: Settle;
+    }
+  | {
+      readonly id: number;
+      readonly kind: 'picture';
+      readonly src: string;
+      readonly alt: string;
       readonly settle: Settle;
     }
   | {
@@ -130,6 +144,13 @@ export function showProgressDialog({
   return () => dialogs.close(entry, undefined);
 }
 
+/** Shows a picture large; a tap outside it (or system back) closes it. Resolves when it has closed. */
+export function showPictureDialog(src: string, alt: string): Promise<void> {
+  return new Promise((resolve) => {
+    dialogs.add((id) => ({ id, kind: 'picture', src, alt, settle: () => resolve() }));
+  });
+}
+
 export interface OpenSheet {
   /** Settles with the reason given to `close`, or undefined when the user dismissed the sheet. */
   readonly closed: Promise<string | undefined>;
@@ -150,7 +171,7 @@ export function showSheet(actions: readonly SheetAction[], onChoose: (index: num
 function isDismissible(entry: DialogEntry): boolean {
   if (entry.kind === 'alert') return entry.options.backdropDismiss;
   if (entry.kind === 'progress') return entry.dismissible;
-  return true;
+  return true; // sheets and pictures
 }
 
 /**
@@ -175,6 +196,15 @@ export const DialogHost = observer(function DialogHost() {
           <AlertView key={entry.id} entry={entry} isTop={entry.id === topId} />
         ) : entry.kind === 'sheet' ? (
           <SheetView key={entry.id} entry={entry} isTop={entry.id === topId} />
+        ) : entry.kind === 'picture' ? (
+          <ModalFrame
+            key={entry.id}
+            isTop={entry.id === topId}
+            onDismiss={() => dialogs.close(entry, undefined)}
+            label={entry.alt}
+          >
+            <LargePicture src={entry.src} alt={entry.alt} />
+          </ModalFrame>
         ) : (
           <ModalFrame
             key={entry.id}
@@ -240,6 +270,13 @@ function AlertView({ entry, isTop }: { entry: Extract<DialogEntry, { kind: 'aler
       </div>
     </ModalFrame>
   );
+}
+
+/** The picture as large as the screen allows; a grey box when it cannot be loaded. */
+function LargePicture({ src, alt }: { src: string; alt: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <div className="dialog-picture dialog-picture-failed" role="img" aria-label={alt} />;
+  return <img className="dialog-picture" src={src} alt={alt} onError={() => setFailed(true)} />;
 }
 
 const SHEET_ICON_COLOUR = 'rgba(0, 0, 0, 0.54)';

@@ -1,4 +1,4 @@
-import { useId, type HTMLAttributes, type ReactNode } from 'react';
+import { useId, type CSSProperties, type HTMLAttributes, type ReactNode } from 'react';
 import './text_field_box.css';
 
 export type KeyboardKind = 'text' | 'number' | 'decimal' | 'phone' | 'email' | 'url';
@@ -18,6 +18,15 @@ export interface TextFieldBoxProps {
   name?: string;
   maxLength?: number;
   autoComplete?: string;
+  /** More than one: a multi-line field showing up to this many lines. */
+  lines?: number;
+  /**
+   * A multi-line field that starts `lines` high and grows with its text up to this many lines, then scrolls;
+   * `Infinity` lets it grow without bound.
+   */
+  growTo?: number;
+  /** A validation message under the field. */
+  errorText?: string | null;
 }
 
 const KEYBOARDS: Record<
@@ -45,33 +54,119 @@ export function TextFieldBox({
   name,
   maxLength,
   autoComplete,
+  lines = 1,
+  growTo,
+  errorText,
 }: TextFieldBoxProps) {
   const ownId = useId();
   const inputId = id ?? ownId;
+  const messageId = `${inputId}-message`;
   const { type, inputMode } = KEYBOARDS[keyboard];
+  const common = {
+    id: inputId,
+    name,
+    className: 'text-field-box-input',
+    inputMode,
+    value,
+    placeholder: hint,
+    maxLength,
+    autoComplete,
+    autoCorrect: 'on',
+    spellCheck: true,
+    'aria-invalid': error || Boolean(errorText) || undefined,
+    'aria-describedby': errorText ? messageId : undefined,
+  } as const;
   return (
     <div className="text-field-box">
       <label className="text-field-box-label" htmlFor={inputId}>
         {label}
       </label>
       <div className={`text-field-box-field${error ? ' text-field-box-error' : ''}`}>
-        <input
+        {lines > 1 || growTo !== undefined ? (
+          <textarea
+            {...common}
+            className={growTo === undefined ? common.className : `${common.className} text-field-box-grow`}
+            style={growTo === undefined ? undefined : growStyle(lines, growTo)}
+            rows={lines}
+            onChange={(event) => onChange(event.target.value)}
+          />
+        ) : (
+          <input {...common} type={type} onChange={(event) => onChange(event.target.value)} />
+        )}
+        {trailing && <span className="text-field-box-trailing">{trailing}</span>}
+      </div>
+      {errorText && (
+        <span id={messageId} className="text-field-box-message">
+          {errorText}
+        </span>
+      )}
+    </div>
+  );
+}
+
+export interface TextAreaBoxProps {
+  label: string;
+  /** The field's text; the screen owns it. */
+  value: string;
+  onChange: (value: string) => void;
+  hint?: string;
+  /** A red outline, whatever the field holds, until the screen clears it. */
+  error?: boolean;
+  /** The height it starts at, in lines. */
+  minLines: number;
+  /** The lines it grows to with its text before it scrolls; unbounded when not given. */
+  maxLines?: number;
+  id?: string;
+  maxLength?: number;
+}
+
+/** A label above a grey, rounded multi-line input that grows with its text. */
+export function TextAreaBox({
+  label,
+  value,
+  onChange,
+  hint,
+  error = false,
+  minLines,
+  maxLines,
+  id,
+  maxLength,
+}: TextAreaBoxProps) {
+  const ownId = useId();
+  const inputId = id ?? ownId;
+  return (
+    <div className="text-field-box">
+      <label className="text-field-box-label" htmlFor={inputId}>
+        {label}
+      </label>
+      <div className={`text-field-box-field${error ? ' text-field-box-error' : ''}`}>
+        <textarea
           id={inputId}
-          name={name}
-          className="text-field-box-input"
-          type={type}
-          inputMode={inputMode}
+          className="text-field-box-input text-field-box-textarea"
+          style={{
+            minHeight: `calc(${minLines} * var(--text-field-box-line) + 2 * var(--text-field-box-pad-y))`,
+            maxHeight: maxLines
+              ? `calc(${maxLines} * var(--text-field-box-line) + 2 * var(--text-field-box-pad-y))`
+              : undefined,
+          }}
+          rows={minLines}
           value={value}
           placeholder={hint}
           maxLength={maxLength}
-          autoComplete={autoComplete}
           autoCorrect="on"
           spellCheck
           aria-invalid={error || undefined}
           onChange={(event) => onChange(event.target.value)}
         />
-        {trailing && <span className="text-field-box-trailing">{trailing}</span>}
       </div>
     </div>
   );
+}
+
+/** The height bounds of a growing field, in lines of its own text. */
+function growStyle(lines: number, growTo: number): CSSProperties {
+  return {
+    minHeight: `calc(${lines} * var(--text-field-box-line))`,
+    maxHeight: Number.isFinite(growTo) ? `calc(${growTo} * var(--text-field-box-line))` : undefined,
+  };
 }

@@ -1,4 +1,5 @@
 import type { Key } from 'react';
+import { navigator } from '../../common/navigation';
 import { ListArea, type ListMore } from '../../widget/list_area';
 import { NetworkAvatar } from '../../widget/network_avatar';
 import { formatDateTime, formatRupiah } from '../../common/utils';
@@ -17,7 +18,9 @@ export function JobCard({ job }: { job: unknown }) {
   const name = nestedText(m, 'user', 'name');
   const title = typeof m.title === 'string' ? m.title : '';
   const open = () => {
-    // Opens WorkDetailScreen for the job's "id" once that screen exists.
+    // Only a job with a whole-number id can be opened.
+    if (typeof m.id === 'number' && Number.isInteger(m.id))
+      void navigator.push('workDetail', { pekerjaanId: m.id });
   };
   return (
     <button type="button" className="job-card" onClick={open}>

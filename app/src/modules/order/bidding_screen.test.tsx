@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { navigator, route } from '../../common/navigation';
 import { BidCard } from './bidding_screen';
 
 const SELECTED = [
@@ -78,4 +80,34 @@ it('BidCard shows the amounts in whole rupiah, the English date, an empty messag
   expect(screen.getByText('Message:').nextElementSibling).toHaveTextContent(/^$/);
   expect(container.querySelector('img')).toBeNull();
   expect(container.querySelector('[data-src="assets/icon/ic_profile.svg"]')).not.toBeNull();
+});
+
+describe('a tap on a bid card', () => {
+  it.each([
+    ['in_progress', {}, { pekerjaanId: 12 }],
+    ['in_progress, won by this worker', { worker_id: 7, accepted: 7 }, { pekerjaanId: 12 }],
+    ['in_progress, won by another worker', { worker_id: 7, accepted: 9 }, null],
+    ['accepted', {}, null],
+    ['waiting_for_approval', {}, null],
+    ['completed', {}, null],
+  ])('when the job is %s opens %j', async (label, ids, opened) => {
+    const screenRoute = route({ screen: () => null, transition: 'none', back: 'allow' });
+    navigator.setRoutes({ customerShell: screenRoute, detailFromWorker: screenRoute });
+    navigator.clearAndOpen('customerShell');
+    const base = bid(label.split(',')[0], 'worker_id' in ids ? { worker_id: ids.worker_id } : {});
+    const pekerjaan = {
+      ...(base.pekerjaan as object),
+      accepted_user_id: 'accepted' in ids ? ids.accepted : null,
+    };
+    const { container } = render(<BidCard bid={{ ...base, pekerjaan }} />);
+
+    await userEvent.click(container.querySelector('.bidding-card')!);
+    if (opened) {
+      expect(navigator.top?.name).toBe('detailFromWorker');
+      expect(navigator.top?.args).toEqual(opened);
+    } else {
+      expect(navigator.depth).toBe(1);
+      expect(screen.queryByRole('button')).toBeNull();
+    }
+  });
 });

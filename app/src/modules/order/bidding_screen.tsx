@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type KeyboardEvent } from 'react';
 import { observer } from 'mobx-react-lite';
+import { navigator } from '../../common/navigation';
 import { find } from '../../common/registry';
 import { formatBidDate, formatRupiahBid } from '../../common/utils';
 import { PenawaranController } from '../../controller/penawaran_controller';
@@ -37,6 +38,16 @@ export function jobWentToAnother(bid: JsonMap | null | undefined): boolean {
   const accepted = mapAt(bid, 'pekerjaan')?.accepted_user_id;
   const bidder = bid?.worker_id;
   return Number.isInteger(accepted) && Number.isInteger(bidder) && accepted !== bidder;
+}
+
+/**
+ * The job a tap on the card opens in the worker's job detail: only one in progress, and not one that went to
+ * another worker (its detail is the two parties' alone).
+ */
+export function workingJobId(bid: JsonMap): number | null {
+  const pekerjaan = mapAt(bid, 'pekerjaan');
+  if (pekerjaan?.status !== JobStatus.inProgress || jobWentToAnother(bid)) return null;
+  return Number.isInteger(pekerjaan.id) ? (pekerjaan.id as number) : null;
 }
 
 /** The badge a bid card carries, by the status of the job it was placed on. */
@@ -83,9 +94,19 @@ export function BidCard({ bid }: { bid: JsonMap }) {
   const owner = mapAt(pekerjaan, 'user');
   const category = mapAt(pekerjaan, 'category');
   const Badge = jobWentToAnother(bid) ? TidakTerpilih : bidBadgeFor(pekerjaan?.status);
-  // An "in_progress" job will open the worker's job screen (DetailFromWorkerScreen) with pekerjaan.id; until then the tap does nothing.
+  const jobId = workingJobId(bid);
+  const open = () => {
+    if (jobId !== null) void navigator.push('detailFromWorker', { pekerjaanId: jobId });
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      open();
+    }
+  };
+  const tappable = jobId === null ? {} : { role: 'button', tabIndex: 0, onClick: open, onKeyDown };
   return (
-    <article className="bidding-card">
+    <article className={`bidding-card${jobId === null ? '' : ' bidding-card--tappable'}`} {...tappable}>
       <div className="bidding-card__head">
         <Avatar address={textAt(owner, 'profile')} />
         <div className="bidding-card__who">

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { jobSearchFields, searchText } from '../../model/search';
 import { observer } from 'mobx-react-lite';
+import { navigator } from '../../common/navigation';
 import { find } from '../../common/registry';
 import { formatDateTime, formatRupiah } from '../../common/utils';
 import { HomeController } from '../home/home_controller';
@@ -54,14 +55,10 @@ export const JobHistoryScreen = observer(function JobHistoryScreen() {
   const [typed, setTyped] = useState('');
   useFirstFrame(() => void controller.fetchPekerjaan());
 
-  const openPostJob = () => {
-    // Opens PostJobScreen (slide from the right) once that screen exists.
-  };
-
   return (
     <div className="order-lists">
       <TabAppBar title="Job History">
-        <button type="button" className="order-lists__link" onClick={openPostJob}>
+        <button type="button" className="order-lists__link" onClick={() => void navigator.push('postJob')}>
           Posting Pekerjaan +
         </button>
       </TabAppBar>

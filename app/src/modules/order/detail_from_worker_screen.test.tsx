@@ -1,0 +1,225 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent, { type UserEvent } from '@testing-library/user-event';
+import { LocalStore } from '../../common/local_store';
+import { navigator, NavigatorView, route as screenRoute } from '../../common/navigation';
+import { setImagePicker } from '../../platform/image_picker';
+import { routes as appRoutes } from '../../routes';
+import { jobJson } from '../../test/fixtures';
+import { withTestServer } from '../../test/harness';
+import { multipartParts, type Answer } from '../../test/local_server';
+import { DialogHost } from '../../widget/dialogs';
+import { SnackbarHost, snackbars } from '../../widget/global_widget';
+
+const DETAIL = 'GET /api/pekerjaan/12';
+const FINISH = 'POST /api/pekerjaan/finish-job';
+const WORKER_ID = 7;
+const server = withTestServer({ timeoutMs: 3000 });
+let user: UserEvent;
+
+function jobAnswer(status: string): Answer {
+  return { body: { success: true, data: { ...jobJson(12), status, accepted_user_id: WORKER_ID } } };
+}
+
+beforeEach(() => {
+  new LocalStore().write('USER_ID', WORKER_ID);
+  server.routes.set(DETAIL, () => jobAnswer('in_progress'));
+  server.routes.set(FINISH, () => ({
+    body: { status: 'success', message: 'Laporan pekerjaan terkirim', data: {} },
+  }));
+  let picked = 0;
+  setImagePicker({
+    pick: () => {
+      picked += 1;
+      return Promise.resolve({
+        name: `hasil-${picked}.jpg`,
+        blob: new Blob([`jpeg ${picked}`]),
+        url: `blob:${picked}`,
+      });
+    },
+  });
+  user = userEvent.setup();
+});
+
+afterEach(() => setImagePicker(null));
+
+async function open() {
+  const shell = screenRoute({ screen: () => 'home', transition: 'fade', back: 'allow' });
+  navigator.setRoutes({ customerShell: shell, detailFromWorker: appRoutes.detailFromWorker });
+  await appRoutes.detailFromWorker.preload?.();
+  navigator.clearAndOpen('customerShell');
+  void navigator.push('detailFromWorker', { pekerjaanId: 12 });
+  render(
+    <>
+      <NavigatorView />
+      <DialogHost />
+      <SnackbarHost />
+    </>,
+  );
+  await screen.findByText('Hasil Pekerjaan:');
+}
+
+const noteField = () => screen.getByLabelText('Keterangan');
+const finishButton = () => screen.queryByRole('button', { name: 'Pekerjaan Selesai' });
+const reports = () => server.requests.filter((r) => `${r.method} ${r.url}` === FINISH);
+
+const slotOf = (slot: number) => screen.getByRole('button', { name: `Foto ${slot}` }).parentElement!;
+/** The preview a slot shows ("blob:2" for the second picture picked), or null when it is empty. */
+const pictureIn = (slot: number) =>
+  slotOf(slot).querySelector('img.photo-slot-image')?.getAttribute('src') ?? null;
+
+async function pickInto(slot: number) {
+  await user.click(screen.getByRole('button', { name: `Foto ${slot}` }));
+  await user.click(screen.getByRole('button', { name: 'Galeri' }));
+  await waitFor(() => expect(slotOf(slot).querySelector('.photo-slot-image')).not.toBeNull());
+}
+
+/** Taps "Pekerjaan Selesai" and answers the confirmation. */
+async function finish(answer: 'Ya' | 'Batal') {
+  await user.click(finishButton()!);
+  const dialog = await screen.findByRole('dialog', { name: 'konfirmasi' });
+  expect(dialog).toHaveTextContent('Anda yakin untuk menyelesaikan pekerjaan ini?');
+  await user.click(screen.getByRole('button', { name: answer }));
+}
+
+async function sentParts(): Promise<Array<[string, string]>> {
+  await waitFor(() => expect(reports()).toHaveLength(1));
+  const parts = await multipartParts(reports()[0]);
+  return parts.map(([name, value]) => [name, typeof value === 'string' ? value : `file ${value.name}`]);
+}
+
+describe('the status badge and the finish button, by the job’s status', () => {
+  it.each([
+    ['accepted', 'Waiting Payment', false],
+    ['in_progress', 'On Progress', true],
+    ['waiting_for_approval', "Waiting for Client's Approval", false],
+    ['completed', 'Completed', false],
+    ['pending', null, false],
+    ['In_Progress', null, false],
+  ])('%s: %s, finish button %s; the result form stays', async (status, badge, canFinish) => {
+    server.routes.set(DETAIL, () => jobAnswer(status));
+    await open();
+    const badges = [...document.querySelectorAll('.status-badge')].map((b) => b.textContent);
+    expect(badges).toEqual(badge ? [badge] : []);
+    expect(finishButton() !== null).toBe(canFinish);
+    expect(screen.getAllByRole('button', { name: /^Foto \d$/ })).toHaveLength(3);
+    expect(noteField()).toHaveAttribute('placeholder', 'Keterangan Selesai');
+  });
+});
+
+describe('a finish report sends the note and the filled slots only, in slot order', () => {
+  it.each<[string, number[], number[], string, Array<[string, string]>]>([
+    ['no photos', [], [], ' Sudah bersih ', [['info_from_worker', 'Sudah bersih']]],
+    [
+      'slot 3 alone',
+      [3],
+      [],
+      'Selesai',
+      [
+        ['info_from_worker', 'Selesai'],
+        ['result_img3', 'file hasil-1.jpg'],
+      ],
+    ],
+    [
+      'all three, picked out of order',
+      [2, 3, 1],
+      [],
+      'Selesai',
+      [
+        ['info_from_worker', 'Selesai'],
+        ['result_img1', 'file hasil-3.jpg'],
+        ['result_img2', 'file hasil-1.jpg'],
+        ['result_img3', 'file hasil-2.jpg'],
+      ],
+    ],
+    [
+      'slot 1 removed again, a note of spaces',
+      [1, 2],
+      [1],
+      '   ',
+      [
+        ['info_from_worker', '-'],
+        ['result_img2', 'file hasil-2.jpg'],
+      ],
+    ],
+  ])('%s', async (_, picks, removals, note, expected) => {
+    await open();
+    for (const slot of picks) await pickInto(slot);
+    for (const slot of removals) {
+      await user.click(slotOf(slot).querySelector('.photo-slot-remove')!);
+    }
+    await user.type(noteField(), note);
+    await finish('Ya');
+    expect(await sentParts()).toEqual([['pekerjaan_id', '12'], ...expected]);
+    expect(await screen.findByRole('status')).toHaveTextContent('SuccessFinish job berhasil');
+    expect(navigator.stack.map((entry) => entry.name)).toEqual(['customerShell']);
+  });
+});
+
+describe('a finish report is not sent', () => {
+  it('on "Batal": nothing leaves and the inputs stay', async () => {
+    await open();
+    await pickInto(1);
+    await user.type(noteField(), 'Selesai');
+    await finish('Batal');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(reports()).toHaveLength(0);
+    expect(noteField()).toHaveValue('Selesai');
+    expect(pictureIn(1)).toBe('blob:1');
+  });
+
+  it('with an empty note: red, "Silahkan isi semua field"; the next report that passes clears the red', async () => {
+    await open();
+    await finish('Ya');
+    expect(await screen.findByRole('alert')).toHaveTextContent('ErrorSilahkan isi semua field');
+    expect(noteField().parentElement).toHaveClass('text-field-box-error');
+    expect(reports()).toHaveLength(0);
+
+    await user.type(noteField(), 'x');
+    expect(noteField().parentElement).toHaveClass('text-field-box-error');
+    // Refused by the server, so that the screen stays to be looked at.
+    server.routes.set(FINISH, () => ({ status: 409, body: { status: 'error', message: 'Tidak' } }));
+    await finish('Ya');
+    await waitFor(() => expect(reports()).toHaveLength(1));
+    expect(noteField().parentElement).not.toHaveClass('text-field-box-error');
+  });
+});
+
+it('a refused report tells the server’s reason, then "Finish Job  gagal", and keeps photos and note', async () => {
+  server.routes.set(FINISH, () => ({
+    status: 409,
+    body: { status: 'error', message: 'Pekerjaan ini tidak sedang berlangsung' },
+  }));
+  await open();
+  await pickInto(2);
+  await user.type(noteField(), 'Selesai');
+  await finish('Ya');
+  expect(await screen.findByRole('alert')).toHaveTextContent('ErrorPekerjaan ini tidak sedang berlangsung');
+  expect(screen.queryByRole('dialog', { name: 'Loading' })).toBeNull();
+  act(() => snackbars.dismiss(snackbars.current!.id));
+  // Two spaces, which a text match that folds white space would not see.
+  await waitFor(() =>
+    expect(document.querySelector('.snackbar-message')?.textContent).toBe('Finish Job  gagal'),
+  );
+  expect(screen.getByRole('alert')).toHaveTextContent('Error');
+  expect(navigator.top?.name).toBe('detailFromWorker');
+  expect(noteField()).toHaveValue('Selesai');
+  expect(pictureIn(2)).toBe('blob:1');
+});
+
+it('a job that cannot be loaded shows its error with "Retry", which loads it again', async () => {
+  server.routes.set(DETAIL, () => ({ body: { success: false, message: 'no' } }));
+  const shell = screenRoute({ screen: () => 'home', transition: 'fade', back: 'allow' });
+  navigator.setRoutes({ customerShell: shell, detailFromWorker: appRoutes.detailFromWorker });
+  await appRoutes.detailFromWorker.preload?.();
+  navigator.clearAndOpen('customerShell');
+  void navigator.push('detailFromWorker', { pekerjaanId: 12 });
+  render(<NavigatorView />);
+  expect(await screen.findByRole('alert')).toHaveTextContent('Gagal memuat detail pekerjaan');
+  expect(finishButton()).toBeNull();
+  expect(document.querySelector('.worker-job-screen__bottom ion-spinner')).not.toBeNull();
+
+  server.routes.set(DETAIL, () => jobAnswer('in_progress'));
+  await user.click(screen.getByRole('button', { name: 'Retry' }));
+  expect(await screen.findByRole('button', { name: 'Pekerjaan Selesai' })).toBeInTheDocument();
+});

@@ -1,0 +1,192 @@
+import { useId, useRef, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import { navigator, useScreen } from '../../common/navigation';
+import { find } from '../../common/registry';
+import { Session } from '../../common/session';
+import { useFirstFrame } from '../../common/use_first_frame';
+import { formatRupiah } from '../../common/utils';
+import { JobController } from '../../controller/job_controller';
+import { JobStatus, type PekerjaanDetail } from '../../model/pekerjaan_detail';
+import type { PickedImage } from '../../platform/image_picker';
+import { JobRepository, buildFinishJobForm } from '../../repository/job_repository';
+import { showDialog, showProgressDialog } from '../../widget/dialogs';
+import { BidsSection } from '../../widget/bids_section';
+import { DetailBody } from '../../widget/detail_body';
+import { showErrorSnackbar, showSuccessSnackbar } from '../../widget/global_widget';
+import { ThumbnailPhotoRow, usePhotoSlots } from '../../widget/photo_slot_row';
+import { ScreenAppBar } from '../../widget/screen_app_bar';
+import { runWrite } from '../../widget/write_outcome';
+import { statusBadges, type StatusBadgeName } from '../../widget/status_badges';
+import { TextFieldBox } from '../../widget/text_field_box';
+import './detail_from_worker_screen.css';
+
+defineSpinner();
+
+/** The badge of the worker's job detail, by the job's status. */
+export function workerJobBadge(status: unknown): StatusBadgeName | null {
+  switch (status) {
+    case JobStatus.accepted:
+      return 'waitingPayment';
+    case JobStatus.inProgress:
+      return 'onProgress';
+    case JobStatus.waitingForApproval:
+      return 'waitingApproval';
+    case JobStatus.completed:
+      return 'completed';
+    default:
+      return null;
+  }
+}
+
+const FINISH_FAILED_TEXT = 'Finish Job  gagal';
+
+/**
+ * Reports the job finished with the note and the filled slots; true when the server took the report. What
+ * went wrong is told in a snackbar; the caller adds that the report failed.
+ */
+export function finishJobByWorker(
+  repository: JobRepository,
+  pekerjaanId: number,
+  note: string,
+  photos: readonly (PickedImage | null)[],
+): Promise<boolean> {
+  return runWrite(() => repository.finishJob(buildFinishJobForm({ pekerjaanId, note, photos })));
+}
+
+function confirmFinish(): Promise<boolean> {
+  return showDialog({
+    title: 'konfirmasi',
+    message: 'Anda yakin untuk menyelesaikan pekerjaan ini?',
+    buttons: [{ text: 'Batal', role: 'cancel' }, { text: 'Ya' }],
+    backdropDismiss: true,
+  }).then((answer) => answer === 'Ya');
+}
+
+/** The worker's view of a job they do, where they report it finished with photos and a note. */
+export const DetailFromWorkerScreen = observer(function DetailFromWorkerScreen({
+  pekerjaanId,
+}: {
+  pekerjaanId: number;
+}) {
+  const screen = useScreen();
+  const ids = useId();
+  const [controller] = useState(() => find(JobController));
+  const [session] = useState(() => new Session());
+  const [repository] = useState(() => new JobRepository());
+  const slots = usePhotoSlots(3);
+  const [note, setNote] = useState('');
+  const [noteError, setNoteError] = useState(false);
+  const finishing = useRef(false);
+
+  // Until this screen's own load starts, the controller may still hold another job.
+  const [started, setStarted] = useState(false);
+  useFirstFrame(() => {
+    setStarted(true);
+    void controller.getJobDetail(pekerjaanId);
+  });
+
+  const finish = async () => {
+    if (finishing.current) return;
+    finishing.current = true;
+    try {
+      await reportFinished();
+    } finally {
+      finishing.current = false;
+    }
+  };
+
+  const reportFinished = async () => {
+    if (!(await confirmFinish())) return;
+    // The note as typed: spaces alone pass here and go out as "-".
+    if (note === '') {
+      setNoteError(true);
+      showErrorSnackbar('Silahkan isi semua field', { refusedInput: true });
+      return;
+    }
+    setNoteError(false);
+    const closeProgress = showProgressDialog();
+    let finished = false;
+    try {
+      finished = await finishJobByWorker(repository, pekerjaanId, note, slots.photos);
+    } finally {
+      closeProgress();
+    }
+    if (!finished) {
+      showErrorSnackbar(FINISH_FAILED_TEXT, { refusedInput: true });
+      return;
+    }
+    showSuccessSnackbar('Finish job berhasil');
+    if (screen.isOpen) navigator.clearAndOpen('customerShell');
+  };
+
+  const isLoading = !started || controller.isLoading;
+  const job = controller.jobDetail;
+  const isOwner = job !== null && session.isSignedInUser(job.idUser);
+  const bottom =
+    isLoading || job === null ? (
+      <ion-spinner name="circular" className="worker-job-screen__spinner" aria-label="Memuat" />
+    ) : job.status === JobStatus.inProgress ? (
+      <button type="button" className="worker-job-screen__finish" onClick={() => void finish()}>
+        Pekerjaan Selesai
+      </button>
+    ) : null;
+
+  return (
+    <div className="worker-job-screen">
+      <ScreenAppBar title="Job Detail" tone="worker" />
+      <DetailBody
+        isLoading={isLoading}
+        errorMessage={controller.errorMessage}
+        isEmpty={job === null}
+        onRetry={() => void controller.getJobDetail(pekerjaanId)}
+      >
+        {job && (
+          <div className="worker-job-screen__content">
+            <JobBox job={job} />
+            <h2 className="worker-job-screen__heading">Hasil Pekerjaan:</h2>
+            <div className="worker-job-screen__photos" role="group" aria-labelledby={`${ids}-photos`}>
+              <span className="worker-job-screen__label" id={`${ids}-photos`}>
+                Upload Foto
+              </span>
+              <ThumbnailPhotoRow slots={slots} />
+            </div>
+            <TextFieldBox
+              label="Keterangan"
+              value={note}
+              onChange={setNote}
+              hint="Keterangan Selesai"
+              error={noteError}
+              lines={3}
+              growTo={5}
+            />
+            {isOwner && <BidsSection bids={controller.penawaranWorkerList} tone="worker" />}
+          </div>
+        )}
+      </DetailBody>
+      {bottom && <footer className="worker-job-screen__bottom">{bottom}</footer>}
+    </div>
+  );
+});
+
+function JobBox({ job }: { job: PekerjaanDetail }) {
+  const badge = workerJobBadge(job.status);
+  const Badge = badge ? statusBadges[badge] : null;
+  return (
+    <section className="worker-job-screen__job">
+      <h2 className="worker-job-screen__title">{job.title ?? '-'}</h2>
+      <span className="worker-job-screen__category">{job.name}</span>
+      <p className="worker-job-screen__desc">{job.desc}</p>
+      <h3 className="worker-job-screen__subheading">Informasi Bid:</h3>
+      <div className="worker-job-screen__row">
+        <span>Start Bid:</span>
+        <span className="worker-job-screen__price">Rp {formatRupiah(job.price)}</span>
+      </div>
+      {Badge && (
+        <div className="worker-job-screen__badge">
+          <Badge />
+        </div>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,123 @@
+import { useRef, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import { navigator, useScreen, type ScreenHandle } from '../../common/navigation';
+import { find } from '../../common/registry';
+import { whatsAppChatUrl } from '../../common/whatsapp';
+import type { PenawaranWorker } from '../../model/pekerjaan_detail';
+import { openExternalUrl } from '../../platform/external_url';
+import { SupportRepository } from '../../repository/support_repository';
+import { showDialog } from '../../widget/dialogs';
+import { showCustomRejectedSnackbar, showSuccessSnackbar } from '../../widget/global_widget';
+import { ScreenAppBar } from '../../widget/screen_app_bar';
+import { runWrite } from '../../widget/write_outcome';
+import { AuthController } from '../auth/controller/auth_controller';
+import './detail_worker_screen.css';
+
+defineSpinner();
+
+/** Accepts the bid; true when the server took the choice. A refusal shows on the screen if it is still open. */
+export function acceptBid(
+  repository: SupportRepository,
+  screen: ScreenHandle,
+  bidId: number,
+): Promise<boolean> {
+  return runWrite(
+    () => repository.acceptBid(bidId),
+    (message) => showCustomRejectedSnackbar(screen, message),
+  );
+}
+
+function shown(text: string | null): string {
+  return text || '-';
+}
+
+/** One bidder of the owner's job, and the way to choose that worker. */
+export const DetailWorkerScreen = observer(function DetailWorkerScreen({
+  bid,
+}: {
+  /** The bidder's user id; the screen shows `bid.worker`. */
+  workerId: number;
+  bid: PenawaranWorker;
+}) {
+  const screen = useScreen();
+  const [auth] = useState(() => find(AuthController));
+  const [repository] = useState(() => new SupportRepository());
+  // From the tap to the answer the choice cannot be made again.
+  const choosing = useRef(false);
+  const [isChoosing, setChoosing] = useState(false);
+  const worker = bid.worker;
+  const chatUrl = whatsAppChatUrl(worker.username);
+
+  const chooseWorker = async () => {
+    if (choosing.current) return;
+    choosing.current = true;
+    setChoosing(true);
+    try {
+      const answer = await showDialog({
+        title: 'Confirm',
+        message: 'Are you sure you want to choose this worker?',
+        buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'Yes' }],
+        backdropDismiss: true,
+      });
+      if (answer !== 'Yes') return;
+      const accepted = await acceptBid(repository, screen, bid.id);
+      if (accepted && screen.isOpen) {
+        showSuccessSnackbar('Pemilihan worker berhasil', { green: true });
+        navigator.clearAndOpen('customerShell');
+      }
+    } finally {
+      choosing.current = false;
+      if (screen.isOpen) setChoosing(false);
+    }
+  };
+
+  return (
+    <div className="detail-worker">
+      <ScreenAppBar title="Detail Worker" tone="customer" />
+      <div className="detail-worker__body">
+        <div className="detail-worker__card">
+          <div className="detail-worker__name-block">
+            <span className="detail-worker__label">Nama Worker</span>
+            <span className="detail-worker__name">{worker.name}</span>
+          </div>
+          <div className="detail-worker__row">
+            <span className="detail-worker__label">No. Telpon:</span>
+            <span className="detail-worker__value">{shown(worker.username)}</span>
+          </div>
+          <div className="detail-worker__row">
+            <span className="detail-worker__label">Email:</span>
+            <span className="detail-worker__value">{shown(worker.email)}</span>
+          </div>
+          <h2 className="detail-worker__heading">Profile Worker</h2>
+          <p className="detail-worker__profile">{shown(worker.deskripsiPekerjaan)}</p>
+          <div className="detail-worker__actions">
+            {auth.isLoading ? (
+              <ion-spinner name="circular" className="detail-worker__spinner" aria-label="Memuat" />
+            ) : (
+              <>
+                <button
+                  type="button"
+                  className="detail-worker__choose"
+                  disabled={isChoosing}
+                  onClick={() => void chooseWorker()}
+                >
+                  Choose This Worker
+                </button>
+                <button
+                  type="button"
+                  className="detail-worker__chat"
+                  onClick={() => {
+                    if (chatUrl) openExternalUrl(chatUrl);
+                  }}
+                >
+                  Chat Worker
+                </button>
+              </>
+            )}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+});

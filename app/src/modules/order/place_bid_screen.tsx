@@ -1,0 +1,133 @@
+import { useRef, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import { navigator, useScreen, type ScreenHandle } from '../../common/navigation';
+import { find } from '../../common/registry';
+import { SupportRepository, buildSubmitBidForm } from '../../repository/support_repository';
+import { showProgressDialog } from '../../widget/dialogs';
+import {
+  showCustomRejectedSnackbar,
+  showErrorSnackbar,
+  showSuccessSnackbar,
+} from '../../widget/global_widget';
+import { ScreenAppBar } from '../../widget/screen_app_bar';
+import { runWrite } from '../../widget/write_outcome';
+import { TextFieldBox } from '../../widget/text_field_box';
+import { AuthController } from '../auth/controller/auth_controller';
+import './place_bid_screen.css';
+
+defineSpinner();
+
+export interface PlaceBidArgs {
+  pekerjaanId: number;
+  /** The job's asking price in whole rupiah; only the amount's hint shows it. */
+  startPrice: number;
+}
+
+export const BID_REFUSED_TEXT = 'Periksa kembali input: jumlah bid & deskripsi wajib diisi dengan benar.';
+
+/** What a submit with these inputs is refused for: nothing, or which of the two fields is missing. */
+export function bidInputGaps(amount: string, message: string): { amount: boolean; message: boolean } {
+  return { amount: amount.trim() === '', message: message.trim() === '' };
+}
+
+/**
+ * Sends the bid with the amount as typed (the server reads grouped digits such as "50.000"); true when the
+ * server took it. A refusal is the server's own message in the pink snackbar, shown only on a screen still open.
+ */
+export function submitBid(
+  screen: ScreenHandle,
+  repository: SupportRepository,
+  pekerjaanId: number,
+  amount: string,
+  message: string,
+): Promise<boolean> {
+  return runWrite(
+    () => repository.submitBid(buildSubmitBidForm({ pekerjaanId, bidPrice: amount, message })),
+    (refusal) => showCustomRejectedSnackbar(screen, refusal),
+  );
+}
+
+/** A verified worker offers a price for a job, with a message for the customer. */
+export const PlaceBidScreen = observer(function PlaceBidScreen({ pekerjaanId, startPrice }: PlaceBidArgs) {
+  const screen = useScreen();
+  const [auth] = useState(() => find(AuthController));
+  const [repository] = useState(() => new SupportRepository());
+  const [amount, setAmount] = useState('');
+  const [message, setMessage] = useState('');
+  const [messageError, setMessageError] = useState(false);
+  // The spinner may be tapped away while the bid is on its way; a second submit must still not leave.
+  const sending = useRef(false);
+  const [busy, setBusy] = useState(false);
+
+  const submit = async () => {
+    if (sending.current) return;
+    const gaps = bidInputGaps(amount, message);
+    if (gaps.message) setMessageError(true);
+    if (gaps.amount || gaps.message) {
+      showErrorSnackbar(BID_REFUSED_TEXT, { refusedInput: true });
+      return;
+    }
+    sending.current = true;
+    setBusy(true);
+    const closeProgress = showProgressDialog({ dismissible: true });
+    let placed = false;
+    try {
+      placed = await submitBid(screen, repository, pekerjaanId, amount, message);
+    } finally {
+      closeProgress();
+      sending.current = false;
+      if (screen.isOpen) setBusy(false);
+    }
+    if (!placed) return;
+    showSuccessSnackbar('Place Bid Success.');
+    // A worker who has already left the screen is not carried off to the home.
+    if (screen.isOpen) navigator.clearAndOpen('customerShell');
+  };
+
+  return (
+    <div className="place-bid-screen">
+      <ScreenAppBar title="Place Bid" />
+      <div className="place-bid-screen__body">
+        <form
+          className="place-bid-screen__card"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            void submit();
+          }}
+        >
+          <TextFieldBox
+            label="Amount Bid"
+            value={amount}
+            onChange={setAmount}
+            hint={`contoh : ${startPrice}`}
+            keyboard="number"
+            name="bid_price"
+          />
+          <TextFieldBox
+            label="Keterangan"
+            value={message}
+            onChange={(text) => {
+              setMessage(text);
+              setMessageError(false);
+            }}
+            hint="Pesan untuk customer"
+            error={messageError}
+            lines={3}
+            growTo={Infinity}
+          />
+          <div className="place-bid-screen__action">
+            {auth.isLoading ? (
+              <ion-spinner name="circular" className="place-bid-screen__spinner" aria-label="Memuat" />
+            ) : (
+              <button type="submit" className="place-bid-screen__button" aria-disabled={busy || undefined}>
+                Submit Data
+              </button>
+            )}
+          </div>
+        </form>
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,116 @@
+import { useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import { navigator, type RouteArgs } from '../../common/navigation';
+import { find } from '../../common/registry';
+import { Session } from '../../common/session';
+import { useFirstFrame } from '../../common/use_first_frame';
+import { formatRupiah } from '../../common/utils';
+import { JobController } from '../../controller/job_controller';
+import type { PekerjaanDetail } from '../../model/pekerjaan_detail';
+import {
+  NOT_ACTIVE_MESSAGE,
+  NOT_ACTIVE_TITLE,
+  placeBidAction,
+  readWorkerKeys,
+} from '../../model/worker_status';
+import { BidsSection } from '../../widget/bids_section';
+import { DetailBody } from '../../widget/detail_body';
+import { showDialog } from '../../widget/dialogs';
+import { JobPhotos } from '../../widget/job_photos';
+import { ScreenAppBar } from '../../widget/screen_app_bar';
+import './work_detail_screen.css';
+
+defineSpinner();
+
+/** The asking price a bid starts from: the job's price without its fraction. */
+export function startPriceOf(price: number): number {
+  return Math.trunc(price);
+}
+
+/** Opens the place-bid screen for a job. */
+function openPlaceBid(args: RouteArgs<'placeBid'>): void {
+  void navigator.push('placeBid', args);
+}
+
+/** A tap on "Place Bid", with the worker keys as stored at that moment. */
+export function runPlaceBid(session: Session, job: Pick<PekerjaanDetail, 'id' | 'price'>): void {
+  switch (placeBidAction(readWorkerKeys(session))) {
+    case 'notActiveDialog':
+      void showDialog({
+        title: NOT_ACTIVE_TITLE,
+        message: NOT_ACTIVE_MESSAGE,
+        buttons: [{ text: 'OK' }],
+        backdropDismiss: true,
+      });
+      return;
+    case 'openPlaceBid':
+      openPlaceBid({ pekerjaanId: job.id, startPrice: startPriceOf(job.price) });
+      return;
+    case 'nothing':
+      return;
+  }
+}
+
+function JobBox({ job }: { job: PekerjaanDetail }) {
+  return (
+    <div className="work-detail__box">
+      <h2 className="work-detail__title">{job.title || '-'}</h2>
+      <p className="work-detail__category">{job.name}</p>
+      <p className="work-detail__desc">{job.desc}</p>
+      <h3 className="work-detail__heading">Informasi Bid:</h3>
+      <div className="work-detail__row">
+        <span>Start Bid:</span>
+        <span className="work-detail__price">{'Rp ' + formatRupiah(job.price)}</span>
+      </div>
+      <h3 className="work-detail__heading">Lampiran:</h3>
+      <JobPhotos job={job} />
+    </div>
+  );
+}
+
+/** One job as anybody sees it: its owner with the bids on it, everybody else with "Place Bid". */
+export const WorkDetailScreen = observer(function WorkDetailScreen({ pekerjaanId }: { pekerjaanId: number }) {
+  const [controller] = useState(() => find(JobController));
+  const [session] = useState(() => new Session());
+  // Until this screen's own load starts, the controller may still hold another job.
+  const [started, setStarted] = useState(false);
+  useFirstFrame(() => {
+    setStarted(true);
+    void controller.getJobDetail(pekerjaanId);
+  });
+
+  const isLoading = !started || controller.isLoading;
+  const job = controller.jobDetail;
+  const isOwner = job !== null && session.isSignedInUser(job.idUser);
+
+  return (
+    <div className="work-detail">
+      <ScreenAppBar title="Job Detail" />
+      <DetailBody
+        isLoading={isLoading}
+        errorMessage={controller.errorMessage}
+        isEmpty={job === null}
+        onRetry={() => void controller.getJobDetail(pekerjaanId)}
+      >
+        {job && (
+          <div className="work-detail__content">
+            <JobBox job={job} />
+            {isOwner && <BidsSection bids={controller.penawaranWorkerList} />}
+          </div>
+        )}
+      </DetailBody>
+      <footer className="work-detail__bottom">
+        {isLoading || !job ? (
+          <ion-spinner name="crescent" color="primary" aria-label="Memuat" />
+        ) : isOwner ? (
+          <p className="work-detail__owner">You are the owner of this job</p>
+        ) : (
+          <button type="button" className="work-detail__place-bid" onClick={() => runPlaceBid(session, job)}>
+            Place Bid
+          </button>
+        )}
+      </footer>
+    </div>
+  );
+});

@@ -1,0 +1,48 @@
+import { useState } from 'react';
+import { pictureAddress } from '../common/picture_address';
+import type { PekerjaanDetail } from '../model/pekerjaan_detail';
+import { showPictureDialog } from './dialogs';
+import './job_photos.css';
+
+type JobPictures = Pick<PekerjaanDetail, 'idUser' | 'img1' | 'img2' | 'img3' | 'img4'>;
+
+/**
+ * The addresses of a job's photos, in slot order, for those present and not empty: a full address as it is,
+ * a bare file name under the owner's uploads.
+ */
+export function jobPhotoAddresses(job: JobPictures): string[] {
+  return [job.img1, job.img2, job.img3, job.img4]
+    .map((stored) => pictureAddress(stored, job.idUser))
+    .filter((address) => address !== '');
+}
+
+/** The job's photos as 100 × 100 thumbnails; a tap shows one large. Nothing when the job has none. */
+export function JobPhotos({ job }: { job: JobPictures }) {
+  const addresses = jobPhotoAddresses(job);
+  if (addresses.length === 0) return null;
+  return (
+    <div className="job-photos">
+      {addresses.map((address, index) => (
+        <JobPhoto key={`${index}-${address}`} src={address} label={`Lampiran ${index + 1}`} />
+      ))}
+    </div>
+  );
+}
+
+function JobPhoto({ src, label }: { src: string; label: string }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <button
+      type="button"
+      className="job-photos__thumb"
+      aria-label={label}
+      onClick={() => void showPictureDialog(src, label)}
+    >
+      {failed ? (
+        <span className="job-photos__placeholder" />
+      ) : (
+        <img className="job-photos__img" src={src} alt="" loading="lazy" onError={() => setFailed(true)} />
+      )}
+    </button>
+  );
+}
