@@ -1,71 +1,163 @@
-import { test, expect, type Page, type Request } from '@playwright/test';
+import { test, expect, type Page } from '@playwright/test';
 import {
   acceptBid,
-  applyAsWorker,
   bidsOnJob,
   finishJob,
   jobDetail,
-  openJobs,
+  openJobTitled,
   payAndVerify,
   placeBid,
-  pngBytes,
   postJob,
   signUp,
-  verifyWorker,
+  verifiedWorker,
   type Account,
 } from './support/api';
-import { shot, signInThroughApp, top } from './support/app';
+import {
+  expectSnackbar,
+  openJobFromHome,
+  phoneOf,
+  pickPhotoFromGallery,
+  shot,
+  signInThroughApp,
+  swipeAway,
+  top,
+  uniqueTitle,
+} from './support/app';
 
-/** Every request the page sends to a path, as it leaves. */
-function watchRequests(page: Page, path: string): Request[] {
-  const seen: Request[] = [];
+const BID_REFUSED = 'Periksa kembali input: jumlah bid & deskripsi wajib diisi dengan benar.';
+
+/** How many requests the page has sent with this method to this path. */
+function countRequests(page: Page, method: string, path: string): () => number {
+  let count = 0;
   page.on('request', (request) => {
-    if (new URL(request.url()).pathname === path) seen.push(request);
+    if (request.method() === method && new URL(request.url()).pathname === path) count += 1;
   });
-  return seen;
+  return () => count;
 }
 
-async function accepted(owner: Account, jobId: number): Promise<void> {
+/** The owner chooses the job's only bidder, pays and uploads the receipt; the administrators verify it. */
+async function chosenAndPaid(owner: Account, jobId: number): Promise<void> {
   await acceptBid(owner, (await bidsOnJob(owner, jobId))[0].id);
   await payAndVerify(owner, jobId);
 }
 
-test('a worker finishes a job from "Bidding" with a photo in slot 3', async ({ page }) => {
-  const owner = await signUp('Ibu Rina');
-  await postJob(owner, { title: 'Pasang keramik dapur', desc: 'Lantai 2x3 meter', price: 60000 });
-  await postJob(owner, { title: 'Ganti kran wastafel', desc: 'Kran bocor', price: 40000 });
-  const worker = await signUp('Pak Darto');
-  await applyAsWorker(worker);
-  await verifyWorker(worker);
-  const jobs = await openJobs(owner);
-  const keramik = jobs.find((j) => j.title === 'Pasang keramik dapur')!;
-  const kran = jobs.find((j) => j.title === 'Ganti kran wastafel')!;
-  await placeBid(worker, keramik.id, 50000, 'Siap kerjakan besok');
-  await placeBid(worker, kran.id, 35000, 'Bawa kran baru');
-  await accepted(owner, keramik.id);
-  await accepted(owner, kran.id);
-
-  await signInThroughApp(page, worker.phone);
+async function openPlaceBid(page: Page, title: string): Promise<void> {
   await top(page)
     .getByRole('button', { name: /^Worker/ })
     .click();
-  await top(page).getByRole('tab', { name: 'Bidding' }).click();
-  const card = (title: string) => top(page).locator('.bidding-card', { hasText: title });
-  await expect(card('Pasang keramik dapur')).toContainText('On Progress');
-  await expect(card('Ganti kran wastafel')).toContainText('On Progress');
+  await expect(top(page).getByText('Worker Home')).toBeVisible();
+  await openJobFromHome(page, title);
+  await top(page).getByRole('button', { name: 'Place Bid', exact: true }).click();
+  await expect(top(page).getByRole('heading', { name: 'Place Bid' })).toBeVisible();
+}
 
-  // The faucet job is reported from the worker's other phone while this list still shows it in progress.
-  await finishJob(worker, kran.id, 'Kran sudah diganti');
-  await card('Ganti kran wastafel').click();
-  await expect(top(page).getByRole('heading', { name: 'Ganti kran wastafel' })).toBeVisible();
+test('a verified worker bids from the job detail, is chosen and paid, and reports the job finished', async ({
+  page,
+  browser,
+}) => {
+  const owner = await signUp('Ibu Rina');
+  const title = uniqueTitle('Pasang keramik dapur');
+  const otherTitle = uniqueTitle('Ganti kran wastafel');
+  await postJob(owner, { title, desc: 'Lantai 2x3 meter', price: 60000 });
+  await postJob(owner, { title: otherTitle, desc: 'Kran bocor', price: 40000 });
+  const job = await openJobTitled(owner, title);
+  const other = await openJobTitled(owner, otherTitle);
+  const worker = await verifiedWorker('Pak Darto');
+  // The worker's other phone bids on the second job.
+  await placeBid(worker, other.id, 35000, 'Bawa kran baru');
+
+  await signInThroughApp(page, worker.phone);
+  await openPlaceBid(page, title);
+  const form = top(page);
+  const amount = form.getByLabel('Amount Bid');
+  const message = form.getByLabel('Keterangan');
+  const submit = form.getByRole('button', { name: 'Submit Data' });
+  const bidsSent = countRequests(page, 'POST', '/api/penawaran');
+  await expect(amount).toHaveAttribute('placeholder', 'contoh : 60000');
+
+  await amount.fill('   ');
+  await message.fill('Siap kerjakan besok pagi');
+  await submit.click();
+  await expectSnackbar(page, BID_REFUSED);
+  await expect(message).not.toHaveAttribute('aria-invalid');
+
+  await amount.fill('50.000');
+  await message.fill('   ');
+  await submit.click();
+  await expect(message).toHaveAttribute('aria-invalid', 'true');
+  await expect(amount).toHaveValue('50.000');
+  await shot(page, 'place-bid-refused');
+  await expectSnackbar(page, BID_REFUSED);
+  await message.press('End');
+  await message.pressSequentially('S');
+  await expect(message).not.toHaveAttribute('aria-invalid');
+  expect(bidsSent()).toBe(0);
+
+  // The message grows with its text.
+  const height = () => message.evaluate((field) => field.getBoundingClientRect().height);
+  const threeLines = await height();
+  await message.fill('Siap\nbesok\npagi\njam\ndelapan\ntepat');
+  expect(await height()).toBeGreaterThan(threeLines * 1.5);
+
+  // The server reads grouped digits only; anything else is its refusal, with the inputs kept.
+  await amount.fill('lima puluh ribu');
+  await message.fill('Siap kerjakan besok pagi');
+  await submit.click();
+  await expect(page.locator('.snackbar-rejected-message')).toHaveText(
+    'Jumlah bid harus berupa angka, paling banyak 12 digit',
+  );
+  await expect(amount).toHaveValue('lima puluh ribu');
+  await swipeAway(page, page.locator('.snackbar-rejected'));
+
+  await amount.fill('50.000');
+  await submit.click();
+  await expect(page.locator('.snackbar', { hasText: 'Place Bid Success.' })).toBeVisible();
+  await expect(top(page).getByText('Pekerjaan Terbaru')).toBeVisible();
+  expect(await bidsOnJob(owner, job.id)).toMatchObject([
+    { bid_price: 50000, message: 'Siap kerjakan besok pagi' },
+  ]);
+
+  const ownerPhone = await phoneOf(browser, owner);
+  await openJobFromHome(ownerPhone, title);
+  await expect(top(ownerPhone).locator('.bid-card', { hasText: 'Pak Darto' })).toContainText('Rp 50.000');
+  await ownerPhone.context().close();
+
+  // A second bid on the same job: the server's refusal, and nothing typed is lost.
+  await openPlaceBid(page, title);
+  await amount.fill('50.000');
+  await message.fill('Masih siap');
+  await submit.click();
+  await expect(page.locator('.snackbar-rejected-message')).toHaveText(
+    'Anda sudah mengajukan penawaran untuk pekerjaan ini',
+  );
+  await expect(top(page).getByRole('heading', { name: 'Place Bid' })).toBeVisible();
+  await expect(amount).toHaveValue('50.000');
+  await expect(message).toHaveValue('Masih siap');
+  await shot(page, 'place-bid-server-refusal');
+  expect(bidsSent()).toBe(3);
+  await page.goBack();
+  await page.goBack();
+  await expect(top(page).getByText('Worker Home')).toBeVisible();
+
+  await chosenAndPaid(owner, job.id);
+  await chosenAndPaid(owner, other.id);
+  await top(page).getByRole('tab', { name: 'Bidding' }).click();
+  const card = (jobTitle: string) => top(page).locator('.bidding-card', { hasText: jobTitle });
+  await expect(card(title)).toContainText('On Progress');
+  await expect(card(otherTitle)).toContainText('On Progress');
+
+  // The second job is reported from the other phone while this list still shows it in progress.
+  await finishJob(worker, other.id, 'Kran sudah diganti');
+  await card(otherTitle).click();
+  await expect(top(page).getByRole('heading', { name: otherTitle })).toBeVisible();
   await expect(top(page).getByText("Waiting for Client's Approval")).toBeVisible();
   await expect(top(page).getByText('Hasil Pekerjaan:')).toBeVisible();
   await expect(top(page).getByRole('button', { name: 'Pekerjaan Selesai' })).toHaveCount(0);
   await shot(page, 'worker-job-waiting-approval');
   await top(page).getByRole('button', { name: 'Kembali' }).click();
 
-  const reports = watchRequests(page, '/api/pekerjaan/finish-job');
-  await card('Pasang keramik dapur').click();
+  const reports = countRequests(page, 'POST', '/api/pekerjaan/finish-job');
+  await card(title).click();
   const detail = top(page);
   await expect(detail.getByRole('heading', { name: 'Job Detail' })).toBeVisible();
   await expect(detail.getByText('On Progress')).toBeVisible();
@@ -84,31 +176,24 @@ test('a worker finishes a job from "Bidding" with a photo in slot 3', async ({ p
   await finish.click();
   await confirm.getByRole('button', { name: 'Ya' }).click();
   await expect(page.locator('.snackbar-message', { hasText: 'Silahkan isi semua field' })).toBeVisible();
-  await expect(detail.locator('.text-field-box-error')).toHaveCount(1);
-  expect(reports).toHaveLength(0);
+  await expect(detail.getByLabel('Keterangan')).toHaveAttribute('aria-invalid', 'true');
+  expect(reports()).toBe(0);
 
-  await detail.getByRole('button', { name: 'Foto hasil 3' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Galeri' }).click();
-  await (
-    await chooser
-  ).setFiles({ name: 'hasil-dapur.png', mimeType: 'image/png', buffer: Buffer.from(pngBytes()) });
-  await expect(detail.getByRole('button', { name: /^Foto hasil 3: / })).toBeVisible();
+  await pickPhotoFromGallery(page, detail.getByRole('button', { name: 'Foto 3' }), 'hasil-dapur.png');
   await detail.getByLabel('Keterangan').fill('  Keramik terpasang rapi  ');
-  await shot(page, 'worker-job-report');
   await finish.click();
   await confirm.getByRole('button', { name: 'Ya' }).click();
-  await expect(page.locator('.snackbar-message', { hasText: 'Finish job berhasil' })).toBeVisible();
+  await expect(page.locator('.snackbar', { hasText: 'Finish job berhasil' })).toBeVisible();
   await expect(top(page).getByText('Pekerjaan Terbaru')).toBeVisible();
-  expect(reports).toHaveLength(1);
+  expect(reports()).toBe(1);
 
   // The browser does not show a request's file parts; the server kept a picture for slot 3 alone.
-  const reported = await jobDetail(owner, keramik.id);
+  const reported = await jobDetail(owner, job.id);
   expect(reported).toMatchObject({
     status: 'waiting_for_approval',
     info_from_worker: 'Keramik terpasang rapi',
     result_img1: null,
     result_img2: null,
   });
-  expect(reported.result_img3).toMatch(/^http/);
+  expect(reported.result_img3).toMatch(/^http.*\.jpg$/);
 });

@@ -1,4 +1,4 @@
-import { test, expect, type Browser, type Page } from '@playwright/test';
+import { test, expect } from '@playwright/test';
 import {
   applyAsWorker,
   jobDetail,
@@ -7,41 +7,19 @@ import {
   postJob,
   signUp,
   verifiedWorker,
-  type Account,
 } from './support/api';
 import {
   chooseOption,
   expectSnackbar,
+  openJobFromHome,
+  phoneOf,
   pickPhotoFromGallery,
   selectField,
   shot,
   signInThroughApp,
   top,
+  uniqueTitle,
 } from './support/app';
-
-let serial = 0;
-/** A job title no other test of this run uses. */
-function uniqueTitle(base: string): string {
-  serial += 1;
-  return `${base} ${(Date.now() % 100_000) + serial}`;
-}
-
-/** Another phone, signed in as `account`; nothing it opens leaves this machine. */
-async function phoneOf(browser: Browser, account: Account): Promise<Page> {
-  const context = await browser.newContext();
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
-  const page = await context.newPage();
-  await signInThroughApp(page, account.phone);
-  return page;
-}
-
-async function openJobFromHome(page: Page, title: string): Promise<void> {
-  await top(page)
-    .getByRole('button', { name: new RegExp(title) })
-    .click();
-  await expect(top(page).getByRole('heading', { name: 'Job Detail' })).toBeVisible();
-  await expect(top(page).getByRole('heading', { name: title })).toBeVisible();
-}
 
 test('a customer posts a job with photos, and another user opens it from the home', async ({
   page,
@@ -69,9 +47,15 @@ test('a customer posts a job with photos, and another user opens it from the hom
   await expectSnackbar(page, 'Silakan pilih kategori.');
 
   await chooseOption(page, selectField(page, 'Pilih Kategori'), 'Pengecatan');
+  const price = form.getByLabel('Harga Penawaran');
+  await price.fill('30000');
+  await expect(form.locator('.text-field-box-message')).toHaveCount(0);
+  await chooseOption(page, selectField(page, 'Level'), 'Berat');
+  await expect(form.locator('.text-field-box-message')).toHaveText(
+    'Harga untuk level Berat minimal Rp 101.000',
+  );
   await chooseOption(page, selectField(page, 'Level'), 'Sedang');
   await expect(form).toContainText('Rentang harga untuk level Sedang: Rp 51.000 - Rp 100.000');
-  const price = form.getByLabel('Harga Penawaran');
   await price.fill('50000');
   const bandMessage = form.getByText('Harga untuk level Sedang: Rp 51.000 - Rp 100.000', { exact: true });
   await expect(bandMessage).toBeVisible();
@@ -89,6 +73,14 @@ test('a customer posts a job with photos, and another user opens it from the hom
   await expect(top(page).getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
   await page.goBack();
   await expect(top(page).getByText('Pekerjaan Terbaru')).toBeVisible();
+  await expect(top(page).getByRole('button', { name: new RegExp(title) })).toBeVisible();
+
+  // Opened again, the form starts over at "Ringan".
+  await top(page).getByRole('tab', { name: 'Pekerjaan' }).click();
+  await top(page).getByRole('button', { name: 'Posting Pekerjaan +' }).click();
+  await expect(selectField(page, 'Level')).toContainText('Ringan');
+  await top(page).getByRole('button', { name: 'Kembali' }).click();
+  await expect(top(page).getByText('Job History')).toBeVisible();
 
   const posted = await jobDetail(owner, (await openJobTitled(owner, title)).id);
   expect(posted).toMatchObject({
@@ -128,7 +120,10 @@ test('a customer posts a job with photos, and another user opens it from the hom
   await neighbour.context().close();
 });
 
-test('a worker still waiting for verification is told so on "Place Bid"', async ({ page }) => {
+test('"Place Bid" tells a worker still waiting for verification, and takes a verified one to the bid form', async ({
+  page,
+  browser,
+}) => {
   const owner = await signUp('Lina Pemilik');
   const title = uniqueTitle('Bersihkan taman');
   await postJob(owner, { title, desc: 'Potong rumput halaman depan', price: 40000 });
@@ -143,6 +138,19 @@ test('a worker still waiting for verification is told so on "Place Bid"', async 
   await notice.getByRole('button', { name: 'OK' }).click();
   await expect(notice).toBeHidden();
   await expect(top(page).getByRole('heading', { name: 'Job Detail' })).toBeVisible();
+
+  const worker = await phoneOf(browser, await verifiedWorker('Wawan Tukang'));
+  await top(worker)
+    .getByRole('button', { name: /^Worker/ })
+    .click();
+  await expect(top(worker).getByText('Worker Home')).toBeVisible();
+  await openJobFromHome(worker, title);
+  await top(worker).getByRole('button', { name: 'Place Bid', exact: true }).click();
+  await expect(top(worker).getByRole('heading', { name: 'Place Bid' })).toBeVisible();
+  await expect(top(worker).getByPlaceholder('contoh : 40000')).toBeVisible();
+  await worker.goBack();
+  await expect(top(worker).getByRole('heading', { name: 'Job Detail' })).toBeVisible();
+  await worker.context().close();
 });
 
 test('the owner sees the bids, looks at a bidder and chooses that worker', async ({ page }) => {

@@ -5,8 +5,6 @@ import type { ShellTab } from './screens/bottom_bar';
 import type { PayJobArgs } from './modules/order/pay_job_screen';
 import type { WorkeDetailPaymentArgs } from './modules/order/worke_detail_payment_screen';
 import type { PenawaranWorker } from './model/pekerjaan_detail';
-import type { PlaceBidArgs } from './modules/order/place_bid_screen';
-import type { DetailFromWorkerArgs } from './modules/order/detail_from_worker_screen';
 
 /*
  * Every screen the app opens, by name: its lazily loaded code, its arguments, its transition and its system
@@ -151,8 +149,12 @@ export const routes = {
     transition: 'slide',
     back: 'allow',
   }),
-  placeBid: route<PlaceBidArgs>({ screen: PlaceBidScreen, transition: 'slide', back: 'allow' }),
-  detailFromWorker: route<DetailFromWorkerArgs>({
+  placeBid: route<{ pekerjaanId: number; startPrice: number }>({
+    screen: PlaceBidScreen,
+    transition: 'slide',
+    back: 'allow',
+  }),
+  detailFromWorker: route<{ pekerjaanId: number }>({
     screen: DetailFromWorkerScreen,
     transition: 'slide',
     back: 'allow',

@@ -147,8 +147,14 @@ export async function placeBid(
   await call('/api/penawaran', { method: 'POST', body: form, token: worker.token });
 }
 
-export async function bidsOnJob(owner: Account, jobId: number): Promise<Array<{ id: number }>> {
-  return (await call(`/api/penawaran/job/${jobId}`, { token: owner.token })).data as Array<{ id: number }>;
+export interface BidView {
+  id: number;
+  bid_price: number;
+  message: string;
+}
+
+export async function bidsOnJob(owner: Account, jobId: number): Promise<BidView[]> {
+  return (await call(`/api/penawaran/job/${jobId}`, { token: owner.token })).data as BidView[];
 }
 
 export async function acceptBid(owner: Account, bidId: number): Promise<void> {
@@ -242,15 +248,11 @@ export async function ktpPhotoType(account: Account): Promise<string | null> {
   return response.ok ? response.headers.get('content-type') : null;
 }
 
+/** A job's detail from the API: the members the tests look at, and the rest as sent. */
 export interface JobView {
+  [member: string]: unknown;
   id: number;
   status: string;
-  name: string;
-  desc: string;
-  price: number;
-  img1: string | null;
-  img2: string | null;
-  img3: string | null;
   info_from_worker: string | null;
   result_img1: string | null;
   result_img2: string | null;
@@ -258,7 +260,7 @@ export interface JobView {
   transaksi: { id: number; status_transaksi: string } | null;
 }
 
-/** A job as one of its parties sees it. */
+/** A job's detail as one of its parties reads it from the API. */
 export async function jobDetail(account: Account, jobId: number): Promise<JobView> {
   return (await call(`/api/pekerjaan/${jobId}`, { token: account.token })).data as JobView;
 }

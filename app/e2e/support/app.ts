@@ -1,5 +1,5 @@
-import { expect, type Locator, type Page } from '@playwright/test';
-import { latestCode, pngBytes, returnToForeground } from './api';
+import { expect, type Browser, type Locator, type Page } from '@playwright/test';
+import { latestCode, pngBytes, returnToForeground, type Account } from './api';
 
 export const SPLASH_DELAY_MS = 4000;
 
@@ -99,4 +99,40 @@ export async function expectSnackbar(page: Page, text: string): Promise<void> {
   await expect(snackbar).toBeVisible();
   await snackbar.click();
   await expect(snackbar).toBeHidden();
+}
+
+/** Swipes a snackbar sideways off the screen, as a thumb does, and waits until it has gone. */
+export async function swipeAway(page: Page, snackbar: Locator): Promise<void> {
+  const box = (await snackbar.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width / 2, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 + 120, y, { steps: 6 });
+  await page.mouse.up();
+  await expect(snackbar).toBeHidden();
+}
+
+let serial = 0;
+/** A job title no other test of this run uses. */
+export function uniqueTitle(base: string): string {
+  serial += 1;
+  return `${base} ${(Date.now() % 100_000) + serial}`;
+}
+
+/** Another phone, signed in as `account`; nothing it opens leaves this machine. */
+export async function phoneOf(browser: Browser, account: Account): Promise<Page> {
+  const context = await browser.newContext();
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+  const page = await context.newPage();
+  await signInThroughApp(page, account.phone);
+  return page;
+}
+
+/** Opens a job of the home list in its detail. */
+export async function openJobFromHome(page: Page, title: string): Promise<void> {
+  await top(page)
+    .getByRole('button', { name: new RegExp(title) })
+    .click();
+  await expect(top(page).getByRole('heading', { name: 'Job Detail' })).toBeVisible();
+  await expect(top(page).getByRole('heading', { name: title })).toBeVisible();
 }

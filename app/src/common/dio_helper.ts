@@ -7,6 +7,7 @@ import axios, {
 } from 'axios';
 import { apiBaseUrl } from './config';
 import { bearerToken } from './session';
+import { watchForEndedSession } from './session_expiry';
 
 /** Connect, send and receive time-out of the shared client. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -64,7 +65,7 @@ function createClient(): AxiosInstance {
   });
   client.interceptors.request.use(requestStep);
   client.interceptors.response.use(responseStep);
-  return client;
+  return watchForEndedSession(client);
 }
 
 /** The gateway to the marketplace API. Instances hold no state; all share one lazily created client. */

@@ -11,8 +11,10 @@ import { navigator } from '../common/navigation';
 import { formatRupiah } from '../common/utils';
 import { showDialog, showProgressDialog } from '../widget/dialogs';
 import { showPemberitahuanSnackbar, showSuccessSnackbar } from '../widget/global_widget';
+import { AuthController } from '../modules/auth/controller/auth_controller';
 import { ProfileControler } from '../modules/profile/controller/profile_controller';
 import { pictureAddress } from '../common/picture_address';
+import { reportUnawaited, unawaited } from '../common/unawaited';
 import { useFirstFrame } from '../common/use_first_frame';
 import { LoadError } from '../widget/load_error';
 import { NetworkAvatar } from '../widget/network_avatar';
@@ -25,10 +27,10 @@ defineRefresherContent();
 defineSpinner();
 
 /**
- * Signs the user out after they confirm: the session flag goes, and so does the bearer token, so no later
- * request carries it. The tab shell stays beneath the sign-in screen.
+ * Signs the user out after they confirm: the server ends the session, and the device forgets it and the
+ * user's profile. The tab shell stays beneath the sign-in screen.
  */
-export async function confirmAndSignOut(session: Session): Promise<void> {
+export async function confirmAndSignOut(): Promise<void> {
   const answer = await showDialog({
     title: 'Confirm Logout',
     message: 'Are you sure you want to logout?',
@@ -38,7 +40,7 @@ export async function confirmAndSignOut(session: Session): Promise<void> {
   if (answer !== 'Logout') return;
   const closeLoading = showProgressDialog({ transparent: true });
   try {
-    await session.signOut();
+    await find(AuthController).signOut();
     closeLoading();
     void navigator.push('login');
   } catch (error) {
@@ -52,9 +54,7 @@ async function editProfile(controller: ProfileControler): Promise<void> {
   const saved = await navigator.push('editProfile');
   if (saved !== true) return;
   showSuccessSnackbar('Profil berhasil diperbarui', { title: 'Sukses', opacity: 0.9 });
-  controller
-    .getProfile()
-    .catch((error: unknown) => console.error('Error: ', error instanceof Error ? error.message : error));
+  unawaited(controller.getProfile());
 }
 
 function runWorkerRow(store: Session): void {
@@ -100,12 +100,9 @@ export const ProfileScreen = observer(function ProfileScreen() {
     return profile;
   });
   const [store] = useState(() => new Session());
-  useFirstFrame(() => void controller.getProfile());
+  useFirstFrame(() => unawaited(controller.getProfile()));
 
-  const reload = () =>
-    controller
-      .getProfile()
-      .catch((error: unknown) => console.error('Error: ', error instanceof Error ? error.message : error));
+  const reload = () => controller.getProfile().catch(reportUnawaited);
   const refresh = (event: IonRefresherCustomEvent<RefresherEventDetail>) => {
     void reload().finally(() => event.detail.complete());
   };
@@ -156,7 +153,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
               <MenuRow label="Privacy Policy" />
               <MenuRow label="Terms & Conditions" />
               <MenuRow label={workerLabel.text} tone={workerLabel.tone} onTap={() => runWorkerRow(store)} />
-              <MenuRow label="Sign Out" onTap={() => void confirmAndSignOut(store)} />
+              <MenuRow label="Sign Out" onTap={() => void confirmAndSignOut()} />
             </ul>
           </div>
         </ion-content>

@@ -136,10 +136,13 @@ class DialogStore {
 
 export const dialogs = new DialogStore();
 
-/** Test hook: closes every dialog. */
-export function resetDialogs(): void {
+/** Closes every dialog, a modal spinner too: the screens they were opened for are gone. */
+export function closeAllDialogs(): void {
   dialogs.reset();
 }
+
+/** Test hook: no dialog open. */
+export const resetDialogs = closeAllDialogs;
 
 /** Shows a dialog; resolves with the text of the button pressed, or undefined when it was dismissed. */
 export function showDialog(options: DialogOptions): Promise<string | undefined> {

@@ -7,12 +7,12 @@ import './screen_app_bar.css';
  */
 export function ScreenAppBar({
   title,
-  tone,
+  tone = 'customer',
   subtitle,
   backDisabled = false,
 }: {
   title: string;
-  tone: 'customer' | 'worker';
+  tone?: 'customer' | 'worker';
   subtitle?: string;
   /** While a finished step leads on by itself, the arrow waits. */
   backDisabled?: boolean;

@@ -1,4 +1,11 @@
-import { useId, type HTMLAttributes, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
+import {
+  useId,
+  type CSSProperties,
+  type HTMLAttributes,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
 import './text_field_box.css';
 
 export type KeyboardKind = 'text' | 'number' | 'decimal' | 'phone' | 'email' | 'url';
@@ -18,13 +25,20 @@ export interface TextFieldBoxProps {
   name?: string;
   maxLength?: number;
   autoComplete?: string;
+  /** More than one: a multi-line field showing up to this many lines. */
+  lines?: number;
   /**
-   * A field set only by a picker (a date): it cannot be typed into or focused by a tap, and a tap anywhere on
-   * it (or Enter and Space from the keyboard) runs this instead.
+   * A multi-line field that starts `lines` high and grows with its text up to this many lines, then scrolls;
+   * `Infinity` lets it grow without bound.
    */
-  onTap?: () => void;
+  growTo?: number;
   /** A validation message under the field. */
   errorText?: string | null;
+  /**
+   * A one-line field set only by a picker (a date): it cannot be typed into or focused by a tap, and a tap
+   * anywhere on it (or Enter and Space from the keyboard) runs this instead.
+   */
+  onTap?: () => void;
 }
 
 const KEYBOARDS: Record<
@@ -52,13 +66,29 @@ export function TextFieldBox({
   name,
   maxLength,
   autoComplete,
-  onTap,
+  lines = 1,
+  growTo,
   errorText,
+  onTap,
 }: TextFieldBoxProps) {
   const ownId = useId();
   const inputId = id ?? ownId;
   const messageId = `${inputId}-message`;
   const { type, inputMode } = KEYBOARDS[keyboard];
+  const common = {
+    id: inputId,
+    name,
+    className: 'text-field-box-input',
+    inputMode,
+    value,
+    placeholder: hint,
+    maxLength,
+    autoComplete,
+    autoCorrect: 'on',
+    spellCheck: true,
+    'aria-invalid': error || Boolean(errorText) || undefined,
+    'aria-describedby': errorText ? messageId : undefined,
+  } as const;
   const picker = onTap
     ? {
         readOnly: true,
@@ -82,23 +112,17 @@ export function TextFieldBox({
         className={`text-field-box-field${error ? ' text-field-box-error' : ''}${onTap ? ' text-field-box-picker' : ''}`}
         onClick={onTap}
       >
-        <input
-          id={inputId}
-          name={name}
-          className="text-field-box-input"
-          type={type}
-          inputMode={inputMode}
-          value={value}
-          placeholder={hint}
-          maxLength={maxLength}
-          autoComplete={autoComplete}
-          autoCorrect="on"
-          spellCheck
-          aria-invalid={error || Boolean(errorText) || undefined}
-          aria-describedby={errorText ? messageId : undefined}
-          onChange={(event) => onChange(event.target.value)}
-          {...picker}
-        />
+        {lines > 1 || growTo !== undefined ? (
+          <textarea
+            {...common}
+            className={growTo === undefined ? common.className : `${common.className} text-field-box-grow`}
+            style={growTo === undefined ? undefined : growStyle(lines, growTo)}
+            rows={lines}
+            onChange={(event) => onChange(event.target.value)}
+          />
+        ) : (
+          <input {...common} type={type} onChange={(event) => onChange(event.target.value)} {...picker} />
+        )}
         {trailing && <span className="text-field-box-trailing">{trailing}</span>}
       </div>
       {errorText && (
@@ -167,4 +191,12 @@ export function TextAreaBox({
       </div>
     </div>
   );
+}
+
+/** The height bounds of a growing field, in lines of its own text. */
+function growStyle(lines: number, growTo: number): CSSProperties {
+  return {
+    minHeight: `calc(${lines} * var(--text-field-box-line))`,
+    maxHeight: Number.isFinite(growTo) ? `calc(${growTo} * var(--text-field-box-line))` : undefined,
+  };
 }

@@ -1,7 +1,7 @@
 import { BaseRepository } from '../../common/base_repository';
 import type { Result } from '../../common/error_handler';
 
-/** The one-time-code sign-in and sign-up endpoints. The phone number travels as "username". */
+/** The one-time-code sign-in and sign-up endpoints, and sign-out. The phone number travels as "username". */
 export class LoginRepository extends BaseRepository {
   loginOtp(username: string, fcmToken: string): Promise<Result<unknown>> {
     return this.result(() =>
@@ -58,5 +58,10 @@ export class LoginRepository extends BaseRepository {
         password_confirmation: password,
       }),
     );
+  }
+
+  /** Ends the session of the stored token on the server. */
+  logout(): Promise<Result<unknown>> {
+    return this.result(() => this.dio.post('/auth/logout', {}));
   }
 }

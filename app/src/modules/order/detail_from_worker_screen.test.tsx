@@ -63,10 +63,15 @@ const noteField = () => screen.getByLabelText('Keterangan');
 const finishButton = () => screen.queryByRole('button', { name: 'Pekerjaan Selesai' });
 const reports = () => server.requests.filter((r) => `${r.method} ${r.url}` === FINISH);
 
+const slotOf = (slot: number) => screen.getByRole('button', { name: `Foto ${slot}` }).parentElement!;
+/** The preview a slot shows ("blob:2" for the second picture picked), or null when it is empty. */
+const pictureIn = (slot: number) =>
+  slotOf(slot).querySelector('img.photo-slot-image')?.getAttribute('src') ?? null;
+
 async function pickInto(slot: number) {
-  await user.click(screen.getByRole('button', { name: `Foto hasil ${slot}` }));
+  await user.click(screen.getByRole('button', { name: `Foto ${slot}` }));
   await user.click(screen.getByRole('button', { name: 'Galeri' }));
-  await screen.findByRole('button', { name: new RegExp(`^Foto hasil ${slot}: `) });
+  await waitFor(() => expect(slotOf(slot).querySelector('.photo-slot-image')).not.toBeNull());
 }
 
 /** Taps "Pekerjaan Selesai" and answers the confirmation. */
@@ -97,7 +102,7 @@ describe('the status badge and the finish button, by the job’s status', () => 
     const badges = [...document.querySelectorAll('.status-badge')].map((b) => b.textContent);
     expect(badges).toEqual(badge ? [badge] : []);
     expect(finishButton() !== null).toBe(canFinish);
-    expect(screen.getAllByRole('button', { name: /^Foto hasil/ })).toHaveLength(3);
+    expect(screen.getAllByRole('button', { name: /^Foto \d$/ })).toHaveLength(3);
     expect(noteField()).toHaveAttribute('placeholder', 'Keterangan Selesai');
   });
 });
@@ -141,8 +146,7 @@ describe('a finish report sends the note and the filled slots only, in slot orde
     await open();
     for (const slot of picks) await pickInto(slot);
     for (const slot of removals) {
-      const slotButton = screen.getByRole('button', { name: new RegExp(`^Foto hasil ${slot}: `) });
-      await user.click(slotButton.parentElement!.querySelector('button')!);
+      await user.click(slotOf(slot).querySelector('.photo-slot-remove')!);
     }
     await user.type(noteField(), note);
     await finish('Ya');
@@ -161,7 +165,7 @@ describe('a finish report is not sent', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(reports()).toHaveLength(0);
     expect(noteField()).toHaveValue('Selesai');
-    expect(screen.getByRole('button', { name: /^Foto hasil 1: / })).toBeInTheDocument();
+    expect(pictureIn(1)).toBe('blob:1');
   });
 
   it('with an empty note: red, "Silahkan isi semua field"; the next report that passes clears the red', async () => {
@@ -200,7 +204,7 @@ it('a refused report tells the server’s reason, then "Finish Job  gagal", and 
   expect(screen.getByRole('alert')).toHaveTextContent('Error');
   expect(navigator.top?.name).toBe('detailFromWorker');
   expect(noteField()).toHaveValue('Selesai');
-  expect(screen.getByRole('button', { name: /^Foto hasil 2: hasil-1\.jpg$/ })).toBeInTheDocument();
+  expect(pictureIn(2)).toBe('blob:1');
 });
 
 it('a job that cannot be loaded shows its error with "Retry", which loads it again', async () => {

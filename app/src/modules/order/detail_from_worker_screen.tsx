@@ -1,8 +1,9 @@
-import { useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { navigator, useScreen } from '../../common/navigation';
 import { find } from '../../common/registry';
+import { Session } from '../../common/session';
 import { useFirstFrame } from '../../common/use_first_frame';
 import { formatRupiah } from '../../common/utils';
 import { JobController } from '../../controller/job_controller';
@@ -10,19 +11,17 @@ import { JobStatus, type PekerjaanDetail } from '../../model/pekerjaan_detail';
 import type { PickedImage } from '../../platform/image_picker';
 import { JobRepository, buildFinishJobForm } from '../../repository/job_repository';
 import { showDialog, showProgressDialog } from '../../widget/dialogs';
+import { BidsSection } from '../../widget/bids_section';
+import { DetailBody } from '../../widget/detail_body';
 import { showErrorSnackbar, showSuccessSnackbar } from '../../widget/global_widget';
-import { PhotoSlot } from '../../widget/photo_slot';
+import { ThumbnailPhotoRow, usePhotoSlots } from '../../widget/photo_slot_row';
 import { ScreenAppBar } from '../../widget/screen_app_bar';
+import { runWrite } from '../../widget/write_outcome';
 import { statusBadges, type StatusBadgeName } from '../../widget/status_badges';
-import { TextAreaBox } from '../../widget/text_field_box';
-import { usePhotoSlots } from '../../widget/use_photo_slots';
+import { TextFieldBox } from '../../widget/text_field_box';
 import './detail_from_worker_screen.css';
 
 defineSpinner();
-
-export interface DetailFromWorkerArgs {
-  pekerjaanId: number;
-}
 
 /** The badge of the worker's job detail, by the job's status. */
 export function workerJobBadge(status: unknown): StatusBadgeName | null {
@@ -46,25 +45,13 @@ const FINISH_FAILED_TEXT = 'Finish Job  gagal';
  * Reports the job finished with the note and the filled slots; true when the server took the report. What
  * went wrong is told in a snackbar; the caller adds that the report failed.
  */
-export async function finishJobByWorker(
+export function finishJobByWorker(
   repository: JobRepository,
   pekerjaanId: number,
   note: string,
   photos: readonly (PickedImage | null)[],
 ): Promise<boolean> {
-  try {
-    const result = await repository.finishJob(buildFinishJobForm({ pekerjaanId, note, photos }));
-    return result.fold(
-      (failure) => {
-        showErrorSnackbar(failure.message);
-        return false;
-      },
-      () => true,
-    );
-  } catch (error) {
-    showErrorSnackbar(error instanceof Error ? error.message : String(error));
-    return false;
-  }
+  return runWrite(() => repository.finishJob(buildFinishJobForm({ pekerjaanId, note, photos })));
 }
 
 function confirmFinish(): Promise<boolean> {
@@ -79,16 +66,25 @@ function confirmFinish(): Promise<boolean> {
 /** The worker's view of a job they do, where they report it finished with photos and a note. */
 export const DetailFromWorkerScreen = observer(function DetailFromWorkerScreen({
   pekerjaanId,
-}: DetailFromWorkerArgs) {
+}: {
+  pekerjaanId: number;
+}) {
   const screen = useScreen();
+  const ids = useId();
   const [controller] = useState(() => find(JobController));
+  const [session] = useState(() => new Session());
   const [repository] = useState(() => new JobRepository());
   const slots = usePhotoSlots(3);
   const [note, setNote] = useState('');
   const [noteError, setNoteError] = useState(false);
   const finishing = useRef(false);
 
-  useFirstFrame(() => void controller.getJobDetail(pekerjaanId));
+  // Until this screen's own load starts, the controller may still hold another job.
+  const [started, setStarted] = useState(false);
+  useFirstFrame(() => {
+    setStarted(true);
+    void controller.getJobDetail(pekerjaanId);
+  });
 
   const finish = async () => {
     if (finishing.current) return;
@@ -124,9 +120,11 @@ export const DetailFromWorkerScreen = observer(function DetailFromWorkerScreen({
     if (screen.isOpen) navigator.clearAndOpen('customerShell');
   };
 
+  const isLoading = !started || controller.isLoading;
   const job = controller.jobDetail;
+  const isOwner = job !== null && session.isSignedInUser(job.idUser);
   const bottom =
-    controller.isLoading || job === null ? (
+    isLoading || job === null ? (
       <ion-spinner name="circular" className="worker-job-screen__spinner" aria-label="Memuat" />
     ) : job.status === JobStatus.inProgress ? (
       <button type="button" className="worker-job-screen__finish" onClick={() => void finish()}>
@@ -137,54 +135,36 @@ export const DetailFromWorkerScreen = observer(function DetailFromWorkerScreen({
   return (
     <div className="worker-job-screen">
       <ScreenAppBar title="Job Detail" tone="worker" />
-      <div className="worker-job-screen__body">
-        {controller.isLoading ? (
-          <div className="worker-job-screen__centre">
-            <ion-spinner name="circular" className="worker-job-screen__spinner" aria-label="Memuat" />
-          </div>
-        ) : controller.errorMessage !== '' ? (
-          <div className="worker-job-screen__centre" role="alert">
-            <p className="worker-job-screen__error">{controller.errorMessage}</p>
-            <button
-              type="button"
-              className="worker-job-screen__retry"
-              onClick={() => void controller.getJobDetail(pekerjaanId)}
-            >
-              Retry
-            </button>
-          </div>
-        ) : job === null ? (
-          <div className="worker-job-screen__centre">No data available</div>
-        ) : (
+      <DetailBody
+        isLoading={isLoading}
+        errorMessage={controller.errorMessage}
+        isEmpty={job === null}
+        onRetry={() => void controller.getJobDetail(pekerjaanId)}
+      >
+        {job && (
           <div className="worker-job-screen__content">
             <JobBox job={job} />
             <RevisionNote job={job} />
             <h2 className="worker-job-screen__heading">Hasil Pekerjaan:</h2>
-            <span className="worker-job-screen__label">Upload Foto</span>
-            <div className="worker-job-screen__photos" role="group" aria-label="Upload Foto">
-              {slots.photos.map((photo, slot) => (
-                <PhotoSlot
-                  key={slot}
-                  variant="thumbnail"
-                  image={photo}
-                  onTap={() => void slots.pickPhotoForItem(slot)}
-                  onRemove={() => slots.removePhotoForItem(slot)}
-                  label={photo ? `Foto hasil ${slot + 1}: ${photo.name}` : `Foto hasil ${slot + 1}`}
-                />
-              ))}
+            <div className="worker-job-screen__photos" role="group" aria-labelledby={`${ids}-photos`}>
+              <span className="worker-job-screen__label" id={`${ids}-photos`}>
+                Upload Foto
+              </span>
+              <ThumbnailPhotoRow slots={slots} />
             </div>
-            <TextAreaBox
+            <TextFieldBox
               label="Keterangan"
               value={note}
               onChange={setNote}
               hint="Keterangan Selesai"
               error={noteError}
-              minLines={3}
-              maxLines={5}
+              lines={3}
+              growTo={5}
             />
+            {isOwner && <BidsSection bids={controller.penawaranWorkerList} tone="worker" />}
           </div>
         )}
-      </div>
+      </DetailBody>
       {bottom && <footer className="worker-job-screen__bottom">{bottom}</footer>}
     </div>
   );

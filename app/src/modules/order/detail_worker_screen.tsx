@@ -8,36 +8,24 @@ import type { PenawaranWorker } from '../../model/pekerjaan_detail';
 import { openExternalUrl } from '../../platform/external_url';
 import { SupportRepository } from '../../repository/support_repository';
 import { showDialog } from '../../widget/dialogs';
-import {
-  showCustomRejectedSnackbar,
-  showErrorSnackbar,
-  showSuccessSnackbar,
-} from '../../widget/global_widget';
+import { showCustomRejectedSnackbar, showSuccessSnackbar } from '../../widget/global_widget';
 import { ScreenAppBar } from '../../widget/screen_app_bar';
+import { runWrite } from '../../widget/write_outcome';
 import { AuthController } from '../auth/controller/auth_controller';
 import './detail_worker_screen.css';
 
 defineSpinner();
 
 /** Accepts the bid; true when the server took the choice. A refusal shows on the screen if it is still open. */
-export async function acceptBid(
+export function acceptBid(
   repository: SupportRepository,
   screen: ScreenHandle,
   bidId: number,
 ): Promise<boolean> {
-  try {
-    const result = await repository.acceptBid(bidId);
-    return result.fold(
-      (failure) => {
-        showCustomRejectedSnackbar(screen, failure.message);
-        return false;
-      },
-      () => true,
-    );
-  } catch (error) {
-    showErrorSnackbar(error instanceof Error ? error.message : String(error));
-    return false;
-  }
+  return runWrite(
+    () => repository.acceptBid(bidId),
+    (message) => showCustomRejectedSnackbar(screen, message),
+  );
 }
 
 function shown(text: string | null): string {

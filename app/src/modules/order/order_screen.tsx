@@ -116,6 +116,10 @@ export const OrderScreen = observer(function OrderScreen() {
         items={controller.historyPekerjaanList.slice()}
         itemKey={jobKey}
         renderItem={(order) => <OrderCard order={order as JsonMap} />}
+        more={{
+          pages: controller.historyPaging,
+          fetchMore: () => void controller.fetchMoreHistoryPekerjaan(),
+        }}
       />
     </div>
   );

@@ -20,7 +20,7 @@ import { PhotoSlot } from '../../widget/photo_slot';
 import { FormPage } from '../../widget/form_page';
 import { SelectedBankInfo } from '../../widget/selected_bank_info';
 import { TextFieldBox } from '../../widget/text_field_box';
-import { toldWrite } from '../../widget/told_write';
+import { runWrite } from '../../widget/write_outcome';
 import { AuthController } from '../auth/controller/auth_controller';
 import './pay_job_screen.css';
 
@@ -97,7 +97,7 @@ export function submitPayJob(
   order: JsonMap,
   fields: PayJobFields & { receipt: PickedImage },
 ): Promise<boolean> {
-  return toldWrite(() => {
+  return runWrite(() => {
     const id = mapAt(order, 'transaksi')?.id;
     if (typeof id !== 'number' || !Number.isInteger(id)) throw new Error('Data transaksi tidak ditemukan');
     const form = buildUploadBuktiForm({

@@ -11,7 +11,8 @@ import {
   showSuccessSnackbar,
 } from '../../widget/global_widget';
 import { ScreenAppBar } from '../../widget/screen_app_bar';
-import { TextAreaBox, TextFieldBox } from '../../widget/text_field_box';
+import { runWrite } from '../../widget/write_outcome';
+import { TextFieldBox } from '../../widget/text_field_box';
 import { AuthController } from '../auth/controller/auth_controller';
 import './place_bid_screen.css';
 
@@ -34,26 +35,17 @@ export function bidInputGaps(amount: string, message: string): { amount: boolean
  * Sends the bid with the amount as typed (the server reads grouped digits such as "50.000"); true when the
  * server took it. A refusal is the server's own message in the pink snackbar, shown only on a screen still open.
  */
-export async function submitBid(
+export function submitBid(
   screen: ScreenHandle,
   repository: SupportRepository,
   pekerjaanId: number,
   amount: string,
   message: string,
 ): Promise<boolean> {
-  try {
-    const result = await repository.submitBid(buildSubmitBidForm({ pekerjaanId, bidPrice: amount, message }));
-    return result.fold(
-      (failure) => {
-        showCustomRejectedSnackbar(screen, failure.message);
-        return false;
-      },
-      () => true,
-    );
-  } catch (error) {
-    showErrorSnackbar(error instanceof Error ? error.message : String(error));
-    return false;
-  }
+  return runWrite(
+    () => repository.submitBid(buildSubmitBidForm({ pekerjaanId, bidPrice: amount, message })),
+    (refusal) => showCustomRejectedSnackbar(screen, refusal),
+  );
 }
 
 /** A verified worker offers a price for a job, with a message for the customer. */
@@ -95,7 +87,7 @@ export const PlaceBidScreen = observer(function PlaceBidScreen({ pekerjaanId, st
 
   return (
     <div className="place-bid-screen">
-      <ScreenAppBar title="Place Bid" tone="customer" />
+      <ScreenAppBar title="Place Bid" />
       <div className="place-bid-screen__body">
         <form
           className="place-bid-screen__card"
@@ -113,7 +105,7 @@ export const PlaceBidScreen = observer(function PlaceBidScreen({ pekerjaanId, st
             keyboard="number"
             name="bid_price"
           />
-          <TextAreaBox
+          <TextFieldBox
             label="Keterangan"
             value={message}
             onChange={(text) => {
@@ -122,7 +114,8 @@ export const PlaceBidScreen = observer(function PlaceBidScreen({ pekerjaanId, st
             }}
             hint="Pesan untuk customer"
             error={messageError}
-            minLines={3}
+            lines={3}
+            growTo={Infinity}
           />
           <div className="place-bid-screen__action">
             {auth.isLoading ? (

@@ -7,11 +7,11 @@ import type { PickedImage } from '../../platform/image_picker';
 import { buildPostJobForm, JobRepository } from '../../repository/job_repository';
 import { showProgressDialog } from '../../widget/dialogs';
 import { showErrorSnackbar, showSuccessSnackbar } from '../../widget/global_widget';
-import { ThumbnailPhotoRow } from '../../widget/photo_slot_row';
-import { usePhotoSlots } from '../../widget/use_photo_slots';
+import { ThumbnailPhotoRow, usePhotoSlots } from '../../widget/photo_slot_row';
+import { runWrite } from '../../widget/write_outcome';
 import { ScreenAppBar } from '../../widget/screen_app_bar';
 import { SelectField } from '../../widget/select_field';
-import { TextAreaBox, TextFieldBox } from '../../widget/text_field_box';
+import { TextFieldBox } from '../../widget/text_field_box';
 import type { CategoryMap } from '../../widget/category_combobox';
 import { AuthController } from '../auth/controller/auth_controller';
 import { HomeController, LEVELS } from '../home/home_controller';
@@ -73,31 +73,22 @@ export function postJobRefusal(fields: PostJobFields): string | null {
 }
 
 /** Sends the job; true when the server took it. A refusal or an error is told in a snackbar. */
-export async function postJob(
+export function postJob(
   repository: JobRepository,
   fields: PostJobFields & { category: CategoryMap },
   photos: readonly (PickedImage | null)[],
 ): Promise<boolean> {
-  try {
-    const form = buildPostJobForm({
-      category: fields.category,
-      title: fields.title,
-      description: fields.description,
-      price: fields.price,
-      photos,
-    });
-    const result = await repository.postJob(form);
-    return result.fold(
-      (failure) => {
-        showErrorSnackbar(failure.message);
-        return false;
-      },
-      () => true,
-    );
-  } catch (error) {
-    showErrorSnackbar(error instanceof Error ? error.message : String(error));
-    return false;
-  }
+  return runWrite(() =>
+    repository.postJob(
+      buildPostJobForm({
+        category: fields.category,
+        title: fields.title,
+        description: fields.description,
+        price: fields.price,
+        photos,
+      }),
+    ),
+  );
 }
 
 function categoryName(category: CategoryMap): string {
@@ -129,19 +120,19 @@ export const PostJobScreen = observer(function PostJobScreen() {
 
   const submit = async () => {
     if (sending.current) return;
-    const fields = { category, level, price, title, description };
-    const refusal = postJobRefusal(fields);
-    if (refusal !== null || !fields.category) {
+    const refusal = postJobRefusal({ category, level, price, title, description });
+    if (refusal !== null) {
       setErrorFlag(true);
-      showErrorSnackbar(refusal ?? 'Silakan pilih kategori.', { refusedInput: true });
+      showErrorSnackbar(refusal, { refusedInput: true });
       return;
     }
+    if (!category) return; // refused above
     setErrorFlag(false);
     sending.current = true;
     const closeProgress = showProgressDialog();
     let posted = false;
     try {
-      posted = await postJob(repository, { ...fields, category: fields.category }, slots.photos);
+      posted = await postJob(repository, { category, level, price, title, description }, slots.photos);
     } finally {
       closeProgress();
       sending.current = false;
@@ -167,7 +158,7 @@ export const PostJobScreen = observer(function PostJobScreen() {
           }}
         >
           <span className="post-job-screen__label">Upload Foto</span>
-          <ThumbnailPhotoRow slots={slots} label="Upload Foto" />
+          <ThumbnailPhotoRow slots={slots} />
 
           <span className="post-job-screen__label">Pilih Kategori</span>
           <SelectField
@@ -222,11 +213,10 @@ export const PostJobScreen = observer(function PostJobScreen() {
             onChange={setTitle}
             error={errorFlag}
           />
-          <TextAreaBox
+          <TextFieldBox
             label="Keterangan"
             hint="Deskripsi pekerjaan"
-            minLines={5}
-            maxLines={5}
+            lines={5}
             value={description}
             onChange={setDescription}
             error={errorFlag}

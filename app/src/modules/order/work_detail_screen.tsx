@@ -50,7 +50,7 @@ export const WorkDetailScreen = observer(function WorkDetailScreen({ pekerjaanId
 
   return (
     <div className="work-detail">
-      <ScreenAppBar title="Job Detail" tone="customer" />
+      <ScreenAppBar title="Job Detail" />
       <DetailBody
         isLoading={isLoading}
         errorMessage={controller.errorMessage}

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import type { Result } from '../../common/error_handler';
 import { navigator, useScreen, type ScreenHandle } from '../../common/navigation';
 import { find } from '../../common/registry';
 import { Session } from '../../common/session';
@@ -11,15 +12,12 @@ import { asMap, type JsonMap } from '../../model/json_map';
 import { JobStatus, TransaksiStatus, type PekerjaanDetail } from '../../model/pekerjaan_detail';
 import { SupportRepository } from '../../repository/support_repository';
 import { showDialog, showPictureDialog, showProgressDialog } from '../../widget/dialogs';
-import {
-  showCustomRejectedSnackbar,
-  showErrorSnackbar,
-  showSuccessSnackbar,
-} from '../../widget/global_widget';
+import { showCustomRejectedSnackbar, showSuccessSnackbar } from '../../widget/global_widget';
 import { LoadError } from '../../widget/load_error';
 import { runPlaceBid } from '../../widget/place_bid';
 import { showReasonDialog } from '../../widget/reason_dialog';
 import { ScreenAppBar } from '../../widget/screen_app_bar';
+import { runWrite } from '../../widget/write_outcome';
 import './worke_detail_payment_screen.css';
 
 defineSpinner();
@@ -192,20 +190,11 @@ function ResultPicture({ src, label }: { src: string; label: string }) {
 }
 
 /** Runs one request behind the modal spinner; true when the server took it. */
-async function send(screen: ScreenHandle, request: () => ReturnType<SupportRepository['acceptOrReject']>) {
+async function send(screen: ScreenHandle, request: () => Promise<Result<unknown>>): Promise<boolean> {
   const closeProgress = showProgressDialog();
   try {
-    const result = await request();
-    return result.fold(
-      (failure) => {
-        showCustomRejectedSnackbar(screen, failure.message);
-        return false;
-      },
-      () => true,
-    );
-  } catch (error) {
-    showErrorSnackbar(error instanceof Error ? error.message : String(error));
-    return false;
+    // The server's refusal in the pink box; an error on the way in the red one.
+    return await runWrite(request, (message) => showCustomRejectedSnackbar(screen, message));
   } finally {
     closeProgress();
   }

@@ -12,7 +12,7 @@ import { showErrorSnackbar } from '../../widget/global_widget';
 import { pickImageWithSheet } from '../../widget/image_source_sheet';
 import { PhotoSlot } from '../../widget/photo_slot';
 import { FormPage } from '../../widget/form_page';
-import { toldWrite } from '../../widget/told_write';
+import { runWrite } from '../../widget/write_outcome';
 import { AuthController } from '../auth/controller/auth_controller';
 import './edit_profile_screen.css';
 
@@ -32,7 +32,7 @@ export interface ProfileEdit {
 
 /** Sends the edit; true when the server took it. A refusal or an error on the way is told in a snackbar. */
 export function submitProfileEdit(repository: SupportRepository, edit: ProfileEdit): Promise<boolean> {
-  return toldWrite(() =>
+  return runWrite(() =>
     repository.updateProfile(
       buildUpdateProfileForm({ email: edit.email, deskripsiPekerjaan: edit.description, photo: edit.photo }),
     ),

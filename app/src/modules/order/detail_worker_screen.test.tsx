@@ -1,0 +1,135 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent, { type UserEvent } from '@testing-library/user-event';
+import { navigator, NavigatorView, route as screenRoute } from '../../common/navigation';
+import { PenawaranWorker } from '../../model/pekerjaan_detail';
+import { routes as appRoutes } from '../../routes';
+import { bidJson, workerJson } from '../../test/fixtures';
+import { withTestServer } from '../../test/harness';
+import { DialogHost } from '../../widget/dialogs';
+import { SnackbarHost } from '../../widget/global_widget';
+
+const opened = vi.hoisted(() => [] as string[]);
+vi.mock('../../platform/external_url', () => ({ openExternalUrl: (url: string) => opened.push(url) }));
+
+const ACCEPT = 'POST /api/penawaran/31/accept';
+const server = withTestServer({ timeoutMs: 3000 });
+let user: UserEvent;
+
+beforeEach(() => {
+  opened.length = 0;
+  server.routes.set(ACCEPT, () => ({ body: { status: 'success', message: 'Worker dipilih', data: {} } }));
+  user = userEvent.setup();
+});
+
+const accepts = () => server.requests.filter((r) => `${r.method} ${r.url}` === ACCEPT);
+
+async function open(worker: Record<string, unknown> = workerJson) {
+  const page = (name: string) => screenRoute({ screen: () => name, transition: 'fade', back: 'allow' });
+  navigator.setRoutes({
+    customerShell: page('shell'),
+    workDetail: page('job detail'),
+    detailWorker: appRoutes.detailWorker,
+  });
+  await appRoutes.detailWorker.preload?.();
+  navigator.clearAndOpen('customerShell');
+  void navigator.push('workDetail', { pekerjaanId: 12 });
+  const bid = PenawaranWorker.fromJson({ ...bidJson(31), worker });
+  void navigator.push('detailWorker', { workerId: bid.worker.id, bid });
+  render(
+    <>
+      <NavigatorView />
+      <DialogHost />
+      <SnackbarHost />
+    </>,
+  );
+  await screen.findByText('Nama Worker');
+}
+
+const card = () => document.querySelector('.detail-worker__card')!;
+const choose = () => user.click(screen.getByRole('button', { name: 'Choose This Worker' }));
+
+describe('DetailWorkerScreen shows', () => {
+  it('the bidder: name, phone, e-mail and profile', async () => {
+    await open();
+    expect(card()).toHaveTextContent(
+      'Nama WorkerBudiNo. Telpon:08123Email:budi@example.comProfile WorkerTukang listrik',
+    );
+  });
+
+  it('"-" for what the bidder left out', async () => {
+    await open({ id: 7, name: 'Budi', username: null, email: null });
+    expect(card()).toHaveTextContent('No. Telpon:-Email:-Profile Worker-');
+  });
+});
+
+describe('Choose This Worker', () => {
+  it.each([
+    ['"Cancel"', () => user.click(screen.getByRole('button', { name: 'Cancel' }))],
+    ['a tap outside', () => user.click(screen.getByTestId('dialog-backdrop'))],
+  ])('asks first; %s sends nothing and leaves the screen as it was', async (_, answer) => {
+    await open();
+    await choose();
+    expect(screen.getByRole('dialog', { name: 'Confirm' })).toHaveTextContent(
+      'Are you sure you want to choose this worker?',
+    );
+    await answer();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(accepts()).toHaveLength(0);
+    expect(navigator.top?.name).toBe('detailWorker');
+    expect(screen.getByRole('button', { name: 'Choose This Worker' })).toBeEnabled();
+  });
+
+  it('a refusal shows the server’s message in the pink snackbar and stays', async () => {
+    server.routes.set(ACCEPT, () => ({
+      status: 422,
+      body: { status: 'error', message: 'Bid sudah tidak aktif' },
+    }));
+    await open();
+    await choose();
+    await user.click(screen.getByRole('button', { name: 'Yes' }));
+    expect(await screen.findByText('Bid sudah tidak aktif')).toHaveClass('snackbar-rejected-message');
+    expect(navigator.top?.name).toBe('detailWorker');
+    expect(screen.getByRole('button', { name: 'Choose This Worker' })).toBeEnabled();
+  });
+
+  it('sends one request however often it is tapped, then "Pemilihan worker berhasil" and the shell alone', async () => {
+    let answer: () => void = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    server.routes.set(ACCEPT, async () => {
+      await answered;
+      return { body: { status: 'success', message: 'Worker dipilih', data: {} } };
+    });
+    await open();
+    await choose();
+    fireEvent.click(screen.getByRole('button', { name: 'Choose This Worker', hidden: true }));
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    await user.click(screen.getByRole('button', { name: 'Yes' }));
+    await waitFor(() => expect(accepts()).toHaveLength(1));
+    expect(screen.getByRole('button', { name: 'Choose This Worker' })).toBeDisabled();
+    fireEvent.click(screen.getByRole('button', { name: 'Choose This Worker' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    answer();
+    await waitFor(() => expect(navigator.top?.name).toBe('customerShell'));
+    expect(navigator.depth).toBe(1);
+    const success = screen.getByRole('status');
+    expect(success).toHaveTextContent('SuccessPemilihan worker berhasil');
+    expect(success.style.background).toContain('76, 175, 80');
+    expect(accepts()).toHaveLength(1);
+    expect(accepts()[0].json).toEqual({});
+  });
+});
+
+describe('Chat Worker', () => {
+  it.each([
+    ['0812-3456-7890', ['https://wa.me/6281234567890']],
+    ['-', []],
+    [null, []],
+  ])('for the number %j opens %j', async (username, expected) => {
+    await open({ ...workerJson, username });
+    await user.click(screen.getByRole('button', { name: 'Chat Worker' }));
+    expect(opened).toEqual(expected);
+    expect(navigator.top?.name).toBe('detailWorker');
+  });
+});

@@ -1,0 +1,151 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import userEvent, { type UserEvent } from '@testing-library/user-event';
+import type { JsonValue } from '../../common/local_store';
+import { LocalStore } from '../../common/local_store';
+import { navigator, NavigatorView, route as screenRoute } from '../../common/navigation';
+import { routes as appRoutes } from '../../routes';
+import { bidJson, jobJson } from '../../test/fixtures';
+import { withTestServer } from '../../test/harness';
+import type { Answer } from '../../test/local_server';
+import { DialogHost } from '../../widget/dialogs';
+import { SnackbarHost } from '../../widget/global_widget';
+
+const DETAIL = 'GET /api/pekerjaan/12';
+const BIDS = 'GET /api/penawaran/job/12';
+const OWNER = 5;
+const server = withTestServer({ timeoutMs: 3000 });
+let user: UserEvent;
+
+const job = (changes: Record<string, unknown> = {}): Answer => ({
+  body: { success: true, data: { ...jobJson(12, OWNER), ...changes } },
+});
+
+beforeEach(() => {
+  server.routes.set(DETAIL, () => job());
+  server.routes.set(BIDS, () => ({
+    body: { status: 'success', data: [bidJson(31), { ...bidJson(32), message: null }] },
+  }));
+  user = userEvent.setup();
+});
+
+function signedInAs(userId: number, isWorker: JsonValue = 0, workerStatus: JsonValue = 0) {
+  const store = new LocalStore();
+  store.write('USER_ID', userId);
+  store.write('IS_WORKER', isWorker);
+  store.write('WORKER_STATUS', workerStatus);
+}
+
+async function open() {
+  const page = (name: string) => screenRoute({ screen: () => name, transition: 'fade', back: 'allow' });
+  navigator.setRoutes({
+    customerShell: page('shell'),
+    workDetail: appRoutes.workDetail,
+    detailWorker: page('worker detail'),
+    placeBid: page('place bid'),
+  });
+  await appRoutes.workDetail.preload?.();
+  navigator.clearAndOpen('customerShell');
+  void navigator.push('workDetail', { pekerjaanId: 12 });
+  render(
+    <>
+      <NavigatorView />
+      <DialogHost />
+      <SnackbarHost />
+    </>,
+  );
+}
+
+const bottom = () => document.querySelector('.work-detail__bottom')!;
+
+describe('WorkDetailScreen for the owner', () => {
+  it('lists the bids in the page, says who owns the job, and a bid card opens its bidder', async () => {
+    signedInAs(OWNER);
+    await open();
+    expect(await screen.findByText('Daftar Penawaran:')).toBeInTheDocument();
+    const cards = document.querySelectorAll('.bid-card');
+    expect(Array.from(cards, (card) => card.textContent)).toEqual([
+      'BudiPlace Bid: Rp 175.000Message: Bisa besok pagi',
+      'BudiPlace Bid: Rp 175.000Message: ',
+    ]);
+    expect(bottom()).toHaveTextContent('You are the owner of this job');
+    expect(screen.queryByRole('button', { name: 'Place Bid' })).toBeNull();
+
+    await user.click(cards[1] as HTMLElement);
+    expect(navigator.top?.name).toBe('detailWorker');
+    expect(navigator.top?.args).toMatchObject({ workerId: 7, bid: { id: 32, message: '' } });
+  });
+
+  it('with no bids says "Belum ada penawaran", and so does a failed bid load', async () => {
+    signedInAs(OWNER);
+    server.routes.set(BIDS, () => ({ status: 500, body: { message: 'down' } }));
+    await open();
+    expect(await screen.findByText('Belum ada penawaran')).toBeInTheDocument();
+    expect(bottom()).toHaveTextContent('You are the owner of this job');
+  });
+});
+
+describe('WorkDetailScreen for anybody else', () => {
+  it('shows the job without bids, "-" for a job without a title, and the job\u2019s photos', async () => {
+    signedInAs(9);
+    server.routes.set(DETAIL, () =>
+      job({ title: null, img1: 'https://cdn.example.com/a.jpg', img2: '', img3: 'b.jpg', img4: null }),
+    );
+    await open();
+    expect(await screen.findByRole('heading', { name: '-' })).toBeInTheDocument();
+    expect(screen.getByText('Kelistrikan')).toBeInTheDocument();
+    expect(screen.getByText('Rp 150.000')).toBeInTheDocument();
+    expect(screen.queryByText('Daftar Penawaran:')).toBeNull();
+    expect(server.requests.some((r) => r.url === '/api/penawaran/job/12')).toBe(false);
+    const photos = screen.getAllByRole('button', { name: /^Lampiran/ });
+    expect(photos.map((p) => p.querySelector('img')?.getAttribute('src'))).toEqual([
+      'https://cdn.example.com/a.jpg',
+      `${window.location.origin}/uploads/user/${OWNER}/b.jpg`,
+    ]);
+
+    await user.click(photos[1]);
+    expect(screen.getByRole('dialog', { name: 'Lampiran 2' })).toBeInTheDocument();
+  });
+
+  it.each<[string, JsonValue, JsonValue, 'dialog' | 'placeBid' | 'nothing']>([
+    ['a verified worker', 1, 1, 'placeBid'],
+    ['a worker awaiting verification', 1, 0, 'dialog'],
+    ['a customer who never applied', 0, 0, 'nothing'],
+    ['a rejected applicant', 1, 2, 'nothing'],
+    ['a worker flag stored as text', '1', 1, 'nothing'],
+  ])('"Place Bid" for %s: %s', async (_, isWorker, workerStatus, outcome) => {
+    signedInAs(9, isWorker, workerStatus);
+    server.routes.set(DETAIL, () => job({ price: 50000.5 }));
+    await open();
+    await user.click(await screen.findByRole('button', { name: 'Place Bid' }));
+    if (outcome === 'placeBid') {
+      expect(navigator.top?.name).toBe('placeBid');
+      expect(navigator.top?.args).toEqual({ pekerjaanId: 12, startPrice: 50000 });
+      return;
+    }
+    expect(navigator.top?.name).toBe('workDetail');
+    const dialog = screen.queryByRole('dialog', { name: 'Not Active as Worker' });
+    if (outcome === 'nothing') {
+      expect(dialog).toBeNull();
+      return;
+    }
+    expect(dialog).toHaveTextContent('You are not active as a worker. Please wait for admin verification.');
+    await user.click(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('WorkDetailScreen loading', () => {
+  it('shows the error with "Retry" while the bottom bar waits; "Retry" loads the job', async () => {
+    signedInAs(9);
+    server.routes.set(DETAIL, () => ({ body: { success: false, message: 'Tidak ditemukan' } }));
+    await open();
+    expect(await screen.findByText('Gagal memuat detail pekerjaan')).toBeInTheDocument();
+    expect(bottom().querySelector('ion-spinner')).not.toBeNull();
+
+    server.routes.set(DETAIL, () => job());
+    await user.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('heading', { name: 'Pasang lampu' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Place Bid' })).toBeInTheDocument();
+  });
+});
