@@ -94,8 +94,11 @@ export class DioHelper {
     return sharedClient;
   }
 
-  post(path: string, data: Body): Promise<AxiosResponse> {
-    return this.client.post(path, data);
+  /** `timeoutMs` shortens the client's time-out for one request (never lengthens it). */
+  post(path: string, data: Body, options: { timeoutMs?: number } = {}): Promise<AxiosResponse> {
+    const timeout =
+      options.timeoutMs === undefined ? undefined : Math.min(options.timeoutMs, DioHelper.timeoutMs());
+    return this.client.post(path, data, timeout === undefined ? undefined : { timeout });
   }
 
   get(path: string, queryParameters?: Record<string, unknown>): Promise<AxiosResponse> {

@@ -1,6 +1,9 @@
 import { BaseRepository } from '../../common/base_repository';
 import type { Result } from '../../common/error_handler';
 
+/** How long sign-out waits for the server before the phone forgets the session anyway. */
+export const LOGOUT_TIMEOUT_MS = 5000;
+
 /** The one-time-code sign-in and sign-up endpoints, and sign-out. The phone number travels as "username". */
 export class LoginRepository extends BaseRepository {
   loginOtp(username: string, fcmToken: string): Promise<Result<unknown>> {
@@ -60,8 +63,11 @@ export class LoginRepository extends BaseRepository {
     );
   }
 
-  /** Ends the session of the stored token on the server. */
+  /**
+   * Ends the session of the stored token on the server. The phone forgets the session whatever the answer,
+   * so a person signing out on a bad network waits a few seconds at most, not the usual thirty.
+   */
   logout(): Promise<Result<unknown>> {
-    return this.result(() => this.dio.post('/auth/logout', {}));
+    return this.result(() => this.dio.post('/auth/logout', {}, { timeoutMs: LOGOUT_TIMEOUT_MS }));
   }
 }
