@@ -292,16 +292,28 @@ describe('the client against the development server', () => {
     const bidsAfter = itemsOf(await support.getMyBidding());
     expect((bidsAfter[0].pekerjaan as JsonMap).status).toBe('waiting_for_approval');
 
-    // 7. The owner looks at the result and approves: "completed".
+    // 7. The owner looks at the result and asks for a revision: back to "in_progress" with the reason,
+    // which the worker reads in the job's detail; the worker reports again.
     await actAs(customer);
     const review = itemsOf(await support.getHistoryPekerjaan())[0];
     expect(review.info_from_worker).toBe('Sudah bersih');
     expect(isValidUrlRegex(review.result_img1 as string)).toBe(true);
     expect(review.result_img2).toBeNull();
+    valueOf(await support.requestRevision(jobId, '  Sudut kiri belum rapi \n'));
+    await actAs(worker);
+    job = await detail(jobId);
+    expect([job.status, job.feedbackFromOwner]).toEqual(['in_progress', 'Sudut kiri belum rapi']);
+    valueOf(
+      await jobs.finishJob(buildFinishJobForm({ pekerjaanId: jobId, note: 'Sudah dirapikan', photos: [] })),
+    );
+
+    // 8. The owner approves: "completed".
+    await actAs(customer);
+    expect(itemsOf(await support.getHistoryPekerjaan())[0].result_img1).toBeNull();
     valueOf(await support.acceptOrReject(jobId));
     job = await detail(jobId);
     expect(job.status).toBe('completed');
-    expect(Object.keys(job.toJson())).toHaveLength(33);
+    expect(Object.keys(job.toJson())).toHaveLength(34);
 
     // The worker's balance grew by the agreed price.
     await actAs(worker);

@@ -283,6 +283,16 @@ describe('JSON writes', () => {
     ]);
   });
 
+  it('requestRevision sends the refusal with the trimmed reason', async () => {
+    route('POST /api/pekerjaan/approve-reject-result', { body: ok });
+    expect(outcome(await new SupportRepository().requestRevision(12, '  Cat belum rata\n '))).toEqual({
+      value: { saved: true },
+    });
+    expect(server.requests[0].body.toString()).toBe(
+      '{"pekerjaan_id":12,"action":"reject","feedback_from_owner":"Cat belum rata"}',
+    );
+  });
+
   it('acceptBid sends the empty object, and a refusal is the 403 failure with the field errors', async () => {
     route('POST /api/penawaran/31/accept', {
       body: { status: 'error', message: 'Gagal', errors: { bid: ['Sudah diterima'] } },

@@ -155,6 +155,17 @@ export class SupportRepository extends BaseRepository {
     );
   }
 
+  /** Sends a reported result back to the worker with the owner's reason; the job returns to "in_progress". */
+  requestRevision(pekerjaanId: number, reason: string): Promise<Result<unknown>> {
+    return this.result(() =>
+      this.dio.post('/pekerjaan/approve-reject-result', {
+        pekerjaan_id: pekerjaanId,
+        action: 'reject',
+        feedback_from_owner: reason.trim(),
+      }),
+    );
+  }
+
   /** The newest open jobs, or the page after the job `before`; an empty page on any problem. */
   getPekerjaan(before: number | null = null): Promise<ListPageRead> {
     return this.jobList('/pekerjaan-pending', before);

@@ -10,7 +10,7 @@ import { Session } from '../common/session';
 import { navigator } from '../common/navigation';
 import { formatRupiah } from '../common/utils';
 import { showDialog, showProgressDialog } from '../widget/dialogs';
-import { showPemberitahuanSnackbar } from '../widget/global_widget';
+import { showPemberitahuanSnackbar, showSuccessSnackbar } from '../widget/global_widget';
 import { AuthController } from '../modules/auth/controller/auth_controller';
 import { ProfileControler } from '../modules/profile/controller/profile_controller';
 import { pictureAddress } from '../common/picture_address';
@@ -47,6 +47,14 @@ export async function confirmAndSignOut(): Promise<void> {
     closeLoading();
     console.error('Error: ', error instanceof Error ? error.message : error);
   }
+}
+
+/** Opens the edit screen; after a save, says so and reloads, so the new picture shows at once. */
+async function editProfile(controller: ProfileControler): Promise<void> {
+  const saved = await navigator.push('editProfile');
+  if (saved !== true) return;
+  showSuccessSnackbar('Profil berhasil diperbarui', { title: 'Sukses', opacity: 0.9 });
+  unawaited(controller.getProfile());
 }
 
 function runWorkerRow(store: Session): void {
@@ -140,13 +148,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
               </button>
             </div>
             <ul className="profile-screen__menu">
-              <MenuRow
-                label="Edit Profile"
-                onTap={() => {
-                  // Opens EditProfileScreen and shows "Sukses" / "Profil berhasil diperbarui" when it closes
-                  // with true, once that screen exists.
-                }}
-              />
+              <MenuRow label="Edit Profile" onTap={() => void editProfile(controller)} />
               <MenuRow label="Edit Akun Bank" onTap={() => {}} />
               <MenuRow label="Privacy Policy" />
               <MenuRow label="Terms & Conditions" />
