@@ -23,6 +23,7 @@ import {
   wrongCodeFor,
   passSplash,
 } from './support/app';
+import { E2E_ORIGIN } from './support/env';
 
 test('a new customer signs up, finds real data on every tab and signs out', async ({ page }) => {
   const poster = await signUp('Budi Poster');
@@ -97,10 +98,24 @@ test('a new customer signs up, finds real data on every tab and signs out', asyn
   await expect(profile.getByText('Rp 0')).toBeVisible();
   await shot(page, 'profile');
 
+  const token = await page.evaluate(() => localStorage.getItem('qelvo.secure.TOKEN'));
   await top(page).getByText('Sign Out').click();
   await expect(page.getByRole('dialog').getByText('Confirm Logout')).toBeVisible();
   await page.getByRole('button', { name: 'Logout' }).click();
   await expect(top(page).getByRole('heading', { name: 'Sign In' })).toBeVisible();
+  // The server ended the session, and the phone keeps nothing of the user for the next one.
+  const afterSignOut = await fetch(`${E2E_ORIGIN}/api/user/profile`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(afterSignOut.status).toBe(401);
+  const kept = await page.evaluate(() => Object.keys(localStorage).sort());
+  expect(kept).toEqual([
+    'qelvo.prefs.USER',
+    'qelvo.prefs.isLogedIn',
+    'qelvo.prefs.type_logn_user',
+    'qelvo.prefs.type_user',
+    'qelvo.prefs.xFcmToken',
+  ]);
 
   await page.reload();
   await passSplash(page);

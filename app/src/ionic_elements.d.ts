@@ -24,6 +24,8 @@ declare module 'react' {
       'ion-refresher-content': IonicElement<IonicJSX.IonRefresherContent, HTMLIonRefresherContentElement>;
       'ion-select': IonicElement<IonicJSX.IonSelect, HTMLIonSelectElement>;
       'ion-select-option': IonicElement<IonicJSX.IonSelectOption, HTMLIonSelectOptionElement>;
+      'ion-datetime': IonicElement<IonicJSX.IonDatetime, HTMLIonDatetimeElement>;
+      'ion-progress-bar': IonicElement<IonicJSX.IonProgressBar, HTMLIonProgressBarElement>;
     }
   }
 }

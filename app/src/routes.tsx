@@ -1,8 +1,10 @@
 import { DioHelper } from './common/dio_helper';
-import { lazyScreen, route } from './common/navigation';
+import { lazyScreen, route, type NoArgs } from './common/navigation';
 import { SplashScreen } from './modules/splash/splash_screen';
 import type { OtpParams } from './modules/auth/otp_screen';
 import type { ShellTab } from './screens/bottom_bar';
+import type { PayJobArgs } from './modules/order/pay_job_screen';
+import type { WorkeDetailPaymentArgs } from './modules/order/worke_detail_payment_screen';
 import type { PenawaranWorker } from './model/pekerjaan_detail';
 
 /*
@@ -24,6 +26,13 @@ const ProfileScreen = lazyScreen(() => import('./screens/profile_screen').then((
 const ApplyWorkerScreen = lazyScreen(() =>
   import('./modules/order/apply_worker_screen').then((m) => m.ApplyWorkerScreen),
 );
+const EditProfileScreen = lazyScreen(() =>
+  import('./modules/profile/edit_profile_screen').then((m) => m.EditProfileScreen),
+);
+const WorkeDetailPaymentScreen = lazyScreen(() =>
+  import('./modules/order/worke_detail_payment_screen').then((m) => m.WorkeDetailPaymentScreen),
+);
+const PayJobScreen = lazyScreen(() => import('./modules/order/pay_job_screen').then((m) => m.PayJobScreen));
 const PostJobScreen = lazyScreen(() =>
   import('./modules/order/post_job_screen').then((m) => m.PostJobScreen),
 );
@@ -125,6 +134,14 @@ export const routes = {
     preload: () => preloadShell(BottomBarWorker, WORKER_TABS),
   }),
   applyWorker: route({ screen: ApplyWorkerScreen, transition: 'slide', back: 'refuse' }),
+  workeDetailPayment: route<WorkeDetailPaymentArgs>({
+    screen: WorkeDetailPaymentScreen,
+    transition: 'slide',
+    back: 'allow',
+  }),
+  payJob: route<PayJobArgs>({ screen: PayJobScreen, transition: 'slide', back: 'allow' }),
+  /** Closes with true after a save; without a result when the user leaves. */
+  editProfile: route<NoArgs, boolean>({ screen: EditProfileScreen, transition: 'slide', back: 'allow' }),
   postJob: route({ screen: PostJobScreen, transition: 'slide', back: 'refuse' }),
   workDetail: route<{ pekerjaanId: number }>({
     screen: WorkDetailScreen,

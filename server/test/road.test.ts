@@ -174,6 +174,31 @@ describe('the road of one job, through the HTTP API', () => {
     });
     expect(history[0].result_img2).toMatch(new RegExp(`/uploads/user/${worker.id}/[\\w-]+\\.png$`));
 
+    // The owner asks for a revision: back in progress, the reason kept for both parties, the photos gone.
+    const firstResult = new URL(history[0].result_img2).pathname;
+    const revise = await app.inject({
+      method: 'POST',
+      url: '/api/pekerjaan/approve-reject-result',
+      headers: owner.headers,
+      payload: { pekerjaan_id: posted.id, action: 'reject', feedback_from_owner: 'Sudut kiri belum rapi' },
+    });
+    expect(revise.json().status).toBe('success');
+    for (const party of [owner, worker]) {
+      const sentBack = (await get(`/api/pekerjaan/${posted.id}`, party.headers)).data;
+      expect(sentBack).toMatchObject({
+        status: 'in_progress',
+        feedback_from_owner: 'Sudut kiri belum rapi',
+        result_img2: null,
+      });
+    }
+    expect((await app.inject({ url: firstResult })).statusCode).toBe(404);
+    const again = await app.inject({
+      method: 'POST',
+      url: '/api/pekerjaan/finish-job',
+      ...withHeaders(form({ pekerjaan_id: posted.id, info_from_worker: 'Sudah dirapikan' }), worker.headers),
+    });
+    expect(again.json().status).toBe('success');
+
     // 7. The owner approves: completed, and the worker's balance holds the deal price.
     const approve = await app.inject({
       method: 'POST',

@@ -282,12 +282,51 @@ export async function payAndVerify(owner: Account, jobId: number): Promise<void>
   await admin(`/admin/api/transaksi/${transaksi.id}/verify`, { method: 'POST', body: '{}' });
 }
 
-/** The chosen worker reports the job finished, without photos (from another phone). */
-export async function finishJob(worker: Account, jobId: number, note: string): Promise<void> {
+/** The chosen worker reports the job finished (from another phone), with a first result photo when asked. */
+export async function finishJob(
+  worker: Account,
+  jobId: number,
+  note: string,
+  { withPhoto = false }: { withPhoto?: boolean } = {},
+): Promise<void> {
   const form = new FormData();
   form.set('pekerjaan_id', String(jobId));
   form.set('info_from_worker', note);
+  if (withPhoto) form.set('result_img1', new Blob([pngBytes()], { type: 'image/png' }), 'hasil.png');
   await call('/api/pekerjaan/finish-job', { method: 'POST', body: form, token: worker.token });
+}
+
+/** The administrators verify the receipt of a job's transaction. */
+export async function verifyPayment(owner: Account, jobId: number): Promise<void> {
+  const transaksi = (await jobDetail(owner, jobId)).transaksi!;
+  await admin(`/admin/api/transaksi/${transaksi.id}/verify`, { method: 'POST', body: '{}' });
+}
+
+export interface TransferRecord {
+  id: number;
+  status_transaksi: string;
+  bank_customer: string | null;
+  norek_customer: string | null;
+  nama_pemilik_customer: string | null;
+  tanggal_transfer: string | null;
+  bukti_url: string | null;
+}
+
+/** A transaction as the administrators see it, with the sender's details and the receipt. */
+export async function transferRecord(owner: Account, jobId: number): Promise<TransferRecord | undefined> {
+  const id = (await jobDetail(owner, jobId)).transaksi!.id;
+  return ((await admin('/admin/api/transaksi')).data as TransferRecord[]).find((tx) => tx.id === id);
+}
+
+export interface ProfileView {
+  email: string;
+  deskripsi_pekerjaan: string | null;
+  profile: string;
+  saldo: string;
+}
+
+export async function profileOf(account: Account): Promise<ProfileView> {
+  return (await call('/api/user/profile', { token: account.token })).data as ProfileView;
 }
 
 /** The open job with this title. */

@@ -46,16 +46,24 @@ const REPORTED_RULES = ['color-contrast'];
 
 /**
  * Runs axe on what the page shows now: fails on any violation of the rules on names, roles, lists and target
- * sizes, and attaches the contrast findings to the test's report.
+ * sizes, and attaches the contrast findings to the test's report. `exclude` leaves out parts drawn by the
+ * toolkit itself, whose inner markup the app cannot change.
  */
-export async function checkAccessibility(page: Page, testInfo: TestInfo, screen: string): Promise<void> {
+export async function checkAccessibility(
+  page: Page,
+  testInfo: TestInfo,
+  screen: string,
+  { exclude = [] }: { exclude?: string[] } = {},
+): Promise<void> {
   // A fading page or card is checked once it has settled, so the contrast figures do not depend on timing.
   await page.waitForFunction(() =>
     document
       .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
-  const results = await new AxeBuilder({ page }).withRules([...FAILING_RULES, ...REPORTED_RULES]).analyze();
+  const builder = new AxeBuilder({ page }).withRules([...FAILING_RULES, ...REPORTED_RULES]);
+  for (const selector of exclude) builder.exclude(selector);
+  const results = await builder.analyze();
   const failing = results.violations.filter((v) => FAILING_RULES.includes(v.id));
   const reported = results.violations.filter((v) => REPORTED_RULES.includes(v.id));
   if (reported.length > 0) {

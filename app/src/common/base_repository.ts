@@ -55,8 +55,32 @@ export function listOf<T>(
   };
 }
 
-/** The raw maps of a list, kept as the server sent them. */
-export const rawMaps = listOf((item) => item as JsonMap);
+/**
+ * The raw maps of a list, kept as the server sent them. An entry that is no object (a null, a number) is no
+ * job, bid or category: it is left out, so that every card is drawn from a map.
+ */
+export const rawMaps = (data: unknown): JsonMap[] => listOf((item) => item)(data).filter(isJsonMap);
+
+/** One page of a list read a page at a time: its items, and where the next page starts. */
+export interface ListPage<T> {
+  items: T[];
+  /** The `before` of the next page: the id of this page's last item; null on the last page. */
+  nextBefore: number | null;
+}
+
+/**
+ * Where the next page starts, as the envelope's "next_before" names it. Only an id can be sent back; anything
+ * else (absent, null, a text, a fraction) ends the list at this page.
+ */
+export function nextBeforeOf(body: JsonMap): number | null {
+  const next = body.next_before;
+  return typeof next === 'number' && Number.isSafeInteger(next) && next > 0 ? next : null;
+}
+
+/** A parser of a paged answer: `items` reads "data", the envelope gives the next page's start. */
+export function pageOf<T>(items: (data: unknown) => T[]): (data: unknown, body: JsonMap) => ListPage<T> {
+  return (data, body) => ({ items: items(data), nextBefore: nextBeforeOf(body) });
+}
 
 /**
  * What a plain read gave: the value (the fallback on anything but a success), and whether it failed to load
@@ -70,14 +94,16 @@ export interface ReadOutcome<T> {
 /** A read that yields a plain value and never a failure. */
 export interface PlainRead<T> {
   succeeds: SuccessRule;
-  /** Turns the answer's "data" into the value; anything it raises counts as an error. */
-  parse: (data: unknown) => T;
+  /** Turns the answer's "data" (and, for a page, its envelope) into the value; what it raises is an error. */
+  parse: (data: unknown, body: JsonMap) => T;
   /** What the read yields when the answer is no success, and on any error. */
   fallback: T;
   /** Errors are written to the console as "Error <errorLabel>: …"; without it they pass silently. */
   errorLabel?: string;
+  /** The query of the request (the paging cursor); none when absent. */
+  query?: Record<string, string | number>;
   /** Fetches the answer; the shared client's GET of the path unless given. */
-  get?: (path: string) => Promise<AxiosResponse>;
+  get?: (path: string, query: Record<string, string | number>) => Promise<AxiosResponse>;
 }
 
 /** Base of the repositories: each holds its own (stateless) DioHelper over the shared client. */
@@ -106,9 +132,10 @@ export class BaseRepository {
   /** As `plainRead`, telling also whether the read failed to load. */
   protected async plainReadOutcome<T>(path: string, read: PlainRead<T>): Promise<ReadOutcome<T>> {
     try {
-      const response = await (read.get ?? ((p: string) => this.dio.get(p, {})))(path);
+      const get = read.get ?? ((p: string, query: Record<string, string | number>) => this.dio.get(p, query));
+      const response = await get(path, read.query ?? {});
       const body = answerObject(response.data);
-      return { value: read.succeeds(body) ? read.parse(body.data) : read.fallback, failed: false };
+      return { value: read.succeeds(body) ? read.parse(body.data, body) : read.fallback, failed: false };
     } catch (error) {
       if (read.errorLabel !== undefined) console.log(`Error ${read.errorLabel}: ` + String(error));
       return { value: read.fallback, failed: isLoadFailure(ErrorHandler.handle(error).failure) };

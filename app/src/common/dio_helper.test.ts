@@ -184,6 +184,18 @@ describe('transport failures', () => {
     expect(Date.now() - started).toBeLessThan(5000);
   });
 
+  it('a shorter time-out for one request ends it early, and never lengthens the client one', async () => {
+    DioHelper.configureForTests({ baseUrl: server.origin + '/api', timeoutMs: 60_000 });
+    const started = Date.now();
+    const failure = failureOf(await guarded(() => new DioHelper().post('/silent', {}, { timeoutMs: 300 })));
+    expect(failure?.code).toBe(-1);
+    expect(Date.now() - started).toBeLessThan(5000);
+    DioHelper.configureForTests({ baseUrl: server.origin + '/api', timeoutMs: 300 });
+    const capped = Date.now();
+    failureOf(await guarded(() => new DioHelper().post('/silent', {}, { timeoutMs: 60_000 })));
+    expect(Date.now() - capped).toBeLessThan(5000);
+  });
+
   it('a refused connection gives -7', async () => {
     const closed = await startLocalServer(() => undefined);
     await closed.close();

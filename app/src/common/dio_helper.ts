@@ -85,9 +85,12 @@ export class DioHelper {
     return readsInFlight.run(key, start);
   }
 
-  async post(path: string, data: Body): Promise<AxiosResponse> {
+  /** `timeoutMs` shortens the client's time-out for one request (never lengthens it). */
+  async post(path: string, data: Body, options: { timeoutMs?: number } = {}): Promise<AxiosResponse> {
     readsInFlight.forgetAll();
-    return (await client()).post(path, data);
+    const timeout =
+      options.timeoutMs === undefined ? undefined : Math.min(options.timeoutMs, DioHelper.timeoutMs());
+    return (await client()).post(path, data, timeout === undefined ? undefined : { timeout });
   }
 
   get(path: string, queryParameters?: Record<string, unknown>): Promise<AxiosResponse> {

@@ -6,7 +6,7 @@ export class RefusedAnswer extends Error {
 }
 
 /** As axios itself tells its errors apart, without loading the library for it. */
-function isAxiosError(error: unknown): error is AxiosError {
+export function isAxiosError(error: unknown): error is AxiosError {
   return (
     typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true
   );

@@ -6,6 +6,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { bearerToken } from './session';
+import { watchForEndedSession } from './session_expiry';
 
 /*
  * The HTTP library and the shared client's request and response steps. DioHelper loads this module with the
@@ -40,7 +41,7 @@ export function responseStep(response: AxiosResponse): AxiosResponse {
   );
 }
 
-/** The shared client: base address, time-out, the request and response steps. */
+/** The shared client: base address, time-out, the request and response steps, the watch for an ended session. */
 export function createSharedClient(settings: { baseURL: string; timeout: number }): AxiosInstance {
   const client = axios.create({
     ...settings,
@@ -49,5 +50,5 @@ export function createSharedClient(settings: { baseURL: string; timeout: number 
   });
   client.interceptors.request.use(requestStep);
   client.interceptors.response.use(responseStep);
-  return client;
+  return watchForEndedSession(client);
 }

@@ -1,4 +1,9 @@
-import { installPreferencesService, MemoryPreferences, preferencesService } from '../platform/preferences';
+import {
+  installPreferencesService,
+  MemoryPreferences,
+  preferencesService,
+  type PreferencesService,
+} from '../platform/preferences';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
@@ -14,6 +19,15 @@ function copyOf(value: JsonValue): JsonValue {
   return value !== null && typeof value === 'object'
     ? (JSON.parse(JSON.stringify(value)) as JsonValue)
     : value;
+}
+
+/** Queues a change of the device's copy behind the ones before it. */
+function persist(key: string, change: (prefs: PreferencesService) => Promise<void>): void {
+  persisting = persisting.then(() =>
+    change(preferencesService()).catch((error: unknown) => {
+      console.warn(`LocalStore: could not persist "${key}"`, error instanceof Error ? error.message : '');
+    }),
+  );
 }
 
 function assertOpen(): void {
@@ -81,12 +95,13 @@ export class LocalStore {
     if (value === undefined) throw new TypeError(`LocalStore: no value given for "${key}"`);
     const text = JSON.stringify(value);
     container.set(key, JSON.parse(text) as JsonValue);
-    persisting = persisting.then(() =>
-      preferencesService()
-        .set(key, text)
-        .catch((error: unknown) => {
-          console.warn(`LocalStore: could not persist "${key}"`, error instanceof Error ? error.message : '');
-        }),
-    );
+    persist(key, (prefs) => prefs.set(key, text));
+  }
+
+  /** Forgets `key`: later reads give null, and the device forgets it in the background, in order. */
+  remove(key: string): void {
+    assertOpen();
+    container.delete(key);
+    persist(key, (prefs) => prefs.remove(key));
   }
 }

@@ -65,6 +65,15 @@ export function deleteController(ctor: Ctor<unknown>): boolean {
   return true;
 }
 
+/** Removes and closes every instance but those of `kept`. */
+export function deleteControllersExcept(...kept: Ctor<unknown>[]): void {
+  for (const [key, instance] of [...instances]) {
+    if (kept.includes(key)) continue;
+    instances.delete(key);
+    instance.onClose?.();
+  }
+}
+
 /** Tests: closes and forgets every instance. */
 export function resetRegistry(): void {
   const all = [...instances.values()];

@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { LocalStore } from './local_store';
 import { Session, type ProfileAnswer, type ProfileExtras, type SessionKey } from './session';
+import { SharedPrefs } from './shared_prefs';
 
 const KEYS: SessionKey[] = [
   'USER_ID',
@@ -80,6 +82,33 @@ describe('Session.writeProfile', () => {
       '7',
       '1',
       '',
+    ]);
+  });
+});
+
+describe('Session.signOut', () => {
+  it('leaves the flag false and "USER" null, and forgets the token and the profile on the device too', async () => {
+    const prefs = await LocalStore.resetForTests();
+    const session = new Session();
+    session.signIn('tok-1', { id: 7, name: 'Sari', username: '0812', email: 's@x.id', is_worker: 1 });
+    session.writeProfile({ saldo: '150000' }, 'profileRead', { balance: true });
+    session.write('xFcmToken', 'push-1');
+    await session.signOut();
+    await LocalStore.flush();
+    expect(await SharedPrefs.getString('TOKEN')).toBe('');
+    expect([...prefs.data.keys()].sort()).toEqual([
+      'USER',
+      'isLogedIn',
+      'type_logn_user',
+      'type_user',
+      'xFcmToken',
+    ]);
+    // A restart reads the same: nobody is signed in, and nothing of the last user is there.
+    await LocalStore.resetForTests(prefs);
+    expect([session.read('isLogedIn'), session.read('USER'), session.read('USERNAME')]).toEqual([
+      false,
+      null,
+      null,
     ]);
   });
 });

@@ -143,10 +143,15 @@ export class Session implements SessionStore {
     this.write('type_logn_user', 'admin');
   }
 
-  /** Signs out: the flag goes, and so does the token, so no later request carries it; the rest stays. */
+  /**
+   * Ends the session on the device: the flag is false, "USER" null, and the token and every identity and
+   * profile key go, so no later request carries the token and the next person on the phone sees nothing of
+   * this one. The push token stays: it belongs to the device.
+   */
   async signOut(): Promise<void> {
     this.write('isLogedIn', false);
     this.write('USER', null);
+    for (const { key } of PROFILE_KEYS) this.store.remove(key);
     await SharedPrefs.remove(TOKEN);
   }
 }

@@ -5,6 +5,7 @@ import {
   formatDateTime,
   formatRupiah,
   formatRupiahBid,
+  isValidEmail,
   isValidUrlRegex,
   readIsoDateTime,
   Timestamp,
@@ -190,5 +191,26 @@ describe('isValidUrlRegex', () => {
     ['', false],
   ])('%j gives %j', (text, expected) => {
     expect(isValidUrlRegex(text)).toBe(expected);
+  });
+});
+
+describe('isValidEmail', () => {
+  it.each([
+    ['sari@contoh.id', true],
+    ['  sari@contoh.id  ', true],
+    ['sari.pelanggan+kerja@mail.contoh.co.id', true],
+    ['sari@contoh', false],
+    ['sari@.id', false],
+    ['sari@contoh.', false],
+    ['@contoh.id', false],
+    ['sari@@contoh.id', false],
+    ['sari@con@toh.id', false],
+    ['sari pelanggan@contoh.id', false],
+    ['sari@contoh .id', false],
+    ['sari', false],
+    ['   ', false],
+    ['', false],
+  ])('%j gives %j', (text, expected) => {
+    expect(isValidEmail(text)).toBe(expected);
   });
 });

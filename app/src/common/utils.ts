@@ -231,3 +231,12 @@ export function isValidUrlRegex(text: string): boolean {
   if (typeof text !== 'string' || text === '') return false;
   return WEB_ADDRESS.test(text);
 }
+
+// One "@" with something before it, no white space, and a dot with something after it in the domain part.
+const EMAIL_ADDRESS = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+/** Whether an e-mail address, trimmed, is one the profile accepts. */
+export function isValidEmail(text: string): boolean {
+  const trimmed = text.trim();
+  return trimmed !== '' && EMAIL_ADDRESS.test(trimmed);
+}

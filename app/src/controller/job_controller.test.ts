@@ -71,7 +71,10 @@ describe('getBankList', () => {
     }));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const controller = new JobController();
+    expect(controller.isAwaitingBanks).toBe(false);
     controller.getBankList();
+    // The screen shows the list on its way from the call on, not only once the request starts.
+    expect([controller.isAwaitingBanks, controller.isLoadingBank]).toEqual([true, false]);
     await vi.advanceTimersByTimeAsync(300);
     controller.getBankList();
     await vi.advanceTimersByTimeAsync(300);
@@ -80,6 +83,7 @@ describe('getBankList', () => {
     expect(requestsTo(server, '/api/admin-banks')).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
     await settle(controller);
+    expect(controller.isAwaitingBanks).toBe(false);
     expect(requestsTo(server, '/api/admin-banks')).toBe(1);
     expect(controller.bankList.map((bank) => bank.id)).toEqual([3, 4]);
     expect(controller.selectedBankId).toBe(3);

@@ -11,6 +11,8 @@ export const BANK_LIST_DEBOUNCE_MS = 500;
 export class JobController extends BaseController {
   isLoading = false;
   isLoadingBank = false;
+  /** A bank-list load is asked for and has not started yet (the debounce runs). */
+  isBankLoadPending = false;
   errorMessage = '';
   jobDetail: PekerjaanDetail | null = null;
   penawaranWorkerList: PenawaranWorker[] = [];
@@ -26,6 +28,7 @@ export class JobController extends BaseController {
     makeObservable<JobController, 'loadBanks'>(this, {
       isLoading: observable,
       isLoadingBank: observable,
+      isBankLoadPending: observable,
       errorMessage: observable,
       // Records are immutable values; they are held as they are.
       jobDetail: observableRef,
@@ -33,8 +36,14 @@ export class JobController extends BaseController {
       bankList: observableRef,
       selectedBankId: observable,
       setSelectedBankId: action,
+      getBankList: action,
       loadBanks: action,
     });
+  }
+
+  /** Whether the bank list is on its way: asked for, or loading. */
+  get isAwaitingBanks(): boolean {
+    return this.isBankLoadPending || this.isLoadingBank;
   }
 
   async getJobDetail(id: number): Promise<void> {
@@ -73,6 +82,7 @@ export class JobController extends BaseController {
   /** Returns at once; the list loads 500 ms after the last of several quick calls. */
   getBankList(): void {
     if (this.bankTimer !== null) clearTimeout(this.bankTimer);
+    this.isBankLoadPending = true;
     this.bankTimer = setTimeout(() => {
       this.bankTimer = null;
       void this.loadBanks();
@@ -80,6 +90,7 @@ export class JobController extends BaseController {
   }
 
   private async loadBanks(): Promise<void> {
+    this.isBankLoadPending = false;
     this.isLoadingBank = true;
     try {
       const banks = await this.repository.getBankList();
@@ -100,6 +111,7 @@ export class JobController extends BaseController {
   override onClose(): void {
     if (this.bankTimer !== null) clearTimeout(this.bankTimer);
     this.bankTimer = null;
+    runInAction(() => (this.isBankLoadPending = false));
     super.onClose();
   }
 }

@@ -1,7 +1,9 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Lifecycle } from '../common/registry';
 import { Session } from '../common/session';
+import { unawaited } from '../common/unawaited';
 import { SupportRepository } from '../repository/support_repository';
+import { ListPaging, type PageReader } from './list_paging';
 import type { JsonMap } from '../model/json_map';
 import { assignWorkerFields } from '../model/worker_status';
 
@@ -11,6 +13,8 @@ export class PenawaranController implements Lifecycle {
   myBiddingList: JsonMap[] = [];
   /** Whether the last load of the bids failed (no connection, a server error); a refusal is no failure. */
   myBiddingLoadFailed = false;
+  /** The bids are read a page at a time; the next page comes at the list's end. */
+  readonly myBiddingPaging = new ListPaging();
   isWorker = 0;
   tempWorkerStatus = 0;
   rejectReason = '';
@@ -32,7 +36,7 @@ export class PenawaranController implements Lifecycle {
 
   onInit(): void {
     // The bids load when their screen opens.
-    void this.getProfile();
+    unawaited(this.getProfile());
   }
 
   private setLoading(loading: boolean): void {
@@ -42,16 +46,27 @@ export class PenawaranController implements Lifecycle {
   async fetchMyBidding(): Promise<void> {
     this.setLoading(true);
     try {
-      const { value, failed } = await this.repository.getMyBidding();
-      runInAction(() => {
-        this.myBiddingLoadFailed = failed;
-        // Bids that failed to load keep what was shown, under the error.
-        if (!failed) this.myBiddingList = value;
-      });
+      // Bids that failed to load keep what was shown, under the error.
+      await this.myBiddingPaging.loadFirst(
+        this.bids,
+        (list) => (this.myBiddingList = list),
+        (failed) => (this.myBiddingLoadFailed = failed),
+      );
     } finally {
       this.setLoading(false);
     }
   }
+
+  /** Adds the next page of bids when the list is scrolled to its end. */
+  async fetchMoreMyBidding(): Promise<void> {
+    await this.myBiddingPaging.loadMore(
+      this.bids,
+      () => this.myBiddingList,
+      (list) => (this.myBiddingList = list),
+    );
+  }
+
+  private readonly bids: PageReader = (before) => this.repository.getMyBidding(before);
 
   /** Refreshes the worker status and the stored profile keys; the stored worker keys stay as they are. */
   async getProfile(): Promise<void> {

@@ -16,6 +16,12 @@ export function asMap(value: unknown): JsonMap | null {
   return isJsonMap(value) ? value : null;
 }
 
+/** The id of a list item as text (12 and "12" name the same item), or null when it has none. */
+export function itemId(item: unknown): string | null {
+  const id = asMap(item)?.id;
+  return typeof id === 'number' || typeof id === 'string' ? String(id) : null;
+}
+
 /** The map under `key` of `value`, or null when either is no map. */
 export function mapAt(value: unknown, key: string): JsonMap | null {
   return asMap(asMap(value)?.[key]);
@@ -32,10 +38,16 @@ export function nestedText(map: unknown, ...path: string[]): string {
   return typeof current === 'string' ? current : '';
 }
 
+/** A value as an error message names it: its JSON, cut short (a server may send a huge one). */
+function shown(value: unknown): string {
+  const text = JSON.stringify(value) ?? String(value);
+  return text.length > 80 ? `${text.slice(0, 80)}…` : text;
+}
+
 /** A member that must be text: absent or null gives "", any other kind raises. */
 export function textMember(map: JsonMap, key: string): string {
   const value = map[key] ?? '';
-  if (typeof value !== 'string') throw new TypeError(`"${key}" must be text, got ${JSON.stringify(value)}`);
+  if (typeof value !== 'string') throw new TypeError(`"${key}" must be text, got ${shown(value)}`);
   return value;
 }
 
@@ -43,7 +55,7 @@ export function textMember(map: JsonMap, key: string): string {
 export function integerMember(map: JsonMap, key: string): number {
   const value = map[key] ?? 0;
   if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new TypeError(`"${key}" must be an integer, got ${JSON.stringify(value)}`);
+    throw new TypeError(`"${key}" must be an integer, got ${shown(value)}`);
   }
   return value;
 }

@@ -150,5 +150,7 @@ export const PekerjaanDetail = declareRecord('PekerjaanDetail', {
   penawaranAccepted: orNone('penawaran_accepted', PenawaranWorker),
   totalPenawaran: orElse('total_penawaran', integer, 0),
   transaksi: orNone('transaksi', Transaksi),
+  /** The owner's reason when the result was sent back for a revision. */
+  feedbackFromOwner: orNone('feedback_from_owner', text),
 });
 export type PekerjaanDetail = ReturnType<typeof PekerjaanDetail.fromJson>;

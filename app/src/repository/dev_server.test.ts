@@ -11,6 +11,7 @@ import { SharedPrefs } from '../common/shared_prefs';
 import { formatBidDate, formatDateTime, formatRupiah, isValidUrlRegex } from '../common/utils';
 import { uploadsUrl } from '../common/config';
 import { JobController } from '../controller/job_controller';
+import { HomeController } from '../modules/home/home_controller';
 import { Bank, PekerjaanDetail, PenawaranWorker } from '../model/pekerjaan_detail';
 import { LoginRepository } from '../modules/auth/login_repository';
 import { withDevServer, outcome } from '../test/harness';
@@ -21,6 +22,7 @@ import {
   buildUpdateProfileForm,
   buildUploadBuktiForm,
   SupportRepository,
+  type ListPageRead,
 } from './support_repository';
 import type { JsonMap } from '../model/json_map';
 import { assignWorkerFields, type WorkerFields } from '../model/worker_status';
@@ -88,6 +90,12 @@ async function detail(id: number): Promise<PekerjaanDetail> {
   const viaRepository = await new JobRepository().getDetailPekerjaan(id);
   expect(viaRepository?.toJson()).toEqual(direct.toJson());
   return direct;
+}
+
+/** The items of a page that must have come. */
+function itemsOf(read: ListPageRead): JsonMap[] {
+  expect(read.failed).toBe(false);
+  return read.value.items;
 }
 
 function expectJobMap(map: JsonMap): void {
@@ -173,7 +181,7 @@ describe('the client against the development server', () => {
         }),
       ),
     );
-    const history = (await support.getHistoryPekerjaan()).value;
+    const history = itemsOf(await support.getHistoryPekerjaan());
     expect(history).toHaveLength(1);
     expectJobMap(history[0]);
     const jobId = history[0].id as number;
@@ -189,7 +197,7 @@ describe('the client against the development server', () => {
 
     // 2. The worker sees it among the open jobs and bids.
     await actAs(worker);
-    const open = (await support.getPekerjaan()).value;
+    const open = itemsOf(await support.getPekerjaan());
     expect(open.map((map) => map.id)).toContain(jobId);
     open.forEach(expectJobMap);
     expect((await detail(jobId)).status).toBe('pending');
@@ -203,7 +211,7 @@ describe('the client against the development server', () => {
         await support.submitBid(buildSubmitBidForm({ pekerjaanId: jobId, bidPrice: '1', message: 'x' })),
       ),
     ).toEqual(new Failure(403, 'Anda sudah mengajukan penawaran untuk pekerjaan ini'));
-    const myBids = (await support.getMyBidding()).value;
+    const myBids = itemsOf(await support.getMyBidding());
     expect(myBids).toHaveLength(1);
     expect(myBids[0]).toMatchObject({ bid_price: 70000, message: 'Siap' });
     expect(formatBidDate(myBids[0].created_at)).toMatch(/^\d\d [A-Z][a-z]+ \d{4}$/);
@@ -258,7 +266,7 @@ describe('the client against the development server', () => {
     );
     job = await detail(jobId);
     expect([job.status, job.transaksi?.statusTransaksi]).toEqual(['accepted', 'menunggu_verifikasi']);
-    const order = (await support.getHistoryPekerjaan()).value[0];
+    const order = itemsOf(await support.getHistoryPekerjaan())[0];
     expect(order.transaksi).toMatchObject({ id: transaksiId, status_transaksi: 'menunggu_verifikasi' });
     expect(typeof (order.transaksi as JsonMap).jumlah).toBe('string');
 
@@ -281,19 +289,31 @@ describe('the client against the development server', () => {
       ),
     );
     expect((await detail(jobId)).status).toBe('waiting_for_approval');
-    const bidsAfter = (await support.getMyBidding()).value;
+    const bidsAfter = itemsOf(await support.getMyBidding());
     expect((bidsAfter[0].pekerjaan as JsonMap).status).toBe('waiting_for_approval');
 
-    // 7. The owner looks at the result and approves: "completed".
+    // 7. The owner looks at the result and asks for a revision: back to "in_progress" with the reason,
+    // which the worker reads in the job's detail; the worker reports again.
     await actAs(customer);
-    const review = (await support.getHistoryPekerjaan()).value[0];
+    const review = itemsOf(await support.getHistoryPekerjaan())[0];
     expect(review.info_from_worker).toBe('Sudah bersih');
     expect(isValidUrlRegex(review.result_img1 as string)).toBe(true);
     expect(review.result_img2).toBeNull();
+    valueOf(await support.requestRevision(jobId, '  Sudut kiri belum rapi \n'));
+    await actAs(worker);
+    job = await detail(jobId);
+    expect([job.status, job.feedbackFromOwner]).toEqual(['in_progress', 'Sudut kiri belum rapi']);
+    valueOf(
+      await jobs.finishJob(buildFinishJobForm({ pekerjaanId: jobId, note: 'Sudah dirapikan', photos: [] })),
+    );
+
+    // 8. The owner approves: "completed".
+    await actAs(customer);
+    expect(itemsOf(await support.getHistoryPekerjaan())[0].result_img1).toBeNull();
     valueOf(await support.acceptOrReject(jobId));
     job = await detail(jobId);
     expect(job.status).toBe('completed');
-    expect(Object.keys(job.toJson())).toHaveLength(33);
+    expect(Object.keys(job.toJson())).toHaveLength(34);
 
     // The worker's balance grew by the agreed price.
     await actAs(worker);
@@ -301,11 +321,47 @@ describe('the client against the development server', () => {
     expect(formatRupiah((valueOf(await support.getProfile()) as JsonMap).saldo)).toBe('70.000');
   });
 
+  it('reads the lists on a page at a time, and sign-out ends the token on the server', async () => {
+    const owner = await signUp('081200000004', 'Rina');
+    const support = new SupportRepository();
+    const category = (await support.getCategoryJasa()).value[0];
+    for (let i = 1; i <= 51; i++) {
+      valueOf(
+        await new JobRepository().postJob(
+          buildPostJobForm({ category, title: `Job ${i}`, description: 'x', price: '1000', photos: [] }),
+        ),
+      );
+    }
+    const home = new HomeController();
+    for (const [first, more, list] of [
+      [() => home.fetchPekerjaan(), () => home.fetchMorePekerjaan(), () => home.pekerjaanList],
+      [
+        () => home.fetchHistoryPekerjaan(),
+        () => home.fetchMoreHistoryPekerjaan(),
+        () => home.historyPekerjaanList,
+      ],
+    ] as const) {
+      await first();
+      expect(list()).toHaveLength(50);
+      await more();
+      const titles = list().map((job) => job.title);
+      expect(titles.slice(0, 2)).toEqual(['Job 51', 'Job 50']);
+      expect(new Set(titles).size).toBe(titles.length);
+      expect(titles).toContain('Job 1');
+    }
+    expect([home.pekerjaanPaging.hasMore, home.historyPaging.hasMore]).toEqual([false, false]);
+
+    // The token still stored here signs nobody in once the server has ended its session.
+    expect(await SharedPrefs.getString('TOKEN')).toBe(owner.token);
+    valueOf(await new LoginRepository().logout());
+    expect(outcome(await support.getProfile())).toMatchObject({ code: 401 });
+  });
+
   it('reports refusals as the client maps them: a signed-out read is empty, not failed; a bad code a 403', async () => {
     const someone = await signUp('081200000003', 'Tono');
     await SharedPrefs.setString('TOKEN', '');
     const support = new SupportRepository();
-    expect(await support.getPekerjaan()).toEqual({ value: [], failed: false });
+    expect(await support.getPekerjaan()).toEqual({ value: { items: [], nextBefore: null }, failed: false });
     expect(outcome(await support.getProfile())).toMatchObject({ code: 401 });
     const auth = new LoginRepository();
     const refused = outcome(await auth.loginOtp('', 'push-token')) as Failure;

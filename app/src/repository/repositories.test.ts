@@ -59,7 +59,7 @@ describe('reads with an error line', () => {
       'getPekerjaan',
       'GET /api/pekerjaan-pending',
       async () => (await new SupportRepository().getPekerjaan()).value,
-      [],
+      { items: [], nextBefore: null },
     ],
   ])('%s writes its line when a 200 answer is no JSON object', async (name, key, read, fallback) => {
     route(key, { html: '<html>maintenance</html>' });
@@ -103,7 +103,7 @@ describe('the job lists on their own client', () => {
   it('sends "Bearer " alone with no token and yields the list; the token once stored', async () => {
     route('GET /api/pekerjaan-pending', { body: { success: true, data: [{ id: 1 }, { id: 2 }] } });
     expect(await new SupportRepository().getPekerjaan()).toEqual({
-      value: [{ id: 1 }, { id: 2 }],
+      value: { items: [{ id: 1 }, { id: 2 }], nextBefore: null },
       failed: false,
     });
     void SharedPrefs.setString('TOKEN', 'tok-9');
@@ -120,9 +120,12 @@ describe('the job lists on their own client', () => {
     ['a 401', { status: 401, body: { message: 'Unauthenticated.' } }],
     ['"data" null', { body: { success: true, data: null } }],
     ['no "success"', { body: { status: 'success', data: [{ id: 1 }] } }],
-  ])('yield the empty list on %s', async (_name, answer) => {
+  ])('yield an empty page on %s', async (_name, answer) => {
     route('GET /api/pekerjaan-history', answer);
-    expect((await new SupportRepository().getHistoryPekerjaan()).value).toEqual([]);
+    expect((await new SupportRepository().getHistoryPekerjaan()).value).toEqual({
+      items: [],
+      nextBefore: null,
+    });
   });
 
   it('write the same error line for both lists, without the token', async () => {
@@ -136,7 +139,10 @@ describe('the job lists on their own client', () => {
   it('give up on a server that never answers, with the shared time-out', async () => {
     route('GET /api/pekerjaan-pending', () => 'silent');
     const started = Date.now();
-    expect(await new SupportRepository().getPekerjaan()).toEqual({ value: [], failed: true });
+    expect(await new SupportRepository().getPekerjaan()).toEqual({
+      value: { items: [], nextBefore: null },
+      failed: true,
+    });
     expect(Date.now() - started).toBeLessThan(5000);
   });
 });
@@ -158,7 +164,7 @@ describe('reads already on their way', () => {
     await expect.poll(() => server.requests.length).toBe(2);
     answers.jobs.release(jobs);
     answers.profile.release(profile);
-    const list = { value: [{ id: 1 }], failed: false };
+    const list = { value: { items: [{ id: 1 }], nextBefore: null }, failed: false };
     expect(await Promise.all(reads)).toEqual([list, list, { value: { id: 5 } }, { value: { id: 5 } }]);
     expect(server.requests).toHaveLength(2);
   });
@@ -217,12 +223,12 @@ describe('a list read tells a failed load from a refusal', () => {
     ),
   )('$read on $answer: failed $failed', async ({ key, call, reply, failed }) => {
     route(key, reply);
-    expect(await call()).toEqual({ value: [], failed });
+    expect(await call()).toEqual({ value: { items: [], nextBefore: null }, failed });
   });
 
   it.each(reads)('%s with the server down has failed', async (_name, _key, call) => {
     DioHelper.configureForTests({ baseUrl: 'http://127.0.0.1:9/api', timeoutMs: 300 });
-    expect(await call()).toEqual({ value: [], failed: true });
+    expect(await call()).toEqual({ value: { items: [], nextBefore: null }, failed: true });
   });
 });
 
@@ -237,11 +243,19 @@ describe('SupportRepository reads', () => {
     ['categories without "success"', 'GET /api/category-jasa', { status: 'success', data: [{ id: 1 }] }, []],
     ['my bids', 'GET /api/penawaran', { status: 'success', data: [{ id: 4 }] }, [{ id: 4 }]],
     ['my bids with data no list', 'GET /api/penawaran', { status: 'success', data: { id: 4 } }, []],
+    [
+      'my bids with entries that are no object',
+      'GET /api/penawaran',
+      { status: 'success', data: [null, { id: 4 }, 5, [{ id: 6 }], 'x'] },
+      [{ id: 4 }],
+    ],
   ])('%s', async (name, key, body, expected) => {
     route(key, { body });
     const repository = new SupportRepository();
-    const read = name.startsWith('categories') ? repository.getCategoryJasa() : repository.getMyBidding();
-    expect((await read).value).toEqual(expected);
+    const read = name.startsWith('categories')
+      ? repository.getCategoryJasa().then((outcome) => outcome.value)
+      : repository.getMyBidding().then((outcome) => outcome.value.items);
+    expect(await read).toEqual(expected);
   });
 
   it('getProfile yields the profile object or the failure', async () => {
@@ -249,6 +263,61 @@ describe('SupportRepository reads', () => {
     expect(outcome(await new SupportRepository().getProfile())).toEqual({ value: { id: 5, is_worker: 1 } });
     route('GET /api/user/profile', { status: 401, body: { message: 'Unauthenticated.' } });
     expect(outcome(await new SupportRepository().getProfile())).toEqual(new Failure(401, 'Unauthenticated.'));
+  });
+});
+
+describe('the three lists, a page at a time', () => {
+  it.each([
+    [
+      'open jobs',
+      'GET /api/pekerjaan-pending',
+      (r: SupportRepository, before: number | null) => r.getPekerjaan(before),
+      { success: true },
+    ],
+    [
+      'job history',
+      'GET /api/pekerjaan-history',
+      (r: SupportRepository, before: number | null) => r.getHistoryPekerjaan(before),
+      { success: true },
+    ],
+    [
+      'my bids',
+      'GET /api/penawaran',
+      (r: SupportRepository, before: number | null) => r.getMyBidding(before),
+      { status: 'success' },
+    ],
+  ])(
+    '%s: the first page asks for no page, the next one names the last item seen',
+    async (_name, key, read, ok) => {
+      route(key, (request) => {
+        const before = new URL(request.url, 'http://x').searchParams.get('before');
+        return before === null
+          ? { body: { ...ok, data: [{ id: 9 }, { id: 8 }], next_before: 8 } }
+          : { body: { ...ok, data: [{ id: 7 }], next_before: null } };
+      });
+      const repository = new SupportRepository();
+      expect((await read(repository, null)).value).toEqual({ items: [{ id: 9 }, { id: 8 }], nextBefore: 8 });
+      expect((await read(repository, 8)).value).toEqual({ items: [{ id: 7 }], nextBefore: null });
+      expect(server.requests.map((request) => new URL(request.url, 'http://x').search)).toEqual([
+        '',
+        '?before=8',
+      ]);
+    },
+  );
+
+  it.each([
+    ['absent', undefined, null],
+    ['null', null, null],
+    ['an id', 41, 41],
+    ['an id as text', '41', null],
+    ['a fraction', 4.5, null],
+    ['zero', 0, null],
+    ['negative', -3, null],
+    ['past the safe integers', 2 ** 60, null],
+    ['an object', { id: 41 }, null],
+  ])('a "next_before" %s gives the next page start %s', async (_name, next, expected) => {
+    route('GET /api/pekerjaan-pending', { body: { success: true, data: [{ id: 42 }], next_before: next } });
+    expect((await new SupportRepository().getPekerjaan()).value.nextBefore).toBe(expected);
   });
 });
 
@@ -262,6 +331,16 @@ describe('JSON writes', () => {
       '{"pekerjaan_id":12,"action":"approve","feedback_from_owner":"Hasil sesuai harapan"}',
       '{"pekerjaan_id":13,"action":"approve","feedback_from_owner":"Hasil sesuai harapan"}',
     ]);
+  });
+
+  it('requestRevision sends the refusal with the trimmed reason', async () => {
+    route('POST /api/pekerjaan/approve-reject-result', { body: ok });
+    expect(outcome(await new SupportRepository().requestRevision(12, '  Cat belum rata\n '))).toEqual({
+      value: { saved: true },
+    });
+    expect(server.requests[0].body.toString()).toBe(
+      '{"pekerjaan_id":12,"action":"reject","feedback_from_owner":"Cat belum rata"}',
+    );
   });
 
   it('acceptBid sends the empty object, and a refusal is the 403 failure with the field errors', async () => {

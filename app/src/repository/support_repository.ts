@@ -2,16 +2,30 @@ import axios, { type AxiosInstance } from 'axios';
 import {
   BaseRepository,
   multipartForm,
+  pageOf,
   rawMaps,
   statusIsSuccess,
   successIsTrue,
+  type ListPage,
   type ReadOutcome,
   type UploadFile,
 } from '../common/base_repository';
 import { DioHelper } from '../common/dio_helper';
 import type { Result } from '../common/error_handler';
 import { bearerToken } from '../common/session';
+import { watchForEndedSession } from '../common/session_expiry';
 import type { JsonMap } from '../model/json_map';
+
+/** No page: what a page read yields on any problem (nothing to show, nothing after it). */
+const NO_PAGE: ListPage<JsonMap> = Object.freeze({
+  items: Object.freeze([]) as unknown as JsonMap[],
+  nextBefore: null,
+});
+
+/** The query of a page: none for the first (newest) page, the cursor for the next ones. */
+function pageQuery(before: number | null): Record<string, number> {
+  return before === null ? {} : { before };
+}
 
 export function buildUpdateProfileForm(input: {
   email: string;
@@ -91,13 +105,21 @@ export function buildUploadBuktiForm(input: UploadBuktiInput): FormData {
 /** A list read: the raw maps as the server sent them (empty on any problem), and whether it failed to load. */
 export type ListRead = ReadOutcome<JsonMap[]>;
 
+/**
+ * A page read: a page of raw maps as the server sent them (an empty last page on any problem), and whether it
+ * failed to load (no connection, a time-out, a server error, an unreadable answer) rather than being refused.
+ */
+export type ListPageRead = ReadOutcome<ListPage<JsonMap>>;
+
 /** Job lists, categories, the profile, the worker application, bids, payment receipts and approval. */
 export class SupportRepository extends BaseRepository {
   /**
    * The two job lists use a client of their own, without the shared request steps; it still has the
    * shared client's time-out, so a server that never answers cannot leave the lists loading for ever.
    */
-  private readonly plain: AxiosInstance = axios.create({ timeout: DioHelper.timeoutMs() });
+  private readonly plain: AxiosInstance = watchForEndedSession(
+    axios.create({ timeout: DioHelper.timeoutMs() }),
+  );
 
   getProfile(): Promise<Result<unknown>> {
     return this.result(() => this.dio.get('/user/profile', {}));
@@ -133,26 +155,39 @@ export class SupportRepository extends BaseRepository {
     );
   }
 
-  /** The open jobs; empty on any problem. */
-  getPekerjaan(): Promise<ListRead> {
-    return this.jobList('/pekerjaan-pending');
+  /** Sends a reported result back to the worker with the owner's reason; the job returns to "in_progress". */
+  requestRevision(pekerjaanId: number, reason: string): Promise<Result<unknown>> {
+    return this.result(() =>
+      this.dio.post('/pekerjaan/approve-reject-result', {
+        pekerjaan_id: pekerjaanId,
+        action: 'reject',
+        feedback_from_owner: reason.trim(),
+      }),
+    );
   }
 
-  /** The user's job history; empty on any problem. */
-  getHistoryPekerjaan(): Promise<ListRead> {
-    return this.jobList('/pekerjaan-history');
+  /** The newest open jobs, or the page after the job `before`; an empty page on any problem. */
+  getPekerjaan(before: number | null = null): Promise<ListPageRead> {
+    return this.jobList('/pekerjaan-pending', before);
   }
 
-  private jobList(path: string): Promise<ListRead> {
+  /** The user's newest jobs, or the page after the job `before`; an empty page on any problem. */
+  getHistoryPekerjaan(before: number | null = null): Promise<ListPageRead> {
+    return this.jobList('/pekerjaan-history', before);
+  }
+
+  private jobList(path: string, before: number | null): Promise<ListPageRead> {
     return this.plainReadOutcome(path, {
       succeeds: successIsTrue,
-      parse: rawMaps,
-      fallback: [],
+      parse: pageOf(rawMaps),
+      fallback: NO_PAGE,
       // Both lists write the same line.
       errorLabel: 'getPekerjaan',
-      get: (p) =>
-        DioHelper.sharedRead('plain', DioHelper.baseUrl() + p, async () =>
+      query: pageQuery(before),
+      get: (p, params) =>
+        DioHelper.sharedRead('plain', JSON.stringify([DioHelper.baseUrl() + p, params]), async () =>
           this.plain.get(DioHelper.baseUrl() + p, {
+            params,
             headers: { Authorization: 'Bearer ' + (await bearerToken()) },
           }),
         ),
@@ -164,8 +199,14 @@ export class SupportRepository extends BaseRepository {
     return this.plainReadOutcome('/category-jasa', { succeeds: successIsTrue, parse: rawMaps, fallback: [] });
   }
 
-  /** The worker's own bids; empty on any problem. */
-  getMyBidding(): Promise<ListRead> {
-    return this.plainReadOutcome('/penawaran', { succeeds: statusIsSuccess, parse: rawMaps, fallback: [] });
+  /** The worker's newest bids, or the page after the bid `before`; an empty page on any problem. */
+  getMyBidding(before: number | null = null): Promise<ListPageRead> {
+    return this.plainReadOutcome('/penawaran', {
+      succeeds: statusIsSuccess,
+      // "data" that is no list is an empty page, not an error.
+      parse: pageOf((data) => (Array.isArray(data) ? rawMaps(data) : [])),
+      fallback: NO_PAGE,
+      query: pageQuery(before),
+    });
   }
 }

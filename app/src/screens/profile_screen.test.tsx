@@ -4,8 +4,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Session } from '../common/session';
 import { navigator, route } from '../common/navigation';
 import { SharedPrefs } from '../common/shared_prefs';
+import { find } from '../common/registry';
+import { ProfileControler } from '../modules/profile/controller/profile_controller';
+import { withTestServer } from '../test/harness';
 import { DialogHost } from '../widget/dialogs';
 import { confirmAndSignOut } from './profile_screen';
+
+const server = withTestServer();
 
 describe('sign-out', () => {
   let store: Session;
@@ -26,7 +31,7 @@ describe('sign-out', () => {
     render(<DialogHost />);
     let done: Promise<void> = Promise.resolve();
     act(() => {
-      done = confirmAndSignOut(store);
+      done = confirmAndSignOut();
     });
     const dialog = screen.getByRole('dialog', { name: 'Confirm Logout' });
     expect(dialog).toHaveTextContent('Are you sure you want to logout?');
@@ -37,21 +42,37 @@ describe('sign-out', () => {
     expect(store.read('isLogedIn')).toBe(true);
     expect(await SharedPrefs.getString('TOKEN')).toBe('secret-token');
     expect(navigator.depth).toBe(1);
+    expect(server.requests).toEqual([]);
   });
 
-  it('"Logout" clears the session flag and the token, and opens sign-in over the shell', async () => {
-    render(<DialogHost />);
-    let done: Promise<void> = Promise.resolve();
-    act(() => {
-      done = confirmAndSignOut(store);
-    });
-    await userEvent.click(screen.getByRole('button', { name: 'Logout' }));
-    await act(() => done);
-    expect(store.read('isLogedIn')).toBe(false);
-    expect(store.read('USER')).toBeNull();
-    expect(store.read('USER_ID')).toBe(9);
-    expect(await SharedPrefs.getString('TOKEN')).toBe('');
-    expect(screen.queryByRole('dialog')).toBeNull();
-    expect(navigator.depth).toBe(2);
-  });
+  it.each([
+    ['the server ends the session', { body: { status: 'success', message: 'Berhasil keluar', data: null } }],
+    ['the server fails', { status: 500, html: '<h1>Bad gateway</h1>' }],
+  ])(
+    '"Logout" when %s: the device forgets the token and the profile, and sign-in opens over the shell',
+    async (_name, answer) => {
+      store.write('USERNAME', '08123');
+      store.write('SALDO', '150000');
+      store.write('xFcmToken', 'push-1');
+      server.routes.set('POST /api/auth/logout', () => answer);
+      const profile = find(ProfileControler);
+      render(<DialogHost />);
+      let done: Promise<void> = Promise.resolve();
+      act(() => {
+        done = confirmAndSignOut();
+      });
+      await userEvent.click(screen.getByRole('button', { name: 'Logout' }));
+      await act(() => done);
+      expect(server.requests.map((r) => [r.url, r.headers.authorization])).toEqual([
+        ['/api/auth/logout', 'Bearer secret-token'],
+      ]);
+      expect(await SharedPrefs.getString('TOKEN')).toBe('');
+      const keys = ['isLogedIn', 'USER', 'USER_ID', 'USERNAME', 'SALDO', 'xFcmToken'] as const;
+      expect(keys.map((key) => store.read(key))).toEqual([false, null, null, null, null, 'push-1']);
+      // What the profile tab loaded for this user goes with the session.
+      expect(find(ProfileControler)).not.toBe(profile);
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(navigator.depth).toBe(2);
+    },
+  );
 });

@@ -10,9 +10,11 @@ import { Session } from '../common/session';
 import { navigator } from '../common/navigation';
 import { formatRupiah } from '../common/utils';
 import { showDialog, showProgressDialog } from '../widget/dialogs';
-import { showPemberitahuanSnackbar } from '../widget/global_widget';
+import { showPemberitahuanSnackbar, showSuccessSnackbar } from '../widget/global_widget';
+import { AuthController } from '../modules/auth/controller/auth_controller';
 import { ProfileControler } from '../modules/profile/controller/profile_controller';
 import { pictureAddress } from '../common/picture_address';
+import { reportUnawaited, unawaited } from '../common/unawaited';
 import { useFirstFrame } from '../common/use_first_frame';
 import { LoadError } from '../widget/load_error';
 import { NetworkAvatar } from '../widget/network_avatar';
@@ -25,10 +27,10 @@ defineRefresherContent();
 defineSpinner();
 
 /**
- * Signs the user out after they confirm: the session flag goes, and so does the bearer token, so no later
- * request carries it. The tab shell stays beneath the sign-in screen.
+ * Signs the user out after they confirm: the server ends the session, and the device forgets it and the
+ * user's profile. The tab shell stays beneath the sign-in screen.
  */
-export async function confirmAndSignOut(session: Session): Promise<void> {
+export async function confirmAndSignOut(): Promise<void> {
   const answer = await showDialog({
     title: 'Confirm Logout',
     message: 'Are you sure you want to logout?',
@@ -38,13 +40,21 @@ export async function confirmAndSignOut(session: Session): Promise<void> {
   if (answer !== 'Logout') return;
   const closeLoading = showProgressDialog({ transparent: true });
   try {
-    await session.signOut();
+    await find(AuthController).signOut();
     closeLoading();
     void navigator.push('login');
   } catch (error) {
     closeLoading();
     console.error('Error: ', error instanceof Error ? error.message : error);
   }
+}
+
+/** Opens the edit screen; after a save, says so and reloads, so the new picture shows at once. */
+async function editProfile(controller: ProfileControler): Promise<void> {
+  const saved = await navigator.push('editProfile');
+  if (saved !== true) return;
+  showSuccessSnackbar('Profil berhasil diperbarui', { title: 'Sukses', opacity: 0.9 });
+  unawaited(controller.getProfile());
 }
 
 function runWorkerRow(store: Session): void {
@@ -90,12 +100,9 @@ export const ProfileScreen = observer(function ProfileScreen() {
     return profile;
   });
   const [store] = useState(() => new Session());
-  useFirstFrame(() => void controller.getProfile());
+  useFirstFrame(() => unawaited(controller.getProfile()));
 
-  const reload = () =>
-    controller
-      .getProfile()
-      .catch((error: unknown) => console.error('Error: ', error instanceof Error ? error.message : error));
+  const reload = () => controller.getProfile().catch(reportUnawaited);
   const refresh = (event: IonRefresherCustomEvent<RefresherEventDetail>) => {
     void reload().finally(() => event.detail.complete());
   };
@@ -141,18 +148,12 @@ export const ProfileScreen = observer(function ProfileScreen() {
               </button>
             </div>
             <ul className="profile-screen__menu">
-              <MenuRow
-                label="Edit Profile"
-                onTap={() => {
-                  // Opens EditProfileScreen and shows "Sukses" / "Profil berhasil diperbarui" when it closes
-                  // with true, once that screen exists.
-                }}
-              />
+              <MenuRow label="Edit Profile" onTap={() => void editProfile(controller)} />
               <MenuRow label="Edit Akun Bank" onTap={() => {}} />
               <MenuRow label="Privacy Policy" />
               <MenuRow label="Terms & Conditions" />
               <MenuRow label={workerLabel.text} tone={workerLabel.tone} onTap={() => runWorkerRow(store)} />
-              <MenuRow label="Sign Out" onTap={() => void confirmAndSignOut(store)} />
+              <MenuRow label="Sign Out" onTap={() => void confirmAndSignOut()} />
             </ul>
           </div>
         </ion-content>

@@ -154,4 +154,5 @@ export const fullJobJson: Record<string, unknown> = {
   penawaran_accepted: bidJson(31),
   total_penawaran: 1,
   transaksi: transaksiJson,
+  feedback_from_owner: null,
 };

@@ -14,6 +14,7 @@ import { LocalStore } from '../common/local_store';
 import { navigator } from '../common/navigation';
 import { resetRegistry } from '../common/registry';
 import { SharedPrefs } from '../common/shared_prefs';
+import { resetSessionExpiryForTests } from '../common/session_expiry';
 import { installSecureStorageService, MemorySecureStorage } from '../platform/secure_storage';
 import { resetDialogs } from '../widget/dialogs';
 import { resetSnackbars } from '../widget/global_widget';
@@ -28,7 +29,7 @@ import {
 
 /**
  * Every shared singleton as on a fresh install: no controllers, no screens, overlays or snackbars, an empty
- * session store and token store in memory, and the API at its default. The device services are left to the
+ * session store and token store in memory, no session ended yet, and the API at its default. The device services are left to the
  * tests that replace them, which mock their plugins before loading them.
  */
 export async function resetClient(): Promise<void> {
@@ -39,6 +40,7 @@ export async function resetClient(): Promise<void> {
   setOverlayPresenter(null);
   installSecureStorageService(new MemorySecureStorage());
   SharedPrefs.resetForTests();
+  resetSessionExpiryForTests();
   await LocalStore.resetForTests();
   DioHelper.resetForTests();
 }

@@ -1,13 +1,23 @@
 import { navigator, useScreen } from '../common/navigation';
 
 /** The back arrow of a pushed screen: closes the screen it is drawn in. */
-export function BackButton({ className, iconClassName }: { className: string; iconClassName?: string }) {
+export function BackButton({
+  className,
+  iconClassName,
+  disabled = false,
+}: {
+  className: string;
+  iconClassName?: string;
+  /** While a finished step leads on by itself (a sent receipt), the arrow waits. */
+  disabled?: boolean;
+}) {
   const screen = useScreen();
   return (
     <button
       type="button"
       className={className}
       aria-label="Kembali"
+      disabled={disabled}
       onClick={() => navigator.popScreen(screen)}
     >
       <img src="assets/icon/ic_back.svg" alt="" className={iconClassName} />

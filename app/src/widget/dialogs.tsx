@@ -3,6 +3,7 @@ import {
   useId,
   useRef,
   useState,
+  type ComponentType,
   type KeyboardEvent as ReactKeyboardEvent,
   type ReactNode,
 } from 'react';
@@ -58,6 +59,12 @@ type DialogEntry =
     }
   | {
       readonly id: number;
+      readonly kind: 'custom';
+      readonly options: CustomDialogOptions;
+      readonly settle: Settle;
+    }
+  | {
+      readonly id: number;
       readonly kind: 'picture';
       readonly src: string;
       readonly alt: string;
@@ -72,6 +79,20 @@ type DialogEntry =
     };
 
 type Settle = (result: string | undefined) => void;
+
+/** What a dialog drawn by its owner is given: the way to close it with a result. */
+export interface CustomDialogProps {
+  close(result?: string): void;
+}
+
+export interface CustomDialogOptions {
+  /** Its name for assistive technology, when its own content has no heading that says it. */
+  label: string;
+  /** Draws the dialog's box; it closes itself through `close`. */
+  content: ComponentType<CustomDialogProps>;
+  /** Whether a tap outside it, Escape or system back closes it (with undefined). */
+  backdropDismiss: boolean;
+}
 
 class DialogStore {
   open: DialogEntry[] = [];
@@ -115,10 +136,13 @@ class DialogStore {
 
 export const dialogs = new DialogStore();
 
-/** Test hook: closes every dialog. */
-export function resetDialogs(): void {
+/** Closes every dialog, a modal spinner too: the screens they were opened for are gone. */
+export function closeAllDialogs(): void {
   dialogs.reset();
 }
+
+/** Test hook: no dialog open. */
+export const resetDialogs = closeAllDialogs;
 
 /** Shows a dialog; resolves with the text of the button pressed, or undefined when it was dismissed. */
 export function showDialog(options: DialogOptions): Promise<string | undefined> {
@@ -129,6 +153,16 @@ export function showDialog(options: DialogOptions): Promise<string | undefined> 
       options: { ...options, buttons: options.buttons.slice() },
       settle: resolve,
     }));
+  });
+}
+
+/**
+ * Shows a dialog whose box its owner draws (a form, a picture, a date picker); resolves with what it closes
+ * with, or undefined when it was dismissed.
+ */
+export function showCustomDialog(options: CustomDialogOptions): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    dialogs.add((id) => ({ id, kind: 'custom', options, settle: resolve }));
   });
 }
 
@@ -166,7 +200,7 @@ export function showSheet(actions: readonly SheetAction[], onChoose: (index: num
 }
 
 function isDismissible(entry: DialogEntry): boolean {
-  if (entry.kind === 'alert') return entry.options.backdropDismiss;
+  if (entry.kind === 'alert' || entry.kind === 'custom') return entry.options.backdropDismiss;
   if (entry.kind === 'progress') return entry.dismissible;
   return true; // sheets and pictures
 }
@@ -177,8 +211,24 @@ function isDismissible(entry: DialogEntry): boolean {
  */
 export function closeTopDialogOnBack(): boolean {
   const top = dialogs.top;
-  if (!top) return false;
+  if (!top) return closeToolkitOverlay();
   if (isDismissible(top)) dialogs.close(top, undefined);
+  return true;
+}
+
+// The toolkit's own pop-ups (the choices of an ion-select), which the toolkit presents by itself.
+const TOOLKIT_OVERLAYS = 'ion-action-sheet, ion-alert, ion-popover, ion-modal';
+
+/** Back closes the toolkit's pop-up that is open, as a tap outside it would, and leaves the screen alone. */
+function closeToolkitOverlay(): boolean {
+  const open = Array.from(
+    document.querySelectorAll<
+      HTMLElement & { dismiss?: (data?: unknown, role?: string) => Promise<boolean> }
+    >(TOOLKIT_OVERLAYS),
+  ).filter((overlay) => !overlay.classList.contains('overlay-hidden'));
+  const top = open[open.length - 1];
+  if (!top) return false;
+  void top.dismiss?.(undefined, 'backdrop');
   return true;
 }
 
@@ -193,6 +243,8 @@ export const DialogHost = observer(function DialogHost() {
           <AlertView key={entry.id} entry={entry} isTop={entry.id === topId} />
         ) : entry.kind === 'sheet' ? (
           <SheetView key={entry.id} entry={entry} isTop={entry.id === topId} />
+        ) : entry.kind === 'custom' ? (
+          <CustomView key={entry.id} entry={entry} isTop={entry.id === topId} />
         ) : entry.kind === 'picture' ? (
           <ModalFrame
             key={entry.id}
@@ -265,6 +317,20 @@ function AlertView({ entry, isTop }: { entry: Extract<DialogEntry, { kind: 'aler
           ))}
         </div>
       </div>
+    </ModalFrame>
+  );
+}
+
+function CustomView({ entry, isTop }: { entry: Extract<DialogEntry, { kind: 'custom' }>; isTop: boolean }) {
+  const { options } = entry;
+  const Content = options.content;
+  return (
+    <ModalFrame
+      isTop={isTop}
+      onDismiss={options.backdropDismiss ? () => dialogs.close(entry, undefined) : undefined}
+      label={options.label}
+    >
+      <Content close={(result) => dialogs.close(entry, result)} />
     </ModalFrame>
   );
 }

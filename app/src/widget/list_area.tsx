@@ -1,4 +1,5 @@
 import { useMemo, type Key, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { Virtuoso, type Components } from 'react-virtuoso';
 import { ListCardEntrance } from '../animation/list_card_entrance';
@@ -14,9 +15,51 @@ export interface ListSearch<T> {
   fields: (item: T) => readonly string[];
 }
 
+/** Where a list read a page at a time stands, as its controller keeps it (observable). */
+export interface MorePages {
+  readonly hasMore: boolean;
+  readonly isLoadingMore: boolean;
+  readonly moreFailed: boolean;
+}
+
+/** A list that fetches its next page when scrolled to its end. */
+export interface ListMore {
+  pages: MorePages;
+  fetchMore: () => void;
+}
+
+interface ListContext {
+  label: string;
+  more?: ListMore;
+}
+
+/** The foot of a paged list: a small spinner while the next page loads, a retry when it could not be had. */
+const ListFoot = observer(function ListFoot({ context }: { context?: ListContext }) {
+  const more = context?.more;
+  if (!more) return null;
+  if (more.pages.isLoadingMore) {
+    return (
+      <div className="list-area__foot">
+        <ion-spinner name="crescent" className="list-area__foot-spinner" aria-label="Memuat berikutnya" />
+      </div>
+    );
+  }
+  if (more.pages.moreFailed) {
+    return (
+      <div className="list-area__foot" role="alert">
+        <span className="list-area__foot-text">Tidak dapat memuat data berikutnya.</span>
+        <button type="button" className="list-area__foot-retry" onClick={() => more.fetchMore()}>
+          Coba lagi
+        </button>
+      </div>
+    );
+  }
+  return <div className="list-area__foot list-area__foot--idle" />;
+});
+
 // The list role sits on the element that holds the items, and each item is a listitem itself, so screen
 // readers see the list with nothing between it and its items.
-const listParts: Components<unknown, { label: string }> = {
+const listParts: Components<unknown, ListContext> = {
   List: ({ children, style, ref, context }) => (
     <div ref={ref} style={style} role="list" aria-label={context?.label} className="list-area__list">
       {children}
@@ -34,13 +77,25 @@ const listParts: Components<unknown, { label: string }> = {
       {children}
     </div>
   ),
+  Footer: ListFoot,
 };
+
+/**
+ * The next page when the list is scrolled to its end; not after a failed one, which waits for "Coba lagi", so
+ * that a failing server is not asked again on every redraw.
+ */
+function atEnd(more: ListMore | undefined): (() => void) | undefined {
+  if (!more) return undefined;
+  return () => {
+    if (!more.pages.moreFailed) more.fetchMore();
+  };
+}
 
 /**
  * The list area of a tab: the spinner while the controller loads, "Belum ada pekerjaan" when empty, else a
  * virtualized list whose cards play their entrance when first built. A load that failed says so with
- * "Coba lagi", above the cards it still has; a search that matches nothing says so. It fills the rest of its
- * column.
+ * "Coba lagi", above the cards it still has; a search that matches nothing says so. With `more`, the list is
+ * read on a page at a time, the next page at its end under a small spinner. It fills the rest of its column.
  */
 export function ListArea<T>({
   isLoading,
@@ -52,6 +107,7 @@ export function ListArea<T>({
   label,
   search,
   tone = 'customer',
+  more,
 }: {
   isLoading: boolean;
   /** The last load failed for want of a connection or a server (not a refusal the server gave). */
@@ -64,6 +120,8 @@ export function ListArea<T>({
   search?: ListSearch<T>;
   /** The accent of the spinner and the retry button: brand blue, or teal on the worker's tabs. */
   tone?: 'customer' | 'worker';
+  /** The list is read a page at a time: the next page is fetched when it is scrolled to its end. */
+  more?: ListMore;
 }) {
   const query = search?.query ?? '';
   const fields = search?.fields;
@@ -102,9 +160,10 @@ export function ListArea<T>({
         <Virtuoso
           className="list-area__scroller"
           data={shown}
-          context={{ label }}
-          components={listParts as Components<T, { label: string }>}
+          context={{ label, more }}
+          components={listParts as Components<T, ListContext>}
           computeItemKey={(index, item) => (itemKey ? itemKey(item, index) : index)}
+          endReached={atEnd(more)}
           itemContent={(index, item) => (
             <ListCardEntrance index={index}>{renderItem(item, index)}</ListCardEntrance>
           )}

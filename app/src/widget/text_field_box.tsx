@@ -1,4 +1,11 @@
-import { useId, type CSSProperties, type HTMLAttributes, type ReactNode } from 'react';
+import {
+  useId,
+  type CSSProperties,
+  type HTMLAttributes,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
 import './text_field_box.css';
 
 export type KeyboardKind = 'text' | 'number' | 'decimal' | 'phone' | 'email' | 'url';
@@ -27,6 +34,11 @@ export interface TextFieldBoxProps {
   growTo?: number;
   /** A validation message under the field. */
   errorText?: string | null;
+  /**
+   * A one-line field set only by a picker (a date): it cannot be typed into or focused by a tap, and a tap
+   * anywhere on it (or Enter and Space from the keyboard) runs this instead.
+   */
+  onTap?: () => void;
 }
 
 const KEYBOARDS: Record<
@@ -57,6 +69,7 @@ export function TextFieldBox({
   lines = 1,
   growTo,
   errorText,
+  onTap,
 }: TextFieldBoxProps) {
   const ownId = useId();
   const inputId = id ?? ownId;
@@ -76,12 +89,29 @@ export function TextFieldBox({
     'aria-invalid': error || Boolean(errorText) || undefined,
     'aria-describedby': errorText ? messageId : undefined,
   } as const;
+  const picker = onTap
+    ? {
+        readOnly: true,
+        inputMode: 'none' as const,
+        // A tap opens the picker instead of the keyboard.
+        onMouseDown: (event: MouseEvent) => event.preventDefault(),
+        onKeyDown: (event: KeyboardEvent) => {
+          if (event.key === 'Enter' || event.key === ' ') {
+            event.preventDefault();
+            onTap();
+          }
+        },
+      }
+    : {};
   return (
     <div className="text-field-box">
       <label className="text-field-box-label" htmlFor={inputId}>
         {label}
       </label>
-      <div className={`text-field-box-field${error ? ' text-field-box-error' : ''}`}>
+      <div
+        className={`text-field-box-field${error ? ' text-field-box-error' : ''}${onTap ? ' text-field-box-picker' : ''}`}
+        onClick={onTap}
+      >
         {lines > 1 || growTo !== undefined ? (
           <textarea
             {...common}
@@ -91,7 +121,7 @@ export function TextFieldBox({
             onChange={(event) => onChange(event.target.value)}
           />
         ) : (
-          <input {...common} type={type} onChange={(event) => onChange(event.target.value)} />
+          <input {...common} type={type} onChange={(event) => onChange(event.target.value)} {...picker} />
         )}
         {trailing && <span className="text-field-box-trailing">{trailing}</span>}
       </div>

@@ -112,5 +112,7 @@ export function jobDetail(base: string, parts: JobDetailParts, viewerId: number)
     penawaran_accepted: accepted && (isOwner || isWorker) ? bid(accepted) : null,
     total_penawaran: parts.bids.length,
     transaksi: isOwner && parts.transaksi ? transaksiRecord(parts.transaksi) : null,
+    // The owner's reason when a result was sent back, so the worker knows what to redo.
+    feedback_from_owner: job.feedback_from_owner,
   });
 }

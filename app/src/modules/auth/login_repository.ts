@@ -1,7 +1,10 @@
 import { BaseRepository } from '../../common/base_repository';
 import type { Result } from '../../common/error_handler';
 
-/** The one-time-code sign-in and sign-up endpoints. The phone number travels as "username". */
+/** How long sign-out waits for the server before the phone forgets the session anyway. */
+export const LOGOUT_TIMEOUT_MS = 5000;
+
+/** The one-time-code sign-in and sign-up endpoints, and sign-out. The phone number travels as "username". */
 export class LoginRepository extends BaseRepository {
   loginOtp(username: string, fcmToken: string): Promise<Result<unknown>> {
     return this.result(() =>
@@ -58,5 +61,13 @@ export class LoginRepository extends BaseRepository {
         password_confirmation: password,
       }),
     );
+  }
+
+  /**
+   * Ends the session of the stored token on the server. The phone forgets the session whatever the answer,
+   * so a person signing out on a bad network waits a few seconds at most, not the usual thirty.
+   */
+  logout(): Promise<Result<unknown>> {
+    return this.result(() => this.dio.post('/auth/logout', {}, { timeoutMs: LOGOUT_TIMEOUT_MS }));
   }
 }

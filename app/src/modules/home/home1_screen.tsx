@@ -8,6 +8,7 @@ import { TintedIcon } from '../../widget/tinted_icon';
 import { HomeController } from './home_controller';
 import { LatestJobs } from './job_list';
 import { useWorkerStatusWatch } from './home_hooks';
+import { unawaited } from '../../common/unawaited';
 import { useFirstFrame } from '../../common/use_first_frame';
 import { Bells, HomeGreeting } from './home_parts';
 import {
@@ -41,7 +42,7 @@ export const Home1Screen = observer(function Home1Screen() {
   const [store] = useState(() => new Session());
   useWorkerStatusWatch(controller, store, true);
   useFirstFrame(() => {
-    void controller.getProfile();
+    unawaited(controller.getProfile());
     void controller.fetchPekerjaan();
   });
 
@@ -85,6 +86,7 @@ export const Home1Screen = observer(function Home1Screen() {
         loadFailed={controller.pekerjaanLoadFailed}
         onRetry={() => void controller.fetchPekerjaan()}
         jobs={jobs}
+        more={{ pages: controller.pekerjaanPaging, fetchMore: () => void controller.fetchMorePekerjaan() }}
       />
     </div>
   );

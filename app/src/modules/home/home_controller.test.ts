@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LocalStore } from '../../common/local_store';
 import { find } from '../../common/registry';
 import { PenawaranController } from '../../controller/penawaran_controller';
@@ -213,6 +213,21 @@ describe('getProfile', () => {
     expect(console.log).toHaveBeenCalledWith('Error: 401 Unauthenticated.');
     expect(stored(['USER_ID', 'IS_WORKER'])).toEqual({ USER_ID: null, IS_WORKER: null });
     expect(home.isLoading).toBe(false);
+  });
+});
+
+describe('a profile of the wrong shape at start-up', () => {
+  it.each([
+    ['HomeController', () => find(HomeController)],
+    ['PenawaranController', () => find(PenawaranController)],
+  ])('%s writes it to the console instead of leaving a rejection nobody handles', async (_name, start) => {
+    profile({ id: 5, is_worker: '1' });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const controller = start();
+    await vi.waitFor(() =>
+      expect(warn).toHaveBeenCalledWith('Error: ', '"is_worker" must be an integer, got "1"'),
+    );
+    expect(controller.isLoading).toBe(false);
   });
 });
 

@@ -1,7 +1,9 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Lifecycle } from '../../common/registry';
 import { Session } from '../../common/session';
-import { SupportRepository, type ListRead } from '../../repository/support_repository';
+import { unawaited } from '../../common/unawaited';
+import { ListPaging, type PageReader } from '../../controller/list_paging';
+import { SupportRepository } from '../../repository/support_repository';
 import type { JsonMap } from '../../model/json_map';
 import { WorkerStatus } from '../../model/status';
 import { assignWorkerFields, isApplicationPending, readWorkerKeys } from '../../model/worker_status';
@@ -21,6 +23,9 @@ export class HomeController implements Lifecycle {
   pekerjaanLoadFailed = false;
   historyLoadFailed = false;
   categoryLoadFailed = false;
+  /** The open jobs and the history are read a page at a time; the next page comes at the list's end. */
+  readonly pekerjaanPaging = new ListPaging();
+  readonly historyPaging = new ListPaging();
   isWorker = 0;
   tempWorkerStatus = 0;
   rejectReason = '';
@@ -49,8 +54,8 @@ export class HomeController implements Lifecycle {
   }
 
   onInit(): void {
-    // Side by side, nobody waits; a profile of the wrong shape ends as an uncaught error.
-    void this.getProfile();
+    // Side by side, nobody waits; a profile of the wrong shape ends as a console line.
+    unawaited(this.getProfile());
     void this.fetchPekerjaan();
     void this.fetchHistoryPekerjaan();
     void this.fetchCategoryJasa();
@@ -67,40 +72,61 @@ export class HomeController implements Lifecycle {
   // A list that failed to load keeps what it had, so the cards already shown stay under the error.
 
   async fetchPekerjaan(): Promise<void> {
-    await this.load(
-      () => this.repository.getPekerjaan(),
-      ({ value, failed }) => {
-        this.pekerjaanLoadFailed = failed;
-        if (!failed) this.pekerjaanList = value;
-      },
+    await this.load(() =>
+      this.pekerjaanPaging.loadFirst(
+        this.openJobs,
+        (list) => (this.pekerjaanList = list),
+        (failed) => (this.pekerjaanLoadFailed = failed),
+      ),
+    );
+  }
+
+  /** Adds the next page of open jobs when the list is scrolled to its end. */
+  async fetchMorePekerjaan(): Promise<void> {
+    await this.pekerjaanPaging.loadMore(
+      this.openJobs,
+      () => this.pekerjaanList,
+      (list) => (this.pekerjaanList = list),
     );
   }
 
   async fetchHistoryPekerjaan(): Promise<void> {
-    await this.load(
-      () => this.repository.getHistoryPekerjaan(),
-      ({ value, failed }) => {
-        this.historyLoadFailed = failed;
-        if (!failed) this.historyPekerjaanList = value;
-      },
+    await this.load(() =>
+      this.historyPaging.loadFirst(
+        this.history,
+        (list) => (this.historyPekerjaanList = list),
+        (failed) => (this.historyLoadFailed = failed),
+      ),
+    );
+  }
+
+  /** Adds the next page of the job history when the list is scrolled to its end. */
+  async fetchMoreHistoryPekerjaan(): Promise<void> {
+    await this.historyPaging.loadMore(
+      this.history,
+      () => this.historyPekerjaanList,
+      (list) => (this.historyPekerjaanList = list),
     );
   }
 
   async fetchCategoryJasa(): Promise<void> {
-    await this.load(
-      () => this.repository.getCategoryJasa(),
-      ({ value, failed }) => {
+    await this.load(async () => {
+      const { value, failed } = await this.repository.getCategoryJasa();
+      runInAction(() => {
         this.categoryLoadFailed = failed;
         if (!failed) this.categoryJasaList = value;
-      },
-    );
+      });
+    });
   }
 
-  private async load(read: () => Promise<ListRead>, apply: (read: ListRead) => void): Promise<void> {
+  private readonly openJobs: PageReader = (before) => this.repository.getPekerjaan(before);
+  private readonly history: PageReader = (before) => this.repository.getHistoryPekerjaan(before);
+
+  /** Runs one load under the shared busy flag. */
+  private async load(work: () => Promise<void>): Promise<void> {
     this.setLoading(true);
     try {
-      const outcome = await read();
-      runInAction(() => apply(outcome));
+      await work();
     } finally {
       this.setLoading(false);
     }

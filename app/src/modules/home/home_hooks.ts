@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import type { SessionStore } from '../../common/session';
+import { reportUnawaited } from '../../common/unawaited';
 import { appLifecycle } from '../../platform/app_lifecycle';
 import type { HomeController } from './home_controller';
 import { checkWorkerStatus, readWorkerKeys, type WorkerStatusOutcome } from '../../model/worker_status';
@@ -42,7 +43,7 @@ export function useWorkerStatusWatch(
         const seen = announcements;
         void controller
           .getProfile()
-          .catch((error: unknown) => console.error('Error: ', error instanceof Error ? error.message : error))
+          .catch(reportUnawaited)
           .then(() => {
             if (announcements !== seen) return;
             announce(checkWorkerStatus(store, controller.tempWorkerStatus, before), controller.rejectReason);

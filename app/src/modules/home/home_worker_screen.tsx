@@ -4,6 +4,7 @@ import { find } from '../../common/registry';
 import { Session } from '../../common/session';
 import { HomeController } from './home_controller';
 import { pictureAddress } from '../../common/picture_address';
+import { unawaited } from '../../common/unawaited';
 import { useFirstFrame } from '../../common/use_first_frame';
 import { BackButton } from '../../widget/back_button';
 import { NetworkAvatar } from '../../widget/network_avatar';
@@ -18,7 +19,7 @@ export const HomeWorkerScreen = observer(function HomeWorkerScreen() {
   const [store] = useState(() => new Session());
   useWorkerStatusWatch(controller, store, false);
   useFirstFrame(() => {
-    void controller.getProfile();
+    unawaited(controller.getProfile());
     void controller.fetchPekerjaan();
   });
 
@@ -42,6 +43,7 @@ export const HomeWorkerScreen = observer(function HomeWorkerScreen() {
         loadFailed={controller.pekerjaanLoadFailed}
         onRetry={() => void controller.fetchPekerjaan()}
         jobs={jobs}
+        more={{ pages: controller.pekerjaanPaging, fetchMore: () => void controller.fetchMorePekerjaan() }}
       />
     </div>
   );

@@ -1,15 +1,15 @@
 import type { Key } from 'react';
 import { navigator } from '../../common/navigation';
-import { ListArea } from '../../widget/list_area';
+import { ListArea, type ListMore } from '../../widget/list_area';
 import { NetworkAvatar } from '../../widget/network_avatar';
 import { formatDateTime, formatRupiah } from '../../common/utils';
-import { asMap, nestedText } from '../../model/json_map';
+import { asMap, itemId, nestedText } from '../../model/json_map';
 import './job_list.css';
 
 /** The key of a job map in a list: its id when it has one. */
 export function jobKey(job: unknown, index: number): Key {
-  const id = asMap(job)?.id;
-  return typeof id === 'number' || typeof id === 'string' ? `job-${id}` : `index-${index}`;
+  const id = itemId(job);
+  return id === null ? `index-${index}` : `job-${id}`;
 }
 
 /** A job of the open-jobs list, as both home screens show it. */
@@ -61,11 +61,13 @@ export function LatestJobs({
   loadFailed,
   onRetry,
   jobs,
+  more,
 }: {
   isLoading: boolean;
   loadFailed: boolean;
   onRetry: () => void;
   jobs: readonly unknown[];
+  more: ListMore;
 }) {
   return (
     <>
@@ -78,6 +80,7 @@ export function LatestJobs({
         items={jobs}
         itemKey={jobKey}
         renderItem={(job) => <JobCard job={job} />}
+        more={more}
       />
     </>
   );

@@ -4,7 +4,7 @@ import { navigator } from '../../common/navigation';
 import { find } from '../../common/registry';
 import { formatBidDate, formatRupiahBid } from '../../common/utils';
 import { PenawaranController } from '../../controller/penawaran_controller';
-import { mapAt, type JsonMap } from '../../model/json_map';
+import { itemId, mapAt, type JsonMap } from '../../model/json_map';
 import { BID_REJECTED, JobStatus } from '../../model/status';
 import { bidSearchFields, searchText } from '../../model/search';
 import { ListArea } from '../../widget/list_area';
@@ -171,9 +171,13 @@ export const BiddingScreen = observer(function BiddingScreen() {
         loadFailed={controller.myBiddingLoadFailed}
         onRetry={() => void controller.fetchMyBidding()}
         items={controller.myBiddingList.slice()}
-        itemKey={(bid, index) => (typeof bid.id === 'number' ? `bid-${bid.id}` : `at-${index}`)}
+        itemKey={(bid, index) => {
+          const id = itemId(bid);
+          return id === null ? `at-${index}` : `bid-${id}`;
+        }}
         search={{ query: searchText(typed), fields: bidSearchFields }}
         renderItem={(bid) => <BidCard bid={bid} />}
+        more={{ pages: controller.myBiddingPaging, fetchMore: () => void controller.fetchMoreMyBidding() }}
       />
     </div>
   );

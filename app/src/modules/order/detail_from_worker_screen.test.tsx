@@ -223,3 +223,30 @@ it('a job that cannot be loaded shows its error with "Retry", which loads it aga
   await user.click(screen.getByRole('button', { name: 'Retry' }));
   expect(await screen.findByRole('button', { name: 'Pekerjaan Selesai' })).toBeInTheDocument();
 });
+
+describe('the owner’s revision note', () => {
+  it.each<[string, string, unknown, string | null]>([
+    ['a job sent back', 'in_progress', ' Sudut kiri belum rapi ', 'Sudut kiri belum rapi'],
+    ['a job in progress without a note', 'in_progress', null, null],
+    ['a note of spaces only', 'in_progress', '   ', null],
+    ['a job reported again', 'waiting_for_approval', 'Sudut kiri belum rapi', null],
+    ['a completed job with the approval’s feedback', 'completed', 'Hasil sesuai harapan', null],
+  ])('%s shows %j above the result form', async (_, status, feedback, shown) => {
+    server.routes.set(DETAIL, () => ({
+      body: {
+        success: true,
+        data: { ...jobJson(12), status, accepted_user_id: WORKER_ID, feedback_from_owner: feedback },
+      },
+    }));
+    await open();
+    const note = screen.queryByRole('region', { name: 'Catatan revisi dari pemilik' });
+    if (shown === null) {
+      expect(note).toBeNull();
+      return;
+    }
+    expect(note).toHaveTextContent(`Catatan revisi dari pemilik:${shown}`);
+    // It stands above the result form, so the worker reads it first.
+    const results = screen.getByText('Hasil Pekerjaan:');
+    expect(note!.compareDocumentPosition(results) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+});

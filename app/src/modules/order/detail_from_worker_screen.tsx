@@ -144,6 +144,7 @@ export const DetailFromWorkerScreen = observer(function DetailFromWorkerScreen({
         {job && (
           <div className="worker-job-screen__content">
             <JobBox job={job} />
+            <RevisionNote job={job} />
             <h2 className="worker-job-screen__heading">Hasil Pekerjaan:</h2>
             <div className="worker-job-screen__photos" role="group" aria-labelledby={`${ids}-photos`}>
               <span className="worker-job-screen__label" id={`${ids}-photos`}>
@@ -168,6 +169,23 @@ export const DetailFromWorkerScreen = observer(function DetailFromWorkerScreen({
     </div>
   );
 });
+
+/** The owner's reason for sending a reported result back, while the worker redoes the job. */
+export function revisionNote(job: Pick<PekerjaanDetail, 'status' | 'feedbackFromOwner'>): string | null {
+  const note = job.feedbackFromOwner?.trim() ?? '';
+  return job.status === JobStatus.inProgress && note !== '' ? note : null;
+}
+
+function RevisionNote({ job }: { job: PekerjaanDetail }) {
+  const note = revisionNote(job);
+  if (note === null) return null;
+  return (
+    <section className="worker-job-screen__revision" aria-label="Catatan revisi dari pemilik">
+      <h3 className="worker-job-screen__revision-title">Catatan revisi dari pemilik:</h3>
+      <p className="worker-job-screen__revision-note">{note}</p>
+    </section>
+  );
+}
 
 function JobBox({ job }: { job: PekerjaanDetail }) {
   const badge = workerJobBadge(job.status);

@@ -72,6 +72,7 @@ export const JobHistoryScreen = observer(function JobHistoryScreen() {
         items={controller.pekerjaanList.slice()}
         itemKey={jobKey}
         renderItem={(job) => <HistoryCard job={job as Record<string, unknown>} />}
+        more={{ pages: controller.pekerjaanPaging, fetchMore: () => void controller.fetchMorePekerjaan() }}
       />
     </div>
   );

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { jobSearchFields, searchText } from '../../model/search';
 import { observer } from 'mobx-react-lite';
+import { navigator } from '../../common/navigation';
 import { find } from '../../common/registry';
 import { formatDateTime, formatRupiah, textForm } from '../../common/utils';
 import { statusBadges } from '../../widget/status_badges';
@@ -44,9 +45,9 @@ function OrderCard({ order }: { order: JsonMap }) {
   const badgeName = orderBadge(order.status, transaksi.status_transaksi);
   const Badge = badgeName ? statusBadges[badgeName] : null;
   const open = () => {
-    if (!orderOpensStatusScreen(order.status)) return;
-    // Opens WorkeDetailPaymentScreen with the order's "id", the order and its "status_transaksi" once that
-    // screen exists.
+    const id = order.id;
+    if (!orderOpensStatusScreen(order.status) || typeof id !== 'number' || !Number.isInteger(id)) return;
+    void navigator.push('workeDetailPayment', { pekerjaanId: id, order });
   };
   return (
     <button type="button" className="order-card order-card--tappable" onClick={open}>
@@ -115,6 +116,10 @@ export const OrderScreen = observer(function OrderScreen() {
         items={controller.historyPekerjaanList.slice()}
         itemKey={jobKey}
         renderItem={(order) => <OrderCard order={order as JsonMap} />}
+        more={{
+          pages: controller.historyPaging,
+          fetchMore: () => void controller.fetchMoreHistoryPekerjaan(),
+        }}
       />
     </div>
   );

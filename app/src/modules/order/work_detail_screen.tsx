@@ -1,56 +1,20 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
-import { navigator, type RouteArgs } from '../../common/navigation';
 import { find } from '../../common/registry';
 import { Session } from '../../common/session';
 import { useFirstFrame } from '../../common/use_first_frame';
 import { formatRupiah } from '../../common/utils';
 import { JobController } from '../../controller/job_controller';
 import type { PekerjaanDetail } from '../../model/pekerjaan_detail';
-import {
-  NOT_ACTIVE_MESSAGE,
-  NOT_ACTIVE_TITLE,
-  placeBidAction,
-  readWorkerKeys,
-} from '../../model/worker_status';
 import { BidsSection } from '../../widget/bids_section';
 import { DetailBody } from '../../widget/detail_body';
-import { showDialog } from '../../widget/dialogs';
 import { JobPhotos } from '../../widget/job_photos';
+import { runPlaceBid } from '../../widget/place_bid';
 import { ScreenAppBar } from '../../widget/screen_app_bar';
 import './work_detail_screen.css';
 
 defineSpinner();
-
-/** The asking price a bid starts from: the job's price without its fraction. */
-export function startPriceOf(price: number): number {
-  return Math.trunc(price);
-}
-
-/** Opens the place-bid screen for a job. */
-function openPlaceBid(args: RouteArgs<'placeBid'>): void {
-  void navigator.push('placeBid', args);
-}
-
-/** A tap on "Place Bid", with the worker keys as stored at that moment. */
-export function runPlaceBid(session: Session, job: Pick<PekerjaanDetail, 'id' | 'price'>): void {
-  switch (placeBidAction(readWorkerKeys(session))) {
-    case 'notActiveDialog':
-      void showDialog({
-        title: NOT_ACTIVE_TITLE,
-        message: NOT_ACTIVE_MESSAGE,
-        buttons: [{ text: 'OK' }],
-        backdropDismiss: true,
-      });
-      return;
-    case 'openPlaceBid':
-      openPlaceBid({ pekerjaanId: job.id, startPrice: startPriceOf(job.price) });
-      return;
-    case 'nothing':
-      return;
-  }
-}
 
 function JobBox({ job }: { job: PekerjaanDetail }) {
   return (

@@ -1,14 +1,19 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { Failure, Result } from '../../../common/error_handler';
 import { navigator, type RouteArgs, type ScreenHandle } from '../../../common/navigation';
-import type { Lifecycle } from '../../../common/registry';
+import { deleteControllersExcept, type Lifecycle } from '../../../common/registry';
 import { Session } from '../../../common/session';
+import { setSessionEndedHandler } from '../../../common/session_expiry';
 import { isJsonMap } from '../../../model/json_map';
-import { showCustomRejectedSnackbar } from '../../../widget/global_widget';
+import { closeAllDialogs } from '../../../widget/dialogs';
+import { showCustomRejectedSnackbar, showInfoSnackbar } from '../../../widget/global_widget';
 import { LoginRepository } from '../login_repository';
 
 /** Stored under "xFcmToken" and sent as "fcm_token" when the device has no push token. */
 export const NO_PUSH_TOKEN = 'null';
+
+/** What the sign-in screen tells a user whose session the server ended while the app was in use. */
+export const SESSION_ENDED = 'Sesi berakhir, silakan masuk lagi';
 
 /** Drives the one-time-code sign-in and sign-up and stores the session once a code is verified. */
 export class AuthController implements Lifecycle {
@@ -23,6 +28,45 @@ export class AuthController implements Lifecycle {
 
   onInit(): void {
     this.session.markSignedOutIfUnset();
+    setSessionEndedHandler(() => void this.sessionEnded());
+  }
+
+  onClose(): void {
+    setSessionEndedHandler(null);
+  }
+
+  /**
+   * Signs out: the server is asked to end the token's session, and the device forgets the session whatever
+   * the answer (offline, the token still goes from the phone).
+   */
+  async signOut(): Promise<void> {
+    try {
+      const result = await this.loginRepository.logout();
+      result.fold(
+        (failure) => console.warn(`logout failed: ${failure.message} (code ${failure.code})`),
+        () => console.info('logout: session ended on the server'),
+      );
+    } finally {
+      await this.forgetSession();
+    }
+  }
+
+  /** The server ended the session mid-use: forget it, open the sign-in screen and say why. */
+  async sessionEnded(): Promise<void> {
+    console.info('the server ended the session');
+    const forgotten = this.forgetSession();
+    // A submit's modal spinner or a question of the screens that go would stand over the sign-in screen.
+    closeAllDialogs();
+    navigator.clearAndOpen('login');
+    showInfoSnackbar('Info', SESSION_ENDED);
+    await forgotten;
+  }
+
+  /** The stored session, and every controller holding what it loaded for this user; this one stays. */
+  private forgetSession(): Promise<void> {
+    const forgotten = this.session.signOut();
+    deleteControllersExcept(AuthController);
+    return forgotten;
   }
 
   /**

@@ -1,0 +1,114 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import { itemId, type JsonMap } from '../model/json_map';
+import type { ListPageRead } from '../repository/support_repository';
+
+/** A read of one page: the first (newest) page for `before` null. */
+export type PageReader = (before: number | null) => Promise<ListPageRead>;
+
+/**
+ * `page` without the items `shown` already holds, nor its own repeats (by id): a list never shows an item
+ * twice, and no two of its cards share a key.
+ */
+function unseen(shown: readonly JsonMap[], page: readonly JsonMap[]): JsonMap[] {
+  const ids = new Set(shown.map(itemId));
+  return page.filter((item) => {
+    const id = itemId(item);
+    if (id === null) return true;
+    if (ids.has(id)) return false;
+    ids.add(id);
+    return true;
+  });
+}
+
+/**
+ * Where a list read a page at a time stands: the start of the next page, whether it is loading, and whether
+ * the last try failed. The controller owns the list itself; the first page replaces it, a next page is added
+ * to its end.
+ *
+ * Each first-page load is a new turn. A page that arrives for an earlier turn (a reload began meanwhile) is
+ * dropped, and while a first page loads there is no next page to ask for, so a reload and a next page never
+ * mix two versions of the list.
+ */
+export class ListPaging {
+  /** The `before` of the next page; null while the first page loads and after the last page. */
+  nextBefore: number | null = null;
+  isLoadingMore = false;
+  /** The last next page failed to load; the list keeps what it shows and the page can be asked again. */
+  moreFailed = false;
+
+  private turn = 0;
+
+  constructor() {
+    makeObservable<ListPaging>(this, {
+      nextBefore: observable,
+      isLoadingMore: observable,
+      moreFailed: observable,
+    });
+  }
+
+  get hasMore(): boolean {
+    return this.nextBefore !== null;
+  }
+
+  /**
+   * Loads the first page: `markFailed` hears whether it failed to load, and `show` receives its items unless
+   * it did (the list keeps what it shows, and where its next page starts). An answer that comes after a later
+   * load began is dropped: an older answer never replaces a newer one.
+   */
+  async loadFirst(
+    read: PageReader,
+    show: (items: JsonMap[]) => void,
+    markFailed: (failed: boolean) => void,
+  ): Promise<void> {
+    const turn = ++this.turn;
+    const kept = this.nextBefore;
+    runInAction(() => {
+      this.nextBefore = null;
+      this.isLoadingMore = false;
+      this.moreFailed = false;
+    });
+    const { value, failed } = await read(null);
+    runInAction(() => {
+      if (turn !== this.turn) return;
+      markFailed(failed);
+      if (failed) {
+        this.nextBefore = kept;
+        return;
+      }
+      show(unseen([], value.items));
+      this.nextBefore = value.nextBefore;
+    });
+  }
+
+  /**
+   * Adds the next page to the end of `shown`, one page at a time: asked again while it loads, it does nothing.
+   * `show` receives the longer list. A next page the server refuses ends the list there.
+   */
+  async loadMore(read: PageReader, shown: () => readonly JsonMap[], show: (items: JsonMap[]) => void) {
+    const before = this.nextBefore;
+    if (before === null || this.isLoadingMore) return;
+    const turn = this.turn;
+    runInAction(() => {
+      this.isLoadingMore = true;
+      this.moreFailed = false;
+    });
+    try {
+      const { value, failed } = await read(before);
+      runInAction(() => {
+        if (turn !== this.turn) return;
+        if (failed) {
+          this.moreFailed = true;
+          return;
+        }
+        const current = shown();
+        show([...current, ...unseen(current, value.items)]);
+        // A page that names its own start as the next one would be asked for again and again.
+        this.nextBefore = value.nextBefore === before ? null : value.nextBefore;
+      });
+    } finally {
+      runInAction(() => {
+        if (turn === this.turn) this.isLoadingMore = false;
+      });
+    }
+  }
+}

@@ -1,0 +1,313 @@
+import { useEffect, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import { navigator, useScreen, useSystemBack } from '../../common/navigation';
+import { find } from '../../common/registry';
+import { useFirstFrame } from '../../common/use_first_frame';
+import { formatRupiah } from '../../common/utils';
+import { JobController } from '../../controller/job_controller';
+import { mapAt, type JsonMap } from '../../model/json_map';
+import { releasePickedImage, type PickedImage } from '../../platform/image_picker';
+import { SupportRepository, buildUploadBuktiForm } from '../../repository/support_repository';
+import { calendarDateText, showDatePicker } from '../../widget/date_picker_dialog';
+import { showProgressDialog } from '../../widget/dialogs';
+import { showErrorSnackbar, showSuccessSnackbar } from '../../widget/global_widget';
+import { pickImageWithSheet } from '../../widget/image_source_sheet';
+import { PhotoSlot } from '../../widget/photo_slot';
+import { FormPage } from '../../widget/form_page';
+import { SelectedBankInfo } from '../../widget/selected_bank_info';
+import { TextFieldBox } from '../../widget/text_field_box';
+import { runWrite } from '../../widget/write_outcome';
+import { AuthController } from '../auth/controller/auth_controller';
+import './pay_job_screen.css';
+
+defineProgressBar();
+defineSelect();
+defineSelectOption();
+defineSpinner();
+
+export interface PayJobArgs {
+  /** The order as the order history holds it; its `transaksi` → `id` names the receipt's transaction. */
+  order: JsonMap;
+  /** Whole rupiah, shown read-only. */
+  amount: number;
+}
+
+/** How long "Bukti pembayaran terkirim" shows before the customer shell opens. */
+export const AFTER_UPLOAD_MS = 2000;
+
+/** The days the transfer may have been made on: last year's first to next year's last; the picker starts today. */
+export function transferDateRange(today: Date): { min: string; max: string; start: string } {
+  const year = today.getFullYear();
+  return {
+    min: calendarDateText(new Date(year - 1, 0, 1)),
+    max: calendarDateText(new Date(year + 1, 11, 31)),
+    start: calendarDateText(today),
+  };
+}
+
+export interface PayJobFields {
+  senderBank: string;
+  accountNumber: string;
+  accountHolder: string;
+  transferDate: string;
+  receipt: PickedImage | null;
+}
+
+export interface PayJobFlags {
+  senderBank: boolean;
+  accountNumber: boolean;
+  accountHolder: boolean;
+  transferDate: boolean;
+  receipt: boolean;
+}
+
+const NO_FLAGS: PayJobFlags = {
+  senderBank: false,
+  accountNumber: false,
+  accountHolder: false,
+  transferDate: false,
+  receipt: false,
+};
+
+/** Which inputs a submit refuses: texts empty after trimming, and a missing receipt photo. */
+export function payJobFlags(fields: PayJobFields): PayJobFlags {
+  return {
+    senderBank: fields.senderBank.trim() === '',
+    accountNumber: fields.accountNumber.trim() === '',
+    accountHolder: fields.accountHolder.trim() === '',
+    transferDate: fields.transferDate.trim() === '',
+    receipt: fields.receipt === null,
+  };
+}
+
+/** Why a submit stops before anything is sent, or null when it goes ahead. */
+export function payJobRefusal(flags: PayJobFlags, selectedBankId: number | null): string | null {
+  if (selectedBankId === null) return 'Silakan pilih bank tujuan terlebih dahulu.';
+  if (Object.values(flags).some(Boolean)) return 'Periksa kembali input yang wajib diisi.';
+  return null;
+}
+
+/** Uploads the receipt; true when the server took it. A refusal or an error on the way is told in a snackbar. */
+export function submitPayJob(
+  repository: SupportRepository,
+  order: JsonMap,
+  fields: PayJobFields & { receipt: PickedImage },
+): Promise<boolean> {
+  return runWrite(() => {
+    const id = mapAt(order, 'transaksi')?.id;
+    if (typeof id !== 'number' || !Number.isInteger(id)) throw new Error('Data transaksi tidak ditemukan');
+    const form = buildUploadBuktiForm({
+      bankCustomer: fields.senderBank,
+      norekCustomer: fields.accountNumber,
+      namaPemilikCustomer: fields.accountHolder,
+      tanggalTransfer: fields.transferDate,
+      bukti: fields.receipt,
+    });
+    return repository.uploadBukti(id, form);
+  });
+}
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+const BankChooser = observer(function BankChooser({ controller }: { controller: JobController }) {
+  const banks = controller.bankList;
+  if (banks.length === 0) {
+    if (controller.isAwaitingBanks) {
+      return <ion-progress-bar type="indeterminate" className="pay-job-screen__bank-progress" />;
+    }
+    return (
+      <div className="pay-job-screen__no-bank">
+        <span>Bank belum tersedia</span>
+        <button type="button" className="pay-job-screen__retry" onClick={() => controller.getBankList()}>
+          Coba lagi
+        </button>
+      </div>
+    );
+  }
+  const selected = banks.find((bank) => bank.id === controller.selectedBankId) ?? null;
+  return (
+    <>
+      <ion-select
+        className="pay-job-screen__bank-select"
+        aria-label="Pilih Bank Tujuan"
+        interface="action-sheet"
+        interfaceOptions={{ header: 'Pilih Bank Tujuan' }}
+        placeholder="Pilih bank"
+        cancelText="Batal"
+        value={selected?.id}
+        onionChange={(event) => {
+          const id: unknown = event.detail.value;
+          controller.setSelectedBankId(typeof id === 'number' ? id : null);
+        }}
+      >
+        {banks.map((bank) => (
+          <ion-select-option key={bank.id} value={bank.id}>
+            {bank.bankName + ' • ' + bank.accountNumber}
+          </ion-select-option>
+        ))}
+      </ion-select>
+      <div className="pay-job-screen__bank-info">
+        <SelectedBankInfo bank={selected} />
+      </div>
+    </>
+  );
+});
+
+/** The customer says which of the operator's accounts they paid into, from where and when, with the receipt. */
+export const PayJobScreen = observer(function PayJobScreen({ order, amount }: PayJobArgs) {
+  const screen = useScreen();
+  const [controller] = useState(() => find(JobController));
+  const [auth] = useState(() => find(AuthController));
+  const [repository] = useState(() => new SupportRepository());
+
+  const [senderBank, setSenderBank] = useState('');
+  const [accountNumber, setAccountNumber] = useState('');
+  const [accountHolder, setAccountHolder] = useState('');
+  const [transferDate, setTransferDate] = useState('');
+  const [receipt, setReceipt] = useState<PickedImage | null>(null);
+  const [flags, setFlags] = useState<PayJobFlags>(NO_FLAGS);
+  // "sending" while the upload runs; "sent" during the pause before the shell opens.
+  const [phase, setPhase] = useState<'editing' | 'sending' | 'sent'>('editing');
+
+  useFirstFrame(() => controller.getBankList());
+  // Once the receipt is sent the screen leads on by itself; back would only show a form already used.
+  useSystemBack(phase === 'sent' ? 'refuse' : 'allow');
+  useEffect(() => () => releasePickedImage(receipt), [receipt]);
+
+  const clearFlag = (name: keyof PayJobFlags) => setFlags((old) => ({ ...old, [name]: false }));
+
+  const pickTransferDate = async () => {
+    const day = await showDatePicker({ title: 'Pilih Tanggal Transfer', ...transferDateRange(new Date()) });
+    if (day === null || !screen.isOpen) return;
+    setTransferDate(day);
+    clearFlag('transferDate');
+  };
+
+  const pickProfilePhoto = async () => {
+    const picked = await pickImageWithSheet();
+    if (!picked || !screen.isOpen) {
+      releasePickedImage(picked);
+      return;
+    }
+    setReceipt(picked);
+    clearFlag('receipt');
+  };
+
+  const submit = async () => {
+    if (phase !== 'editing') return;
+    const fields = { senderBank, accountNumber, accountHolder, transferDate, receipt };
+    const next = payJobFlags(fields);
+    setFlags(next);
+    const refusal = payJobRefusal(next, controller.selectedBankId);
+    if (refusal !== null || receipt === null) {
+      if (refusal !== null) showErrorSnackbar(refusal, { refusedInput: true });
+      return;
+    }
+    setPhase('sending');
+    const closeProgress = showProgressDialog();
+    const sent = await submitPayJob(repository, order, { ...fields, receipt });
+    closeProgress();
+    if (!sent) {
+      setPhase('editing');
+      showErrorSnackbar('Gagal mengirim bukti pembayaran', { refusedInput: true });
+      return;
+    }
+    setPhase('sent');
+    showSuccessSnackbar('Bukti pembayaran terkirim', { title: 'Sukses' });
+    await wait(AFTER_UPLOAD_MS);
+    // A stack replaced meanwhile (the session ended) is left as it is.
+    if (screen.isOpen) navigator.clearAndOpen('customerShell');
+  };
+
+  return (
+    <FormPage
+      title="Bayar Tagihan Pekerjaan"
+      subtitle="Segera lakukan pembayaran, agar worker bisa segera datang dan bekerja!"
+      backDisabled={phase === 'sent'}
+      onSubmit={() => void submit()}
+      cardClassName="pay-job-screen"
+    >
+      <span className="pay-job-screen__label">Pilih Bank Tujuan</span>
+      <BankChooser controller={controller} />
+
+      <div className="pay-job-screen__amount">
+        <span className="pay-job-screen__label">Jumlah Transfer</span>
+        <span className="pay-job-screen__amount-value">{'Rp ' + formatRupiah(amount)}</span>
+      </div>
+
+      <h2 className="pay-job-screen__heading">Detail Transfer Pengirim</h2>
+      <div className="pay-job-screen__fields">
+        <TextFieldBox
+          label="Bank Pengirim"
+          hint="contoh: BCA / Mandiri / BNI"
+          value={senderBank}
+          error={flags.senderBank}
+          onChange={(text) => {
+            setSenderBank(text);
+            clearFlag('senderBank');
+          }}
+        />
+        <TextFieldBox
+          label="No. Rekening Pengirim"
+          hint="contoh: 1234567890"
+          keyboard="number"
+          value={accountNumber}
+          error={flags.accountNumber}
+          onChange={(text) => {
+            setAccountNumber(text);
+            clearFlag('accountNumber');
+          }}
+        />
+        <TextFieldBox
+          label="Nama Pemilik Rekening"
+          hint="contoh: Tarvesa"
+          value={accountHolder}
+          error={flags.accountHolder}
+          onChange={(text) => {
+            setAccountHolder(text);
+            clearFlag('accountHolder');
+          }}
+        />
+        <TextFieldBox
+          label="Tanggal Transfer"
+          hint="yyyy-MM-dd"
+          value={transferDate}
+          error={flags.transferDate}
+          onChange={() => {}}
+          onTap={() => void pickTransferDate()}
+          trailing={<img src="assets/icon/ic_calendar.svg" alt="" className="pay-job-screen__calendar" />}
+        />
+      </div>
+
+      <div className="pay-job-screen__receipt-row">
+        <span className="pay-job-screen__label" id="pay-job-receipt">
+          Bukti Transfer (wajib)
+        </span>
+        {flags.receipt && <span className="pay-job-screen__required">Wajib</span>}
+      </div>
+      <div className="pay-job-screen__receipt" role="group" aria-labelledby="pay-job-receipt">
+        <PhotoSlot
+          variant="labelled"
+          label="bukti pembayaran"
+          image={receipt}
+          onTap={() => void pickProfilePhoto()}
+          onRemove={() => setReceipt(null)}
+        />
+      </div>
+
+      <div className="pay-job-screen__action">
+        {auth.isLoading ? (
+          <ion-spinner name="circular" className="pay-job-screen__spinner" aria-label="Memuat" />
+        ) : (
+          <button type="submit" className="pay-job-screen__button" disabled={phase !== 'editing'}>
+            Kirim Bukti Pembayaran
+          </button>
+        )}
+      </div>
+    </FormPage>
+  );
+});

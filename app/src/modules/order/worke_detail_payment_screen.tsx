@@ -1,0 +1,342 @@
+import { useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import type { Result } from '../../common/error_handler';
+import { navigator, useScreen, type ScreenHandle } from '../../common/navigation';
+import { find } from '../../common/registry';
+import { Session } from '../../common/session';
+import { useFirstFrame } from '../../common/use_first_frame';
+import { formatRupiah, textForm } from '../../common/utils';
+import { JobController } from '../../controller/job_controller';
+import { asMap, type JsonMap } from '../../model/json_map';
+import { JobStatus, TransaksiStatus, type PekerjaanDetail } from '../../model/pekerjaan_detail';
+import { SupportRepository } from '../../repository/support_repository';
+import { showDialog, showPictureDialog, showProgressDialog } from '../../widget/dialogs';
+import { showCustomRejectedSnackbar, showSuccessSnackbar } from '../../widget/global_widget';
+import { LoadError } from '../../widget/load_error';
+import { runPlaceBid } from '../../widget/place_bid';
+import { showReasonDialog } from '../../widget/reason_dialog';
+import { ScreenAppBar } from '../../widget/screen_app_bar';
+import { runWrite } from '../../widget/write_outcome';
+import './worke_detail_payment_screen.css';
+
+defineSpinner();
+
+export interface WorkeDetailPaymentArgs {
+  /** The order's job id (its `id`). */
+  pekerjaanId: number;
+  /** The order as the order history holds it: the job with its `transaksi`. */
+  order: JsonMap;
+}
+
+const ORANGE = '#D25A18';
+const GREEN = '#32B550';
+const BLUE = '#005BD4';
+const GREY = '#8B97A6';
+const RED = '#D2182D';
+
+export interface StatusLine {
+  text: string;
+  color: string;
+}
+
+/** Where the order stands, from the order's job status and its transaction's status; null draws no line. */
+export function statusLine(status: unknown, statusTransaksi: unknown): StatusLine | null {
+  switch (status) {
+    case JobStatus.accepted:
+      return statusTransaksi === TransaksiStatus.menungguVerifikasi
+        ? { text: 'Menunggu Verifikasi Admin', color: ORANGE }
+        : { text: 'Menunggu Pembayaran', color: ORANGE };
+    case JobStatus.completed:
+      return { text: 'Pekerjaan Selesai', color: GREEN };
+    case JobStatus.inProgress:
+      return { text: 'Pekerjaan Sedang Berlangsung', color: BLUE };
+    case JobStatus.pending:
+      return { text: 'Pekerjaan Pending', color: GREY };
+    case JobStatus.cancelled:
+      return { text: 'Pekerjaan Dibatalkan', color: RED };
+    case JobStatus.rejected:
+      return { text: 'Pekerjaan Ditolak', color: RED };
+    default:
+      return null;
+  }
+}
+
+/** What the owner is offered, from the freshly loaded job's status and the order's transaction status. */
+export type OwnerAction =
+  { kind: 'pay' } | { kind: 'review' } | { kind: 'note'; text: string } | { kind: 'nothing' };
+
+export function ownerAction(loadedStatus: unknown, statusTransaksi: unknown): OwnerAction {
+  switch (loadedStatus) {
+    case JobStatus.accepted:
+      return statusTransaksi === TransaksiStatus.pending ? { kind: 'pay' } : { kind: 'nothing' };
+    case JobStatus.completed:
+      return { kind: 'note', text: 'Job Completed' };
+    case JobStatus.waitingForApproval:
+      return { kind: 'review' };
+    case JobStatus.pending:
+      return { kind: 'note', text: 'Job Pending' };
+    case JobStatus.cancelled:
+      return { kind: 'note', text: 'Job Cancelled' };
+    case JobStatus.rejected:
+      return { kind: 'note', text: 'Job Rejected' };
+    default:
+      return { kind: 'nothing' };
+  }
+}
+
+/**
+ * The amount to transfer from the transaction's "jumlah" (decimal text such as "150000.00"): its whole part.
+ * An absent amount, and one that does not begin with a digit, is 0.
+ */
+export function paymentAmount(jumlah: unknown): number {
+  const text = jumlah === null || jumlah === undefined ? '0' : textForm(jumlah);
+  const digits = /^\d+/.exec(text.split('.')[0]);
+  return digits ? Number(digits[0]) : 0;
+}
+
+/** A text member for the information block: "-" when absent or empty. */
+function shown(value: unknown): string {
+  if (value === null || value === undefined) return '-';
+  const text = textForm(value);
+  return text === '' ? '-' : text;
+}
+
+function resultPictures(order: JsonMap): (string | null)[] {
+  return [order.result_img1, order.result_img2, order.result_img3].map((value) =>
+    typeof value === 'string' && value !== '' ? value : null,
+  );
+}
+
+/** The order as it came in the list: it does not change while the screen is open. */
+function TopBoxInfo({ order }: { order: JsonMap }) {
+  const transaksi = asMap(order.transaksi) ?? {};
+  const line = statusLine(order.status, transaksi.status_transaksi);
+  const waitingForApproval = order.status === JobStatus.waitingForApproval;
+  return (
+    <section className="job-status-screen__info">
+      <h2 className="job-status-screen__title">{shown(order.title)}</h2>
+      <p className="job-status-screen__category">{shown(order.name)}</p>
+      <p className="job-status-screen__desc">{shown(order.desc)}</p>
+      {line && (
+        <p className="job-status-screen__status" style={{ color: line.color }}>
+          {line.text}
+        </p>
+      )}
+      <h3 className="job-status-screen__heading">Informasi Bid:</h3>
+      <AmountRow label="Start Bid:" value={order.price} tone="blue" />
+      <AmountRow label="Deal Price:" value={order.deal_price} tone="blue" />
+      <AmountRow label="Payment:" value={transaksi.jumlah} tone="red" />
+      <h3 className="job-status-screen__heading">Lampiran:</h3>
+      {waitingForApproval && <ResultBlock order={order} />}
+    </section>
+  );
+}
+
+function AmountRow({ label, value, tone }: { label: string; value: unknown; tone: 'blue' | 'red' }) {
+  return (
+    <div className="job-status-screen__amount">
+      <span>{label}</span>
+      <span className={`job-status-screen__amount-value job-status-screen__amount-value--${tone}`}>
+        {'Rp ' + formatRupiah(value)}
+      </span>
+    </div>
+  );
+}
+
+function ResultBlock({ order }: { order: JsonMap }) {
+  const note = order.info_from_worker;
+  return (
+    <div className="job-status-screen__result">
+      <p className="job-status-screen__status" style={{ color: ORANGE }}>
+        Menunggu Persetujuan Anda
+      </p>
+      <h3 className="job-status-screen__heading">Hasil Pekerjaan:</h3>
+      {/* A missing picture leaves its gap, so the others keep their places. */}
+      <div className="job-status-screen__pictures">
+        {resultPictures(order).map((src, at) =>
+          src ? (
+            <ResultPicture key={at} src={src} label={`Hasil pekerjaan ${at + 1}`} />
+          ) : (
+            <span key={at} className="job-status-screen__picture-gap" />
+          ),
+        )}
+      </div>
+      <div className="job-status-screen__worker-note">
+        <span className="job-status-screen__worker-note-label">Info Worker:</span>
+        <span>{typeof note === 'string' && note !== '' ? note : '-'}</span>
+      </div>
+    </div>
+  );
+}
+
+/** One result picture, 100 × 100; a tap shows it large. One that cannot be loaded keeps its grey place. */
+function ResultPicture({ src, label }: { src: string; label: string }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <button
+      type="button"
+      className="job-status-screen__picture-button"
+      aria-label={label}
+      onClick={() => void showPictureDialog(src, label)}
+    >
+      {failed ? (
+        <span className="job-status-screen__picture" />
+      ) : (
+        <img className="job-status-screen__picture" src={src} alt="" onError={() => setFailed(true)} />
+      )}
+    </button>
+  );
+}
+
+/** Runs one request behind the modal spinner; true when the server took it. */
+async function send(screen: ScreenHandle, request: () => Promise<Result<unknown>>): Promise<boolean> {
+  const closeProgress = showProgressDialog();
+  try {
+    // The server's refusal in the pink box; an error on the way in the red one.
+    return await runWrite(request, (message) => showCustomRejectedSnackbar(screen, message));
+  } finally {
+    closeProgress();
+  }
+}
+
+/** Approves the reported result; true when the server accepted the approval. */
+export function acceptOrRejectWork(
+  screen: ScreenHandle,
+  repository: SupportRepository,
+  jobId: number,
+): Promise<boolean> {
+  return send(screen, () => repository.acceptOrReject(jobId));
+}
+
+const ActionArea = observer(function ActionArea({
+  pekerjaanId: jobId,
+  order,
+  controller,
+  store,
+}: WorkeDetailPaymentArgs & { controller: JobController; store: Session }) {
+  const screen = useScreen();
+  const [repository] = useState(() => new SupportRepository());
+  const [busy, setBusy] = useState(false);
+  // The reason of a revision request that failed, offered again with the next one.
+  const [reason, setReason] = useState('');
+  const statusTransaksi = asMap(order.transaksi)?.status_transaksi;
+  // The controller may still hold another job (an earlier screen's); only this order's job counts.
+  const job: PekerjaanDetail | null = controller.jobDetail?.id === jobId ? controller.jobDetail : null;
+
+  if (controller.isLoading || (!job && controller.errorMessage === '')) {
+    return <ion-spinner name="circular" className="job-status-screen__spinner" aria-label="Memuat" />;
+  }
+  if (!job) return <LoadError banner onRetry={() => void controller.getJobDetail(jobId)} />;
+
+  if (store.read('USER_ID') !== job.idUser) {
+    return (
+      <button
+        type="button"
+        className="job-status-screen__button job-status-screen__button--blue"
+        onClick={() => runPlaceBid(store, job, { jobOpen: job.status === JobStatus.pending })}
+      >
+        Place Bid
+      </button>
+    );
+  }
+
+  const approve = async () => {
+    const answer = await showDialog({
+      title: 'Confirm',
+      message: 'Are you sure you want to approve this work?',
+      buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'Yes' }],
+      backdropDismiss: true,
+    });
+    if (answer !== 'Yes' || !screen.isOpen) return;
+    setBusy(true);
+    const approved = await acceptOrRejectWork(screen, repository, job.id);
+    setBusy(false);
+    if (!approved || !screen.isOpen) return;
+    showSuccessSnackbar('Approval berhasil', { green: true });
+    navigator.clearAndOpen('customerShell');
+  };
+
+  const requestRevision = async () => {
+    const typed = await showReasonDialog({
+      title: 'Minta Revisi',
+      label: 'Alasan revisi',
+      cancelText: 'Batal',
+      confirmText: 'Kirim',
+      initial: reason,
+    });
+    if (typed === undefined || !screen.isOpen) return;
+    setReason(typed);
+    setBusy(true);
+    const sent = await send(screen, () => repository.requestRevision(job.id, typed));
+    setBusy(false);
+    if (!sent || !screen.isOpen) return;
+    showSuccessSnackbar('Permintaan revisi terkirim', { title: 'Sukses' });
+    navigator.clearAndOpen('customerShell');
+  };
+
+  const action = ownerAction(job.status, statusTransaksi);
+  switch (action.kind) {
+    case 'pay':
+      return (
+        <button
+          type="button"
+          className="job-status-screen__button job-status-screen__button--blue"
+          onClick={() =>
+            void navigator.push('payJob', {
+              order,
+              amount: paymentAmount(asMap(order.transaksi)?.jumlah),
+            })
+          }
+        >
+          Lakukan Pembayaran
+        </button>
+      );
+    case 'review':
+      return (
+        <div className="job-status-screen__review">
+          <button
+            type="button"
+            className="job-status-screen__button job-status-screen__button--green"
+            disabled={busy}
+            onClick={() => void approve()}
+          >
+            Approve
+          </button>
+          <button
+            type="button"
+            className="job-status-screen__button job-status-screen__button--outline"
+            disabled={busy}
+            onClick={() => void requestRevision()}
+          >
+            Cancel
+          </button>
+        </div>
+      );
+    case 'note':
+      return <p className="job-status-screen__note">{action.text}</p>;
+    case 'nothing':
+      return null;
+  }
+});
+
+/** One order with where it stands, and the owner's next step: paying, then approving the result. */
+export const WorkeDetailPaymentScreen = observer(function WorkeDetailPaymentScreen({
+  pekerjaanId,
+  order,
+}: WorkeDetailPaymentArgs) {
+  const [controller] = useState(() => find(JobController));
+  const [store] = useState(() => new Session());
+  useFirstFrame(() => void controller.getJobDetail(pekerjaanId));
+  return (
+    <div className="job-status-screen">
+      <ScreenAppBar title="Job Detail" tone="customer" />
+      <div className="job-status-screen__body">
+        <TopBoxInfo order={order} />
+      </div>
+      <footer className="job-status-screen__actions">
+        <ActionArea pekerjaanId={pekerjaanId} order={order} controller={controller} store={store} />
+      </footer>
+    </div>
+  );
+});
