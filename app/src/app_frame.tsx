@@ -1,5 +1,6 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { reaction } from 'mobx';
+import { hideBootSplash } from './common/boot_splash';
 import { navigator, NavigatorView } from './common/navigation';
 import { BackPriority, systemBack } from './common/system_back';
 import { installBackAction } from './platform/back_action';
@@ -63,6 +64,10 @@ export function AppFrame() {
     connectSystemBack();
     openInitialRoute();
   }
+  useEffect(() => {
+    // The splash screen takes over from the static splash itself; any other first screen simply replaces it.
+    if (navigator.top?.name !== 'splash') hideBootSplash();
+  }, []);
   return (
     <>
       <NavigatorView fallback={<ScreenLoading />} />

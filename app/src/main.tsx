@@ -4,10 +4,7 @@ import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
-import '@fontsource/poppins/400.css';
-import '@fontsource/poppins/500.css';
-import '@fontsource/poppins/600.css';
-import '@fontsource/poppins/700.css';
+import { loadFonts } from './theme/fonts';
 import './theme/theme.css';
 import { LocalStore } from './common/local_store';
 import { NotificationService } from './notification_service';
@@ -15,31 +12,40 @@ import { getPushMessaging } from './platform/push_messaging';
 import { setTransparentStatusBar } from './platform/status_bar';
 import { lockPortrait } from './platform/orientation';
 import { AppFrame } from './app_frame';
+import { applyAppStyles, hideBootSplash } from './common/boot_splash';
 
+/** The static splash of index.html stays above the frame until the app's first screen takes over. */
 function showFrame(): void {
   createRoot(document.getElementById('root')!).render(
     <div className="ion-page app-root">
       <AppFrame />
     </div>,
   );
-  document.getElementById('boot')?.remove();
 }
 
 async function start(): Promise<void> {
+  const styles = applyAppStyles();
+  // The font faces are declared in the stylesheet.
+  void styles.then(loadFonts);
   initialize({ mode: 'md' });
   await getPushMessaging().initialize();
-  await NotificationService.initialize();
+  // The permission request goes out here, but nothing waits for a person to answer it: the handlers and the
+  // channel are set up when the answer comes.
+  NotificationService.initialize().catch((error: unknown) =>
+    console.warn('Notification set-up failed', error),
+  );
   await LocalStore.open();
   // Date formatting data (Indonesian and English) is bundled with the formatters; nothing to load here.
   void setTransparentStatusBar();
   await lockPortrait();
+  await styles;
   showFrame();
 }
 
 start().catch((error: unknown) => {
   console.error('Start-up failed', error);
   const root = document.getElementById('root');
-  document.getElementById('boot')?.remove();
+  hideBootSplash();
   if (root) {
     root.textContent = 'Aplikasi gagal dimulai. Silakan tutup dan buka kembali.';
     root.className = 'app-start-failed';

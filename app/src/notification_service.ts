@@ -63,6 +63,10 @@ async function step(name: string, run: () => Promise<unknown>): Promise<void> {
 }
 
 export const NotificationService = {
+  /**
+   * Asks for permission to notify at once, then, once the answer has come (a refusal too), registers the
+   * handlers and creates the channel. Settles when all of it is done; start-up does not wait for it.
+   */
   async initialize(): Promise<void> {
     const push = getPushMessaging();
     const local = getLocalNotifier();

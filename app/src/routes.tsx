@@ -1,3 +1,4 @@
+import { DioHelper } from './common/dio_helper';
 import { lazyScreen, route, type NoArgs } from './common/navigation';
 import { SplashScreen } from './modules/splash/splash_screen';
 import type { OtpParams } from './modules/auth/otp_screen';
@@ -96,10 +97,13 @@ const WORKER_TABS: readonly ShellTab[] = [
   PROFILE_TAB,
 ];
 
-/** A shell with every tab page fetched along, so switching tabs never waits on the network. */
+/**
+ * A shell with every tab page fetched along, so switching tabs never waits on the network, and the HTTP
+ * library, since its first frame loads the home's lists.
+ */
 function preloadShell(shell: { preload(): Promise<void> }, tabs: readonly ShellTab[]): Promise<unknown> {
   const pages = tabs.map((tab) => (tab.page as Partial<{ preload(): Promise<void> }>).preload?.());
-  return Promise.all([shell.preload(), ...pages]);
+  return Promise.all([shell.preload(), DioHelper.preload(), ...pages]);
 }
 
 function CustomerShell() {

@@ -11,12 +11,14 @@ export async function openApp(page: Page): Promise<void> {
 }
 
 /**
- * Moves Playwright's clock past the splash's delay. The splash starts its timer just after it is drawn, so the
- * clock is moved again until the gate has opened (the splash is hidden or gone).
+ * Moves Playwright's clock past the splash's delay, which counts from the page's time origin. The app sets its
+ * timer once it has booted, so the clock is moved again until the gate has opened (the splash is hidden or
+ * gone). After a reload the test's clock does not start again from zero, so the gate may open at once.
  */
 export async function passSplash(page: Page): Promise<void> {
   const splash = page.locator('.splash-screen');
-  await expect(splash).toBeVisible();
+  // The app has booted: its first screen is there.
+  await expect(page.locator('[data-screen]').first()).toBeAttached();
   await page.clock.fastForward(SPLASH_DELAY_MS);
   await expect(async () => {
     if (await splash.isVisible()) await page.clock.fastForward(1000);

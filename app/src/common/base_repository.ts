@@ -110,6 +110,11 @@ export interface PlainRead<T> {
 export class BaseRepository {
   protected dio = new DioHelper();
 
+  /** Fetches the HTTP library ahead of the first request, so it does not wait for it. */
+  prepare(): Promise<void> {
+    return DioHelper.preload();
+  }
+
   /** Runs one call, unwraps its envelope, and turns anything raised into the failure side. */
   protected async result(call: () => Promise<AxiosResponse>): Promise<Result<unknown>> {
     try {

@@ -4,7 +4,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { withTestServer } from '../test/harness';
 import { multipartParts, reply, startLocalServer } from '../test/local_server';
 import { installSecureStorageService, MemorySecureStorage } from '../platform/secure_storage';
-import { DioHelper, requestStep } from './dio_helper';
+import { DioHelper } from './dio_helper';
+import { requestStep } from './http_client';
 import { ErrorHandler, Failure, Result } from './error_handler';
 import { SharedPrefs } from './shared_prefs';
 

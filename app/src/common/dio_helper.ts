@@ -1,21 +1,23 @@
-import axios, {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import type { AxiosInstance, AxiosResponse } from 'axios';
 import { apiBaseUrl } from './config';
+import { RefusedAnswer } from './error_handler';
 import { bearerToken } from './session';
-import { watchForEndedSession } from './session_expiry';
+import { SingleFlight } from './single_flight';
 
 /** Connect, send and receive time-out of the shared client. */
 export const REQUEST_TIMEOUT_MS = 30_000;
 
 type Body = Record<string, unknown> | FormData;
 
-let sharedClient: AxiosInstance | null = null;
+let sharedClient: Promise<AxiosInstance> | null = null;
 let testSettings: { timeoutMs?: number; baseUrl?: string } = {};
+
+/**
+ * Reads on their way, by client, address and bearer token: a second identical read joins the first instead of
+ * asking again (a screen and its controller both load the same list when it opens). A write makes every later
+ * read ask afresh, so nothing read after a change can be an answer from before it.
+ */
+const readsInFlight = new SingleFlight<AxiosResponse>();
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -27,45 +29,19 @@ function textOf(value: unknown): string {
   return JSON.stringify(value) ?? String(value);
 }
 
-/** Attaches the bearer token and the JSON headers to every request. */
-export async function requestStep(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-  const token = await bearerToken();
-  const headers = AxiosHeaders.from(config.headers);
-  headers.set('Authorization', 'Bearer ' + token);
-  headers.set('Accept', 'application/json');
-  if (typeof FormData !== 'undefined' && config.data instanceof FormData) {
-    // Left unset, the platform writes the multipart type with its boundary.
-    headers.delete('Content-Type');
-  } else {
-    headers.set('Content-Type', 'application/json');
+/** The HTTP library comes with the first request (or a screen that preloads it), not in the first chunk. */
+function client(): Promise<AxiosInstance> {
+  if (!sharedClient) {
+    const created = import('./http_client').then((http) =>
+      http.createSharedClient({ baseURL: DioHelper.baseUrl(), timeout: DioHelper.timeoutMs() }),
+    );
+    sharedClient = created;
+    // A module that could not be fetched (no network) is fetched again by the next request.
+    created.catch(() => {
+      if (sharedClient === created) sharedClient = null;
+    });
   }
-  config.headers = headers;
-  return config;
-}
-
-/** Lets 2xx answers through and turns every other status into a bad-response error. */
-export function responseStep(response: AxiosResponse): AxiosResponse {
-  if (response.status >= 200 && response.status <= 299) return response;
-  throw new AxiosError(
-    `Request failed with status code ${response.status}`,
-    AxiosError.ERR_BAD_RESPONSE,
-    response.config,
-    response.request,
-    response,
-  );
-}
-
-function createClient(): AxiosInstance {
-  const timeout = testSettings.timeoutMs ?? REQUEST_TIMEOUT_MS;
-  const client = axios.create({
-    baseURL: DioHelper.baseUrl(),
-    timeout,
-    // The response step below decides which statuses pass.
-    validateStatus: () => true,
-  });
-  client.interceptors.request.use(requestStep);
-  client.interceptors.response.use(responseStep);
-  return watchForEndedSession(client);
+  return sharedClient;
 }
 
 /** The gateway to the marketplace API. Instances hold no state; all share one lazily created client. */
@@ -82,27 +58,46 @@ export class DioHelper {
   static configureForTests(settings: { timeoutMs?: number; baseUrl?: string }): void {
     testSettings = { ...settings };
     sharedClient = null;
+    readsInFlight.forgetAll();
   }
 
   static resetForTests(): void {
     testSettings = {};
     sharedClient = null;
+    readsInFlight.forgetAll();
   }
 
-  private get client(): AxiosInstance {
-    sharedClient ??= createClient();
-    return sharedClient;
+  /** Starts fetching the HTTP library, so the first request does not wait for it. */
+  static preload(): Promise<void> {
+    return client().then(() => undefined);
+  }
+
+  /**
+   * Runs a GET, unless the same one (same client, address and bearer token) is already on its way: then its
+   * answer is shared. `clientName` tells the HTTP clients apart, as each treats an answer its own way.
+   */
+  static async sharedRead(
+    clientName: string,
+    address: string,
+    start: () => Promise<AxiosResponse>,
+  ): Promise<AxiosResponse> {
+    const key = JSON.stringify([clientName, address, await bearerToken()]);
+    return readsInFlight.run(key, start);
   }
 
   /** `timeoutMs` shortens the client's time-out for one request (never lengthens it). */
-  post(path: string, data: Body, options: { timeoutMs?: number } = {}): Promise<AxiosResponse> {
+  async post(path: string, data: Body, options: { timeoutMs?: number } = {}): Promise<AxiosResponse> {
+    readsInFlight.forgetAll();
     const timeout =
       options.timeoutMs === undefined ? undefined : Math.min(options.timeoutMs, DioHelper.timeoutMs());
-    return this.client.post(path, data, timeout === undefined ? undefined : { timeout });
+    return (await client()).post(path, data, timeout === undefined ? undefined : { timeout });
   }
 
   get(path: string, queryParameters?: Record<string, unknown>): Promise<AxiosResponse> {
-    return this.client.get(path, { params: queryParameters });
+    const address = JSON.stringify([path, queryParameters ?? {}]);
+    return DioHelper.sharedRead('shared', address, async () =>
+      (await client()).get(path, { params: queryParameters }),
+    );
   }
 
   /** The envelope's "data" of a successful answer; raises on anything else. */
@@ -113,16 +108,7 @@ export class DioHelper {
     const body: unknown = response.data;
     if (!isObject(body)) throw new Error('The server answered without a JSON object');
     if (body.status === 'Success' || body.status === 'success') return body.data ?? null;
-    const message = this.buildErrorMessage(body);
-    const refused: AxiosResponse = {
-      data: { message },
-      status: 403,
-      statusText: 'Forbidden',
-      headers: {},
-      config: response.config,
-      request: response.request,
-    };
-    throw new AxiosError(message, AxiosError.ERR_BAD_RESPONSE, response.config, response.request, refused);
+    throw new RefusedAnswer(this.buildErrorMessage(body));
   }
 
   /** The user-facing text of a refused envelope: the field errors, one a line, or the message. */

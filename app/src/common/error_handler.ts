@@ -1,4 +1,16 @@
-import { isAxiosError, type AxiosError } from 'axios';
+import type { AxiosError } from 'axios';
+
+/** An answer whose envelope refused the request; its message is the server's text for the user. */
+export class RefusedAnswer extends Error {
+  override readonly name = 'RefusedAnswer';
+}
+
+/** As axios itself tells its errors apart, without loading the library for it. */
+export function isAxiosError(error: unknown): error is AxiosError {
+  return (
+    typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true
+  );
+}
 
 /** What the user is told when an operation fails: an HTTP status, or a negative code for the device. */
 export class Failure {
@@ -87,7 +99,8 @@ export class ErrorHandler {
   readonly failure: Failure;
 
   constructor(error: unknown) {
-    this.failure = isAxiosError(error) ? handleError(error) : getFailure(DataSource.DEFAULT);
+    if (error instanceof RefusedAnswer) this.failure = new Failure(403, error.message);
+    else this.failure = isAxiosError(error) ? handleError(error) : getFailure(DataSource.DEFAULT);
   }
 
   static handle(error: unknown): ErrorHandler {

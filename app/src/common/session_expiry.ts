@@ -1,4 +1,5 @@
-import { AxiosHeaders, isAxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import type { AxiosInstance, AxiosRequestConfig } from 'axios';
+import { isAxiosError } from './error_handler';
 import { bearerToken } from './session';
 
 /**
@@ -33,7 +34,10 @@ export function resetSessionExpiryForTests(): void {
 }
 
 function carriedToken(config: AxiosRequestConfig): string {
-  const header = AxiosHeaders.from(config.headers as AxiosHeaders).get('Authorization');
+  // An answer's config carries the client's AxiosHeaders, which look a name up whatever its case; reading it
+  // so keeps the HTTP library itself out of the modules the app starts with.
+  const headers = config.headers as { get?: (name: string) => unknown } | undefined;
+  const header = headers?.get?.('Authorization');
   const value = typeof header === 'string' ? header : '';
   return value.startsWith('Bearer ') ? value.slice('Bearer '.length).trim() : '';
 }

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { DioHelper } from '../common/dio_helper';
 import { HomeController } from '../modules/home/home_controller';
 import { held, requestsTo, withTestServer } from '../test/harness';
 import type { Answer, RecordedRequest } from '../test/local_server';
@@ -128,10 +129,14 @@ describe('lists read a page at a time', () => {
     const newer = held();
     const answers = [older, newer];
     server.routes.set('GET /api/pekerjaan-pending', () => answers.shift()!.promise);
+    server.routes.set('POST /api/pekerjaan', () => ({ body: { success: true, data: null } }));
     const home = new HomeController();
     const one = home.fetchPekerjaan();
+    await expect.poll(() => server.requests.length).toBe(1);
+    // A write between them (a job posted meanwhile) makes the second read ask afresh rather than join the first.
+    await new DioHelper().post('/pekerjaan', {});
     const two = home.fetchPekerjaan();
-    await expect.poll(() => server.requests.length).toBe(2);
+    await expect.poll(() => server.requests.length).toBe(3);
     newer.release(page(ids(12, 11), 11));
     await two;
     older.release(page(ids(10, 9), 9));

@@ -4,7 +4,7 @@ import { DioHelper } from '../common/dio_helper';
 import { Failure, type Result } from '../common/error_handler';
 import { SharedPrefs } from '../common/shared_prefs';
 import { bankJson, bidJson, jobJson } from '../test/fixtures';
-import { withTestServer, outcome } from '../test/harness';
+import { held, outcome, requestsTo, withTestServer } from '../test/harness';
 import { multipartParts, type Route } from '../test/local_server';
 import { buildFinishJobForm, buildPostJobForm, JobRepository, timeOfDay } from './job_repository';
 import {
@@ -144,6 +144,56 @@ describe('the job lists on their own client', () => {
       failed: true,
     });
     expect(Date.now() - started).toBeLessThan(5000);
+  });
+});
+
+describe('reads already on their way', () => {
+  const jobs = { body: { success: true, data: [{ id: 1 }] } };
+  const profile = { body: { status: 'success', data: { id: 5 } } };
+
+  it('are shared by a second caller on either client: one request, one answer for both', async () => {
+    const answers = { jobs: held(), profile: held() };
+    route('GET /api/pekerjaan-pending', () => answers.jobs.promise);
+    route('GET /api/user/profile', () => answers.profile.promise);
+    const reads = [
+      new SupportRepository().getPekerjaan(),
+      new SupportRepository().getPekerjaan(),
+      new SupportRepository().getProfile().then(outcome),
+      new SupportRepository().getProfile().then(outcome),
+    ];
+    await expect.poll(() => server.requests.length).toBe(2);
+    answers.jobs.release(jobs);
+    answers.profile.release(profile);
+    const list = { value: { items: [{ id: 1 }], nextBefore: null }, failed: false };
+    expect(await Promise.all(reads)).toEqual([list, list, { value: { id: 5 } }, { value: { id: 5 } }]);
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('are not shared under another bearer token, nor across a write', async () => {
+    const first = held();
+    route('GET /api/user/profile', (request) =>
+      request.headers.authorization === 'Bearer old'
+        ? first.promise
+        : { body: { status: 'success', data: { id: 6 } } },
+    );
+    route('POST /api/user/update-profile', () => ({ body: { status: 'success', data: null } }));
+    await SharedPrefs.setString('TOKEN', 'old');
+    const before = new SupportRepository().getProfile().then(outcome);
+    await expect.poll(() => requestsTo(server, '/api/user/profile')).toBe(1);
+
+    // Another user signed in meanwhile: their read must not receive the first user's profile.
+    await SharedPrefs.setString('TOKEN', 'new');
+    expect(outcome(await new SupportRepository().getProfile())).toEqual({ value: { id: 6 } });
+
+    // A read that starts after a write asks the server again rather than join a read from before it.
+    await SharedPrefs.setString('TOKEN', 'old');
+    await new SupportRepository().updateProfile(
+      buildUpdateProfileForm({ email: 'a@b.c', deskripsiPekerjaan: '' }),
+    );
+    const after = new SupportRepository().getProfile().then(outcome);
+    await expect.poll(() => requestsTo(server, '/api/user/profile')).toBe(3);
+    first.release(profile);
+    expect(await Promise.all([before, after])).toEqual([{ value: { id: 5 } }, { value: { id: 5 } }]);
   });
 });
 

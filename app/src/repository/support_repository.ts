@@ -184,11 +184,13 @@ export class SupportRepository extends BaseRepository {
       // Both lists write the same line.
       errorLabel: 'getPekerjaan',
       query: pageQuery(before),
-      get: async (p, params) =>
-        this.plain.get(DioHelper.baseUrl() + p, {
-          params,
-          headers: { Authorization: 'Bearer ' + (await bearerToken()) },
-        }),
+      get: (p, params) =>
+        DioHelper.sharedRead('plain', JSON.stringify([DioHelper.baseUrl() + p, params]), async () =>
+          this.plain.get(DioHelper.baseUrl() + p, {
+            params,
+            headers: { Authorization: 'Bearer ' + (await bearerToken()) },
+          }),
+        ),
     });
   }
 

@@ -48,6 +48,9 @@ export const LoginScreen = observer(function LoginScreen() {
       <div className="auth-page__area">
         <form
           className="auth-page__card"
+          // The HTTP library comes as soon as a person starts to use the form, well before they send it.
+          onFocus={() => auth.prepareRequests()}
+          onPointerDown={() => auth.prepareRequests()}
           onSubmit={(event) => {
             event.preventDefault();
             void auth.loginOtp(phone, screen);

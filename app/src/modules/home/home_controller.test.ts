@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { LocalStore } from '../../common/local_store';
 import { find } from '../../common/registry';
 import { PenawaranController } from '../../controller/penawaran_controller';
-import { held, withTestServer } from '../../test/harness';
+import { held, requestsTo, withTestServer } from '../../test/harness';
 import { HomeController } from './home_controller';
 
 const server = withTestServer();
@@ -57,6 +57,24 @@ describe('HomeController start-up', () => {
     expect(find(HomeController)).toBe(home);
     expect(home.levelList).toEqual(['Ringan', 'Sedang', 'Berat']);
     expect(home.selectedLevel).toBe('Ringan');
+  });
+
+  it('asks once for the open jobs and the profile when the home opens, and shows the first answer', async () => {
+    const pending = held();
+    server.routes.set('GET /api/pekerjaan-pending', () => pending.promise);
+    profile({ id: 5 });
+    server.routes.set('GET /api/pekerjaan-history', () => ({ body: { success: true, data: [] } }));
+    server.routes.set('GET /api/category-jasa', () => ({ body: { success: true, data: [] } }));
+
+    // The controller's start, then the home screen's first frame, which loads the same two again.
+    const home = find(HomeController);
+    const screenLoads = Promise.all([home.getProfile(), home.fetchPekerjaan()]);
+    await expect.poll(() => requestsTo(server, '/api/pekerjaan-pending')).toBe(1);
+    pending.release({ body: { success: true, data: [{ id: 12 }] } });
+    await screenLoads;
+    expect(home.pekerjaanList).toEqual([{ id: 12 }]);
+    expect(requestsTo(server, '/api/pekerjaan-pending')).toBe(1);
+    expect(requestsTo(server, '/api/user/profile')).toBe(1);
   });
 });
 

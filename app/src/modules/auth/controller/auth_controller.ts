@@ -69,6 +69,14 @@ export class AuthController implements Lifecycle {
     return forgotten;
   }
 
+  /**
+   * Gets the requests ready while a person types: called when they start to use the sign-in form, so the
+   * HTTP library is not part of what the app loads before that screen, nor makes the first tap wait.
+   */
+  prepareRequests(): void {
+    this.loginRepository.prepare().catch(() => undefined);
+  }
+
   setLoading(value: boolean): void {
     this.isLoading = value;
   }

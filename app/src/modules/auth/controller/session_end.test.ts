@@ -71,7 +71,14 @@ describe('a session the server ends mid-use', () => {
     await bids.fetchMyBidding();
     await expect.poll(signedOut).toBe(true);
     await settled();
-    expect(server.requests).toHaveLength(6);
+    // Every read was refused once; the home's two identical profile reads shared one request.
+    expect(server.requests.map((request) => request.url).sort()).toEqual([
+      '/api/category-jasa',
+      '/api/pekerjaan-history',
+      '/api/pekerjaan-pending',
+      '/api/penawaran',
+      '/api/user/profile',
+    ]);
     expect(snackbarTexts()).toEqual([SESSION_ENDED]);
     expect(await SharedPrefs.getString('TOKEN')).toBe('');
     expect([session.read('isLogedIn'), session.read('USER_ID'), session.read('USER_NAME')]).toEqual([
