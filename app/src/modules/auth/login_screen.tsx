@@ -74,7 +74,7 @@ export const LoginScreen = observer(function LoginScreen() {
           {auth.isLoading ? (
             <ButtonSpinner />
           ) : (
-            <button type="submit" className="auth-page__button">
+            <button type="submit" className="filled-button auth-page__button">
               Masuk Sekarang
             </button>
           )}

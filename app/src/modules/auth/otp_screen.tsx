@@ -182,7 +182,11 @@ export const OTPScreen = observer(function OTPScreen(props: OtpParams) {
           (auth.isLoading ? (
             <ButtonSpinner />
           ) : (
-            <button type="button" className="otp-screen__verify" onClick={() => void submitOTP(otpCode)}>
+            <button
+              type="button"
+              className="filled-button otp-screen__verify"
+              onClick={() => void submitOTP(otpCode)}
+            >
               Verifikasi
             </button>
           ))}

@@ -117,7 +117,7 @@ export const RegisterScreen = observer(function RegisterScreen() {
           {auth.isLoading ? (
             <ButtonSpinner />
           ) : (
-            <button type="submit" className="auth-page__button">
+            <button type="submit" className="filled-button auth-page__button">
               Daftar Sekarang
             </button>
           )}

@@ -253,7 +253,7 @@ export const ApplyWorkerScreen = observer(function ApplyWorkerScreen() {
             {auth.isLoading ? (
               <ion-spinner name="circular" className="apply-worker-screen__spinner" aria-label="Memuat" />
             ) : (
-              <button type="submit" className="apply-worker-screen__button">
+              <button type="submit" className="filled-button apply-worker-screen__button">
                 Daftar sebagai Worker
               </button>
             )}

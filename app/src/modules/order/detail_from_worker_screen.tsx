@@ -127,7 +127,7 @@ export const DetailFromWorkerScreen = observer(function DetailFromWorkerScreen({
     isLoading || job === null ? (
       <ion-spinner name="circular" className="worker-job-screen__spinner" aria-label="Memuat" />
     ) : job.status === JobStatus.inProgress ? (
-      <button type="button" className="worker-job-screen__finish" onClick={() => void finish()}>
+      <button type="button" className="filled-button worker-job-screen__finish" onClick={() => void finish()}>
         Pekerjaan Selesai
       </button>
     ) : null;

@@ -303,7 +303,11 @@ export const PayJobScreen = observer(function PayJobScreen({ order, amount }: Pa
         {auth.isLoading ? (
           <ion-spinner name="circular" className="pay-job-screen__spinner" aria-label="Memuat" />
         ) : (
-          <button type="submit" className="pay-job-screen__button" disabled={phase !== 'editing'}>
+          <button
+            type="submit"
+            className="filled-button pay-job-screen__button"
+            disabled={phase !== 'editing'}
+          >
             Kirim Bukti Pembayaran
           </button>
         )}

@@ -121,7 +121,11 @@ export const PlaceBidScreen = observer(function PlaceBidScreen({ pekerjaanId, st
             {auth.isLoading ? (
               <ion-spinner name="circular" className="place-bid-screen__spinner" aria-label="Memuat" />
             ) : (
-              <button type="submit" className="place-bid-screen__button" aria-disabled={busy || undefined}>
+              <button
+                type="submit"
+                className="filled-button place-bid-screen__button"
+                aria-disabled={busy || undefined}
+              >
                 Submit Data
               </button>
             )}

@@ -226,7 +226,7 @@ export const PostJobScreen = observer(function PostJobScreen() {
             {auth.isLoading ? (
               <ion-spinner name="circular" className="post-job-screen__spinner" aria-label="Memuat" />
             ) : (
-              <button type="submit" className="post-job-screen__button">
+              <button type="submit" className="filled-button post-job-screen__button">
                 Cari Workers
               </button>
             )}

@@ -70,7 +70,11 @@ export const WorkDetailScreen = observer(function WorkDetailScreen({ pekerjaanId
         ) : isOwner ? (
           <p className="work-detail__owner">You are the owner of this job</p>
         ) : (
-          <button type="button" className="work-detail__place-bid" onClick={() => runPlaceBid(session, job)}>
+          <button
+            type="button"
+            className="filled-button work-detail__place-bid"
+            onClick={() => runPlaceBid(session, job)}
+          >
             Place Bid
           </button>
         )}

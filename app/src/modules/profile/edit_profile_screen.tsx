@@ -152,7 +152,7 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
         {auth.isLoading || saving ? (
           <ion-spinner name="circular" className="edit-profile-screen__spinner" aria-label="Menyimpan" />
         ) : (
-          <button type="submit" className="edit-profile-screen__button">
+          <button type="submit" className="filled-button edit-profile-screen__button">
             Simpan Perubahan
           </button>
         )}
