@@ -3,10 +3,13 @@ import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { E2E_ADMIN_TOKEN } from './env';
+import { E2E_ADMIN_TOKEN, E2E_PORT } from './env';
 
-/** The port of the dev server a test starts, stops and starts again; the suite's shared server is not touched. */
-export const OWN_SERVER_PORT = Number(process.env.E2E_OWN_PORT ?? 4418);
+/**
+ * The port of the dev server a test starts, stops and starts again; the suite's shared server is not touched.
+ * It follows the suite's port, so two checkouts tested side by side on other E2E_PORTs do not meet here.
+ */
+export const OWN_SERVER_PORT = Number(process.env.E2E_OWN_PORT ?? E2E_PORT + 100);
 
 /**
  * A dev server of one test's own, serving the client the suite built, on its own data folder. Stopped and
