@@ -4,7 +4,8 @@ import type { PekerjaanDetail } from '../model/pekerjaan_detail';
 import { showPictureDialog } from './dialogs';
 import './job_photos.css';
 
-type JobPictures = Pick<PekerjaanDetail, 'idUser' | 'img1' | 'img2' | 'img3' | 'img4'>;
+/** The job's owner and photo slots: a parsed job, or the members of a list's job map as they came. */
+type JobPictures = Record<keyof Pick<PekerjaanDetail, 'idUser' | 'img1' | 'img2' | 'img3' | 'img4'>, unknown>;
 
 /**
  * The addresses of a job's photos, in slot order, for those present and not empty: a full address as it is,

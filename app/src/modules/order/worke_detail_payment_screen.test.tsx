@@ -133,6 +133,20 @@ describe('WorkeDetailPaymentScreen', () => {
     expect(await screen.findByText('Job Completed')).toBeInTheDocument();
   });
 
+  it('shows the job’s photos under "Lampiran:" from the order, a bare file name under the owner’s uploads', async () => {
+    loaded('accepted');
+    await open(
+      order('accepted', { img1: null, img2: 'http://127.0.0.1/uploads/user/5/pagar.png', img3: 'b.png' }),
+    );
+    const photos = screen.getAllByRole('button', { name: /^Lampiran/ });
+    expect(photos.map((photo) => photo.getAttribute('aria-label'))).toEqual(['Lampiran 1', 'Lampiran 2']);
+    await user.click(photos[1]);
+    expect(within(screen.getByRole('dialog', { name: 'Lampiran 2' })).getByRole('img')).toHaveAttribute(
+      'src',
+      expect.stringMatching(new RegExp(`/uploads/user/${OWNER}/b\\.png$`)),
+    );
+  });
+
   it('a job that cannot be loaded says so; "Coba lagi" loads it again', async () => {
     server.routes.set('GET /api/pekerjaan/12', () => ({ status: 500, html: '<html></html>' }));
     await open();

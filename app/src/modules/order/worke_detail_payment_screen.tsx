@@ -13,6 +13,7 @@ import { JobStatus, TransaksiStatus, type PekerjaanDetail } from '../../model/pe
 import { SupportRepository } from '../../repository/support_repository';
 import { showDialog, showPictureDialog, showProgressDialog } from '../../widget/dialogs';
 import { showCustomRejectedSnackbar, showSuccessSnackbar } from '../../widget/global_widget';
+import { JobPhotos } from '../../widget/job_photos';
 import { LoadError } from '../../widget/load_error';
 import { runPlaceBid } from '../../widget/place_bid';
 import { showReasonDialog } from '../../widget/reason_dialog';
@@ -128,6 +129,15 @@ function TopBoxInfo({ order }: { order: JsonMap }) {
       <AmountRow label="Deal Price:" value={order.deal_price} tone="blue" />
       <AmountRow label="Payment:" value={transaksi.jumlah} tone="red" />
       <h3 className="job-status-screen__heading">Lampiran:</h3>
+      <JobPhotos
+        job={{
+          idUser: order.id_user,
+          img1: order.img1,
+          img2: order.img2,
+          img3: order.img3,
+          img4: order.img4,
+        }}
+      />
       {waitingForApproval && <ResultBlock order={order} />}
     </section>
   );
