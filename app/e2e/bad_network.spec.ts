@@ -197,7 +197,11 @@ test('on a slow network that drops answers, sign-in, posting, bidding and paying
   const picker = page.getByRole('dialog', { name: 'Pilih Tanggal Transfer' });
   await picker.locator('button.calendar-day-today').click();
   await picker.getByRole('button', { name: 'Pilih' }).click();
-  await pickPhotoFromGallery(page, pay.getByRole('button', { name: 'bukti pembayaran', exact: true }), 'bri.png');
+  await pickPhotoFromGallery(
+    page,
+    pay.getByRole('button', { name: 'bukti pembayaran', exact: true }),
+    'bri.png',
+  );
   await persist(
     page,
     told,

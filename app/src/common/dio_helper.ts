@@ -94,11 +94,19 @@ export class DioHelper {
     return sharedClient;
   }
 
-  /** `timeoutMs` shortens the client's time-out for one request (never lengthens it). */
-  post(path: string, data: Body, options: { timeoutMs?: number } = {}): Promise<AxiosResponse> {
+  /**
+   * `timeoutMs` shortens the client's time-out for one request (never lengthens it); `writeKey` goes out as the
+   * `Idempotency-Key`, under which the server does the write once however often it is sent.
+   */
+  post(
+    path: string,
+    data: Body,
+    options: { timeoutMs?: number; writeKey?: string } = {},
+  ): Promise<AxiosResponse> {
     const timeout =
       options.timeoutMs === undefined ? undefined : Math.min(options.timeoutMs, DioHelper.timeoutMs());
-    return this.client.post(path, data, timeout === undefined ? undefined : { timeout });
+    const headers = options.writeKey === undefined ? undefined : { 'Idempotency-Key': options.writeKey };
+    return this.client.post(path, data, timeout === undefined && !headers ? undefined : { timeout, headers });
   }
 
   get(path: string, queryParameters?: Record<string, unknown>): Promise<AxiosResponse> {

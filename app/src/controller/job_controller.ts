@@ -16,6 +16,8 @@ export class JobController extends BaseController {
   errorMessage = '';
   jobDetail: PekerjaanDetail | null = null;
   penawaranWorkerList: PenawaranWorker[] = [];
+  /** The owner's bid list could not be had; the empty list is then no answer. */
+  bidsLoadFailed = false;
   bankList: Bank[] = [];
   selectedBankId: number | null = null;
 
@@ -33,6 +35,7 @@ export class JobController extends BaseController {
       // Records are immutable values; they are held as they are.
       jobDetail: observableRef,
       penawaranWorkerList: observableRef,
+      bidsLoadFailed: observable,
       bankList: observableRef,
       selectedBankId: observable,
       setSelectedBankId: action,
@@ -50,6 +53,7 @@ export class JobController extends BaseController {
     runInAction(() => {
       this.isLoading = true;
       this.errorMessage = '';
+      this.bidsLoadFailed = false;
     });
     try {
       const job = await this.repository.getDetailPekerjaan(id);
@@ -67,7 +71,10 @@ export class JobController extends BaseController {
       // Only the owner sees the bids.
       if (this.session.isSignedInUser(job.idUser)) {
         const bids = await this.repository.getPenawaranWorker(id);
-        runInAction(() => (this.penawaranWorkerList = bids));
+        runInAction(() => {
+          this.penawaranWorkerList = bids.value;
+          this.bidsLoadFailed = bids.failed;
+        });
       }
     } catch (error) {
       runInAction(() => {
