@@ -57,7 +57,8 @@ async function persist(page: Page, told: Told, step: string, act: () => Promise<
       await failedLoad.getByRole('button').click();
       continue;
     }
-    const text = (await snackbar.innerText()).replace(/\s+/g, ' ').trim();
+    // The message, not the title ("Error"), is what says what went wrong.
+    const text = (await snackbar.locator('.snackbar-message').innerText()).replace(/\s+/g, ' ').trim();
     told.push({ step, text });
     await snackbar.click();
     await expect(snackbar).toBeHidden();

@@ -171,9 +171,11 @@ describe('transport failures', () => {
     expect(failure).toEqual(new Failure(401, 'Unauthenticated.'));
   });
 
-  it('an HTTP 500 with an HTML page gives 500 and the empty text', async () => {
+  it('an HTTP 500 with an HTML page gives 500 and the status in words, never the empty text', async () => {
     const failure = failureOf(await guarded(() => new DioHelper().post('/html500', {})));
-    expect(failure).toEqual(new Failure(500, ''));
+    expect(failure).toEqual(
+      new Failure(500, 'Server sedang bermasalah (kode 500). Coba lagi sebentar lagi.'),
+    );
   });
 
   it('a server that never answers gives the time-out -1', async () => {

@@ -54,6 +54,16 @@ function isTimeout(error: AxiosError): boolean {
   return error.code === 'ECONNABORTED' && /timeout/i.test(error.message);
 }
 
+/**
+ * What the user is told of an HTTP error whose body says nothing (a gateway's HTML page, a bare status): the
+ * status in words, never an empty snackbar.
+ */
+export function unexplainedStatusText(status: number): string {
+  return status >= 500
+    ? `Server sedang bermasalah (kode ${status}). Coba lagi sebentar lagi.`
+    : `Permintaan ditolak server (kode ${status}).`;
+}
+
 /** Maps a transport error of the HTTP client to a failure. */
 export function handleError(error: AxiosError): Failure {
   if (isTimeout(error)) return getFailure(DataSource.CONNECT_TIMEOUT);
@@ -68,7 +78,10 @@ export function handleError(error: AxiosError): Failure {
       typeof (body as Record<string, unknown>).message === 'string'
         ? ((body as Record<string, unknown>).message as string)
         : '';
-    return new Failure(response.status, message);
+    return new Failure(
+      response.status,
+      message.trim() === '' ? unexplainedStatusText(response.status) : message,
+    );
   }
   // Refused or dropped connections, bad certificates and everything else.
   return getFailure(DataSource.DEFAULT);
