@@ -58,7 +58,10 @@ async function persist(page: Page, told: Told, step: string, act: () => Promise<
       continue;
     }
     // The message, not the title ("Error"), is what says what went wrong.
-    const text = (await snackbar.locator('.snackbar-message').innerText()).replace(/\s+/g, ' ').trim();
+    const message = snackbar.locator(
+      '.snackbar-message, .snackbar-rejected-message, .snackbar-toast-message',
+    );
+    const text = (await message.innerText()).replace(/\s+/g, ' ').trim();
     told.push({ step, text });
     await snackbar.click();
     await expect(snackbar).toBeHidden();
@@ -190,7 +193,13 @@ test('on a slow network that drops answers, sign-in, posting, bidding and paying
   );
   await top(page).getByRole('button', { name: 'Lakukan Pembayaran' }).click();
   const pay = top(page).locator('.pay-job-screen');
-  await expect(pay.locator('.selected-bank-name')).not.toBeEmpty();
+  await persist(
+    page,
+    told,
+    'bank list',
+    async () => {},
+    pay.locator('.selected-bank-name', { hasText: /\S/ }),
+  );
   await pay.getByLabel('Bank Pengirim').fill('BRI');
   await pay.getByLabel('No. Rekening Pengirim').fill('998877665544');
   await pay.getByLabel('Nama Pemilik Rekening').fill('Rina Sabar');

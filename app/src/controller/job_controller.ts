@@ -19,6 +19,8 @@ export class JobController extends BaseController {
   /** The owner's bid list could not be had; the empty list is then no answer. */
   bidsLoadFailed = false;
   bankList: Bank[] = [];
+  /** The last bank-list load could not be had (no connection, a server error): not the same as no banks. */
+  bankLoadFailed = false;
   selectedBankId: number | null = null;
 
   private readonly session = new Session();
@@ -37,6 +39,7 @@ export class JobController extends BaseController {
       penawaranWorkerList: observableRef,
       bidsLoadFailed: observable,
       bankList: observableRef,
+      bankLoadFailed: observable,
       selectedBankId: observable,
       setSelectedBankId: action,
       getBankList: action,
@@ -100,9 +103,10 @@ export class JobController extends BaseController {
     this.isBankLoadPending = false;
     this.isLoadingBank = true;
     try {
-      const banks = await this.repository.getBankList();
+      const { value: banks, failed } = await this.repository.getBankList();
       runInAction(() => {
         this.bankList = banks;
+        this.bankLoadFailed = failed;
         if (this.selectedBankId === null && banks.length > 0) this.selectedBankId = banks[0].id;
       });
     } finally {

@@ -251,7 +251,7 @@ describe('the client against the development server', () => {
     expect(job.penawaranAccepted?.id).toBe(bid.id);
 
     // 4. The owner pays into one of the operator's banks and uploads the receipt.
-    const banks = await jobs.getBankList();
+    const { value: banks } = await jobs.getBankList();
     expect(banks.length).toBeGreaterThan(0);
     const rawBanks = (await new DioHelper().get('/admin-banks', {})).data as JsonMap;
     expect((rawBanks.data as unknown[]).map((b) => Bank.fromJson(b).toJson())).toEqual(

@@ -113,8 +113,8 @@ export class JobRepository extends BaseRepository {
   }
 
   /** The operator's bank accounts; empty on any problem, and when one entry cannot be read. */
-  getBankList(): Promise<Bank[]> {
-    return this.plainRead('/admin-banks', {
+  getBankList(): Promise<ReadOutcome<Bank[]>> {
+    return this.plainReadOutcome('/admin-banks', {
       succeeds: statusIsSuccess,
       parse: listOf(Bank.fromJson, { label: 'getBankList', items: 'banks' }),
       fallback: [],

@@ -100,7 +100,7 @@ describe('JobRepository.getBankList', () => {
     ['one broken entry', { status: 'success', data: [bankJson(1), { id: 'x' }] }, []],
   ])('with %s yields %j', async (_name, body, ids) => {
     route('GET /api/admin-banks', { body });
-    expect((await new JobRepository().getBankList()).map((bank) => bank.id)).toEqual(ids);
+    expect((await new JobRepository().getBankList()).value.map((bank) => bank.id)).toEqual(ids);
   });
 });
 

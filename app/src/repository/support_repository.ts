@@ -137,8 +137,8 @@ export class SupportRepository extends BaseRepository {
     return this.result(() => this.dio.post('/penawaran', form, { writeKey }));
   }
 
-  acceptBid(id: number): Promise<Result<unknown>> {
-    return this.result(() => this.dio.post('/penawaran/' + id + '/accept', {}));
+  acceptBid(id: number, writeKey?: string): Promise<Result<unknown>> {
+    return this.result(() => this.dio.post('/penawaran/' + id + '/accept', {}, { writeKey }));
   }
 
   uploadBukti(id: number, form: FormData, writeKey?: string): Promise<Result<unknown>> {

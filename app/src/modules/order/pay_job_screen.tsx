@@ -19,6 +19,7 @@ import { showErrorSnackbar, showSuccessSnackbar } from '../../widget/global_widg
 import { pickImageWithSheet } from '../../widget/image_source_sheet';
 import { PhotoSlot } from '../../widget/photo_slot';
 import { FormPage } from '../../widget/form_page';
+import { LoadError } from '../../widget/load_error';
 import { SelectedBankInfo } from '../../widget/selected_bank_info';
 import { TextFieldBox } from '../../widget/text_field_box';
 import { runWrite } from '../../widget/write_outcome';
@@ -124,6 +125,7 @@ const BankChooser = observer(function BankChooser({ controller }: { controller: 
     if (controller.isAwaitingBanks) {
       return <ion-progress-bar type="indeterminate" className="pay-job-screen__bank-progress" />;
     }
+    if (controller.bankLoadFailed) return <LoadError onRetry={() => controller.getBankList()} />;
     return (
       <div className="pay-job-screen__no-bank">
         <span>Bank belum tersedia</span>
