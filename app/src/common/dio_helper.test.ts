@@ -5,7 +5,7 @@ import { withTestServer } from '../test/harness';
 import { multipartParts, reply, startLocalServer } from '../test/local_server';
 import { installSecureStorageService, MemorySecureStorage } from '../platform/secure_storage';
 import { DioHelper, requestStep } from './dio_helper';
-import { ErrorHandler, Failure, Result } from './error_handler';
+import { CONNECTION_LOST_TEXT, ErrorHandler, Failure, Result } from './error_handler';
 import { SharedPrefs } from './shared_prefs';
 
 /** What a repository does with every call: post or get, unwrap, and map anything raised. */
@@ -197,12 +197,12 @@ describe('transport failures', () => {
     expect(Date.now() - capped).toBeLessThan(5000);
   });
 
-  it('a refused connection gives -7', async () => {
+  it('a refused connection gives -7 and says the connection was lost', async () => {
     const closed = await startLocalServer(() => undefined);
     await closed.close();
     DioHelper.configureForTests({ baseUrl: closed.origin + '/api', timeoutMs: 2000 });
     const failure = failureOf(await guarded(() => new DioHelper().get('/anything')));
-    expect(failure).toEqual(new Failure(-7, 'some thing went wrong, try again later'));
+    expect(failure).toEqual(new Failure(-7, CONNECTION_LOST_TEXT));
   });
 
   it('keeps the 30-second time-out outside tests', () => {

@@ -1,4 +1,4 @@
-import { isAxiosError, type AxiosError } from 'axios';
+import { AxiosError, isAxiosError } from 'axios';
 
 /** What the user is told when an operation fails: an HTTP status, or a negative code for the device. */
 export class Failure {
@@ -54,6 +54,17 @@ function isTimeout(error: AxiosError): boolean {
   return error.code === 'ECONNABORTED' && /timeout/i.test(error.message);
 }
 
+/** What the user is told of a request whose connection was refused or dropped before any answer. */
+export const CONNECTION_LOST_TEXT = 'Koneksi ke server terputus. Periksa koneksi internet, lalu coba lagi.';
+
+// The browser reports every such failure as a network error; Node's client names the socket's error.
+const CONNECTION_LOST_CODES = new Set<string>([
+  AxiosError.ERR_NETWORK,
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+]);
+
 /**
  * What the user is told of an HTTP error whose body says nothing (a gateway's HTML page, a bare status): the
  * status in words, never an empty snackbar.
@@ -83,7 +94,10 @@ export function handleError(error: AxiosError): Failure {
       message.trim() === '' ? unexplainedStatusText(response.status) : message,
     );
   }
-  // Refused or dropped connections, bad certificates and everything else.
+  // A connection refused or dropped before an answer came: said as such, so the user knows to try again.
+  if (error.code !== undefined && CONNECTION_LOST_CODES.has(error.code))
+    return new Failure(FAILURES[DataSource.DEFAULT][0], CONNECTION_LOST_TEXT);
+  // Bad certificates and everything else.
   return getFailure(DataSource.DEFAULT);
 }
 
