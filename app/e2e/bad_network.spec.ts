@@ -37,6 +37,13 @@ const loadError = (page: Page) =>
 /** The texts a person read when something failed, by screen step. */
 type Told = { step: string; text: string }[];
 
+/** Keeps what the person read, and a screenshot of it in the test's output folder. */
+async function tell(page: Page, told: Told, step: string, text: string): Promise<void> {
+  told.push({ step, text });
+  const name = `told-${String(told.length).padStart(2, '0')}-${step.replace(/\W+/g, '-')}.png`;
+  await page.screenshot({ path: test.info().outputPath(name) });
+}
+
 /**
  * A person on a bad network: does `act`, then waits until `done` shows. Where the screen says instead that
  * something failed, the person reads it, puts the snackbar away and does it again, or taps the retry of a load
@@ -53,7 +60,7 @@ async function persist(page: Page, told: Told, step: string, act: () => Promise<
     if (await done.isVisible()) return;
     expect(tries, `${step}: tries`).toBeLessThan(6);
     if (await failedLoad.isVisible()) {
-      told.push({ step, text: (await failedLoad.innerText()).replace(/\s+/g, ' ').trim() });
+      await tell(page, told, step, (await failedLoad.innerText()).replace(/\s+/g, ' ').trim());
       await failedLoad.getByRole('button').click();
       continue;
     }
@@ -62,7 +69,7 @@ async function persist(page: Page, told: Told, step: string, act: () => Promise<
       '.snackbar-message, .snackbar-rejected-message, .snackbar-toast-message',
     );
     const text = (await message.innerText()).replace(/\s+/g, ' ').trim();
-    told.push({ step, text });
+    await tell(page, told, step, text);
     await snackbar.click();
     await expect(snackbar).toBeHidden();
     await act();
