@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, resolveChromium } from './e2e/chromium';
-import { E2E_ADMIN_TOKEN, E2E_ORIGIN, E2E_PORT } from './e2e/support/env';
+import { E2E_ADMIN_TOKEN, E2E_ORIGIN, E2E_PORT, E2E_PROXY_ORIGIN } from './e2e/support/env';
 
 // The config is read by the runner and again by each worker; the runner says which browser it chose.
 const chromium = await resolveChromium();
@@ -28,6 +28,16 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
   },
+  projects: [
+    { name: 'phones', testIgnore: 'bad_network.spec.ts' },
+    // Through the fault proxy every answer takes two seconds or more, so a screen waits longer for its state.
+    {
+      name: 'bad network',
+      testMatch: 'bad_network.spec.ts',
+      use: { baseURL: E2E_PROXY_ORIGIN },
+      expect: { timeout: 20_000 },
+    },
+  ],
   // The built client served by the dev marketplace server on a fresh data folder.
   webServer: {
     command: `${build}DATA_DIR="$(mktemp -d)" CLIENT_DIR="$PWD/dist" npx tsx ../server/src/server.ts`,

@@ -15,6 +15,7 @@ import {
 import {
   expectSnackbar,
   openJobFromHome,
+  openPlaceBid,
   phoneOf,
   pickPhotoFromGallery,
   shot,
@@ -39,16 +40,6 @@ function countRequests(page: Page, method: string, path: string): () => number {
 async function chosenAndPaid(owner: Account, jobId: number): Promise<void> {
   await acceptBid(owner, (await bidsOnJob(owner, jobId))[0].id);
   await payAndVerify(owner, jobId);
-}
-
-async function openPlaceBid(page: Page, title: string): Promise<void> {
-  await top(page)
-    .getByRole('button', { name: /^Worker/ })
-    .click();
-  await expect(top(page).getByText('Worker Home')).toBeVisible();
-  await openJobFromHome(page, title);
-  await top(page).getByRole('button', { name: 'Place Bid', exact: true }).click();
-  await expect(top(page).getByRole('heading', { name: 'Place Bid' })).toBeVisible();
 }
 
 test('a verified worker bids from the job detail, is chosen and paid, and reports the job finished', async ({

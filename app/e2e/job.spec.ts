@@ -204,7 +204,7 @@ test('the owner sees the bids, looks at a bidder and chooses that worker', async
 
   const accepts: string[] = [];
   page.on('request', (request) => {
-    if (request.url().endsWith('/accept')) accepts.push(request.url());
+    if (new URL(request.url()).pathname.endsWith('/accept')) accepts.push(request.url());
   });
   await card.getByRole('button', { name: 'Choose This Worker' }).click();
   const confirm = page.getByRole('dialog', { name: 'Confirm' });

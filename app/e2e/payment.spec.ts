@@ -15,7 +15,7 @@ import {
   verifyPayment,
   verifyWorker,
 } from './support/api';
-import { openApp, shot, signInThroughApp, top } from './support/app';
+import { openApp, openOrder, shot, shownOrders, signInThroughApp, top } from './support/app';
 import { checkAccessibility } from './support/axe';
 
 async function pickPhoto(page: Page, slot: string, name: string): Promise<void> {
@@ -24,21 +24,6 @@ async function pickPhoto(page: Page, slot: string, name: string): Promise<void> 
   await page.getByRole('button', { name: 'Galeri' }).click();
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: Buffer.from(pngBytes()) });
   await expect(top(page).getByRole('button', { name: 'Hapus foto' })).toBeVisible();
-}
-
-/** The order cards of the tab page on screen, not those of a page fading out. */
-const shownOrders = (page: Page) =>
-  top(page).locator('.page-switcher-layer:not(.page-switcher-leaving) .order-card');
-
-/** The Order tab, loaded afresh, and the one order on it opened. */
-async function openOrder(page: Page, badge: string): Promise<void> {
-  await top(page).getByRole('tab', { name: 'Home' }).click();
-  await top(page).getByRole('tab', { name: 'Order' }).click();
-  // The page switch fades the old list out over the new one: only the page coming in counts.
-  const card = shownOrders(page);
-  await expect(card).toContainText(badge);
-  await card.click();
-  await expect(top(page).getByRole('heading', { name: 'Job Detail' })).toBeVisible();
 }
 
 test('a customer pays, asks for a revision and approves; the worker is paid', async ({

@@ -16,6 +16,7 @@ import { pekerjaanRoutes } from './routes/pekerjaan.ts';
 import { penawaranRoutes } from './routes/penawaran.ts';
 import { transaksiRoutes } from './routes/transaksi.ts';
 import { userRoutes } from './routes/user.ts';
+import { answerRepeatedWrites } from './web/repeated_writes.ts';
 import { errorHandler } from './web/error_handler.ts';
 import { securityHeaders } from './web/headers.ts';
 import { staticFiles } from './web/static_files.ts';
@@ -120,6 +121,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       categoryRoutes(api, ctx);
       await api.register(async (signedIn: Api) => {
         requireSignIn(signedIn, ctx);
+        answerRepeatedWrites(signedIn, ctx);
         userRoutes(signedIn, ctx);
         pekerjaanRoutes(signedIn, ctx);
         penawaranRoutes(signedIn, ctx);

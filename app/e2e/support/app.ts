@@ -1,4 +1,4 @@
-import { expect, type Browser, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { latestCode, pngBytes, returnToForeground, type Account } from './api';
 
 export const SPLASH_DELAY_MS = 4000;
@@ -41,6 +41,28 @@ export function wrongCodeFor(code: string): string {
   return code.slice(0, 4) + String((Number(code[4]) + 1) % 10);
 }
 
+/**
+ * Signs a new user up on the sign-up screen; `codeFor` reads the one-time code the server sent (from the
+ * administrators' page, say). Ends on the home.
+ */
+export async function signUpThroughApp(
+  page: Page,
+  person: { name: string; phone: string },
+  codeFor: (phone: string) => Promise<string>,
+): Promise<void> {
+  await openApp(page);
+  await top(page).getByText('Daftar disini').click();
+  await expect(top(page).getByRole('heading', { name: 'Sign Up' })).toBeVisible();
+  await top(page).getByLabel('Nama Lengkap').fill(person.name);
+  await top(page).getByLabel('No. HP (Whatsapp)').fill(person.phone);
+  await top(page).getByLabel('Email', { exact: true }).fill(`${person.phone}@contoh.id`);
+  await top(page).getByLabel('Kata Sandi', { exact: true }).fill('rahasia123');
+  await top(page).getByRole('button', { name: 'Daftar Sekarang' }).click();
+  await expect(top(page).getByText('Enter Code')).toBeVisible();
+  await typeCode(page, await codeFor(person.phone));
+  await expect(top(page).getByText('Pekerjaan Terbaru')).toBeVisible();
+}
+
 export async function signInThroughApp(page: Page, phone: string): Promise<void> {
   await openApp(page);
   await top(page).getByLabel('Nomor HP').fill(phone);
@@ -50,14 +72,26 @@ export async function signInThroughApp(page: Page, phone: string): Promise<void>
   await expect(top(page).getByText('Pekerjaan Terbaru')).toBeVisible();
 }
 
-/** A screenshot once every finite animation (page transitions, card entrances, snackbars) has settled. */
+/**
+ * A screenshot once every finite animation (page transitions, card entrances, snackbars) has settled, kept in
+ * the test's own output folder.
+ */
 export async function shot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() =>
     document
       .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
-  await page.screenshot({ path: `test-results/screens/${name}.png` });
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+/** Screenshots of a journey's steps, numbered in the order they were taken. */
+export function stepShots(): (page: Page, name: string) => Promise<void> {
+  let step = 0;
+  return (page, name) => {
+    step += 1;
+    return shot(page, `${String(step).padStart(2, '0')}-${name}`);
+  };
 }
 
 /**
@@ -137,4 +171,30 @@ export async function openJobFromHome(page: Page, title: string): Promise<void> 
     .click();
   await expect(top(page).getByRole('heading', { name: 'Job Detail' })).toBeVisible();
   await expect(top(page).getByRole('heading', { name: title })).toBeVisible();
+}
+
+/** The order cards of the tab page on screen, not those of a page fading out. */
+export const shownOrders = (page: Page) =>
+  top(page).locator('.page-switcher-layer:not(.page-switcher-leaving) .order-card');
+
+/** The Order tab, loaded afresh, and the order showing `badge` opened in the job status screen. */
+export async function openOrder(page: Page, badge: string): Promise<void> {
+  await top(page).getByRole('tab', { name: 'Home' }).click();
+  await top(page).getByRole('tab', { name: 'Order' }).click();
+  // The page switch fades the old list out over the new one: only the page coming in counts.
+  const card = shownOrders(page).filter({ hasText: badge });
+  await expect(card).toBeVisible();
+  await card.click();
+  await expect(top(page).getByRole('heading', { name: 'Job Detail' })).toBeVisible();
+}
+
+/** From the customer shell: the worker shell, a job of its home opened, and its "Place Bid" form. */
+export async function openPlaceBid(page: Page, title: string): Promise<void> {
+  await top(page)
+    .getByRole('button', { name: /^Worker/ })
+    .click();
+  await expect(top(page).getByText('Worker Home')).toBeVisible();
+  await openJobFromHome(page, title);
+  await top(page).getByRole('button', { name: 'Place Bid', exact: true }).click();
+  await expect(top(page).getByRole('heading', { name: 'Place Bid' })).toBeVisible();
 }

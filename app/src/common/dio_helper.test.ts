@@ -6,7 +6,7 @@ import { multipartParts, reply, startLocalServer } from '../test/local_server';
 import { installSecureStorageService, MemorySecureStorage } from '../platform/secure_storage';
 import { DioHelper } from './dio_helper';
 import { requestStep } from './http_client';
-import { ErrorHandler, Failure, Result } from './error_handler';
+import { CONNECTION_LOST_TEXT, ErrorHandler, Failure, Result } from './error_handler';
 import { SharedPrefs } from './shared_prefs';
 
 /** What a repository does with every call: post or get, unwrap, and map anything raised. */
@@ -172,9 +172,11 @@ describe('transport failures', () => {
     expect(failure).toEqual(new Failure(401, 'Unauthenticated.'));
   });
 
-  it('an HTTP 500 with an HTML page gives 500 and the empty text', async () => {
+  it('an HTTP 500 with an HTML page gives 500 and the status in words, never the empty text', async () => {
     const failure = failureOf(await guarded(() => new DioHelper().post('/html500', {})));
-    expect(failure).toEqual(new Failure(500, ''));
+    expect(failure).toEqual(
+      new Failure(500, 'Server sedang bermasalah (kode 500). Coba lagi sebentar lagi.'),
+    );
   });
 
   it('a server that never answers gives the time-out -1', async () => {
@@ -196,12 +198,12 @@ describe('transport failures', () => {
     expect(Date.now() - capped).toBeLessThan(5000);
   });
 
-  it('a refused connection gives -7', async () => {
+  it('a refused connection gives -7 and says the connection was lost', async () => {
     const closed = await startLocalServer(() => undefined);
     await closed.close();
     DioHelper.configureForTests({ baseUrl: closed.origin + '/api', timeoutMs: 2000 });
     const failure = failureOf(await guarded(() => new DioHelper().get('/anything')));
-    expect(failure).toEqual(new Failure(-7, 'some thing went wrong, try again later'));
+    expect(failure).toEqual(new Failure(-7, CONNECTION_LOST_TEXT));
   });
 
   it('keeps the 30-second time-out outside tests', () => {

@@ -85,12 +85,26 @@ export class DioHelper {
     return readsInFlight.run(key, start);
   }
 
-  /** `timeoutMs` shortens the client's time-out for one request (never lengthens it). */
-  async post(path: string, data: Body, options: { timeoutMs?: number } = {}): Promise<AxiosResponse> {
+  /**
+   * `timeoutMs` shortens the client's time-out for one request (never lengthens it). `writeKey` names the write
+   * for the server, which does it once however often it is sent; it goes in the query (`idempotency_key`)
+   * rather than a header, since a header of our own would have to be allowed by every server's CORS answer
+   * before the phone's WebView could send the write at all.
+   */
+  async post(
+    path: string,
+    data: Body,
+    options: { timeoutMs?: number; writeKey?: string } = {},
+  ): Promise<AxiosResponse> {
     readsInFlight.forgetAll();
     const timeout =
       options.timeoutMs === undefined ? undefined : Math.min(options.timeoutMs, DioHelper.timeoutMs());
-    return (await client()).post(path, data, timeout === undefined ? undefined : { timeout });
+    const params = options.writeKey === undefined ? undefined : { idempotency_key: options.writeKey };
+    return (await client()).post(
+      path,
+      data,
+      timeout === undefined && !params ? undefined : { timeout, params },
+    );
   }
 
   get(path: string, queryParameters?: Record<string, unknown>): Promise<AxiosResponse> {

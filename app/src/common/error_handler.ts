@@ -66,6 +66,23 @@ function isTimeout(error: AxiosError): boolean {
   return error.code === 'ECONNABORTED' && /timeout/i.test(error.message);
 }
 
+/** What the user is told of a request whose connection was refused or dropped before any answer. */
+export const CONNECTION_LOST_TEXT = 'Koneksi ke server terputus. Periksa koneksi internet, lalu coba lagi.';
+
+// The browser reports every such failure as a network error; Node's client names the socket's error.
+// ("ERR_NETWORK" is axios's own name, written out so that this module does not load the library.)
+const CONNECTION_LOST_CODES = new Set<string>(['ERR_NETWORK', 'ECONNREFUSED', 'ECONNRESET', 'EPIPE']);
+
+/**
+ * What the user is told of an HTTP error whose body says nothing (a gateway's HTML page, a bare status): the
+ * status in words, never an empty snackbar.
+ */
+export function unexplainedStatusText(status: number): string {
+  return status >= 500
+    ? `Server sedang bermasalah (kode ${status}). Coba lagi sebentar lagi.`
+    : `Permintaan ditolak server (kode ${status}).`;
+}
+
 /** Maps a transport error of the HTTP client to a failure. */
 export function handleError(error: AxiosError): Failure {
   if (isTimeout(error)) return getFailure(DataSource.CONNECT_TIMEOUT);
@@ -80,9 +97,15 @@ export function handleError(error: AxiosError): Failure {
       typeof (body as Record<string, unknown>).message === 'string'
         ? ((body as Record<string, unknown>).message as string)
         : '';
-    return new Failure(response.status, message);
+    return new Failure(
+      response.status,
+      message.trim() === '' ? unexplainedStatusText(response.status) : message,
+    );
   }
-  // Refused or dropped connections, bad certificates and everything else.
+  // A connection refused or dropped before an answer came: said as such, so the user knows to try again.
+  if (error.code !== undefined && CONNECTION_LOST_CODES.has(error.code))
+    return new Failure(FAILURES[DataSource.DEFAULT][0], CONNECTION_LOST_TEXT);
+  // Bad certificates and everything else.
   return getFailure(DataSource.DEFAULT);
 }
 

@@ -109,6 +109,12 @@ describe('getBankList', () => {
     await vi.advanceTimersByTimeAsync(500);
     await settle(controller);
     expect(controller.selectedBankId).toBeNull();
+    // A list that could not be had is told apart from one that is empty, until a load succeeds.
+    expect(controller.bankLoadFailed).toBe(true);
+    server.routes.set('GET /api/admin-banks', () => ({ body: { status: 'success', data: [bankJson(3)] } }));
+    controller.getBankList();
+    await expect.poll(() => controller.bankList.length, { timeout: 3000 }).toBe(1);
+    expect(controller.bankLoadFailed).toBe(false);
     expect([controller.overlayLoading, controller.overlaySuccess, controller.overlayError]).toEqual([
       false,
       '',

@@ -16,7 +16,11 @@ export class JobController extends BaseController {
   errorMessage = '';
   jobDetail: PekerjaanDetail | null = null;
   penawaranWorkerList: PenawaranWorker[] = [];
+  /** The owner's bid list could not be had; the empty list is then no answer. */
+  bidsLoadFailed = false;
   bankList: Bank[] = [];
+  /** The last bank-list load could not be had (no connection, a server error): not the same as no banks. */
+  bankLoadFailed = false;
   selectedBankId: number | null = null;
 
   private readonly session = new Session();
@@ -33,7 +37,9 @@ export class JobController extends BaseController {
       // Records are immutable values; they are held as they are.
       jobDetail: observableRef,
       penawaranWorkerList: observableRef,
+      bidsLoadFailed: observable,
       bankList: observableRef,
+      bankLoadFailed: observable,
       selectedBankId: observable,
       setSelectedBankId: action,
       getBankList: action,
@@ -50,6 +56,7 @@ export class JobController extends BaseController {
     runInAction(() => {
       this.isLoading = true;
       this.errorMessage = '';
+      this.bidsLoadFailed = false;
     });
     try {
       const job = await this.repository.getDetailPekerjaan(id);
@@ -67,7 +74,10 @@ export class JobController extends BaseController {
       // Only the owner sees the bids.
       if (this.session.isSignedInUser(job.idUser)) {
         const bids = await this.repository.getPenawaranWorker(id);
-        runInAction(() => (this.penawaranWorkerList = bids));
+        runInAction(() => {
+          this.penawaranWorkerList = bids.value;
+          this.bidsLoadFailed = bids.failed;
+        });
       }
     } catch (error) {
       runInAction(() => {
@@ -93,9 +103,10 @@ export class JobController extends BaseController {
     this.isBankLoadPending = false;
     this.isLoadingBank = true;
     try {
-      const banks = await this.repository.getBankList();
+      const { value: banks, failed } = await this.repository.getBankList();
       runInAction(() => {
         this.bankList = banks;
+        this.bankLoadFailed = failed;
         if (this.selectedBankId === null && banks.length > 0) this.selectedBankId = banks[0].id;
       });
     } finally {

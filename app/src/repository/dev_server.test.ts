@@ -27,6 +27,7 @@ import {
 import type { JsonMap } from '../model/json_map';
 import { assignWorkerFields, type WorkerFields } from '../model/worker_status';
 import { Session } from '../common/session';
+import { newWriteKey } from '../common/write_key';
 
 const server = withDevServer();
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...new Array<number>(64).fill(1), 0xff, 0xd9]);
@@ -167,20 +168,25 @@ describe('the client against the development server', () => {
     const served = await fetch(new URL(uploadsUrl(worker.id, picture), server.origin));
     expect(served.status).toBe(200);
 
-    // 1. The customer posts the job: "pending".
+    // 1. The customer posts the job: "pending". Sent again under its key, as after an answer lost on the
+    // way, it is still one job.
     const customer = await signUp('081200000002', 'Sari Pelanggan');
     await actAs(customer);
-    valueOf(
-      await jobs.postJob(
-        buildPostJobForm({
-          category: categories[1],
-          title: '  Cuci AC  ',
-          description: 'Dua unit',
-          price: '75000',
-          photos: [photo('ac.jpg'), null, null],
-        }),
-      ),
-    );
+    const postingKey = newWriteKey();
+    for (let tries = 0; tries < 2; tries++) {
+      valueOf(
+        await jobs.postJob(
+          buildPostJobForm({
+            category: categories[1],
+            title: '  Cuci AC  ',
+            description: 'Dua unit',
+            price: '75000',
+            photos: [photo('ac.jpg'), null, null],
+          }),
+          postingKey,
+        ),
+      );
+    }
     const history = itemsOf(await support.getHistoryPekerjaan());
     expect(history).toHaveLength(1);
     expectJobMap(history[0]);
@@ -217,7 +223,7 @@ describe('the client against the development server', () => {
     expect(formatBidDate(myBids[0].created_at)).toMatch(/^\d\d [A-Z][a-z]+ \d{4}$/);
     expectJobMap(myBids[0].pekerjaan as JsonMap);
     // Only the owner is given the bids.
-    expect(await jobs.getPenawaranWorker(jobId)).toEqual([]);
+    expect(await jobs.getPenawaranWorker(jobId)).toEqual({ value: [], failed: false });
 
     // 3. The owner sees the bid and chooses the worker: "accepted", transaction "pending".
     await actAs(customer);
@@ -245,7 +251,7 @@ describe('the client against the development server', () => {
     expect(job.penawaranAccepted?.id).toBe(bid.id);
 
     // 4. The owner pays into one of the operator's banks and uploads the receipt.
-    const banks = await jobs.getBankList();
+    const { value: banks } = await jobs.getBankList();
     expect(banks.length).toBeGreaterThan(0);
     const rawBanks = (await new DioHelper().get('/admin-banks', {})).data as JsonMap;
     expect((rawBanks.data as unknown[]).map((b) => Bank.fromJson(b).toJson())).toEqual(

@@ -4,6 +4,7 @@ import {
   multipartForm,
   statusIsSuccess,
   successIsTrue,
+  type ReadOutcome,
   type UploadFile,
 } from '../common/base_repository';
 import type { Result } from '../common/error_handler';
@@ -75,8 +76,8 @@ export function buildFinishJobForm(input: FinishJobInput): FormData {
 
 /** Posting and finishing jobs, one job's detail and bids, and the operator's bank accounts. */
 export class JobRepository extends BaseRepository {
-  postJob(form: FormData): Promise<Result<unknown>> {
-    return this.result(() => this.dio.post('/user/add-job-with-photo', form));
+  postJob(form: FormData, writeKey?: string): Promise<Result<unknown>> {
+    return this.result(() => this.dio.post('/user/add-job-with-photo', form, { writeKey }));
   }
 
   finishJob(form: FormData): Promise<Result<unknown>> {
@@ -97,9 +98,12 @@ export class JobRepository extends BaseRepository {
     });
   }
 
-  /** The bids on a job; empty on any problem, and when one bid cannot be read. */
-  getPenawaranWorker(id: number): Promise<PenawaranWorker[]> {
-    return this.plainRead('/penawaran/job/' + id, {
+  /**
+   * The bids on a job; empty on any problem, and when one bid cannot be read. `failed` tells a list that could
+   * not be had (no connection, a server error) from one that is empty.
+   */
+  getPenawaranWorker(id: number): Promise<ReadOutcome<PenawaranWorker[]>> {
+    return this.plainReadOutcome('/penawaran/job/' + id, {
       // The server has been seen to misspell its "success".
       succeeds: (body) => body.status === 'success' || body.status === 'Sduccess' || body.success === true,
       parse: listOf(PenawaranWorker.fromJson, { label: 'getPenawaranWorker', items: 'penawaran' }),
@@ -109,8 +113,8 @@ export class JobRepository extends BaseRepository {
   }
 
   /** The operator's bank accounts; empty on any problem, and when one entry cannot be read. */
-  getBankList(): Promise<Bank[]> {
-    return this.plainRead('/admin-banks', {
+  getBankList(): Promise<ReadOutcome<Bank[]>> {
+    return this.plainReadOutcome('/admin-banks', {
       succeeds: statusIsSuccess,
       parse: listOf(Bank.fromJson, { label: 'getBankList', items: 'banks' }),
       fallback: [],

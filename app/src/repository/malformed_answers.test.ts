@@ -48,8 +48,8 @@ describe('the well-formed answers are read as content', { timeout: PROPERTY_TIME
     expect((await support.getHistoryPekerjaan()).value.items).toHaveLength(1);
     expect((await support.getMyBidding()).value.items).toHaveLength(1);
     expect((await jobs.getDetailPekerjaan(12))?.id).toBe(12);
-    expect(await jobs.getPenawaranWorker(12)).toHaveLength(2);
-    expect(await jobs.getBankList()).toHaveLength(2);
+    expect((await jobs.getPenawaranWorker(12)).value).toHaveLength(2);
+    expect((await jobs.getBankList()).value).toHaveLength(2);
     expect((await support.getCategoryJasa()).value).toHaveLength(2);
     expect((await support.getProfile()).isSuccess).toBe(true);
   });
@@ -75,8 +75,12 @@ describe(
     });
 
     it.each<[ReadName, () => Promise<unknown[]>, (item: unknown) => void]>([
-      ['jobBids', () => new JobRepository().getPenawaranWorker(12), (bid) => PenawaranWorker.fromJson(bid)],
-      ['banks', () => new JobRepository().getBankList(), (bank) => Bank.fromJson(bank)],
+      [
+        'jobBids',
+        async () => (await new JobRepository().getPenawaranWorker(12)).value,
+        (bid) => PenawaranWorker.fromJson(bid),
+      ],
+      ['banks', async () => (await new JobRepository().getBankList()).value, (bank) => Bank.fromJson(bank)],
       ['categories', async () => (await new SupportRepository().getCategoryJasa()).value, () => undefined],
     ])('%s: a list (of records that read back)', async (read, call, reread) => {
       await forEveryAnswer([read], async () => {

@@ -54,7 +54,12 @@ describe('JobRepository.getDetailPekerjaan', () => {
 describe('reads with an error line', () => {
   it.each([
     ['getDetailPekerjaan', 'GET /api/pekerjaan/12', () => new JobRepository().getDetailPekerjaan(12), null],
-    ['getPenawaranWorker', 'GET /api/penawaran/job/12', () => new JobRepository().getPenawaranWorker(12), []],
+    [
+      'getPenawaranWorker',
+      'GET /api/penawaran/job/12',
+      async () => (await new JobRepository().getPenawaranWorker(12)).value,
+      [],
+    ],
     [
       'getPekerjaan',
       'GET /api/pekerjaan-pending',
@@ -83,7 +88,7 @@ describe('JobRepository.getPenawaranWorker', () => {
   ])('with %s yields %j', async (_name, body, ids) => {
     route('GET /api/penawaran/job/12', { body });
     const bids = await new JobRepository().getPenawaranWorker(12);
-    expect(bids.map((bid) => bid.id)).toEqual(ids);
+    expect(bids.value.map((bid) => bid.id)).toEqual(ids);
   });
 });
 
@@ -95,7 +100,7 @@ describe('JobRepository.getBankList', () => {
     ['one broken entry', { status: 'success', data: [bankJson(1), { id: 'x' }] }, []],
   ])('with %s yields %j', async (_name, body, ids) => {
     route('GET /api/admin-banks', { body });
-    expect((await new JobRepository().getBankList()).map((bank) => bank.id)).toEqual(ids);
+    expect((await new JobRepository().getBankList()).value.map((bank) => bank.id)).toEqual(ids);
   });
 });
 

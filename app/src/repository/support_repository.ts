@@ -133,16 +133,16 @@ export class SupportRepository extends BaseRepository {
     return this.result(() => this.dio.post('/user/apply-customer-as-worker', form));
   }
 
-  submitBid(form: FormData): Promise<Result<unknown>> {
-    return this.result(() => this.dio.post('/penawaran', form));
+  submitBid(form: FormData, writeKey?: string): Promise<Result<unknown>> {
+    return this.result(() => this.dio.post('/penawaran', form, { writeKey }));
   }
 
-  acceptBid(id: number): Promise<Result<unknown>> {
-    return this.result(() => this.dio.post('/penawaran/' + id + '/accept', {}));
+  acceptBid(id: number, writeKey?: string): Promise<Result<unknown>> {
+    return this.result(() => this.dio.post('/penawaran/' + id + '/accept', {}, { writeKey }));
   }
 
-  uploadBukti(id: number, form: FormData): Promise<Result<unknown>> {
-    return this.result(() => this.dio.post('/transaksi/' + String(id) + '/upload-bukti', form));
+  uploadBukti(id: number, form: FormData, writeKey?: string): Promise<Result<unknown>> {
+    return this.result(() => this.dio.post('/transaksi/' + String(id) + '/upload-bukti', form, { writeKey }));
   }
 
   acceptOrReject(pekerjaanId: number): Promise<Result<unknown>> {

@@ -165,6 +165,11 @@ export function held(): { promise: Promise<Answer>; release(answer: Answer): voi
   return { promise, release };
 }
 
+/** A request's method and path, its query left out: "POST /api/penawaran". */
+export function requestLine(request: { method: string; url: string }): string {
+  return `${request.method} ${new URL(request.url, 'http://x').pathname}`;
+}
+
 /** How many requests went to `path`. */
 export function requestsTo(server: TestServer, path: string): number {
   return server.requests.filter((request) => new URL(request.url, 'http://x').pathname === path).length;

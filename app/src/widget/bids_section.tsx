@@ -1,6 +1,7 @@
 import { navigator } from '../common/navigation';
 import { formatRupiah } from '../common/utils';
 import type { PenawaranWorker } from '../model/pekerjaan_detail';
+import { LoadError } from './load_error';
 import './bids_section.css';
 
 /**
@@ -10,14 +11,21 @@ import './bids_section.css';
 export function BidsSection({
   bids,
   tone = 'customer',
+  loadFailed = false,
+  onRetry,
 }: {
   bids: readonly PenawaranWorker[];
   tone?: 'customer' | 'worker';
+  /** The list could not be had: that is said, with a retry, rather than "no bids". */
+  loadFailed?: boolean;
+  onRetry?: () => void;
 }) {
   return (
     <section className="bids-section" aria-label="Daftar Penawaran">
       <h2 className="bids-section__heading">Daftar Penawaran:</h2>
-      {bids.length === 0 ? (
+      {loadFailed && onRetry ? (
+        <LoadError onRetry={onRetry} />
+      ) : bids.length === 0 ? (
         <p className="bids-section__empty">Belum ada penawaran</p>
       ) : (
         bids.map((bid) => <BidCard key={bid.id} bid={bid} tone={tone} />)

@@ -1,4 +1,5 @@
-// The administrators' page: verify or reject worker applications and payment receipts.
+// The administrators' page: verify or reject worker applications and payment receipts, and read the one-time
+// codes the server would have sent over WhatsApp.
 // Every server text is put on the page as text, never as markup.
 const KEY = 'qelvo-admin-token';
 const $ = (sel) => document.querySelector(sel);
@@ -167,10 +168,40 @@ async function loadTransaksi() {
   }
 }
 
+const CODE_KIND = { login: 'Masuk', register: 'Pendaftaran' };
+const sentAt = new Intl.DateTimeFormat('id-ID', { dateStyle: 'medium', timeStyle: 'medium' });
+
+let outboxSearch = 0;
+
+/** The codes sent to the phone in the search box, newest first; only the latest search is shown. */
+async function loadOutbox() {
+  const search = ++outboxSearch;
+  const phone = $('#outbox-phone').value.trim();
+  const table = $('#outbox .codes');
+  table.hidden = true;
+  if (!phone) return;
+  const list = await api(`/outbox?phone=${encodeURIComponent(phone)}`);
+  if (search !== outboxSearch) return;
+  const rows = list.map((m) => {
+    const row = document.createElement('tr');
+    for (const text of [m.code, CODE_KIND[m.kind] ?? m.kind, sentAt.format(new Date(m.created_at))]) {
+      const cell = document.createElement('td');
+      cell.textContent = text;
+      row.append(cell);
+    }
+    return row;
+  });
+  table.querySelector('caption').textContent = `Kode untuk ${phone}`;
+  table.querySelector('tbody').replaceChildren(...rows);
+  table.hidden = rows.length === 0;
+  notice(rows.length ? '' : `Belum ada kode untuk ${phone}.`);
+}
+
 async function load() {
   blobUrls.splice(0).forEach((u) => URL.revokeObjectURL(u));
   if (tab === 'workers') await loadWorkers();
-  else await loadTransaksi();
+  else if (tab === 'transaksi') await loadTransaksi();
+  else await loadOutbox();
 }
 
 function showPanel() {
@@ -197,6 +228,11 @@ $('#logout').addEventListener('click', () => {
   showLogin();
 });
 
+$('#outbox-search').addEventListener('submit', (event) => {
+  event.preventDefault();
+  loadOutbox().catch((err) => notice(err.message, true));
+});
+
 $('#refresh').addEventListener('click', () => load().catch((err) => notice(err.message, true)));
 
 document.querySelectorAll('[role="tab"]').forEach((button) =>
@@ -207,6 +243,7 @@ document.querySelectorAll('[role="tab"]').forEach((button) =>
       .forEach((b) => b.setAttribute('aria-selected', String(b === button)));
     $('#workers').hidden = tab !== 'workers';
     $('#transaksi').hidden = tab !== 'transaksi';
+    $('#outbox').hidden = tab !== 'outbox';
     notice('');
     load().catch((err) => notice(err.message, true));
   }),

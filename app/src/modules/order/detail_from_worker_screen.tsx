@@ -161,7 +161,14 @@ export const DetailFromWorkerScreen = observer(function DetailFromWorkerScreen({
               lines={3}
               growTo={5}
             />
-            {isOwner && <BidsSection bids={controller.penawaranWorkerList} tone="worker" />}
+            {isOwner && (
+              <BidsSection
+                bids={controller.penawaranWorkerList}
+                tone="worker"
+                loadFailed={controller.bidsLoadFailed}
+                onRetry={() => void controller.getJobDetail(pekerjaanId)}
+              />
+            )}
           </div>
         )}
       </DetailBody>

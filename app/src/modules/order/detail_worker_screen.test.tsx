@@ -5,7 +5,7 @@ import { navigator, NavigatorView, route as screenRoute } from '../../common/nav
 import { PenawaranWorker } from '../../model/pekerjaan_detail';
 import { routes as appRoutes } from '../../routes';
 import { bidJson, workerJson } from '../../test/fixtures';
-import { withTestServer } from '../../test/harness';
+import { requestLine, withTestServer } from '../../test/harness';
 import { DialogHost } from '../../widget/dialogs';
 import { SnackbarHost } from '../../widget/global_widget';
 
@@ -22,7 +22,7 @@ beforeEach(() => {
   user = userEvent.setup();
 });
 
-const accepts = () => server.requests.filter((r) => `${r.method} ${r.url}` === ACCEPT);
+const accepts = () => server.requests.filter((r) => requestLine(r) === ACCEPT);
 
 async function open(worker: Record<string, unknown> = workerJson) {
   const page = (name: string) => screenRoute({ screen: () => name, transition: 'fade', back: 'allow' });

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { navigator, useScreen, type ScreenHandle } from '../../common/navigation';
 import { find } from '../../common/registry';
+import { useWriteKey } from '../../common/write_key';
 import { whatsAppChatUrl } from '../../common/whatsapp';
 import type { PenawaranWorker } from '../../model/pekerjaan_detail';
 import { openExternalUrl } from '../../platform/external_url';
@@ -16,14 +17,18 @@ import './detail_worker_screen.css';
 
 defineSpinner();
 
-/** Accepts the bid; true when the server took the choice. A refusal shows on the screen if it is still open. */
+/**
+ * Accepts the bid under `writeKey`, the same for every try, so a choice whose answer was lost is not refused as
+ * made already; true when the server took the choice. A refusal shows on the screen if it is still open.
+ */
 export function acceptBid(
   repository: SupportRepository,
   screen: ScreenHandle,
   bidId: number,
+  writeKey?: string,
 ): Promise<boolean> {
   return runWrite(
-    () => repository.acceptBid(bidId),
+    () => repository.acceptBid(bidId, writeKey),
     (message) => showCustomRejectedSnackbar(screen, message),
   );
 }
@@ -45,6 +50,7 @@ export const DetailWorkerScreen = observer(function DetailWorkerScreen({
   const [repository] = useState(() => new SupportRepository());
   // From the tap to the answer the choice cannot be made again.
   const choosing = useRef(false);
+  const writeKey = useWriteKey();
   const [isChoosing, setChoosing] = useState(false);
   const worker = bid.worker;
   const chatUrl = whatsAppChatUrl(worker.username);
@@ -61,7 +67,7 @@ export const DetailWorkerScreen = observer(function DetailWorkerScreen({
         backdropDismiss: true,
       });
       if (answer !== 'Yes') return;
-      const accepted = await acceptBid(repository, screen, bid.id);
+      const accepted = await acceptBid(repository, screen, bid.id, writeKey);
       if (accepted && screen.isOpen) {
         showSuccessSnackbar('Pemilihan worker berhasil', { green: true });
         navigator.clearAndOpen('customerShell');

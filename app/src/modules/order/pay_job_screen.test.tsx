@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { newWriteKey } from '../../common/write_key';
 import { SupportRepository } from '../../repository/support_repository';
 import { withTestServer } from '../../test/harness';
 import { multipartParts } from '../../test/local_server';
@@ -92,12 +93,14 @@ describe('a submit', () => {
     expect(payJobRefusal(flags, bankId)).toBe(refusal);
   });
 
-  it('sends the trimmed texts in order and the receipt under its own name to the order’s transaction', async () => {
+  it('sends the trimmed texts in order and the receipt under its own name to the order’s transaction, under the form’s write key', async () => {
     server.routes.set('POST /api/transaksi/41/upload-bukti', () => ({
       body: { status: 'success', message: 'Bukti pembayaran terkirim', data: {} },
     }));
     const order = { id: 12, transaksi: { id: 41, status_transaksi: 'pending' } };
-    await expect(submitPayJob(new SupportRepository(), order, filled)).resolves.toBe(true);
+    const key = newWriteKey();
+    await expect(submitPayJob(new SupportRepository(), order, filled, key)).resolves.toBe(true);
+    expect(new URL(server.requests[0].url, 'http://x').searchParams.get('idempotency_key')).toBe(key);
     const parts = await multipartParts(server.requests[0]);
     expect(parts.map(([name, value]) => [name, typeof value === 'string' ? value : value.name])).toEqual([
       ['bank_customer', 'BCA'],

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
@@ -7,6 +7,7 @@ import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion
 import { navigator, useScreen, useSystemBack } from '../../common/navigation';
 import { find } from '../../common/registry';
 import { useFirstFrame } from '../../common/use_first_frame';
+import { useWriteKey } from '../../common/write_key';
 import { formatRupiah } from '../../common/utils';
 import { JobController } from '../../controller/job_controller';
 import { mapAt, type JsonMap } from '../../model/json_map';
@@ -18,6 +19,7 @@ import { showErrorSnackbar, showSuccessSnackbar } from '../../widget/global_widg
 import { pickImageWithSheet } from '../../widget/image_source_sheet';
 import { PhotoSlot } from '../../widget/photo_slot';
 import { FormPage } from '../../widget/form_page';
+import { LoadError } from '../../widget/load_error';
 import { SelectedBankInfo } from '../../widget/selected_bank_info';
 import { TextFieldBox } from '../../widget/text_field_box';
 import { runWrite } from '../../widget/write_outcome';
@@ -91,11 +93,15 @@ export function payJobRefusal(flags: PayJobFlags, selectedBankId: number | null)
   return null;
 }
 
-/** Uploads the receipt; true when the server took it. A refusal or an error on the way is told in a snackbar. */
+/**
+ * Uploads the receipt under `writeKey`, the same for every try of one form; true when the server took it. A
+ * refusal or an error on the way is told in a snackbar.
+ */
 export function submitPayJob(
   repository: SupportRepository,
   order: JsonMap,
   fields: PayJobFields & { receipt: PickedImage },
+  writeKey?: string,
 ): Promise<boolean> {
   return runWrite(() => {
     const id = mapAt(order, 'transaksi')?.id;
@@ -107,7 +113,7 @@ export function submitPayJob(
       tanggalTransfer: fields.transferDate,
       bukti: fields.receipt,
     });
-    return repository.uploadBukti(id, form);
+    return repository.uploadBukti(id, form, writeKey);
   });
 }
 
@@ -119,6 +125,7 @@ const BankChooser = observer(function BankChooser({ controller }: { controller: 
     if (controller.isAwaitingBanks) {
       return <ion-progress-bar type="indeterminate" className="pay-job-screen__bank-progress" />;
     }
+    if (controller.bankLoadFailed) return <LoadError onRetry={() => controller.getBankList()} />;
     return (
       <div className="pay-job-screen__no-bank">
         <span>Bank belum tersedia</span>
@@ -172,6 +179,9 @@ export const PayJobScreen = observer(function PayJobScreen({ order, amount }: Pa
   const [flags, setFlags] = useState<PayJobFlags>(NO_FLAGS);
   // "sending" while the upload runs; "sent" during the pause before the shell opens.
   const [phase, setPhase] = useState<'editing' | 'sending' | 'sent'>('editing');
+  // The phase is seen by the next render only; a second tap in the same frame must still not send twice.
+  const sending = useRef(false);
+  const writeKey = useWriteKey();
 
   useFirstFrame(() => controller.getBankList());
   // Once the receipt is sent the screen leads on by itself; back would only show a form already used.
@@ -198,7 +208,7 @@ export const PayJobScreen = observer(function PayJobScreen({ order, amount }: Pa
   };
 
   const submit = async () => {
-    if (phase !== 'editing') return;
+    if (phase !== 'editing' || sending.current) return;
     const fields = { senderBank, accountNumber, accountHolder, transferDate, receipt };
     const next = payJobFlags(fields);
     setFlags(next);
@@ -208,9 +218,11 @@ export const PayJobScreen = observer(function PayJobScreen({ order, amount }: Pa
       return;
     }
     setPhase('sending');
+    sending.current = true;
     const closeProgress = showProgressDialog();
-    const sent = await submitPayJob(repository, order, { ...fields, receipt });
+    const sent = await submitPayJob(repository, order, { ...fields, receipt }, writeKey);
     closeProgress();
+    sending.current = false;
     if (!sent) {
       setPhase('editing');
       showErrorSnackbar('Gagal mengirim bukti pembayaran', { refusedInput: true });

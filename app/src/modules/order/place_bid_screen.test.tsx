@@ -4,7 +4,7 @@ import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { navigator, NavigatorView, route as screenRoute } from '../../common/navigation';
 import { SupportRepository } from '../../repository/support_repository';
 import { routes as appRoutes } from '../../routes';
-import { withTestServer } from '../../test/harness';
+import { requestLine, withTestServer } from '../../test/harness';
 import { multipartParts, type Answer } from '../../test/local_server';
 import { DialogHost } from '../../widget/dialogs';
 import { SnackbarHost, snackbars } from '../../widget/global_widget';
@@ -48,7 +48,7 @@ const amountField = () => screen.getByLabelText('Amount Bid');
 const messageField = () => screen.getByLabelText('Keterangan');
 const messageBox = () => messageField().parentElement!;
 const submit = () => user.click(screen.getByRole('button', { name: 'Submit Data' }));
-const bids = () => server.requests.filter((r) => `${r.method} ${r.url}` === BID);
+const bids = () => server.requests.filter((r) => requestLine(r) === BID);
 
 async function fill(amount: string, message: string) {
   if (amount) await user.type(amountField(), amount);

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { navigator, useScreen, type ScreenHandle } from '../../common/navigation';
 import { find } from '../../common/registry';
+import { useWriteKey } from '../../common/write_key';
 import { SupportRepository, buildSubmitBidForm } from '../../repository/support_repository';
 import { showProgressDialog } from '../../widget/dialogs';
 import {
@@ -32,8 +33,9 @@ export function bidInputGaps(amount: string, message: string): { amount: boolean
 }
 
 /**
- * Sends the bid with the amount as typed (the server reads grouped digits such as "50.000"); true when the
- * server took it. A refusal is the server's own message in the pink snackbar, shown only on a screen still open.
+ * Sends the bid with the amount as typed (the server reads grouped digits such as "50.000") under `writeKey`, the
+ * same for every try of one bid; true when the server took it. A refusal is the server's own message in the
+ * pink snackbar, shown only on a screen still open.
  */
 export function submitBid(
   screen: ScreenHandle,
@@ -41,9 +43,10 @@ export function submitBid(
   pekerjaanId: number,
   amount: string,
   message: string,
+  writeKey?: string,
 ): Promise<boolean> {
   return runWrite(
-    () => repository.submitBid(buildSubmitBidForm({ pekerjaanId, bidPrice: amount, message })),
+    () => repository.submitBid(buildSubmitBidForm({ pekerjaanId, bidPrice: amount, message }), writeKey),
     (refusal) => showCustomRejectedSnackbar(screen, refusal),
   );
 }
@@ -58,6 +61,7 @@ export const PlaceBidScreen = observer(function PlaceBidScreen({ pekerjaanId, st
   const [messageError, setMessageError] = useState(false);
   // The spinner may be tapped away while the bid is on its way; a second submit must still not leave.
   const sending = useRef(false);
+  const writeKey = useWriteKey();
   const [busy, setBusy] = useState(false);
 
   const submit = async () => {
@@ -73,7 +77,7 @@ export const PlaceBidScreen = observer(function PlaceBidScreen({ pekerjaanId, st
     const closeProgress = showProgressDialog({ dismissible: true });
     let placed = false;
     try {
-      placed = await submitBid(screen, repository, pekerjaanId, amount, message);
+      placed = await submitBid(screen, repository, pekerjaanId, amount, message, writeKey);
     } finally {
       closeProgress();
       sending.current = false;

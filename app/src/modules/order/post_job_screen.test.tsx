@@ -6,7 +6,7 @@ import { find } from '../../common/registry';
 import { setImagePicker } from '../../platform/image_picker';
 import { JobRepository } from '../../repository/job_repository';
 import { routes as appRoutes } from '../../routes';
-import { withTestServer } from '../../test/harness';
+import { requestLine, withTestServer } from '../../test/harness';
 import { multipartParts, type Route } from '../../test/local_server';
 import { DialogHost } from '../../widget/dialogs';
 import { SnackbarHost, snackbars } from '../../widget/global_widget';
@@ -78,7 +78,7 @@ function route(key: string, answer: Route): void {
   server.routes.set(key, answer);
 }
 
-const posts = () => server.requests.filter((r) => `${r.method} ${r.url}` === POST);
+const posts = () => server.requests.filter((r) => requestLine(r) === POST);
 
 async function sentParts(): Promise<Array<[string, string]>> {
   await waitFor(() => expect(posts()).toHaveLength(1));

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { navigator, useScreen } from '../../common/navigation';
 import { find } from '../../common/registry';
+import { useWriteKey } from '../../common/write_key';
 import type { PickedImage } from '../../platform/image_picker';
 import { buildPostJobForm, JobRepository } from '../../repository/job_repository';
 import { showProgressDialog } from '../../widget/dialogs';
@@ -72,11 +73,15 @@ export function postJobRefusal(fields: PostJobFields): string | null {
   return 'Silakan isi deskripsi pekerjaan.';
 }
 
-/** Sends the job; true when the server took it. A refusal or an error is told in a snackbar. */
+/**
+ * Sends the job under `writeKey`, the same for every try of one form, so a try whose answer was lost is not
+ * posted twice; true when the server took it. A refusal or an error is told in a snackbar.
+ */
 export function postJob(
   repository: JobRepository,
   fields: PostJobFields & { category: CategoryMap },
   photos: readonly (PickedImage | null)[],
+  writeKey?: string,
 ): Promise<boolean> {
   return runWrite(() =>
     repository.postJob(
@@ -87,6 +92,7 @@ export function postJob(
         price: fields.price,
         photos,
       }),
+      writeKey,
     ),
   );
 }
@@ -113,6 +119,7 @@ export const PostJobScreen = observer(function PostJobScreen() {
   const [price, setPrice] = useState('');
   const [errorFlag, setErrorFlag] = useState(false);
   const sending = useRef(false);
+  const writeKey = useWriteKey();
 
   const level = home.selectedLevel;
   const categories: readonly CategoryMap[] = home.categoryJasaList;
@@ -132,7 +139,12 @@ export const PostJobScreen = observer(function PostJobScreen() {
     const closeProgress = showProgressDialog();
     let posted = false;
     try {
-      posted = await postJob(repository, { category, level, price, title, description }, slots.photos);
+      posted = await postJob(
+        repository,
+        { category, level, price, title, description },
+        slots.photos,
+        writeKey,
+      );
     } finally {
       closeProgress();
       sending.current = false;

@@ -76,12 +76,26 @@ describe('WorkDetailScreen for the owner', () => {
     expect(navigator.top?.args).toMatchObject({ workerId: 7, bid: { id: 32, message: '' } });
   });
 
-  it('with no bids says "Belum ada penawaran", and so does a failed bid load', async () => {
+  it('with no bids says "Belum ada penawaran"', async () => {
     signedInAs(OWNER);
-    server.routes.set(BIDS, () => ({ status: 500, body: { message: 'down' } }));
+    server.routes.set(BIDS, () => ({ body: { status: 'success', data: [] } }));
     await open();
     expect(await screen.findByText('Belum ada penawaran')).toBeInTheDocument();
     expect(bottom()).toHaveTextContent('You are the owner of this job');
+  });
+
+  it('says a bid list that failed to load failed, not that there are no bids, and loads it again', async () => {
+    signedInAs(OWNER);
+    server.routes.set(BIDS, () => ({ status: 502, html: '<h1>502 Bad Gateway</h1>' }));
+    await open();
+    const failed = await screen.findByRole('alert');
+    expect(failed).toHaveTextContent('Tidak dapat memuat data');
+    expect(screen.queryByText('Belum ada penawaran')).toBeNull();
+
+    server.routes.set(BIDS, () => ({ body: { status: 'success', data: [bidJson(31)] } }));
+    await user.click(screen.getByRole('button', { name: 'Coba lagi' }));
+    expect(await screen.findByRole('button', { name: /^Budi/ })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
 

@@ -60,7 +60,13 @@ export const WorkDetailScreen = observer(function WorkDetailScreen({ pekerjaanId
         {job && (
           <div className="work-detail__content">
             <JobBox job={job} />
-            {isOwner && <BidsSection bids={controller.penawaranWorkerList} />}
+            {isOwner && (
+              <BidsSection
+                bids={controller.penawaranWorkerList}
+                loadFailed={controller.bidsLoadFailed}
+                onRetry={() => void controller.getJobDetail(pekerjaanId)}
+              />
+            )}
           </div>
         )}
       </DetailBody>

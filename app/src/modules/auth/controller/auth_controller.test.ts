@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServerResponse } from 'node:http';
+import { CONNECTION_LOST_TEXT } from '../../../common/error_handler';
 import { DioHelper } from '../../../common/dio_helper';
 import { LocalStore } from '../../../common/local_store';
 import { navigator, route } from '../../../common/navigation';
@@ -192,7 +193,7 @@ describe('requesting a code', () => {
     DioHelper.configureForTests({ baseUrl: gone.origin + '/api', timeoutMs: 2000 });
     await controller.loginOtp('0812', open);
     expect(controller.isLoading).toBe(false);
-    expect(shownRejection()).toBe('some thing went wrong, try again later');
+    expect(shownRejection()).toBe(CONNECTION_LOST_TEXT);
     await controller.verifyOTPLogin('0812', 'null', '12345', open);
     expect(controller.isLoading).toBe(false);
     expect(shellOpened()).toBe(0);

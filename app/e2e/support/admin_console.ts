@@ -1,0 +1,75 @@
+import { devices, expect, type Browser, type Page } from '@playwright/test';
+import { E2E_ADMIN_TOKEN } from './env';
+
+/** The administrators' page at /admin, on a desktop-sized screen, driven as a person at the console does. */
+export class AdminConsole {
+  private constructor(readonly page: Page) {}
+
+  /** Opens the page in a desktop browser of its own and signs in with the admin token. */
+  static async open(browser: Browser): Promise<AdminConsole> {
+    const { defaultBrowserType: _, ...desktop } = devices['Desktop Chrome'];
+    const context = await browser.newContext({ ...desktop, viewport: { width: 1280, height: 800 } });
+    await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+    const page = await context.newPage();
+    await page.goto('/admin');
+    await page.getByLabel('Token admin').fill(E2E_ADMIN_TOKEN);
+    await page.getByRole('button', { name: 'Masuk' }).click();
+    await expect(page.getByRole('tab', { name: 'Pendaftaran Worker' })).toBeVisible();
+    return new AdminConsole(page);
+  }
+
+  /** The newest one-time code sent to a phone, read from the "Kode OTP" tab. */
+  async codeFor(phone: string): Promise<string> {
+    await this.openTab('Kode OTP');
+    await this.page.getByLabel('No. HP').fill(phone);
+    await this.page.getByRole('button', { name: 'Cari kode' }).click();
+    // The table names the phone it was read for, so the rows of an earlier search are never read.
+    const newest = this.page
+      .getByRole('table', { name: `Kode untuk ${phone}` })
+      .locator('tbody tr')
+      .first();
+    await expect(newest).toBeVisible();
+    const code = (await newest.locator('td').first().textContent())?.trim() ?? '';
+    expect(code).toMatch(/^\d{5}$/);
+    return code;
+  }
+
+  /** Verifies the worker application of the user with this name. */
+  async verifyWorker(name: string): Promise<void> {
+    await this.openTab('Pendaftaran Worker');
+    const card = this.page.locator('article', { has: this.page.getByRole('heading', { name, exact: true }) });
+    await expect(card.getByText('Menunggu verifikasi')).toBeVisible();
+    await expect(card.getByRole('img', { name: 'Foto' })).toBeVisible();
+    await card.getByRole('button', { name: 'Verifikasi' }).click();
+    await expect(this.page.getByRole('status')).toHaveText(`${name} terverifikasi sebagai worker`);
+    await expect(card.getByText('Terverifikasi')).toBeVisible();
+  }
+
+  /** Verifies the receipt sent for the job with this title. */
+  async verifyPayment(jobTitle: string): Promise<void> {
+    await this.openTab('Bukti Pembayaran');
+    const card = this.page.locator('article', { hasText: jobTitle });
+    await expect(card.getByText('Menunggu verifikasi')).toBeVisible();
+    await expect(card.getByRole('img', { name: 'Foto' })).toBeVisible();
+    await card.getByRole('button', { name: 'Verifikasi' }).click();
+    await expect(this.page.getByRole('status')).toHaveText(/^Pembayaran .* terverifikasi$/);
+    await expect(card.getByText('Terverifikasi')).toBeVisible();
+  }
+
+  /** Opens a tab afresh, so it shows what the server holds now. */
+  private async openTab(name: string): Promise<void> {
+    const tab = this.page.getByRole('tab', { name });
+    if ((await tab.getAttribute('aria-selected')) === 'true') {
+      const loaded = this.page.waitForResponse((r) => r.url().includes('/admin/api/'));
+      await this.page.getByRole('button', { name: 'Muat ulang' }).click();
+      await loaded;
+    } else {
+      await tab.click();
+      await expect(tab).toHaveAttribute('aria-selected', 'true');
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.page.context().close();
+  }
+}
