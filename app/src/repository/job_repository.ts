@@ -80,8 +80,8 @@ export class JobRepository extends BaseRepository {
     return this.result(() => this.dio.post('/user/add-job-with-photo', form, { writeKey }));
   }
 
-  finishJob(form: FormData): Promise<Result<unknown>> {
-    return this.result(() => this.dio.post('/pekerjaan/finish-job', form));
+  finishJob(form: FormData, writeKey?: string): Promise<Result<unknown>> {
+    return this.result(() => this.dio.post('/pekerjaan/finish-job', form, { writeKey }));
   }
 
   /** The job (an object, or the first of a list), or null when it cannot be had. */

@@ -145,24 +145,24 @@ export class SupportRepository extends BaseRepository {
     return this.result(() => this.dio.post('/transaksi/' + String(id) + '/upload-bukti', form, { writeKey }));
   }
 
-  acceptOrReject(pekerjaanId: number): Promise<Result<unknown>> {
+  acceptOrReject(pekerjaanId: number, writeKey?: string): Promise<Result<unknown>> {
     return this.result(() =>
-      this.dio.post('/pekerjaan/approve-reject-result', {
-        pekerjaan_id: pekerjaanId,
-        action: 'approve',
-        feedback_from_owner: 'Hasil sesuai harapan',
-      }),
+      this.dio.post(
+        '/pekerjaan/approve-reject-result',
+        { pekerjaan_id: pekerjaanId, action: 'approve', feedback_from_owner: 'Hasil sesuai harapan' },
+        { writeKey },
+      ),
     );
   }
 
   /** Sends a reported result back to the worker with the owner's reason; the job returns to "in_progress". */
-  requestRevision(pekerjaanId: number, reason: string): Promise<Result<unknown>> {
+  requestRevision(pekerjaanId: number, reason: string, writeKey?: string): Promise<Result<unknown>> {
     return this.result(() =>
-      this.dio.post('/pekerjaan/approve-reject-result', {
-        pekerjaan_id: pekerjaanId,
-        action: 'reject',
-        feedback_from_owner: reason.trim(),
-      }),
+      this.dio.post(
+        '/pekerjaan/approve-reject-result',
+        { pekerjaan_id: pekerjaanId, action: 'reject', feedback_from_owner: reason.trim() },
+        { writeKey },
+      ),
     );
   }
 

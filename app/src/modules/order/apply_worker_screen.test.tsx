@@ -6,7 +6,7 @@ import { navigator, NavigatorView, route as screenRoute } from '../../common/nav
 import { find } from '../../common/registry';
 import { SupportRepository } from '../../repository/support_repository';
 import { routes as appRoutes } from '../../routes';
-import { withTestServer } from '../../test/harness';
+import { requestLine, withTestServer } from '../../test/harness';
 import { multipartParts, type Route } from '../../test/local_server';
 import { DialogHost } from '../../widget/dialogs';
 import { SnackbarHost, snackbars } from '../../widget/global_widget';
@@ -56,7 +56,7 @@ async function open() {
 const categoryField = () => screen.getByRole('combobox', { name: 'Kategori Jasa' });
 const field = (name: string) => screen.getByLabelText(name) as HTMLTextAreaElement;
 const submit = () => user.click(screen.getByRole('button', { name: 'Daftar sebagai Worker' }));
-const applications = () => server.requests.filter((r) => `${r.method} ${r.url}` === APPLY);
+const applications = () => server.requests.filter((r) => requestLine(r) === APPLY);
 
 async function sentParts(): Promise<Array<[string, string]>> {
   await waitFor(() => expect(applications()).toHaveLength(1));

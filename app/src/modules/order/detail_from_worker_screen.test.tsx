@@ -6,7 +6,7 @@ import { navigator, NavigatorView, route as screenRoute } from '../../common/nav
 import { setImagePicker } from '../../platform/image_picker';
 import { routes as appRoutes } from '../../routes';
 import { jobJson } from '../../test/fixtures';
-import { withTestServer } from '../../test/harness';
+import { requestLine, withTestServer } from '../../test/harness';
 import { multipartParts, type Answer } from '../../test/local_server';
 import { DialogHost } from '../../widget/dialogs';
 import { SnackbarHost, snackbars } from '../../widget/global_widget';
@@ -61,7 +61,7 @@ async function open() {
 
 const noteField = () => screen.getByLabelText('Keterangan');
 const finishButton = () => screen.queryByRole('button', { name: 'Pekerjaan Selesai' });
-const reports = () => server.requests.filter((r) => `${r.method} ${r.url}` === FINISH);
+const reports = () => server.requests.filter((r) => requestLine(r) === FINISH);
 
 const slotOf = (slot: number) => screen.getByRole('button', { name: `Foto ${slot}` }).parentElement!;
 /** The preview a slot shows ("blob:2" for the second picture picked), or null when it is empty. */
@@ -205,6 +205,13 @@ it('a refused report tells the server’s reason, then "Finish Job  gagal", and 
   expect(navigator.top?.name).toBe('detailFromWorker');
   expect(noteField()).toHaveValue('Selesai');
   expect(pictureIn(2)).toBe('blob:1');
+
+  // The next try of the same report goes out under the same key, so a report whose answer was lost is done once.
+  await finish('Ya');
+  await waitFor(() => expect(reports()).toHaveLength(2));
+  const keys = reports().map((r) => new URL(r.url, 'http://x').searchParams.get('idempotency_key'));
+  expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+  expect(keys[1]).toBe(keys[0]);
 });
 
 it('a job that cannot be loaded shows its error with "Retry", which loads it again', async () => {

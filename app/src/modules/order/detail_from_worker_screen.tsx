@@ -6,6 +6,7 @@ import { find } from '../../common/registry';
 import { Session } from '../../common/session';
 import { useFirstFrame } from '../../common/use_first_frame';
 import { formatRupiah } from '../../common/utils';
+import { useWriteKey } from '../../common/write_key';
 import { JobController } from '../../controller/job_controller';
 import { JobStatus, type PekerjaanDetail } from '../../model/pekerjaan_detail';
 import type { PickedImage } from '../../platform/image_picker';
@@ -42,16 +43,18 @@ export function workerJobBadge(status: unknown): StatusBadgeName | null {
 const FINISH_FAILED_TEXT = 'Finish Job  gagal';
 
 /**
- * Reports the job finished with the note and the filled slots; true when the server took the report. What
- * went wrong is told in a snackbar; the caller adds that the report failed.
+ * Reports the job finished with the note and the filled slots under `writeKey`, the same for every try of one
+ * form, so a report whose answer was lost is not refused as a second one; true when the server took the report.
+ * What went wrong is told in a snackbar; the caller adds that the report failed.
  */
 export function finishJobByWorker(
   repository: JobRepository,
   pekerjaanId: number,
   note: string,
   photos: readonly (PickedImage | null)[],
+  writeKey?: string,
 ): Promise<boolean> {
-  return runWrite(() => repository.finishJob(buildFinishJobForm({ pekerjaanId, note, photos })));
+  return runWrite(() => repository.finishJob(buildFinishJobForm({ pekerjaanId, note, photos }), writeKey));
 }
 
 function confirmFinish(): Promise<boolean> {
@@ -78,6 +81,7 @@ export const DetailFromWorkerScreen = observer(function DetailFromWorkerScreen({
   const [note, setNote] = useState('');
   const [noteError, setNoteError] = useState(false);
   const finishing = useRef(false);
+  const writeKey = useWriteKey();
 
   // Until this screen's own load starts, the controller may still hold another job.
   const [started, setStarted] = useState(false);
@@ -108,7 +112,7 @@ export const DetailFromWorkerScreen = observer(function DetailFromWorkerScreen({
     const closeProgress = showProgressDialog();
     let finished = false;
     try {
-      finished = await finishJobByWorker(repository, pekerjaanId, note, slots.photos);
+      finished = await finishJobByWorker(repository, pekerjaanId, note, slots.photos, writeKey);
     } finally {
       closeProgress();
     }

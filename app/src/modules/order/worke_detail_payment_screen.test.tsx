@@ -5,7 +5,7 @@ import { LocalStore } from '../../common/local_store';
 import { navigator, NavigatorView, route as screenRoute } from '../../common/navigation';
 import { routes as appRoutes } from '../../routes';
 import { jobJson, transaksiJson } from '../../test/fixtures';
-import { withTestServer } from '../../test/harness';
+import { requestLine, withTestServer } from '../../test/harness';
 import { DialogHost } from '../../widget/dialogs';
 import { SnackbarHost, snackbars } from '../../widget/global_widget';
 import { LOAD_ERROR_TEXT } from '../../widget/load_error';
@@ -101,7 +101,8 @@ async function open(item = order('waiting_for_approval')) {
   );
 }
 
-const approvals = () => server.requests.filter((r) => `${r.method} ${r.url}` === APPROVE);
+const approvals = () => server.requests.filter((r) => requestLine(r) === APPROVE);
+const writeKeyOf = (r: { url: string }) => new URL(r.url, 'http://x').searchParams.get('idempotency_key');
 const message = () => {
   const current = snackbars.current;
   if (!current) return null;
@@ -224,6 +225,10 @@ describe('WorkeDetailPaymentScreen', () => {
       'Sudut kiri belum rapi',
     ]);
     expect(approvals().every((r) => JSON.parse(r.body.toString()).action === 'reject')).toBe(true);
+    // Both tries of the one revision go out under one key, so a try whose answer was lost is done once.
+    const [first, second] = approvals().map(writeKeyOf);
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect(second).toBe(first);
   });
 });
 

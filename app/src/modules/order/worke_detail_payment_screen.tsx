@@ -6,6 +6,7 @@ import { navigator, useScreen, type ScreenHandle } from '../../common/navigation
 import { find } from '../../common/registry';
 import { Session } from '../../common/session';
 import { useFirstFrame } from '../../common/use_first_frame';
+import { useWriteKey } from '../../common/write_key';
 import { formatRupiah, textForm } from '../../common/utils';
 import { JobController } from '../../controller/job_controller';
 import { asMap, type JsonMap } from '../../model/json_map';
@@ -210,13 +211,14 @@ async function send(screen: ScreenHandle, request: () => Promise<Result<unknown>
   }
 }
 
-/** Approves the reported result; true when the server accepted the approval. */
+/** Approves the reported result under `writeKey`; true when the server accepted the approval. */
 export function acceptOrRejectWork(
   screen: ScreenHandle,
   repository: SupportRepository,
   jobId: number,
+  writeKey?: string,
 ): Promise<boolean> {
-  return send(screen, () => repository.acceptOrReject(jobId));
+  return send(screen, () => repository.acceptOrReject(jobId, writeKey));
 }
 
 const ActionArea = observer(function ActionArea({
@@ -228,6 +230,10 @@ const ActionArea = observer(function ActionArea({
   const screen = useScreen();
   const [repository] = useState(() => new SupportRepository());
   const [busy, setBusy] = useState(false);
+  // Approval and revision share an address, so each has its own key: a lost approval's answer must not be
+  // given back to a revision that follows it.
+  const approvalKey = useWriteKey();
+  const revisionKey = useWriteKey();
   // The reason of a revision request that failed, offered again with the next one.
   const [reason, setReason] = useState('');
   const statusTransaksi = asMap(order.transaksi)?.status_transaksi;
@@ -260,7 +266,7 @@ const ActionArea = observer(function ActionArea({
     });
     if (answer !== 'Yes' || !screen.isOpen) return;
     setBusy(true);
-    const approved = await acceptOrRejectWork(screen, repository, job.id);
+    const approved = await acceptOrRejectWork(screen, repository, job.id, approvalKey);
     setBusy(false);
     if (!approved || !screen.isOpen) return;
     showSuccessSnackbar('Approval berhasil', { green: true });
@@ -278,7 +284,7 @@ const ActionArea = observer(function ActionArea({
     if (typed === undefined || !screen.isOpen) return;
     setReason(typed);
     setBusy(true);
-    const sent = await send(screen, () => repository.requestRevision(job.id, typed));
+    const sent = await send(screen, () => repository.requestRevision(job.id, typed, revisionKey));
     setBusy(false);
     if (!sent || !screen.isOpen) return;
     showSuccessSnackbar('Permintaan revisi terkirim', { title: 'Sukses' });

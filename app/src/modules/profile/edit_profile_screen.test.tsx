@@ -5,7 +5,7 @@ import { navigator, NavigatorView, route as screenRoute } from '../../common/nav
 import { Session } from '../../common/session';
 import { setImagePicker } from '../../platform/image_picker';
 import { routes as appRoutes } from '../../routes';
-import { withTestServer } from '../../test/harness';
+import { requestLine, withTestServer } from '../../test/harness';
 import { multipartParts } from '../../test/local_server';
 import { DialogHost } from '../../widget/dialogs';
 import { SnackbarHost, snackbars } from '../../widget/global_widget';
@@ -46,7 +46,7 @@ async function open(): Promise<{ closed: Promise<boolean | undefined> }> {
 const email = () => screen.getByLabelText('Email') as HTMLInputElement;
 const description = () => screen.getByLabelText('Deskripsi Pekerjaan') as HTMLTextAreaElement;
 const save = () => user.click(screen.getByRole('button', { name: 'Simpan Perubahan' }));
-const updates = () => server.requests.filter((r) => `${r.method} ${r.url}` === UPDATE);
+const updates = () => server.requests.filter((r) => requestLine(r) === UPDATE);
 const shownMessages = () => {
   const current = snackbars.current;
   return current && current.kind === 'standard' ? current.options.message : null;
