@@ -14,7 +14,9 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
   fullyParallel: false,
-  workers: 1,
+  // One worker a project: the phones' journeys one after another, and beside them the bad-network journey,
+  // which spends most of its time waiting on the fault proxy's two seconds.
+  workers: 2,
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   reporter: process.env.CI ? 'list' : [['list']],
@@ -29,11 +31,12 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   projects: [
-    { name: 'phones', testIgnore: 'bad_network.spec.ts' },
+    { name: 'phones', testIgnore: 'bad_network.spec.ts', workers: 1 },
     // Through the fault proxy every answer takes two seconds or more, so a screen waits longer for its state.
     {
       name: 'bad network',
       testMatch: 'bad_network.spec.ts',
+      workers: 1,
       use: { baseURL: E2E_PROXY_ORIGIN },
       expect: { timeout: 20_000 },
     },

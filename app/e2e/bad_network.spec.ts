@@ -1,5 +1,6 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import {
+  talkTo,
   bidsOnJob,
   jobDetail,
   latestCode,
@@ -17,12 +18,25 @@ import {
   typeCode,
   uniqueTitle,
 } from './support/app';
-import { E2E_ADMIN_TOKEN, E2E_ORIGIN, E2E_PROXY_PORT } from './support/env';
+import { E2E_ADMIN_TOKEN, E2E_PORT, E2E_PROXY_PORT } from './support/env';
 import { FaultProxy } from './support/fault_proxy';
+import { OwnServer } from './support/own_server';
 
-const proxy = new FaultProxy(E2E_ORIGIN, E2E_PROXY_PORT);
-test.beforeAll(() => proxy.start());
-test.afterAll(() => proxy.stop());
+// A dev server of this journey's own behind the proxy: the phones' journeys run beside it on the suite's server,
+// and their jobs must not push this one's out of sight on the worker's home.
+const server = new OwnServer(Number(process.env.E2E_BAD_NETWORK_PORT ?? E2E_PORT + 102));
+const proxy = new FaultProxy(server.origin, E2E_PROXY_PORT);
+let talkBack = () => {};
+test.beforeAll(async () => {
+  await server.start();
+  talkBack = talkTo(server.origin);
+  await proxy.start();
+});
+test.afterAll(async () => {
+  await proxy.stop();
+  talkBack();
+  await server.dispose();
+});
 
 /** Everything a screen shows when a request failed: an error snackbar, or a load error with its retry. */
 const errorSnackbar = (page: Page) =>
@@ -237,7 +251,7 @@ test('on a slow network that drops answers, sign-in, posting, bidding and paying
   for (const { step, text } of told) expect(text, `what ${step} said`).toMatch(/\w{3,}/);
 
   // One job, one bid, one receipt.
-  const history = await fetch(`${E2E_ORIGIN}/api/pekerjaan-history?limit=100`, {
+  const history = await fetch(`${server.origin}/api/pekerjaan-history?limit=100`, {
     headers: { Authorization: `Bearer ${owner.token}` },
   }).then((r) => r.json() as Promise<{ data: { id: number; title: string }[] }>);
   const posted = history.data.filter((job) => job.title === title);
@@ -245,7 +259,7 @@ test('on a slow network that drops answers, sign-in, posting, bidding and paying
   const jobId = posted[0].id;
   expect(await bidsOnJob(owner, jobId)).toHaveLength(1);
   expect((await jobDetail(owner, jobId)).status).toBe('accepted');
-  const transfers = await fetch(`${E2E_ORIGIN}/admin/api/transaksi`, {
+  const transfers = await fetch(`${server.origin}/admin/api/transaksi`, {
     headers: { Authorization: `Bearer ${E2E_ADMIN_TOKEN}` },
   }).then((r) => r.json() as Promise<{ data: { pekerjaan: { id: number } }[] }>);
   expect(transfers.data.filter((tx) => tx.pekerjaan.id === jobId)).toHaveLength(1);
