@@ -138,6 +138,23 @@ test.describe('with the server stopped', () => {
   });
 });
 
+const TABS = ['Home', 'Order', 'Pekerjaan', 'Chat', 'Profile'];
+
+/** The tab a tap at the centre of each tab would reach (null where something else lies over it). */
+async function tabsUnderTheirCentres(page: Page): Promise<(string | null)[]> {
+  const hits: (string | null)[] = [];
+  for (const name of TABS) {
+    const box = (await tab(page, name).boundingBox())!;
+    hits.push(
+      await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x, y)?.closest('[role="tab"]')?.textContent ?? null,
+        [box.x + box.width / 2, box.y + box.height / 2],
+      ),
+    );
+  }
+  return hits;
+}
+
 test('a snackbar on a tab shell stands above the tab bar and leaves every tab tappable', async ({ page }) => {
   const applicant = await signUp('Nina Pelamar');
   await applyAsWorker(applicant);
@@ -156,18 +173,28 @@ test('a snackbar on a tab shell stands above the tab bar and leaves every tab ta
   expect((await notice.boundingBox())!.y + (await notice.boundingBox())!.height).toBeLessThanOrEqual(
     (await bar.boundingBox())!.y,
   );
-  for (const name of ['Home', 'Order', 'Pekerjaan', 'Chat', 'Profile']) {
-    const box = (await tab(page, name).boundingBox())!;
-    const hit = await page.evaluate(
-      ([x, y]) => document.elementFromPoint(x, y)?.closest('[role="tab"]')?.textContent ?? null,
-      [box.x + box.width / 2, box.y + box.height / 2],
-    );
-    expect(hit).toBe(name);
-  }
+  expect(await tabsUnderTheirCentres(page)).toEqual(TABS);
   await shotAtBothSizes(page, 'snackbar-above-tab-bar');
   await tab(page, 'Order').click();
   await expect(top(page).getByText('Order History')).toBeVisible();
   await expect(notice).toBeVisible();
+
+  // Swiped away, the snackbar slides down behind the tab bar, not over it: a tab tapped as it goes gets the tap.
+  // The clock stands still, so it stays leaving; its slide is held near its end.
+  const from = (await notice.boundingBox())!;
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 + 40, { steps: 4 });
+  await page.mouse.up();
+  await expect(page.locator('.snackbar-leaving')).toHaveCount(1);
+  await page.evaluate(() => {
+    for (const animation of document.getAnimations()) {
+      if ((animation as CSSAnimation).animationName !== 'snackbar-out') continue;
+      animation.pause();
+      animation.currentTime = 200;
+    }
+  });
+  expect(await tabsUnderTheirCentres(page)).toEqual(TABS);
   await page.clock.resume();
 });
 
