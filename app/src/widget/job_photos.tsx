@@ -24,25 +24,37 @@ export function JobPhotos({ job }: { job: JobPictures }) {
   return (
     <div className="job-photos">
       {addresses.map((address, index) => (
-        <JobPhoto key={`${index}-${address}`} src={address} label={`Lampiran ${index + 1}`} />
+        <PhotoThumb key={`${index}-${address}`} src={address} label={`Lampiran ${index + 1}`} />
       ))}
     </div>
   );
 }
 
-function JobPhoto({ src, label }: { src: string; label: string }) {
+/**
+ * One picture as a thumbnail button named `label`; a tap shows it large. One that cannot be loaded keeps its
+ * place as a plain box. The classes let a screen draw its own frame (`picture` is the image's or the box's).
+ */
+export function PhotoThumb({
+  src,
+  label,
+  classes = { button: 'job-photos__thumb', picture: 'job-photos__picture' },
+}: {
+  src: string;
+  label: string;
+  classes?: { button: string; picture: string };
+}) {
   const [failed, setFailed] = useState(false);
   return (
     <button
       type="button"
-      className="job-photos__thumb"
+      className={classes.button}
       aria-label={label}
       onClick={() => void showPictureDialog(src, label)}
     >
       {failed ? (
-        <span className="job-photos__placeholder" />
+        <span className={classes.picture} />
       ) : (
-        <img className="job-photos__img" src={src} alt="" loading="lazy" onError={() => setFailed(true)} />
+        <img className={classes.picture} src={src} alt="" loading="lazy" onError={() => setFailed(true)} />
       )}
     </button>
   );

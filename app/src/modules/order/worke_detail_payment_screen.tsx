@@ -12,9 +12,9 @@ import { JobController } from '../../controller/job_controller';
 import { asMap, type JsonMap } from '../../model/json_map';
 import { JobStatus, TransaksiStatus, type PekerjaanDetail } from '../../model/pekerjaan_detail';
 import { SupportRepository } from '../../repository/support_repository';
-import { showDialog, showPictureDialog, showProgressDialog } from '../../widget/dialogs';
+import { showDialog, showProgressDialog } from '../../widget/dialogs';
 import { showCustomRejectedSnackbar, showSuccessSnackbar } from '../../widget/global_widget';
-import { JobPhotos } from '../../widget/job_photos';
+import { JobPhotos, PhotoThumb } from '../../widget/job_photos';
 import { LoadError } from '../../widget/load_error';
 import { runPlaceBid } from '../../widget/place_bid';
 import { showReasonDialog } from '../../widget/reason_dialog';
@@ -167,7 +167,7 @@ function ResultBlock({ order }: { order: JsonMap }) {
       <div className="job-status-screen__pictures">
         {resultPictures(order).map((src, at) =>
           src ? (
-            <ResultPicture key={at} src={src} label={`Hasil pekerjaan ${at + 1}`} />
+            <PhotoThumb key={at} src={src} label={`Hasil pekerjaan ${at + 1}`} classes={RESULT_PICTURE} />
           ) : (
             <span key={at} className="job-status-screen__picture-gap" />
           ),
@@ -181,24 +181,8 @@ function ResultBlock({ order }: { order: JsonMap }) {
   );
 }
 
-/** One result picture, 100 × 100; a tap shows it large. One that cannot be loaded keeps its grey place. */
-function ResultPicture({ src, label }: { src: string; label: string }) {
-  const [failed, setFailed] = useState(false);
-  return (
-    <button
-      type="button"
-      className="job-status-screen__picture-button"
-      aria-label={label}
-      onClick={() => void showPictureDialog(src, label)}
-    >
-      {failed ? (
-        <span className="job-status-screen__picture" />
-      ) : (
-        <img className="job-status-screen__picture" src={src} alt="" onError={() => setFailed(true)} />
-      )}
-    </button>
-  );
-}
+/** A result picture, 100 × 100; one that cannot be loaded keeps its grey place. */
+const RESULT_PICTURE = { button: 'job-status-screen__picture-button', picture: 'job-status-screen__picture' };
 
 /** Runs one request behind the modal spinner; true when the server took it. */
 async function send(screen: ScreenHandle, request: () => Promise<Result<unknown>>): Promise<boolean> {
