@@ -6,6 +6,8 @@ import type { ShellTab } from './screens/bottom_bar';
 import type { PayJobArgs } from './modules/order/pay_job_screen';
 import type { WorkeDetailPaymentArgs } from './modules/order/worke_detail_payment_screen';
 import type { PenawaranWorker } from './model/pekerjaan_detail';
+import type { ReviewFormArgs } from './modules/review/review_form_screen';
+import type { ReviewListArgs } from './modules/review/review_list_screen';
 
 /*
  * Every screen the app opens, by name: its lazily loaded code, its arguments, its transition and its system
@@ -57,6 +59,12 @@ const DetailFromWorkerScreen = lazyScreen(() =>
   import('./modules/order/detail_from_worker_screen').then((m) => m.DetailFromWorkerScreen),
 );
 const BiddingScreen = lazyScreen(() => import('./modules/order/bidding_screen').then((m) => m.BiddingScreen));
+const ReviewFormScreen = lazyScreen(() =>
+  import('./modules/review/review_form_screen').then((m) => m.ReviewFormScreen),
+);
+const ReviewListScreen = lazyScreen(() =>
+  import('./modules/review/review_list_screen').then((m) => m.ReviewListScreen),
+);
 const ChatScreen = lazyScreen(() => import('./modules/chat/chat_screen').then((m) => m.ChatScreen));
 const BottomBar = lazyScreen(() => import('./screens/bottom_bar').then((m) => m.BottomBar));
 const BottomBarWorker = lazyScreen(() => import('./screens/bottom_bar').then((m) => m.BottomBarWorker));
@@ -163,6 +171,8 @@ export const routes = {
     transition: 'slide',
     back: 'allow',
   }),
+  reviewForm: route<ReviewFormArgs>({ screen: ReviewFormScreen, transition: 'slide', back: 'allow' }),
+  reviewList: route<ReviewListArgs>({ screen: ReviewListScreen, transition: 'slide', back: 'allow' }),
 };
 
 declare module './common/navigation' {
