@@ -97,11 +97,13 @@ describe('the privacy policy and the terms', () => {
     }
   });
 
-  it('answers an unknown page with 404, as JSON for the app', async () => {
+  it('answers an unknown page with 404, as JSON for the app, and sends a trailing slash to the page', async () => {
     const { app } = await makeApp();
     const res = await app.inject({ url: '/api/halaman/lainnya' });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toMatchObject({ success: false, message: 'Data tidak ditemukan' });
+    const slashed = await app.inject({ url: '/ketentuan/' });
+    expect([slashed.statusCode, slashed.headers.location]).toEqual([301, '/ketentuan']);
   });
 
   it('shows its texts as text: markup in them is escaped and only their addresses become links', () => {

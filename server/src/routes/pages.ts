@@ -36,6 +36,8 @@ export function pageRoutes(app: Api, ctx: Ctx) {
         .header('cache-control', 'no-cache')
         .send(renderPage(page(site(request)))),
     );
+    // Typed with a trailing slash the address would otherwise open the app.
+    app.get(`/${slug}/`, (_request, reply) => reply.redirect(`/${slug}`, 301));
   }
   app.get('/api/halaman/:slug', { schema: { params: SlugParams } }, (request) =>
     ok(PAGES[request.params.slug](site(request))),
