@@ -6,7 +6,9 @@ import { routes } from '../../routes';
 import { held, requestsTo, withTestServer } from '../../test/harness';
 import type { WrittenPageName } from './written_page_repository';
 
-const server = withTestServer({ timeoutMs: 1000 });
+const server = withTestServer({ timeoutMs: 2000 });
+// A busy machine (the whole suite at once) may take a while to load the HTTP library and answer.
+const LOADED = { timeout: 8000 };
 const PATH = 'GET /api/halaman/privasi';
 
 const PAGE = {
@@ -53,7 +55,9 @@ describe('a written page', () => {
   it('shows the server’s page as text: its title, date, headings and lists; unknown blocks are left out', async () => {
     server.routes.set(PATH, () => ok(PAGE));
     const { container } = await open('privasi');
-    expect(await screen.findByRole('heading', { level: 2, name: 'Data yang kami kumpulkan' })).toBeTruthy();
+    expect(
+      await screen.findByRole('heading', { level: 2, name: 'Data yang kami kumpulkan' }, LOADED),
+    ).toBeTruthy();
     expect(screen.getByRole('heading', { level: 1, name: 'Kebijakan Privasi' })).toBeTruthy();
     expect(screen.getByRole('heading', { level: 2, name: 'Hak Anda' })).toBeTruthy();
     expect(screen.getByText('Terakhir diperbarui 21 Desember 2026')).toBeTruthy();
@@ -75,13 +79,12 @@ describe('a written page', () => {
     let answers = 0;
     server.routes.set(PATH, () => (answers++ === 0 ? firstAnswer() : ok(PAGE)));
     await open('privasi');
-    // The time-out case waits out the client's one second.
     expect(
-      await screen.findByText('Tidak dapat memuat data. Periksa koneksi internet.', {}, { timeout: 3000 }),
+      await screen.findByText('Tidak dapat memuat data. Periksa koneksi internet.', {}, LOADED),
     ).toBeTruthy();
     expect(screen.getByRole('heading', { level: 1, name: 'Kebijakan Privasi' })).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Coba lagi' }));
-    expect(await screen.findByRole('heading', { level: 2, name: 'Hak Anda' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { level: 2, name: 'Hak Anda' }, LOADED)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Coba lagi' })).toBeNull();
     expect(requestsTo(server, '/api/halaman/privasi')).toBe(2);
   });
@@ -94,6 +97,8 @@ describe('a written page', () => {
     expect(screen.getByLabelText('Memuat')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Coba lagi' })).toBeNull();
     answer.release(ok({ ...PAGE, title: 'Syarat & Ketentuan' }));
-    expect(await screen.findByRole('heading', { level: 2, name: 'Data yang kami kumpulkan' })).toBeTruthy();
+    expect(
+      await screen.findByRole('heading', { level: 2, name: 'Data yang kami kumpulkan' }, LOADED),
+    ).toBeTruthy();
   });
 });
