@@ -8,6 +8,7 @@ import type { WorkeDetailPaymentArgs } from './modules/order/worke_detail_paymen
 import type { PenawaranWorker } from './model/pekerjaan_detail';
 import type { ReviewFormArgs } from './modules/review/review_form_screen';
 import type { ReviewListArgs } from './modules/review/review_list_screen';
+import type { WrittenPageName } from './modules/account/written_page_repository';
 
 /*
  * Every screen the app opens, by name: its lazily loaded code, its arguments, its transition and its system
@@ -64,6 +65,9 @@ const ReviewFormScreen = lazyScreen(() =>
 );
 const ReviewListScreen = lazyScreen(() =>
   import('./modules/review/review_list_screen').then((m) => m.ReviewListScreen),
+);
+const WrittenPageScreen = lazyScreen(() =>
+  import('./modules/account/written_page_screen').then((m) => m.WrittenPageScreen),
 );
 const ChatScreen = lazyScreen(() => import('./modules/chat/chat_screen').then((m) => m.ChatScreen));
 const BottomBar = lazyScreen(() => import('./screens/bottom_bar').then((m) => m.BottomBar));
@@ -173,6 +177,12 @@ export const routes = {
   }),
   reviewForm: route<ReviewFormArgs>({ screen: ReviewFormScreen, transition: 'slide', back: 'allow' }),
   reviewList: route<ReviewListArgs>({ screen: ReviewListScreen, transition: 'slide', back: 'allow' }),
+  /** The privacy policy or the terms. */
+  writtenPage: route<{ page: WrittenPageName }>({
+    screen: WrittenPageScreen,
+    transition: 'slide',
+    back: 'allow',
+  }),
 };
 
 declare module './common/navigation' {
