@@ -54,12 +54,12 @@ beforeEach(() => {
   user = userEvent.setup();
 });
 
-async function open() {
+async function open(args: { tone?: 'customer' | 'worker' } = { tone: 'customer' }) {
   const page = (name: string) => screenRoute({ screen: () => name, transition: 'fade', back: 'allow' });
   navigator.setRoutes({ customerShell: page('shell'), reviewForm: appRoutes.reviewForm });
   await appRoutes.reviewForm.preload?.();
   navigator.clearAndOpen('customerShell');
-  void navigator.push('reviewForm', { pekerjaanId: 12, tone: 'customer' });
+  void navigator.push('reviewForm', { pekerjaanId: 12, ...args });
   render(
     <>
       <NavigatorView />
@@ -176,6 +176,13 @@ describe('after the review', () => {
     expect(await screen.findByRole('region', { name: 'Ulasan Anda' })).toHaveTextContent(text);
     expect(screen.queryByRole('button', { name: 'Kirim Ulasan' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Tarik Ulasan' })).toBeNull();
+  });
+
+  it('opened without a side (from a notification), takes the worker’s colours for a review of the customer', async () => {
+    server.routes.set(READ, () => reviews({ role: 'customer', reviewee: { id: 5, name: 'Sari' } }));
+    await open({});
+    await screen.findByRole('group', { name: 'Berapa bintang untuk Sari?' });
+    expect(document.querySelector('.screen-app-bar')).toHaveClass('screen-app-bar--worker');
   });
 
   it('says a page that failed to load failed, and loads it again', async () => {

@@ -9,6 +9,7 @@ import { useWriteKey } from '../../common/write_key';
 import {
   isValidRating,
   MAX_REVIEW_COMMENT,
+  ReviewRole,
   ReviewState,
   ReviewStatus,
   type JobReviews,
@@ -31,8 +32,11 @@ defineSpinner();
 
 export interface ReviewFormArgs {
   pekerjaanId: number;
-  /** The asker's side: the job's owner reviews in blue, its worker in teal. */
-  tone: 'customer' | 'worker';
+  /**
+   * The asker's side: the job's owner reviews in blue, its worker in teal. When not given (a notification
+   * opens the screen), it follows the side the asker reviews once the page has loaded.
+   */
+  tone?: 'customer' | 'worker';
 }
 
 const longDate = new Intl.DateTimeFormat('id-ID', { day: 'numeric', month: 'long', year: 'numeric' });
@@ -262,9 +266,11 @@ export const ReviewFormScreen = observer(function ReviewFormScreen({ pekerjaanId
     );
   }
 
+  // The owner reviews the worker; the worker reviews the customer.
+  const side = tone ?? (job?.role === ReviewRole.customer ? 'worker' : 'customer');
   return (
-    <div className={`review-form review-form--${tone}`}>
-      <ScreenAppBar title="Beri Ulasan" tone={tone} />
+    <div className={`review-form review-form--${side}`}>
+      <ScreenAppBar title="Beri Ulasan" tone={side} />
       <div className="review-form__body">{body}</div>
     </div>
   );
