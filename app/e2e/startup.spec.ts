@@ -65,6 +65,36 @@ test('the splash gate opens four seconds after the first paint, however long the
   await page.clock.resume();
 });
 
+test('a later start on the device opens as soon as the app is ready, after 800 ms, not four seconds', async ({
+  page,
+  context,
+}) => {
+  // The first start on this browser holds the full four seconds and remembers it started.
+  await openApp(page);
+  await expect(top(page).getByRole('heading', { name: 'Sign In' })).toBeVisible();
+  await page.close();
+
+  const later = await context.newPage();
+  let deliver!: () => void;
+  const delivered = new Promise<void>((resolve) => (deliver = resolve));
+  await later.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await delivered;
+    await route.continue();
+  });
+  await later.clock.install();
+  await later.goto('/', { waitUntil: 'commit' });
+  const origin = await later.evaluate(() => Date.now() - performance.now());
+  await later.clock.pauseAt(origin + 300);
+  deliver();
+  await expect(later.locator('.splash-screen')).toBeVisible();
+  // Booted and ready at 0.3 s: the splash still holds at 0.7 s, and gives way just after 0.8 s.
+  await later.clock.fastForward(400);
+  await expect(later.locator('.splash-screen')).toBeVisible();
+  await later.clock.fastForward(150);
+  await expect(top(later).getByRole('heading', { name: 'Sign In' })).toBeVisible();
+  await later.clock.resume();
+});
+
 test('an unanswered notification prompt holds back neither the start nor signing in', async ({ page }) => {
   await page.addInitScript(() => {
     // A person who leaves the browser's prompt open: asked, and never answered.
