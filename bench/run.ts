@@ -9,6 +9,8 @@
  *                  [--label "main at abc123"]      before a change), kept in bench/before.json; a later run
  *                                                  puts its goals beside its own
  *
+ *   npm run bench -- --only start                  only the start-ups, printed, for a quick look while working
+ *
  * Every server listens on a free port of 127.0.0.1 picked at run time.
  */
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -60,6 +62,7 @@ const { values: options } = parseArgs({
     client: { type: 'string' },
     'save-as': { type: 'string' },
     label: { type: 'string' },
+    only: { type: 'string' },
   },
 });
 const count = (text: string | undefined, least: number) => {
@@ -435,12 +438,6 @@ async function main() {
     stops.push(() => yardServer.close());
     const origins = { app: appOrigin, yardstick: `http://127.0.0.1:${ports.yardstick}` };
 
-    log(
-      `seeding ${MARKET.owners} owners and ${MARKET.ownJobs + MARKET.otherJobs} jobs and bids through the API`,
-    );
-    const api = new Api(dev.origin, adminToken);
-    const seeded = await seedLists(api, MARKET);
-
     const browserChoice = await resolveChromium();
     log(`Chromium: ${browserChoice.path} (${browserChoice.source})`);
     const browser = await chromium.launch({
@@ -453,6 +450,17 @@ async function main() {
       local: await startUps(browser, origins, 'local'),
       slow: await startUps(browser, origins, 'slow'),
     };
+    if (options.only === 'start') {
+      for (const network of ['local', 'slow'] as const)
+        console.log(`\n${network}\n\n${bootTable(start[network])}\n\n${gateTable(start[network])}`);
+      return;
+    }
+
+    log(
+      `seeding ${MARKET.owners} owners and ${MARKET.ownJobs + MARKET.otherJobs} jobs and bids through the API`,
+    );
+    const api = new Api(dev.origin, adminToken);
+    const seeded = await seedLists(api, MARKET);
 
     const lists: ListRuns = {
       app: { home: [], orders: [], bids: [] },

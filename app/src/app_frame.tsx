@@ -36,6 +36,25 @@ export function openInitialRoute(): void {
 }
 
 /**
+ * Fetches the toolkit's code once the first screen past the splash is drawn: the sign-in screens draw none of
+ * its elements, so it does not share the start's network and processor with them, and every screen that does
+ * draw them waits for it anyway.
+ */
+export function loadToolkitAfterFirstScreen(): void {
+  const stop = reaction(
+    () => navigator.top?.name,
+    (name) => {
+      if (!name || name === 'splash') return;
+      stop();
+      void navigator
+        .preload(name as keyof typeof routes)
+        .then(() => new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0))))
+        .then(() => import('./theme/toolkit'));
+    },
+  );
+}
+
+/**
  * Sends every system back press through the one dispatcher: an open overlay takes it first, the screens only
  * when none is open. Returns the function that undoes it.
  */
@@ -62,6 +81,7 @@ export function AppFrame() {
     SplashBinding.dependencies();
     navigator.setRoutes(routes);
     connectSystemBack();
+    loadToolkitAfterFirstScreen();
     openInitialRoute();
   }
   useEffect(() => {

@@ -1,5 +1,4 @@
 import { createRoot } from 'react-dom/client';
-import { initialize } from '@ionic/core/components';
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
@@ -27,7 +26,6 @@ async function start(): Promise<void> {
   const styles = applyAppStyles();
   // The font faces are declared in the stylesheet.
   void styles.then(loadFonts);
-  initialize({ mode: 'md' });
   await getPushMessaging().initialize();
   // The permission request goes out here, but nothing waits for a person to answer it: the handlers and the
   // channel are set up when the answer comes.
