@@ -10,7 +10,7 @@ import { NotificationService } from './notification_service';
 import { getPushMessaging } from './platform/push_messaging';
 import { setTransparentStatusBar } from './platform/status_bar';
 import { lockPortrait } from './platform/orientation';
-import { AppFrame } from './app_frame';
+import { AppFrame, preloadFirstScreen } from './app_frame';
 import { applyAppStyles, hideBootSplash } from './common/boot_splash';
 
 /** The static splash of index.html stays above the frame until the app's first screen takes over. */
@@ -24,6 +24,7 @@ function showFrame(): void {
 
 async function start(): Promise<void> {
   const styles = applyAppStyles();
+  const firstScreen = preloadFirstScreen();
   // The font faces are declared in the stylesheet.
   void styles.then(loadFonts);
   await getPushMessaging().initialize();
@@ -37,6 +38,7 @@ async function start(): Promise<void> {
   void setTransparentStatusBar();
   await lockPortrait();
   await styles;
+  await firstScreen;
   showFrame();
 }
 
