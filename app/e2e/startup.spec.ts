@@ -180,6 +180,17 @@ test('a list of 200 scrolled to its end shows its last cards in full within a se
 
   // Away and back: the tab shows the cards and the place it had at once, while its fresh read is held back.
   const place = await list.evaluate((element) => element.scrollTop);
+  const topCard = () =>
+    list.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const shown = Array.from(element.querySelectorAll('[data-index]')).filter((item) => {
+        const r = item.getBoundingClientRect();
+        return r.bottom > box.top && r.top < box.bottom;
+      });
+      return shown[0]?.textContent ?? null;
+    });
+  const card = await topCard();
+  expect(card).not.toBeNull();
   let releaseRead!: () => void;
   const readHeld = new Promise<void>((resolve) => (releaseRead = resolve));
   let reads = 0;
@@ -191,13 +202,14 @@ test('a list of 200 scrolled to its end shows its last cards in full within a se
   await top(page).getByRole('tab', { name: 'Home' }).click();
   await top(page).getByRole('tab', { name: 'Pekerjaan' }).click();
   await expect.poll(() => reads).toBeGreaterThan(0);
-  await expect(list.getByText('Deskripsi pekerjaan ke-1', { exact: true })).toBeVisible();
+  await expect(list).toBeVisible();
+  expect(await topCard()).toBe(card);
   expect(await list.evaluate((element) => element.scrollTop)).toBe(place);
   await expect(shownPage(page).getByLabel('Memuat', { exact: true })).toHaveCount(0);
   const answered = page.waitForResponse(/\/api\/pekerjaan-pending/);
   releaseRead();
   await answered;
   // The fresh first page joins the pages read beyond it: the place stays.
-  await expect(list.getByText('Deskripsi pekerjaan ke-1', { exact: true })).toBeVisible();
+  await expect.poll(topCard).toBe(card);
   expect(await list.evaluate((element) => element.scrollTop)).toBe(place);
 });
