@@ -83,6 +83,7 @@ export class ReviewController {
     try {
       await this.reviewsPaging.loadFirst(
         this.readerFor(asked),
+        () => (this.reviewsOf === asked ? this.reviews : []),
         (items) => {
           if (this.reviewsOf === asked) this.reviews = items;
         },
