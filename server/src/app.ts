@@ -3,11 +3,16 @@ import path from 'node:path';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import underPressure from '@fastify/under-pressure';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
 import { requireSignIn, type Api, type Ctx, type OutboxMessage } from './context.ts';
-import type { Db } from './db/connection.ts';
+import type { Store } from './db/connection.ts';
+import { Repositories } from './db/index.ts';
+import { HttpError } from './lib/errors.ts';
 import { UploadStore } from './lib/uploads.ts';
+import { LocalBus, PostgresBus, type EventBus } from './road/bus.ts';
+import { Road } from './road/road.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { authRoutes } from './routes/auth.ts';
 import { bankRoutes } from './routes/banks.ts';
@@ -16,8 +21,8 @@ import { pekerjaanRoutes } from './routes/pekerjaan.ts';
 import { penawaranRoutes } from './routes/penawaran.ts';
 import { transaksiRoutes } from './routes/transaksi.ts';
 import { userRoutes } from './routes/user.ts';
-import { answerRepeatedWrites } from './web/repeated_writes.ts';
-import { errorHandler } from './web/error_handler.ts';
+import { KEPT_MS, answerRepeatedWrites } from './web/repeated_writes.ts';
+import { BUSY_MESSAGE, RETRY_AFTER_S, errorHandler } from './web/error_handler.ts';
 import { securityHeaders } from './web/headers.ts';
 import { staticFiles } from './web/static_files.ts';
 
@@ -31,6 +36,8 @@ export interface ConnectionLimits {
   maxConnections: number;
   /** How often Node checks the request time-out. */
   checkIntervalMs: number;
+  /** Past this lag of the event loop new requests get a quick 503; 0 turns the check off. */
+  maxEventLoopDelayMs: number;
 }
 
 // A phone on a slow line sends three photos of a few hundred kB well within a minute and a half.
@@ -39,11 +46,16 @@ const CONNECTION_LIMITS: ConnectionLimits = {
   idleTimeoutMs: 30_000,
   maxConnections: 512,
   checkIntervalMs: 2_000,
+  // Well under the 250 ms a saturated server's slowest answers may take: shedding starts before that.
+  maxEventLoopDelayMs: 100,
 };
+
+/** Expired sessions and write keys are swept this often. */
+const SWEEP_INTERVAL_MS = 10 * 60_000;
 
 export interface AppOptions {
   config: Config;
-  db: Db;
+  store: Store;
   adminToken: string;
   now?: () => number;
   deliver?: (message: OutboxMessage) => void;
@@ -52,17 +64,27 @@ export interface AppOptions {
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const { config, db } = options;
+  const { config, store } = options;
   const limits = { ...CONNECTION_LIMITS, ...options.limits };
+  const now = options.now ?? Date.now;
   const uploads = new UploadStore(config.dataDir);
   fs.mkdirSync(path.join(uploads.publicRoot, 'user'), { recursive: true });
-  const swept = uploads.sweep(db);
+  const repos = new Repositories(store.db, store.dialect);
+  const swept = await uploads.sweep(await repos.uploadRefs.referenced());
+  const busLog = (message: string, err?: unknown) => app.log.error({ err }, message);
+  const bus: EventBus =
+    store.dialect === 'postgres' && store.pgConfig
+      ? await PostgresBus.start(repos, store.pgConfig, busLog)
+      : new LocalBus(busLog);
   const ctx: Ctx = {
-    db,
+    store,
+    repos,
+    road: new Road(repos, bus, now),
+    bus,
     config,
     adminToken: options.adminToken,
     uploads,
-    now: options.now ?? Date.now,
+    now,
     deliver:
       options.deliver ??
       ((m) => console.log(`[kode OTP] ${m.kind === 'login' ? 'masuk' : 'daftar'} ${m.phone}: ${m.code}`)),
@@ -81,6 +103,34 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Node 20: with the default 60 s headers' limit, a body sent a byte at a time went on past it).
   app.server.headersTimeout = Math.min(app.server.headersTimeout, limits.requestTimeoutMs);
   if (swept > 0) app.log.info(`removed ${swept} picture files no record refers to`);
+
+  const sweep = async () => {
+    try {
+      await repos.users.sweepSessions(now());
+      await repos.writeKeys.prune(now() - KEPT_MS);
+    } catch (err) {
+      app.log.warn({ err }, 'the sweep of expired sessions failed; it runs again later');
+    }
+  };
+  const sweeper = setInterval(() => void sweep(), SWEEP_INTERVAL_MS);
+  sweeper.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper);
+    await bus.close();
+  });
+
+  // A saturated process answers at once that it is busy rather than after seconds in its queue.
+  if (limits.maxEventLoopDelayMs > 0) {
+    await app.register(underPressure, {
+      maxEventLoopDelay: limits.maxEventLoopDelayMs,
+      retryAfter: RETRY_AFTER_S,
+      customError: class Busy extends HttpError {
+        constructor() {
+          super(503, BUSY_MESSAGE);
+        }
+      },
+    });
+  }
 
   // An empty JSON body reads as {}: a client that sets the JSON type on every request may send none.
   app.removeContentTypeParser('application/json');

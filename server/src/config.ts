@@ -16,6 +16,8 @@ export interface Config {
   logLevel: string;
   /** Sign-in and sign-up requests a client address may make in a minute. */
   authRateLimit: number;
+  /** A postgres:// address: the server runs on PostgreSQL instead of the SQLite file in the data folder. */
+  databaseUrl: string | null;
 }
 
 export class ConfigError extends Error {}
@@ -98,6 +100,21 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   // minute (and fail at 12). 120 leaves them room to grow and still stops a flood at two a second.
   const authRateLimit = integer(env, 'AUTH_RATE_LIMIT', 120, 1, 100000);
 
+  const databaseUrl = env.DATABASE_URL?.trim() || null;
+  if (databaseUrl !== null) {
+    let url: URL | null = null;
+    try {
+      url = new URL(databaseUrl);
+    } catch {
+      // Said below, without the value: it may hold a password.
+    }
+    if (!url || !/^postgres(ql)?:$/.test(url.protocol) || !url.hostname) {
+      throw new ConfigError(
+        'DATABASE_URL must be a PostgreSQL address such as postgres://user:password@127.0.0.1:5432/qelvo',
+      );
+    }
+  }
+
   return {
     port,
     host,
@@ -109,5 +126,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     corsOrigins,
     logLevel,
     authRateLimit,
+    databaseUrl,
   };
 }

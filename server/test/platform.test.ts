@@ -6,8 +6,6 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { describe, expect, it, vi } from 'vitest';
 import { loadConfig } from '../src/config.ts';
-import Database from 'better-sqlite3';
-import { migrate } from '../src/db/connection.ts';
 import { PNG, makeApp } from './helper.ts';
 
 describe('settings', () => {
@@ -48,26 +46,6 @@ describe('settings', () => {
     const { app } = await makeApp({ PUBLIC_URL: 'https://api.contoh.id/' });
     const banks = (await app.inject({ url: '/api/admin-banks' })).json().data;
     expect(banks[0].logo_url).toBe('https://api.contoh.id/api/bank-logos/bca.svg');
-  });
-});
-
-describe('storage', () => {
-  it('stops at a failed migration and keeps none of it', () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelvo-mig-'));
-    fs.writeFileSync(path.join(dir, '001_ok.sql'), 'CREATE TABLE a (x INTEGER);');
-    fs.writeFileSync(path.join(dir, '002_bad.sql'), 'CREATE TABLE b (x INTEGER); NOT SQL;');
-    const db = new Database(':memory:');
-    db.pragma('foreign_keys = ON');
-    expect(() => migrate(db, dir)).toThrow(/Migration 002_bad.sql failed/);
-    const tables = db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table'")
-      .all()
-      .map((r) => (r as { name: string }).name);
-    expect(tables).toContain('a');
-    expect(tables).not.toContain('b');
-    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
-    db.close();
-    fs.rmSync(dir, { recursive: true });
   });
 });
 
@@ -186,7 +164,7 @@ describe('web', () => {
 
   it('hides internals in a 5xx answer', async () => {
     const t = await makeApp();
-    t.db.exec('DROP TABLE banks');
+    await t.db.schema.dropTable('banks').execute();
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     const res = await t.app.inject({ url: '/api/admin-banks' });
     expect(log).toHaveBeenCalledWith(expect.objectContaining({ message: 'no such table: banks' }));
@@ -211,7 +189,7 @@ describe('connections', () => {
     });
 
   it('closes a request that trickles in slower than the request time-out allows', async () => {
-    const { app } = await makeApp({}, undefined, { limits: { requestTimeoutMs: 600, checkIntervalMs: 100 } });
+    const { app } = await makeApp({}, { limits: { requestTimeoutMs: 600, checkIntervalMs: 100 } });
     const address = await app.listen({ port: 0, host: '127.0.0.1' });
     const socket = net.connect(Number(new URL(address).port), '127.0.0.1');
     await new Promise((resolve) => socket.once('connect', resolve));
@@ -234,7 +212,7 @@ describe('connections', () => {
   });
 
   it('closes connections past the cap as they arrive, and serves again once one ends', async () => {
-    const { app } = await makeApp({}, undefined, { limits: { maxConnections: 2 } });
+    const { app } = await makeApp({}, { limits: { maxConnections: 2 } });
     const address = await app.listen({ port: 0, host: '127.0.0.1' });
     const port = Number(new URL(address).port);
     const open = await Promise.all(

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
-import { ADMIN, JPEG, PNG, admin, form, makeApp, signUp, withHeaders } from './helper.ts';
+import { ADMIN, JPEG, PNG, STORE, admin, form, makeApp, signUp, withHeaders } from './helper.ts';
 
 function filesUnder(dir: string): string[] {
   if (!fs.existsSync(dir)) return [];
@@ -250,9 +250,8 @@ describe('uploads', () => {
     const answers = await Promise.all(Array.from({ length: 10 }, apply));
     expect(answers.map((a) => a.statusCode).sort()).toEqual([200, ...Array(9).fill(409)]);
     const stored = filesUnder(t.dataDir).filter((f) => !f.endsWith('admin-token'));
-    const ktp = (t.db.prepare('SELECT img_ktp FROM users WHERE id = ?').get(u.id) as { img_ktp: string })
-      .img_ktp;
-    expect(stored).toEqual([path.join(t.dataDir, 'private', 'user', String(u.id), ktp)]);
+    const { img_ktp: ktp } = await t.repos.users.pictures(u.id);
+    expect(stored).toEqual([path.join(t.dataDir, 'private', 'user', String(u.id), ktp!)]);
   });
 
   it('keeps only the stored picture of ten profile updates sent at once', async () => {
@@ -269,10 +268,9 @@ describe('uploads', () => {
       });
     const answers = await Promise.all(Array.from({ length: 10 }, update));
     expect(answers.every((a) => a.json().status === 'success')).toBe(true);
-    const profile = (t.db.prepare('SELECT profile FROM users WHERE id = ?').get(u.id) as { profile: string })
-      .profile;
+    const { profile } = await t.repos.users.pictures(u.id);
     expect(filesUnder(t.dataDir).filter((f) => !f.endsWith('admin-token'))).toEqual([
-      path.join(t.dataDir, 'uploads', 'user', String(u.id), profile),
+      path.join(t.dataDir, 'uploads', 'user', String(u.id), profile!),
     ]);
   });
 
@@ -289,10 +287,10 @@ describe('uploads', () => {
     fs.mkdirSync(path.join(t.dataDir, 'private', 'user', '99'), { recursive: true });
     fs.writeFileSync(path.join(t.dataDir, 'private', 'user', '99', 'ktp.png'), PNG);
     fs.writeFileSync(path.join(incoming, `public.${u.id}.committed.png`), PNG);
-    t.db.prepare("UPDATE users SET profile = 'committed.png' WHERE id = ?").run(u.id);
+    await t.db.updateTable('users').set({ profile: 'committed.png' }).where('id', '=', u.id).execute();
 
     const config = loadConfig({ DATA_DIR: t.dataDir, CLIENT_DIR: path.join(t.dataDir, 'no-client') });
-    const again = await buildApp({ config, db: t.db, adminToken: ADMIN, deliver: () => {} });
+    const again = await buildApp({ config, store: t.store, adminToken: ADMIN, deliver: () => {} });
     try {
       expect(
         filesUnder(t.dataDir)
@@ -331,10 +329,8 @@ describe('uploads', () => {
     }
   });
 
-  it.each([
-    ['the disk', 'file'],
-    ['the database', 'database'],
-  ])('answers 503 with a clear message when %s is full, and leaves no file', async (_case, full) => {
+  // A full database is made by SQLite's page limit; PostgreSQL's disk_full is mapped alike.
+  it.each([['the disk', 'file'], ...(STORE === 'sqlite' ? [['the database', 'database']] : [])])('answers 503 with a clear message when %s is full, and leaves no file', async (_case, full) => {
     const t = await makeApp();
     const u = await signUp(t.app, '081600000015');
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -342,7 +338,7 @@ describe('uploads', () => {
     try {
       if (full === 'file')
         write.mockRejectedValueOnce(Object.assign(new Error('no space left'), { code: 'ENOSPC' }));
-      else t.db.pragma(`max_page_count = ${t.db.pragma('page_count', { simple: true })}`);
+      else t.store.sqlite!.pragma(`max_page_count = ${t.store.sqlite!.pragma('page_count', { simple: true })}`);
       let res;
       for (let i = 0; i < 40; i++) {
         res = await postWith(t, u.headers, PNG);
@@ -354,9 +350,7 @@ describe('uploads', () => {
         success: false,
         message: 'Penyimpanan server penuh. Silakan coba lagi nanti',
       });
-      const jobs = (t.db.prepare('SELECT img1 FROM pekerjaan').all() as { img1: string }[]).map(
-        (j) => j.img1,
-      );
+      const jobs = (await t.db.selectFrom('pekerjaan').select('img1').execute()).map((j) => j.img1);
       const stored = filesUnder(t.dataDir).filter((f) => !f.endsWith('admin-token'));
       expect(stored.map((f) => path.basename(f)).sort()).toEqual(jobs.sort());
     } finally {
