@@ -1,7 +1,15 @@
 import { defineConfig } from 'vitest/config';
 
 // The route tests run on both stores; what does not touch the database runs once, on SQLite.
-const ROUTES = ['test/access.test.ts', 'test/auth.test.ts', 'test/lists.test.ts', 'test/repeated_writes.test.ts', 'test/road.test.ts', 'test/uploads.test.ts', 'test/events.test.ts'];
+const ROUTES = [
+  'test/access.test.ts',
+  'test/auth.test.ts',
+  'test/lists.test.ts',
+  'test/repeated_writes.test.ts',
+  'test/road.test.ts',
+  'test/uploads.test.ts',
+  'test/events.test.ts',
+];
 
 export default defineConfig({
   test: {

@@ -411,9 +411,17 @@ describe('amounts', () => {
 
   it.each([
     ['40000', '50.000', null],
-    ['40000', '50.001', 'Penawaran untuk level Ringan paling tinggi Rp 50.000 (rentang Rp 20.000 - Rp 50.000)'],
+    [
+      '40000',
+      '50.001',
+      'Penawaran untuk level Ringan paling tinggi Rp 50.000 (rentang Rp 20.000 - Rp 50.000)',
+    ],
     ['75000', '100.000', null],
-    ['75000', '150.000', 'Penawaran untuk level Sedang paling tinggi Rp 100.000 (rentang Rp 51.000 - Rp 100.000)'],
+    [
+      '75000',
+      '150.000',
+      'Penawaran untuk level Sedang paling tinggi Rp 100.000 (rentang Rp 51.000 - Rp 100.000)',
+    ],
     ['150000', '999.999.999.999', null],
   ])('a job priced %s takes a bid of %s up to the top of its level', async (price, amount, refusal) => {
     const { app } = await makeApp();
@@ -426,7 +434,12 @@ describe('amounts', () => {
       ...withHeaders(form({ pekerjaan_id: job.id, bid_price: amount, message: 'Siap' }), worker.headers),
     });
     if (refusal === null) expect(res.json()).toMatchObject({ status: 'success' });
-    else expect(res.json()).toMatchObject({ status: 'error', message: refusal, errors: { bid_price: [refusal] } });
+    else
+      expect(res.json()).toMatchObject({
+        status: 'error',
+        message: refusal,
+        errors: { bid_price: [refusal] },
+      });
   });
 
   it('refuses a job price over 12 digits and a balance past what the phone can read exactly', async () => {

@@ -4,7 +4,17 @@ import { describe, expect, it } from 'vitest';
 import { openSqlite } from '../src/db/connection.ts';
 import { queryPlan } from './fixtures/sqlite.ts';
 import { expectJobMap } from './records.ts';
-import { PNG, STORE, form, makeApp, postJob, signUp, verifiedWorker, withHeaders, type TestApp } from './helper.ts';
+import {
+  PNG,
+  STORE,
+  form,
+  makeApp,
+  postJob,
+  signUp,
+  verifiedWorker,
+  withHeaders,
+  type TestApp,
+} from './helper.ts';
 
 /** Open jobs written straight into the database: the lists are about reading many of them. */
 async function seedJobs(t: TestApp, ownerId: number, count: number) {
@@ -122,32 +132,38 @@ describe('the list reads, a page at a time', () => {
     }
   });
 
-  it.skipIf(STORE !== 'sqlite')('reads the open jobs with the same few statements at 10 jobs as at 200, in the order of an index', async () => {
-    const executed: string[] = [];
-    const store = await openSqlite(':memory:', { verbose: (sql) => executed.push(String(sql)) });
-    const t = await makeApp({}, { store });
-    const owner = await signUp(t.app, '081900000004');
-    const worker = await verifiedWorker(t.app, '081900000005');
-    // Rows written straight into the database tell no cache: each read asks for a page not read before.
-    let limit = 100;
-    const count = async () => {
-      executed.length = 0;
-      const res = await t.app.inject({ url: `/api/pekerjaan-pending?limit=${limit--}`, headers: worker.headers });
-      expect(res.json().success).toBe(true);
-      return { statements: executed.length, lists: executed.filter((s) => /from "pekerjaan"/.test(s)) };
-    };
-    await seedJobs(t, owner.id, 10);
-    const few = await count();
-    await seedJobs(t, owner.id, 190);
-    const many = await count();
-    expect(many.statements).toBe(few.statements);
-    expect(many.statements).toBeLessThanOrEqual(4);
-    expect(many.lists).toHaveLength(1);
-    const plan = queryPlan(store, many.lists[0]);
-    expect(plan).toMatch(/USING INDEX pekerjaan_status_created/);
-    expect(plan).not.toMatch(/TEMP B-TREE/);
-    await store.close();
-  });
+  it.skipIf(STORE !== 'sqlite')(
+    'reads the open jobs with the same few statements at 10 jobs as at 200, in the order of an index',
+    async () => {
+      const executed: string[] = [];
+      const store = await openSqlite(':memory:', { verbose: (sql) => executed.push(String(sql)) });
+      const t = await makeApp({}, { store });
+      const owner = await signUp(t.app, '081900000004');
+      const worker = await verifiedWorker(t.app, '081900000005');
+      // Rows written straight into the database tell no cache: each read asks for a page not read before.
+      let limit = 100;
+      const count = async () => {
+        executed.length = 0;
+        const res = await t.app.inject({
+          url: `/api/pekerjaan-pending?limit=${limit--}`,
+          headers: worker.headers,
+        });
+        expect(res.json().success).toBe(true);
+        return { statements: executed.length, lists: executed.filter((s) => /from "pekerjaan"/.test(s)) };
+      };
+      await seedJobs(t, owner.id, 10);
+      const few = await count();
+      await seedJobs(t, owner.id, 190);
+      const many = await count();
+      expect(many.statements).toBe(few.statements);
+      expect(many.statements).toBeLessThanOrEqual(4);
+      expect(many.lists).toHaveLength(1);
+      const plan = queryPlan(store, many.lists[0]);
+      expect(plan).toMatch(/USING INDEX pekerjaan_status_created/);
+      expect(plan).not.toMatch(/TEMP B-TREE/);
+      await store.close();
+    },
+  );
 
   it('shows a new job, a new bid and a new owner picture on the next read of the open jobs', async () => {
     const t = await makeApp();
@@ -172,7 +188,10 @@ describe('the list reads, a page at a time', () => {
     await t.app.inject({
       method: 'POST',
       url: '/api/user/update-profile',
-      ...withHeaders(form({ email: 'baru@contoh.id', profile: { data: PNG, filename: 'baru.png' } }), owner.headers),
+      ...withHeaders(
+        form({ email: 'baru@contoh.id', profile: { data: PNG, filename: 'baru.png' } }),
+        owner.headers,
+      ),
     });
     const renewed = (await open())[0].user.profile;
     expect(renewed).toMatch(new RegExp(`/uploads/user/${owner.id}/[\\w-]+\\.png$`));

@@ -65,7 +65,9 @@ export async function startPostgres(): Promise<RunningPostgres> {
     await pg.initialise();
     await pg.start();
   } catch (err) {
-    throw new Error(`embedded PostgreSQL did not start: ${(err as Error)?.message ?? err}\n${log}`, { cause: err });
+    throw new Error(`embedded PostgreSQL did not start: ${(err as Error)?.message ?? err}\n${log}`, {
+      cause: err,
+    });
   }
   return {
     url: `postgres://postgres:${password}@127.0.0.1:${port}/postgres`,

@@ -132,7 +132,10 @@ describe('a write sent again under the same Idempotency-Key', () => {
     await send(app, '/api/user/add-job-with-photo', JOB, headers);
     for (const changed of [
       { ...JOB, price: '80000' },
-      { ...JOB, img1: { data: Buffer.concat([PNG, Buffer.from([0])]), filename: 'ac.png', type: 'image/png' } },
+      {
+        ...JOB,
+        img1: { data: Buffer.concat([PNG, Buffer.from([0])]), filename: 'ac.png', type: 'image/png' },
+      },
     ]) {
       const res = await send(app, '/api/user/add-job-with-photo', changed, headers);
       expect(res.statusCode).toBe(422);
@@ -145,7 +148,9 @@ describe('a write sent again under the same Idempotency-Key', () => {
     const { app, db } = await makeApp();
     const owner = await signUp(app, '+6281200000011');
     const headers = { ...owner.headers, 'idempotency-key': KEY };
-    const answers = await Promise.all([0, 1].map(() => send(app, '/api/user/add-job-with-photo', JOB, headers)));
+    const answers = await Promise.all(
+      [0, 1].map(() => send(app, '/api/user/add-job-with-photo', JOB, headers)),
+    );
     const posted = answers.find((a) => a.statusCode === 200)!;
     expect(posted.json().status).toBe('success');
     for (const a of answers) {
@@ -183,7 +188,10 @@ describe('a write sent again under the same Idempotency-Key', () => {
   it('keeps the status and the record’s id only, stored with the write', async () => {
     const { app, db } = await makeApp();
     const owner = await signUp(app, '+6281200000013');
-    const first = await send(app, '/api/user/add-job-with-photo', JOB, { ...owner.headers, 'idempotency-key': KEY });
+    const first = await send(app, '/api/user/add-job-with-photo', JOB, {
+      ...owner.headers,
+      'idempotency-key': KEY,
+    });
     const kept = await db.selectFrom('write_keys').selectAll().where('user_id', '=', owner.id).execute();
     expect(kept).toEqual([
       expect.objectContaining({ key: KEY, status: 200, record_id: first.json().data.id }),

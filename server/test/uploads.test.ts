@@ -330,32 +330,38 @@ describe('uploads', () => {
   });
 
   // A full database is made by SQLite's page limit; PostgreSQL's disk_full is mapped alike.
-  it.each([['the disk', 'file'], ...(STORE === 'sqlite' ? [['the database', 'database']] : [])])('answers 503 with a clear message when %s is full, and leaves no file', async (_case, full) => {
-    const t = await makeApp();
-    const u = await signUp(t.app, '081600000015');
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const write = vi.spyOn(fsp, 'writeFile');
-    try {
-      if (full === 'file')
-        write.mockRejectedValueOnce(Object.assign(new Error('no space left'), { code: 'ENOSPC' }));
-      else t.store.sqlite!.pragma(`max_page_count = ${t.store.sqlite!.pragma('page_count', { simple: true })}`);
-      let res;
-      for (let i = 0; i < 40; i++) {
-        res = await postWith(t, u.headers, PNG);
-        if (res.statusCode !== 200) break;
+  it.each([['the disk', 'file'], ...(STORE === 'sqlite' ? [['the database', 'database']] : [])])(
+    'answers 503 with a clear message when %s is full, and leaves no file',
+    async (_case, full) => {
+      const t = await makeApp();
+      const u = await signUp(t.app, '081600000015');
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const write = vi.spyOn(fsp, 'writeFile');
+      try {
+        if (full === 'file')
+          write.mockRejectedValueOnce(Object.assign(new Error('no space left'), { code: 'ENOSPC' }));
+        else
+          t.store.sqlite!.pragma(
+            `max_page_count = ${t.store.sqlite!.pragma('page_count', { simple: true })}`,
+          );
+        let res;
+        for (let i = 0; i < 40; i++) {
+          res = await postWith(t, u.headers, PNG);
+          if (res.statusCode !== 200) break;
+        }
+        expect(res!.statusCode).toBe(503);
+        expect(res!.json()).toEqual({
+          status: 'error',
+          success: false,
+          message: 'Penyimpanan server penuh. Silakan coba lagi nanti',
+        });
+        const jobs = (await t.db.selectFrom('pekerjaan').select('img1').execute()).map((j) => j.img1);
+        const stored = filesUnder(t.dataDir).filter((f) => !f.endsWith('admin-token'));
+        expect(stored.map((f) => path.basename(f)).sort()).toEqual(jobs.sort());
+      } finally {
+        write.mockRestore();
+        errors.mockRestore();
       }
-      expect(res!.statusCode).toBe(503);
-      expect(res!.json()).toEqual({
-        status: 'error',
-        success: false,
-        message: 'Penyimpanan server penuh. Silakan coba lagi nanti',
-      });
-      const jobs = (await t.db.selectFrom('pekerjaan').select('img1').execute()).map((j) => j.img1);
-      const stored = filesUnder(t.dataDir).filter((f) => !f.endsWith('admin-token'));
-      expect(stored.map((f) => path.basename(f)).sort()).toEqual(jobs.sort());
-    } finally {
-      write.mockRestore();
-      errors.mockRestore();
-    }
-  });
+    },
+  );
 });

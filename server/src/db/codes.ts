@@ -34,7 +34,7 @@ export class CodesRepository {
 
   /** The phone's one live code, replacing an earlier one. */
   async replace(code: Insertable<OtpCodesTable>) {
-    const { phone, ...rest } = code;
+    const { phone: _phone, ...rest } = code;
     await this.db
       .insertInto('otp_codes')
       .values(code)

@@ -35,14 +35,20 @@ export class EventsRepository {
         })),
       )
       .execute();
-    const audience = stored.flatMap((event) => audienceOf(event).map((user_id) => ({ event_id: event.id, user_id })));
+    const audience = stored.flatMap((event) =>
+      audienceOf(event).map((user_id) => ({ event_id: event.id, user_id })),
+    );
     if (audience.length > 0) await this.db.insertInto('event_audience').values(audience).execute();
     return stored;
   }
 
   /** The id of the last committed event. */
   async lastId(): Promise<number> {
-    const row = await this.db.selectFrom('event_clock').select('last_id').where('id', '=', 1).executeTakeFirstOrThrow();
+    const row = await this.db
+      .selectFrom('event_clock')
+      .select('last_id')
+      .where('id', '=', 1)
+      .executeTakeFirstOrThrow();
     return Number(row.last_id);
   }
 

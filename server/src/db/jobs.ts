@@ -91,7 +91,6 @@ const listSelection = (eb: Listed) => [
     .as('bid_count'),
 ];
 
-
 export class JobsRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
@@ -230,19 +229,21 @@ export class JobsRepository {
         : undefined,
       this.db.selectFrom('transaksi').selectAll().where('pekerjaan_id', '=', job.id).executeTakeFirst(),
     ]);
-    const bids = bidRows.map(({ bid_id, bid_price, message, bid_status, bid_created_at, bid_updated_at, ...worker }) => ({
-      bid: {
-        id: bid_id,
-        pekerjaan_id: job.id,
-        worker_id: worker.id,
-        bid_price,
-        message,
-        status: bid_status,
-        created_at: bid_created_at,
-        updated_at: bid_updated_at,
-      },
-      worker: worker as UserRow,
-    }));
+    const bids = bidRows.map(
+      ({ bid_id, bid_price, message, bid_status, bid_created_at, bid_updated_at, ...worker }) => ({
+        bid: {
+          id: bid_id,
+          pekerjaan_id: job.id,
+          worker_id: worker.id,
+          bid_price,
+          message,
+          status: bid_status,
+          created_at: bid_created_at,
+          updated_at: bid_updated_at,
+        },
+        worker: worker as UserRow,
+      }),
+    );
     return {
       job,
       owner,
@@ -257,7 +258,12 @@ export class JobsRepository {
   async take(jobId: number, bid: { bid_price: number; worker_id: number }, now: string): Promise<boolean> {
     const result = await this.db
       .updateTable('pekerjaan')
-      .set({ status: 'accepted', deal_price: bid.bid_price, accepted_user_id: bid.worker_id, updated_at: now })
+      .set({
+        status: 'accepted',
+        deal_price: bid.bid_price,
+        accepted_user_id: bid.worker_id,
+        updated_at: now,
+      })
       .where('id', '=', jobId)
       .where('status', '=', 'pending')
       .executeTakeFirst();

@@ -39,7 +39,11 @@ export class TransactionsRepository {
   }
 
   async insert(transaksi: Insertable<TransaksiTable>): Promise<number> {
-    const row = await this.db.insertInto('transaksi').values(transaksi).returning('id').executeTakeFirstOrThrow();
+    const row = await this.db
+      .insertInto('transaksi')
+      .values(transaksi)
+      .returning('id')
+      .executeTakeFirstOrThrow();
     return row.id;
   }
 
@@ -108,7 +112,9 @@ export class TransactionsRepository {
       ]);
     if (id !== undefined) query = query.where('transaksi.id', '=', id);
     const rows = await query
-      .orderBy((eb) => eb.case().when('transaksi.status_transaksi', '=', 'menunggu_verifikasi').then(0).else(1).end())
+      .orderBy((eb) =>
+        eb.case().when('transaksi.status_transaksi', '=', 'menunggu_verifikasi').then(0).else(1).end(),
+      )
       .orderBy('transaksi.updated_at', 'desc')
       .orderBy('transaksi.id', 'desc')
       .execute();
@@ -128,8 +134,15 @@ export class TransactionsRepository {
       } = r;
       return {
         transaksi,
-        job: { id: transaksi.pekerjaan_id, title: job_title, name: job_name, status: job_status, deal_price: job_deal_price },
-        customer: customer_id === null ? null : { id: customer_id, name: customer_name!, phone: customer_phone! },
+        job: {
+          id: transaksi.pekerjaan_id,
+          title: job_title,
+          name: job_name,
+          status: job_status,
+          deal_price: job_deal_price,
+        },
+        customer:
+          customer_id === null ? null : { id: customer_id, name: customer_name!, phone: customer_phone! },
         worker: worker_id === null ? null : { id: worker_id, name: worker_name!, phone: worker_phone! },
       };
     });

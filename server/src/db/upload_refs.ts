@@ -20,7 +20,16 @@ export class UploadRefsRepository {
         .execute(),
       this.db
         .selectFrom('pekerjaan')
-        .select(['id_user', 'accepted_user_id', 'img1', 'img2', 'img3', 'result_img1', 'result_img2', 'result_img3'])
+        .select([
+          'id_user',
+          'accepted_user_id',
+          'img1',
+          'img2',
+          'img3',
+          'result_img1',
+          'result_img2',
+          'result_img3',
+        ])
         .where((eb) =>
           eb.or(
             (['img1', 'img2', 'img3', 'result_img1', 'result_img2', 'result_img3'] as const).map((c) =>
@@ -46,7 +55,8 @@ export class UploadRefsRepository {
     for (const j of jobs) {
       for (const name of [j.img1, j.img2, j.img3]) add('public', j.id_user, name);
       // Result photos are stored under the chosen worker.
-      for (const name of [j.result_img1, j.result_img2, j.result_img3]) add('public', j.accepted_user_id, name);
+      for (const name of [j.result_img1, j.result_img2, j.result_img3])
+        add('public', j.accepted_user_id, name);
     }
     for (const t of receipts) add('private', t.user_id, t.bukti_transfer);
     return refs;

@@ -13,7 +13,13 @@ export class UsersRepository {
     return this.db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
   }
 
-  async create(user: { name: string; phone: string; email: string | null; passwordHash: string | null; now: string }) {
+  async create(user: {
+    name: string;
+    phone: string;
+    email: string | null;
+    passwordHash: string | null;
+    now: string;
+  }) {
     return this.db
       .insertInto('users')
       .values({
@@ -52,7 +58,10 @@ export class UsersRepository {
 
   /** Deletes the sessions that have expired; returns how many. */
   async sweepSessions(nowMs: number): Promise<number> {
-    const result = await this.db.deleteFrom('auth_tokens').where('expires_at', '<=', nowMs).executeTakeFirst();
+    const result = await this.db
+      .deleteFrom('auth_tokens')
+      .where('expires_at', '<=', nowMs)
+      .executeTakeFirst();
     return Number(result.numDeletedRows);
   }
 

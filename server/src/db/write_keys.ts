@@ -14,10 +14,24 @@ export class WriteKeysRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
   /** Claims the key for a write that starts now; false when the user holds the key already. */
-  async claim(userId: number, key: string, route: string, requestHash: string, nowMs: number): Promise<boolean> {
+  async claim(
+    userId: number,
+    key: string,
+    route: string,
+    requestHash: string,
+    nowMs: number,
+  ): Promise<boolean> {
     const row = await this.db
       .insertInto('write_keys')
-      .values({ user_id: userId, key, route, request_hash: requestHash, claimed_at: nowMs, status: null, record_id: null })
+      .values({
+        user_id: userId,
+        key,
+        route,
+        request_hash: requestHash,
+        claimed_at: nowMs,
+        status: null,
+        record_id: null,
+      })
       .onConflict((oc) => oc.columns(['user_id', 'key']).doNothing())
       .returning('claimed_at')
       .executeTakeFirst();
@@ -37,7 +51,14 @@ export class WriteKeysRepository {
    * Takes over a claim whose write was abandoned, or a key kept past its time: only if it is still the claim
    * that was read (`claimedAt`), so of two takers one wins.
    */
-  async takeOver(userId: number, key: string, claimedAt: number, route: string, requestHash: string, nowMs: number) {
+  async takeOver(
+    userId: number,
+    key: string,
+    claimedAt: number,
+    route: string,
+    requestHash: string,
+    nowMs: number,
+  ) {
     const result = await this.db
       .updateTable('write_keys')
       .set({ route, request_hash: requestHash, claimed_at: nowMs, status: null, record_id: null })
@@ -70,7 +91,10 @@ export class WriteKeysRepository {
   }
 
   async prune(beforeMs: number): Promise<number> {
-    const result = await this.db.deleteFrom('write_keys').where('claimed_at', '<', beforeMs).executeTakeFirst();
+    const result = await this.db
+      .deleteFrom('write_keys')
+      .where('claimed_at', '<', beforeMs)
+      .executeTakeFirst();
     return Number(result.numDeletedRows);
   }
 }

@@ -42,7 +42,8 @@ abstract class BaseBus implements EventBus {
       for (const listener of this.listeners) {
         try {
           const done = listener(event);
-          if (done instanceof Promise) done.catch((err) => this.log(`listener failed on event ${event.id}`, err));
+          if (done instanceof Promise)
+            done.catch((err) => this.log(`listener failed on event ${event.id}`, err));
         } catch (err) {
           this.log(`listener failed on event ${event.id}`, err);
         }

@@ -18,7 +18,13 @@ export interface EventShapes {
   };
   'receipt.sent': { jobId: number; transactionId: number; ownerId: number; workerId: number };
   'receipt.verified': { jobId: number; transactionId: number; ownerId: number; workerId: number };
-  'receipt.refused': { jobId: number; transactionId: number; ownerId: number; workerId: number; reason: string };
+  'receipt.refused': {
+    jobId: number;
+    transactionId: number;
+    ownerId: number;
+    workerId: number;
+    reason: string;
+  };
   'result.reported': { jobId: number; ownerId: number; workerId: number };
   'revision.asked': { jobId: number; ownerId: number; workerId: number; reason: string | null };
   /** `amount` is what the worker's balance grew by. */

@@ -115,7 +115,10 @@ export class Road {
         created_at: at,
         updated_at: at,
       });
-      return { result: { recordId: jobId }, events: [{ type: 'job.posted', at, jobId, ownerId: input.ownerId }] };
+      return {
+        result: { recordId: jobId },
+        events: [{ type: 'job.posted', at, jobId, ownerId: input.ownerId }],
+      };
     }, along);
   }
 
@@ -136,7 +139,9 @@ export class Road {
       if (price === null || price <= 0) {
         throw fieldError(
           'bid_price',
-          input.priceTyped ? 'Jumlah bid harus berupa angka, paling banyak 12 digit' : 'Jumlah bid wajib diisi',
+          input.priceTyped
+            ? 'Jumlah bid harus berupa angka, paling banyak 12 digit'
+            : 'Jumlah bid wajib diisi',
         );
       }
       if (!input.message) throw fieldError('message', 'Pesan untuk customer wajib diisi');
@@ -157,7 +162,15 @@ export class Road {
       return {
         result: { recordId: bid.id, bid },
         events: [
-          { type: 'bid.placed', at, jobId: job.id, bidId: bid.id, ownerId: job.id_user, workerId: worker.id, amount: bid.bid_price },
+          {
+            type: 'bid.placed',
+            at,
+            jobId: job.id,
+            bidId: bid.id,
+            ownerId: job.id_user,
+            workerId: worker.id,
+            amount: bid.bid_price,
+          },
         ],
       };
     }, along);
@@ -260,7 +273,9 @@ export class Road {
       const transaksi = await transaksiOr404(tx, input.transactionId);
       if (transaksi.status_transaksi !== 'menunggu_verifikasi') {
         throw conflict(
-          transaksi.status_transaksi === 'pending' ? 'Bukti pembayaran belum diunggah' : 'Transaksi sudah diverifikasi',
+          transaksi.status_transaksi === 'pending'
+            ? 'Bukti pembayaran belum diunggah'
+            : 'Transaksi sudah diverifikasi',
         );
       }
       if (!(await tx.transactions.verify(transaksi.id, at))) throw conflict('Transaksi sudah diverifikasi');
@@ -308,7 +323,10 @@ export class Road {
   }
 
   /** The chosen worker reports the job done; returns the result photos it replaced. */
-  reportResult(input: { workerId: number; jobId: number; info: string; photos: (string | null)[] }, along?: AlongWith) {
+  reportResult(
+    input: { workerId: number; jobId: number; info: string; photos: (string | null)[] },
+    along?: AlongWith,
+  ) {
     return this.step(async (tx, at) => {
       const job = await jobOr404(tx, input.jobId);
       if (job.accepted_user_id !== input.workerId) {
@@ -321,10 +339,13 @@ export class Road {
           : notRunning;
       }
       if (!input.info) throw fieldError('info_from_worker', 'Keterangan pekerjaan wajib diisi');
-      if (!(await tx.jobs.report(job.id, { images: input.photos, info: input.info, now: at }))) throw notRunning;
+      if (!(await tx.jobs.report(job.id, { images: input.photos, info: input.info, now: at })))
+        throw notRunning;
       return {
         result: { recordId: job.id, replaced: [job.result_img1, job.result_img2, job.result_img3] },
-        events: [{ type: 'result.reported', at, jobId: job.id, ownerId: job.id_user, workerId: input.workerId }],
+        events: [
+          { type: 'result.reported', at, jobId: job.id, ownerId: job.id_user, workerId: input.workerId },
+        ],
       };
     }, along);
   }
@@ -332,7 +353,8 @@ export class Road {
   private async waitingResult(tx: Repositories, ownerId: number, jobId: number) {
     const job = await jobOr404(tx, jobId);
     if (job.id_user !== ownerId) throw forbidden('Hanya pemilik pekerjaan yang dapat menyetujui hasil');
-    if (job.status !== 'waiting_for_approval') throw conflict('Pekerjaan ini tidak sedang menunggu persetujuan');
+    if (job.status !== 'waiting_for_approval')
+      throw conflict('Pekerjaan ini tidak sedang menunggu persetujuan');
     return job;
   }
 
@@ -346,7 +368,9 @@ export class Road {
       const workerId = job.accepted_user_id!;
       return {
         result: { recordId: job.id, workerId, dropped: [job.result_img1, job.result_img2, job.result_img3] },
-        events: [{ type: 'revision.asked', at, jobId: job.id, ownerId: job.id_user, workerId, reason: input.reason }],
+        events: [
+          { type: 'revision.asked', at, jobId: job.id, ownerId: job.id_user, workerId, reason: input.reason },
+        ],
       };
     }, along);
   }
@@ -366,7 +390,14 @@ export class Road {
       return {
         result: { recordId: job.id },
         events: [
-          { type: 'result.approved', at, jobId: job.id, ownerId: job.id_user, workerId: job.accepted_user_id!, amount },
+          {
+            type: 'result.approved',
+            at,
+            jobId: job.id,
+            ownerId: job.id_user,
+            workerId: job.accepted_user_id!,
+            amount,
+          },
         ],
       };
     }, along);
@@ -376,7 +407,8 @@ export class Road {
   verifyWorker(input: { userId: number }) {
     return this.step(async (tx, at) => {
       const user = await applicantOr404(tx, input.userId);
-      if (!(await tx.users.verifyWorker(user.id, at))) throw conflict('Pengguna ini belum mendaftar sebagai Worker');
+      if (!(await tx.users.verifyWorker(user.id, at)))
+        throw conflict('Pengguna ini belum mendaftar sebagai Worker');
       return { result: { recordId: user.id }, events: [{ type: 'worker.verified', at, userId: user.id }] };
     });
   }
@@ -440,7 +472,9 @@ export class Road {
         profile: input.picture,
         now: at,
       });
-      const events: RoadEvent[] = input.picture ? [{ type: 'profile.changed', at, userId: input.userId }] : [];
+      const events: RoadEvent[] = input.picture
+        ? [{ type: 'profile.changed', at, userId: input.userId }]
+        : [];
       return { result: { recordId: input.userId, replaced: input.picture ? before.profile : null }, events };
     }, along);
   }

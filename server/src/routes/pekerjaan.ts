@@ -74,7 +74,11 @@ export function pekerjaanRoutes(app: Api, ctx: Ctx) {
 
   app.post('/pekerjaan/finish-job', async (request, reply) => {
     const { user } = request;
-    const form = await readForm(request, ['result_img1', 'result_img2', 'result_img3'], ctx.config.maxUploadMb);
+    const form = await readForm(
+      request,
+      ['result_img1', 'result_img2', 'result_img3'],
+      ctx.config.maxUploadMb,
+    );
     const jobId = idField(form.fields, 'pekerjaan_id');
     const info = limitText(form.fields, 'info_from_worker', 2000, 'Keterangan');
     return writeOnce(
@@ -85,9 +89,16 @@ export function pekerjaanRoutes(app: Api, ctx: Ctx) {
       async (id) => ok(await jobDetailOf(ctx, request, id), 'Laporan pekerjaan terkirim'),
       async (along) => {
         const { files } = form;
-        const staged = await uploads.stageAll('public', user.id, [files.result_img1, files.result_img2, files.result_img3]);
+        const staged = await uploads.stageAll('public', user.id, [
+          files.result_img1,
+          files.result_img2,
+          files.result_img3,
+        ]);
         const done = await uploads.keep(user.id, staged, () =>
-          road.reportResult({ workerId: user.id, jobId, info, photos: staged.map((f) => f?.name ?? null) }, along),
+          road.reportResult(
+            { workerId: user.id, jobId, info, photos: staged.map((f) => f?.name ?? null) },
+            along,
+          ),
         );
         await uploads.remove('public', user.id, done.replaced);
         return done.recordId;
@@ -98,7 +109,8 @@ export function pekerjaanRoutes(app: Api, ctx: Ctx) {
   app.post('/pekerjaan/approve-reject-result', { schema: { body: ApproveBody } }, async (request, reply) => {
     const { user, body } = request;
     const feedback = (body.feedback_from_owner ?? '').trim() || null;
-    const message = body.action === 'approve' ? 'Hasil pekerjaan disetujui' : 'Hasil pekerjaan dikembalikan ke worker';
+    const message =
+      body.action === 'approve' ? 'Hasil pekerjaan disetujui' : 'Hasil pekerjaan dikembalikan ke worker';
     return writeOnce(
       ctx,
       request,
@@ -107,7 +119,8 @@ export function pekerjaanRoutes(app: Api, ctx: Ctx) {
       async (id) => ok(await jobDetailOf(ctx, request, id), message),
       async (along) => {
         if (body.action === 'approve') {
-          return (await road.approveResult({ ownerId: user.id, jobId: body.pekerjaan_id, feedback }, along)).recordId;
+          return (await road.approveResult({ ownerId: user.id, jobId: body.pekerjaan_id, feedback }, along))
+            .recordId;
         }
         // A result sent back goes to the worker, who reports again with new photos; the worker's folder
         // is locked while its photos go, as while they were stored.

@@ -64,7 +64,8 @@ export function penawaranRoutes(app: Api, ctx: Ctx) {
   app.get('/penawaran/job/:id', { schema: { params: IdParams } }, async (request) => {
     const job = await repos.jobs.byId(request.params.id);
     if (!job) throw notFound('Pekerjaan');
-    if (job.id_user !== request.user.id) throw forbidden('Hanya pemilik pekerjaan yang dapat melihat penawaran');
+    if (job.id_user !== request.user.id)
+      throw forbidden('Hanya pemilik pekerjaan yang dapat melihat penawaran');
     const base = publicBase(ctx, request);
     const { bids } = await repos.jobs.detailParts(job);
     return ok(bids.map(({ bid, worker }) => bidRecord(base, bid, worker, true)));
@@ -77,7 +78,8 @@ export function penawaranRoutes(app: Api, ctx: Ctx) {
       reply,
       { bid: request.params.id },
       async (jobId) => ok(await jobDetailOf(ctx, request, jobId), 'Worker berhasil dipilih'),
-      async (along) => (await road.chooseWorker({ ownerId: request.user.id, bidId: request.params.id }, along)).recordId,
+      async (along) =>
+        (await road.chooseWorker({ ownerId: request.user.id, bidId: request.params.id }, along)).recordId,
     ),
   );
 }

@@ -18,7 +18,9 @@ export function userRoutes(app: Api, ctx: Ctx) {
   const mb = ctx.config.maxUploadMb;
 
   async function profile(request: FastifyRequest, user: UserRow) {
-    const category = user.worker_category_id ? ((await repos.catalog.category(user.worker_category_id)) ?? null) : null;
+    const category = user.worker_category_id
+      ? ((await repos.catalog.category(user.worker_category_id)) ?? null)
+      : null;
     return profileOf(publicBase(ctx, request), user, category && { id: category.id, name: category.name });
   }
 
@@ -44,7 +46,9 @@ export function userRoutes(app: Api, ctx: Ctx) {
       form,
       async (id) => ok(await profileOfId(request, id), 'Profil berhasil diperbarui'),
       async (along) => {
-        const picture = form.files.profile ? await uploads.stage('public', user.id, form.files.profile) : null;
+        const picture = form.files.profile
+          ? await uploads.stage('public', user.id, form.files.profile)
+          : null;
         const done = await uploads.keep(user.id, [picture], () =>
           road.updateProfile({ userId: user.id, email, deskripsi, picture: picture?.name ?? null }, along),
         );
@@ -56,7 +60,8 @@ export function userRoutes(app: Api, ctx: Ctx) {
 
   app.post('/user/apply-customer-as-worker', async (request, reply) => {
     const { user } = request;
-    if (user.is_worker === 1 && user.status_worker === 1) throw conflict('Anda sudah terverifikasi sebagai Worker');
+    if (user.is_worker === 1 && user.status_worker === 1)
+      throw conflict('Anda sudah terverifikasi sebagai Worker');
     if (user.is_worker === 1 && user.status_worker === 0) {
       throw conflict('Pendaftaran Worker Anda sedang diverifikasi');
     }
@@ -69,7 +74,9 @@ export function userRoutes(app: Api, ctx: Ctx) {
     let categoryId: number | null = null;
     let newCategory: string | null = null;
     if (fields.category_jasa_id !== undefined && fields.category_jasa_id.trim() !== '') {
-      const id = /^\d{1,15}$/.test(fields.category_jasa_id.trim()) ? Number(fields.category_jasa_id.trim()) : 0;
+      const id = /^\d{1,15}$/.test(fields.category_jasa_id.trim())
+        ? Number(fields.category_jasa_id.trim())
+        : 0;
       const found = id > 0 ? await repos.catalog.category(id) : undefined;
       if (!found) throw fieldError('category_jasa_id', 'Kategori jasa tidak ditemukan');
       categoryId = found.id;
@@ -86,7 +93,10 @@ export function userRoutes(app: Api, ctx: Ctx) {
       reply,
       form,
       async (id) =>
-        ok(await profileOfId(request, id), 'Pendaftaran sebagai Worker berhasil. Silakan tunggu konfirmasi dari admin'),
+        ok(
+          await profileOfId(request, id),
+          'Pendaftaran sebagai Worker berhasil. Silakan tunggu konfirmasi dari admin',
+        ),
       async (along) => {
         const ktp = form.files.img_ktp ? await uploads.stage('private', user.id, form.files.img_ktp) : null;
         const done = await uploads.keep(user.id, [ktp], () =>
@@ -106,16 +116,22 @@ export function userRoutes(app: Api, ctx: Ctx) {
     const form = await readForm(request, ['img1', 'img2', 'img3'], mb);
     const { fields, files } = form;
     const rawCategory = (fields.category_jasa_id ?? '').trim();
-    const category = /^\d{1,15}$/.test(rawCategory) ? await repos.catalog.category(Number(rawCategory)) : undefined;
+    const category = /^\d{1,15}$/.test(rawCategory)
+      ? await repos.catalog.category(Number(rawCategory))
+      : undefined;
     if (!category) {
-      throw fieldError('category_jasa_id', rawCategory ? 'Kategori jasa tidak ditemukan' : 'Silakan pilih kategori');
+      throw fieldError(
+        'category_jasa_id',
+        rawCategory ? 'Kategori jasa tidak ditemukan' : 'Silakan pilih kategori',
+      );
     }
     const price = parseAmount((fields.price ?? '').trim() || '0');
     if (price === null) throw fieldError('price', 'Harga harus berupa angka, paling banyak 12 digit');
     const title = limitText(fields, 'title', 150, 'Judul pekerjaan') || '-';
     const deskripsi = limitText(fields, 'deskripsi_pekerjaan', 2000, 'Deskripsi pekerjaan');
     const jam = (fields.jam_pekerjaan ?? '').trim() || wib(ctx.now()).time;
-    if (!/^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/.test(jam)) throw fieldError('jam_pekerjaan', 'Jam pekerjaan tidak valid');
+    if (!/^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/.test(jam))
+      throw fieldError('jam_pekerjaan', 'Jam pekerjaan tidak valid');
 
     return writeOnce(
       ctx,

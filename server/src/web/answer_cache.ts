@@ -86,7 +86,12 @@ export class OpenJobPages {
     if (!page) {
       const generation = this.generation;
       const built = await build();
-      page = new Page(JSON.stringify(built.answer), new Set(built.jobIds), new Set(built.ownerIds), built.firstPage);
+      page = new Page(
+        JSON.stringify(built.answer),
+        new Set(built.jobIds),
+        new Set(built.ownerIds),
+        built.firstPage,
+      );
       if (generation === this.generation) this.pages.set(key, page);
     }
     const vary = reply.getHeader('vary');

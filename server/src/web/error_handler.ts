@@ -46,7 +46,8 @@ export const BUSY_MESSAGE = 'Server sedang sibuk. Silakan coba lagi sebentar lag
 export const RETRY_AFTER_S = 2;
 
 /** What pg says, with no code, when the pool has no connection to give or the server went away. */
-const BUSY_TEXT = /timeout exceeded when trying to connect|Connection terminated|connection (is )?closed|Client has encountered a connection error/i;
+const BUSY_TEXT =
+  /timeout exceeded when trying to connect|Connection terminated|connection (is )?closed|Client has encountered a connection error/i;
 
 function isBusy(err: FastifyError): boolean {
   return BUSY.has(err.code ?? '') || (!err.code && BUSY_TEXT.test(err.message ?? ''));
@@ -85,10 +86,7 @@ export function errorHandler(app: FastifyInstance, echoToConsole: boolean) {
     }
     if (isBusy(err)) {
       request.log.warn(err);
-      return reply
-        .code(503)
-        .header('retry-after', String(RETRY_AFTER_S))
-        .send(refusal(BUSY_MESSAGE));
+      return reply.code(503).header('retry-after', String(RETRY_AFTER_S)).send(refusal(BUSY_MESSAGE));
     }
     if (STORAGE_FULL.has(code)) {
       request.log.error(err);

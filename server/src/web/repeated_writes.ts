@@ -62,7 +62,9 @@ export function answerRepeatedWrites(app: Api, ctx: Ctx) {
   app.addHook('onResponse', async (request) => {
     const claim = request.writeKey;
     if (!claim || claim.claimedAt === null || claim.finished) return;
-    await ctx.repos.writeKeys.release(claim.userId, claim.key, claim.claimedAt).catch((err) => request.log.error(err));
+    await ctx.repos.writeKeys
+      .release(claim.userId, claim.key, claim.claimedAt)
+      .catch((err) => request.log.error(err));
   });
 }
 
@@ -117,7 +119,8 @@ async function claim(ctx: Ctx, request: FastifyRequest, input: Form | Record<str
     if (held.route !== key.route || (held.request_hash !== null && held.request_hash !== hash)) {
       throw usedElsewhere();
     }
-    if (held.status !== null && held.record_id !== null) return { status: held.status, recordId: held.record_id };
+    if (held.status !== null && held.record_id !== null)
+      return { status: held.status, recordId: held.record_id };
     if (held.claimed_at > now - ABANDONED_MS) {
       throw new HttpError(409, 'Permintaan yang sama masih diproses, coba lagi sebentar lagi');
     }

@@ -23,7 +23,9 @@ export function base(dialect: Dialect): Migration {
       await db.schema
         .createTable('categories')
         .addColumn('id', 'integer', id)
-        .addColumn('name', 'text', (c) => (pg ? c.notNull() : c.notNull().modifyEnd(sql`unique collate nocase`)))
+        .addColumn('name', 'text', (c) =>
+          pg ? c.notNull() : c.notNull().modifyEnd(sql`unique collate nocase`),
+        )
         .addColumn('description', 'text')
         .addColumn('created_at', 'text', (c) => c.notNull())
         .execute();
@@ -39,9 +41,17 @@ export function base(dialect: Dialect): Migration {
         .addColumn('password_hash', 'text')
         .addColumn('role', 'text', (c) => c.notNull().defaultTo('user'))
         .addColumn('profile', 'text')
-        .addColumn('is_worker', 'integer', (c) => c.notNull().defaultTo(0).check(sql`is_worker in (0, 1)`))
+        .addColumn('is_worker', 'integer', (c) =>
+          c
+            .notNull()
+            .defaultTo(0)
+            .check(sql`is_worker in (0, 1)`),
+        )
         .addColumn('status_worker', 'integer', (c) =>
-          c.notNull().defaultTo(0).check(sql`status_worker in (0, 1, 2)`),
+          c
+            .notNull()
+            .defaultTo(0)
+            .check(sql`status_worker in (0, 1, 2)`),
         )
         .addColumn('reject_reason', 'text')
         .addColumn('img_ktp', 'text')
@@ -84,7 +94,11 @@ export function base(dialect: Dialect): Migration {
         .addColumn('phone', 'text', (c) => c.notNull())
         .addColumn('failed_at', 'bigint', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('otp_failures_phone').on('otp_failures').columns(['phone', 'failed_at']).execute();
+      await db.schema
+        .createIndex('otp_failures_phone')
+        .on('otp_failures')
+        .columns(['phone', 'failed_at'])
+        .execute();
 
       await db.schema
         .createTable('outbox')
@@ -150,7 +164,9 @@ export function base(dialect: Dialect): Migration {
         .addColumn('worker_id', 'integer', (c) => c.notNull().references('users.id'))
         .addColumn('bid_price', 'bigint', (c) => c.notNull().check(sql`bid_price > 0`))
         .addColumn('message', 'text', (c) => c.notNull())
-        .addColumn('status', 'text', (c) => c.notNull().check(sql`status in ('pending', 'accepted', 'rejected')`))
+        .addColumn('status', 'text', (c) =>
+          c.notNull().check(sql`status in ('pending', 'accepted', 'rejected')`),
+        )
         .addColumn('created_at', 'text', (c) => c.notNull())
         .addColumn('updated_at', 'text', (c) => c.notNull())
         .addUniqueConstraint('penawaran_pekerjaan_worker', ['pekerjaan_id', 'worker_id'])
@@ -206,9 +222,9 @@ export function base(dialect: Dialect): Migration {
 
 /** Takes over a database of the numbered .sql migrations, which only SQLite ever had. */
 async function adoptNumberedSchema(db: Kysely<unknown>) {
-  const applied = await sql<{ version: number }>`select version from schema_migrations order by version`.execute(
-    db,
-  );
+  const applied = await sql<{
+    version: number;
+  }>`select version from schema_migrations order by version`.execute(db);
   const versions = applied.rows.map((r) => Number(r.version)).join(',');
   if (versions !== '1,2,3') {
     throw new Error(`the database has schema versions ${versions || 'none'}; this server adopts 1,2,3`);

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Migration } from 'kysely/migration';
+import type { Database } from '../schema.ts';
 
 /** The service categories and the operator's bank accounts, in a database that has none. */
 
@@ -54,18 +55,26 @@ const BANKS = [
 ];
 
 export const catalog: Migration = {
-  async up(db: Kysely<any>) {
+  async up(db: Kysely<unknown>) {
+    const catalog = db as unknown as Kysely<Pick<Database, 'categories' | 'banks'>>;
     const now = new Date().toISOString();
-    const count = async (table: string) =>
-      Number((await db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+    const count = async (table: 'categories' | 'banks') =>
+      Number(
+        (
+          await catalog
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
     if ((await count('categories')) === 0) {
-      await db
+      await catalog
         .insertInto('categories')
         .values(CATEGORIES.map(([name, description]) => ({ name, description, created_at: now })))
         .execute();
     }
     if ((await count('banks')) === 0) {
-      await db
+      await catalog
         .insertInto('banks')
         .values(BANKS.map((bank) => ({ ...bank, account_name: 'PT Qelvo Support Indonesia' })))
         .execute();
