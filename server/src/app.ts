@@ -53,6 +53,13 @@ const CONNECTION_LIMITS: ConnectionLimits = {
 /** Expired sessions and write keys are swept this often. */
 const SWEEP_INTERVAL_MS = 10 * 60_000;
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    road: Road;
+    bus: EventBus;
+  }
+}
+
 export interface AppOptions {
   config: Config;
   store: Store;
@@ -103,6 +110,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Node 20: with the default 60 s headers' limit, a body sent a byte at a time went on past it).
   app.server.headersTimeout = Math.min(app.server.headersTimeout, limits.requestTimeoutMs);
   if (swept > 0) app.log.info(`removed ${swept} picture files no record refers to`);
+  // What later parts add their reactors and listeners to.
+  app.decorate('road', ctx.road);
+  app.decorate('bus', bus);
 
   const sweep = async () => {
     try {
