@@ -38,3 +38,12 @@ export function dropDatabase(url: string, name: string) {
     await client.query(`DROP DATABASE IF EXISTS ${quoted(name)} WITH (FORCE)`);
   });
 }
+
+/** Cuts every connection of that application name, as a network fault or a restart would. */
+export function cutConnections(url: string, applicationName: string) {
+  return onServer(url, async (client) => {
+    await client.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = $1', [
+      applicationName,
+    ]);
+  });
+}

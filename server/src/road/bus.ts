@@ -67,6 +67,9 @@ export class LocalBus extends BaseBus {
   async close() {}
 }
 
+/** The listening connection's name, as PostgreSQL shows it. */
+export const BUS_CONNECTION = 'qelvo-support-bus';
+
 const RECONNECT_MIN_MS = 100;
 const RECONNECT_MAX_MS = 5000;
 
@@ -101,7 +104,7 @@ export class PostgresBus extends BaseBus {
   }
 
   private async listen() {
-    const client = new pg.Client(this.config);
+    const client = new pg.Client({ ...this.config, application_name: BUS_CONNECTION });
     client.on('error', (err) => this.lost(client, err));
     client.on('end', () => this.lost(client));
     client.on('notification', (message) => {
