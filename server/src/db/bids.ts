@@ -38,6 +38,26 @@ export class BidsRepository {
     return row ?? null;
   }
 
+  /** Many pending bids in one statement a thousand at a time (the bench's seed). */
+  async insertMany(bids: { jobId: number; workerId: number; price: number; message: string; now: string }[]) {
+    for (let i = 0; i < bids.length; i += 1000) {
+      await this.db
+        .insertInto('penawaran')
+        .values(
+          bids.slice(i, i + 1000).map((b) => ({
+            pekerjaan_id: b.jobId,
+            worker_id: b.workerId,
+            bid_price: b.price,
+            message: b.message,
+            status: 'pending',
+            created_at: b.now,
+            updated_at: b.now,
+          })),
+        )
+        .execute();
+    }
+  }
+
   /** Where a page of bids starts: after the bid `id`. */
   cursor(id: number) {
     return this.db

@@ -103,6 +103,20 @@ export class JobsRepository {
     return row.id;
   }
 
+  /** Many jobs in one statement a thousand at a time (the bench's seed); returns their ids in order. */
+  async insertMany(jobs: NewJob[]): Promise<number[]> {
+    const ids: number[] = [];
+    for (let i = 0; i < jobs.length; i += 1000) {
+      const rows = await this.db
+        .insertInto('pekerjaan')
+        .values(jobs.slice(i, i + 1000))
+        .returning('id')
+        .execute();
+      ids.push(...rows.map((r) => r.id));
+    }
+    return ids;
+  }
+
   /** Where a page of jobs starts: after the job `id`, or undefined when there is no such job. */
   cursor(id: number) {
     return this.db
