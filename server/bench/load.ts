@@ -39,10 +39,14 @@ const serverEntry = path.join(import.meta.dirname, '..', 'src', 'server.ts');
 export async function startServer(
   env: Record<string, string>,
 ): Promise<{ child: ChildProcess; origin: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', serverEntry], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'silent', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    [...(process.env.BENCH_NODE_FLAGS ?? '').split(' ').filter(Boolean), '--import', 'tsx', serverEntry],
+    {
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'silent', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   let out = '';
   const origin = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`the server did not start: ${out}`)), 60_000);
@@ -104,7 +108,7 @@ export async function run(
     body?: string;
   }) => {
     const headers: Record<string, string> = {
-      'accept-encoding': 'gzip, deflate, br',
+      'accept-encoding': process.env.BENCH_ENCODING ?? 'gzip, deflate, br',
       authorization: auth(viewer),
     };
     switch (scenario.name) {

@@ -25,6 +25,8 @@ const { values } = parseArgs({
     stores: { type: 'string', default: 'sqlite,postgres' },
     jobs: { type: 'string', default: '10000,100000' },
     seconds: { type: 'string', default: '5' },
+    // Only the request kinds whose name holds this text.
+    only: { type: 'string', default: '' },
   },
 });
 const seconds = Number(values.seconds);
@@ -134,7 +136,7 @@ try {
       const seeded = { ...(await seed(store, jobs)), env, cleanup };
       await store.close();
       console.log(`${storeName}: ${jobs} jobs seeded in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-      for (const scenario of SCENARIOS) {
+      for (const scenario of SCENARIOS.filter((s) => s.name.includes(values.only))) {
         const { child, origin } = await startServer(env);
         try {
           const result = await run(origin, seeded, scenario, seconds);

@@ -38,6 +38,11 @@ export interface ConnectionLimits {
   checkIntervalMs: number;
   /** Past this lag of the event loop new requests get a quick 503; 0 turns the check off. */
   maxEventLoopDelayMs: number;
+  /**
+   * API requests being answered at once; more get a quick 503. The database answers one query at a time
+   * on SQLite and a few on PostgreSQL's pool, so a long queue of requests is time waited, not work done.
+   */
+  maxRequestsInFlight: number;
 }
 
 // A phone on a slow line sends three photos of a few hundred kB well within a minute and a half.
@@ -48,6 +53,8 @@ const CONNECTION_LIMITS: ConnectionLimits = {
   checkIntervalMs: 2_000,
   // Well under the 250 ms a saturated server's slowest answers may take: shedding starts before that.
   maxEventLoopDelayMs: 100,
+  // About a tenth of a second of work at a thousand answers a second.
+  maxRequestsInFlight: 128,
 };
 
 /** Expired sessions and write keys are swept this often. */
@@ -141,6 +148,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       },
     });
   }
+
+  // Waiting in the database's queue lags no event loop: the number of requests in flight bounds it instead.
+  let inFlight = 0;
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith('/api/') && !request.url.startsWith('/admin/api/')) return;
+    if (inFlight >= limits.maxRequestsInFlight) {
+      reply.header('retry-after', String(RETRY_AFTER_S));
+      throw new HttpError(503, BUSY_MESSAGE);
+    }
+    inFlight += 1;
+    reply.raw.once('close', () => (inFlight -= 1));
+  });
 
   // An empty JSON body reads as {}: a client that sets the JSON type on every request may send none.
   app.removeContentTypeParser('application/json');

@@ -211,6 +211,40 @@ describe('connections', () => {
     }
   });
 
+  it('answers API requests past the cap of those in flight with a quick 503, and serves again once one ends', async () => {
+    const { app } = await makeApp({}, { limits: { maxRequestsInFlight: 2 } });
+    const address = await app.listen({ port: 0, host: '127.0.0.1' });
+    const port = Number(new URL(address).port);
+    // Two requests whose bodies never end hold their places.
+    const held = await Promise.all(
+      [0, 1].map(
+        () =>
+          new Promise<net.Socket>((resolve) => {
+            const s = net.connect(port, '127.0.0.1', () => {
+              s.write(
+                'POST /api/auth/register HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
+              );
+              setTimeout(() => resolve(s), 100);
+            });
+          }),
+      ),
+    );
+    const shed = await fetch(`${address}/api/category-jasa`);
+    expect(shed.status).toBe(503);
+    expect(shed.headers.get('retry-after')).toBe('2');
+    expect(await shed.json()).toEqual({
+      status: 'error',
+      success: false,
+      message: 'Server sedang sibuk. Silakan coba lagi sebentar lagi',
+    });
+    // The page and pictures are no API: they are not counted.
+    expect((await fetch(`${address}/`)).status).toBe(200);
+    held[0].destroy();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect((await fetch(`${address}/api/category-jasa`)).status).toBe(200);
+    held[1].destroy();
+  });
+
   it('closes connections past the cap as they arrive, and serves again once one ends', async () => {
     const { app } = await makeApp({}, { limits: { maxConnections: 2 } });
     const address = await app.listen({ port: 0, host: '127.0.0.1' });

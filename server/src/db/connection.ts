@@ -25,6 +25,30 @@ export class StoreError extends Error {}
 const MAX_PREPARED = 500;
 
 /**
+ * A statement whose rows are read as arrays and made into objects of one fixed shape: better-sqlite3's own
+ * row objects, built key by key, took half the time of a list page's query (measured: 271 µs against 131 µs
+ * for 51 rows of 26 columns).
+ */
+function fastRows(statement: BetterSqlite3.Statement): SqliteStatement {
+  if (!statement.reader) return statement as unknown as SqliteStatement;
+  const arrays = statement.raw(true);
+  const names = arrays.columns().map((c) => c.name);
+  // The names are the statement's own columns, quoted as JSON: nothing from a request reaches this code.
+  const row = new Function(
+    'r',
+    `return {${names.map((n, i) => `${JSON.stringify(n)}: r[${i}]`).join(', ')}};`,
+  ) as (values: unknown[]) => unknown;
+  return {
+    reader: true,
+    all: (parameters: ReadonlyArray<unknown>) => (arrays.all(...parameters) as unknown[][]).map(row),
+    run: (parameters: ReadonlyArray<unknown>) => arrays.run(...parameters),
+    *iterate(parameters: ReadonlyArray<unknown>) {
+      for (const values of arrays.iterate(...parameters) as IterableIterator<unknown[]>) yield row(values);
+    },
+  } as unknown as SqliteStatement;
+}
+
+/**
  * Hands Kysely the SQLite handle with each statement prepared once: Kysely prepares the SQL of every query
  * it runs, and the server runs the same few statements all day.
  */
@@ -35,7 +59,7 @@ function preparedOnce(db: BetterSqlite3.Database): SqliteDatabase {
       let statement = prepared.get(sql);
       if (!statement) {
         if (prepared.size >= MAX_PREPARED) prepared.delete(prepared.keys().next().value!);
-        statement = db.prepare(sql) as unknown as SqliteStatement;
+        statement = fastRows(db.prepare(sql));
         prepared.set(sql, statement);
       }
       return statement;
