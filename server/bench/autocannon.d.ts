@@ -30,7 +30,10 @@ declare module 'autocannon' {
     non2xx: number;
   }
   interface Instance extends Promise<Result> {
-    on(event: 'response', listener: (client: unknown, statusCode: number, bytes: number) => void): void;
+    on(
+      event: 'response',
+      listener: (client: unknown, statusCode: number, bytes: number, ms: number) => void,
+    ): void;
   }
   export default function autocannon(options: Options): Instance;
 }

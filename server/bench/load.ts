@@ -30,6 +30,8 @@ export interface Row {
   rps: number;
   p50: number;
   p99: number;
+  /** p99 of every answer, the 503s included. */
+  allP99: number;
   shed: number;
   errors: number;
 }
@@ -152,21 +154,30 @@ export async function run(
     timeout: 30,
     requests: [{ setupRequest: setup }],
   };
+  // Past the server's first two seconds, in which it sheds no load.
+  await new Promise((resolve) => setTimeout(resolve, 2000));
   if (scenario.name !== 'place a bid') await autocannon({ ...options, duration: 1 });
   let shed = 0;
   let refused = 0;
+  // The answers' own times, apart from the quick 503s of a server shedding load.
+  const answered: number[] = [];
   const instance = autocannon({ ...options, duration });
-  instance.on('response', (_client: unknown, statusCode: number, _bytes: number) => {
+  instance.on('response', (_client: unknown, statusCode: number, _bytes: number, ms: number) => {
     if (statusCode === 503) shed += 1;
     else if (statusCode !== 200) refused += 1;
+    else answered.push(ms);
   });
   const result = await instance;
+  answered.sort((a, b) => a - b);
+  const at = (q: number) =>
+    Math.round(answered[Math.min(answered.length - 1, Math.floor(q * answered.length))] ?? 0);
   return {
     scenario: scenario.name,
     connections: scenario.connections,
-    rps: Math.round(result.requests.average),
-    p50: result.latency.p50,
-    p99: result.latency.p99,
+    rps: Math.round(answered.length / duration),
+    p50: at(0.5),
+    p99: at(0.99),
+    allP99: result.latency.p99,
     shed,
     errors: result.errors + result.timeouts + refused,
   };
@@ -184,12 +195,12 @@ export const SCENARIOS: Scenario[] = [
 
 export function table(rows: Row[]): string {
   const lines = [
-    '| store | jobs | request | connections | req/s | p50 | p99 | 503s | errors |',
-    '|---|---|---|---|---|---|---|---|---|',
+    '| store | jobs | request | connections | answered/s | p50 | p99 | p99 with the 503s | 503s | errors |',
+    '|---|---|---|---|---|---|---|---|---|---|',
   ];
   for (const r of rows) {
     lines.push(
-      `| ${r.store} | ${r.jobs.toLocaleString('en')} | ${r.scenario} | ${r.connections} | ${r.rps.toLocaleString('en')} | ${r.p50} ms | ${r.p99} ms | ${r.shed} | ${r.errors} |`,
+      `| ${r.store} | ${r.jobs.toLocaleString('en')} | ${r.scenario} | ${r.connections} | ${r.rps.toLocaleString('en')} | ${r.p50} ms | ${r.p99} ms | ${r.allP99} ms | ${r.shed} | ${r.errors} |`,
     );
   }
   return lines.join('\n');

@@ -23,6 +23,7 @@ import { transaksiRoutes } from './routes/transaksi.ts';
 import { userRoutes } from './routes/user.ts';
 import { KEPT_MS, answerRepeatedWrites } from './web/repeated_writes.ts';
 import { BUSY_MESSAGE, RETRY_AFTER_S, errorHandler } from './web/error_handler.ts';
+import { compressAnswers } from './web/compression.ts';
 import { securityHeaders } from './web/headers.ts';
 import { staticFiles } from './web/static_files.ts';
 
@@ -51,11 +52,15 @@ const CONNECTION_LIMITS: ConnectionLimits = {
   idleTimeoutMs: 30_000,
   maxConnections: 512,
   checkIntervalMs: 2_000,
-  // Well under the 250 ms a saturated server's slowest answers may take: shedding starts before that.
-  maxEventLoopDelayMs: 100,
+  // The loop late by 50 ms on average over a tenth of a second: measured at 200 connections, shedding from
+  // there keeps the slowest answers near 200 ms, where 100 ms let them reach 1.4 s.
+  maxEventLoopDelayMs: 50,
   // About a tenth of a second of work at a thousand answers a second.
   maxRequestsInFlight: 128,
 };
+
+/** A new process sheds no load for this long. */
+const WARM_UP_MS = 2_000;
 
 /** Expired sessions and write keys are swept this often. */
 const SWEEP_INTERVAL_MS = 10 * 60_000;
@@ -136,15 +141,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await bus.close();
   });
 
-  // A saturated process answers at once that it is busy rather than after seconds in its queue.
+  // A saturated process answers at once that it is busy rather than after seconds in its queue. Not in its
+  // first seconds, whose compiling lags the loop while nothing waits.
   if (limits.maxEventLoopDelayMs > 0) {
+    const sheddingFrom = Date.now() + WARM_UP_MS;
     await app.register(underPressure, {
       maxEventLoopDelay: limits.maxEventLoopDelayMs,
-      retryAfter: RETRY_AFTER_S,
-      customError: class Busy extends HttpError {
-        constructor() {
-          super(503, BUSY_MESSAGE);
-        }
+      sampleInterval: 100,
+      pressureHandler: async (_request, reply) => {
+        if (Date.now() < sheddingFrom) return;
+        reply.header('retry-after', String(RETRY_AFTER_S));
+        throw new HttpError(503, BUSY_MESSAGE);
       },
     });
   }
@@ -178,8 +185,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   securityHeaders(app, config);
   errorHandler(app, !options.logger);
-  // API answers and the files the build left uncompressed; the build's own .br/.gz are served as they are.
-  await app.register(compress, { encodings: ['br', 'gzip', 'deflate'] });
+  // API answers in one go, then the files the build left uncompressed as streams; the build's own .br/.gz
+  // are served as they are.
+  compressAnswers(app);
+  await app.register(compress, { encodings: ['br', 'gzip', 'deflate'], syncThreshold: 0 });
   await app.register(multipart, {
     limits: {
       fileSize: config.maxUploadMb * 1024 * 1024,

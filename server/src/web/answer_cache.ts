@@ -1,15 +1,8 @@
-import { promisify } from 'node:util';
-import zlib from 'node:zlib';
-import { Negotiator } from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { LRUCache } from 'lru-cache';
 import type { EventBus } from '../road/bus.ts';
 import type { StoredEvent } from '../road/events.ts';
-
-type Encoding = 'br' | 'gzip';
-
-const brotli = promisify(zlib.brotliCompress);
-const gzip = promisify(zlib.gzip);
+import { compress, encodings, type Encoding } from './compression.ts';
 
 /** One kept page: its JSON text, what it shows, and its compressed forms, made off the event loop on demand. */
 class Page {
@@ -25,10 +18,8 @@ class Page {
   in(encoding: Encoding): Promise<Buffer> {
     let bytes = this.encoded.get(encoding);
     if (!bytes) {
-      bytes =
-        encoding === 'br'
-          ? brotli(this.body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } })
-          : gzip(this.body);
+      // Made once and sent many times: a little more effort than for an answer sent once.
+      bytes = compress(this.body, encoding, 5);
       this.encoded.set(encoding, bytes);
     }
     return bytes;
@@ -43,8 +34,6 @@ export interface BuiltPage {
   /** A page with no `before`, where a new job appears. */
   firstPage: boolean;
 }
-
-const encodings = new Negotiator<Encoding>({ supportedValues: ['br', 'gzip'] });
 
 /**
  * The open-job pages, which are the same for every signed-in user, kept serialized until an event changes
