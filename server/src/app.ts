@@ -141,23 +141,25 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await bus.close();
   });
 
-  // A saturated process answers at once that it is busy rather than after seconds in its queue. Not in its
-  // first seconds, whose compiling lags the loop while nothing waits.
+  // Waiting in the database's queue lags no event loop: the number of requests in flight bounds it.
+  let inFlight = 0;
+
+  // A saturated process answers at once that it is busy rather than after seconds in its queue: when its
+  // loop is late and many requests are in flight, not when a busy machine slows a process with a few (the
+  // tests', a phone's), nor in its first seconds, whose compiling lags the loop while nothing waits.
   if (limits.maxEventLoopDelayMs > 0) {
     const sheddingFrom = Date.now() + WARM_UP_MS;
     await app.register(underPressure, {
       maxEventLoopDelay: limits.maxEventLoopDelayMs,
       sampleInterval: 100,
       pressureHandler: async (_request, reply) => {
-        if (Date.now() < sheddingFrom) return;
+        if (Date.now() < sheddingFrom || inFlight < limits.maxRequestsInFlight / 4) return;
         reply.header('retry-after', String(RETRY_AFTER_S));
         throw new HttpError(503, BUSY_MESSAGE);
       },
     });
   }
 
-  // Waiting in the database's queue lags no event loop: the number of requests in flight bounds it instead.
-  let inFlight = 0;
   app.addHook('onRequest', async (request, reply) => {
     if (!request.url.startsWith('/api/') && !request.url.startsWith('/admin/api/')) return;
     if (inFlight >= limits.maxRequestsInFlight) {

@@ -27,9 +27,9 @@ export class Repositories {
     readonly db: Kysely<Database>,
     readonly dialect: Dialect,
   ) {
-    this.users = new UsersRepository(db);
+    this.users = new UsersRepository(db, dialect);
     this.codes = new CodesRepository(db);
-    this.jobs = new JobsRepository(db);
+    this.jobs = new JobsRepository(db, dialect);
     this.bids = new BidsRepository(db);
     this.transactions = new TransactionsRepository(db);
     this.writeKeys = new WriteKeysRepository(db);

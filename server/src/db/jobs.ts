@@ -1,5 +1,7 @@
 import type { ExpressionBuilder, Kysely } from 'kysely';
 import type { BidRow, CategoryRow, Database, JobRow, NewJob, TransaksiRow, UserRow } from './schema.ts';
+import { runCompiled } from './compiled.ts';
+import type { Dialect } from './connection.ts';
 import { TRANSAKSI_COLUMNS } from './transactions.ts';
 
 /**
@@ -92,10 +94,20 @@ const listSelection = (eb: Listed) => [
 ];
 
 export class JobsRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly dialect: Dialect,
+  ) {}
 
-  byId(id: number): Promise<JobRow | undefined> {
-    return this.db.selectFrom('pekerjaan').selectAll().where('id', '=', id).executeTakeFirst();
+  async byId(id: number): Promise<JobRow | undefined> {
+    const [job] = await runCompiled(
+      this.db,
+      this.dialect,
+      'job by id',
+      (db) => db.selectFrom('pekerjaan').selectAll().where('id', '=', 0),
+      [id],
+    );
+    return job;
   }
 
   async insert(job: NewJob): Promise<number> {
@@ -118,16 +130,19 @@ export class JobsRepository {
   }
 
   /** Where a page of jobs starts: after the job `id`, or undefined when there is no such job. */
-  cursor(id: number) {
-    return this.db
-      .selectFrom('pekerjaan')
-      .select(['created_at', 'id'])
-      .where('id', '=', id)
-      .executeTakeFirst();
+  async cursor(id: number) {
+    const [at] = await runCompiled(
+      this.db,
+      this.dialect,
+      'job cursor',
+      (db) => db.selectFrom('pekerjaan').select(['created_at', 'id']).where('id', '=', 0),
+      [id],
+    );
+    return at;
   }
 
-  private listed() {
-    return this.db
+  private listed(db = this.db) {
+    return db
       .selectFrom('pekerjaan')
       .innerJoin('users', 'users.id', 'pekerjaan.id_user')
       .leftJoin('categories', 'categories.id', 'pekerjaan.id_category');
@@ -136,17 +151,22 @@ export class JobsRepository {
   /** Open jobs, for every signed-in user. */
   async openPage(page: PageRequest): Promise<JobListItem[]> {
     const { after } = page;
-    let query = this.listed().select(listSelection).where('pekerjaan.status', '=', 'pending');
-    if (after) {
-      query = query.where((eb) =>
-        eb(eb.refTuple('pekerjaan.created_at', 'pekerjaan.id'), '<', eb.tuple(after.created_at, after.id)),
-      );
-    }
-    const rows: ListRow[] = await query
-      .orderBy('pekerjaan.created_at', 'desc')
-      .orderBy('pekerjaan.id', 'desc')
-      .limit(page.limit + 1)
-      .execute();
+    // The most read query of all, compiled once: its parameters are the status, the cursor, the limit.
+    const rows: ListRow[] = await runCompiled(
+      this.db,
+      this.dialect,
+      after ? 'open page after' : 'open page',
+      (db) => {
+        let query = this.listed(db).select(listSelection).where('pekerjaan.status', '=', 'pending');
+        if (after) {
+          query = query.where((eb) =>
+            eb(eb.refTuple('pekerjaan.created_at', 'pekerjaan.id'), '<', eb.tuple('', 0)),
+          );
+        }
+        return query.orderBy('pekerjaan.created_at', 'desc').orderBy('pekerjaan.id', 'desc').limit(1);
+      },
+      after ? ['pending', after.created_at, after.id, page.limit + 1] : ['pending', page.limit + 1],
+    );
     return rows.map((row) => listItem(row, null));
   }
 
@@ -177,28 +197,33 @@ export class JobsRepository {
   /** A worker's bids, newest first, each with the job it was placed on. */
   async bidPage(workerId: number, page: PageRequest): Promise<{ bid: BidRow; job: JobListItem }[]> {
     const { after } = page;
-    let query = this.listed()
-      .innerJoin('penawaran', 'penawaran.pekerjaan_id', 'pekerjaan.id')
-      .select(listSelection)
-      .select([
-        'penawaran.id as bid_id',
-        'penawaran.bid_price as bid_price',
-        'penawaran.message as bid_message',
-        'penawaran.status as bid_status',
-        'penawaran.created_at as bid_created_at',
-        'penawaran.updated_at as bid_updated_at',
-      ])
-      .where('penawaran.worker_id', '=', workerId);
-    if (after) {
-      query = query.where((eb) =>
-        eb(eb.refTuple('penawaran.created_at', 'penawaran.id'), '<', eb.tuple(after.created_at, after.id)),
-      );
-    }
-    const rows = await query
-      .orderBy('penawaran.created_at', 'desc')
-      .orderBy('penawaran.id', 'desc')
-      .limit(page.limit + 1)
-      .execute();
+    // Compiled once: its parameters are the worker, the cursor and the limit.
+    const rows = await runCompiled(
+      this.db,
+      this.dialect,
+      after ? 'bid page after' : 'bid page',
+      (db) => {
+        let query = this.listed(db)
+          .innerJoin('penawaran', 'penawaran.pekerjaan_id', 'pekerjaan.id')
+          .select(listSelection)
+          .select([
+            'penawaran.id as bid_id',
+            'penawaran.bid_price as bid_price',
+            'penawaran.message as bid_message',
+            'penawaran.status as bid_status',
+            'penawaran.created_at as bid_created_at',
+            'penawaran.updated_at as bid_updated_at',
+          ])
+          .where('penawaran.worker_id', '=', 0);
+        if (after) {
+          query = query.where((eb) =>
+            eb(eb.refTuple('penawaran.created_at', 'penawaran.id'), '<', eb.tuple('', 0)),
+          );
+        }
+        return query.orderBy('penawaran.created_at', 'desc').orderBy('penawaran.id', 'desc').limit(1);
+      },
+      after ? [workerId, after.created_at, after.id, page.limit + 1] : [workerId, page.limit + 1],
+    );
     return rows.map((row) => ({
       bid: {
         id: row.bid_id,

@@ -1,9 +1,14 @@
 import type { Kysely } from 'kysely';
+import { runCompiled } from './compiled.ts';
+import type { Dialect } from './connection.ts';
 import type { Database, UserRow } from './schema.ts';
 
 /** Users and their sessions. */
 export class UsersRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly dialect: Dialect,
+  ) {}
 
   byId(id: number): Promise<UserRow | undefined> {
     return this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
@@ -35,14 +40,22 @@ export class UsersRepository {
   }
 
   /** The user a live session's token hash signs in. */
-  bySession(tokenHash: string, nowMs: number): Promise<UserRow | undefined> {
-    return this.db
-      .selectFrom('auth_tokens')
-      .innerJoin('users', 'users.id', 'auth_tokens.user_id')
-      .selectAll('users')
-      .where('auth_tokens.token_hash', '=', tokenHash)
-      .where('auth_tokens.expires_at', '>', nowMs)
-      .executeTakeFirst();
+  async bySession(tokenHash: string, nowMs: number): Promise<UserRow | undefined> {
+    // Every signed-in request asks this first.
+    const [user] = await runCompiled(
+      this.db,
+      this.dialect,
+      'user by session',
+      (db) =>
+        db
+          .selectFrom('auth_tokens')
+          .innerJoin('users', 'users.id', 'auth_tokens.user_id')
+          .selectAll('users')
+          .where('auth_tokens.token_hash', '=', '')
+          .where('auth_tokens.expires_at', '>', 0),
+      [tokenHash, nowMs],
+    );
+    return user;
   }
 
   async startSession(tokenHash: string, userId: number, expiresAt: number, now: string) {
