@@ -6,7 +6,10 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { describe, expect, it, vi } from 'vitest';
 import { loadConfig } from '../src/config.ts';
+import { openSqlite } from '../src/db/connection.ts';
+import { lockForWrites } from './fixtures/sqlite.ts';
 import { PNG, makeApp } from './helper.ts';
+import { freePort } from './postgres.ts';
 
 describe('settings', () => {
   it.each([
@@ -19,6 +22,11 @@ describe('settings', () => {
     [{ HOST: '0.0.0.0' }, 'PUBLIC_URL must be set when HOST is not a loopback address (HOST is "0.0.0.0")'],
     [{ HOST: '192.168.1.10' }, 'PUBLIC_URL must be set when HOST is not a loopback address'],
     [{ AUTH_RATE_LIMIT: '0' }, 'AUTH_RATE_LIMIT must be a whole number from 1 to 100000'],
+    [
+      { DATABASE_URL: 'mysql://root:rahasia@127.0.0.1/qelvo' },
+      'DATABASE_URL must be a PostgreSQL address such as',
+    ],
+    [{ DATABASE_URL: 'postgres://' }, 'DATABASE_URL must be a PostgreSQL address such as'],
   ])('refuses %o with a clear message', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });
@@ -162,6 +170,34 @@ describe('web', () => {
     expect(res.body).toContain('npm run build -w app');
   });
 
+  it('answers 503 "busy" with Retry-After while another connection holds the database, and writes nothing', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelvo-busy-'));
+    const file = path.join(dir, 'qelvo.db');
+    const store = await openSqlite(file);
+    const t = await makeApp({}, { store });
+    const lock = lockForWrites(file);
+    try {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/auth/register',
+        payload: { username: '081200000099', name: 'Sibuk', email: 's@contoh.id', password: 'rahasia123' },
+      });
+      expect(res.statusCode).toBe(503);
+      expect(res.headers['retry-after']).toBe('2');
+      expect(res.json()).toEqual({
+        status: 'error',
+        success: false,
+        message: 'Server sedang sibuk. Silakan coba lagi sebentar lagi',
+      });
+    } finally {
+      lock.release();
+    }
+    expect(await t.db.selectFrom('otp_codes').selectAll().execute()).toEqual([]);
+    await t.app.close();
+    await store.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }, 20_000);
+
   it('hides internals in a 5xx answer', async () => {
     const t = await makeApp();
     await t.db.schema.dropTable('banks').execute();
@@ -268,6 +304,32 @@ describe('connections', () => {
 });
 
 describe('the entry', () => {
+  it.each([
+    [
+      'a malformed DATABASE_URL',
+      () => 'postgres//nowhere',
+      /^Setting error: DATABASE_URL must be a PostgreSQL address/,
+    ],
+    [
+      'a PostgreSQL that cannot be reached',
+      async () => `postgres://qelvo:rahasia@127.0.0.1:${await freePort()}/qelvo`,
+      /^Setting error: DATABASE_URL: PostgreSQL at 127\.0\.0\.1:\d+\/qelvo cannot be reached \(ECONNREFUSED\)$/,
+    ],
+  ])('refuses to start on %s with one clear line, and shows no password', async (_case, url, line) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(import.meta.dirname, '..', 'src', 'server.ts')],
+      { env: { ...process.env, DATABASE_URL: await url(), PORT: '0' }, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let err = '';
+    child.stderr.on('data', (d) => (err += d));
+    const code = await new Promise((resolve) => child.on('exit', resolve));
+    expect(code).toBe(1);
+    expect(err.trim().split('\n')).toHaveLength(1);
+    expect(err.trim()).toMatch(line);
+    expect(err).not.toContain('rahasia');
+  });
+
   it('starts fast on a fresh folder, keeps a generated admin token private, and stops on SIGTERM', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelvo-entry-'));
     const child = spawn(
