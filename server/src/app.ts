@@ -59,6 +59,9 @@ const CONNECTION_LIMITS: ConnectionLimits = {
   maxRequestsInFlight: 128,
 };
 
+/** On PostgreSQL the start-up sweep leaves files younger than this. */
+const SWEEP_GRACE_MS = 10 * 60_000;
+
 /** A new process sheds no load for this long. */
 const WARM_UP_MS = 2_000;
 
@@ -89,7 +92,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const uploads = new UploadStore(config.dataDir);
   fs.mkdirSync(path.join(uploads.publicRoot, 'user'), { recursive: true });
   const repos = new Repositories(store.db, store.dialect);
-  const swept = await uploads.sweep(await repos.uploadRefs.referenced());
+  // Several processes may share one PostgreSQL and one data folder: the sweep leaves what they may be writing.
+  const swept = await uploads.sweep(
+    await repos.uploadRefs.referenced(),
+    store.dialect === 'postgres' ? SWEEP_GRACE_MS : 0,
+  );
   const busLog = (message: string, err?: unknown) => app.log.error({ err }, message);
   const bus: EventBus =
     store.dialect === 'postgres' && store.pgConfig

@@ -288,6 +288,18 @@ describe('uploads', () => {
     fs.writeFileSync(path.join(t.dataDir, 'private', 'user', '99', 'ktp.png'), PNG);
     fs.writeFileSync(path.join(incoming, `public.${u.id}.committed.png`), PNG);
     await t.db.updateTable('users').set({ profile: 'committed.png' }).where('id', '=', u.id).execute();
+    // Left an hour ago. On PostgreSQL a file of the last minutes may be another process's write in progress,
+    // and stays; on SQLite the one process is the one starting.
+    const anHourAgo = new Date(Date.now() - 3600_000);
+    for (const file of [
+      path.join(userDir, 'stray.jpg'),
+      path.join(incoming, `public.${u.id}.cutoff.jpg`),
+      path.join(t.dataDir, 'private', 'user', '99', 'ktp.png'),
+      path.join(incoming, `public.${u.id}.committed.png`),
+    ]) {
+      fs.utimesSync(file, anHourAgo, anHourAgo);
+    }
+    fs.writeFileSync(path.join(incoming, `public.${u.id}.in-progress.png`), PNG);
 
     const config = loadConfig({ DATA_DIR: t.dataDir, CLIENT_DIR: path.join(t.dataDir, 'no-client') });
     const again = await buildApp({ config, store: t.store, adminToken: ADMIN, deliver: () => {} });
@@ -296,7 +308,13 @@ describe('uploads', () => {
         filesUnder(t.dataDir)
           .filter((f) => !f.endsWith('admin-token'))
           .sort(),
-      ).toEqual([path.join(userDir, path.basename(posted.img1)), path.join(userDir, 'committed.png')].sort());
+      ).toEqual(
+        [
+          path.join(userDir, path.basename(posted.img1)),
+          path.join(userDir, 'committed.png'),
+          ...(STORE === 'postgres' ? [path.join(incoming, `public.${u.id}.in-progress.png`)] : []),
+        ].sort(),
+      );
       expect((await again.inject({ url: `/uploads/user/${u.id}/committed.png` })).statusCode).toBe(200);
     } finally {
       await again.close();

@@ -254,13 +254,24 @@ export class UploadStore {
    * the move) is moved into place; every other staged file, and every stored file the database does
    * not refer to, is deleted. Returns how many files were deleted.
    */
-  async sweep(references: { scope: Scope; user_id: number; name: string }[]): Promise<number> {
+  async sweep(references: { scope: Scope; user_id: number; name: string }[], graceMs = 0): Promise<number> {
     const referenced = new Set(references.map((r) => `${r.scope}/${r.user_id}/${r.name}`));
+    // With `graceMs`, files younger than that are left to a later start: they may belong to a write that
+    // another process sharing this folder is doing now, between its commit and its move.
+    const settled = (file: string) => {
+      if (graceMs === 0) return true;
+      try {
+        return fs.statSync(file).mtimeMs < Date.now() - graceMs;
+      } catch {
+        return false;
+      }
+    };
     let deleted = 0;
     if (fs.existsSync(this.incoming)) {
       for (const entry of fs.readdirSync(this.incoming)) {
         const match = /^(public|private)\.(\d+)\.(.+)$/.exec(entry);
         const file = path.join(this.incoming, entry);
+        if (!settled(file)) continue;
         if (match && STORED_NAME.test(match[3]) && referenced.has(`${match[1]}/${match[2]}/${match[3]}`)) {
           await this.moveIntoPlace({ scope: match[1] as Scope, userId: Number(match[2]), name: match[3] });
         } else {
@@ -276,6 +287,7 @@ export class UploadStore {
         if (!userDir.isDirectory()) continue;
         for (const name of fs.readdirSync(path.join(root, userDir.name))) {
           if (referenced.has(`${scope}/${userDir.name}/${name}`)) continue;
+          if (!settled(path.join(root, userDir.name, name))) continue;
           fs.rmSync(path.join(root, userDir.name, name), { force: true, recursive: true });
           deleted += 1;
         }
