@@ -130,6 +130,14 @@ describe('a write sent again under the same Idempotency-Key', () => {
     const owner = await signUp(app, '+6281200000010');
     const headers = { ...owner.headers, 'idempotency-key': KEY };
     await send(app, '/api/user/add-job-with-photo', JOB, headers);
+    // A try a second later, whose time of day the phone filled anew, is the same request.
+    const later = await send(
+      app,
+      '/api/user/add-job-with-photo',
+      { ...JOB, jam_pekerjaan: '10:15:01' },
+      headers,
+    );
+    expect(later.json().status).toBe('success');
     for (const changed of [
       { ...JOB, price: '80000' },
       {

@@ -68,12 +68,22 @@ export function answerRepeatedWrites(app: Api, ctx: Ctx) {
   });
 }
 
+/**
+ * Fields the phone fills with the moment it sends, rebuilt on every try: the posting form's time of day.
+ * A try a second later is the same request.
+ */
+const SENDING_TIME_FIELDS = new Set(['jam_pekerjaan']);
+
 /** What a request's body says, for telling a repeat from another request under the same key. */
 function requestHash(route: string, input: Form | Record<string, unknown>): string {
   const canonical =
     'fields' in input && 'files' in input && typeof input.fields === 'object'
       ? {
-          fields: sorted((input as Form).fields),
+          fields: sorted(
+            Object.fromEntries(
+              Object.entries((input as Form).fields).filter(([name]) => !SENDING_TIME_FIELDS.has(name)),
+            ),
+          ),
           files: Object.fromEntries(
             Object.entries((input as Form).files)
               .sort(([a], [b]) => a.localeCompare(b))
