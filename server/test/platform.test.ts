@@ -340,29 +340,34 @@ describe('the entry', () => {
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );
+    // A failed check still stops the child: it would go on running after the tests.
+    const exited = new Promise((resolve) => child.on('exit', resolve));
     let out = '';
     child.stdout.on('data', (d) => (out += d));
     child.stderr.on('data', (d) => (out += d));
-    const address = await new Promise<string>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`no start: ${out}`)), 10000);
-      child.stdout.on('data', () => {
-        const m = /server at (http:\/\/\S+)/.exec(out);
-        if (m && out.includes('One-time codes')) {
-          clearTimeout(timer);
-          resolve(m[1]);
-        }
+    try {
+      const address = await new Promise<string>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`no start: ${out}`)), 10000);
+        child.stdout.on('data', () => {
+          const m = /server at (http:\/\/\S+)/.exec(out);
+          if (m && out.includes('One-time codes')) {
+            clearTimeout(timer);
+            resolve(m[1]);
+          }
+        });
       });
-    });
-    const token = fs.readFileSync(path.join(dataDir, 'admin-token'), 'utf8').trim();
-    expect(fs.statSync(path.join(dataDir, 'admin-token')).mode & 0o777).toBe(0o600);
-    expect(out).toContain(`New admin token: ${token}`);
-    const res = await fetch(`${address}/admin/api/workers`, {
-      headers: { authorization: `Bearer ${token}` },
-    });
-    expect(res.status).toBe(200);
-    child.kill('SIGTERM');
-    const code = await new Promise((resolve) => child.on('exit', resolve));
-    expect(code).toBe(0);
+      const token = fs.readFileSync(path.join(dataDir, 'admin-token'), 'utf8').trim();
+      expect(fs.statSync(path.join(dataDir, 'admin-token')).mode & 0o777).toBe(0o600);
+      expect(out).toContain(`New admin token: ${token}`);
+      const res = await fetch(`${address}/admin/api/workers`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      expect(res.status).toBe(200);
+      child.kill('SIGTERM');
+      expect(await exited).toBe(0);
+    } finally {
+      child.kill('SIGKILL');
+    }
     fs.rmSync(dataDir, { recursive: true });
   });
 });
