@@ -343,3 +343,15 @@ export async function verifiedWorker(name: string): Promise<Account> {
   await verifyWorker(account);
   return account;
 }
+
+/** The visible reviews of a user in one role, as any signed-in user reads them. */
+export async function userReviews(
+  reader: Account,
+  userId: number,
+  role: 'worker' | 'customer',
+): Promise<Array<{ rating: number; comment: string | null }>> {
+  return (await call(`/api/users/${userId}/reviews?role=${role}`, { token: reader.token })).data as Array<{
+    rating: number;
+    comment: string | null;
+  }>;
+}
