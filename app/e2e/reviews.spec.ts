@@ -9,7 +9,10 @@ import {
   signUp,
   userReviews,
   verifiedWorker,
+  writeReview,
+  type Account,
 } from './support/api';
+import { AdminConsole } from './support/admin_console';
 import { checkAccessibility } from './support/axe';
 import {
   expectSnackbar,
@@ -31,7 +34,7 @@ async function openReviewFromOrder(page: Page): Promise<void> {
   await expect(top(page).getByRole('heading', { name: 'Beri Ulasan' })).toBeVisible();
 }
 
-async function writeReview(page: Page, stars: number, comment: string): Promise<void> {
+async function reviewOnScreen(page: Page, stars: number, comment: string): Promise<void> {
   await top(page)
     .getByRole('radio', { name: `${stars} bintang` })
     .check({ force: true });
@@ -41,6 +44,16 @@ async function writeReview(page: Page, stars: number, comment: string): Promise<
   await expect(top(page).getByRole('region', { name: 'Ulasan Anda' })).toContainText(comment);
 }
 
+/** A job of `owner` done by `worker` and approved. */
+async function approvedJob(owner: Account, worker: Account, title: string): Promise<number> {
+  await postJob(owner, { title, desc: 'Pagar depan dua lapis', price: 45000 });
+  const job = await openJobTitled(owner, title);
+  await placeBid(worker, job.id, 40000, 'Bisa besok pagi');
+  await acceptBid(owner, (await bidsOnJob(owner, job.id))[0].id);
+  await completeJob(owner, worker, job.id);
+  return job.id;
+}
+
 test('after approval both review: neither shows before the second, then both do, and the records follow', async ({
   browser,
 }, testInfo) => {
@@ -48,11 +61,7 @@ test('after approval both review: neither shows before the second, then both do,
   const owner = await signUp('Sari Pelanggan');
   const worker = await verifiedWorker('Budi Tukang');
   const title = uniqueTitle('Cat pagar');
-  await postJob(owner, { title, desc: 'Pagar depan dua lapis', price: 45000 });
-  const job = await openJobTitled(owner, title);
-  await placeBid(worker, job.id, 40000, 'Bisa besok pagi');
-  await acceptBid(owner, (await bidsOnJob(owner, job.id))[0].id);
-  await completeJob(owner, worker, job.id);
+  await approvedJob(owner, worker, title);
 
   // The customer reviews first; it waits for the worker's.
   const customer = await phoneOf(browser, owner);
@@ -60,7 +69,7 @@ test('after approval both review: neither shows before the second, then both do,
   await checkAccessibility(customer, testInfo, 'review form');
   await top(customer).getByRole('button', { name: 'Kirim Ulasan' }).click();
   await expect(customer.getByRole('alert')).toContainText('Pilih bintang 1 sampai 5 terlebih dahulu');
-  await writeReview(customer, 5, 'Rapi dan tepat waktu');
+  await reviewOnScreen(customer, 5, 'Rapi dan tepat waktu');
   await expect(top(customer).getByRole('region', { name: 'Ulasan Anda' })).toContainText('Belum tampil');
   await step(customer, 'customer-review-pending');
   expect(await userReviews(owner, worker.userId, 'worker')).toEqual([]);
@@ -87,7 +96,7 @@ test('after approval both review: neither shows before the second, then both do,
   await top(phone).getByRole('tab', { name: 'Bidding' }).click();
   const bid = top(phone).locator('.bidding-card', { hasText: title });
   await bid.getByRole('button', { name: 'Beri Ulasan' }).click();
-  await writeReview(phone, 4, 'Customer ramah');
+  await reviewOnScreen(phone, 4, 'Customer ramah');
   const theirs = top(phone).getByRole('region', { name: 'Ulasan dari Sari Pelanggan' });
   await expect(theirs).toContainText('Rapi dan tepat waktu');
   await expect(top(phone).getByRole('region', { name: 'Ulasan Anda' })).toContainText('Sudah tampil.');
@@ -128,4 +137,33 @@ test('after approval both review: neither shows before the second, then both do,
   );
 
   for (const page of [customer, phone]) await page.context().close();
+});
+
+test('the administrators hide a review from their page: it leaves the record, and its author reads why', async ({
+  browser,
+}) => {
+  const owner = await signUp('Rina Pelanggan');
+  const worker = await verifiedWorker('Joko Tukang');
+  const jobId = await approvedJob(owner, worker, uniqueTitle('Servis AC'));
+  await writeReview(owner, jobId, 1, 'Hubungi saya di 0812 luar aplikasi');
+  await writeReview(worker, jobId, 5, 'Customer ramah');
+  expect(await userReviews(worker, worker.userId, 'worker')).toHaveLength(1);
+
+  const admin = await AdminConsole.open(browser);
+  await admin.hideReview('Hubungi saya di 0812', 'Berisi nomor telepon');
+  await admin.page.screenshot({ path: test.info().outputPath('admin-review-hidden.png') });
+  expect(await userReviews(worker, worker.userId, 'worker')).toEqual([]);
+
+  const customer = await phoneOf(browser, owner);
+  await openOrder(customer, 'Completed');
+  await top(customer).getByRole('button', { name: 'Lihat Ulasan' }).click();
+  const own = top(customer).getByRole('region', { name: 'Ulasan Anda' });
+  await expect(own).toContainText('Disembunyikan admin: Berisi nomor telepon');
+  await expect(own.getByRole('button', { name: 'Tarik Ulasan' })).toHaveCount(0);
+  // The worker's review of the customer is not touched.
+  await expect(top(customer).getByRole('region', { name: 'Ulasan dari Joko Tukang' })).toContainText(
+    'Customer ramah',
+  );
+
+  for (const page of [customer, admin.page]) await page.context().close();
 });

@@ -355,3 +355,17 @@ export async function userReviews(
     comment: string | null;
   }>;
 }
+
+/** A review of the other side of an approved job, as its party's phone sends it. */
+export async function writeReview(
+  author: Account,
+  jobId: number,
+  rating: number,
+  comment: string,
+): Promise<void> {
+  await call(`/api/pekerjaan/${jobId}/ulasan`, {
+    method: 'POST',
+    body: JSON.stringify({ rating, comment }),
+    token: author.token,
+  });
+}
