@@ -142,6 +142,26 @@ test('the home tells an applicant once that the application was verified', async
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
+test('a worker verified while the app was closed is told at the next start and opens the worker shell', async ({
+  page,
+}) => {
+  const applicant = await signUp('Dewi Pelamar');
+  await applyAsWorker(applicant);
+  await signInThroughApp(page, applicant.phone);
+  await expect(top(page).getByText('Sedang Diverifikasi')).toBeVisible();
+
+  await verifyWorker(applicant);
+  await page.reload();
+  await passSplash(page);
+  const selamat = page.getByRole('dialog').filter({ hasText: 'Selamat!' });
+  await selamat.getByRole('button', { name: 'Mengerti' }).click();
+  await expect(top(page).getByText('Sedang Diverifikasi')).toBeHidden();
+  await top(page)
+    .getByRole('button', { name: /^Worker/ })
+    .click();
+  await expect(top(page).getByText('Worker Home')).toBeVisible();
+});
+
 test('a rejected application shows the reason on its own line', async ({ page }) => {
   const applicant = await signUp('Rina Pelamar');
   await signInThroughApp(page, applicant.phone);

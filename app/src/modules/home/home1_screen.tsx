@@ -40,7 +40,7 @@ export function runWorkerEntry(controller: HomeController, store: Session): void
 export const Home1Screen = observer(function Home1Screen() {
   const [controller] = useState(() => find(HomeController));
   const [store] = useState(() => new Session());
-  useWorkerStatusWatch(controller, store, true);
+  useWorkerStatusWatch(controller);
   useFirstFrame(() => {
     unawaited(controller.getProfile());
     void controller.fetchPekerjaan();
