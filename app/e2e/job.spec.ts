@@ -9,7 +9,6 @@ import {
   verifiedWorker,
 } from './support/api';
 import {
-  chooseOption,
   expectSnackbar,
   openJobFromHome,
   phoneOf,
@@ -46,15 +45,15 @@ test('a customer posts a job with photos, and another user opens it from the hom
   await form.getByRole('button', { name: 'Cari Workers' }).click();
   await expectSnackbar(page, 'Silakan pilih kategori.');
 
-  await chooseOption(page, selectField(page, 'Pilih Kategori'), 'Pengecatan');
+  await selectField(page, 'Pilih Kategori').selectOption({ label: 'Pengecatan' });
   const price = form.getByLabel('Harga Penawaran');
   await price.fill('30000');
   await expect(form.locator('.text-field-box-message')).toHaveCount(0);
-  await chooseOption(page, selectField(page, 'Level'), 'Berat');
+  await selectField(page, 'Level').selectOption({ label: 'Berat' });
   await expect(form.locator('.text-field-box-message')).toHaveText(
     'Harga untuk level Berat minimal Rp 101.000',
   );
-  await chooseOption(page, selectField(page, 'Level'), 'Sedang');
+  await selectField(page, 'Level').selectOption({ label: 'Sedang' });
   await expect(form).toContainText('Rentang harga untuk level Sedang: Rp 51.000 - Rp 100.000');
   await price.fill('50000');
   const bandMessage = form.getByText('Harga untuk level Sedang: Rp 51.000 - Rp 100.000', { exact: true });
@@ -78,7 +77,7 @@ test('a customer posts a job with photos, and another user opens it from the hom
   // Opened again, the form starts over at "Ringan".
   await top(page).getByRole('tab', { name: 'Pekerjaan' }).click();
   await top(page).getByRole('button', { name: 'Posting Pekerjaan +' }).click();
-  await expect(selectField(page, 'Level')).toContainText('Ringan');
+  await expect(selectField(page, 'Level').locator('option:checked')).toHaveText('Ringan');
   await top(page).getByRole('button', { name: 'Kembali' }).click();
   await expect(top(page).getByText('Job History')).toBeVisible();
 

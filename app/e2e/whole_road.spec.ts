@@ -2,7 +2,6 @@ import { test, expect, type Page } from '@playwright/test';
 import { uniquePhone } from './support/api';
 import { AdminConsole } from './support/admin_console';
 import {
-  chooseOption,
   expectSnackbar,
   openJobFromHome,
   openOrder,
@@ -106,7 +105,7 @@ test('the whole road: two phones and the administrators take one job from sign-u
   const post = top(customer).locator('.post-job-screen');
   await pickPhotoFromGallery(customer, post.getByRole('button', { name: 'Foto 1' }), 'pagar-1.png');
   await pickPhotoFromGallery(customer, post.getByRole('button', { name: 'Foto 2' }), 'pagar-2.png');
-  await chooseOption(customer, selectField(customer, 'Pilih Kategori'), 'Pengecatan');
+  await selectField(customer, 'Pilih Kategori').selectOption({ label: 'Pengecatan' });
   await post.getByLabel('Harga Penawaran').fill('45000');
   await post.getByLabel('Judul Pekerjaan').fill(title);
   await post.getByLabel('Keterangan').fill('Pagar besi 6 meter, cat hitam dua lapis');

@@ -117,17 +117,8 @@ export async function pickPhotoFromGallery(page: Page, slot: Locator, fileName: 
   await expect(slot.locator('img.photo-slot-image')).toBeVisible();
 }
 
-/** The drop-down of the toolkit whose accessible name starts with `label`, on the top screen. */
-export const selectField = (page: Page, label: string) =>
-  top(page).locator('ion-select', { has: page.getByRole('button', { name: new RegExp(`^${label}`) }) });
-
-/** Taps a drop-down of the toolkit and picks one of its choices (a bottom sheet or a menu). */
-export async function chooseOption(page: Page, select: Locator, option: string): Promise<void> {
-  await select.click();
-  const choices = page.locator('ion-action-sheet, ion-popover').last();
-  await choices.getByRole('radio', { name: option, exact: true }).click();
-  await expect(choices).toBeHidden();
-}
+/** The drop-down named `label` on the top screen. */
+export const selectField = (page: Page, label: string) => top(page).getByRole('combobox', { name: label });
 
 /** A snackbar with this text is shown; a tap sends it away, so the next one in line comes at once. */
 export async function expectSnackbar(page: Page, text: string): Promise<void> {

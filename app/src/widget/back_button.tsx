@@ -18,7 +18,7 @@ export function BackButton({
       className={className}
       aria-label="Kembali"
       disabled={disabled}
-      onClick={() => navigator.popScreen(screen)}
+      onClick={() => navigator.leave(screen)}
     >
       <img src="assets/icon/ic_back.svg" alt="" className={iconClassName} />
     </button>

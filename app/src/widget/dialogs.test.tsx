@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import {
   DialogHost,
@@ -100,36 +100,5 @@ describe('dialogs', () => {
     act(() => void showPictureDialog('https://example.com/lampiran.jpg', 'Lampiran 2'));
     act(() => void closeTopDialogOnBack());
     expect(screen.queryByRole('dialog')).toBeNull();
-  });
-});
-
-describe('system back and the toolkit’s own pop-ups', () => {
-  afterEach(() => document.querySelectorAll('ion-action-sheet').forEach((sheet) => sheet.remove()));
-
-  function toolkitSheet(hidden: boolean) {
-    const sheet = Object.assign(document.createElement('ion-action-sheet'), {
-      dismiss: vi.fn(() => Promise.resolve(true)),
-    });
-    if (hidden) sheet.classList.add('overlay-hidden');
-    document.body.append(sheet);
-    return sheet;
-  }
-
-  it.each([
-    [false, true],
-    [true, false],
-  ])('a sheet of the toolkit (hidden: %s) is closed by back: %s', (hidden, taken) => {
-    const sheet = toolkitSheet(hidden);
-    expect(closeTopDialogOnBack()).toBe(taken);
-    expect(sheet.dismiss).toHaveBeenCalledTimes(taken ? 1 : 0);
-  });
-
-  it('one of our dialogs above it takes back first', () => {
-    const sheet = toolkitSheet(false);
-    render(<DialogHost />);
-    act(() => void logout(true));
-    act(() => expect(closeTopDialogOnBack()).toBe(true));
-    expect(screen.queryByRole('dialog')).toBeNull();
-    expect(sheet.dismiss).not.toHaveBeenCalled();
   });
 });

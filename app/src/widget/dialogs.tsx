@@ -27,7 +27,7 @@ export interface DialogButton {
 
 export interface DialogOptions {
   title: string;
-  /** Line breaks ("\n") are kept. */
+  /** Line breaks ("\n") are kept; an empty one leaves the title alone. */
   message: string;
   buttons: DialogButton[];
   /** Whether a tap outside the dialog (or Escape) closes it. */
@@ -211,24 +211,8 @@ function isDismissible(entry: DialogEntry): boolean {
  */
 export function closeTopDialogOnBack(): boolean {
   const top = dialogs.top;
-  if (!top) return closeToolkitOverlay();
-  if (isDismissible(top)) dialogs.close(top, undefined);
-  return true;
-}
-
-// The toolkit's own pop-ups (the choices of an ion-select), which the toolkit presents by itself.
-const TOOLKIT_OVERLAYS = 'ion-action-sheet, ion-alert, ion-popover, ion-modal';
-
-/** Back closes the toolkit's pop-up that is open, as a tap outside it would, and leaves the screen alone. */
-function closeToolkitOverlay(): boolean {
-  const open = Array.from(
-    document.querySelectorAll<
-      HTMLElement & { dismiss?: (data?: unknown, role?: string) => Promise<boolean> }
-    >(TOOLKIT_OVERLAYS),
-  ).filter((overlay) => !overlay.classList.contains('overlay-hidden'));
-  const top = open[open.length - 1];
   if (!top) return false;
-  void top.dismiss?.(undefined, 'backdrop');
+  if (isDismissible(top)) dialogs.close(top, undefined);
   return true;
 }
 
@@ -282,7 +266,7 @@ function AlertView({ entry, isTop }: { entry: Extract<DialogEntry, { kind: 'aler
       isTop={isTop}
       onDismiss={options.backdropDismiss ? () => dialogs.close(entry, undefined) : undefined}
       labelledBy={titleId}
-      describedBy={messageId}
+      describedBy={options.message ? messageId : undefined}
     >
       <div className="dialog-box" style={{ textAlign: options.textAlign === 'center' ? 'center' : 'start' }}>
         <h2
@@ -296,13 +280,18 @@ function AlertView({ entry, isTop }: { entry: Extract<DialogEntry, { kind: 'aler
         >
           {options.title}
         </h2>
-        <p
-          id={messageId}
-          className="dialog-message"
-          style={{ color: options.messageColor, fontSize: `calc(var(--dp) * ${options.messageSize ?? 15})` }}
-        >
-          {options.message}
-        </p>
+        {options.message && (
+          <p
+            id={messageId}
+            className="dialog-message"
+            style={{
+              color: options.messageColor,
+              fontSize: `calc(var(--dp) * ${options.messageSize ?? 15})`,
+            }}
+          >
+            {options.message}
+          </p>
+        )}
         <div className={filled ? 'dialog-actions dialog-actions-filled' : 'dialog-actions'}>
           {options.buttons.map((button, at) => (
             <button

@@ -53,7 +53,9 @@ function HistoryCard({ job }: { job: Record<string, unknown> }) {
 export const JobHistoryScreen = observer(function JobHistoryScreen() {
   const [controller] = useState(() => find(HomeController));
   const [typed, setTyped] = useState('');
-  useFirstFrame(() => void controller.fetchPekerjaan());
+  // The post form's code comes while the list shows, once the list's own read is done, so the form's first
+  // opening needs nothing from the network.
+  useFirstFrame(() => void controller.fetchPekerjaan().finally(() => navigator.preload('postJob')));
 
   return (
     <div className="order-lists">
