@@ -6,6 +6,7 @@ import type { ShellTab } from './screens/bottom_bar';
 import type { PayJobArgs } from './modules/order/pay_job_screen';
 import type { WorkeDetailPaymentArgs } from './modules/order/worke_detail_payment_screen';
 import type { PenawaranWorker } from './model/pekerjaan_detail';
+import type { PlaceBidArgs } from './modules/order/place_bid_screen';
 
 /*
  * Every screen the app opens, by name: its lazily loaded code, its arguments, its transition and its system
@@ -110,8 +111,8 @@ function CustomerShell() {
   return <BottomBar tabs={CUSTOMER_TABS} />;
 }
 
-function WorkerShell() {
-  return <BottomBarWorker tabs={WORKER_TABS} />;
+function WorkerShell({ tab }: { tab?: string }) {
+  return <BottomBarWorker tabs={WORKER_TABS} initialTab={tab} />;
 }
 
 export const routes = {
@@ -127,7 +128,8 @@ export const routes = {
     back: 'allow',
     preload: () => preloadShell(BottomBar, CUSTOMER_TABS),
   }),
-  workerShell: route({
+  /** `tab`: the title of the tab it opens on; the first when not given. */
+  workerShell: route<{ tab?: string }>({
     screen: WorkerShell,
     transition: 'slide',
     back: 'allow',
@@ -153,7 +155,7 @@ export const routes = {
     transition: 'slide',
     back: 'allow',
   }),
-  placeBid: route<{ pekerjaanId: number; startPrice: number }>({
+  placeBid: route<PlaceBidArgs>({
     screen: PlaceBidScreen,
     transition: 'slide',
     back: 'allow',

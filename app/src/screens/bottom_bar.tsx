@@ -31,14 +31,23 @@ export function TabShell({
   tabs,
   colours,
   name,
+  initialTab,
 }: {
   tabs: readonly ShellTab[];
   colours: ShellColours;
   name: string;
+  /** The title of the tab it opens on; the first when not given or not one of its tabs. */
+  initialTab?: string;
 }) {
   // The pages are made once; a page shown again is mounted afresh (a new key), so it reloads its data.
   const [pages] = useState(() => tabs.map(({ page: Page }) => <Page />));
-  const [selection, setSelection] = useState({ index: 0, visit: 0 });
+  const [selection, setSelection] = useState(() => ({
+    index: Math.max(
+      0,
+      tabs.findIndex((tab) => tab.title === initialTab),
+    ),
+    visit: 0,
+  }));
   const selectedIndex = selection.index;
   useSystemBack(tabs[selectedIndex].back);
   const bar = useRef<HTMLElement>(null);
@@ -107,6 +116,6 @@ export function BottomBar({ tabs }: { tabs: readonly ShellTab[] }) {
 }
 
 /** The worker shell, pushed from the customer home for a verified worker. */
-export function BottomBarWorker({ tabs }: { tabs: readonly ShellTab[] }) {
-  return <TabShell tabs={tabs} colours={WORKER_COLOURS} name="Menu Worker" />;
+export function BottomBarWorker({ tabs, initialTab }: { tabs: readonly ShellTab[]; initialTab?: string }) {
+  return <TabShell tabs={tabs} colours={WORKER_COLOURS} name="Menu Worker" initialTab={initialTab} />;
 }

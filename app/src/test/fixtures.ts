@@ -155,4 +155,5 @@ export const fullJobJson: Record<string, unknown> = {
   total_penawaran: 1,
   transaksi: transaksiJson,
   feedback_from_owner: null,
+  penawaran_saya: null,
 };

@@ -46,6 +46,16 @@ export function Completed() {
   return <Pill text="Completed" background="#BEDDFF" color="#194C93" />;
 }
 
+/** A bid still waiting for the customer's choice. */
+export function Menunggu() {
+  return <Pill text="Menunggu" background="#FFF9C4" color="#7A5B00" />;
+}
+
+/** A job whose reported result the customer sent back: the worker redoes it. */
+export function RevisiDiminta() {
+  return <Pill text="Revisi diminta" background="#FDE7DA" color="#A3410C" />;
+}
+
 /** A bid whose job went to another worker. */
 export function TidakTerpilih() {
   return <Pill text="Tidak Terpilih" background="#ECECEC" color="#5F6368" />;
@@ -61,6 +71,8 @@ export const statusBadges = {
   waitingYourApproval: WaitingYourApproval,
   completed: Completed,
   tidakTerpilih: TidakTerpilih,
+  menunggu: Menunggu,
+  revisiDiminta: RevisiDiminta,
 } as const satisfies Record<string, ComponentType>;
 
 export type StatusBadgeName = keyof typeof statusBadges;

@@ -134,7 +134,7 @@ describe('WorkDetailScreen for anybody else', () => {
     await user.click(await screen.findByRole('button', { name: 'Place Bid' }));
     if (outcome === 'placeBid') {
       expect(navigator.top?.name).toBe('placeBid');
-      expect(navigator.top?.args).toEqual({ pekerjaanId: 12, startPrice: 50000 });
+      expect(navigator.top?.args).toEqual({ pekerjaanId: 12, startPrice: 50000, level: 'Ringan' });
       return;
     }
     expect(navigator.top?.name).toBe('workDetail');
@@ -147,6 +147,16 @@ describe('WorkDetailScreen for anybody else', () => {
     await user.click(screen.getByRole('button', { name: 'OK' }));
     expect(screen.queryByRole('dialog')).toBeNull();
   });
+});
+
+it('a worker who has already bid reads the bid instead of "Place Bid"', async () => {
+  signedInAs(9, 1, 1);
+  server.routes.set(DETAIL, () =>
+    job({ penawaran_saya: { id: 31, bid_price: 45000, status: 'pending', message: 'Siap' } }),
+  );
+  await open();
+  expect(await screen.findByText('Anda sudah menawar Rp 45.000')).toBeInTheDocument();
+  expect(screen.queryByRole('button', { name: 'Place Bid' })).toBeNull();
 });
 
 describe('WorkDetailScreen loading', () => {

@@ -10,7 +10,7 @@ import type { PekerjaanDetail } from '../../model/pekerjaan_detail';
 import { BidsSection } from '../../widget/bids_section';
 import { DetailBody } from '../../widget/detail_body';
 import { JobPhotos } from '../../widget/job_photos';
-import { runPlaceBid } from '../../widget/place_bid';
+import { ownBidText, runPlaceBid } from '../../widget/place_bid';
 import { ScreenAppBar } from '../../widget/screen_app_bar';
 import './work_detail_screen.css';
 
@@ -47,6 +47,7 @@ export const WorkDetailScreen = observer(function WorkDetailScreen({ pekerjaanId
   const isLoading = !started || controller.isLoading;
   const job = controller.jobDetail;
   const isOwner = job !== null && session.isSignedInUser(job.idUser);
+  const ownBid = job && ownBidText(job);
 
   return (
     <div className="work-detail">
@@ -75,6 +76,8 @@ export const WorkDetailScreen = observer(function WorkDetailScreen({ pekerjaanId
           <ion-spinner name="crescent" color="primary" aria-label="Memuat" />
         ) : isOwner ? (
           <p className="work-detail__owner">You are the owner of this job</p>
+        ) : ownBid ? (
+          <p className="work-detail__owner">{ownBid}</p>
         ) : (
           <button
             type="button"

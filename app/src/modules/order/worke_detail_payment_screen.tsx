@@ -16,7 +16,7 @@ import { showDialog, showProgressDialog } from '../../widget/dialogs';
 import { showCustomRejectedSnackbar, showSuccessSnackbar } from '../../widget/global_widget';
 import { JobPhotos, PhotoThumb } from '../../widget/job_photos';
 import { LoadError } from '../../widget/load_error';
-import { runPlaceBid } from '../../widget/place_bid';
+import { ownBidText, runPlaceBid } from '../../widget/place_bid';
 import { showReasonDialog } from '../../widget/reason_dialog';
 import { ScreenAppBar } from '../../widget/screen_app_bar';
 import { runWrite } from '../../widget/write_outcome';
@@ -230,6 +230,8 @@ const ActionArea = observer(function ActionArea({
   if (!job) return <LoadError banner onRetry={() => void controller.getJobDetail(jobId)} />;
 
   if (store.read('USER_ID') !== job.idUser) {
+    const ownBid = ownBidText(job);
+    if (ownBid) return <p className="job-status-screen__own-bid">{ownBid}</p>;
     return (
       <button
         type="button"
