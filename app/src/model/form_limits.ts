@@ -92,6 +92,18 @@ export function transferDateRefusal(day: string, today: string): string | null {
   return day > today ? FUTURE_TRANSFER_REFUSAL : null;
 }
 
+/** The longest e-mail address the server takes. */
+export const MAX_EMAIL_LENGTH = 254;
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** An e-mail address as the server's sign-up reads it, trimmed. */
+export function emailRefusal(typed: string): string | null {
+  const email = typed.trim();
+  if (email === '') return 'Email wajib diisi';
+  return EMAIL.test(email) && email.length <= MAX_EMAIL_LENGTH ? null : 'Format email tidak valid';
+}
+
 export const NEW_CATEGORY_MIN = 3;
 export const PASSWORD_MIN = 6;
 

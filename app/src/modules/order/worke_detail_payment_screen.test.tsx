@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { LocalStore } from '../../common/local_store';
 import { navigator, NavigatorView, route as screenRoute } from '../../common/navigation';
@@ -206,8 +206,14 @@ describe('WorkeDetailPaymentScreen', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Kirim' }));
     expect(reason).toHaveAttribute('aria-invalid', 'true');
     expect(approvals()).toHaveLength(0);
+    // Over the server's limit: named under the box, nothing sent.
+    fireEvent.change(reason, { target: { value: 'r'.repeat(2001) } });
+    await user.click(within(dialog).getByRole('button', { name: 'Kirim' }));
+    expect(reason).toHaveAccessibleDescription('Alasan revisi maksimal 2000 karakter');
+    expect(approvals()).toHaveLength(0);
 
-    await user.type(reason, ' Sudut kiri belum rapi ');
+    await user.clear(reason);
+    await user.type(reason, '    Sudut kiri belum rapi ');
     await user.click(within(dialog).getByRole('button', { name: 'Kirim' }));
     await waitFor(() => expect(message()).toBe('Server sedang sibuk'));
     expect(navigator.top?.name).toBe('workeDetailPayment');

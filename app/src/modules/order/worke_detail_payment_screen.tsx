@@ -20,6 +20,7 @@ import { ownBidText, runPlaceBid } from '../../widget/place_bid';
 import { showReasonDialog } from '../../widget/reason_dialog';
 import { ScreenAppBar } from '../../widget/screen_app_bar';
 import { runWrite } from '../../widget/write_outcome';
+import { TEXT_LIMITS } from '../../model/form_limits';
 import './worke_detail_payment_screen.css';
 
 defineSpinner();
@@ -266,6 +267,7 @@ const ActionArea = observer(function ActionArea({
       cancelText: 'Batal',
       confirmText: 'Kirim',
       initial: reason,
+      limit: TEXT_LIMITS.revisionReason,
     });
     if (typed === undefined || !screen.isOpen) return;
     setReason(typed);

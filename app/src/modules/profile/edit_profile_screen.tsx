@@ -13,6 +13,9 @@ import { pickImageWithSheet } from '../../widget/image_source_sheet';
 import { PhotoSlot } from '../../widget/photo_slot';
 import { FormPage } from '../../widget/form_page';
 import { runWrite } from '../../widget/write_outcome';
+import { useDiscardChangesCheck } from '../../widget/discard_changes';
+import { FieldMessage } from '../../widget/field_message';
+import { MAX_EMAIL_LENGTH, TEXT_LIMITS, tooLong } from '../../model/form_limits';
 import { AuthController } from '../auth/controller/auth_controller';
 import './edit_profile_screen.css';
 
@@ -51,8 +54,16 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
   const [description, setDescription] = useState(() => storedText(store, 'DESKRIPSI_PEKERJAAN'));
   const [photo, setPhoto] = useState<PickedImage | null>(null);
   const [emailError, setEmailError] = useState(false);
-  const [descriptionError, setDescriptionError] = useState(false);
+  // The description's refusal: "" marks the field alone, a text is told under it.
+  const [descriptionError, setDescriptionError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
+  const [stored] = useState(() => ({
+    email: storedText(store, 'USER_EMAIL'),
+    description: storedText(store, 'DESKRIPSI_PEKERJAAN'),
+  }));
+  useDiscardChangesCheck(
+    !saving && (email !== stored.email || description !== stored.description || photo !== null),
+  );
 
   // The preview's object URL is freed when the photo is replaced or the screen goes.
   useEffect(() => () => releasePickedImage(photo), [photo]);
@@ -65,15 +76,21 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
 
   const save = async () => {
     if (saving) return;
-    const emailValid = isValidEmail(email);
+    const emailValid = isValidEmail(email) && email.trim().length <= MAX_EMAIL_LENGTH;
     const descriptionValid = description.trim() !== '';
     // A flag set by an earlier attempt stays until its input changes.
     if (!emailValid) setEmailError(true);
-    if (!descriptionValid) setDescriptionError(true);
+    if (!descriptionValid) setDescriptionError('');
     if (!emailValid || !descriptionValid) {
       showErrorSnackbar('Periksa kembali input: email & deskripsi wajib diisi dengan benar.', {
         refusedInput: true,
       });
+      return;
+    }
+    const tooLongDescription = tooLong(description, TEXT_LIMITS.workerDescription);
+    if (tooLongDescription) {
+      setDescriptionError(tooLongDescription);
+      showErrorSnackbar(tooLongDescription, { refusedInput: true });
       return;
     }
     setSaving(true);
@@ -137,16 +154,18 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
       </label>
       <textarea
         id={`${ids}-description`}
-        className={`${inputClass(descriptionError)} edit-profile-screen__textarea`}
+        className={`${inputClass(descriptionError !== null)} edit-profile-screen__textarea`}
         rows={3}
         placeholder="Ceritakan deskripsi pekerjaanmu"
-        aria-invalid={descriptionError || undefined}
+        aria-invalid={descriptionError !== null || undefined}
+        aria-describedby={descriptionError ? `${ids}-description-message` : undefined}
         value={description}
         onChange={(event) => {
           setDescription(event.target.value);
-          setDescriptionError(false);
+          setDescriptionError(null);
         }}
       />
+      <FieldMessage id={`${ids}-description-message`} text={descriptionError} />
 
       <div className="edit-profile-screen__action">
         {auth.isLoading || saving ? (
