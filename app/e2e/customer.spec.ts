@@ -14,6 +14,7 @@ import {
   verifyWorker,
 } from './support/api';
 import {
+  expectClearOf,
   openApp,
   returnAndRefresh,
   shot,
@@ -35,8 +36,16 @@ test('a new customer signs up, finds real data on every tab and signs out', asyn
   await page.goBack();
   await expect(top(page).getByRole('heading', { name: 'Sign In' })).toBeVisible();
 
+  // A number not yet signed up: the refusal stands clear of the button, and stays with the sign-in screen.
+  await top(page).getByLabel('Nomor HP').fill(uniquePhone());
+  const signInButton = top(page).getByRole('button', { name: 'Masuk Sekarang' });
+  await signInButton.click();
+  const refusal = page.locator('.snackbar-rejected');
+  await expect(refusal).toContainText('Nomor HP belum terdaftar');
+  await expectClearOf(refusal, signInButton);
   await top(page).getByText('Daftar disini').click();
   await expect(top(page).getByRole('heading', { name: 'Sign Up' })).toBeVisible();
+  await expect(refusal).toHaveCount(0);
   const phone = uniquePhone();
   await top(page).getByLabel('Nama Lengkap').fill('Sari Pelanggan');
   await top(page).getByLabel('No. HP (Whatsapp)').fill(phone);

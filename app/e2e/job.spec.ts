@@ -9,6 +9,7 @@ import {
   verifiedWorker,
 } from './support/api';
 import {
+  expectClearOf,
   expectSnackbar,
   openJobFromHome,
   phoneOf,
@@ -42,7 +43,9 @@ test('a customer posts a job with photos, and another user opens it from the hom
   await shot(page, 'post-job-photos');
   await form.getByLabel('Judul Pekerjaan').fill(title);
   await form.getByLabel('Keterangan').fill('Dinding kamar 3x4 meter, warna putih');
-  await form.getByRole('button', { name: 'Cari Workers' }).click();
+  const post = form.getByRole('button', { name: 'Cari Workers' });
+  await post.click();
+  await expectClearOf(page.locator('.snackbar', { hasText: 'Silakan pilih kategori.' }), post);
   await expectSnackbar(page, 'Silakan pilih kategori.');
 
   await selectField(page, 'Pilih Kategori').selectOption({ label: 'Pengecatan' });

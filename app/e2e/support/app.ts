@@ -120,6 +120,17 @@ export async function pickPhotoFromGallery(page: Page, slot: Locator, fileName: 
 /** The drop-down named `label` on the top screen. */
 export const selectField = (page: Page, label: string) => top(page).getByRole('combobox', { name: label });
 
+/** A snackbar (or anything laid over the screen) leaves `target` uncovered, so it can still be tapped. */
+export async function expectClearOf(over: Locator, target: Locator): Promise<void> {
+  await expect(async () => {
+    const a = (await over.boundingBox())!;
+    const b = (await target.boundingBox())!;
+    const overlap =
+      a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+    expect(overlap, `${JSON.stringify(a)} covers ${JSON.stringify(b)}`).toBe(false);
+  }).toPass();
+}
+
 /** A snackbar with this text is shown; a tap sends it away, so the next one in line comes at once. */
 export async function expectSnackbar(page: Page, text: string): Promise<void> {
   const snackbar = page.locator('.snackbar', { hasText: text });

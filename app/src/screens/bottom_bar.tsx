@@ -1,4 +1,4 @@
-import { Suspense, useRef, useState, type ComponentType, type CSSProperties } from 'react';
+import { Suspense, useState, type ComponentType, type CSSProperties } from 'react';
 import { PageTransitionSwitcherWrapper } from '../animation/page_transition_switcher_wrapper';
 import { useSystemBack, type BackRule } from '../common/navigation';
 import { useSnackbarClearance } from '../widget/global_widget';
@@ -50,8 +50,7 @@ export function TabShell({
   }));
   const selectedIndex = selection.index;
   useSystemBack(tabs[selectedIndex].back);
-  const bar = useRef<HTMLElement>(null);
-  useSnackbarClearance(bar);
+  const bar = useSnackbarClearance();
 
   const choose = (index: number) => {
     if (index === selectedIndex) return;

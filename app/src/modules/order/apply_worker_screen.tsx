@@ -13,7 +13,7 @@ import {
 } from '../../repository/support_repository';
 import { BackButton } from '../../widget/back_button';
 import { showDialog, showProgressDialog } from '../../widget/dialogs';
-import { showErrorSnackbar, showSuccessSnackbar } from '../../widget/global_widget';
+import { showErrorSnackbar, showSuccessSnackbar, useSnackbarClearance } from '../../widget/global_widget';
 import { pickImageWithSheet } from '../../widget/image_source_sheet';
 import { PhotoSlot } from '../../widget/photo_slot';
 import { AuthController } from '../auth/controller/auth_controller';
@@ -130,6 +130,8 @@ export async function sendApplication(
 
 /** A signed-in customer applies to become a worker: category, identity card, description, skills and tools. */
 export const ApplyWorkerScreen = observer(function ApplyWorkerScreen() {
+  // Snackbars stand above the screen's button instead of over it.
+  const keepClear = useSnackbarClearance();
   const screen = useScreen();
   const ids = useId();
   const [home] = useState(() => find(HomeController));
@@ -308,7 +310,7 @@ export const ApplyWorkerScreen = observer(function ApplyWorkerScreen() {
           />
           <FieldMessage id={`${ids}-tools-message`} text={errors.tools} />
 
-          <div className="apply-worker-screen__action">
+          <div className="apply-worker-screen__action" ref={keepClear}>
             {auth.isLoading ? (
               <ion-spinner name="circular" className="apply-worker-screen__spinner" aria-label="Memuat" />
             ) : (

@@ -14,7 +14,7 @@ import { JobRepository, buildFinishJobForm } from '../../repository/job_reposito
 import { showDialog, showProgressDialog } from '../../widget/dialogs';
 import { BidsSection } from '../../widget/bids_section';
 import { DetailBody } from '../../widget/detail_body';
-import { showErrorSnackbar, showSuccessSnackbar } from '../../widget/global_widget';
+import { showErrorSnackbar, showSuccessSnackbar, useSnackbarClearance } from '../../widget/global_widget';
 import { ThumbnailPhotoRow, usePhotoSlots } from '../../widget/photo_slot_row';
 import { ScreenAppBar } from '../../widget/screen_app_bar';
 import { runWrite } from '../../widget/write_outcome';
@@ -75,6 +75,8 @@ export const DetailFromWorkerScreen = observer(function DetailFromWorkerScreen({
 }: {
   pekerjaanId: number;
 }) {
+  // Snackbars stand above the screen's button instead of over it.
+  const keepClear = useSnackbarClearance();
   const screen = useScreen();
   const ids = useId();
   const [controller] = useState(() => find(JobController));
@@ -191,7 +193,11 @@ export const DetailFromWorkerScreen = observer(function DetailFromWorkerScreen({
           </div>
         )}
       </DetailBody>
-      {bottom && <footer className="worker-job-screen__bottom">{bottom}</footer>}
+      {bottom && (
+        <footer className="worker-job-screen__bottom" ref={keepClear}>
+          {bottom}
+        </footer>
+      )}
     </div>
   );
 });

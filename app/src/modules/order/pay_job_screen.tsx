@@ -24,7 +24,7 @@ import {
   transferDateRefusal,
 } from '../../model/form_limits';
 import { showProgressDialog } from '../../widget/dialogs';
-import { showErrorSnackbar, showSuccessSnackbar } from '../../widget/global_widget';
+import { showErrorSnackbar, showSuccessSnackbar, useSnackbarClearance } from '../../widget/global_widget';
 import { pickImageWithSheet } from '../../widget/image_source_sheet';
 import { PhotoSlot } from '../../widget/photo_slot';
 import { FormPage } from '../../widget/form_page';
@@ -186,6 +186,8 @@ const BankChooser = observer(function BankChooser({ controller }: { controller: 
 
 /** The customer says which of the operator's accounts they paid into, from where and when, with the receipt. */
 export const PayJobScreen = observer(function PayJobScreen({ order, amount }: PayJobArgs) {
+  // Snackbars stand above the screen's button instead of over it.
+  const keepClear = useSnackbarClearance();
   const screen = useScreen();
   const [controller] = useState(() => find(JobController));
   const [auth] = useState(() => find(AuthController));
@@ -346,7 +348,7 @@ export const PayJobScreen = observer(function PayJobScreen({ order, amount }: Pa
         />
       </div>
 
-      <div className="pay-job-screen__action">
+      <div className="pay-job-screen__action" ref={keepClear}>
         {auth.isLoading ? (
           <ion-spinner name="circular" className="pay-job-screen__spinner" aria-label="Memuat" />
         ) : (

@@ -10,6 +10,7 @@ import {
   showCustomRejectedSnackbar,
   showErrorSnackbar,
   showSuccessSnackbar,
+  useSnackbarClearance,
 } from '../../widget/global_widget';
 import { ScreenAppBar } from '../../widget/screen_app_bar';
 import { runWrite } from '../../widget/write_outcome';
@@ -84,6 +85,8 @@ export const PlaceBidScreen = observer(function PlaceBidScreen({
   startPrice,
   level,
 }: PlaceBidArgs) {
+  // Snackbars stand above the screen's button instead of over it.
+  const keepClear = useSnackbarClearance();
   const screen = useScreen();
   const [auth] = useState(() => find(AuthController));
   const [repository] = useState(() => new SupportRepository());
@@ -126,7 +129,7 @@ export const PlaceBidScreen = observer(function PlaceBidScreen({
       if (screen.isOpen) setBusy(false);
     }
     if (!placed) return;
-    // A worker who has already left the screen is not carried off.
+    // A worker who has already left the screen is not carried off, but is told.
     if (screen.isOpen) openWorkerBids();
     showSuccessSnackbar('Place Bid Success.');
   };
@@ -169,7 +172,7 @@ export const PlaceBidScreen = observer(function PlaceBidScreen({
             lines={3}
             growTo={Infinity}
           />
-          <div className="place-bid-screen__action">
+          <div className="place-bid-screen__action" ref={keepClear}>
             {auth.isLoading ? (
               <ion-spinner name="circular" className="place-bid-screen__spinner" aria-label="Memuat" />
             ) : (

@@ -7,7 +7,7 @@ import { useWriteKey } from '../../common/write_key';
 import type { PickedImage } from '../../platform/image_picker';
 import { buildPostJobForm, JobRepository } from '../../repository/job_repository';
 import { showProgressDialog } from '../../widget/dialogs';
-import { showErrorSnackbar, showSuccessSnackbar } from '../../widget/global_widget';
+import { showErrorSnackbar, showSuccessSnackbar, useSnackbarClearance } from '../../widget/global_widget';
 import { ThumbnailPhotoRow, usePhotoSlots } from '../../widget/photo_slot_row';
 import { runWrite } from '../../widget/write_outcome';
 import { ScreenAppBar } from '../../widget/screen_app_bar';
@@ -135,6 +135,8 @@ function categoryName(category: CategoryMap): string {
 
 /** The customer's form for a new job: photos, category, level, price in the level's band, title, description. */
 export const PostJobScreen = observer(function PostJobScreen() {
+  // Snackbars stand above the screen's button instead of over it.
+  const keepClear = useSnackbarClearance();
   const screen = useScreen();
   const [home] = useState(() => {
     const controller = find(HomeController);
@@ -184,8 +186,9 @@ export const PostJobScreen = observer(function PostJobScreen() {
       showErrorSnackbar('Job posting gagal', { refusedInput: true });
       return;
     }
-    showSuccessSnackbar('Job Posting berhasil');
+    // A stack replaced meanwhile is left as it is; the news goes to whatever screen is on top.
     if (screen.isOpen) navigator.clearAndOpen('customerShell');
+    showSuccessSnackbar('Job Posting berhasil');
   };
 
   return (
@@ -283,7 +286,7 @@ export const PostJobScreen = observer(function PostJobScreen() {
             errorText={errors.description}
           />
 
-          <div className="post-job-screen__action">
+          <div className="post-job-screen__action" ref={keepClear}>
             {auth.isLoading ? (
               <ion-spinner name="circular" className="post-job-screen__spinner" aria-label="Memuat" />
             ) : (

@@ -13,6 +13,7 @@ import { JobPhotos } from '../../widget/job_photos';
 import { ownBidText, runPlaceBid } from '../../widget/place_bid';
 import { ScreenAppBar } from '../../widget/screen_app_bar';
 import './work_detail_screen.css';
+import { useSnackbarClearance } from '../../widget/global_widget';
 
 defineSpinner();
 
@@ -35,6 +36,8 @@ function JobBox({ job }: { job: PekerjaanDetail }) {
 
 /** One job as anybody sees it: its owner with the bids on it, everybody else with "Place Bid". */
 export const WorkDetailScreen = observer(function WorkDetailScreen({ pekerjaanId }: { pekerjaanId: number }) {
+  // Snackbars stand above the screen's button instead of over it.
+  const keepClear = useSnackbarClearance();
   const [controller] = useState(() => find(JobController));
   const [session] = useState(() => new Session());
   // Until this screen's own load starts, the controller may still hold another job.
@@ -71,7 +74,7 @@ export const WorkDetailScreen = observer(function WorkDetailScreen({ pekerjaanId
           </div>
         )}
       </DetailBody>
-      <footer className="work-detail__bottom">
+      <footer className="work-detail__bottom" ref={keepClear}>
         {isLoading || !job ? (
           <ion-spinner name="crescent" color="primary" aria-label="Memuat" />
         ) : isOwner ? (

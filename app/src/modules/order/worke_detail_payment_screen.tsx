@@ -13,7 +13,11 @@ import { asMap, type JsonMap } from '../../model/json_map';
 import { JobStatus, TransaksiStatus, type PekerjaanDetail } from '../../model/pekerjaan_detail';
 import { SupportRepository } from '../../repository/support_repository';
 import { showDialog, showProgressDialog } from '../../widget/dialogs';
-import { showCustomRejectedSnackbar, showSuccessSnackbar } from '../../widget/global_widget';
+import {
+  showCustomRejectedSnackbar,
+  showSuccessSnackbar,
+  useSnackbarClearance,
+} from '../../widget/global_widget';
 import { JobPhotos, PhotoThumb } from '../../widget/job_photos';
 import { LoadError } from '../../widget/load_error';
 import { ownBidText, runPlaceBid } from '../../widget/place_bid';
@@ -256,8 +260,8 @@ const ActionArea = observer(function ActionArea({
     const approved = await acceptOrRejectWork(screen, repository, job.id, approvalKey);
     setBusy(false);
     if (!approved || !screen.isOpen) return;
-    showSuccessSnackbar('Approval berhasil', { green: true });
     navigator.clearAndOpen('customerShell');
+    showSuccessSnackbar('Approval berhasil', { green: true });
   };
 
   const requestRevision = async () => {
@@ -275,8 +279,8 @@ const ActionArea = observer(function ActionArea({
     const sent = await send(screen, () => repository.requestRevision(job.id, typed, revisionKey));
     setBusy(false);
     if (!sent || !screen.isOpen) return;
-    showSuccessSnackbar('Permintaan revisi terkirim', { title: 'Sukses' });
     navigator.clearAndOpen('customerShell');
+    showSuccessSnackbar('Permintaan revisi terkirim', { title: 'Sukses' });
   };
 
   const action = ownerAction(job.status, statusTransaksi);
@@ -329,6 +333,8 @@ export const WorkeDetailPaymentScreen = observer(function WorkeDetailPaymentScre
   pekerjaanId,
   order,
 }: WorkeDetailPaymentArgs) {
+  // Snackbars stand above the screen's button instead of over it.
+  const keepClear = useSnackbarClearance();
   const [controller] = useState(() => find(JobController));
   const [store] = useState(() => new Session());
   useFirstFrame(() => void controller.getJobDetail(pekerjaanId));
@@ -338,7 +344,7 @@ export const WorkeDetailPaymentScreen = observer(function WorkeDetailPaymentScre
       <div className="job-status-screen__body">
         <TopBoxInfo order={order} />
       </div>
-      <footer className="job-status-screen__actions">
+      <footer className="job-status-screen__actions" ref={keepClear}>
         <ActionArea pekerjaanId={pekerjaanId} order={order} controller={controller} store={store} />
       </footer>
     </div>

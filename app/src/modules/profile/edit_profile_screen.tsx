@@ -8,7 +8,7 @@ import { isValidEmail, textForm } from '../../common/utils';
 import { releasePickedImage, type PickedImage } from '../../platform/image_picker';
 import { SupportRepository, buildUpdateProfileForm } from '../../repository/support_repository';
 import { showProgressDialog } from '../../widget/dialogs';
-import { showErrorSnackbar } from '../../widget/global_widget';
+import { showErrorSnackbar, useSnackbarClearance } from '../../widget/global_widget';
 import { pickImageWithSheet } from '../../widget/image_source_sheet';
 import { PhotoSlot } from '../../widget/photo_slot';
 import { FormPage } from '../../widget/form_page';
@@ -44,6 +44,8 @@ export function submitProfileEdit(repository: SupportRepository, edit: ProfileEd
 
 /** The user changes their e-mail, the description of their work and their profile photo. */
 export const EditProfileScreen = observer(function EditProfileScreen() {
+  // Snackbars stand above the screen's button instead of over it.
+  const keepClear = useSnackbarClearance();
   const screen = useScreen();
   const ids = useId();
   const [auth] = useState(() => find(AuthController));
@@ -167,7 +169,7 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
       />
       <FieldMessage id={`${ids}-description-message`} text={descriptionError} />
 
-      <div className="edit-profile-screen__action">
+      <div className="edit-profile-screen__action" ref={keepClear}>
         {auth.isLoading || saving ? (
           <ion-spinner name="circular" className="edit-profile-screen__spinner" aria-label="Menyimpan" />
         ) : (
