@@ -284,9 +284,14 @@ export const SnackbarHost = observer(function SnackbarHost() {
   const host = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState(0);
   useLayoutEffect(() => {
-    const measured = host.current?.getBoundingClientRect().height ?? 0;
-    if (measured !== height) setHeight(measured);
-  });
+    const element = host.current;
+    if (!element) return;
+    const measure = () => setHeight(element.getBoundingClientRect().height);
+    measure();
+    const watch = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    watch?.observe(element);
+    return () => watch?.disconnect();
+  }, []);
   const lift = snackbarLift(snackbars.keptClear, height);
   return (
     <div
