@@ -11,6 +11,7 @@ import {
   postJob,
   signUp,
   talkTo,
+  verifiedWorker,
   verifyWorker,
 } from './support/api';
 import { checkAccessibility } from './support/axe';
@@ -466,4 +467,70 @@ test('every screen passes the accessibility check, and its small controls are 44
       .toBeGreaterThanOrEqual(44);
   }
   console.log('tap targets (px):', JSON.stringify(targets));
+});
+
+/** Drags the list of the page on screen down from its top, as a thumb pulls to refresh. */
+async function pullDown(page: Page, list: Locator): Promise<void> {
+  const box = (await list.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 260, { steps: 12 });
+  await page.mouse.up();
+}
+
+test('every list reads itself afresh when pulled down, keeping its cards while the read runs', async ({
+  page,
+}) => {
+  const worker = await verifiedWorker('Pak Tarik');
+  const neighbour = await signUp('Bu Tetangga');
+  const first = `Cat teras ${Date.now() % 100_000}`;
+  await postJob(neighbour, { title: first, desc: 'Teras depan', price: 45000 });
+  await signInThroughApp(page, worker.phone);
+  const cards = (text: string) =>
+    top(page).locator('.page-switcher-layer:not(.page-switcher-leaving)').getByText(text);
+  await expect(cards(first)).toBeVisible();
+
+  const later = `Ganti genteng ${Date.now() % 100_000}`;
+  await postJob(neighbour, { title: later, desc: 'Genteng bocor', price: 45000 });
+  await expect(cards(later)).toHaveCount(0);
+
+  // The fresh read is held until the cards have been seen to stay.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/pekerjaan-pending**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await pullDown(page, top(page).getByRole('list', { name: 'Pekerjaan Terbaru' }));
+  await expect(top(page).locator('ion-refresher.refresher-refreshing')).toHaveCount(1);
+  await expect(cards(first)).toBeVisible();
+  await expect(top(page).getByLabel('Memuat', { exact: true })).toHaveCount(0);
+  release();
+  await expect(cards(later)).toBeVisible();
+  await page.unroute('**/api/pekerjaan-pending**');
+
+  // The job history (its cards show the description): a job posted meanwhile comes with a pull.
+  await tab(page, 'Pekerjaan').click();
+  await expect(cards('Genteng bocor')).toBeVisible();
+  await postJob(worker, {
+    title: `Bersihkan talang ${Date.now() % 100_000}`,
+    desc: 'Talang penuh daun',
+    price: 45000,
+  });
+  await expect(cards('Talang penuh daun')).toHaveCount(0);
+  await pullDown(page, top(page).getByRole('list', { name: 'Job History' }));
+  await expect(cards('Talang penuh daun')).toBeVisible();
+
+  // The worker's bids: a bid placed from another phone.
+  const job = (await openJobs(worker)).find((j) => j.title === later)!;
+  await openWorkerShell(page);
+  await tab(page, 'Bidding').click();
+  await expect(top(page).getByText('Belum ada pekerjaan')).toBeVisible();
+  await placeBid(worker, job.id, 45000, 'Siap');
+  await pullDown(
+    page,
+    top(page).locator('.page-switcher-layer:not(.page-switcher-leaving) .ion-content-scroll-host'),
+  );
+  await expect(top(page).locator('.bidding-card', { hasText: later })).toContainText('Menunggu');
 });

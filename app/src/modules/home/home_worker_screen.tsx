@@ -39,7 +39,7 @@ export const HomeWorkerScreen = observer(function HomeWorkerScreen() {
       <LatestJobs
         isLoading={controller.isLoading}
         loadFailed={controller.pekerjaanLoadFailed}
-        onRetry={() => void controller.fetchPekerjaan()}
+        reload={() => controller.fetchPekerjaan()}
         jobs={jobs}
         more={{ pages: controller.pekerjaanPaging, fetchMore: () => void controller.fetchMorePekerjaan() }}
       />

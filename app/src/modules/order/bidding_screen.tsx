@@ -178,7 +178,7 @@ export const BiddingScreen = observer(function BiddingScreen() {
         tone="worker"
         isLoading={controller.isLoading}
         loadFailed={controller.myBiddingLoadFailed}
-        onRetry={() => void controller.fetchMyBidding()}
+        reload={() => controller.fetchMyBidding()}
         items={controller.myBiddingList.slice()}
         itemKey={(bid, index) => {
           const id = itemId(bid);

@@ -120,7 +120,7 @@ export const OrderScreen = observer(function OrderScreen() {
         label="Order History"
         isLoading={controller.isLoading}
         loadFailed={controller.historyLoadFailed}
-        onRetry={() => void controller.fetchHistoryPekerjaan()}
+        reload={() => controller.fetchHistoryPekerjaan()}
         search={{ query: searchText(typed), fields: jobSearchFields }}
         items={controller.historyPekerjaanList.slice()}
         itemKey={jobKey}
