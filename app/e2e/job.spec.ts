@@ -1,6 +1,7 @@
 import { test, expect } from '@playwright/test';
 import {
   applyAsWorker,
+  noisyPngBytes,
   jobDetail,
   openJobTitled,
   placeBid,
@@ -120,6 +121,56 @@ test('a customer posts a job with photos, and another user opens it from the hom
   await neighbour.goBack();
   await expect(top(neighbour).getByText('Pekerjaan Terbaru')).toBeVisible();
   await neighbour.context().close();
+});
+
+test('a photo going up over a slow network says how far it has got, then the job is posted', async ({
+  page,
+}) => {
+  const owner = await signUp('Pak Lambat');
+  await signInThroughApp(page, owner.phone);
+  await top(page).getByRole('tab', { name: 'Pekerjaan' }).click();
+  await top(page).getByRole('button', { name: 'Posting Pekerjaan +' }).click();
+  const form = top(page);
+  await form.getByRole('button', { name: 'Foto 1' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Galeri' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'atap.png', mimeType: 'image/png', buffer: Buffer.from(noisyPngBytes(700, 700)) });
+  await expect(form.locator('img.photo-slot-image')).toBeVisible();
+  await form.getByRole('combobox', { name: 'Pilih Kategori' }).selectOption({ index: 1 });
+  await form.getByLabel('Keterangan').fill('Atap bocor di dapur');
+
+  // About 300 kB of picture at 150 kB/s: the share rises for a couple of seconds.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 100,
+    downloadThroughput: 1_000_000,
+    uploadThroughput: 150_000,
+  });
+  const shares = new Set<number>();
+  const share = page.getByRole('status').filter({ hasText: /^Mengunggah \d+%$/ });
+  await form.getByRole('button', { name: 'Cari Workers' }).click();
+  await expect(share).toBeVisible();
+  await shot(page, 'post-job-uploading');
+  await expect
+    .poll(async () => {
+      const text = await share.textContent().catch(() => null);
+      if (text) shares.add(Number(/\d+/.exec(text)![0]));
+      return [...shares].some((n) => n > 0 && n < 100);
+    })
+    .toBe(true);
+  await expect(page.locator('.snackbar', { hasText: 'Job Posting berhasil' })).toBeVisible({
+    timeout: 20_000,
+  });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
 });
 
 test('"Place Bid" tells a worker still waiting for verification, and takes a verified one to the bid form', async ({

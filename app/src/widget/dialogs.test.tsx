@@ -7,6 +7,7 @@ import {
   showDialog,
   showPictureDialog,
   showProgressDialog,
+  showUploadProgressDialog,
 } from './dialogs';
 
 afterEach(() => {
@@ -101,4 +102,21 @@ describe('dialogs', () => {
     act(() => void closeTopDialogOnBack());
     expect(screen.queryByRole('dialog')).toBeNull();
   });
+});
+
+it('the spinner of an upload says how much has gone out, in whole percent, until it closes', () => {
+  render(<DialogHost />);
+  let upload = { report: (_: number) => {}, close: () => {} };
+  act(() => void (upload = showUploadProgressDialog()));
+  const dialog = screen.getByRole('dialog', { name: 'Loading' });
+  expect(dialog).toHaveTextContent('Mengunggah 0%');
+  act(() => upload.report(0.456));
+  expect(dialog).toHaveTextContent('Mengunggah 45%');
+  act(() => upload.report(1));
+  expect(dialog).toHaveTextContent('Mengunggah 100%');
+  // Not to be tapped away: the form is still on its way.
+  act(() => fireEvent.click(screen.getByTestId('dialog-backdrop')));
+  expect(screen.getByRole('dialog', { name: 'Loading' })).toBeInTheDocument();
+  act(() => upload.close());
+  expect(screen.queryByRole('dialog')).toBeNull();
 });

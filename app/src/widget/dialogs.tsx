@@ -7,7 +7,7 @@ import {
   type KeyboardEvent as ReactKeyboardEvent,
   type ReactNode,
 } from 'react';
-import { action, makeObservable, observableShallow } from 'mobx';
+import { action, makeObservable, observable, observableShallow, type IObservableValue } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { TintedIcon } from './tinted_icon';
@@ -75,6 +75,8 @@ type DialogEntry =
       readonly kind: 'progress';
       readonly dismissible: boolean;
       readonly transparent: boolean;
+      /** How much of an upload has gone out (0 to 1); absent for a wait that is no upload. */
+      readonly uploaded?: IObservableValue<number>;
       readonly settle: Settle;
     };
 
@@ -175,6 +177,47 @@ export function showProgressDialog({
   return () => dialogs.close(entry, undefined);
 }
 
+/** The modal spinner of an upload, which says how much has gone out. */
+export interface UploadProgressDialog {
+  /** How much of the upload has gone out, from 0 to 1. */
+  report(fraction: number): void;
+  /** Closes it (closing twice does nothing). */
+  close(): void;
+}
+
+/**
+ * Shows the modal blue spinner with "Mengunggah 0%" under it, the share rising as `report` is told;
+ * `dismissible` as for `showProgressDialog`.
+ */
+export function showUploadProgressDialog({ dismissible = false } = {}): UploadProgressDialog {
+  const uploaded = observable.box(0);
+  const entry = dialogs.add((id) => ({
+    id,
+    kind: 'progress',
+    dismissible,
+    transparent: false,
+    uploaded,
+    settle: () => {},
+  }));
+  return {
+    report: action((fraction: number) => uploaded.set(Math.max(0, Math.min(1, fraction)))),
+    close: () => dialogs.close(entry, undefined),
+  };
+}
+
+/** "Mengunggah 45%": the share of an upload that has gone out, in whole percent. */
+export function uploadText(fraction: number): string {
+  return `Mengunggah ${Math.floor(fraction * 100)}%`;
+}
+
+const UploadShare = observer(function UploadShare({ uploaded }: { uploaded: IObservableValue<number> }) {
+  return (
+    <p className="dialog-progress-text" role="status">
+      {uploadText(uploaded.get())}
+    </p>
+  );
+});
+
 /** Shows a picture large; a tap outside it (or system back) closes it. Resolves when it has closed. */
 export function showPictureDialog(src: string, alt: string): Promise<void> {
   return new Promise((resolve) => {
@@ -246,8 +289,11 @@ export const DialogHost = observer(function DialogHost() {
             label="Loading"
             busy
           >
-            <div className={`dialog-progress${entry.transparent ? ' dialog-progress-transparent' : ''}`}>
+            <div
+              className={`dialog-progress${entry.transparent ? ' dialog-progress-transparent' : ''}${entry.uploaded ? ' dialog-progress-upload' : ''}`}
+            >
               <ion-spinner name="circular" className="dialog-spinner" />
+              {entry.uploaded && <UploadShare uploaded={entry.uploaded} />}
             </div>
           </ModalFrame>
         ),

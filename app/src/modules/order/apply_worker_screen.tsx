@@ -12,7 +12,7 @@ import {
   type ApplyWorkerInput,
 } from '../../repository/support_repository';
 import { BackButton } from '../../widget/back_button';
-import { showDialog, showProgressDialog } from '../../widget/dialogs';
+import { showDialog, showUploadProgressDialog } from '../../widget/dialogs';
 import { showErrorSnackbar, showSuccessSnackbar, useSnackbarClearance } from '../../widget/global_widget';
 import { pickImageWithSheet } from '../../widget/image_source_sheet';
 import { PhotoSlot } from '../../widget/photo_slot';
@@ -104,10 +104,10 @@ export async function sendApplication(
   repository: SupportRepository,
   fields: ApplyWorkerFields,
 ): Promise<boolean> {
-  const closeProgress = showProgressDialog();
+  const progress = showUploadProgressDialog();
   let made = false;
   try {
-    const result = await repository.appyCustomerAsWorker(applyWorkerForm(fields));
+    const result = await repository.appyCustomerAsWorker(applyWorkerForm(fields), progress.report);
     made = result.fold(
       (failure) => {
         showErrorSnackbar(failure.message);
@@ -118,7 +118,7 @@ export async function sendApplication(
   } catch (error) {
     showErrorSnackbar(error instanceof Error ? error.message : String(error));
   } finally {
-    closeProgress();
+    progress.close();
   }
   if (!made) {
     showErrorSnackbar('Pendaftaran sebagai Worker gagal', { refusedInput: true });

@@ -9,9 +9,10 @@ import { formatRupiah } from '../../common/utils';
 import { useWriteKey } from '../../common/write_key';
 import { JobController } from '../../controller/job_controller';
 import { JobStatus, revisionRequested, type PekerjaanDetail } from '../../model/pekerjaan_detail';
+import type { UploadProgress } from '../../common/dio_helper';
 import type { PickedImage } from '../../platform/image_picker';
 import { JobRepository, buildFinishJobForm } from '../../repository/job_repository';
-import { showDialog, showProgressDialog } from '../../widget/dialogs';
+import { showDialog, showUploadProgressDialog } from '../../widget/dialogs';
 import { BidsSection } from '../../widget/bids_section';
 import { DetailBody } from '../../widget/detail_body';
 import { showErrorSnackbar, showSuccessSnackbar, useSnackbarClearance } from '../../widget/global_widget';
@@ -56,8 +57,11 @@ export function finishJobByWorker(
   note: string,
   photos: readonly (PickedImage | null)[],
   writeKey?: string,
+  onUploadProgress?: UploadProgress,
 ): Promise<boolean> {
-  return runWrite(() => repository.finishJob(buildFinishJobForm({ pekerjaanId, note, photos }), writeKey));
+  return runWrite(() =>
+    repository.finishJob(buildFinishJobForm({ pekerjaanId, note, photos }), writeKey, onUploadProgress),
+  );
 }
 
 function confirmFinish(): Promise<boolean> {
@@ -121,12 +125,19 @@ export const DetailFromWorkerScreen = observer(function DetailFromWorkerScreen({
       return;
     }
     setNoteError(null);
-    const closeProgress = showProgressDialog();
+    const progress = showUploadProgressDialog();
     let finished = false;
     try {
-      finished = await finishJobByWorker(repository, pekerjaanId, note, slots.photos, writeKey);
+      finished = await finishJobByWorker(
+        repository,
+        pekerjaanId,
+        note,
+        slots.photos,
+        writeKey,
+        progress.report,
+      );
     } finally {
-      closeProgress();
+      progress.close();
     }
     if (!finished) {
       showErrorSnackbar(FINISH_FAILED_TEXT, { refusedInput: true });

@@ -9,6 +9,7 @@ import { useWriteKey } from '../../common/write_key';
 import { formatRupiah } from '../../common/utils';
 import { JobController } from '../../controller/job_controller';
 import { mapAt, type JsonMap } from '../../model/json_map';
+import type { UploadProgress } from '../../common/dio_helper';
 import { releasePickedImage, type PickedImage } from '../../platform/image_picker';
 import { SupportRepository, buildUploadBuktiForm } from '../../repository/support_repository';
 import { showDatePicker } from '../../widget/date_picker_dialog';
@@ -23,7 +24,7 @@ import {
   tooLong,
   transferDateRefusal,
 } from '../../model/form_limits';
-import { showProgressDialog } from '../../widget/dialogs';
+import { showUploadProgressDialog } from '../../widget/dialogs';
 import { showErrorSnackbar, showSuccessSnackbar, useSnackbarClearance } from '../../widget/global_widget';
 import { pickImageWithSheet } from '../../widget/image_source_sheet';
 import { PhotoSlot } from '../../widget/photo_slot';
@@ -132,6 +133,7 @@ export function submitPayJob(
   order: JsonMap,
   fields: PayJobFields & { receipt: PickedImage },
   writeKey?: string,
+  onUploadProgress?: UploadProgress,
 ): Promise<boolean> {
   return runWrite(() => {
     const id = mapAt(order, 'transaksi')?.id;
@@ -143,7 +145,7 @@ export function submitPayJob(
       tanggalTransfer: fields.transferDate,
       bukti: fields.receipt,
     });
-    return repository.uploadBukti(id, form, writeKey);
+    return repository.uploadBukti(id, form, writeKey, onUploadProgress);
   });
 }
 
@@ -252,9 +254,9 @@ export const PayJobScreen = observer(function PayJobScreen({ order, amount }: Pa
     }
     setPhase('sending');
     sending.current = true;
-    const closeProgress = showProgressDialog();
-    const sent = await submitPayJob(repository, order, { ...fields, receipt }, writeKey);
-    closeProgress();
+    const progress = showUploadProgressDialog();
+    const sent = await submitPayJob(repository, order, { ...fields, receipt }, writeKey, progress.report);
+    progress.close();
     sending.current = false;
     if (!sent) {
       setPhase('editing');

@@ -4,9 +4,10 @@ import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion
 import { navigator, useScreen } from '../../common/navigation';
 import { find } from '../../common/registry';
 import { useWriteKey } from '../../common/write_key';
+import type { UploadProgress } from '../../common/dio_helper';
 import type { PickedImage } from '../../platform/image_picker';
 import { buildPostJobForm, JobRepository } from '../../repository/job_repository';
-import { showProgressDialog } from '../../widget/dialogs';
+import { showUploadProgressDialog } from '../../widget/dialogs';
 import { showErrorSnackbar, showSuccessSnackbar, useSnackbarClearance } from '../../widget/global_widget';
 import { ThumbnailPhotoRow, usePhotoSlots } from '../../widget/photo_slot_row';
 import { runWrite } from '../../widget/write_outcome';
@@ -114,6 +115,7 @@ export function postJob(
   fields: PostJobFields & { category: CategoryMap },
   photos: readonly (PickedImage | null)[],
   writeKey?: string,
+  onUploadProgress?: UploadProgress,
 ): Promise<boolean> {
   return runWrite(() =>
     repository.postJob(
@@ -125,6 +127,7 @@ export function postJob(
         photos,
       }),
       writeKey,
+      onUploadProgress,
     ),
   );
 }
@@ -174,12 +177,12 @@ export const PostJobScreen = observer(function PostJobScreen() {
     if (!category) return; // refused above
     showErrors({});
     sending.current = true;
-    const closeProgress = showProgressDialog();
+    const progress = showUploadProgressDialog();
     let posted = false;
     try {
-      posted = await postJob(repository, { ...fields, category }, slots.photos, writeKey);
+      posted = await postJob(repository, { ...fields, category }, slots.photos, writeKey, progress.report);
     } finally {
-      closeProgress();
+      progress.close();
       sending.current = false;
     }
     if (!posted) {

@@ -5,9 +5,10 @@ import { navigator, useScreen } from '../../common/navigation';
 import { find } from '../../common/registry';
 import { Session, type SessionKey, type SessionStore } from '../../common/session';
 import { isValidEmail, textForm } from '../../common/utils';
+import type { UploadProgress } from '../../common/dio_helper';
 import { releasePickedImage, type PickedImage } from '../../platform/image_picker';
 import { SupportRepository, buildUpdateProfileForm } from '../../repository/support_repository';
-import { showProgressDialog } from '../../widget/dialogs';
+import { showUploadProgressDialog } from '../../widget/dialogs';
 import { showErrorSnackbar, useSnackbarClearance } from '../../widget/global_widget';
 import { pickImageWithSheet } from '../../widget/image_source_sheet';
 import { PhotoSlot } from '../../widget/photo_slot';
@@ -34,10 +35,15 @@ export interface ProfileEdit {
 }
 
 /** Sends the edit; true when the server took it. A refusal or an error on the way is told in a snackbar. */
-export function submitProfileEdit(repository: SupportRepository, edit: ProfileEdit): Promise<boolean> {
+export function submitProfileEdit(
+  repository: SupportRepository,
+  edit: ProfileEdit,
+  onUploadProgress?: UploadProgress,
+): Promise<boolean> {
   return runWrite(() =>
     repository.updateProfile(
       buildUpdateProfileForm({ email: edit.email, deskripsiPekerjaan: edit.description, photo: edit.photo }),
+      onUploadProgress,
     ),
   );
 }
@@ -97,9 +103,9 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
     }
     setSaving(true);
     // The spinner may be tapped away; the save still runs, and the button waits for it.
-    const closeProgress = showProgressDialog({ dismissible: true });
-    const saved = await submitProfileEdit(repository, { email, description, photo });
-    closeProgress();
+    const progress = showUploadProgressDialog({ dismissible: true });
+    const saved = await submitProfileEdit(repository, { email, description, photo }, progress.report);
+    progress.close();
     setSaving(false);
     if (!saved) {
       showErrorSnackbar('Gagal memperbarui profil', { refusedInput: true });
