@@ -364,6 +364,7 @@ test('every screen passes the accessibility check, and its small controls are 44
   await applyAsWorker(worker);
   await verifyWorker(worker);
   await postJob(customer, { title: 'Bersihkan taman', desc: 'Rumput dan daun', price: 50000 });
+  await postJob(customer, { title: 'Sapu halaman', desc: 'Halaman depan', price: 30000 });
   const job = (await openJobs(customer)).find((j) => j.title === 'Bersihkan taman')!;
   await placeBid(worker, job.id, 45000, 'Siap');
 
@@ -402,6 +403,7 @@ test('every screen passes the accessibility check, and its small controls are 44
   await measure('snackbar close', page.getByRole('button', { name: 'Tutup' }));
   await page.keyboard.type(code[4]);
   await expect(top(page).getByText('Pekerjaan Terbaru')).toBeVisible();
+  await expect(top(page).getByRole('button', { name: /Bersihkan taman/ })).toBeVisible();
   await check('customer home');
 
   await tab(page, 'Order').click();
@@ -411,6 +413,13 @@ test('every screen passes the accessibility check, and its small controls are 44
   await expect(top(page).getByText('Rumput dan daun')).toBeVisible();
   await check('job history');
   await measure('Posting Pekerjaan +', top(page).getByRole('button', { name: 'Posting Pekerjaan +' }));
+  await top(page).getByRole('button', { name: 'Posting Pekerjaan +' }).click();
+  await expect(top(page).getByText('Upload Foto')).toBeVisible();
+  await top(page).getByRole('button', { name: 'Cari Workers' }).click();
+  await expect(page.locator('.snackbar', { hasText: 'Silakan pilih kategori.' })).toBeVisible();
+  await check('post job refused');
+  await measure('level drop-down', top(page).getByRole('combobox', { name: 'Level' }));
+  await top(page).getByRole('button', { name: 'Kembali' }).click();
   await tab(page, 'Chat').click();
   await expect(top(page).getByText('Nama User').first()).toBeVisible();
   await check('chat');
@@ -439,6 +448,7 @@ test('every screen passes the accessibility check, and its small controls are 44
   await measure('photo remove badge', top(page).getByRole('button', { name: 'Hapus foto' }));
   await check('apply as worker, photo picked');
   await top(page).getByRole('button', { name: 'Kembali' }).click();
+  await page.getByRole('dialog', { name: 'Buang perubahan?' }).getByRole('button', { name: 'Buang' }).click();
 
   // Signed in again as the verified worker: the worker shell.
   await tab(page, 'Profile').click();
@@ -455,6 +465,19 @@ test('every screen passes the accessibility check, and its small controls are 44
   await tab(page, 'Bidding').click();
   await expect(top(page).locator('.bidding-card', { hasText: 'Bersihkan taman' })).toBeVisible();
   await check('bids');
+  await tab(page, 'Home').click();
+  await top(page)
+    .getByRole('button', { name: /Bersihkan taman/ })
+    .click();
+  await expect(top(page).getByText('Anda sudah menawar Rp 45.000')).toBeVisible();
+  await check('job detail, already bid');
+  await top(page).getByRole('button', { name: 'Kembali' }).click();
+  await top(page)
+    .getByRole('button', { name: /Sapu halaman/ })
+    .click();
+  await top(page).getByRole('button', { name: 'Place Bid', exact: true }).click();
+  await expect(top(page).getByRole('heading', { name: 'Place Bid' })).toBeVisible();
+  await check('place bid');
 
   await page.goto('about:blank');
   await page.goto('/#/onboarding');

@@ -21,10 +21,10 @@ export interface ShellColours {
   indicator: string;
 }
 
-const UNSELECTED = '#949494';
+const UNSELECTED = '#757575';
 
 const CUSTOMER_COLOURS: ShellColours = { selected: '#005BD4', indicator: '#3D57ED' };
-const WORKER_COLOURS: ShellColours = { selected: '#1EBCAA', indicator: '#1EBCAA' };
+const WORKER_COLOURS: ShellColours = { selected: '#158376', indicator: '#158376' };
 
 /** A tab shell: one page at a time above the bottom navigation bar; system back follows the current tab. */
 export function TabShell({

@@ -63,7 +63,7 @@ describe('snackbars', () => {
   it('the refused-input error is red at 80 % opacity', () => {
     render(<SnackbarHost />);
     act(() => showErrorSnackbar('Silahkan isi semua field', { refusedInput: true }));
-    expect(screen.getByRole('alert')).toHaveStyle({ background: 'rgba(244, 67, 54, 0.8)' });
+    expect(screen.getByRole('alert')).toHaveStyle({ background: 'rgba(193, 23, 11, 0.8)' });
   });
 
   it('the refusal snackbar shows on an open screen, and nothing on a closed one', () => {

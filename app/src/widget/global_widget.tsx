@@ -211,8 +211,9 @@ export function showSnackbar(options: SnackbarOptions): void {
   snackbars.enqueue({ kind: 'standard', options: { ...options } });
 }
 
-const ERROR_RED = 'rgb(244, 67, 54)';
-const ERROR_RED_80 = 'rgba(244, 67, 54, 0.8)';
+// Red, blue and green dark enough for white text at 4.5:1, even at 80 % opacity over a white page.
+const ERROR_RED = 'rgb(193, 23, 11)';
+const ERROR_RED_80 = 'rgba(193, 23, 11, 0.8)';
 const WHITE = '#ffffff';
 
 /** "Error" on red; refused input (a form that fails its checks) shows it at 80 % opacity. */
@@ -237,7 +238,7 @@ export function showSuccessSnackbar(
     opacity = 0.8,
   }: { title?: string; green?: boolean; opacity?: number } = {},
 ): void {
-  const rgb = green ? '76, 175, 80' : '0, 91, 212';
+  const rgb = green ? '41, 95, 43' : '0, 81, 189';
   showSnackbar({ title, message, background: `rgba(${rgb}, ${opacity})`, color: WHITE });
 }
 
@@ -252,7 +253,7 @@ export function showPemberitahuanSnackbar(message: string, background: string): 
     title: 'Pemberitahuan',
     message,
     background,
-    color: '#D25A18',
+    color: 'var(--notice-orange)',
     icon: 'assets/icon/ic_info_outline.svg',
     margin: 10,
   });

@@ -10,14 +10,14 @@ function Pill({ text, background, color }: { text: string; background: string; c
 }
 
 export function WaitingPayment() {
-  return <Pill text="Waiting Payment" background="#FFFD86" color="#D25A18" />;
+  return <Pill text="Waiting Payment" background="#FFFD86" color="#AB4914" />;
 }
 
 /** A worker whose bid was chosen: selected, but not to start before the customer has paid. */
 export function AndaTerpilih() {
   return (
     <div className="status-badge-selected">
-      <Pill text="You're Selected" background="#FFFD86" color="#1E996D" />
+      <Pill text="You're Selected" background="#FFFD86" color="#187956" />
       <span className="status-badge-selected-title">Selamat Anda Terpilih!</span>
       <span className="status-badge-selected-warning">
         Sedang menunggu pembayaran customer, Jangan dulu lakukan pekerjaan atau datang ke tempat customer!!
@@ -27,19 +27,19 @@ export function AndaTerpilih() {
 }
 
 export function MenungguVerifikasiAdmin() {
-  return <Pill text="Menunggu Verifikasi Admin" background="#FFF9C4" color="#FF5964" />;
+  return <Pill text="Menunggu Verifikasi Admin" background="#FFF9C4" color="#E0000F" />;
 }
 
 export function OnProgress() {
-  return <Pill text="On Progress" background="#D6F5E0" color="#1E996D" />;
+  return <Pill text="On Progress" background="#D6F5E0" color="#187956" />;
 }
 
 export function WaitingApproval() {
-  return <Pill text="Waiting for Client's Approval" background="#FFF9C4" color="#A67C00" />;
+  return <Pill text="Waiting for Client's Approval" background="#FFF9C4" color="#8C6900" />;
 }
 
 export function WaitingYourApproval() {
-  return <Pill text="Waiting for Your Approval" background="#FFF9C4" color="#A67C00" />;
+  return <Pill text="Waiting for Your Approval" background="#FFF9C4" color="#8C6900" />;
 }
 
 export function Completed() {

@@ -80,7 +80,7 @@ function Avatar({ address }: { address: string }) {
   return (
     <div className="bidding-card__avatar">
       {state === 'failed' ? (
-        <TintedIcon src="assets/icon/ic_profile.svg" color="#1EBCAA" size={24} />
+        <TintedIcon src="assets/icon/ic_profile.svg" color="var(--worker-teal)" size={24} />
       ) : (
         <>
           <img

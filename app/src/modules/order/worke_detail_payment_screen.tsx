@@ -36,10 +36,10 @@ export interface WorkeDetailPaymentArgs {
   order: JsonMap;
 }
 
-const ORANGE = '#D25A18';
-const GREEN = '#32B550';
+const ORANGE = '#AB4914';
+const GREEN = '#25853B';
 const BLUE = '#005BD4';
-const GREY = '#8B97A6';
+const GREY = '#687687';
 const RED = '#D2182D';
 
 export interface StatusLine {
