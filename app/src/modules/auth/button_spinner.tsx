@@ -1,4 +1,5 @@
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import { useSnackbarClearance } from '../../widget/global_widget';
 import './auth_page.css';
 
 defineSpinner();
@@ -8,6 +9,25 @@ export function ButtonSpinner() {
   return (
     <div className="auth-page__spinner" role="status" aria-label="Memuat">
       <ion-spinner name="crescent" color="primary" />
+    </div>
+  );
+}
+
+/**
+ * The submit button of a sign-in or sign-up form, or the spinner while its request runs; the snackbars keep
+ * clear of it.
+ */
+export function AuthSubmit({ label, busy }: { label: string; busy: boolean }) {
+  const keepClear = useSnackbarClearance();
+  return (
+    <div ref={keepClear}>
+      {busy ? (
+        <ButtonSpinner />
+      ) : (
+        <button type="submit" className="filled-button auth-page__button">
+          {label}
+        </button>
+      )}
     </div>
   );
 }

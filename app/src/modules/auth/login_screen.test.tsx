@@ -77,16 +77,22 @@ describe('sign-in screen', () => {
 });
 
 describe('sign-up screen', () => {
-  it('keeps the password through the eye toggle and sends it as its own confirmation', async () => {
+  /** Opens the sign-up screen from sign-in and types a name, a phone and these into its fields. */
+  async function signUpWith(email: string, secret: string) {
     setPushMessaging(device(async () => null));
     const user = userEvent.setup();
     openLogin();
     await user.click(screen.getByRole('button', { name: 'Daftar disini' }));
     await user.type(await screen.findByLabelText('Nama Lengkap'), 'Sari');
     await user.type(screen.getByLabelText('No. HP (Whatsapp)'), '0812 3456 789');
-    await user.type(screen.getByLabelText('Email'), 's@x.id');
+    await user.type(screen.getByLabelText('Email'), email);
+    await user.type(screen.getByLabelText('Kata Sandi'), secret);
+    return user;
+  }
+
+  it('keeps the password through the eye toggle and sends it as its own confirmation', async () => {
+    const user = await signUpWith('s@x.id', 'rahasia');
     const password = screen.getByLabelText('Kata Sandi') as HTMLInputElement;
-    await user.type(password, 'rahasia');
     for (const shown of [true, false, true]) {
       await user.click(screen.getByRole('button', { name: /kata sandi$/ }));
       expect(password.type).toBe(shown ? 'text' : 'password');
@@ -116,14 +122,7 @@ describe('sign-up screen', () => {
   });
 
   it('refuses what the server would refuse before anything is sent, marking the field until it changes', async () => {
-    setPushMessaging(device(async () => null));
-    const user = userEvent.setup();
-    openLogin();
-    await user.click(screen.getByRole('button', { name: 'Daftar disini' }));
-    await user.type(await screen.findByLabelText('Nama Lengkap'), 'Sari');
-    await user.type(screen.getByLabelText('No. HP (Whatsapp)'), '0812 3456 789');
-    await user.type(screen.getByLabelText('Email'), 'sari@contoh');
-    await user.type(screen.getByLabelText('Kata Sandi'), '12345');
+    const user = await signUpWith('sari@contoh', '12345');
     const register = vi.spyOn(find(AuthController), 'register');
     await user.click(screen.getByRole('button', { name: 'Daftar Sekarang' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Format email tidak valid');

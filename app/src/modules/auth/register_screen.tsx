@@ -5,10 +5,10 @@ import { find } from '../../common/registry';
 import { BackButton } from '../../widget/back_button';
 import { useDiscardChangesCheck } from '../../widget/discard_changes';
 import { refusedFields, useFieldErrors, type FieldErrors } from '../../widget/field_errors';
-import { showCustomRejectedSnackbar, useSnackbarClearance } from '../../widget/global_widget';
+import { showCustomRejectedSnackbar } from '../../widget/global_widget';
 import { emailRefusal, PASSWORD_MIN, phoneRefusal, TEXT_LIMITS, tooLong } from '../../model/form_limits';
 import { AuthController } from './controller/auth_controller';
-import { ButtonSpinner } from './button_spinner';
+import { AuthSubmit } from './button_spinner';
 import './auth_page.css';
 import './register_screen.css';
 
@@ -25,7 +25,6 @@ export function registerRefusals(fields: Record<RegisterField, string>): FieldEr
 }
 
 export const RegisterScreen = observer(function RegisterScreen() {
-  const keepClear = useSnackbarClearance();
   const screen = useScreen();
   const [auth] = useState(() => find(AuthController));
   const [name, setName] = useState('');
@@ -156,15 +155,7 @@ export const RegisterScreen = observer(function RegisterScreen() {
               />
             </button>
           </div>
-          <div ref={keepClear}>
-            {auth.isLoading ? (
-              <ButtonSpinner />
-            ) : (
-              <button type="submit" className="filled-button auth-page__button">
-                Daftar Sekarang
-              </button>
-            )}
-          </div>
+          <AuthSubmit label="Daftar Sekarang" busy={auth.isLoading} />
           <p className="auth-page__link-line">
             Sudah punya akun?{' '}
             <button type="button" className="auth-page__link" onClick={close}>
