@@ -124,7 +124,7 @@ test('on a slow network that drops answers, sign-in, posting, bidding and paying
   );
   const form = top(page).locator('.post-job-screen');
   await pickPhotoFromGallery(page, form.getByRole('button', { name: 'Foto 1' }), 'talang.png');
-  await expect(form.getByRole('button', { name: /^Pilih Kategori/ })).toBeVisible();
+  await expect(form.getByRole('combobox', { name: 'Pilih Kategori' })).toBeVisible();
   await selectField(page, 'Pilih Kategori').selectOption({ label: 'Servis AC' });
   await form.getByLabel('Harga Penawaran').fill('40000');
   await form.getByLabel('Judul Pekerjaan').fill(title);

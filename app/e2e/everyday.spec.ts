@@ -460,6 +460,7 @@ test('every screen passes the accessibility check, and its small controls are 44
   await typeCode(page, await latestCode(worker.phone));
   await expect(top(page).getByText('Pekerjaan Terbaru')).toBeVisible();
   await openWorkerShell(page);
+  await expect(top(page).getByRole('button', { name: /Bersihkan taman/ })).toBeVisible();
   await check('worker home');
   await measure('worker home back arrow', top(page).getByRole('button', { name: 'Kembali' }));
   await tab(page, 'Bidding').click();
