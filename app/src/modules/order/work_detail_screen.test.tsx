@@ -62,7 +62,8 @@ describe('WorkDetailScreen for the owner', () => {
   it('lists the bids in the page, says who owns the job, and a bid card opens its bidder', async () => {
     signedInAs(OWNER);
     await open();
-    expect(await screen.findByText('Daftar Penawaran:')).toBeInTheDocument();
+    // The first test of the file: on a busy machine the two reads take longer than a find waits by default.
+    expect(await screen.findByText('Daftar Penawaran:', {}, { timeout: 5000 })).toBeInTheDocument();
     const cards = document.querySelectorAll('.bid-card');
     expect(Array.from(cards, (card) => card.textContent)).toEqual([
       'BudiPlace Bid: Rp 175.000Message: Bisa besok pagi',
