@@ -9,6 +9,7 @@ import type { PenawaranWorker } from './model/pekerjaan_detail';
 import type { WrittenPageName } from './modules/account/written_page_repository';
 import type { ReviewFormArgs } from './modules/review/review_form_screen';
 import type { ReviewListArgs } from './modules/review/review_list_screen';
+import type { PlaceBidArgs } from './modules/order/place_bid_screen';
 
 /*
  * Every screen the app opens, by name: its lazily loaded code, its arguments, its transition and its system
@@ -147,8 +148,8 @@ function CustomerShell() {
   return <BottomBar tabs={CUSTOMER_TABS} />;
 }
 
-function WorkerShell() {
-  return <BottomBarWorker tabs={WORKER_TABS} />;
+function WorkerShell({ tab }: { tab?: string }) {
+  return <BottomBarWorker tabs={WORKER_TABS} initialTab={tab} />;
 }
 
 export const routes = {
@@ -164,7 +165,8 @@ export const routes = {
     back: 'allow',
     preload: () => preloadShell(BottomBar, CUSTOMER_TABS),
   }),
-  workerShell: route({
+  /** `tab`: the title of the tab it opens on; the first when not given. */
+  workerShell: route<{ tab?: string }>({
     screen: WorkerShell,
     transition: 'slide',
     back: 'allow',
@@ -190,7 +192,7 @@ export const routes = {
     transition: 'slide',
     back: 'allow',
   }),
-  placeBid: route<{ pekerjaanId: number; startPrice: number }>({
+  placeBid: route<PlaceBidArgs>({
     screen: PlaceBidScreen,
     transition: 'slide',
     back: 'allow',
