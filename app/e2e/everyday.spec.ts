@@ -15,7 +15,7 @@ import {
   verifyWorker,
 } from './support/api';
 import { checkAccessibility } from './support/axe';
-import { openApp, passSplash, shot, signInThroughApp, top, typeCode } from './support/app';
+import { openApp, passSplash, shot, shownPage, signInThroughApp, top, typeCode } from './support/app';
 import { OwnServer } from './support/own_server';
 
 const LOAD_ERROR = 'Tidak dapat memuat data. Periksa koneksi internet.';
@@ -511,8 +511,7 @@ test('every list reads itself afresh when pulled down, keeping its cards while t
   const first = `Cat teras ${Date.now() % 100_000}`;
   await postJob(neighbour, { title: first, desc: 'Teras depan', price: 45000 });
   await signInThroughApp(page, worker.phone);
-  const cards = (text: string) =>
-    top(page).locator('.page-switcher-layer:not(.page-switcher-leaving)').getByText(text);
+  const cards = (text: string) => shownPage(page).getByText(text);
   await expect(cards(first)).toBeVisible();
 
   const later = `Ganti genteng ${Date.now() % 100_000}`;
@@ -546,15 +545,24 @@ test('every list reads itself afresh when pulled down, keeping its cards while t
   await pullDown(page, top(page).getByRole('list', { name: 'Job History' }));
   await expect(cards('Talang penuh daun')).toBeVisible();
 
+  // The home again: the page kept while hidden is still pulled down over its own list, once the read of the
+  // visit itself has come.
+  const third = `Pasang keran ${Date.now() % 100_000}`;
+  const visitRead = page.waitForResponse((answer) => answer.url().includes('/api/pekerjaan-pending'));
+  await tab(page, 'Home').click();
+  await visitRead;
+  await expect(cards(later)).toBeVisible();
+  await postJob(neighbour, { title: third, desc: 'Keran dapur', price: 45000 });
+  await expect(cards(third)).toHaveCount(0);
+  await pullDown(page, top(page).getByRole('list', { name: 'Pekerjaan Terbaru' }));
+  await expect(cards(third)).toBeVisible();
+
   // The worker's bids: a bid placed from another phone.
   const job = (await openJobs(worker)).find((j) => j.title === later)!;
   await openWorkerShell(page);
   await tab(page, 'Bidding').click();
   await expect(top(page).getByText('Belum ada pekerjaan')).toBeVisible();
   await placeBid(worker, job.id, 45000, 'Siap');
-  await pullDown(
-    page,
-    top(page).locator('.page-switcher-layer:not(.page-switcher-leaving) .ion-content-scroll-host'),
-  );
+  await pullDown(page, shownPage(page).locator('.ion-content-scroll-host'));
   await expect(top(page).locator('.bidding-card', { hasText: later })).toContainText('Menunggu');
 });

@@ -9,6 +9,7 @@ import {
   returnAndRefresh,
   selectField,
   shownOrders,
+  shownPage,
   signUpThroughApp,
   stepShots,
   top,
@@ -30,10 +31,8 @@ async function openFromBidding(page: Page, title: string, badge: string): Promis
     await expect(top(page).getByText('Worker Home')).toBeVisible();
   }
   await bidding.click();
-  // The page switch fades the old list out over the new one: only the page coming in counts.
-  const card = top(page).locator('.page-switcher-layer:not(.page-switcher-leaving) .bidding-card', {
-    hasText: title,
-  });
+  // The tab pages stay once shown: only the page on screen counts.
+  const card = shownPage(page).locator('.bidding-card', { hasText: title });
   await expect(card).toContainText(badge);
   await card.click();
   await expect(top(page).getByRole('heading', { name: title })).toBeVisible();
@@ -229,9 +228,7 @@ test('the whole road: two phones and the administrators take one job from sign-u
   // The worker is still on the worker shell's bids, where the finished job left them: read them afresh.
   await top(worker).getByRole('tab', { name: 'Home' }).click();
   await top(worker).getByRole('tab', { name: 'Bidding' }).click();
-  await expect(
-    top(worker).locator('.page-switcher-layer:not(.page-switcher-leaving) .bidding-card', { hasText: title }),
-  ).toContainText('Completed');
+  await expect(shownPage(worker).locator('.bidding-card', { hasText: title })).toContainText('Completed');
   await step(worker, 'worker-bidding-completed');
   await top(worker).getByRole('tab', { name: 'Profile' }).click();
   await expect(top(worker).locator('.profile-screen__balance')).toContainText('Rp 40.000');
