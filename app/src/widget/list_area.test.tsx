@@ -121,11 +121,11 @@ describe('ListArea', () => {
   });
 
   it.each([
-    ['the cards', jobs, 3],
-    ['the empty list', [], 0],
+    ['the cards', jobs, 3, null],
+    ['the empty list', [], 0, 'Belum ada pekerjaan'],
   ])(
-    'pulled down, %s read afresh: the cards stay while it loads, the pull ends when the read is done',
-    async (_, items, cards) => {
+    'pulled down, %s read afresh: what it shows stays while it loads, the pull ends when the read is done',
+    async (_, items, cards, text) => {
       let finish: () => void = () => {};
       const reload = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
       const { rerender } = area({ items, reload });
@@ -136,7 +136,7 @@ describe('ListArea', () => {
           .dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
       });
       expect(reload).toHaveBeenCalledOnce();
-      // The controller's own load flag is up meanwhile; the cards stay instead of the big spinner.
+      // The controller's own load flag is up meanwhile; what the list shows stays instead of the big spinner.
       rerender(
         <VirtuosoMockContext.Provider value={{ viewportHeight: 600, itemHeight: 100 }}>
           <ListArea
@@ -151,6 +151,8 @@ describe('ListArea', () => {
         </VirtuosoMockContext.Provider>,
       );
       expect(screen.queryAllByRole('listitem')).toHaveLength(cards);
+      if (text) expect(screen.getByText(text)).toBeInTheDocument();
+      expect(screen.queryByLabelText('Memuat')).toBeNull();
       expect(complete).not.toHaveBeenCalled();
       await act(async () => finish());
       expect(complete).toHaveBeenCalledOnce();
