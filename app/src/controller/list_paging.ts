@@ -1,15 +1,15 @@
 import { makeObservable, observable, runInAction } from 'mobx';
+import type { ListPage, ReadOutcome } from '../common/base_repository';
 import { itemId, type JsonMap } from '../model/json_map';
-import type { ListPageRead } from '../repository/support_repository';
 
-/** A read of one page: the first (newest) page for `before` null. */
-export type PageReader = (before: number | null) => Promise<ListPageRead>;
+/** A read of one page: the first (newest) page for `before` null. Items are raw maps unless told. */
+export type PageReader<T = JsonMap> = (before: number | null) => Promise<ReadOutcome<ListPage<T>>>;
 
 /**
  * `page` without the items `shown` already holds, nor its own repeats (by id): a list never shows an item
  * twice, and no two of its cards share a key.
  */
-function unseen(shown: readonly JsonMap[], page: readonly JsonMap[]): JsonMap[] {
+function unseen<T>(shown: readonly T[], page: readonly T[]): T[] {
   const ids = new Set(shown.map(itemId));
   return page.filter((item) => {
     const id = itemId(item);
@@ -55,9 +55,9 @@ export class ListPaging {
    * it did (the list keeps what it shows, and where its next page starts). An answer that comes after a later
    * load began is dropped: an older answer never replaces a newer one.
    */
-  async loadFirst(
-    read: PageReader,
-    show: (items: JsonMap[]) => void,
+  async loadFirst<T>(
+    read: PageReader<T>,
+    show: (items: T[]) => void,
     markFailed: (failed: boolean) => void,
   ): Promise<void> {
     const turn = ++this.turn;
@@ -75,7 +75,7 @@ export class ListPaging {
         this.nextBefore = kept;
         return;
       }
-      show(unseen([], value.items));
+      show(unseen<T>([], value.items));
       this.nextBefore = value.nextBefore;
     });
   }
@@ -84,7 +84,7 @@ export class ListPaging {
    * Adds the next page to the end of `shown`, one page at a time: asked again while it loads, it does nothing.
    * `show` receives the longer list. A next page the server refuses ends the list there.
    */
-  async loadMore(read: PageReader, shown: () => readonly JsonMap[], show: (items: JsonMap[]) => void) {
+  async loadMore<T>(read: PageReader<T>, shown: () => readonly T[], show: (items: T[]) => void) {
     const before = this.nextBefore;
     if (before === null || this.isLoadingMore) return;
     const turn = this.turn;
