@@ -58,6 +58,9 @@ const DetailFromWorkerScreen = lazyScreen(() =>
 );
 const BiddingScreen = lazyScreen(() => import('./modules/order/bidding_screen').then((m) => m.BiddingScreen));
 const ChatScreen = lazyScreen(() => import('./modules/chat/chat_screen').then((m) => m.ChatScreen));
+const NotificationScreen = lazyScreen(() =>
+  import('./modules/notification/notification_screen').then((m) => m.NotificationScreen),
+);
 const BottomBar = lazyScreen(() => import('./screens/bottom_bar').then((m) => m.BottomBar));
 const BottomBarWorker = lazyScreen(() => import('./screens/bottom_bar').then((m) => m.BottomBarWorker));
 
@@ -110,8 +113,8 @@ function CustomerShell() {
   return <BottomBar tabs={CUSTOMER_TABS} />;
 }
 
-function WorkerShell() {
-  return <BottomBarWorker tabs={WORKER_TABS} />;
+function WorkerShell({ initialTab }: { initialTab?: number }) {
+  return <BottomBarWorker tabs={WORKER_TABS} initialTab={initialTab} />;
 }
 
 export const routes = {
@@ -127,7 +130,8 @@ export const routes = {
     back: 'allow',
     preload: () => preloadShell(BottomBar, CUSTOMER_TABS),
   }),
-  workerShell: route({
+  /** Opens on its first tab unless `initialTab` names another (a notification opens "Bidding"). */
+  workerShell: route<{ initialTab?: number }>({
     screen: WorkerShell,
     transition: 'slide',
     back: 'allow',
@@ -160,6 +164,11 @@ export const routes = {
   }),
   detailFromWorker: route<{ pekerjaanId: number }>({
     screen: DetailFromWorkerScreen,
+    transition: 'slide',
+    back: 'allow',
+  }),
+  notifications: route<{ tone?: 'customer' | 'worker' }>({
+    screen: NotificationScreen,
     transition: 'slide',
     back: 'allow',
   }),

@@ -31,14 +31,20 @@ export function TabShell({
   tabs,
   colours,
   name,
+  initialTab = 0,
 }: {
   tabs: readonly ShellTab[];
   colours: ShellColours;
   name: string;
+  /** The tab shown first; the first one unless told. */
+  initialTab?: number;
 }) {
   // The pages are made once; a page shown again is mounted afresh (a new key), so it reloads its data.
   const [pages] = useState(() => tabs.map(({ page: Page }) => <Page />));
-  const [selection, setSelection] = useState({ index: 0, visit: 0 });
+  const [selection, setSelection] = useState(() => ({
+    index: initialTab >= 0 && initialTab < tabs.length ? initialTab : 0,
+    visit: 0,
+  }));
   const selectedIndex = selection.index;
   useSystemBack(tabs[selectedIndex].back);
   const bar = useRef<HTMLElement>(null);
@@ -107,6 +113,6 @@ export function BottomBar({ tabs }: { tabs: readonly ShellTab[] }) {
 }
 
 /** The worker shell, pushed from the customer home for a verified worker. */
-export function BottomBarWorker({ tabs }: { tabs: readonly ShellTab[] }) {
-  return <TabShell tabs={tabs} colours={WORKER_COLOURS} name="Menu Worker" />;
+export function BottomBarWorker({ tabs, initialTab }: { tabs: readonly ShellTab[]; initialTab?: number }) {
+  return <TabShell tabs={tabs} colours={WORKER_COLOURS} name="Menu Worker" initialTab={initialTab} />;
 }

@@ -18,6 +18,7 @@ import {
   WaitingApproval,
 } from '../../widget/status_badges';
 import { TintedIcon } from '../../widget/tinted_icon';
+import { concernsBids, useLiveReload } from '../notification/live_changes';
 import './bidding_screen.css';
 
 /** A text the card shows: "" when the server sent none; numbers as written. */
@@ -159,6 +160,8 @@ export const BiddingScreen = observer(function BiddingScreen() {
     loaded.current = true;
     void controller.fetchMyBidding();
   }, [controller]);
+  // "You're Selected" and the later steps show without a tap.
+  useLiveReload(concernsBids, () => controller.refreshMyBidding());
 
   return (
     <div className="bidding-screen">
