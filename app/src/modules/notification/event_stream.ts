@@ -150,10 +150,14 @@ export class EventStream {
     }
   }
 
-  /** Half the full wait and a random share of the other half; the full wait doubles with each failure. */
+  /**
+   * Half the full wait and a random share of the other half. The full wait is the first one after a dropped
+   * connection and after the first failure, and doubles with each failure that follows.
+   */
   private delay(): number {
     const first = this.options.firstDelayMs ?? FIRST_DELAY_MS;
-    const full = Math.min(this.options.maxDelayMs ?? MAX_DELAY_MS, first * 2 ** this.failures);
+    const doublings = Math.max(0, this.failures - 1);
+    const full = Math.min(this.options.maxDelayMs ?? MAX_DELAY_MS, first * 2 ** doublings);
     return full / 2 + (full / 2) * (this.options.random ?? Math.random)();
   }
 
