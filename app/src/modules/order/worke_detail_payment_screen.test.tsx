@@ -309,14 +309,17 @@ describe('WorkeDetailPaymentScreen opened from a notification', () => {
     expect(await screen.findByRole('button', { name: 'Approve' })).toBeInTheDocument();
   });
 
-  it('says so with a retry when the order cannot be had', async () => {
-    server.routes.set('GET /api/pekerjaan/12', () => ({ status: 502, html: '<html>502</html>' }));
+  it.each([
+    ['cannot be had', { status: 502, html: '<html>502</html>' }, LOAD_ERROR_TEXT],
+    ['is refused', { status: 403, body: { message: 'Anda tidak berhak' } }, 'Gagal memuat detail pekerjaan'],
+  ])('says so when the order %s', async (_case, answer, text) => {
+    server.routes.set('GET /api/pekerjaan/12', () => answer);
     const shell = screenRoute({ screen: () => 'shell', transition: 'fade', back: 'allow' });
     navigator.setRoutes({ customerShell: shell, workeDetailPayment: appRoutes.workeDetailPayment });
     await appRoutes.workeDetailPayment.preload?.();
     navigator.clearAndOpen('customerShell');
     act(() => void navigator.push('workeDetailPayment', { pekerjaanId: 12 }));
     render(<NavigatorView />);
-    expect((await screen.findAllByText(LOAD_ERROR_TEXT)).length).toBeGreaterThan(0);
+    expect((await screen.findAllByText(text)).length).toBeGreaterThan(0);
   });
 });

@@ -351,16 +351,16 @@ const ActionArea = observer(function ActionArea({
 function useOrder(pekerjaanId: number, given: JsonMap | undefined) {
   const [repository] = useState(() => new JobRepository());
   const [order, setOrder] = useState<JsonMap | null>(given ?? null);
-  const [failed, setFailed] = useState(false);
+  const [problem, setProblem] = useState<'failed' | 'refused' | null>(null);
   const screen = useScreen();
   const load = useCallback(async () => {
     const read = await repository.getOrder(pekerjaanId);
     if (!screen.isOpen) return;
     // A read that fails keeps the order shown, if there is one.
     if (read.value) setOrder(read.value);
-    setFailed(read.value === null);
+    setProblem(read.value ? null : read.failed ? 'failed' : 'refused');
   }, [repository, pekerjaanId, screen]);
-  return { order, failed, load };
+  return { order, problem, load };
 }
 
 /** One order with where it stands, and the owner's next step: paying, then approving the result. */
@@ -370,7 +370,7 @@ export const WorkeDetailPaymentScreen = observer(function WorkeDetailPaymentScre
 }: WorkeDetailPaymentArgs) {
   const [controller] = useState(() => find(JobController));
   const [store] = useState(() => new Session());
-  const { order, failed, load } = useOrder(pekerjaanId, given);
+  const { order, problem, load } = useOrder(pekerjaanId, given);
   useFirstFrame(() => {
     void controller.getJobDetail(pekerjaanId);
     if (!given) void load();
@@ -386,8 +386,10 @@ export const WorkeDetailPaymentScreen = observer(function WorkeDetailPaymentScre
       <div className="job-status-screen__body">
         {order ? (
           <TopBoxInfo order={order} />
-        ) : failed ? (
+        ) : problem === 'failed' ? (
           <LoadError onRetry={() => void load()} />
+        ) : problem === 'refused' ? (
+          <p className="job-status-screen__note">Gagal memuat detail pekerjaan</p>
         ) : (
           <ion-spinner name="circular" className="job-status-screen__spinner" aria-label="Memuat" />
         )}
