@@ -1,5 +1,8 @@
-/* Which notifications have been shown; kept apart from the banners, so the tests' harness can forget them without
- * loading the device layer. */
+/*
+ * Which notifications have been shown; kept apart from the banners, so the tests' harness can forget them without
+ * loading the device layer.
+ */
+
 /** How many notification ids are remembered as shown; far more than arrive between two restarts. */
 const REMEMBERED = 500;
 
