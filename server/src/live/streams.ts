@@ -27,6 +27,8 @@ interface Stream {
 export interface OpeningStream {
   /** Sends the missed messages, then those that came meanwhile (each once, in id order), then goes live. */
   start(missed: LiveMessage[]): void;
+  /** Ends the stream (what was missed could not be read); the phone reconnects and asks again. */
+  end(): void;
   /** The client went away before it started. */
   readonly closed: boolean;
 }
@@ -83,6 +85,7 @@ export class LiveStreams {
           this.write(userId, stream, message);
         }
       },
+      end: () => res.end(),
       get closed() {
         return res.destroyed || res.writableEnded;
       },
