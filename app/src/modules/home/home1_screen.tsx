@@ -9,7 +9,7 @@ import { HomeController } from './home_controller';
 import { LatestJobs } from './job_list';
 import { useWorkerStatusWatch } from './home_hooks';
 import { unawaited } from '../../common/unawaited';
-import { useFirstFrame } from '../../common/use_first_frame';
+import { useEachVisit } from '../../common/page_visit';
 import { HomeGreeting } from './home_parts';
 import { NotificationBells } from '../notification/notification_bell';
 import {
@@ -42,7 +42,7 @@ export const Home1Screen = observer(function Home1Screen() {
   const [controller] = useState(() => find(HomeController));
   const [store] = useState(() => new Session());
   useWorkerStatusWatch(controller, store, true);
-  useFirstFrame(() => {
+  useEachVisit(() => {
     unawaited(controller.getProfile());
     void controller.fetchPekerjaan();
   });

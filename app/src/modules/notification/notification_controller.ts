@@ -102,6 +102,7 @@ export class NotificationController implements Lifecycle {
     try {
       await this.paging.loadFirst(
         this.pages,
+        () => this.notifications,
         (items) => {
           this.notifications = items;
           this.listLoaded = true;
