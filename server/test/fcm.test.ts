@@ -52,15 +52,13 @@ beforeAll(async () => {
         return;
       }
       exchanges.push(JSON.parse(Buffer.from(claims, 'base64url').toString('utf8')));
-      res
-        .writeHead(200, { 'Content-Type': 'application/json' })
-        .end(
-          JSON.stringify({
-            access_token: `access-${exchanges.length}`,
-            expires_in: 3599,
-            token_type: 'Bearer',
-          }),
-        );
+      res.writeHead(200, { 'Content-Type': 'application/json' }).end(
+        JSON.stringify({
+          access_token: `access-${exchanges.length}`,
+          expires_in: 3599,
+          token_type: 'Bearer',
+        }),
+      );
       return;
     }
     if (req.url === '/v1/projects/qelvo-test/messages:send') {
