@@ -11,6 +11,7 @@ import {
   withHeaders,
   type TestApp,
 } from './helper.ts';
+import { openLive } from './live_reader.ts';
 
 type Headers = Record<string, string>;
 
@@ -249,5 +250,107 @@ describe('reading and marking', () => {
     }
     expect((await read({ all: true })).json().data).toEqual({ unread_count: 0 });
     expect((await notificationsOf(t, owner.headers)).data.every((n) => n.is_read)).toBe(true);
+  });
+});
+
+describe('the live stream', () => {
+  async function listening(options: Parameters<typeof makeApp>[1] = {}) {
+    const t = await makeApp({}, { heartbeatMs: 100, ...options });
+    const origin = await t.app.listen({ port: 0, host: '127.0.0.1' });
+    return { t, origin };
+  }
+
+  async function bid(t: TestApp, jobId: number, headers: Headers, price = '40000') {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/penawaran',
+      ...withHeaders(form({ pekerjaan_id: jobId, bid_price: price, message: 'Siap' }), headers),
+    });
+    return res.json().data as { id: number };
+  }
+
+  it('carries each person’s own notification or change, uncompressed, kept alive, and nobody else’s', async () => {
+    const { t, origin } = await listening();
+    const owner = await signUp(t.app, '081800000011', 'Rina');
+    const worker = await verifiedWorker(t.app, '081800000012', 'Budi');
+    const stranger = await signUp(t.app, '081800000013', 'Orang Lain');
+    const job = await postJob(t.app, owner.headers, { title: 'Cat ulang pagar' });
+    const [ownerLive, workerLive, strangerLive] = await Promise.all(
+      [owner, worker, stranger].map((who) => openLive(origin, who.headers)),
+    );
+    expect(ownerLive.status).toBe(200);
+    expect(ownerLive.headers.get('content-type')).toBe('text/event-stream; charset=utf-8');
+    expect(ownerLive.headers.get('cache-control')).toBe('no-cache, no-transform');
+    expect(ownerLive.headers.get('content-encoding')).toBeNull();
+
+    const placed = await bid(t, job.id, worker.headers);
+    const heard = await ownerLive.next((m) => m.event === 'notification');
+    expect(heard.data).toMatchObject({
+      notification: {
+        type: 'bid.placed',
+        text: 'Penawaran baru Rp 40.000 dari Budi untuk "Cat ulang pagar"',
+        target: 'job_detail',
+        pekerjaan_id: job.id,
+        penawaran_id: placed.id,
+        is_read: false,
+      },
+      unread_count: 1,
+    });
+    const event = await t.db
+      .selectFrom('events')
+      .select('id')
+      .where('type', '=', 'bid.placed')
+      .executeTakeFirstOrThrow();
+    expect(heard.id).toBe(Number(event.id));
+    expect(await workerLive.next()).toEqual({
+      id: heard.id,
+      event: 'changed',
+      data: { type: 'bid.placed', pekerjaan_id: job.id, penawaran_id: placed.id },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    expect(strangerLive.messages).toEqual([]);
+    expect(strangerLive.comments).toContain('ping');
+    for (const live of [ownerLive, workerLive, strangerLive]) live.close();
+
+    const refused = await fetch(`${origin}/api/events`, { headers: { authorization: 'Bearer nope' } });
+    expect(refused.status).toBe(401);
+    expect(((await refused.json()) as { message: string }).message).toBe(
+      'Sesi Anda telah berakhir, silakan masuk kembali',
+    );
+  });
+
+  it('gives a reconnecting phone what it missed, in order and once, and then what comes', async () => {
+    const { t, origin } = await listening();
+    const owner = await signUp(t.app, '081800000021', 'Rina');
+    const worker = await verifiedWorker(t.app, '081800000022', 'Budi');
+    const job = await postJob(t.app, owner.headers, { title: 'Servis AC' });
+    const first = await openLive(origin, owner.headers);
+    const placed = await bid(t, job.id, worker.headers);
+    const seen = await first.next();
+    first.close();
+
+    // While the phone is away: the worker is chosen (nothing for the owner but a change), then a second bid.
+    await t.app.inject({
+      method: 'POST',
+      url: `/api/penawaran/${placed.id}/accept`,
+      headers: owner.headers,
+      payload: {},
+    });
+    const again = await openLive(origin, owner.headers, seen.id);
+    const chosen = await again.next((m) => m.data.type === 'worker.chosen');
+    expect(chosen).toMatchObject({
+      event: 'changed',
+      data: { pekerjaan_id: job.id, penawaran_id: placed.id },
+    });
+    const job2 = await postJob(t.app, owner.headers, { title: 'Cat kamar' });
+    await bid(t, job2.id, worker.headers, '50000');
+    const later = await again.next((m) => m.event === 'notification');
+    expect(later.data.notification.text).toBe('Penawaran baru Rp 50.000 dari Budi untuk "Cat kamar"');
+    expect(later.data.unread_count).toBe(2);
+    const ids = again.messages.map((m) => m.id);
+    expect(ids).toEqual([...ids].sort((a, b) => a - b));
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids.every((id) => id > seen.id)).toBe(true);
+    again.close();
   });
 });
