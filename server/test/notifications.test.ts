@@ -4,6 +4,7 @@ import {
   PNG,
   admin,
   form,
+  freshStore,
   makeApp,
   postJob,
   signUp,
@@ -254,9 +255,9 @@ describe('reading and marking', () => {
 });
 
 describe('the live stream', () => {
-  async function listening(options: Parameters<typeof makeApp>[1] = {}) {
+  async function listening(options: Parameters<typeof makeApp>[1] = {}, port = 0) {
     const t = await makeApp({}, { heartbeatMs: 100, ...options });
-    const origin = await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const origin = await t.app.listen({ port, host: '127.0.0.1' });
     return { t, origin };
   }
 
@@ -352,5 +353,40 @@ describe('the live stream', () => {
     expect(new Set(ids).size).toBe(ids.length);
     expect(ids.every((id) => id > seen.id)).toBe(true);
     again.close();
+  });
+
+  it('catches up after the server restarts: the stream ends, and the reconnect gets what came meanwhile', async () => {
+    const store = await freshStore();
+    const before = await listening({ store });
+    const owner = await signUp(before.t.app, '081800000031', 'Rina');
+    const worker = await verifiedWorker(before.t.app, '081800000032', 'Budi');
+    const job = await postJob(before.t.app, owner.headers, { title: 'Pasang lampu' });
+    const live = await openLive(before.origin, owner.headers);
+    await bid(before.t, job.id, worker.headers);
+    const seen = await live.next();
+    await before.t.app.close();
+    await live.ended;
+
+    // The same data and port; a step is committed before the phone is back.
+    const port = Number(new URL(before.origin).port);
+    const after = await listening({ store }, port);
+    const chosen = (
+      await after.t.app.inject({ url: `/api/penawaran/job/${job.id}`, headers: owner.headers })
+    ).json().data[0];
+    await after.t.app.inject({
+      method: 'POST',
+      url: `/api/penawaran/${chosen.id}/accept`,
+      headers: owner.headers,
+      payload: {},
+    });
+    // As the phone does, it tries again when the first try meets a connection the old server closed.
+    const back = await openLive(after.origin, owner.headers, seen.id).catch(() =>
+      openLive(after.origin, owner.headers, seen.id),
+    );
+    expect(await back.next()).toMatchObject({
+      event: 'changed',
+      data: { type: 'worker.chosen', pekerjaan_id: job.id },
+    });
+    back.close();
   });
 });
