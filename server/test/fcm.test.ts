@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { form, makeApp, postJob, signUp, verifiedWorker, withHeaders } from './helper.ts';
 import {
   FcmCredentialsError,
   FcmSender,
@@ -244,5 +245,68 @@ describe('readServiceAccount', () => {
     expect(thrown).toBeInstanceOf(FcmCredentialsError);
     expect((thrown as Error).message).toMatch(problem);
     expect((thrown as Error).message).not.toContain('PRIVATE KEY');
+  });
+});
+
+describe('push from the road', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fcm-app-'));
+  const credentials = () => {
+    const file = path.join(dir, 'service-account.json');
+    fs.writeFileSync(
+      file,
+      JSON.stringify({
+        client_email: 'push@qelvo-test.iam.example',
+        private_key: privatePem,
+        token_uri: `${origin}/token`,
+      }),
+    );
+    return file;
+  };
+
+  async function bidOnAJob(env: Record<string, string>) {
+    const t = await makeApp(env, { fcmApiRoot: origin });
+    const owner = await signUp(t.app, '081800000041', 'Rina');
+    const worker = await verifiedWorker(t.app, '081800000042', 'Budi');
+    await t.repos.users.setFcmToken(owner.id, 'owner-device');
+    const job = await postJob(t.app, owner.headers, { title: 'Cat pagar' });
+    await t.app.inject({
+      method: 'POST',
+      url: '/api/penawaran',
+      ...withHeaders(form({ pekerjaan_id: job.id, bid_price: '40000', message: 'Siap' }), worker.headers),
+    });
+    return { t, owner, job };
+  }
+
+  it('sends each notification to its person’s device, and forgets a token FCM no longer knows', async () => {
+    script = [unregistered];
+    const { t, owner, job } = await bidOnAJob({
+      FCM_PROJECT_ID: 'qelvo-test',
+      FCM_CREDENTIALS: credentials(),
+    });
+    await expect.poll(() => sends.length).toBe(1);
+    const [notification] = (await t.repos.notifications.page(owner.id, 1, null)) ?? [];
+    expect(sends[0].body).toMatchObject({
+      message: {
+        token: 'owner-device',
+        notification: {
+          title: 'Qelvo Support',
+          body: 'Penawaran baru Rp 40.000 dari Budi untuk "Cat pagar"',
+        },
+        data: {
+          notification_id: String(notification.id),
+          type: 'bid.placed',
+          target: 'job_detail',
+          pekerjaan_id: String(job.id),
+        },
+      },
+    });
+    await expect.poll(() => t.repos.users.pushToken(owner.id)).toBeNull();
+  });
+
+  it('tries nothing when push is not set up', async () => {
+    await bidOnAJob({});
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(exchanges).toEqual([]);
+    expect(sends).toEqual([]);
   });
 });

@@ -29,6 +29,16 @@ describe('settings', () => {
       'DATABASE_URL must be a PostgreSQL address such as',
     ],
     [{ DATABASE_URL: 'postgres://' }, 'DATABASE_URL must be a PostgreSQL address such as'],
+    [{ FCM_PROJECT_ID: 'qelvo-support' }, 'FCM_PROJECT_ID and FCM_CREDENTIALS turn push on together'],
+    [{ FCM_CREDENTIALS: '/etc/sa.json' }, 'FCM_PROJECT_ID and FCM_CREDENTIALS turn push on together'],
+    [
+      { FCM_PROJECT_ID: 'Qelvo Support', FCM_CREDENTIALS: '/etc/sa.json' },
+      'FCM_PROJECT_ID must be a Firebase project id',
+    ],
+    [
+      { FCM_PROJECT_ID: 'qelvo-support', FCM_CREDENTIALS: '/nowhere/sa.json' },
+      'FCM_CREDENTIALS must name a readable service-account JSON file',
+    ],
   ])('refuses %o with a clear message', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });
