@@ -21,6 +21,8 @@ export interface Config {
   privacyEmail: string;
   /** A postgres:// address: the server runs on PostgreSQL instead of the SQLite file in the data folder. */
   databaseUrl: string | null;
+  /** Connections open at once; every phone with the app open holds one for its live stream. */
+  maxConnections: number;
   /** Push sending through FCM; null when it is not set up (nothing is ever sent then). */
   fcm: FcmSettings | null;
 }
@@ -134,6 +136,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   }
 
   const fcm = fcmSettings(env);
+  const maxConnections = integer(env, 'MAX_CONNECTIONS', 512, 16, 100000);
 
   const databaseUrl = env.DATABASE_URL?.trim() || null;
   if (databaseUrl !== null) {
@@ -163,6 +166,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     authRateLimit,
     privacyEmail,
     databaseUrl,
+    maxConnections,
     fcm,
   };
 }
