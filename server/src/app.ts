@@ -90,8 +90,9 @@ export interface AppOptions {
   deliver?: (message: OutboxMessage) => void;
   logger?: boolean | { level: string };
   limits?: Partial<ConnectionLimits>;
-  /** The live streams' heartbeat; the tests shorten it. */
+  /** The live streams' heartbeat, and how often their sessions are looked at again; the tests shorten them. */
   heartbeatMs?: number;
+  sessionCheckMs?: number;
   /** FCM's API origin for push sending; the tests' peer stands in for it. */
   fcmApiRoot?: string;
 }
@@ -161,7 +162,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // Each step's notifications are written in its transaction; after the commit the streams open here hear
   // of it, and, when push is set up, the phones.
-  const streams = new LiveStreams(options.heartbeatMs);
+  const streams = new LiveStreams(options.heartbeatMs, options.sessionCheckMs);
   ctx.road.react(writeNotifications);
   bus.subscribe(liveListener(repos, streams));
   if (config.fcm) {

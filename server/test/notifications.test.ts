@@ -389,4 +389,14 @@ describe('the live stream', () => {
     });
     back.close();
   });
+
+  it('ends the stream of a session that has been signed out', async () => {
+    const { t, origin } = await listening({ sessionCheckMs: 100 });
+    const owner = await signUp(t.app, '081800000051', 'Rina');
+    const live = await openLive(origin, owner.headers);
+    const out = await t.app.inject({ method: 'POST', url: '/api/auth/logout', headers: owner.headers });
+    expect(out.statusCode).toBe(200);
+    await live.ended;
+    expect((await fetch(`${origin}/api/events`, { headers: owner.headers })).status).toBe(401);
+  });
 });

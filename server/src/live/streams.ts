@@ -14,11 +14,15 @@ export function encodeLiveMessage(message: LiveMessage): string {
 
 /** Under the server's 30-second idle time-out, with room for a slow network. */
 export const HEARTBEAT_MS = 15_000;
+/** How often each stream's session is looked at again: a signed-out session's stream ends within this. */
+export const SESSION_CHECK_MS = 60_000;
 /** A client that reads slower than this much is waiting is dropped; it catches up when it reconnects. */
 const MAX_BUFFERED_BYTES = 1024 * 1024;
 
 interface Stream {
   res: ServerResponse;
+  /** Whether the session the stream was opened with still stands. */
+  stillSignedIn: () => Promise<boolean>;
   /** Messages that came while the missed ones were being read; null once the stream is live. */
   held: LiveMessage[] | null;
 }
@@ -40,9 +44,13 @@ export interface OpeningStream {
 export class LiveStreams {
   private readonly byUser = new Map<number, Set<Stream>>();
   private heartbeat: NodeJS.Timeout | null = null;
+  private sessionCheck: NodeJS.Timeout | null = null;
   private count = 0;
 
-  constructor(private readonly heartbeatMs = HEARTBEAT_MS) {}
+  constructor(
+    private readonly heartbeatMs = HEARTBEAT_MS,
+    private readonly sessionCheckMs = SESSION_CHECK_MS,
+  ) {}
 
   /** How many streams are open. */
   get size(): number {
@@ -54,8 +62,11 @@ export class LiveStreams {
     return this.byUser.has(userId);
   }
 
-  /** Takes the reply over as an event stream for `userId`; the headers set so far (CORS, security) go along. */
-  open(userId: number, reply: FastifyReply): OpeningStream {
+  /**
+   * Takes the reply over as an event stream for `userId`; the headers set so far (CORS, security) go along.
+   * `stillSignedIn` is asked now and then, and the stream ends once the session is over (signed out, expired).
+   */
+  open(userId: number, reply: FastifyReply, stillSignedIn: () => Promise<boolean>): OpeningStream {
     reply.hijack();
     const res = reply.raw;
     const headers = {
@@ -70,7 +81,7 @@ export class LiveStreams {
     res.socket?.setNoDelay(true);
     // The headers go out now: the client knows it is connected before anything happens.
     res.write(': connected\n\n');
-    const stream: Stream = { res, held: [] };
+    const stream: Stream = { res, held: [], stillSignedIn };
     this.add(userId, stream);
     res.on('close', () => this.remove(userId, stream));
     return {
@@ -124,6 +135,8 @@ export class LiveStreams {
     this.count++;
     this.heartbeat ??= setInterval(() => this.beat(), this.heartbeatMs);
     this.heartbeat.unref();
+    this.sessionCheck ??= setInterval(() => void this.checkSessions(), this.sessionCheckMs);
+    this.sessionCheck.unref();
   }
 
   private remove(userId: number, stream: Stream): void {
@@ -138,8 +151,20 @@ export class LiveStreams {
     for (const [, streams] of this.byUser) for (const stream of streams) stream.res.write(': ping\n\n');
   }
 
+  /** Ends the streams whose session is over; the phone's reconnect is then refused and it signs out. */
+  private async checkSessions(): Promise<void> {
+    for (const [, streams] of this.byUser) {
+      for (const stream of [...streams]) {
+        const signedIn = await stream.stillSignedIn().catch(() => true);
+        if (!signedIn) stream.res.end();
+      }
+    }
+  }
+
   private stopHeartbeat(): void {
     if (this.heartbeat) clearInterval(this.heartbeat);
+    if (this.sessionCheck) clearInterval(this.sessionCheck);
     this.heartbeat = null;
+    this.sessionCheck = null;
   }
 }

@@ -1,5 +1,6 @@
 import type { Api, Ctx } from '../context.ts';
-import { isoNow } from '../context.ts';
+import { bearer, isoNow } from '../context.ts';
+import { sha256 } from '../lib/security.ts';
 import { HttpError, ok } from '../lib/errors.ts';
 import type { LiveStreams } from '../live/streams.ts';
 import { missedMessages } from '../notifications/live.ts';
@@ -65,7 +66,12 @@ export function notificationRoutes(app: Api, ctx: Ctx, streams: LiveStreams) {
   app.get('/events', async (request, reply) => {
     const userId = request.user.id;
     const last = lastEventId(request.headers['last-event-id']);
-    const stream = streams.open(userId, reply);
+    const session = sha256(bearer(request));
+    const stream = streams.open(
+      userId,
+      reply,
+      async () => (await repos.users.bySession(session, ctx.now())) !== undefined,
+    );
     try {
       stream.start(last === null ? [] : await missedMessages(repos, userId, last));
     } catch (err) {
