@@ -193,6 +193,55 @@ describe('notifications', () => {
   });
 });
 
+describe('the notices of reviews', () => {
+  it('tell the reviewed person once both reviews show, remind who has not written, and tell an author of a hidden review', async () => {
+    const t = await makeApp();
+    const { app } = t;
+    const { owner, worker, stranger, job } = await walkTheRoad(t);
+    const write = (headers: Headers, rating: number) =>
+      app.inject({ method: 'POST', url: `/api/pekerjaan/${job.id}/ulasan`, headers, payload: { rating } });
+    const reviewNotices = async (headers: Headers) =>
+      (await notificationsOf(t, headers)).data
+        .filter((n) => n.type.startsWith('review.'))
+        .map((n) => [n.type, n.text, n.target, n.pekerjaan_id])
+        .reverse();
+
+    // A day on, the worker has not written: reminded once, however often the sweep runs.
+    expect((await write(owner.headers, 5)).statusCode).toBe(200);
+    t.clock.now += 24 * 3600_000 + 1;
+    await app.road.remindReviewers();
+    await app.road.remindReviewers();
+    expect(await reviewNotices(worker.headers)).toEqual([
+      ['review.reminder', 'Beri ulasan untuk "Cat ulang pagar" yang sudah selesai.', 'review', job.id],
+    ]);
+    // Hidden until both have written; then each reviewed person hears of it.
+    expect(await reviewNotices(owner.headers)).toEqual([]);
+    const written = (await write(worker.headers, 4)).json().data;
+    const visible = (name: string) => [
+      'review.visible',
+      `Ulasan baru untuk Anda tentang "${name}"`,
+      'review',
+      job.id,
+    ];
+    expect(await reviewNotices(owner.headers)).toEqual([visible('Cat ulang pagar')]);
+    expect((await reviewNotices(worker.headers)).slice(1)).toEqual([visible('Cat ulang pagar')]);
+
+    await app.inject({
+      method: 'POST',
+      url: `/admin/api/ulasan/${written.id}/hide`,
+      headers: admin,
+      payload: { reason: 'Kata kasar' },
+    });
+    expect((await reviewNotices(worker.headers)).at(-1)).toEqual([
+      'review.hidden',
+      'Ulasan Anda disembunyikan admin: Kata kasar',
+      'review',
+      job.id,
+    ]);
+    expect(await reviewNotices(stranger.headers)).toEqual([]);
+  });
+});
+
 describe('reading and marking', () => {
   it('pages newest first, counts the unread, marks some or all read, and passes over others’ ids', async () => {
     const t = await makeApp();

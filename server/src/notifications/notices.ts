@@ -1,7 +1,7 @@
 import type { EventOf, EventType, StoredEvent } from '../road/events.ts';
 
 /** What a tap on a notification opens on the phone (see the phone's notification targets). */
-export type NoticeTarget = 'job_detail' | 'job_status' | 'worker_job' | 'bidding' | null;
+export type NoticeTarget = 'job_detail' | 'job_status' | 'worker_job' | 'bidding' | 'review' | null;
 
 /** One notification to write: for whom, its text and what it opens. */
 export interface Notice {
@@ -84,6 +84,15 @@ const RULES: { [T in EventType]?: Rule<T> } = {
   'worker.verified': (e) => [{ userId: e.userId, text: 'Selamat! Akun worker Anda aktif.', target: null }],
   'worker.refused': (e) => [
     { userId: e.userId, text: `Pendaftaran worker ditolak: ${e.reason}`, target: null },
+  ],
+  'review.visible': (e, f) => [
+    { userId: e.userId, text: `Ulasan baru untuk Anda tentang "${f.title}"`, target: 'review' },
+  ],
+  'review.reminder': (e, f) => [
+    { userId: e.userId, text: `Beri ulasan untuk "${f.title}" yang sudah selesai.`, target: 'review' },
+  ],
+  'review.hidden': (e) => [
+    { userId: e.userId, text: `Ulasan Anda disembunyikan admin: ${e.reason}`, target: 'review' },
   ],
 };
 

@@ -107,6 +107,7 @@ describe('openNotification', () => {
       workDetail: named('workDetail'),
       workeDetailPayment: named('workeDetailPayment'),
       detailFromWorker: named('detailFromWorker'),
+      reviewForm: named('reviewForm'),
     } as never);
   });
 
@@ -118,6 +119,7 @@ describe('openNotification', () => {
     ['job_detail', 'workDetail', { pekerjaanId: 12 }],
     ['job_status', 'workeDetailPayment', { pekerjaanId: 12 }],
     ['worker_job', 'detailFromWorker', { pekerjaanId: 12 }],
+    ['review', 'reviewForm', { pekerjaanId: 12 }],
   ])('%s opens %s over the list', (target, name, args) => {
     navigator.clearAndOpen('customerShell');
     void navigator.push('notifications');

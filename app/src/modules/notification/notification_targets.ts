@@ -25,6 +25,9 @@ const OPENERS: Record<NotifikasiTarget, (pekerjaanId: number | null) => void> = 
     if (pekerjaanId !== null) void navigator.push('detailFromWorker', { pekerjaanId });
   },
   bidding: openBidding,
+  review: (pekerjaanId) => {
+    if (pekerjaanId !== null) void navigator.push('reviewForm', { pekerjaanId });
+  },
 };
 
 function isKnownTarget(target: string | null): target is NotifikasiTarget {
