@@ -100,6 +100,7 @@ async function photoNearLimit(): Promise<Buffer> {
         width: side,
         height: Math.round(side * 0.75),
         channels: 3,
+        background: '#808080',
         noise: { type: 'gaussian', mean: 128, sigma: 40 },
       },
     })
