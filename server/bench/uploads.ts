@@ -12,7 +12,31 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import { Worker } from 'node:worker_threads';
 import sharp from 'sharp';
+
+/**
+ * The reads go out from a thread of their own, so sending the uploads never delays them on this side: the
+ * profile every 10 ms until told to stop; 'ready' after a warm-up, then the times.
+ */
+const READER = `
+const { parentPort, workerData: { url, token } } = require('node:worker_threads');
+let stopped = false;
+parentPort.once('message', () => (stopped = true));
+const read = () => fetch(url, { headers: { authorization: 'Bearer ' + token } }).then((r) => r.text());
+(async () => {
+  for (let i = 0; i < 20; i++) await read();
+  parentPort.postMessage('ready');
+  const times = [];
+  while (!stopped) {
+    const start = performance.now();
+    await read();
+    times.push(performance.now() - start);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  parentPort.postMessage(times);
+})();
+`;
 
 const { values } = parseArgs({
   options: {
@@ -41,6 +65,8 @@ async function startServer(dataDir: string) {
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  // A bench that fails halfway leaves no server behind.
+  process.once('exit', () => child.kill('SIGTERM'));
   let out = '';
   await new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`the server did not start: ${out}`)), 20_000);
@@ -129,15 +155,17 @@ async function run(kind: string, picture: Buffer) {
   try {
     const reader = await signUp('081277700000');
     const uploaders = await Promise.all([1, 2, 3, 4].map((i) => signUp(`08127770000${i}`)));
-    const read = () =>
-      fetch(`${origin}/api/user/profile`, { headers: { authorization: `Bearer ${reader}` } }).then((r) =>
-        r.text(),
-      );
-    for (let i = 0; i < 20; i++) await read();
+    const readerThread = new Worker(READER, {
+      eval: true,
+      workerData: { url: `${origin}/api/user/profile`, token: reader },
+    });
+    const replies: unknown[] = [];
+    const reply = () =>
+      new Promise((resolve) => readerThread.once('message', resolve)).then((m) => replies.push(m));
+    await reply();
 
     const answers = new Map<string, number>();
-    let uploading = true;
-    const sent = Promise.all(
+    await Promise.all(
       uploaders.map(async (token) => {
         for (let i = 0; i < Number(values.uploads); i++) {
           const body = new FormData();
@@ -154,17 +182,12 @@ async function run(kind: string, picture: Buffer) {
           answers.set(said, (answers.get(said) ?? 0) + 1);
         }
       }),
-    ).finally(() => (uploading = false));
-
-    const times: number[] = [];
-    while (uploading) {
-      const start = performance.now();
-      await read();
-      times.push(performance.now() - start);
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-    await sent;
-    times.sort((a, b) => a - b);
+    );
+    const timesSent = reply();
+    readerThread.postMessage('stop');
+    await timesSent;
+    await readerThread.terminate();
+    const times = (replies[1] as number[]).sort((a, b) => a - b);
     const ms = (n: number) => `${n.toFixed(1)} ms`;
     return (
       `| ${kind} (${(picture.length / 1024 / 1024).toFixed(1)} MB) | ${4 * Number(values.uploads)} | ${times.length} | ` +

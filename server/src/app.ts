@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
 import { requireSignIn, type Api, type Ctx, type OutboxMessage } from './context.ts';
 import type { Db } from './db/connection.ts';
+import { renewPictures } from './lib/pictures.ts';
 import { UploadStore } from './lib/uploads.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -80,7 +81,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Node holds a request to its time-out only while the headers' time-out is no longer (measured on
   // Node 20: with the default 60 s headers' limit, a body sent a byte at a time went on past it).
   app.server.headersTimeout = Math.min(app.server.headersTimeout, limits.requestTimeoutMs);
-  if (swept > 0) app.log.info(`removed ${swept} picture files no record refers to`);
+  if (swept.deleted > 0) app.log.info(`removed ${swept.deleted} picture files no record refers to`);
+  if (swept.withoutThumbnail.length > 0) {
+    // Pictures stored before every upload was decoded and made small: done in the background, a few at once.
+    void renewPictures(swept.withoutThumbnail, (file, reason) =>
+      app.log.warn({ file, reason }, 'a stored picture could not be decoded again; it is kept as it was'),
+    )
+      .then((renewed) => app.log.info(`${renewed} stored pictures decoded again, with thumbnails`))
+      .catch((err: unknown) => app.log.error({ err }, 'stored pictures could not be decoded again'));
+  }
 
   // An empty JSON body reads as {}: a client that sets the JSON type on every request may send none.
   app.removeContentTypeParser('application/json');

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import { afterEach } from 'vitest';
 import { buildApp, type AppOptions } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
@@ -12,16 +13,14 @@ export const ADMIN = 'test-admin-token-0123456789';
 export const admin = { authorization: `Bearer ${ADMIN}` };
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
-/** A real 1 x 1 PNG, and a JPEG header: enough for a content check. */
+/** Small real pictures, which the server decodes and encodes again. */
 export const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
-export const JPEG = Buffer.concat([
-  Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
-  Buffer.alloc(64, 1),
-  Buffer.from([0xff, 0xd9]),
-]);
+export const JPEG = await sharp({ create: { width: 8, height: 6, channels: 3, background: '#c0392b' } })
+  .jpeg()
+  .toBuffer();
 
 export interface TestApp {
   app: FastifyInstance;

@@ -2,16 +2,18 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
-import { imageSize } from 'image-size';
 import type { Db } from '../db/connection.ts';
 import { FormError, HttpError } from './errors.ts';
+import { MAX_SIDE_PX, PictureRefused, pictureOf, preparePicture, thumbnailName } from './pictures.ts';
 import { randomToken } from './security.ts';
 
 export type ImageKind = 'jpg' | 'png' | 'webp';
 export type Scope = 'public' | 'private';
 
+/** An uploaded picture as it is stored, and its thumbnail. */
 export interface Image {
   data: Buffer;
+  thumb: Buffer;
   kind: ImageKind;
 }
 
@@ -25,10 +27,6 @@ export const IMAGE_TYPES: Record<ImageKind, string> = {
   png: 'image/png',
   webp: 'image/webp',
 };
-
-/** Larger pictures than phones take: a header that declares more is a decompression bomb. */
-const MAX_SIDE_PX = 8000;
-const MAX_PIXELS = 40_000_000;
 
 /** The picture's type by its first bytes; the name and the declared type are not trusted. */
 export function imageKind(data: Buffer): ImageKind | null {
@@ -47,22 +45,6 @@ export function imageKind(data: Buffer): ImageKind | null {
     return 'webp';
   }
   return null;
-}
-
-/**
- * Whether the size the picture's header declares is one a phone or the admin page may decode. A header
- * without a readable size passes: nothing decodes such a file into a large bitmap either.
- */
-export function withinPixelLimits(data: Buffer): boolean {
-  let size: { width?: number; height?: number };
-  try {
-    size = imageSize(data);
-  } catch {
-    return true;
-  }
-  const width = size.width ?? 0;
-  const height = size.height ?? 0;
-  return width <= MAX_SIDE_PX && height <= MAX_SIDE_PX && width * height <= MAX_PIXELS;
 }
 
 function refuse(field: string, message: string): FormError {
@@ -116,13 +98,18 @@ export async function readForm(
       if (files[part.fieldname]) throw refuse(part.fieldname, 'Foto dikirim lebih dari sekali');
       const kind = imageKind(data);
       if (!kind) throw refuse(part.fieldname, 'File harus berupa foto JPEG, PNG atau WebP');
-      if (!withinPixelLimits(data)) {
+      try {
+        const account = request.user ? `user ${request.user.id}` : `address ${request.ip}`;
+        files[part.fieldname] = { ...(await preparePicture(account, data, kind)), kind };
+      } catch (err) {
+        if (!(err instanceof PictureRefused)) throw err;
         throw refuse(
           part.fieldname,
-          `Ukuran gambar terlalu besar: paling besar ${MAX_SIDE_PX} piksel per sisi dan 40 megapiksel`,
+          err.reason === 'too-large'
+            ? `Ukuran gambar terlalu besar: paling besar ${MAX_SIDE_PX} piksel per sisi dan 40 megapiksel`
+            : 'Foto tidak dapat dibaca: kirim foto JPEG, PNG atau WebP yang utuh',
         );
       }
-      files[part.fieldname] = { data, kind };
     }
   } catch (err) {
     if (isKnownFormError(err)) throw err;
@@ -161,19 +148,26 @@ export class UploadStore {
     return path.join(this.dataDir, scope === 'public' ? 'uploads' : 'private', 'user', String(userId));
   }
 
-  private incomingPath(file: Staged) {
-    return path.join(this.incoming, `${file.scope}.${file.userId}.${file.name}`);
+  private incomingPath(file: Staged, name = file.name) {
+    return path.join(this.incoming, `${file.scope}.${file.userId}.${name}`);
   }
 
-  /** Writes the picture under a fresh random name (never a path the client gave), not yet in place. */
+  /**
+   * Writes the picture under a fresh random name (never a path the client gave), and its thumbnail beside
+   * it, not yet in place.
+   */
   async stage(scope: Scope, userId: number, image: Image): Promise<Staged> {
     await fsp.mkdir(this.incoming, { recursive: true, mode: 0o750 });
     const staged = { scope, userId, name: `${randomToken(18)}.${image.kind}` };
-    const file = this.incomingPath(staged);
+    const mode = scope === 'public' ? 0o644 : 0o600;
     try {
-      await fsp.writeFile(file, image.data, { flag: 'wx', mode: scope === 'public' ? 0o644 : 0o600 });
+      await fsp.writeFile(this.incomingPath(staged, thumbnailName(staged.name)), image.thumb, {
+        flag: 'wx',
+        mode,
+      });
+      await fsp.writeFile(this.incomingPath(staged), image.data, { flag: 'wx', mode });
     } catch (err) {
-      await fsp.rm(file, { force: true });
+      await this.discard([staged]);
       throw err;
     }
     return staged;
@@ -211,12 +205,20 @@ export class UploadStore {
   }
 
   async discard(files: Staged[]) {
-    for (const file of files) await fsp.rm(this.incomingPath(file), { force: true });
+    for (const file of files) {
+      await fsp.rm(this.incomingPath(file), { force: true });
+      await fsp.rm(this.incomingPath(file, thumbnailName(file.name)), { force: true });
+    }
   }
 
+  /** The thumbnail first, so a picture in place has its thumbnail (one staged before thumbnails has none). */
   private moveIntoPlace(file: Staged) {
     const dir = this.dir(file.scope, file.userId);
     fs.mkdirSync(dir, { recursive: true, mode: 0o750 });
+    const thumb = thumbnailName(file.name);
+    if (fs.existsSync(this.incomingPath(file, thumb))) {
+      fs.renameSync(this.incomingPath(file, thumb), path.join(dir, thumb));
+    }
     fs.renameSync(this.incomingPath(file), path.join(dir, file.name));
   }
 
@@ -226,19 +228,23 @@ export class UploadStore {
     return path.join(this.dir(scope, userId), name);
   }
 
+  /** Removes the pictures and their thumbnails. */
   async remove(scope: Scope, userId: number, names: (string | null | undefined)[]): Promise<void> {
     for (const name of names) {
       const file = this.pathOf(scope, userId, name ?? null);
-      if (file) await fsp.rm(file, { force: true });
+      if (!file) continue;
+      await fsp.rm(file, { force: true });
+      await fsp.rm(path.join(path.dirname(file), thumbnailName(path.basename(file))), { force: true });
     }
   }
 
   /**
    * At start-up: a staged picture the database refers to (the process stopped between the commit and
-   * the move) is moved into place; every other staged file, and every stored file the database does
-   * not refer to, is deleted. Returns how many files were deleted.
+   * the move) is moved into place with its thumbnail; every other staged file, and every stored file the
+   * database does not refer to (a thumbnail counts as its picture), is deleted. Returns how many files
+   * were deleted, and the stored pictures that have no thumbnail.
    */
-  sweep(db: Db): number {
+  sweep(db: Db): { deleted: number; withoutThumbnail: string[] } {
     const referenced = new Set(
       (db.prepare(REFERENCED_FILES).all() as { scope: Scope; user_id: number; name: string }[]).map(
         (r) => `${r.scope}/${r.user_id}/${r.name}`,
@@ -247,29 +253,47 @@ export class UploadStore {
     let deleted = 0;
     if (fs.existsSync(this.incoming)) {
       for (const entry of fs.readdirSync(this.incoming)) {
-        const match = /^(public|private)\.(\d+)\.(.+)$/.exec(entry);
         const file = path.join(this.incoming, entry);
-        if (match && STORED_NAME.test(match[3]) && referenced.has(`${match[1]}/${match[2]}/${match[3]}`)) {
-          this.moveIntoPlace({ scope: match[1] as Scope, userId: Number(match[2]), name: match[3] });
-        } else {
+        // A thumbnail moved with its picture, earlier in this loop.
+        if (!fs.existsSync(file)) continue;
+        const match = /^(public|private)\.(\d+)\.(.+)$/.exec(entry);
+        const picture = match && {
+          scope: match[1] as Scope,
+          userId: Number(match[2]),
+          name: pictureOf(match[3]),
+        };
+        const committed =
+          picture &&
+          STORED_NAME.test(picture.name) &&
+          referenced.has(`${picture.scope}/${picture.userId}/${picture.name}`);
+        if (committed && picture.name === match[3]) {
+          this.moveIntoPlace(picture);
+        } else if (!committed || !fs.existsSync(this.incomingPath(picture))) {
           fs.rmSync(file, { force: true, recursive: true });
           deleted += 1;
         }
       }
     }
+    const withoutThumbnail: string[] = [];
     for (const scope of ['public', 'private'] as const) {
       const root = path.dirname(this.dir(scope, 0));
       if (!fs.existsSync(root)) continue;
       for (const userDir of fs.readdirSync(root, { withFileTypes: true })) {
         if (!userDir.isDirectory()) continue;
-        for (const name of fs.readdirSync(path.join(root, userDir.name))) {
-          if (referenced.has(`${scope}/${userDir.name}/${name}`)) continue;
+        const names = new Set(fs.readdirSync(path.join(root, userDir.name)));
+        for (const name of names) {
+          if (referenced.has(`${scope}/${userDir.name}/${pictureOf(name)}`)) {
+            if (pictureOf(name) === name && !names.has(thumbnailName(name))) {
+              withoutThumbnail.push(path.join(root, userDir.name, name));
+            }
+            continue;
+          }
           fs.rmSync(path.join(root, userDir.name, name), { force: true, recursive: true });
           deleted += 1;
         }
       }
     }
-    return deleted;
+    return { deleted, withoutThumbnail };
   }
 }
 
