@@ -56,7 +56,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config, db } = options;
   const limits = { ...CONNECTION_LIMITS, ...options.limits };
   const uploads = new UploadStore(config.dataDir);
-  fs.mkdirSync(path.join(uploads.publicRoot, 'user'), { recursive: true });
+  fs.mkdirSync(path.join(uploads.publicRoot, 'user'), { recursive: true, mode: 0o700 });
   const swept = uploads.sweep(db);
   const ctx: Ctx = {
     db,

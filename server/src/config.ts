@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -51,6 +52,20 @@ function origin(name: string, raw: string): string {
   }
   // capacitor:// has an opaque origin in WHATWG URL, so it is kept as written.
   return url.origin === 'null' ? raw.replace(/\/+$/, '') : url.origin;
+}
+
+/**
+ * Makes the data folder, its owner's alone, when it is missing, and refuses one that other users may open:
+ * it holds the database (sessions, live one-time codes), the private pictures and the admin token.
+ */
+export function prepareDataDir(dir: string) {
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const mode = fs.statSync(dir).mode & 0o777;
+  if (mode & 0o077) {
+    throw new ConfigError(
+      `DATA_DIR ${dir} is open to other users (mode ${mode.toString(8).padStart(4, '0')}); make it yours alone: chmod 700 "${dir}"`,
+    );
+  }
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {

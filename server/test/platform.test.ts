@@ -255,40 +255,68 @@ describe('connections', () => {
   });
 });
 
+/** The server's entry in a process of its own on a port of its choosing; the test stops it. */
+function startEntry(dataDir: string) {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(import.meta.dirname, '..', 'src', 'server.ts')],
+    {
+      env: { ...process.env, DATA_DIR: dataDir, PORT: '0', ADMIN_TOKEN: '' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  const said = { out: '' };
+  child.stdout.on('data', (d) => (said.out += d));
+  child.stderr.on('data', (d) => (said.out += d));
+  return { child, said, exited: new Promise<number | null>((resolve) => child.on('exit', resolve)) };
+}
+
 describe('the entry', () => {
-  it('starts fast on a fresh folder, keeps a generated admin token private, and stops on SIGTERM', async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelvo-entry-'));
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', path.join(import.meta.dirname, '..', 'src', 'server.ts')],
-      {
-        env: { ...process.env, DATA_DIR: dataDir, PORT: '0', ADMIN_TOKEN: '' },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    let out = '';
-    child.stdout.on('data', (d) => (out += d));
-    child.stderr.on('data', (d) => (out += d));
+  it('starts fast on a fresh folder, keeps its files and the admin token private, and stops on SIGTERM', async () => {
+    const dataDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'qelvo-entry-')), 'data');
+    const { child, said, exited } = startEntry(dataDir);
     const address = await new Promise<string>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`no start: ${out}`)), 10000);
+      const timer = setTimeout(() => reject(new Error(`no start: ${said.out}`)), 10000);
       child.stdout.on('data', () => {
-        const m = /server at (http:\/\/\S+)/.exec(out);
-        if (m && out.includes('One-time codes')) {
+        const m = /server at (http:\/\/\S+)/.exec(said.out);
+        if (m && said.out.includes('One-time codes')) {
           clearTimeout(timer);
           resolve(m[1]);
         }
       });
     });
-    const token = fs.readFileSync(path.join(dataDir, 'admin-token'), 'utf8').trim();
-    expect(fs.statSync(path.join(dataDir, 'admin-token')).mode & 0o777).toBe(0o600);
-    expect(out).toContain(`New admin token: ${token}`);
+    const tokenFile = path.join(dataDir, 'admin-token');
+    const token = fs.readFileSync(tokenFile, 'utf8').trim();
+    // The console says where the token is kept, never the token.
+    expect(said.out).toContain(`Admin token generated and kept in ${tokenFile}`);
+    expect(said.out).not.toContain(token);
     const res = await fetch(`${address}/admin/api/workers`, {
       headers: { authorization: `Bearer ${token}` },
     });
     expect(res.status).toBe(200);
+    const made = [
+      dataDir,
+      ...fs.readdirSync(dataDir, { recursive: true }).map((f) => path.join(dataDir, String(f))),
+    ];
+    expect(made.map((f) => path.relative(dataDir, f))).toEqual(
+      expect.arrayContaining(['', 'admin-token', 'qelvo.db', 'qelvo.db-wal', 'uploads']),
+    );
+    const open = made.filter((f) => fs.statSync(f).mode & 0o077);
+    expect(open).toEqual([]);
     child.kill('SIGTERM');
-    const code = await new Promise((resolve) => child.on('exit', resolve));
-    expect(code).toBe(0);
+    expect(await exited).toBe(0);
+    fs.rmSync(path.dirname(dataDir), { recursive: true });
+  });
+
+  it('refuses to start on a data folder other users may open, saying how to make it private', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelvo-entry-'));
+    fs.chmodSync(dataDir, 0o755);
+    const { said, exited } = startEntry(dataDir);
+    expect(await exited).toBe(1);
+    expect(said.out.trim()).toBe(
+      `Setting error: DATA_DIR ${dataDir} is open to other users (mode 0755); make it yours alone: chmod 700 "${dataDir}"`,
+    );
+    expect(fs.readdirSync(dataDir)).toEqual([]);
     fs.rmSync(dataDir, { recursive: true });
   });
 });

@@ -175,6 +175,10 @@ describe('uploads', () => {
     ]);
     expect(path.basename(img1)).toMatch(/^[\w-]{24}\.jpg$/);
     expect(path.basename(img1_thumb)).toBe(path.basename(img1).replace('.jpg', '.thumb.jpg'));
+    // Served by this process alone: no other user of the machine may read them or list their folders.
+    for (const made of [...stored, dir, path.dirname(dir), path.join(t.dataDir, 'incoming')]) {
+      expect(fs.statSync(made).mode & 0o077).toBe(0);
+    }
     expect(img1).not.toContain('evil');
     expect(fs.existsSync('/tmp/evil.jpg')).toBe(false);
   });

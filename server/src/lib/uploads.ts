@@ -157,9 +157,10 @@ export class UploadStore {
    * it, not yet in place.
    */
   async stage(scope: Scope, userId: number, image: Image): Promise<Staged> {
-    await fsp.mkdir(this.incoming, { recursive: true, mode: 0o750 });
+    await fsp.mkdir(this.incoming, { recursive: true, mode: 0o700 });
     const staged = { scope, userId, name: `${randomToken(18)}.${image.kind}` };
-    const mode = scope === 'public' ? 0o644 : 0o600;
+    // Public pictures too are read by this process alone, which serves them.
+    const mode = 0o600;
     try {
       await fsp.writeFile(this.incomingPath(staged, thumbnailName(staged.name)), image.thumb, {
         flag: 'wx',
@@ -214,7 +215,7 @@ export class UploadStore {
   /** The thumbnail first, so a picture in place has its thumbnail (one staged before thumbnails has none). */
   private moveIntoPlace(file: Staged) {
     const dir = this.dir(file.scope, file.userId);
-    fs.mkdirSync(dir, { recursive: true, mode: 0o750 });
+    fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
     const thumb = thumbnailName(file.name);
     if (fs.existsSync(this.incomingPath(file, thumb))) {
       fs.renameSync(this.incomingPath(file, thumb), path.join(dir, thumb));
