@@ -164,6 +164,36 @@ describe('sign-in and sign-up by one-time code', () => {
     expect(taken).toMatchObject({ status: 'error', message: 'Nomor HP sudah terdaftar. Silakan masuk' });
   });
 
+  it('keeps one account for one number, in every form the country code is written', async () => {
+    const { app, clock } = await makeApp();
+    await signUp(app, '081234567890');
+    for (const typed of ['+62 0812 3456 7890', '62812-3456-7890', '0062 812 3456 7890', '(0812) 3456.7890']) {
+      const taken = (await app.inject(register(typed, 'Penyusup', 'lain@contoh.id'))).json();
+      expect(taken, typed).toMatchObject({
+        status: 'error',
+        message: 'Nomor HP sudah terdaftar. Silakan masuk',
+      });
+      expect((await app.inject(login(typed))).json().data.username, typed).toBe('081234567890');
+      clock.now += 31_000;
+    }
+    const sent = (await app.inject({ url: '/admin/api/outbox?phone=081234567890', headers: admin })).json()
+      .data;
+    expect(sent).toHaveLength(5);
+  });
+
+  it.each([
+    ['+62', 'Nomor HP tidak valid: gunakan 9 sampai 15 angka'],
+    ['+1 415 555 0100', 'Nomor HP tidak valid: gunakan 9 sampai 15 angka'],
+    ['0812-34', 'Nomor HP tidak valid: gunakan 9 sampai 15 angka'],
+    ['   ', 'Nomor HP wajib diisi'],
+  ])('refuses the number %j: %s', async (typed, message) => {
+    const { app } = await makeApp();
+    expect((await app.inject(login(typed))).json()).toMatchObject({
+      status: 'error',
+      errors: { username: [message] },
+    });
+  });
+
   it.each([
     ['no header', {}],
     ['an empty token', { authorization: 'Bearer ' }],
