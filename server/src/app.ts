@@ -18,6 +18,7 @@ import { penawaranRoutes } from './routes/penawaran.ts';
 import { transaksiRoutes } from './routes/transaksi.ts';
 import { userRoutes } from './routes/user.ts';
 import { answerRepeatedWrites } from './web/repeated_writes.ts';
+import { capConnectionsPerClient } from './web/connections.ts';
 import { errorHandler } from './web/error_handler.ts';
 import { securityHeaders } from './web/headers.ts';
 import { staticFiles } from './web/static_files.ts';
@@ -26,19 +27,27 @@ import { staticFiles } from './web/static_files.ts';
 export interface ConnectionLimits {
   /** The whole request, headers and body, must arrive within this. */
   requestTimeoutMs: number;
+  /** A request's headers must arrive within this. */
+  headersTimeoutMs: number;
   /** A connection that sends nothing for this long is closed. */
   idleTimeoutMs: number;
   /** Connections past this many are closed as they arrive. */
   maxConnections: number;
+  /** Connections past this many from one client address (an IPv6 client's /64) are closed as they arrive. */
+  perClient: number;
   /** How often Node checks the request time-out. */
   checkIntervalMs: number;
 }
 
-// A phone on a slow line sends three photos of a few hundred kB well within a minute and a half.
+// A phone on a slow line sends three photos of a few hundred kB well within a minute and a half, and its
+// headers, a few hundred bytes, in a second or two. A browser opens six connections to a server; two phones'
+// pages and their pictures at once stay well within twenty, and one client holding twenty leaves the rest.
 const CONNECTION_LIMITS: ConnectionLimits = {
   requestTimeoutMs: 90_000,
+  headersTimeoutMs: 12_000,
   idleTimeoutMs: 30_000,
   maxConnections: 512,
+  perClient: 20,
   checkIntervalMs: 2_000,
 };
 
@@ -78,9 +87,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     http: { connectionsCheckingInterval: limits.checkIntervalMs },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.server.maxConnections = limits.maxConnections;
+  capConnectionsPerClient(app.server, limits.perClient);
   // Node holds a request to its time-out only while the headers' time-out is no longer (measured on
   // Node 20: with the default 60 s headers' limit, a body sent a byte at a time went on past it).
-  app.server.headersTimeout = Math.min(app.server.headersTimeout, limits.requestTimeoutMs);
+  app.server.headersTimeout = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs);
   if (swept.deleted > 0) app.log.info(`removed ${swept.deleted} picture files no record refers to`);
   if (swept.withoutThumbnail.length > 0) {
     // Pictures stored before every upload was decoded and made small: done in the background, a few at once.

@@ -8,6 +8,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { loadConfig } from '../src/config.ts';
 import Database from 'better-sqlite3';
 import { migrate } from '../src/db/connection.ts';
+import { clientOf } from '../src/web/connections.ts';
 import { PNG, makeApp } from './helper.ts';
 
 describe('settings', () => {
@@ -231,6 +232,69 @@ describe('connections', () => {
       clearInterval(drip);
       socket.destroy();
     }
+  });
+
+  /** A connection from `from` (any 127.x address reaches a server on 127.0.0.1) once it is open. */
+  const connectFrom = (port: number, from: string) =>
+    new Promise<net.Socket>((resolve, reject) => {
+      const socket = net.connect({ port, host: '127.0.0.1', localAddress: from }, () => resolve(socket));
+      socket.once('error', reject);
+    });
+
+  it('keeps room for other clients while one holds all it may with trickling headers, and cuts those off at the headers’ deadline', async () => {
+    const { app } = await makeApp({}, undefined, {
+      limits: { perClient: 3, headersTimeoutMs: 800, checkIntervalMs: 100 },
+    });
+    const address = await app.listen({ port: 0, host: '127.0.0.1' });
+    const port = Number(new URL(address).port);
+    const held = await Promise.all([1, 2, 3].map(() => connectFrom(port, '127.0.0.2')));
+    const ends = held.map((socket) => closed(socket, 4000));
+    const drip = setInterval(() => held.forEach((socket) => socket.write('X-Slow: a\r\n')), 100);
+    try {
+      held.forEach((socket) => socket.write('GET /api/category-jasa HTTP/1.1\r\nHost: x\r\n'));
+      const fourth = await connectFrom(port, '127.0.0.2');
+      fourth.write('GET /api/category-jasa HTTP/1.1\r\nHost: x\r\n\r\n');
+      expect(await closed(fourth, 2000)).toBe('');
+      const other = await connectFrom(port, '127.0.0.3');
+      other.write('GET /api/category-jasa HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+      expect(await closed(other, 2000)).toMatch(/^HTTP\/1.1 200/);
+      const started = Date.now();
+      const answers = await Promise.all(ends);
+      expect(Date.now() - started).toBeLessThan(2500);
+      expect(answers.every((answer) => answer === '' || answer.startsWith('HTTP/1.1 408'))).toBe(true);
+      // Its connections gone, the client is served again.
+      const again = await connectFrom(port, '127.0.0.2');
+      again.write('GET /api/category-jasa HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+      expect(await closed(again, 2000)).toMatch(/^HTTP\/1.1 200/);
+    } finally {
+      clearInterval(drip);
+      held.forEach((socket) => socket.destroy());
+    }
+  });
+
+  it('gives a request 10 to 15 seconds for its headers and a client at most 20 connections by default', async () => {
+    const { app } = await makeApp();
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    expect(app.server.headersTimeout).toBeGreaterThanOrEqual(10_000);
+    expect(app.server.headersTimeout).toBeLessThanOrEqual(15_000);
+    const port = (app.server.address() as net.AddressInfo).port;
+    const open = await Promise.all(Array.from({ length: 20 }, () => connectFrom(port, '127.0.0.4')));
+    const over = await connectFrom(port, '127.0.0.4');
+    expect(await closed(over, 2000)).toBe('');
+    open.forEach((socket) => socket.destroy());
+  });
+
+  it.each([
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['2001:db8:1:2:aaaa::1', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2:bbbb:cccc:dddd:eeee', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    [undefined, 'unknown'],
+  ])('counts a connection from %s against %s', (address, client) => {
+    expect(clientOf(address)).toBe(client);
   });
 
   it('closes connections past the cap as they arrive, and serves again once one ends', async () => {
