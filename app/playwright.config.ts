@@ -17,7 +17,9 @@ export default defineConfig({
   // One worker a project: the phones' journeys one after another, and beside them the bad-network journey,
   // which spends most of its time waiting on the fault proxy's two seconds.
   workers: 2,
-  retries: process.env.CI ? 1 : 0,
+  // A journey that passes only on a second try is flaky, and a retry would hide it: twenty repeats
+  // (npm run e2e:repeat -- 20) are how a journey shows it is steady.
+  retries: 0,
   timeout: 60_000,
   reporter: process.env.CI ? 'list' : [['list']],
   use: {
