@@ -7,7 +7,7 @@ import { formatDateTime, formatRupiah } from '../../common/utils';
 import { HomeController } from '../home/home_controller';
 import { mapAt, nestedText } from '../../model/json_map';
 import { listPicture } from '../../common/picture_address';
-import { useFirstFrame } from '../../common/use_first_frame';
+import { useEachVisit } from '../../common/page_visit';
 import { ListArea } from '../../widget/list_area';
 import { NetworkAvatar } from '../../widget/network_avatar';
 import { SearchBox } from '../../widget/search_box';
@@ -54,7 +54,7 @@ function HistoryCard({ job }: { job: Record<string, unknown> }) {
 export const JobHistoryScreen = observer(function JobHistoryScreen() {
   const [controller] = useState(() => find(HomeController));
   const [typed, setTyped] = useState('');
-  useFirstFrame(() => void controller.fetchPekerjaan());
+  useEachVisit(() => void controller.fetchPekerjaan());
 
   return (
     <div className="order-lists">
