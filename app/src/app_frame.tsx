@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { reaction } from 'mobx';
 import { hideBootSplash } from './common/boot_splash';
+import { LocalStore } from './common/local_store';
 import { navigator, NavigatorView } from './common/navigation';
 import { Session } from './common/session';
 import { BackPriority, systemBack } from './common/system_back';
@@ -16,7 +17,8 @@ import { ScreenLoading } from './widget/screen_loading';
  * screen ("#/profile") while nobody is signed in, so the app starts as it always does.
  */
 function initialRoute() {
-  const signedIn = new Session().isLoggedIn;
+  // The first screen's code is fetched before the session store has opened: the splash's then.
+  const signedIn = LocalStore.isOpen && new Session().isLoggedIn;
   return navigator.nameAtPath(window.location.hash.replace(/^#/, ''), signedIn) ?? 'splash';
 }
 
