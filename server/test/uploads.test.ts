@@ -10,6 +10,7 @@ import {
   ADMIN,
   JPEG,
   PNG,
+  STORE,
   admin,
   form,
   makeApp,
@@ -93,7 +94,7 @@ const solid = (width: number, height: number) =>
 /** The app started again on the same data folder and database, as after a stop. */
 function restart(t: TestApp) {
   const config = loadConfig({ DATA_DIR: t.dataDir, CLIENT_DIR: path.join(t.dataDir, 'no-client') });
-  return buildApp({ config, db: t.db, adminToken: ADMIN, deliver: () => {}, now: () => t.clock.now });
+  return buildApp({ config, store: t.store, adminToken: ADMIN, deliver: () => {}, now: () => t.clock.now });
 }
 
 const postWith = (t: TestApp, headers: Record<string, string>, img1: Buffer) =>
@@ -203,8 +204,7 @@ describe('uploads', () => {
     });
     expect(applied.json().data.img_ktp).toBe('uploaded');
     expect(filesUnder(path.join(t.dataDir, 'uploads'))).toEqual([]);
-    const name = (t.db.prepare('SELECT img_ktp FROM users WHERE id = ?').get(u.id) as { img_ktp: string })
-      .img_ktp;
+    const name = (await t.repos.users.pictures(u.id)).img_ktp!;
     expect((await t.app.inject({ url: `/uploads/user/${u.id}/${name}` })).statusCode).toBe(404);
     expect(
       (await t.app.inject({ url: `/admin/api/workers/${u.id}/ktp`, headers: u.headers })).statusCode,
@@ -372,10 +372,9 @@ describe('uploads', () => {
     const answers = await Promise.all(Array.from({ length: 10 }, apply));
     expect(answers.map((a) => a.statusCode).sort()).toEqual([200, ...Array(9).fill(409)]);
     const stored = filesUnder(t.dataDir).filter((f) => !f.endsWith('admin-token'));
-    const ktp = (t.db.prepare('SELECT img_ktp FROM users WHERE id = ?').get(u.id) as { img_ktp: string })
-      .img_ktp;
+    const { img_ktp: ktp } = await t.repos.users.pictures(u.id);
     const dir = path.join(t.dataDir, 'private', 'user', String(u.id));
-    expect(stored.sort()).toEqual([path.join(dir, ktp), path.join(dir, ktp.replace('.png', '.thumb.png'))]);
+    expect(stored.sort()).toEqual([path.join(dir, ktp!), path.join(dir, ktp!.replace('.png', '.thumb.png'))]);
   });
 
   it('keeps only the stored picture of ten profile updates sent at once', async () => {
@@ -392,14 +391,13 @@ describe('uploads', () => {
       });
     const answers = await Promise.all(Array.from({ length: 10 }, update));
     expect(answers.every((a) => a.json().status === 'success')).toBe(true);
-    const profile = (t.db.prepare('SELECT profile FROM users WHERE id = ?').get(u.id) as { profile: string })
-      .profile;
+    const { profile } = await t.repos.users.pictures(u.id);
     const dir = path.join(t.dataDir, 'uploads', 'user', String(u.id));
     expect(
       filesUnder(t.dataDir)
         .filter((f) => !f.endsWith('admin-token'))
         .sort(),
-    ).toEqual([path.join(dir, profile), path.join(dir, profile.replace('.png', '.thumb.png'))]);
+    ).toEqual([path.join(dir, profile!), path.join(dir, profile!.replace('.png', '.thumb.png'))]);
   });
 
   it('sweeps at start-up: files no record names go, a staged picture its record names moves into place', async () => {
@@ -410,15 +408,25 @@ describe('uploads', () => {
     const incoming = path.join(t.dataDir, 'incoming');
     // What a process killed mid-upload leaves: a finished and a cut-off stray, and a staged picture and
     // thumbnail whose database commit went through just before the kill.
-    fs.writeFileSync(path.join(userDir, 'stray.jpg'), JPEG);
-    fs.writeFileSync(path.join(userDir, 'stray.thumb.jpg'), JPEG);
-    fs.writeFileSync(path.join(incoming, `public.${u.id}.cutoff.jpg`), JPEG.subarray(0, 5));
-    fs.writeFileSync(path.join(incoming, `public.${u.id}.cutoff.thumb.jpg`), JPEG.subarray(0, 5));
+    const left = {
+      [path.join(userDir, 'stray.jpg')]: JPEG,
+      [path.join(userDir, 'stray.thumb.jpg')]: JPEG,
+      [path.join(incoming, `public.${u.id}.cutoff.jpg`)]: JPEG.subarray(0, 5),
+      [path.join(incoming, `public.${u.id}.cutoff.thumb.jpg`)]: JPEG.subarray(0, 5),
+      [path.join(t.dataDir, 'private', 'user', '99', 'ktp.png')]: PNG,
+      [path.join(incoming, `public.${u.id}.committed.thumb.png`)]: PNG,
+      [path.join(incoming, `public.${u.id}.committed.png`)]: PNG,
+    };
     fs.mkdirSync(path.join(t.dataDir, 'private', 'user', '99'), { recursive: true });
-    fs.writeFileSync(path.join(t.dataDir, 'private', 'user', '99', 'ktp.png'), PNG);
-    fs.writeFileSync(path.join(incoming, `public.${u.id}.committed.thumb.png`), PNG);
-    fs.writeFileSync(path.join(incoming, `public.${u.id}.committed.png`), PNG);
-    t.db.prepare("UPDATE users SET profile = 'committed.png' WHERE id = ?").run(u.id);
+    // Left an hour ago. On PostgreSQL a file of the last minutes may be another process's write in progress,
+    // and stays; on SQLite the one process is the one starting.
+    const anHourAgo = new Date(Date.now() - 3600_000);
+    for (const [file, data] of Object.entries(left)) {
+      fs.writeFileSync(file, data);
+      fs.utimesSync(file, anHourAgo, anHourAgo);
+    }
+    fs.writeFileSync(path.join(incoming, `public.${u.id}.in-progress.png`), PNG);
+    await t.db.updateTable('users').set({ profile: 'committed.png' }).where('id', '=', u.id).execute();
 
     const again = await restart(t);
     try {
@@ -427,9 +435,12 @@ describe('uploads', () => {
           .filter((f) => !f.endsWith('admin-token'))
           .sort(),
       ).toEqual(
-        [posted.img1, posted.img1_thumb, 'committed.png', 'committed.thumb.png']
-          .map((name: string) => path.join(userDir, path.basename(name)))
-          .sort(),
+        [
+          ...[posted.img1, posted.img1_thumb, 'committed.png', 'committed.thumb.png'].map((name: string) =>
+            path.join(userDir, path.basename(name)),
+          ),
+          ...(STORE === 'postgres' ? [path.join(incoming, `public.${u.id}.in-progress.png`)] : []),
+        ].sort(),
       );
       const profile = (await again.inject({ url: '/api/user/profile', headers: u.headers })).json().data;
       expect((await again.inject({ url: profile.profile_url })).statusCode).toBe(200);
@@ -451,9 +462,9 @@ describe('uploads', () => {
     fs.writeFileSync(path.join(userDir, 'old.jpg'), old);
     // Junk stored back then stays as it was: it is not the server's to delete.
     fs.writeFileSync(path.join(userDir, 'junk.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]));
-    t.db.prepare("UPDATE users SET profile = 'old.jpg' WHERE id = ?").run(u.id);
+    await t.db.updateTable('users').set({ profile: 'old.jpg' }).where('id', '=', u.id).execute();
     await postJob(t.app, u.headers);
-    t.db.prepare("UPDATE pekerjaan SET img1 = 'junk.jpg'").run();
+    await t.db.updateTable('pekerjaan').set({ img1: 'junk.jpg' }).execute();
 
     const again = await restart(t);
     try {
@@ -496,39 +507,41 @@ describe('uploads', () => {
     }
   });
 
-  it.each([
-    ['the disk', 'file'],
-    ['the database', 'database'],
-  ])('answers 503 with a clear message when %s is full, and leaves no file', async (_case, full) => {
-    const t = await makeApp();
-    const u = await signUp(t.app, '081600000015');
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const write = vi.spyOn(fsp, 'writeFile');
-    try {
-      if (full === 'file')
-        write.mockRejectedValueOnce(Object.assign(new Error('no space left'), { code: 'ENOSPC' }));
-      else t.db.pragma(`max_page_count = ${t.db.pragma('page_count', { simple: true })}`);
-      let res;
-      for (let i = 0; i < 40; i++) {
-        res = await postWith(t, u.headers, PNG);
-        if (res.statusCode !== 200) break;
+  // A full database is made by SQLite's page limit; PostgreSQL's disk_full is mapped alike.
+  it.each([['the disk', 'file'], ...(STORE === 'sqlite' ? [['the database', 'database']] : [])])(
+    'answers 503 with a clear message when %s is full, and leaves no file',
+    async (_case, full) => {
+      const t = await makeApp();
+      const u = await signUp(t.app, '081600000015');
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const write = vi.spyOn(fsp, 'writeFile');
+      try {
+        if (full === 'file')
+          write.mockRejectedValueOnce(Object.assign(new Error('no space left'), { code: 'ENOSPC' }));
+        else
+          t.store.sqlite!.pragma(
+            `max_page_count = ${t.store.sqlite!.pragma('page_count', { simple: true })}`,
+          );
+        let res;
+        for (let i = 0; i < 40; i++) {
+          res = await postWith(t, u.headers, PNG);
+          if (res.statusCode !== 200) break;
+        }
+        expect(res!.statusCode).toBe(503);
+        expect(res!.json()).toEqual({
+          status: 'error',
+          success: false,
+          message: 'Penyimpanan server penuh. Silakan coba lagi nanti',
+        });
+        const jobs = (await t.db.selectFrom('pekerjaan').select('img1').execute()).map((j) => j.img1!);
+        const stored = filesUnder(t.dataDir).filter((f) => !f.endsWith('admin-token'));
+        expect(stored.map((f) => path.basename(f)).sort()).toEqual(
+          jobs.flatMap((name) => [name, name.replace('.png', '.thumb.png')]).sort(),
+        );
+      } finally {
+        write.mockRestore();
+        errors.mockRestore();
       }
-      expect(res!.statusCode).toBe(503);
-      expect(res!.json()).toEqual({
-        status: 'error',
-        success: false,
-        message: 'Penyimpanan server penuh. Silakan coba lagi nanti',
-      });
-      const jobs = (t.db.prepare('SELECT img1 FROM pekerjaan').all() as { img1: string }[]).map(
-        (j) => j.img1,
-      );
-      const stored = filesUnder(t.dataDir).filter((f) => !f.endsWith('admin-token'));
-      expect(stored.map((f) => path.basename(f)).sort()).toEqual(
-        jobs.flatMap((name) => [name, name.replace('.png', '.thumb.png')]).sort(),
-      );
-    } finally {
-      write.mockRestore();
-      errors.mockRestore();
-    }
-  });
+    },
+  );
 });

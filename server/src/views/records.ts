@@ -1,4 +1,4 @@
-import type { BidRow, CategoryRow, TransaksiRow, UserRow } from '../db/rows.ts';
+import type { BidRow, CategoryRow, TransaksiRow, UserRow } from '../db/schema.ts';
 import { formatRupiah } from '../domain.ts';
 import { thumbnailName } from '../lib/pictures.ts';
 
