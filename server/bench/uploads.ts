@@ -95,24 +95,21 @@ async function post(url: string, body: unknown, token?: string) {
 
 /** A new account through the API, as the phone makes one; returns its bearer token. */
 async function signUp(phone: string): Promise<string> {
-  const reg = await post('/api/auth/register', {
+  const details = {
     username: phone,
     name: 'Pengguna Bench',
     email: `${phone}@contoh.id`,
     role: 'user',
     password: 'rahasia123',
     password_confirmation: 'rahasia123',
-  });
+  };
+  const reg = await post('/api/auth/register', details);
   if (reg.status !== 'success') throw new Error(JSON.stringify(reg));
   const outbox = await fetch(`${origin}/admin/api/outbox?phone=${phone}`, {
     headers: { authorization: `Bearer ${ADMIN_TOKEN}` },
   });
   const code = ((await outbox.json()) as { data: { code: string }[] }).data[0].code;
-  const verified = await post('/api/auth/verify-otp-reg', {
-    username: phone,
-    otp: code,
-    name: 'Pengguna Bench',
-  });
+  const verified = await post('/api/auth/verify-otp-reg', { ...details, otp: code });
   if (verified.status !== 'success') throw new Error(JSON.stringify(verified));
   return verified.data.token as string;
 }

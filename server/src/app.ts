@@ -10,6 +10,7 @@ import { requireSignIn, type Api, type Ctx, type OutboxMessage } from './context
 import type { Store } from './db/connection.ts';
 import { Repositories } from './db/index.ts';
 import { HttpError } from './lib/errors.ts';
+import { DAY } from './auth/limits.ts';
 import { renewPictures } from './lib/pictures.ts';
 import { UploadStore } from './lib/uploads.ts';
 import { LocalBus, PostgresBus, type EventBus } from './road/bus.ts';
@@ -26,6 +27,7 @@ import { userRoutes } from './routes/user.ts';
 import { KEPT_MS, answerRepeatedWrites } from './web/repeated_writes.ts';
 import { BUSY_MESSAGE, RETRY_AFTER_S, errorHandler } from './web/error_handler.ts';
 import { compressAnswers } from './web/compression.ts';
+import { limitUsers } from './web/quotas.ts';
 import { capConnectionsPerClient } from './web/connections.ts';
 import { securityHeaders } from './web/headers.ts';
 import { staticFiles } from './web/static_files.ts';
@@ -157,8 +159,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     try {
       await repos.users.sweepSessions(now());
       await repos.writeKeys.prune(now() - KEPT_MS);
+      // The sign-in limits and the quotas count a day back at most.
+      await repos.codes.prune(now() - DAY);
+      await repos.quotas.prune(now() - 2 * DAY);
     } catch (err) {
-      app.log.warn({ err }, 'the sweep of expired sessions failed; it runs again later');
+      app.log.warn({ err }, 'the sweep of expired sessions, codes and counts failed; it runs again later');
     }
   };
   const sweeper = setInterval(() => void sweep(), SWEEP_INTERVAL_MS);
@@ -239,6 +244,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       categoryRoutes(api, ctx);
       await api.register(async (signedIn: Api) => {
         requireSignIn(signedIn, ctx);
+        limitUsers(signedIn, ctx);
         answerRepeatedWrites(signedIn, ctx);
         userRoutes(signedIn, ctx);
         pekerjaanRoutes(signedIn, ctx);

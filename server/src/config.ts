@@ -17,6 +17,12 @@ export interface Config {
   logLevel: string;
   /** Sign-in and sign-up requests a client address may make in a minute. */
   authRateLimit: number;
+  /** One-time codes sent at the request of one client address in a day. */
+  otpCodesPerAddress: number;
+  /** Writes (signed-in POSTs) one user may make in a minute. */
+  writesPerMinute: number;
+  /** Pictures one user may upload in a day (in Jakarta's day). */
+  picturesPerDay: number;
   /** Where people write about their personal data; the privacy policy and the terms name it. */
   privacyEmail: string;
   /** A postgres:// address: the server runs on PostgreSQL instead of the SQLite file in the data folder. */
@@ -117,6 +123,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   // minute (and fail at 12). 120 leaves them room to grow and still stops a flood at two a second.
   const authRateLimit = integer(env, 'AUTH_RATE_LIMIT', 120, 1, 100000);
 
+  // Many people may share one address behind a carrier's NAT; one person asks for a few codes a day.
+  const otpCodesPerAddress = integer(env, 'OTP_CODES_PER_ADDRESS', 200, 1, 1_000_000);
+  // A person taps a write every few seconds at most; the browser tests post 55 jobs in a row, about one a
+  // second.
+  const writesPerMinute = integer(env, 'WRITES_PER_MINUTE', 120, 1, 1_000_000);
+  // Three photos for each of many jobs, results and receipts: a day's real work stays well within it.
+  const picturesPerDay = integer(env, 'PICTURES_PER_DAY', 100, 1, 1_000_000);
+
   const privacyEmail = env.PRIVACY_EMAIL?.trim() || 'privasi@example.com';
   if (!/^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>".]+$/.test(privacyEmail)) {
     throw new ConfigError(
@@ -150,6 +164,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     corsOrigins,
     logLevel,
     authRateLimit,
+    otpCodesPerAddress,
+    writesPerMinute,
+    picturesPerDay,
     privacyEmail,
     databaseUrl,
   };

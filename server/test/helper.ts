@@ -131,37 +131,32 @@ export async function lastCode(app: FastifyInstance, phone: string): Promise<str
 
 /** Signs a new user up through the API, as the phone does, and returns the verification answer. */
 export async function signUp(app: FastifyInstance, phone: string, name = 'Pengguna Uji') {
+  // The same details in both requests, as the phone sends them: the verifying request's are the ones kept.
+  const details = {
+    username: phone,
+    name,
+    fcm_token: 'null',
+    email: `${phone.replace(/\D/g, '')}@contoh.id`,
+    role: 'user',
+    is_otp_wa: 'true',
+    password: 'rahasia123',
+    password_confirmation: 'rahasia123',
+  };
   const reg = await app.inject({
     method: 'POST',
     url: '/api/auth/register',
     headers: { authorization: 'Bearer ' },
-    payload: {
-      username: phone,
-      name,
-      fcm_token: 'null',
-      email: `${phone.replace(/\D/g, '')}@contoh.id`,
-      role: 'user',
-      is_otp_wa: 'true',
-      password: 'rahasia123',
-      password_confirmation: 'rahasia123',
-    },
+    payload: details,
   });
   if (reg.json().status !== 'success') throw new Error(reg.body);
   const otp = await lastCode(app, phone);
   const res = await app.inject({
     method: 'POST',
     url: '/api/auth/verify-otp-reg',
-    payload: {
-      username: phone,
-      fcm_token: 'null',
-      name,
-      email: 'x@contoh.id',
-      role: 'user',
-      is_otp_wa: 'true',
-      otp,
-    },
+    payload: { ...details, otp },
   });
   const data = res.json().data as { token: string; user: { id: number; name: string } };
+  if (!data?.token) throw new Error(res.body);
   return { token: data.token, id: data.user.id, user: data.user, headers: bearer(data.token) };
 }
 

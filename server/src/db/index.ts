@@ -5,6 +5,7 @@ import { CodesRepository } from './codes.ts';
 import type { Dialect } from './connection.ts';
 import { EventsRepository } from './events.ts';
 import { JobsRepository } from './jobs.ts';
+import { QuotasRepository } from './quotas.ts';
 import type { Database } from './schema.ts';
 import { TransactionsRepository } from './transactions.ts';
 import { UploadRefsRepository } from './upload_refs.ts';
@@ -22,6 +23,7 @@ export class Repositories {
   readonly uploadRefs: UploadRefsRepository;
   readonly catalog: CatalogRepository;
   readonly events: EventsRepository;
+  readonly quotas: QuotasRepository;
 
   constructor(
     readonly db: Kysely<Database>,
@@ -36,6 +38,7 @@ export class Repositories {
     this.uploadRefs = new UploadRefsRepository(db);
     this.catalog = new CatalogRepository(db);
     this.events = new EventsRepository(db);
+    this.quotas = new QuotasRepository(db);
   }
 
   /** Runs `work` in one transaction: all of its writes commit, or none. */

@@ -99,6 +99,8 @@ export async function readForm(
       if (files[part.fieldname]) throw refuse(part.fieldname, 'Foto dikirim lebih dari sekali');
       const kind = imageKind(data);
       if (!kind) throw refuse(part.fieldname, 'File harus berupa foto JPEG, PNG atau WebP');
+      // Counted before it is decoded: one that does not decode has cost as much.
+      await request.takePicture?.();
       try {
         const account = request.user ? `user ${request.user.id}` : `address ${request.ip}`;
         const sent = { size: data.length, sha256: sha256(data) };
