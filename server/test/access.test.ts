@@ -212,7 +212,8 @@ describe('every object route, for its party, another user and nobody', () => {
 describe('acts out of turn, or by the wrong user', () => {
   it('refuses the bids of a customer, an unverified worker, a second bid and a bid on one’s own job', async () => {
     const { app } = await makeApp();
-    const owner = await signUp(app, '081300000001');
+    // A verified worker posts the job: only the own-job check stands between the owner and a bid on it.
+    const owner = await verifiedWorker(app, '081300000001', 'Pemilik Pekerja');
     const customer = await signUp(app, '081300000002');
     const applicant = await signUp(app, '081300000003');
     const applied = await app.inject({
@@ -244,7 +245,12 @@ describe('acts out of turn, or by the wrong user', () => {
         ...withHeaders(form({ pekerjaan_id: job.id, bid_price: '60.000', message: 'Siap' }), headers),
       });
 
-    expect((await bid(customer.headers)).statusCode).toBe(403);
+    const own = await bid(owner.headers);
+    expect(own.statusCode).toBe(403);
+    expect(own.json().message).toBe('Anda tidak dapat menawar pekerjaan Anda sendiri');
+    const fromCustomer = await bid(customer.headers);
+    expect(fromCustomer.statusCode).toBe(403);
+    expect(fromCustomer.json().message).toBe('Akun Worker Anda belum diverifikasi admin');
     const unverified = await bid(applicant.headers);
     expect(unverified.statusCode).toBe(403);
     expect(unverified.json().message).toBe('Akun Worker Anda belum diverifikasi admin');
@@ -256,7 +262,7 @@ describe('acts out of turn, or by the wrong user', () => {
     });
     // Only an applicant can be verified.
     expect(
-      (await app.inject({ method: 'POST', url: `/admin/api/workers/${owner.id}/verify`, headers: admin }))
+      (await app.inject({ method: 'POST', url: `/admin/api/workers/${customer.id}/verify`, headers: admin }))
         .statusCode,
     ).toBe(409);
     expect(
