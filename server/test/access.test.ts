@@ -318,6 +318,31 @@ describe('acts out of turn, or by the wrong user', () => {
     ).toBe('accepted');
   });
 
+  it('refuses a receipt for another’s transaction before reading its picture, and in the step itself', async () => {
+    const { app } = await makeApp({ PICTURES_PER_DAY: '1' });
+    const r = await road(app, 'accepted');
+    const refused = await app.inject(receipt(r.txId, r.other.headers));
+    expect([refused.statusCode, refused.json().message]).toEqual([403, 'Transaksi ini bukan milik Anda']);
+    // Its picture was neither decoded nor counted: the other user's one picture of the day is still there.
+    expect(
+      (await postJob(app, r.other.headers, { img1: { data: PNG, filename: 'a.png' } })).id,
+    ).toBeGreaterThan(0);
+    // The step refuses it too, for whoever calls it.
+    const step = app.road.sendReceipt({
+      ownerId: r.other.id,
+      transactionId: r.txId,
+      bank: 'BCA',
+      account: '1234567',
+      accountName: 'Orang Lain',
+      date: '2025-03-07',
+      picture: 'struk.jpg',
+    });
+    await expect(step).rejects.toMatchObject({ statusCode: 403, message: 'Transaksi ini bukan milik Anda' });
+    const tx = (await app.inject({ url: '/api/pekerjaan-history', headers: r.owner.headers })).json().data[0]
+      .transaksi;
+    expect([tx.status_transaksi, tx.bukti_transfer]).toEqual(['pending', null]);
+  });
+
   it('answers 404 for unknown ids', async () => {
     const { app } = await makeApp();
     const u = await signUp(app, '081400000001');
