@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { phoneNumbers } from '../src/db/migrations/005_phone_numbers.ts';
 import { hashPassword, verifyPassword } from '../src/lib/security.ts';
 import { admin, bearer, lastCode, makeApp, signUp } from './helper.ts';
 
@@ -218,6 +219,31 @@ describe('sign-in and sign-up by one-time code', () => {
     const sent = (await app.inject({ url: '/admin/api/outbox?phone=081234567890', headers: admin })).json()
       .data;
     expect(sent).toHaveLength(5);
+  });
+
+  it('gives an account stored under the old reading of "+62 0812…" its number, unless another account has it', async () => {
+    const t = await makeApp();
+    const kept = await signUp(t.app, '081234567777');
+    const stored = async (phone: string) =>
+      (
+        await t.db
+          .insertInto('users')
+          .values({ name: phone, phone, created_at: 'x', updated_at: 'x' })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id;
+    const plus = await stored('00812345678');
+    const intl = await stored('0062813456789');
+    const clash = await stored('0081234567777');
+    await phoneNumbers.up(t.db);
+    const phones = await t.db
+      .selectFrom('users')
+      .select(['id', 'phone'])
+      .where('id', 'in', [plus, intl, clash, kept.id])
+      .orderBy('id')
+      .execute();
+    expect(phones.map((u) => u.phone)).toEqual(['081234567777', '0812345678', '0813456789', '0081234567777']);
+    expect((await t.app.inject(login('+62 0812 345 678'))).json().data.username).toBe('0812345678');
   });
 
   it.each([

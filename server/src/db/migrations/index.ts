@@ -5,6 +5,7 @@ import { base } from './001_base.ts';
 import { keysAndEvents } from './002_write_keys_and_events.ts';
 import { catalog } from './003_catalog.ts';
 import { signInLimitsAndQuotas } from './004_sign_in_limits_and_quotas.ts';
+import { phoneNumbers } from './005_phone_numbers.ts';
 
 /** Every migration, in order; each is written once for both stores. */
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {
@@ -13,6 +14,7 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '002_write_keys_and_events': keysAndEvents(dialect),
     '003_catalog': catalog,
     '004_sign_in_limits_and_quotas': signInLimitsAndQuotas(dialect),
+    '005_phone_numbers': phoneNumbers,
   };
 }
 
