@@ -10,6 +10,8 @@ const ROUTES = [
   'test/uploads.test.ts',
   'test/events.test.ts',
   'test/reviews.test.ts',
+  'test/notifications.test.ts',
+  'test/quotas.test.ts',
 ];
 
 export default defineConfig({

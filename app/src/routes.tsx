@@ -98,6 +98,9 @@ const ReviewFormScreen = lazyScreen(
 const ReviewListScreen = lazyScreen(
   withToolkit(() => import('./modules/review/review_list_screen').then((m) => m.ReviewListScreen)),
 );
+const NotificationScreen = lazyScreen(
+  withToolkit(() => import('./modules/notification/notification_screen').then((m) => m.NotificationScreen)),
+);
 
 // The tab pages of tabs 0 to 3 refuse system back; on the profile tab it closes the shell (or leaves the app).
 const ORDER_TAB: ShellTab = {
@@ -153,11 +156,17 @@ function WorkerShell({ tab }: { tab?: string }) {
 }
 
 export const routes = {
-  splash: route({ screen: SplashScreen, path: '/', transition: 'fade', back: 'allow' }),
-  onboarding: route({ screen: OnboardingScreen, path: '/onboarding', transition: 'fade', back: 'refuse' }),
-  login: route({ screen: LoginScreen, path: '/login', transition: 'slide', back: 'refuse' }),
-  register: route({ screen: RegisterScreen, transition: 'slide', back: 'refuse' }),
-  otp: route<OtpParams>({ screen: OTPScreen, transition: 'slide', back: 'allow' }),
+  splash: route({ screen: SplashScreen, path: '/', transition: 'fade', back: 'allow', signedOut: true }),
+  onboarding: route({
+    screen: OnboardingScreen,
+    path: '/onboarding',
+    transition: 'fade',
+    back: 'refuse',
+    signedOut: true,
+  }),
+  login: route({ screen: LoginScreen, path: '/login', transition: 'slide', back: 'refuse', signedOut: true }),
+  register: route({ screen: RegisterScreen, transition: 'slide', back: 'refuse', signedOut: true }),
+  otp: route<OtpParams>({ screen: OTPScreen, transition: 'slide', back: 'allow', signedOut: true }),
   profile: route({ screen: ProfileScreen, path: '/profile', transition: 'slide', back: 'allow' }),
   customerShell: route({
     screen: CustomerShell,
@@ -199,6 +208,11 @@ export const routes = {
   }),
   detailFromWorker: route<{ pekerjaanId: number }>({
     screen: DetailFromWorkerScreen,
+    transition: 'slide',
+    back: 'allow',
+  }),
+  notifications: route<{ tone?: 'customer' | 'worker' }>({
+    screen: NotificationScreen,
     transition: 'slide',
     back: 'allow',
   }),

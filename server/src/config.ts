@@ -1,5 +1,7 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { FcmCredentialsError, readServiceAccount, type FcmSettings } from './push/fcm.ts';
 
 /** Every setting of the server, read and checked once at start-up. */
 export interface Config {
@@ -16,10 +18,20 @@ export interface Config {
   logLevel: string;
   /** Sign-in and sign-up requests a client address may make in a minute. */
   authRateLimit: number;
+  /** One-time codes sent at the request of one client address in a day. */
+  otpCodesPerAddress: number;
+  /** Writes (signed-in POSTs) one user may make in a minute. */
+  writesPerMinute: number;
+  /** Pictures one user may upload in a day (in Jakarta's day). */
+  picturesPerDay: number;
   /** Where people write about their personal data; the privacy policy and the terms name it. */
   privacyEmail: string;
   /** A postgres:// address: the server runs on PostgreSQL instead of the SQLite file in the data folder. */
   databaseUrl: string | null;
+  /** Connections open at once; every phone with the app open holds one for its live stream. */
+  maxConnections: number;
+  /** Push sending through FCM; null when it is not set up (nothing is ever sent then). */
+  fcm: FcmSettings | null;
 }
 
 export class ConfigError extends Error {}
@@ -55,6 +67,41 @@ function origin(name: string, raw: string): string {
   }
   // capacitor:// has an opaque origin in WHATWG URL, so it is kept as written.
   return url.origin === 'null' ? raw.replace(/\/+$/, '') : url.origin;
+}
+
+/** Push sending: both settings or neither; the service-account file is read and checked here. */
+function fcmSettings(env: NodeJS.ProcessEnv): FcmSettings | null {
+  const projectId = env.FCM_PROJECT_ID?.trim() || '';
+  const credentials = env.FCM_CREDENTIALS?.trim() || '';
+  if (projectId === '' && credentials === '') return null;
+  if (projectId === '' || credentials === '') {
+    throw new ConfigError('FCM_PROJECT_ID and FCM_CREDENTIALS turn push on together: set both, or neither');
+  }
+  if (!/^[a-z][a-z0-9-]{4,61}$/.test(projectId)) {
+    throw new ConfigError(
+      `FCM_PROJECT_ID must be a Firebase project id such as qelvo-support, got "${projectId}"`,
+    );
+  }
+  try {
+    return { projectId, account: readServiceAccount(path.resolve(credentials)) };
+  } catch (err) {
+    if (err instanceof FcmCredentialsError) throw new ConfigError(err.message);
+    throw err;
+  }
+}
+
+/**
+ * Makes the data folder, its owner's alone, when it is missing, and refuses one that other users may open:
+ * it holds the database (sessions, live one-time codes), the private pictures and the admin token.
+ */
+export function prepareDataDir(dir: string) {
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const mode = fs.statSync(dir).mode & 0o777;
+  if (mode & 0o077) {
+    throw new ConfigError(
+      `DATA_DIR ${dir} is open to other users (mode ${mode.toString(8).padStart(4, '0')}); make it yours alone: chmod 700 "${dir}"`,
+    );
+  }
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -102,12 +149,23 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   // minute (and fail at 12). 120 leaves them room to grow and still stops a flood at two a second.
   const authRateLimit = integer(env, 'AUTH_RATE_LIMIT', 120, 1, 100000);
 
+  // Many people may share one address behind a carrier's NAT; one person asks for a few codes a day.
+  const otpCodesPerAddress = integer(env, 'OTP_CODES_PER_ADDRESS', 200, 1, 1_000_000);
+  // A person taps a write every few seconds at most; the browser tests post 55 jobs in a row, about one a
+  // second.
+  const writesPerMinute = integer(env, 'WRITES_PER_MINUTE', 120, 1, 1_000_000);
+  // Three photos for each of many jobs, results and receipts: a day's real work stays well within it.
+  const picturesPerDay = integer(env, 'PICTURES_PER_DAY', 100, 1, 1_000_000);
+
   const privacyEmail = env.PRIVACY_EMAIL?.trim() || 'privasi@example.com';
   if (!/^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>".]+$/.test(privacyEmail)) {
     throw new ConfigError(
       `PRIVACY_EMAIL must be an e-mail address such as privasi@contoh.id, got "${privacyEmail}"`,
     );
   }
+
+  const fcm = fcmSettings(env);
+  const maxConnections = integer(env, 'MAX_CONNECTIONS', 512, 16, 100000);
 
   const databaseUrl = env.DATABASE_URL?.trim() || null;
   if (databaseUrl !== null) {
@@ -135,7 +193,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     corsOrigins,
     logLevel,
     authRateLimit,
+    otpCodesPerAddress,
+    writesPerMinute,
+    picturesPerDay,
     privacyEmail,
     databaseUrl,
+    maxConnections,
+    fcm,
   };
 }

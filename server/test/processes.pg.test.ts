@@ -6,6 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createDatabase, databaseUrl, dropDatabase } from '../src/db/admin.ts';
 import { ADMIN, JPEG, admin, form } from './helper.ts';
+import { openLive } from './live_reader.ts';
 
 const entry = path.join(import.meta.dirname, '..', 'src', 'server.ts');
 
@@ -70,12 +71,16 @@ async function call(
 }
 
 async function signUp(origin: string, phone: string): Promise<{ id: number; headers: Headers }> {
-  const reg = await call(origin, '/api/auth/register', {
-    body: { username: phone, name: `Pengguna ${phone}`, email: `${phone}@contoh.id`, password: 'rahasia123' },
-  });
+  const details = {
+    username: phone,
+    name: `Pengguna ${phone}`,
+    email: `${phone}@contoh.id`,
+    password: 'rahasia123',
+  };
+  const reg = await call(origin, '/api/auth/register', { body: details });
   expect(reg.json.status).toBe('success');
   const code = (await call(origin, `/admin/api/outbox?phone=${phone}`, { headers: admin })).json.data[0].code;
-  const verified = await call(origin, '/api/auth/verify-otp-reg', { body: { username: phone, otp: code } });
+  const verified = await call(origin, '/api/auth/verify-otp-reg', { body: { ...details, otp: code } });
   return { id: verified.json.data.user.id, headers: { authorization: `Bearer ${verified.json.data.token}` } };
 }
 
@@ -171,5 +176,30 @@ describe('two server processes on one PostgreSQL', () => {
     expect(seen.status).toBe('in_progress');
     const queue = (await call(b.origin, '/admin/api/transaksi', { headers: admin })).json.data;
     expect(queue[0]).toMatchObject({ id: txId, status_transaksi: 'terverifikasi' });
+  });
+
+  it('carry an event committed by one to a live stream open on the other', async () => {
+    const owner = await signUp(a.origin, '081900000201');
+    const worker = await signUp(a.origin, '081900000202');
+    await call(a.origin, '/api/user/apply-customer-as-worker', {
+      body: form({ deskripsi_pekerjaan: 'AC', skills: 's', tools: 't', category_jasa_id: 2 }),
+      headers: worker.headers,
+    });
+    await call(a.origin, `/admin/api/workers/${worker.id}/verify`, { method: 'POST', headers: admin });
+    const job = await call(a.origin, '/api/user/add-job-with-photo', {
+      body: form(JOB),
+      headers: owner.headers,
+    });
+    const live = await openLive(b.origin, owner.headers);
+    await call(a.origin, '/api/penawaran', {
+      body: form({ pekerjaan_id: job.json.data.id, bid_price: '70000', message: 'Siap' }),
+      headers: worker.headers,
+    });
+    const heard = await live.next();
+    expect(heard).toMatchObject({
+      event: 'notification',
+      data: { notification: { type: 'bid.placed', pekerjaan_id: job.json.data.id }, unread_count: 1 },
+    });
+    live.close();
   });
 });

@@ -6,6 +6,8 @@ import type { Dialect } from './connection.ts';
 import { EventsRepository } from './events.ts';
 import { JobsRepository } from './jobs.ts';
 import { ReviewsRepository } from './reviews.ts';
+import { NotificationsRepository } from './notifications.ts';
+import { QuotasRepository } from './quotas.ts';
 import type { Database } from './schema.ts';
 import { TransactionsRepository } from './transactions.ts';
 import { UploadRefsRepository } from './upload_refs.ts';
@@ -24,6 +26,8 @@ export class Repositories {
   readonly catalog: CatalogRepository;
   readonly events: EventsRepository;
   readonly reviews: ReviewsRepository;
+  readonly notifications: NotificationsRepository;
+  readonly quotas: QuotasRepository;
 
   constructor(
     readonly db: Kysely<Database>,
@@ -39,6 +43,8 @@ export class Repositories {
     this.catalog = new CatalogRepository(db);
     this.events = new EventsRepository(db);
     this.reviews = new ReviewsRepository(db);
+    this.notifications = new NotificationsRepository(db);
+    this.quotas = new QuotasRepository(db);
   }
 
   /** Runs `work` in one transaction: all of its writes commit, or none. */

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { navigator } from '../../common/navigation';
 import { useEachVisit } from '../../common/page_visit';
 import { find } from '../../common/registry';
+import { listPicture } from '../../common/picture_address';
 import { formatBidDate, formatRupiahBid } from '../../common/utils';
 import { PenawaranController } from '../../controller/penawaran_controller';
 import { itemId, mapAt, type JsonMap } from '../../model/json_map';
@@ -23,6 +24,7 @@ import {
 import { ReviewPromptButton } from '../review/review_prompt';
 import { TintedIcon } from '../../widget/tinted_icon';
 import { reviewStateOf } from '../../model/review';
+import { concernsBids, useLiveReload } from '../notification/live_changes';
 import './bidding_screen.css';
 
 /** A text the card shows: "" when the server sent none; numbers as written. */
@@ -128,7 +130,7 @@ export function BidCard({ bid, onReviewChanged }: { bid: JsonMap; onReviewChange
   return (
     <article className={`bidding-card${jobId === null ? '' : ' bidding-card--tappable'}`} {...tappable}>
       <div className="bidding-card__head">
-        <Avatar address={textAt(owner, 'profile')} />
+        <Avatar address={listPicture(owner, 'profile')} />
         <div className="bidding-card__who">
           <span className="bidding-card__name">{textAt(owner, 'name')}</span>
           <span className="bidding-card__category">{textAt(category, 'name')}</span>
@@ -184,6 +186,8 @@ export const BiddingScreen = observer(function BiddingScreen() {
   const [controller] = useState(() => find(PenawaranController));
   const [typed, setTyped] = useState('');
   useEachVisit(() => void controller.fetchMyBidding());
+  // "You're Selected" and the later steps show without a tap.
+  useLiveReload(concernsBids, () => controller.refreshMyBidding());
 
   return (
     <div className="bidding-screen">

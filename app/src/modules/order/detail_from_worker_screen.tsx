@@ -25,6 +25,7 @@ import { useDiscardChangesCheck } from '../../widget/discard_changes';
 import { openWorkerBids } from '../../widget/worker_return';
 import { TEXT_LIMITS, tooLong } from '../../model/form_limits';
 import './detail_from_worker_screen.css';
+import { concernsJob, useLiveReload } from '../notification/live_changes';
 
 defineSpinner();
 
@@ -98,6 +99,11 @@ export const DetailFromWorkerScreen = observer(function DetailFromWorkerScreen({
     setStarted(true);
     void controller.getJobDetail(pekerjaanId);
   });
+  // A verified payment, a revision asked or an approval shows without a tap; the form keeps what was typed.
+  useLiveReload(
+    (changes) => started && concernsJob(changes, pekerjaanId),
+    () => controller.refreshJobDetail(pekerjaanId),
+  );
 
   const finish = async () => {
     if (finishing.current) return;
