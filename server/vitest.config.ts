@@ -12,6 +12,7 @@ const ROUTES = [
   'test/reviews.test.ts',
   'test/notifications.test.ts',
   'test/quotas.test.ts',
+  'test/account.test.ts',
 ];
 
 export default defineConfig({

@@ -19,13 +19,14 @@ import { openReviewWindows, sweepReviews } from './road/reviews.ts';
 import { LiveStreams } from './live/streams.ts';
 import { liveListener } from './notifications/live.ts';
 import { pushListener } from './notifications/push.ts';
-import { writeNotifications } from './notifications/reactor.ts';
+import { renameDeletedInNotices, writeNotifications } from './notifications/reactor.ts';
 import { FcmSender } from './push/fcm.ts';
+import { accountRoutes, webDeletionRoutes } from './routes/account.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { authRoutes } from './routes/auth.ts';
 import { bankRoutes } from './routes/banks.ts';
 import { categoryRoutes } from './routes/categories.ts';
-import { pageRoutes } from './routes/pages.ts';
+import { deletionPageRoutes, pageRoutes } from './routes/pages.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { pekerjaanRoutes } from './routes/pekerjaan.ts';
 import { penawaranRoutes } from './routes/penawaran.ts';
@@ -78,6 +79,13 @@ const CONNECTION_LIMITS: ConnectionLimits = {
   maxEventLoopDelayMs: 50,
   // About a tenth of a second of work at a thousand answers a second.
   maxRequestsInFlight: 128,
+};
+
+/** How the console names what a code is for. */
+const CODE_PURPOSES: Record<OutboxMessage['kind'], string> = {
+  login: 'masuk',
+  register: 'daftar',
+  delete: 'hapus akun',
 };
 
 /** On PostgreSQL the start-up sweep leaves files younger than this. */
@@ -140,8 +148,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     uploads,
     now,
     deliver:
-      options.deliver ??
-      ((m) => console.log(`[kode OTP] ${m.kind === 'login' ? 'masuk' : 'daftar'} ${m.phone}: ${m.code}`)),
+      options.deliver ?? ((m) => console.log(`[kode OTP] ${CODE_PURPOSES[m.kind]} ${m.phone}: ${m.code}`)),
   };
 
   const app = Fastify({
@@ -201,6 +208,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // of it, and, when push is set up, the phones.
   const streams = new LiveStreams(options.heartbeatMs, options.sessionCheckMs);
   ctx.road.react(writeNotifications);
+  ctx.road.react(renameDeletedInNotices);
   bus.subscribe(liveListener(repos, streams));
   if (config.fcm) {
     const sender = new FcmSender(config.fcm, {
@@ -277,10 +285,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   await staticFiles(app, config, uploads);
   pageRoutes(app, ctx);
+  deletionPageRoutes(app, ctx);
 
   await app.register(
     async (api: Api) => {
-      await api.register(async (auth: Api) => authRoutes(auth, ctx));
+      await api.register(async (auth: Api) => {
+        await authRoutes(auth, ctx);
+        webDeletionRoutes(auth, ctx);
+      });
       bankRoutes(api, ctx);
       categoryRoutes(api, ctx);
       await api.register(async (signedIn: Api) => {
@@ -293,6 +305,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         transaksiRoutes(signedIn, ctx);
         reviewRoutes(signedIn, ctx);
         notificationRoutes(signedIn, ctx, streams);
+        accountRoutes(signedIn, ctx);
       });
     },
     { prefix: '/api' },

@@ -10,7 +10,7 @@ import type {
 import type { Config } from './config.ts';
 import type { Store } from './db/connection.ts';
 import type { Repositories } from './db/index.ts';
-import type { UserRow } from './db/schema.ts';
+import type { CodeKind, UserRow } from './db/schema.ts';
 import { HttpError } from './lib/errors.ts';
 import { sameText, sha256 } from './lib/security.ts';
 import type { UploadStore } from './lib/uploads.ts';
@@ -20,7 +20,7 @@ import type { Road } from './road/road.ts';
 export interface OutboxMessage {
   phone: string;
   code: string;
-  kind: 'login' | 'register';
+  kind: CodeKind;
 }
 
 /** What every route needs, handed to the route plugins when the app is built. */

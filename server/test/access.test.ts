@@ -6,6 +6,7 @@ import {
   admin,
   bearer,
   form,
+  lastCode,
   makeApp,
   postJob,
   signUp,
@@ -252,6 +253,59 @@ describe('notifications and the live stream, for their owner, the other party, a
         })
       ).statusCode,
     ).toBe(401);
+  });
+});
+
+describe('the account, for its owner, another user and nobody', () => {
+  it('lets nobody see, delete or export another person’s account, whatever code they hold', async () => {
+    const { app } = await makeApp();
+    const owner = await signUp(app, '081200000011', 'Pemilik Akun');
+    const other = await signUp(app, '081200000012', 'Orang Lain');
+    for (const [method, url] of [
+      ['GET', '/api/akun/hapus'],
+      ['POST', '/api/akun/hapus/kode'],
+      ['POST', '/api/akun/hapus'],
+      ['GET', '/api/akun/data'],
+    ] as const) {
+      const res = await app.inject({
+        method,
+        url,
+        headers: NOBODY,
+        payload: method === 'POST' ? {} : undefined,
+      });
+      expect({ url, status: res.statusCode }).toEqual({ url, status: 401 });
+    }
+    // The owner's code, in the other's hands: signed in as themselves, and on the web page with their own code.
+    await app.inject({ method: 'POST', url: '/api/akun/hapus/kode', headers: owner.headers, payload: {} });
+    const ownersCode = await lastCode(app, '081200000011');
+    const asOther = await app.inject({
+      method: 'POST',
+      url: '/api/akun/hapus',
+      headers: other.headers,
+      payload: { otp: ownersCode },
+    });
+    expect(asOther.json().errors.otp).toEqual(['Kode OTP tidak berlaku. Silakan minta kode baru']);
+    await app.inject({
+      method: 'POST',
+      url: '/api/akun/hapus-web/kode',
+      payload: { username: '081200000012' },
+    });
+    const othersCode = await lastCode(app, '081200000012');
+    const onTheWeb = await app.inject({
+      method: 'POST',
+      url: '/api/akun/hapus-web',
+      payload: { username: '081200000011', otp: othersCode === ownersCode ? '00000' : othersCode },
+    });
+    expect(onTheWeb.json().errors.otp[0]).toMatch(/^Kode OTP salah/);
+    expect((await app.inject({ url: '/api/user/profile', headers: owner.headers })).json().data.name).toBe(
+      'Pemilik Akun',
+    );
+    // Each export is its asker's alone.
+    const exported = JSON.stringify(
+      (await app.inject({ url: '/api/akun/data', headers: other.headers })).json().data,
+    );
+    expect(exported).toContain('081200000012');
+    expect(exported).not.toMatch(/081200000011|Pemilik Akun/);
   });
 });
 

@@ -1,7 +1,7 @@
 import type { Ctx } from '../context.ts';
 import { isoNow } from '../context.ts';
 import type { Repositories } from '../db/index.ts';
-import type { OtpRow } from '../db/schema.ts';
+import type { CodeKind, OtpRow } from '../db/schema.ts';
 import { FormError, HttpError, fieldError } from '../lib/errors.ts';
 import { hashOtp, otpCode, randomToken, sameText } from '../lib/security.ts';
 import {
@@ -90,7 +90,7 @@ export class OtpCodes {
    * Sends a fresh code to the number, replacing the one this address asked for before; the codes other
    * addresses asked for stay good. The checks run again here, in the transaction that writes.
    */
-  async send(phone: string, kind: 'login' | 'register', client: string) {
+  async send(phone: string, kind: CodeKind, client: string) {
     const now = this.ctx.now();
     const code = otpCode();
     const salt = randomToken(16);
@@ -115,7 +115,7 @@ export class OtpCodes {
    * Checks the code against each live code of the number, whoever asked for it; the right one is used up
    * (of two checks at once, one gets it), and a wrong one counts against this address for this number.
    */
-  async check(phone: string, kind: 'login' | 'register', otp: unknown, client: string): Promise<void> {
+  async check(phone: string, kind: CodeKind, otp: unknown, client: string): Promise<void> {
     const { repos } = this.ctx;
     const typed = typeof otp === 'string' ? otp.trim() : '';
     if (!typed) throw fieldError('otp', 'Kode OTP wajib diisi');

@@ -1,5 +1,5 @@
 import type { Insertable, Kysely } from 'kysely';
-import type { Database, OtpCodesTable, OtpRow } from './schema.ts';
+import type { CodeKind, Database, OtpCodesTable, OtpRow } from './schema.ts';
 
 /** One-time codes, the wrong codes and codes sent by number and client address, and the outbox of what was "sent". */
 export class CodesRepository {
@@ -41,7 +41,7 @@ export class CodesRepository {
   }
 
   /** The number's codes of this kind, one for each address that asked. */
-  codes(phone: string, kind: 'login' | 'register'): Promise<OtpRow[]> {
+  codes(phone: string, kind: CodeKind): Promise<OtpRow[]> {
     return this.db
       .selectFrom('otp_codes')
       .selectAll()

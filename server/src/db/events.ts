@@ -60,6 +60,23 @@ export class EventsRepository {
     return rows.map((r) => ({ ...(JSON.parse(r.payload) as RoadEvent), id: Number(r.id) }) as StoredEvent);
   }
 
+  /** The events `ids`, in id order. */
+  async byIds(ids: number[]): Promise<StoredEvent[]> {
+    const events: StoredEvent[] = [];
+    for (let i = 0; i < ids.length; i += 500) {
+      const rows = await this.db
+        .selectFrom('events')
+        .select(['id', 'payload'])
+        .where('id', 'in', ids.slice(i, i + 500))
+        .orderBy('id')
+        .execute();
+      for (const r of rows) {
+        events.push({ ...(JSON.parse(r.payload) as RoadEvent), id: Number(r.id) } as StoredEvent);
+      }
+    }
+    return events;
+  }
+
   /** Tells every listening process, on commit, that events up to `lastId` are there. PostgreSQL only. */
   async notify(lastId: number, origin: string) {
     await sql`select pg_notify(${EVENT_CHANNEL}, ${JSON.stringify({ lastId, origin })})`.execute(this.db);

@@ -7,6 +7,7 @@ import { EventsRepository } from './events.ts';
 import { JobsRepository } from './jobs.ts';
 import { ReviewsRepository } from './reviews.ts';
 import { NotificationsRepository } from './notifications.ts';
+import { PersonalDataRepository } from './personal_data.ts';
 import { QuotasRepository } from './quotas.ts';
 import type { Database } from './schema.ts';
 import { TransactionsRepository } from './transactions.ts';
@@ -28,6 +29,7 @@ export class Repositories {
   readonly reviews: ReviewsRepository;
   readonly notifications: NotificationsRepository;
   readonly quotas: QuotasRepository;
+  readonly personalData: PersonalDataRepository;
 
   constructor(
     readonly db: Kysely<Database>,
@@ -45,6 +47,7 @@ export class Repositories {
     this.reviews = new ReviewsRepository(db);
     this.notifications = new NotificationsRepository(db);
     this.quotas = new QuotasRepository(db);
+    this.personalData = new PersonalDataRepository(db, dialect);
   }
 
   /** Runs `work` in one transaction: all of its writes commit, or none. */

@@ -132,6 +132,22 @@ export class NotificationsRepository {
       .execute();
   }
 
+  /** The other people's notifications of the events that concerned the user. */
+  othersOfEventsConcerning(userId: number): Promise<NotificationRow[]> {
+    return this.db
+      .selectFrom('notifications')
+      .selectAll()
+      .where('user_id', '<>', userId)
+      .where('event_id', 'in', (eb) =>
+        eb.selectFrom('event_audience').select('event_id').where('event_audience.user_id', '=', userId),
+      )
+      .execute();
+  }
+
+  async rewrite(id: number, text: string): Promise<void> {
+    await this.db.updateTable('notifications').set({ text }).where('id', '=', id).execute();
+  }
+
   /** The events after `afterEventId` that concern the user, oldest first, with their type and job. */
   eventsSince(userId: number, afterEventId: number, limit: number) {
     return this.db

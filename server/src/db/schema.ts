@@ -57,6 +57,8 @@ export interface UsersTable {
   fcm_token: string | null;
   created_at: string;
   updated_at: string;
+  /** When the account was deleted: the row then names nobody (see personal_data.ts). */
+  deleted_at: string | null;
 }
 
 export interface AuthTokensTable {
@@ -68,13 +70,16 @@ export interface AuthTokensTable {
   created_at: string;
 }
 
+/** What a one-time code is for: signing in, signing up, or confirming that an account is to be deleted. */
+export type CodeKind = 'login' | 'register' | 'delete';
+
 /** A live code of a phone, one for each client address that asked for it; a resend from there replaces it. */
 export interface OtpCodesTable {
   id: Generated<number>;
   phone: string;
   /** The client address that asked (an IPv6 client's /64). */
   client: string;
-  kind: 'login' | 'register';
+  kind: CodeKind;
   code_hash: string;
   salt: string;
   /** Epoch milliseconds. */

@@ -260,6 +260,26 @@ export class UploadStore {
     }
   }
 
+  /** Removes every picture of the user's, public and private, with their thumbnails: a deleted account's. */
+  async removeAll(userId: number): Promise<void> {
+    for (const scope of ['public', 'private'] as const) {
+      await fsp.rm(this.dir(scope, userId), { recursive: true, force: true });
+    }
+  }
+
+  /** A stored private picture's bytes and type; null for none, a name this store could not have made, or a missing file. */
+  async readPrivate(userId: number, name: string | null): Promise<{ data: Buffer; type: string } | null> {
+    const file = this.pathOf('private', userId, name);
+    if (!file) return null;
+    try {
+      const kind = file.slice(file.lastIndexOf('.') + 1) as ImageKind;
+      return { data: await fsp.readFile(file), type: IMAGE_TYPES[kind] };
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw err;
+    }
+  }
+
   /**
    * At start-up: a staged picture the database refers to (the process stopped between the commit and
    * the move) is moved into place with its thumbnail; every other staged file, and every stored file the

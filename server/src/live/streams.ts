@@ -111,6 +111,20 @@ export class LiveStreams {
     }
   }
 
+  /** Ends the streams `userId` has open here; the phone's reconnect is then refused and it signs out. */
+  end(userId: number): void {
+    for (const stream of [...(this.byUser.get(userId) ?? [])]) this.endStream(userId, stream);
+  }
+
+  /**
+   * Ends one stream and takes it out of the map at once: a message that came before the connection closed
+   * would be written after its end, which throws where nothing listens for it and stops the process.
+   */
+  private endStream(userId: number, stream: Stream): void {
+    this.remove(userId, stream);
+    stream.res.end();
+  }
+
   /** Ends every stream (the server is closing); the phones reconnect with the last id they read. */
   close(): void {
     for (const [, streams] of this.byUser) for (const stream of streams) stream.res.end();
@@ -153,10 +167,10 @@ export class LiveStreams {
 
   /** Ends the streams whose session is over; the phone's reconnect is then refused and it signs out. */
   private async checkSessions(): Promise<void> {
-    for (const [, streams] of this.byUser) {
+    for (const [userId, streams] of [...this.byUser]) {
       for (const stream of [...streams]) {
         const signedIn = await stream.stillSignedIn().catch(() => true);
-        if (!signedIn) stream.res.end();
+        if (!signedIn) this.endStream(userId, stream);
       }
     }
   }

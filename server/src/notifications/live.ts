@@ -30,6 +30,8 @@ function notificationMessage(row: NotificationRow, unreadCount: number): LiveMes
  */
 export function liveListener(repos: Repositories, streams: LiveStreams): Listener {
   return async (event: StoredEvent) => {
+    // A deleted account's phones are signed out at once, wherever their streams are open.
+    if (event.type === 'account.deleted') streams.end(event.accountId);
     const listening = audienceOf(event).filter((userId) => streams.isListening(userId));
     if (listening.length === 0) return;
     const rows = new Map((await repos.notifications.forEvent(event.id)).map((row) => [row.user_id, row]));

@@ -94,6 +94,15 @@ const RULES: { [T in EventType]?: Rule<T> } = {
   'review.hidden': (e) => [
     { userId: e.userId, text: `Ulasan Anda disembunyikan admin: ${e.reason}`, target: 'review' },
   ],
+  'job.closed': (e, f) => {
+    if (e.by === 'worker') {
+      const text = `Pekerjaan "${f.title}" dibatalkan karena akun worker terpilih dihapus. Silakan posting ulang.`;
+      return [{ userId: e.ownerId, text, target: 'job_detail' }];
+    }
+    const text = `Pekerjaan "${f.title}" dibatalkan karena akun pemiliknya dihapus.`;
+    const told = e.workerId === null ? e.bidderIds : [e.workerId];
+    return told.map((userId) => ({ userId, text, target: 'bidding' as const }));
+  },
 };
 
 /** Whether an event of this kind tells anyone: only those need the facts read. */

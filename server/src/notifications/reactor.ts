@@ -5,7 +5,8 @@ import { noticesOf, notifies, type NoticeFacts } from './notices.ts';
 
 async function factsOf(tx: Repositories, event: StoredEvent): Promise<NoticeFacts> {
   const job = 'jobId' in event ? await tx.jobs.byId(event.jobId) : undefined;
-  const worker = 'workerId' in event ? await tx.users.byId(event.workerId) : undefined;
+  const worker =
+    'workerId' in event && event.workerId !== null ? await tx.users.byId(event.workerId) : undefined;
   return { title: job?.title ?? '-', workerName: worker?.name ?? 'Worker' };
 }
 
@@ -17,5 +18,25 @@ export const writeNotifications: Reactor = async (tx, events) => {
     await tx.notifications.insertMany(
       notices.map((n) => ({ ...n, eventId: event.id, type: event.type, at: event.at })),
     );
+  }
+};
+
+/**
+ * Writes again, from their events, the other people's notifications of the events a deleted account was part
+ * of: a text that named the person ("… dari Budi …") now names "Pengguna dihapus".
+ */
+export const renameDeletedInNotices: Reactor = async (tx, events) => {
+  for (const deleted of events) {
+    if (deleted.type !== 'account.deleted') continue;
+    const rows = await tx.notifications.othersOfEventsConcerning(deleted.accountId);
+    const causes = new Map(
+      (await tx.events.byIds([...new Set(rows.map((r) => r.event_id))])).map((e) => [e.id, e]),
+    );
+    for (const row of rows) {
+      const cause = causes.get(Number(row.event_id));
+      if (!cause) continue;
+      const notice = noticesOf(cause, await factsOf(tx, cause)).find((n) => n.userId === row.user_id);
+      if (notice && notice.text !== row.text) await tx.notifications.rewrite(row.id, notice.text);
+    }
   }
 };

@@ -3,10 +3,11 @@ import type { Block, WrittenPage } from './page.ts';
 /** The stylesheet's address; the page has no inline style or script, so the strict policy holds as it is. */
 export const PAGE_STYLESHEET = '/halaman/halaman.css';
 
-/** The pages, each linked from the other's foot. */
+/** The pages, each linked from the others' foot. */
 const PAGE_LINKS = [
   { href: '/privasi', text: 'Kebijakan Privasi' },
   { href: '/ketentuan', text: 'Syarat & Ketentuan' },
+  { href: '/hapus-akun', text: 'Hapus Akun' },
 ];
 
 const ESCAPES: Record<string, string> = {
@@ -60,23 +61,10 @@ export function renderPage(page: WrittenPage): string {
         '\n</section>',
     )
     .join('\n');
-  const others = PAGE_LINKS.map((link) =>
-    link.href === '/' + page.slug
-      ? `<li><a href="${link.href}" aria-current="page">${escapeHtml(link.text)}</a></li>`
-      : `<li><a href="${link.href}">${escapeHtml(link.text)}</a></li>`,
-  ).join('\n');
-  return `<!doctype html>
-<html lang="id">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(page.title)} · Qelvo Support</title>
-<link rel="stylesheet" href="${PAGE_STYLESHEET}">
-</head>
-<body>
-<header class="site"><p class="site__name">Qelvo Support</p></header>
-<main>
-<h1>${escapeHtml(page.title)}</h1>
+  return pageDocument({
+    title: page.title,
+    href: '/' + page.slug,
+    main: `<h1>${escapeHtml(page.title)}</h1>
 <p class="updated">${escapeHtml(page.updated_text)}</p>
 ${page.intro.map(block).join('\n')}
 <nav class="toc" aria-labelledby="toc-heading">
@@ -85,7 +73,34 @@ ${page.intro.map(block).join('\n')}
 ${toc}
 </ol>
 </nav>
-${sections}
+${sections}`,
+  });
+}
+
+/**
+ * A page of the site around its main content (HTML made safe by the caller): the header, the links to the
+ * other pages, and `script`, a file of the server's own, when the page has one. Nothing is inline, so the
+ * strict policy holds as it is.
+ */
+export function pageDocument(page: { title: string; href: string; main: string; script?: string }): string {
+  const others = PAGE_LINKS.map((link) =>
+    link.href === page.href
+      ? `<li><a href="${link.href}" aria-current="page">${escapeHtml(link.text)}</a></li>`
+      : `<li><a href="${link.href}">${escapeHtml(link.text)}</a></li>`,
+  ).join('\n');
+  const script = page.script ? `\n<script src="${escapeHtml(page.script)}" defer></script>` : '';
+  return `<!doctype html>
+<html lang="id">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(page.title)} · Qelvo Support</title>
+<link rel="stylesheet" href="${PAGE_STYLESHEET}">${script}
+</head>
+<body>
+<header class="site"><p class="site__name">Qelvo Support</p></header>
+<main>
+${page.main}
 </main>
 <footer class="site-foot">
 <nav aria-label="Halaman lain">

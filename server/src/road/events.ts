@@ -43,6 +43,22 @@ export interface EventShapes {
   'review.hidden': { jobId: number; reviewId: number; userId: number; reason: string };
   /** A day after the approval `userId` has not reviewed the other side yet. */
   'review.reminder': { jobId: number; userId: number };
+  /**
+   * A job ended because one of its parties deleted their account (`by` says which): an open one, whose
+   * waiting bidders are `bidderIds`, or one whose chosen worker (`workerId`) was still waiting for payment.
+   */
+  'job.closed': {
+    jobId: number;
+    ownerId: number;
+    workerId: number | null;
+    bidderIds: number[];
+    by: 'owner' | 'worker';
+  };
+  /**
+   * An account was deleted. `partyIds` are the owners of the open jobs `jobIds` whose bids from it went; the
+   * account itself is no one's audience any more.
+   */
+  'account.deleted': { accountId: number; partyIds: number[]; jobIds: number[] };
 }
 
 export type EventType = keyof EventShapes;
@@ -55,10 +71,18 @@ export type StoredEvent = RoadEvent & { id: number };
 
 export type EventOf<T extends EventType> = Extract<RoadEvent, { type: T }>;
 
-/** The users an event concerns: its owner, worker, user and losing bidders, each once. */
+/** The users an event concerns: its owner, worker, user, losing and waiting bidders and parties, each once. */
 export function audienceOf(event: RoadEvent): number[] {
-  const e = event as Partial<Record<'ownerId' | 'workerId' | 'userId', number>> & { loserIds?: number[] };
-  const ids = [e.ownerId, e.workerId, e.userId, ...(e.loserIds ?? [])];
+  const e = event as Partial<Record<'ownerId' | 'workerId' | 'userId', number | null>> &
+    Partial<Record<'loserIds' | 'bidderIds' | 'partyIds', number[]>>;
+  const ids = [
+    e.ownerId,
+    e.workerId,
+    e.userId,
+    ...(e.loserIds ?? []),
+    ...(e.bidderIds ?? []),
+    ...(e.partyIds ?? []),
+  ];
   return [...new Set(ids.filter((id): id is number => typeof id === 'number'))];
 }
 

@@ -6,6 +6,7 @@ import { wib } from '../lib/clock.ts';
 import { FormError, conflict, fieldError, forbidden, notFound } from '../lib/errors.ts';
 import type { EventBus } from './bus.ts';
 import type { RoadEvent, StoredEvent } from './events.ts';
+import { deleteAccount } from './account.ts';
 import { announceShownReviews, hideReview, remindReviewers, withdrawReview, writeReview } from './reviews.ts';
 
 /**
@@ -494,6 +495,11 @@ export class Road {
 
   hideReview(input: { reviewId: number; reason: string }) {
     return this.step((tx, at) => hideReview(tx, at, input));
+  }
+
+  /** A person deletes their account (road/account.ts). */
+  deleteAccount(input: { userId: number }) {
+    return this.step((tx, at) => deleteAccount(tx, at, input));
   }
 
   /** The sweeps on a timer: reviews that came to show by time, and the reminders due. */

@@ -7,6 +7,7 @@ import { PAGE_STYLESHEET, renderPage } from '../pages/html.ts';
 import { termsOfUse } from '../pages/ketentuan.ts';
 import type { PageSite, PageSlug, WrittenPage } from '../pages/page.ts';
 import { privacyPolicy } from '../pages/privasi.ts';
+import { DELETION_SCRIPT, renderDeletionPage } from '../pages/hapus_akun.ts';
 
 const PAGES: Record<PageSlug, (site: PageSite) => WrittenPage> = {
   privasi: privacyPolicy,
@@ -18,6 +19,7 @@ const SlugParams = Type.Object({
 });
 
 const STYLESHEET = fs.readFileSync(new URL('../pages/halaman.css', import.meta.url), 'utf8');
+const DELETION_SCRIPT_TEXT = fs.readFileSync(new URL('../pages/hapus_akun.js', import.meta.url), 'utf8');
 
 /**
  * The privacy policy and the terms, public reads: as web pages at /privasi and /ketentuan, and as JSON at
@@ -44,5 +46,20 @@ export function pageRoutes(app: Api, ctx: Ctx) {
   );
   app.get(PAGE_STYLESHEET, (_request, reply) =>
     reply.type('text/css; charset=utf-8').header('cache-control', 'no-cache').send(STYLESHEET),
+  );
+}
+
+/** /hapus-akun, the web page that deletes an account by phone number and one-time code, and its script. */
+export function deletionPageRoutes(app: Api, ctx: Ctx) {
+  const page = renderDeletionPage(ctx.config.privacyEmail);
+  app.get('/hapus-akun', (_request, reply) =>
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page),
+  );
+  app.get('/hapus-akun/', (_request, reply) => reply.redirect('/hapus-akun', 301));
+  app.get(DELETION_SCRIPT, (_request, reply) =>
+    reply
+      .type('text/javascript; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(DELETION_SCRIPT_TEXT),
   );
 }

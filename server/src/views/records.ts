@@ -15,12 +15,14 @@ export function thumbnailUrl(base: string, userId: number, name: string | null):
 
 /** A `User` record; contact details only for those who deal with this user. */
 export function userRecord(base: string, u: UserRow, withContact: boolean) {
+  // A deleted account has no number to call: the row keeps one nobody can type in its place.
+  const contact = withContact && u.deleted_at === null;
   return {
     id: u.id,
     name: u.name,
-    phone: withContact ? u.phone : null,
-    username: withContact ? u.phone : null,
-    email: withContact ? u.email : null,
+    phone: contact ? u.phone : null,
+    username: contact ? u.phone : null,
+    email: contact ? u.email : null,
     deskripsi_pekerjaan: u.deskripsi_pekerjaan,
     avatar: pictureUrl(base, u.id, u.profile),
     avatar_thumb: thumbnailUrl(base, u.id, u.profile),

@@ -53,12 +53,17 @@ export class OpenJobPages {
 
   private forget(event: StoredEvent) {
     this.generation += 1;
-    const jobId = 'jobId' in event ? event.jobId : null;
-    const userId = event.type === 'profile.changed' ? event.userId : null;
+    const jobIds = 'jobId' in event ? [event.jobId] : event.type === 'account.deleted' ? event.jobIds : [];
+    const userId =
+      event.type === 'profile.changed'
+        ? event.userId
+        : event.type === 'account.deleted'
+          ? event.accountId
+          : null;
     for (const [key, page] of this.pages.entries()) {
       const changed =
         (event.type === 'job.posted' && page.firstPage) ||
-        (jobId !== null && page.jobIds.has(jobId)) ||
+        jobIds.some((id) => page.jobIds.has(id)) ||
         (userId !== null && page.ownerIds.has(userId));
       if (changed) this.pages.delete(key);
     }

@@ -8,6 +8,7 @@ import { signInLimitsAndQuotas } from './004_sign_in_limits_and_quotas.ts';
 import { phoneNumbers } from './005_phone_numbers.ts';
 import { notificationsTable } from './100_notifications.ts';
 import { reviews } from './400_reviews.ts';
+import { accountDeletion } from './700_account_deletion.ts';
 
 /** Every migration, in order; each is written once for both stores. */
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {
@@ -19,6 +20,7 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '005_phone_numbers': phoneNumbers,
     '100_notifications': notificationsTable(dialect),
     '400_reviews': reviews(dialect),
+    '700_account_deletion': accountDeletion,
   };
 }
 

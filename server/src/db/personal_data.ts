@@ -1,0 +1,585 @@
+import { sql, type Kysely } from 'kysely';
+import type { Dialect } from './connection.ts';
+import type { Database } from './schema.ts';
+
+/**
+ * What the server holds about a person, table by table: what deleting the account does to their rows there,
+ * and what their export reads. Every table of the database has its entry (the type asks for one), and a test
+ * reads the schema and fails for a column that names a person but no entry lists; so a table added later
+ * is erased, kept or exported on purpose, never forgotten.
+ */
+
+/** The name a deleted account shows wherever other people see it. */
+export const DELETED_NAME = 'Pengguna dihapus';
+
+/** The account being deleted or exported. */
+export interface Person {
+  id: number;
+  phone: string;
+}
+
+/** How the export writes a stored picture. */
+export interface ExportPictures {
+  /** A public picture's address; null for none. */
+  address(userId: number, name: string | null): string | null;
+  /** A private picture (identity card, receipt) inside the file, as a data: address; null for none. */
+  embedded(userId: number, name: string | null): Promise<string | null>;
+}
+
+export interface ExportContext {
+  person: Person;
+  pictures: ExportPictures;
+  /** ISO time of the export. */
+  now: string;
+}
+
+type Db = Kysely<Database>;
+
+interface TablePlan {
+  /** The columns that name a person, by user id or phone number; empty for a table that names nobody. */
+  columns: readonly string[];
+  /**
+   * What deleting an account does to its rows: `erased`, `anonymised` (kept, with what names the person
+   * gone) or `kept` as they are (`why` says why); `none` for a table that names nobody.
+   */
+  onDelete: 'erased' | 'anonymised' | 'kept' | 'none';
+  why?: string;
+  /** The deletion's writes here, in its transaction. */
+  erase?: (db: Db, person: Person, at: string) => Promise<unknown>;
+  /** The members this table gives the export; null with `notExported` saying why, or for `none`. */
+  exported: ((db: Db, context: ExportContext) => Promise<Record<string, unknown>>) | null;
+  notExported?: string;
+}
+
+const PUBLIC_JOB_PHOTOS = ['img1', 'img2', 'img3'] as const;
+const RESULT_PHOTOS = ['result_img1', 'result_img2', 'result_img3'] as const;
+
+const epochIso = (ms: number | string) => new Date(Number(ms)).toISOString();
+
+export const PERSONAL_DATA = {
+  users: {
+    columns: ['id', 'phone'],
+    onDelete: 'anonymised',
+    why:
+      'the row stays so that the jobs, bids and reviews of other people still point at someone; its name ' +
+      'reads "Pengguna dihapus" and its number is one nobody can type, so that number signs up afresh',
+    erase: (db, person, at) =>
+      db
+        .updateTable('users')
+        .set({
+          name: DELETED_NAME,
+          phone: `dihapus-${person.id}`,
+          email: null,
+          password_hash: null,
+          profile: null,
+          img_ktp: null,
+          is_worker: 0,
+          status_worker: 0,
+          reject_reason: null,
+          deskripsi_pekerjaan: null,
+          skills: null,
+          tools: null,
+          worker_category_id: null,
+          applied_at: null,
+          fcm_token: null,
+          deleted_at: at,
+          updated_at: at,
+        })
+        .where('id', '=', person.id)
+        .execute(),
+    exported: async (db, { person, pictures }) => {
+      const u = await db
+        .selectFrom('users')
+        .leftJoin('categories', 'categories.id', 'users.worker_category_id')
+        .selectAll('users')
+        .select('categories.name as category_name')
+        .where('users.id', '=', person.id)
+        .executeTakeFirstOrThrow();
+      return {
+        akun: {
+          id: u.id,
+          name: u.name,
+          phone: u.phone,
+          email: u.email,
+          role: u.role,
+          profile_picture: pictures.address(u.id, u.profile),
+          is_worker: u.is_worker,
+          status_worker: u.status_worker,
+          reject_reason: u.reject_reason,
+          identity_card: await pictures.embedded(u.id, u.img_ktp),
+          deskripsi_pekerjaan: u.deskripsi_pekerjaan,
+          skills: u.skills,
+          tools: u.tools,
+          worker_category: u.category_name,
+          applied_at: u.applied_at,
+          saldo: u.saldo,
+          push_token: u.fcm_token,
+          created_at: u.created_at,
+          updated_at: u.updated_at,
+        },
+      };
+    },
+    notExported: 'the password is kept only as a hash, which is left out',
+  },
+  auth_tokens: {
+    columns: ['user_id'],
+    onDelete: 'erased',
+    erase: (db, person) => db.deleteFrom('auth_tokens').where('user_id', '=', person.id).execute(),
+    exported: async (db, { person }) => {
+      const rows = await db
+        .selectFrom('auth_tokens')
+        .select(['created_at', 'expires_at'])
+        .where('user_id', '=', person.id)
+        .orderBy('created_at')
+        .execute();
+      // The token itself is a key to the account and is kept only as a hash: neither goes out.
+      return { sesi: rows.map((r) => ({ created_at: r.created_at, expires_at: epochIso(r.expires_at) })) };
+    },
+  },
+  otp_codes: {
+    columns: ['phone'],
+    onDelete: 'erased',
+    erase: (db, person) => db.deleteFrom('otp_codes').where('phone', '=', person.phone).execute(),
+    exported: null,
+    notExported: 'a live code is a key to the account, kept as a hash for five minutes',
+  },
+  otp_failures: {
+    columns: ['phone'],
+    onDelete: 'kept',
+    why: 'the sign-in limits count the wrong codes typed for a number for a day, whoever owns it, then forget them',
+    exported: async (db, { person }) => {
+      const rows = await db
+        .selectFrom('otp_failures')
+        .select('failed_at')
+        .where('phone', '=', person.phone)
+        .orderBy('failed_at')
+        .execute();
+      return { kode_otp_salah: rows.map((r) => epochIso(r.failed_at)) };
+    },
+  },
+  otp_sends: {
+    columns: ['phone'],
+    onDelete: 'kept',
+    why: 'the daily caps count the codes sent to a number, whoever owns it, then forget them',
+    exported: async (db, { person }) => {
+      const rows = await db
+        .selectFrom('otp_sends')
+        .select('sent_at')
+        .where('phone', '=', person.phone)
+        .orderBy('sent_at')
+        .execute();
+      return { kode_otp_dikirim: rows.map((r) => epochIso(r.sent_at)) };
+    },
+  },
+  quota_usage: {
+    columns: ['user_id'],
+    onDelete: 'erased',
+    erase: (db, person) => db.deleteFrom('quota_usage').where('user_id', '=', person.id).execute(),
+    exported: null,
+    notExported: 'counts of the writes of the last minute and the pictures of the day',
+  },
+  outbox: {
+    columns: ['phone'],
+    onDelete: 'erased',
+    erase: (db, person) => db.deleteFrom('outbox').where('phone', '=', person.phone).execute(),
+    exported: null,
+    notExported: 'the delivery stand-in’s copy of the codes it sent, which are keys to the account',
+  },
+  pekerjaan: {
+    columns: ['id_user', 'accepted_user_id'],
+    onDelete: 'anonymised',
+    why:
+      'a job is the other party’s record too: it stays, showing its owner as "Pengguna dihapus", without ' +
+      'the photos the person took (the job’s as its owner, the result’s as its worker)',
+    erase: async (db, person, at) => {
+      await db
+        .updateTable('pekerjaan')
+        .set({ img1: null, img2: null, img3: null, updated_at: at })
+        .where('id_user', '=', person.id)
+        .where((eb) => eb.or(PUBLIC_JOB_PHOTOS.map((c) => eb(c, 'is not', null))))
+        .execute();
+      await db
+        .updateTable('pekerjaan')
+        .set({ result_img1: null, result_img2: null, result_img3: null, updated_at: at })
+        .where('accepted_user_id', '=', person.id)
+        .where((eb) => eb.or(RESULT_PHOTOS.map((c) => eb(c, 'is not', null))))
+        .execute();
+    },
+    exported: async (db, { person, pictures }) => {
+      const posted = await db
+        .selectFrom('pekerjaan')
+        .selectAll()
+        .where('id_user', '=', person.id)
+        .orderBy('id')
+        .execute();
+      const done = await db
+        .selectFrom('pekerjaan')
+        .select(['id', 'title', 'status', 'deal_price', 'info_from_worker', ...RESULT_PHOTOS, 'updated_at'])
+        .where('accepted_user_id', '=', person.id)
+        .orderBy('id')
+        .execute();
+      return {
+        pekerjaan: posted.map((j) => ({
+          id: j.id,
+          title: j.title,
+          category: j.name,
+          deskripsi: j.deskripsi,
+          beban: j.beban,
+          status: j.status,
+          price: j.price,
+          deal_price: j.deal_price,
+          accepted_user_id: j.accepted_user_id,
+          date: j.date,
+          jam_pekerjaan: j.jam_pekerjaan,
+          photos: PUBLIC_JOB_PHOTOS.map((c) => pictures.address(person.id, j[c])).filter(Boolean),
+          feedback_from_owner: j.feedback_from_owner,
+          created_at: j.created_at,
+          updated_at: j.updated_at,
+        })),
+        hasil_kerja: done.map((j) => ({
+          pekerjaan_id: j.id,
+          title: j.title,
+          status: j.status,
+          deal_price: j.deal_price,
+          info_from_worker: j.info_from_worker,
+          photos: RESULT_PHOTOS.map((c) => pictures.address(person.id, j[c])).filter(Boolean),
+          updated_at: j.updated_at,
+        })),
+      };
+    },
+  },
+  penawaran: {
+    columns: ['worker_id'],
+    onDelete: 'kept',
+    why:
+      'a bid is the job owner’s record: it stays with its author shown as "Pengguna dihapus" (the bids still ' +
+      'waiting on open jobs go with the account, see removePendingBids)',
+    exported: async (db, { person }) => {
+      const rows = await db
+        .selectFrom('penawaran')
+        .innerJoin('pekerjaan', 'pekerjaan.id', 'penawaran.pekerjaan_id')
+        .select([
+          'penawaran.id',
+          'penawaran.pekerjaan_id',
+          'pekerjaan.title as job_title',
+          'penawaran.bid_price',
+          'penawaran.message',
+          'penawaran.status',
+          'penawaran.created_at',
+          'penawaran.updated_at',
+        ])
+        .where('penawaran.worker_id', '=', person.id)
+        .orderBy('penawaran.id')
+        .execute();
+      return { penawaran: rows };
+    },
+  },
+  transaksi: {
+    columns: ['user_id'],
+    onDelete: 'anonymised',
+    why:
+      'payment records are kept for the law (ten years), without the name, account number and receipt ' +
+      'picture of the person who paid',
+    erase: (db, person, at) =>
+      db
+        .updateTable('transaksi')
+        .set({ nama_pemilik_customer: null, norek_customer: null, bukti_transfer: null, updated_at: at })
+        .where('user_id', '=', person.id)
+        .execute(),
+    exported: async (db, { person, pictures }) => {
+      const rows = await db
+        .selectFrom('transaksi')
+        .selectAll()
+        .where('user_id', '=', person.id)
+        .orderBy('id')
+        .execute();
+      const transaksi = [];
+      for (const t of rows) {
+        transaksi.push({
+          id: t.id,
+          pekerjaan_id: t.pekerjaan_id,
+          transaction_code: t.transaction_code,
+          jumlah: t.jumlah,
+          payment_method: t.payment_method,
+          status_transaksi: t.status_transaksi,
+          bank_customer: t.bank_customer,
+          norek_customer: t.norek_customer,
+          nama_pemilik_customer: t.nama_pemilik_customer,
+          tanggal_transfer: t.tanggal_transfer,
+          bukti_transfer: await pictures.embedded(person.id, t.bukti_transfer),
+          deadline: t.deadline,
+          verified_at: t.verified_at,
+          keterangan: t.keterangan,
+          catatan_admin: t.catatan_admin,
+          created_at: t.created_at,
+          updated_at: t.updated_at,
+        });
+      }
+      return { transaksi };
+    },
+  },
+  banks: { columns: [], onDelete: 'none', exported: null },
+  categories: { columns: [], onDelete: 'none', exported: null },
+  write_keys: {
+    columns: ['user_id'],
+    onDelete: 'erased',
+    erase: (db, person) => db.deleteFrom('write_keys').where('user_id', '=', person.id).execute(),
+    exported: null,
+    notExported: 'which writes were done once, kept a day so a repeated send is not done twice',
+  },
+  events: {
+    columns: [],
+    onDelete: 'none',
+    why: 'its payloads name people by id only, which then point at the emptied row',
+    exported: null,
+  },
+  event_audience: {
+    columns: ['user_id'],
+    onDelete: 'kept',
+    why:
+      'which events concerned whom, by id: the other parties’ notifications of those events are written ' +
+      'again from it without the name',
+    exported: null,
+    notExported: 'ids of the events behind the notifications, which the export gives themselves',
+  },
+  event_clock: { columns: [], onDelete: 'none', exported: null },
+  review_windows: {
+    columns: ['owner_id', 'worker_id'],
+    onDelete: 'kept',
+    why: 'the other party’s time for a review of the job, which stays theirs',
+    exported: null,
+    notExported: 'the times of the reviews, which the jobs and the reviews give',
+  },
+  reviews: {
+    columns: ['author_id', 'reviewee_id'],
+    onDelete: 'kept',
+    why:
+      'a review is the other party’s record: one the person wrote stays with its author shown as ' +
+      '"Pengguna dihapus", one about them stays with its author',
+    exported: async (db, { person, now }) => {
+      const columns = [
+        'reviews.id',
+        'reviews.job_id',
+        'pekerjaan.title as job_title',
+        'reviews.role',
+        'reviews.rating',
+        'reviews.comment',
+        'reviews.status',
+        'reviews.hidden_reason',
+        'reviews.created_at',
+      ] as const;
+      const written = await db
+        .selectFrom('reviews')
+        .innerJoin('pekerjaan', 'pekerjaan.id', 'reviews.job_id')
+        .select([...columns, 'reviews.reviewee_id'])
+        .where('reviews.author_id', '=', person.id)
+        .orderBy('reviews.id')
+        .execute();
+      // One about them shows once the other side has written theirs or the time is over, as in the app.
+      const received = await db
+        .selectFrom('reviews')
+        .innerJoin('pekerjaan', 'pekerjaan.id', 'reviews.job_id')
+        .select(['reviews.id', 'reviews.job_id', 'pekerjaan.title as job_title', 'reviews.author_id'])
+        .select(['reviews.role', 'reviews.rating', 'reviews.comment', 'reviews.created_at'])
+        .where('reviews.reviewee_id', '=', person.id)
+        .where('reviews.status', '=', 'active')
+        .where('reviews.visible_from', '<=', now)
+        .orderBy('reviews.id')
+        .execute();
+      return { ulasan_ditulis: written, ulasan_diterima: received };
+    },
+  },
+  notifications: {
+    columns: ['user_id'],
+    onDelete: 'erased',
+    erase: (db, person) => db.deleteFrom('notifications').where('user_id', '=', person.id).execute(),
+    exported: async (db, { person }) => {
+      const rows = await db
+        .selectFrom('notifications')
+        .select(['id', 'type', 'text', 'target', 'pekerjaan_id', 'penawaran_id', 'created_at', 'read_at'])
+        .where('user_id', '=', person.id)
+        .orderBy('id')
+        .execute();
+      return { notifikasi: rows };
+    },
+  },
+} satisfies Record<keyof Database, TablePlan>;
+
+/** Why deleting an account is refused now. */
+export interface DeletionBlockers {
+  /** Jobs of theirs, as owner or as chosen worker, paid (or with a receipt waiting) and not finished. */
+  paidUnfinished: { id: number; title: string }[];
+  saldo: number;
+}
+
+/** A job that ended with the account: `by` says which of its parties deleted theirs. */
+export interface ClosedJob {
+  jobId: number;
+  ownerId: number;
+  workerId: number | null;
+  bidderIds: number[];
+  by: 'owner' | 'worker';
+}
+
+/** A person's data: the deletion of the account and its export, by the plan above. */
+export class PersonalDataRepository {
+  constructor(
+    private readonly db: Db,
+    private readonly dialect: Dialect,
+  ) {}
+
+  async blockers(userId: number): Promise<DeletionBlockers> {
+    const paidUnfinished = await this.db
+      .selectFrom('pekerjaan')
+      .leftJoin('transaksi', 'transaksi.pekerjaan_id', 'pekerjaan.id')
+      .select(['pekerjaan.id', 'pekerjaan.title', 'pekerjaan.name'])
+      .where((eb) =>
+        eb.or([eb('pekerjaan.id_user', '=', userId), eb('pekerjaan.accepted_user_id', '=', userId)]),
+      )
+      .where((eb) =>
+        eb.or([
+          eb('pekerjaan.status', 'in', ['in_progress', 'waiting_for_approval']),
+          eb.and([
+            eb('pekerjaan.status', '=', 'accepted'),
+            eb('transaksi.status_transaksi', '=', 'menunggu_verifikasi'),
+          ]),
+        ]),
+      )
+      .orderBy('pekerjaan.id')
+      .execute();
+    const user = await this.db
+      .selectFrom('users')
+      .select('saldo')
+      .where('id', '=', userId)
+      .executeTakeFirstOrThrow();
+    return {
+      paidUnfinished: paidUnfinished.map((j) => ({ id: j.id, title: j.title ?? j.name })),
+      saldo: Number(user.saldo),
+    };
+  }
+
+  /**
+   * Ends the deals that cannot go on without the person: their open jobs (the waiting bids are refused) and
+   * the jobs they are a party of that wait for payment with no receipt sent.
+   */
+  async closeDeals(userId: number, at: string): Promise<ClosedJob[]> {
+    const jobs = await this.db
+      .selectFrom('pekerjaan')
+      .leftJoin('transaksi', 'transaksi.pekerjaan_id', 'pekerjaan.id')
+      .select(['pekerjaan.id', 'pekerjaan.id_user', 'pekerjaan.accepted_user_id', 'pekerjaan.status'])
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('pekerjaan.id_user', '=', userId), eb('pekerjaan.status', '=', 'pending')]),
+          eb.and([
+            eb.or([eb('pekerjaan.id_user', '=', userId), eb('pekerjaan.accepted_user_id', '=', userId)]),
+            eb('pekerjaan.status', '=', 'accepted'),
+            eb('transaksi.status_transaksi', '=', 'pending'),
+          ]),
+        ]),
+      )
+      .orderBy('pekerjaan.id')
+      .execute();
+    const closed: ClosedJob[] = [];
+    for (const job of jobs) {
+      await this.db
+        .updateTable('pekerjaan')
+        .set({ status: 'cancelled', updated_at: at })
+        .where('id', '=', job.id)
+        .where('status', '=', job.status)
+        .execute();
+      // An unpaid transaction stays as it is: with its job cancelled, no receipt can be sent for it.
+      const refused =
+        job.status === 'pending'
+          ? await this.db
+              .updateTable('penawaran')
+              .set({ status: 'rejected', updated_at: at })
+              .where('pekerjaan_id', '=', job.id)
+              .where('status', '=', 'pending')
+              .returning('worker_id')
+              .execute()
+          : [];
+      const bidderIds = refused.map((r) => r.worker_id);
+      closed.push({
+        jobId: job.id,
+        ownerId: job.id_user,
+        workerId: job.accepted_user_id,
+        bidderIds,
+        by: job.id_user === userId ? 'owner' : 'worker',
+      });
+    }
+    return closed;
+  }
+
+  /**
+   * Removes the person's bids still waiting on open jobs, which their owners could otherwise choose; returns
+   * the jobs and owners. Bids the owners decided on stay.
+   */
+  async removePendingBids(userId: number): Promise<{ jobId: number; ownerId: number }[]> {
+    const bids = await this.db
+      .selectFrom('penawaran')
+      .innerJoin('pekerjaan', 'pekerjaan.id', 'penawaran.pekerjaan_id')
+      .select(['penawaran.id', 'pekerjaan.id as job_id', 'pekerjaan.id_user'])
+      .where('penawaran.worker_id', '=', userId)
+      .where('penawaran.status', '=', 'pending')
+      .where('pekerjaan.status', '=', 'pending')
+      .execute();
+    if (bids.length > 0) {
+      await this.db
+        .deleteFrom('penawaran')
+        .where(
+          'id',
+          'in',
+          bids.map((b) => b.id),
+        )
+        .execute();
+    }
+    return bids.map((b) => ({ jobId: b.job_id, ownerId: b.id_user }));
+  }
+
+  /** Erases and anonymises what the plan says, in the deletion's transaction. */
+  async erase(person: Person, at: string): Promise<void> {
+    for (const plan of Object.values(PERSONAL_DATA) as TablePlan[]) await plan.erase?.(this.db, person, at);
+  }
+
+  /** Everything the plan exports about the person, member by member. */
+  async exportOf(context: ExportContext): Promise<Record<string, unknown>> {
+    const members: Record<string, unknown> = {};
+    for (const plan of Object.values(PERSONAL_DATA) as TablePlan[]) {
+      if (plan.exported) Object.assign(members, await plan.exported(this.db, context));
+    }
+    return members;
+  }
+
+  /** Every table's columns, and whether each refers to the users' table: what the plan is checked against. */
+  async schemaColumns(): Promise<{ table: string; column: string; referencesUsers: boolean }[]> {
+    const tables = await this.db.introspection.getTables();
+    const referencing = new Set<string>();
+    if (this.dialect === 'sqlite') {
+      for (const table of tables) {
+        const keys = await sql<{ from: string; table: string }>`
+          select "from", "table" from pragma_foreign_key_list(${table.name})`.execute(this.db);
+        for (const key of keys.rows) if (key.table === 'users') referencing.add(`${table.name}.${key.from}`);
+      }
+    } else {
+      const keys = await sql<{ table_name: string; column_name: string }>`
+        select kcu.table_name, kcu.column_name
+        from information_schema.table_constraints tc
+        join information_schema.key_column_usage kcu
+          on kcu.constraint_name = tc.constraint_name and kcu.table_schema = tc.table_schema
+        join information_schema.constraint_column_usage ccu
+          on ccu.constraint_name = tc.constraint_name and ccu.table_schema = tc.table_schema
+        where tc.constraint_type = 'FOREIGN KEY' and ccu.table_name = 'users'
+          and tc.table_schema = current_schema()`.execute(this.db);
+      for (const key of keys.rows) referencing.add(`${key.table_name}.${key.column_name}`);
+    }
+    return tables
+      .filter((t) => !t.name.startsWith('kysely_'))
+      .flatMap((t) =>
+        t.columns.map((c) => ({
+          table: t.name,
+          column: c.name,
+          referencesUsers: referencing.has(`${t.name}.${c.name}`),
+        })),
+      );
+  }
+}
