@@ -6,6 +6,9 @@ import { formatRupiah } from '../common/utils';
  * limits and texts are the server's own; a text field counts its characters once trimmed, as the server does.
  */
 
+/** The digits of a one-time code the server sends by WhatsApp. */
+export const OTP_LENGTH = 5;
+
 export interface TextLimit {
   readonly max: number;
   /** How the refusal names the field. */

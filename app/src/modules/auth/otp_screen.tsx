@@ -6,6 +6,7 @@ import { BackButton } from '../../widget/back_button';
 import { showErrorSnackbar, showInfoSnackbar } from '../../widget/global_widget';
 import { AuthController } from './controller/auth_controller';
 import { ButtonSpinner } from './button_spinner';
+import { OTP_LENGTH } from '../../model/form_limits';
 import './otp_screen.css';
 
 /** The parameters the OTP screen is opened with; every value is text, as the sign-in and sign-up flows pass them. */
@@ -18,8 +19,6 @@ export interface OtpParams {
   password: string;
   fcmToken: string;
 }
-
-export const OTP_LENGTH = 5;
 
 /** The server sends a phone at most one code every 30 seconds; the link waits as long after the last one. */
 export const RESEND_GAP_SECONDS = 30;

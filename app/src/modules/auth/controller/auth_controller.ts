@@ -6,7 +6,11 @@ import { Session } from '../../../common/session';
 import { setSessionEndedHandler } from '../../../common/session_expiry';
 import { isJsonMap } from '../../../model/json_map';
 import { closeAllDialogs } from '../../../widget/dialogs';
-import { showCustomRejectedSnackbar, showInfoSnackbar } from '../../../widget/global_widget';
+import {
+  showCustomRejectedSnackbar,
+  showInfoSnackbar,
+  showSuccessSnackbar,
+} from '../../../widget/global_widget';
 import { LoginRepository } from '../login_repository';
 
 /** Stored under "xFcmToken" and sent as "fcm_token" when the device has no push token. */
@@ -59,6 +63,18 @@ export class AuthController implements Lifecycle {
     closeAllDialogs();
     navigator.clearAndOpen('login');
     showInfoSnackbar('Info', SESSION_ENDED);
+    await forgotten;
+  }
+
+  /**
+   * The account was deleted, and with it every session: the device forgets it and opens the sign-in screen,
+   * where the number can sign up afresh.
+   */
+  async accountDeleted(): Promise<void> {
+    const forgotten = this.forgetSession();
+    closeAllDialogs();
+    navigator.clearAndOpen('login');
+    showSuccessSnackbar('Akun Anda telah dihapus', { title: 'Sukses' });
     await forgotten;
   }
 
