@@ -92,6 +92,9 @@ const BottomBarWorker = lazyScreen(
 const WrittenPageScreen = lazyScreen(
   withToolkit(() => import('./modules/account/written_page_screen').then((m) => m.WrittenPageScreen)),
 );
+const DeleteAccountScreen = lazyScreen(
+  withToolkit(() => import('./modules/account/delete_account_screen').then((m) => m.DeleteAccountScreen)),
+);
 const ReviewFormScreen = lazyScreen(
   withToolkit(() => import('./modules/review/review_form_screen').then((m) => m.ReviewFormScreen)),
 );
@@ -222,6 +225,8 @@ export const routes = {
     transition: 'slide',
     back: 'allow',
   }),
+  /** "Hapus Akun": what deleting the account does, then its confirmation by a one-time code. */
+  deleteAccount: route({ screen: DeleteAccountScreen, transition: 'slide', back: 'allow' }),
   reviewForm: route<ReviewFormArgs>({ screen: ReviewFormScreen, transition: 'slide', back: 'allow' }),
   reviewList: route<ReviewListArgs>({ screen: ReviewListScreen, transition: 'slide', back: 'allow' }),
 };

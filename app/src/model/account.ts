@@ -29,6 +29,20 @@ export type DeletionPreview = v.InferOutput<typeof DeletionPreview>;
 export const CodeSent = v.object({ username: v.string(), expires_in: v.number() });
 export type CodeSent = v.InferOutput<typeof CodeSent>;
 
-/** The export: an object of the server's members, kept as it came and written to the file as it is. */
-export const PersonalData = v.record(v.string(), v.unknown());
+const plainObject = <T extends v.GenericSchema>(schema: T) =>
+  v.pipe(
+    schema,
+    v.check((value) => !Array.isArray(value)),
+  );
+
+/**
+ * The export: an object of the server's members, kept as it came and written to the file as it is; it has
+ * the time it was made and the account at least.
+ */
+export const PersonalData = plainObject(
+  v.looseObject({
+    exported_at: v.string(),
+    akun: plainObject(v.looseObject({ id: v.number() })),
+  }),
+);
 export type PersonalData = v.InferOutput<typeof PersonalData>;

@@ -10,8 +10,9 @@ import { Session } from '../common/session';
 import { navigator } from '../common/navigation';
 import { formatRupiah } from '../common/utils';
 import { showDialog, showProgressDialog } from '../widget/dialogs';
-import { showPemberitahuanSnackbar, showSuccessSnackbar } from '../widget/global_widget';
+import { showErrorSnackbar, showPemberitahuanSnackbar, showSuccessSnackbar } from '../widget/global_widget';
 import { AuthController } from '../modules/auth/controller/auth_controller';
+import { AccountController } from '../modules/account/account_controller';
 import { ProfileControler } from '../modules/profile/controller/profile_controller';
 import { pictureAddress } from '../common/picture_address';
 import { reportUnawaited, unawaited } from '../common/unawaited';
@@ -55,6 +56,20 @@ async function editProfile(controller: ProfileControler): Promise<void> {
   if (saved !== true) return;
   showSuccessSnackbar('Profil berhasil diperbarui', { title: 'Sukses', opacity: 0.9 });
   unawaited(controller.getProfile());
+}
+
+/** Hands over everything the server holds about the person as a JSON file, and says how it went. */
+async function downloadMyData(): Promise<void> {
+  const closeProgress = showProgressDialog();
+  let outcome: Awaited<ReturnType<AccountController['downloadData']>>;
+  try {
+    outcome = await find(AccountController).downloadData();
+  } finally {
+    closeProgress();
+  }
+  if (!outcome) return;
+  if (outcome.ok) showSuccessSnackbar('Data Anda telah diunduh', { title: 'Sukses' });
+  else showErrorSnackbar(outcome.failure.message);
 }
 
 function runWorkerRow(store: Session): void {
@@ -159,6 +174,8 @@ export const ProfileScreen = observer(function ProfileScreen() {
                 onTap={() => void navigator.push('writtenPage', { page: 'ketentuan' })}
               />
               <MenuRow label={workerLabel.text} tone={workerLabel.tone} onTap={() => runWorkerRow(store)} />
+              <MenuRow label="Unduh Data Saya" onTap={() => void downloadMyData()} />
+              <MenuRow label="Hapus Akun" tone="danger" onTap={() => void navigator.push('deleteAccount')} />
               <MenuRow label="Sign Out" onTap={() => void confirmAndSignOut()} />
             </ul>
           </div>

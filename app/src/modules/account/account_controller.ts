@@ -1,7 +1,11 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import type { Failure } from '../../common/error_handler';
+import { Failure } from '../../common/error_handler';
 import type { DeletionPreview } from '../../model/account';
+import { saveTextFile } from '../../platform/save_file';
 import { AccountRepository } from './account_repository';
+
+/** The export was read but the device would not keep the file. */
+export const SAVE_FAILED = 'Data gagal disimpan di perangkat ini';
 
 /** What a step of the deletion came to: done, or refused with the server's reason. */
 export type StepOutcome = { ok: true } | { ok: false; failure: Failure };
@@ -20,6 +24,8 @@ export class AccountController {
   codeSentTo: string | null = null;
   /** A code request or the deletion is on its way. */
   isBusy = false;
+  /** The export is being read or saved. */
+  isExporting = false;
 
   private readonly repository = new AccountRepository();
   /** Only the latest read of the preview may show. */
@@ -32,6 +38,7 @@ export class AccountController {
       preview: observableRef,
       codeSentTo: observable,
       isBusy: observable,
+      isExporting: observable,
     });
   }
 
@@ -81,6 +88,36 @@ export class AccountController {
     });
   }
 
+  /**
+   * Reads everything the server holds about the person and hands it over as a JSON file named by the day.
+   * Null while an export is on its way already.
+   */
+  async downloadData(): Promise<StepOutcome | null> {
+    if (this.isExporting) return null;
+    runInAction(() => (this.isExporting = true));
+    try {
+      const result = await this.repository.exportData();
+      return await result.fold<Promise<StepOutcome>>(
+        async (failure) => ({ ok: false, failure }),
+        async (data) => {
+          try {
+            await saveTextFile({
+              name: exportFileName(data.exported_at),
+              type: 'application/json',
+              text: JSON.stringify(data, null, 2),
+            });
+            return { ok: true };
+          } catch (error) {
+            console.error('The export could not be saved:', error);
+            return { ok: false, failure: new Failure(0, SAVE_FAILED) };
+          }
+        },
+      );
+    } finally {
+      runInAction(() => (this.isExporting = false));
+    }
+  }
+
   /** Runs the step unless one is on its way (then null). */
   private async oneAtATime(step: () => Promise<StepOutcome>): Promise<StepOutcome | null> {
     if (this.isBusy) return null;
@@ -91,4 +128,16 @@ export class AccountController {
       runInAction(() => (this.isBusy = false));
     }
   }
+}
+
+/** "data-saya-qelvo-2026-01-05.json", by the day in Jakarta of the export as the server dated it (else today). */
+export function exportFileName(exportedAt: string): string {
+  const at = new Date(exportedAt);
+  const day = new Intl.DateTimeFormat('en-CA', {
+    timeZone: 'Asia/Jakarta',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).format(Number.isNaN(at.getTime()) ? new Date() : at);
+  return `data-saya-qelvo-${day}.json`;
 }
