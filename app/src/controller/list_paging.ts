@@ -1,15 +1,15 @@
 import { makeObservable, observable, runInAction } from 'mobx';
+import type { ListPage, ReadOutcome } from '../common/base_repository';
 import { itemId, type JsonMap } from '../model/json_map';
-import type { ListPageRead } from '../repository/support_repository';
 
-/** A read of one page: the first (newest) page for `before` null. */
-export type PageReader = (before: number | null) => Promise<ListPageRead>;
+/** A read of one page (raw maps unless told): the first (newest) page for `before` null. */
+export type PageReader<T = JsonMap> = (before: number | null) => Promise<ReadOutcome<ListPage<T>>>;
 
 /**
  * `page` without the items `shown` already holds, nor its own repeats (by id): a list never shows an item
  * twice, and no two of its cards share a key.
  */
-function unseen(shown: readonly JsonMap[], page: readonly JsonMap[]): JsonMap[] {
+function unseen<T>(shown: readonly T[], page: readonly T[]): T[] {
   const ids = new Set(shown.map(itemId));
   return page.filter((item) => {
     const id = itemId(item);
@@ -21,7 +21,7 @@ function unseen(shown: readonly JsonMap[], page: readonly JsonMap[]): JsonMap[] 
 }
 
 /**
- * Where a list read a page at a time stands: the start of the next page, whether it is loading, and whether
+ * Where a list read a page at a time (of raw maps, or of records with an id) stands: the start of the next page, whether it is loading, and whether
  * the last try failed. The controller owns the list itself; the first page replaces it, a next page is added
  * to its end.
  *
@@ -29,7 +29,7 @@ function unseen(shown: readonly JsonMap[], page: readonly JsonMap[]): JsonMap[] 
  * dropped, and while a first page loads there is no next page to ask for, so a reload and a next page never
  * mix two versions of the list.
  */
-export class ListPaging {
+export class ListPaging<T = JsonMap> {
   /** The `before` of the next page; null while the first page loads and after the last page. */
   nextBefore: number | null = null;
   isLoadingMore = false;
@@ -39,7 +39,7 @@ export class ListPaging {
   private turn = 0;
 
   constructor() {
-    makeObservable<ListPaging>(this, {
+    makeObservable<ListPaging<T>>(this, {
       nextBefore: observable,
       isLoadingMore: observable,
       moreFailed: observable,
@@ -56,8 +56,8 @@ export class ListPaging {
    * load began is dropped: an older answer never replaces a newer one.
    */
   async loadFirst(
-    read: PageReader,
-    show: (items: JsonMap[]) => void,
+    read: PageReader<T>,
+    show: (items: T[]) => void,
     markFailed: (failed: boolean) => void,
   ): Promise<void> {
     const turn = ++this.turn;
@@ -84,7 +84,7 @@ export class ListPaging {
    * Adds the next page to the end of `shown`, one page at a time: asked again while it loads, it does nothing.
    * `show` receives the longer list. A next page the server refuses ends the list there.
    */
-  async loadMore(read: PageReader, shown: () => readonly JsonMap[], show: (items: JsonMap[]) => void) {
+  async loadMore(read: PageReader<T>, shown: () => readonly T[], show: (items: T[]) => void) {
     const before = this.nextBefore;
     if (before === null || this.isLoadingMore) return;
     const turn = this.turn;

@@ -108,6 +108,7 @@ export function ListArea<T>({
   search,
   tone = 'customer',
   more,
+  emptyText = 'Belum ada pekerjaan',
 }: {
   isLoading: boolean;
   /** The last load failed for want of a connection or a server (not a refusal the server gave). */
@@ -122,6 +123,8 @@ export function ListArea<T>({
   tone?: 'customer' | 'worker';
   /** The list is read a page at a time: the next page is fetched when it is scrolled to its end. */
   more?: ListMore;
+  /** What an empty list says. */
+  emptyText?: string;
 }) {
   const query = search?.query ?? '';
   const fields = search?.fields;
@@ -144,7 +147,7 @@ export function ListArea<T>({
         {loadFailed ? (
           <LoadError onRetry={onRetry} />
         ) : (
-          <p className="list-area__empty">Belum ada pekerjaan</p>
+          <p className="list-area__empty">{emptyText}</p>
         )}
       </div>
     );
