@@ -2,8 +2,8 @@ import { isNative } from './native';
 
 /**
  * Puts a text on the device's clipboard: the system clipboard through the plugin on the phone, the Clipboard
- * API in a browser. A page served over plain HTTP on the local network has no Clipboard API; there the
- * browser's copy command is used. True when the text was copied.
+ * API in a browser. Where a page has no Clipboard API (served over plain HTTP on the local network) or the
+ * browser refuses it, the browser's copy command is used. True when the text was copied.
  */
 export async function copyText(text: string): Promise<boolean> {
   try {
@@ -13,8 +13,12 @@ export async function copyText(text: string): Promise<boolean> {
       return true;
     }
     if (window.isSecureContext && navigator.clipboard) {
-      await navigator.clipboard.writeText(text);
-      return true;
+      // A browser may refuse the API (no permission given); the copy command may still be allowed.
+      const copied = await navigator.clipboard.writeText(text).then(
+        () => true,
+        () => false,
+      );
+      if (copied) return true;
     }
     return copyWithCommand(text);
   } catch (error) {

@@ -57,6 +57,12 @@ async function editProfile(controller: ProfileControler): Promise<void> {
   unawaited(controller.getProfile());
 }
 
+/** Opens the withdrawal form; after a withdrawal, the balance and what waits are read again. */
+async function withdraw(controller: ProfileControler): Promise<void> {
+  const asked = await navigator.push('tarikSaldo');
+  if (asked === true) unawaited(controller.getProfile());
+}
+
 function runWorkerRow(store: Session): void {
   switch (workerRowAction(readWorkerKeys(store))) {
     case 'pendingNotice':
@@ -136,20 +142,32 @@ export const ProfileScreen = observer(function ProfileScreen() {
               </div>
             </div>
             <div className="profile-screen__balance">
-              <span className="profile-screen__balance-text">
-                {'Saldo : '}
-                <strong className="profile-screen__balance-amount">
-                  {/* No balance is shown before one is known: 0 would be a wrong one. */}
-                  {'Rp ' + (controller.hasBalance ? formatRupiah(controller.balance) : '–')}
-                </strong>
-              </span>
-              <button type="button" className="profile-screen__withdraw">
+              <div className="profile-screen__balance-lines">
+                <span className="profile-screen__balance-text">
+                  {'Saldo : '}
+                  <strong className="profile-screen__balance-amount">
+                    {/* No balance is shown before one is known: 0 would be a wrong one. */}
+                    {'Rp ' + (controller.hasBalance ? formatRupiah(controller.balance) : '–')}
+                  </strong>
+                </span>
+                {formatRupiah(controller.balanceInProcess) !== '0' && (
+                  <span className="profile-screen__balance-waiting">
+                    {'Sedang diproses: Rp ' + formatRupiah(controller.balanceInProcess)}
+                  </span>
+                )}
+              </div>
+              <button
+                type="button"
+                className="profile-screen__withdraw"
+                onClick={() => void withdraw(controller)}
+              >
                 <span className="profile-screen__withdraw-pill">Tarik Saldo</span>
               </button>
             </div>
             <ul className="profile-screen__menu">
               <MenuRow label="Edit Profile" onTap={() => void editProfile(controller)} />
-              <MenuRow label="Edit Akun Bank" onTap={() => {}} />
+              <MenuRow label="Edit Akun Bank" onTap={() => void navigator.push('editAkunBank')} />
+              <MenuRow label="Riwayat Saldo" onTap={() => void navigator.push('riwayatSaldo')} />
               <MenuRow label="Privacy Policy" />
               <MenuRow label="Terms & Conditions" />
               <MenuRow label={workerLabel.text} tone={workerLabel.tone} onTap={() => runWorkerRow(store)} />

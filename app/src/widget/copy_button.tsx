@@ -3,7 +3,7 @@ import { showErrorSnackbar, showSuccessSnackbar } from './global_widget';
 import { TintedIcon } from './tinted_icon';
 import './copy_button.css';
 
-/** "Salin": puts `text` on the clipboard and says so with `copiedMessage`; `label` names what is copied. */
+/** A copy icon: puts `text` on the clipboard and says so with `copiedMessage`; `label` names what is copied. */
 export function CopyButton({
   text,
   label,
@@ -19,8 +19,7 @@ export function CopyButton({
   };
   return (
     <button type="button" className="copy-button" aria-label={`Salin ${label}`} onClick={() => void copy()}>
-      <TintedIcon src="assets/icon/ic_copy.svg" color="#005BD4" size={16} />
-      <span className="copy-button__text">Salin</span>
+      <TintedIcon src="assets/icon/ic_copy.svg" color="#005BD4" size={18} />
     </button>
   );
 }

@@ -144,11 +144,7 @@ export function ListArea<T>({
   if (items.length === 0) {
     return (
       <div className={`${className} list-area--center`}>
-        {loadFailed ? (
-          <LoadError onRetry={onRetry} />
-        ) : (
-          <p className="list-area__empty">{emptyText}</p>
-        )}
+        {loadFailed ? <LoadError onRetry={onRetry} /> : <p className="list-area__empty">{emptyText}</p>}
       </div>
     );
   }

@@ -28,6 +28,7 @@ export function SelectedBankInfo({ bank }: { bank?: BankInfo | null }) {
         <KVRow
           label="No. Rekening"
           value={bank.accountNumber}
+          wrap
           trailing={
             <CopyButton
               text={bank.accountNumber}

@@ -55,9 +55,9 @@ export const TransferAmount = observer(function TransferAmount({
         </>
       )}
       {code !== '' && (
-        <div className="transfer-amount__row">
+        <div className="transfer-amount__code">
           <span className="transfer-amount__label">Kode Pembayaran</span>
-          <span className="transfer-amount__code">
+          <span className="transfer-amount__code-value">
             <span className="transfer-amount__code-text">{code}</span>
             <CopyButton text={code} label="kode pembayaran" copiedMessage="Kode pembayaran disalin" />
           </span>

@@ -61,12 +61,19 @@ export interface WithdrawalLimits {
   hasAccount: boolean;
 }
 
+/** What a withdrawal form refuses, and which part of the form it points at. */
+export interface WithdrawalRefusal {
+  field: 'amount' | 'account';
+  message: string;
+}
+
 /** Why a withdrawal of `amount` is refused before it is sent, or null; in the order the server checks. */
-export function withdrawalProblem(amount: number | null, limits: WithdrawalLimits): string | null {
-  if (amount === null || amount <= 0) return 'Masukkan jumlah penarikan';
-  if (amount < limits.minimum) return `Penarikan minimal Rp ${formatRupiah(limits.minimum)}`;
-  if (!limits.hasAccount) return 'Tambahkan akun bank terlebih dahulu';
-  if (amount > limits.saldo) return 'Saldo tidak cukup';
+export function withdrawalProblem(amount: number | null, limits: WithdrawalLimits): WithdrawalRefusal | null {
+  const onAmount = (message: string): WithdrawalRefusal => ({ field: 'amount', message });
+  if (amount === null || amount <= 0) return onAmount('Masukkan jumlah penarikan');
+  if (amount < limits.minimum) return onAmount(`Penarikan minimal Rp ${formatRupiah(limits.minimum)}`);
+  if (!limits.hasAccount) return { field: 'account', message: 'Tambahkan akun bank terlebih dahulu' };
+  if (amount > limits.saldo) return onAmount('Saldo tidak cukup');
   return null;
 }
 
