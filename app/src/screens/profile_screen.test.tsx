@@ -76,3 +76,35 @@ describe('sign-out', () => {
     },
   );
 });
+
+describe('the balance', () => {
+  it('shows what waits to be transferred, and reads the profile again after a withdrawal', async () => {
+    let saldo = { saldo: '150000', saldo_diproses: '0' };
+    server.routes.set('GET /api/user/profile', () => ({
+      body: { status: 'success', data: { id: 9, name: 'Budi', phone: '0812', ...saldo } },
+    }));
+    new Session().write('USER_ID', 9);
+    const { ProfileScreen } = await import('./profile_screen');
+    const { NavigatorView } = await import('../common/navigation');
+    navigator.setRoutes({
+      customerShell: route({ screen: ProfileScreen, transition: 'fade', back: 'allow' }),
+      // The withdrawal form, standing in: it closes with true as the real one does after a withdrawal.
+      tarikSaldo: route<Record<never, never>, boolean>({
+        screen: function Withdrawn() {
+          saldo = { saldo: '50000', saldo_diproses: '100000' };
+          queueMicrotask(() => navigator.pop(true));
+          return <p>form</p>;
+        },
+        transition: 'none',
+        back: 'allow',
+      }),
+    });
+    navigator.clearAndOpen('customerShell');
+    render(<NavigatorView />);
+    expect(await screen.findByText('Rp 150.000')).toBeInTheDocument();
+    expect(screen.queryByText(/Sedang diproses/)).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Tarik Saldo' }));
+    expect(await screen.findByText('Sedang diproses: Rp 100.000')).toBeInTheDocument();
+    expect(screen.getByText('Rp 50.000')).toBeInTheDocument();
+  });
+});

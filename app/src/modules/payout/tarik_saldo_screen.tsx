@@ -73,15 +73,17 @@ export const TarikSaldoScreen = observer(function TarikSaldoScreen() {
   const [refusal, setRefusal] = useState<WithdrawalRefusal | null>(null);
   const [phase, setPhase] = useState<'editing' | 'sending'>('editing');
   const sending = useRef(false);
-  const touched = useRef(false);
+  const prefilled = useRef(false);
   const writeKey = useWriteKey();
 
   useFirstFrame(() => void controller.loadSummary());
 
   const summary = controller.summary;
-  // The whole balance is offered first, once it is known, unless the user has begun typing.
+  // The whole balance is offered first, once it is known; a later reload leaves what the form holds.
   useEffect(() => {
-    if (summary && !touched.current) setAmount(formatRupiah(summary.saldo));
+    if (!summary || prefilled.current) return;
+    prefilled.current = true;
+    setAmount((typed) => (typed === '' ? formatRupiah(summary.saldo) : typed));
   }, [summary]);
 
   if (!summary) {
@@ -158,7 +160,6 @@ export const TarikSaldoScreen = observer(function TarikSaldoScreen() {
           error={refusal?.field === 'amount'}
           errorText={refusal?.field === 'amount' ? refusal.message : null}
           onChange={(text) => {
-            touched.current = true;
             setAmount(text);
             setRefusal(null);
           }}
