@@ -38,7 +38,7 @@ export function rekeningProblems({ bank, accountNumber, accountHolder }: Rekenin
     problems.accountNumber = `Nomor rekening ${bank.name} harus ${lengthsText(bank.accountLengths)} angka`;
   const holder = accountHolder.trim();
   if (holder === '') problems.accountHolder = 'Nama pemilik rekening wajib diisi';
-  else if (holder.length > HOLDER_MAX)
+  else if ([...holder].length > HOLDER_MAX)
     problems.accountHolder = `Nama pemilik rekening maksimal ${HOLDER_MAX} karakter`;
   return problems;
 }
