@@ -56,6 +56,28 @@ export class AdminConsole {
     await expect(card.getByText('Terverifikasi')).toBeVisible();
   }
 
+  /** Marks the waiting withdrawal of the worker with this name as transferred, under the bank's reference. */
+  async transferWithdrawal(name: string, amount: string, reference: string): Promise<void> {
+    await this.openTab('Penarikan');
+    const card = this.page.locator('article', { hasText: name });
+    await expect(card.getByRole('heading', { name: amount })).toBeVisible();
+    await card.getByRole('button', { name: 'Sudah Ditransfer' }).click();
+    await card.getByLabel('Referensi transfer').fill(reference);
+    await card.getByRole('button', { name: 'Simpan transfer' }).click();
+    await expect(this.page.getByRole('status')).toHaveText(
+      `Penarikan ${amount} untuk ${name} ditandai sudah ditransfer`,
+    );
+    await expect(card).toHaveCount(0);
+  }
+
+  /** The payment code the "Bukti Pembayaran" tab shows for the job with this title. */
+  async paymentCode(jobTitle: string): Promise<string> {
+    await this.openTab('Bukti Pembayaran');
+    const heading = this.page.locator('article', { hasText: jobTitle }).getByRole('heading');
+    await expect(heading).toHaveText(/^TRX-/);
+    return (await heading.textContent())!.trim();
+  }
+
   /** Opens a tab afresh, so it shows what the server holds now. */
   private async openTab(name: string): Promise<void> {
     const tab = this.page.getByRole('tab', { name });
