@@ -41,9 +41,8 @@ test('a worker adds a bank account and withdraws; the administrator transfers it
   const ownerPhone = await phoneOf(browser, owner);
   await top(ownerPhone).getByRole('tab', { name: 'Order' }).click();
   const code = await admin.paymentCode(title);
-  await expect(
-    shownOrders(ownerPhone).filter({ hasText: title }).or(shownOrders(ownerPhone).first()),
-  ).toContainText(code);
+  // This owner has one order.
+  await expect(shownOrders(ownerPhone)).toContainText(code);
   await ownerPhone.context().close();
 
   const phone = await phoneOf(browser, worker);
