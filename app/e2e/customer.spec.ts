@@ -46,7 +46,7 @@ test('a new customer signs up, finds real data on every tab and signs out', asyn
 
   await expect(top(page).getByText('Enter Code')).toBeVisible();
   await expect(
-    top(page).getByText(`We’ve sent an SMS with an activation code to your phone ${phone}`),
+    top(page).getByText(`Kami telah mengirim kode aktivasi lewat WhatsApp ke nomor ${phone}`),
   ).toBeVisible();
   const code = await latestCode(phone);
   const wrong = wrongCodeFor(code);

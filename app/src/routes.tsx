@@ -6,6 +6,7 @@ import type { ShellTab } from './screens/bottom_bar';
 import type { PayJobArgs } from './modules/order/pay_job_screen';
 import type { WorkeDetailPaymentArgs } from './modules/order/worke_detail_payment_screen';
 import type { PenawaranWorker } from './model/pekerjaan_detail';
+import type { WrittenPageName } from './modules/account/written_page_repository';
 
 /*
  * Every screen the app opens, by name: its lazily loaded code, its arguments, its transition and its system
@@ -57,6 +58,9 @@ const DetailFromWorkerScreen = lazyScreen(() =>
   import('./modules/order/detail_from_worker_screen').then((m) => m.DetailFromWorkerScreen),
 );
 const BiddingScreen = lazyScreen(() => import('./modules/order/bidding_screen').then((m) => m.BiddingScreen));
+const WrittenPageScreen = lazyScreen(() =>
+  import('./modules/account/written_page_screen').then((m) => m.WrittenPageScreen),
+);
 const ChatScreen = lazyScreen(() => import('./modules/chat/chat_screen').then((m) => m.ChatScreen));
 const EditAkunBankScreen = lazyScreen(() =>
   import('./modules/payout/edit_akun_bank_screen').then((m) => m.EditAkunBankScreen),
@@ -174,6 +178,12 @@ export const routes = {
   }),
   detailFromWorker: route<{ pekerjaanId: number }>({
     screen: DetailFromWorkerScreen,
+    transition: 'slide',
+    back: 'allow',
+  }),
+  /** The privacy policy or the terms. */
+  writtenPage: route<{ page: WrittenPageName }>({
+    screen: WrittenPageScreen,
     transition: 'slide',
     back: 'allow',
   }),

@@ -19,7 +19,7 @@ function SignIn() {
     <main className="yard">
       <header className="yard__head">
         <h1 className="yard__title">Sign In</h1>
-        <p className="yard__subtitle">Silahkan login untuk mulai menggunakan aplikasi Lumora</p>
+        <p className="yard__subtitle">Silahkan login untuk mulai menggunakan aplikasi Qelvo Support</p>
       </header>
       <section className="yard__area">
         <form className="yard__card" onSubmit={(event) => event.preventDefault()}>

@@ -12,6 +12,7 @@ import { adminRoutes } from './routes/admin.ts';
 import { authRoutes } from './routes/auth.ts';
 import { bankRoutes } from './routes/banks.ts';
 import { categoryRoutes } from './routes/categories.ts';
+import { pageRoutes } from './routes/pages.ts';
 import { pekerjaanRoutes } from './routes/pekerjaan.ts';
 import { penawaranRoutes } from './routes/penawaran.ts';
 import { transaksiRoutes } from './routes/transaksi.ts';
@@ -113,6 +114,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
   await staticFiles(app, config, uploads);
+  pageRoutes(app, ctx);
 
   await app.register(
     async (api: Api) => {

@@ -16,6 +16,8 @@ export interface Config {
   logLevel: string;
   /** Sign-in and sign-up requests a client address may make in a minute. */
   authRateLimit: number;
+  /** Where people write about their personal data; the privacy policy and the terms name it. */
+  privacyEmail: string;
 }
 
 export class ConfigError extends Error {}
@@ -98,6 +100,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   // minute (and fail at 12). 120 leaves them room to grow and still stops a flood at two a second.
   const authRateLimit = integer(env, 'AUTH_RATE_LIMIT', 120, 1, 100000);
 
+  const privacyEmail = env.PRIVACY_EMAIL?.trim() || 'privasi@example.com';
+  if (!/^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>".]+$/.test(privacyEmail)) {
+    throw new ConfigError(
+      `PRIVACY_EMAIL must be an e-mail address such as privasi@contoh.id, got "${privacyEmail}"`,
+    );
+  }
+
   return {
     port,
     host,
@@ -109,5 +118,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     corsOrigins,
     logLevel,
     authRateLimit,
+    privacyEmail,
   };
 }

@@ -168,8 +168,14 @@ export const ProfileScreen = observer(function ProfileScreen() {
               <MenuRow label="Edit Profile" onTap={() => void editProfile(controller)} />
               <MenuRow label="Edit Akun Bank" onTap={() => void navigator.push('editAkunBank')} />
               <MenuRow label="Riwayat Saldo" onTap={() => void navigator.push('riwayatSaldo')} />
-              <MenuRow label="Privacy Policy" />
-              <MenuRow label="Terms & Conditions" />
+              <MenuRow
+                label="Privacy Policy"
+                onTap={() => void navigator.push('writtenPage', { page: 'privasi' })}
+              />
+              <MenuRow
+                label="Terms & Conditions"
+                onTap={() => void navigator.push('writtenPage', { page: 'ketentuan' })}
+              />
               <MenuRow label={workerLabel.text} tone={workerLabel.tone} onTap={() => runWorkerRow(store)} />
               <MenuRow label="Sign Out" onTap={() => void confirmAndSignOut()} />
             </ul>

@@ -43,7 +43,7 @@ export const LoginScreen = observer(function LoginScreen() {
     <div className="auth-page login-screen">
       <header className="auth-page__header login-screen__header">
         <h1 className="auth-page__title">Sign In</h1>
-        <p className="auth-page__subtitle">Silahkan login untuk mulai menggunakan aplikasi Lumora</p>
+        <p className="auth-page__subtitle">Silahkan login untuk mulai menggunakan aplikasi Qelvo Support</p>
       </header>
       <div className="auth-page__area">
         <form

@@ -203,7 +203,7 @@ describe('OTP boxes', () => {
     open();
     await passResendGap();
     expect(screen.getByRole('heading', { name: 'Enter Code' })).toBeTruthy();
-    expect(screen.getByText('We’ve sent an SMS with an activation code to your phone 081234')).toBeTruthy();
+    expect(screen.getByText('Kami telah mengirim kode aktivasi lewat WhatsApp ke nomor 081234')).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'Kirim Ulang Kode' }));
     await settled();
     expect(server.requests.filter((r) => r.method === 'POST').map((r) => r.url)).toEqual([

@@ -149,7 +149,7 @@ export const OTPScreen = observer(function OTPScreen(props: OtpParams) {
         <BackButton className="otp-screen__back" />
         <h1 className="otp-screen__title">Enter Code</h1>
       </header>
-      <p className="otp-screen__band">We’ve sent an SMS with an activation code to your phone {phone}</p>
+      <p className="otp-screen__band">Kami telah mengirim kode aktivasi lewat WhatsApp ke nomor {phone}</p>
       <div className="otp-screen__card">
         <div className="otp-screen__boxes" role="group" aria-label="Kode OTP">
           {digits.map((digit, index) => (

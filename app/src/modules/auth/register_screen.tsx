@@ -34,7 +34,9 @@ export const RegisterScreen = observer(function RegisterScreen() {
       <header className="auth-page__header">
         <BackButton className="auth-page__back" />
         <h1 className="auth-page__title">Sign Up</h1>
-        <p className="auth-page__subtitle">Silahkan mendaftar untuk mulai menggunakan aplikasi Lumora</p>
+        <p className="auth-page__subtitle">
+          Silahkan mendaftar untuk mulai menggunakan aplikasi Qelvo Support
+        </p>
       </header>
       <div className="auth-page__area">
         <form
