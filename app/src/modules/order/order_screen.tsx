@@ -7,7 +7,7 @@ import { formatDateTime, formatRupiah } from '../../common/utils';
 import { statusBadges } from '../../widget/status_badges';
 import { HomeController } from '../home/home_controller';
 import { asMap, nestedText, type JsonMap } from '../../model/json_map';
-import { useFirstFrame } from '../../common/use_first_frame';
+import { useEachVisit } from '../../common/page_visit';
 import { ListArea } from '../../widget/list_area';
 import { NetworkAvatar } from '../../widget/network_avatar';
 import { SearchBox } from '../../widget/search_box';
@@ -102,7 +102,7 @@ function OrderCard({ order }: { order: JsonMap }) {
 export const OrderScreen = observer(function OrderScreen() {
   const [controller] = useState(() => find(HomeController));
   const [typed, setTyped] = useState('');
-  useFirstFrame(() => void controller.fetchHistoryPekerjaan());
+  useEachVisit(() => void controller.fetchHistoryPekerjaan());
   return (
     <div className="order-lists">
       <TabAppBar title="Order History" />

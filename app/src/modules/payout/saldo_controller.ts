@@ -99,6 +99,7 @@ export class SaldoController {
     try {
       await this.historyPaging.loadFirst(
         this.ledgerPage,
+        () => this.history,
         (rows) => (this.history = rows),
         (failed) => (this.historyLoadFailed = failed),
       );
