@@ -20,6 +20,7 @@ import { categoryRoutes } from './routes/categories.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { pekerjaanRoutes } from './routes/pekerjaan.ts';
 import { penawaranRoutes } from './routes/penawaran.ts';
+import { adminPenarikanRoutes, payoutBankRoutes, saldoRoutes } from './routes/saldo.ts';
 import { transaksiRoutes } from './routes/transaksi.ts';
 import { userRoutes } from './routes/user.ts';
 import { KEPT_MS, answerRepeatedWrites } from './web/repeated_writes.ts';
@@ -218,6 +219,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(async (auth: Api) => authRoutes(auth, ctx));
       bankRoutes(api, ctx);
       categoryRoutes(api, ctx);
+      payoutBankRoutes(api);
       await api.register(async (signedIn: Api) => {
         requireSignIn(signedIn, ctx);
         answerRepeatedWrites(signedIn, ctx);
@@ -225,11 +227,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         pekerjaanRoutes(signedIn, ctx);
         penawaranRoutes(signedIn, ctx);
         transaksiRoutes(signedIn, ctx);
+        saldoRoutes(signedIn, ctx);
       });
     },
     { prefix: '/api' },
   );
-  await app.register(async (admin: Api) => adminRoutes(admin, ctx), { prefix: '/admin/api' });
+  await app.register(
+    async (admin: Api) => {
+      adminRoutes(admin, ctx);
+      adminPenarikanRoutes(admin, ctx);
+    },
+    { prefix: '/admin/api' },
+  );
 
   return app;
 }

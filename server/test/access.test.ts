@@ -450,9 +450,13 @@ describe('amounts', () => {
     );
     const r = await road(app, 'finished');
     await db
-      .updateTable('users')
-      .set({ saldo: Number.MAX_SAFE_INTEGER - 100 })
-      .where('id', '=', r.worker.id)
+      .insertInto('ledger')
+      .values({
+        user_id: r.worker.id,
+        kind: 'opening',
+        amount: Number.MAX_SAFE_INTEGER - 100,
+        created_at: '2025-03-07T03:00:00.000Z',
+      })
       .execute();
     const approve = await app.inject({
       method: 'POST',

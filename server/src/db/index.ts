@@ -5,10 +5,12 @@ import { CodesRepository } from './codes.ts';
 import type { Dialect } from './connection.ts';
 import { EventsRepository } from './events.ts';
 import { JobsRepository } from './jobs.ts';
+import { LedgerRepository } from './ledger.ts';
 import type { Database } from './schema.ts';
 import { TransactionsRepository } from './transactions.ts';
 import { UploadRefsRepository } from './upload_refs.ts';
 import { UsersRepository } from './users.ts';
+import { WithdrawalsRepository } from './withdrawals.ts';
 import { WriteKeysRepository } from './write_keys.ts';
 
 /** Every repository, over the database or over one transaction of it. */
@@ -22,6 +24,8 @@ export class Repositories {
   readonly uploadRefs: UploadRefsRepository;
   readonly catalog: CatalogRepository;
   readonly events: EventsRepository;
+  readonly ledger: LedgerRepository;
+  readonly withdrawals: WithdrawalsRepository;
 
   constructor(
     readonly db: Kysely<Database>,
@@ -36,6 +40,8 @@ export class Repositories {
     this.uploadRefs = new UploadRefsRepository(db);
     this.catalog = new CatalogRepository(db);
     this.events = new EventsRepository(db);
+    this.ledger = new LedgerRepository(db, dialect);
+    this.withdrawals = new WithdrawalsRepository(db);
   }
 
   /** Runs `work` in one transaction: all of its writes commit, or none. */
