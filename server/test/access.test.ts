@@ -474,3 +474,66 @@ describe('amounts', () => {
     expect(saldo).toBe(String(Number.MAX_SAFE_INTEGER - 100));
   });
 });
+
+describe('the balance, the payout account and withdrawals', () => {
+  it('are each user’s own: signed out refused, another user sees only their own, the queue only for administrators', async () => {
+    const { app, db } = await makeApp();
+    const r = await road(app, 'finished');
+    await app.inject({
+      method: 'POST',
+      url: '/api/pekerjaan/approve-reject-result',
+      headers: r.owner.headers,
+      payload: { pekerjaan_id: r.jobId, action: 'approve' },
+    });
+    await app.inject({
+      method: 'POST',
+      url: '/api/saldo/rekening',
+      headers: r.worker.headers,
+      payload: { bank_code: '014', account_number: '1234567890', account_holder: 'Pekerja' },
+    });
+    const held = await app.inject({
+      method: 'POST',
+      url: '/api/saldo/tarik',
+      headers: r.worker.headers,
+      payload: { jumlah: 60000 },
+    });
+    const withdrawalId = held.json().data.penarikan.id as number;
+    const own = [
+      { url: '/api/saldo' },
+      { url: '/api/saldo/riwayat' },
+      { method: 'POST' as const, url: '/api/saldo/rekening', payload: { bank_code: '014' } },
+      { method: 'POST' as const, url: '/api/saldo/tarik', payload: { jumlah: 10000 } },
+    ];
+    for (const request of own) {
+      expect((await app.inject({ ...request, headers: NOBODY })).statusCode, request.url).toBe(401);
+    }
+    const adminOnly = [
+      { url: '/admin/api/penarikan' },
+      {
+        method: 'POST' as const,
+        url: `/admin/api/penarikan/${withdrawalId}/transfer`,
+        payload: { referensi_transfer: 'x' },
+      },
+      {
+        method: 'POST' as const,
+        url: `/admin/api/penarikan/${withdrawalId}/reject`,
+        payload: { alasan: 'x' },
+      },
+    ];
+    for (const request of adminOnly) {
+      for (const headers of [NOBODY, r.worker.headers, r.owner.headers]) {
+        expect((await app.inject({ ...request, headers })).statusCode, request.url).toBe(401);
+      }
+    }
+    // The other bidder reads their own empty balance, history and account, never the worker's.
+    const theirs = (await app.inject({ url: '/api/saldo', headers: r.other.headers })).json().data;
+    expect(theirs).toMatchObject({ saldo: '0', saldo_diproses: '0', rekening: null });
+    expect((await app.inject({ url: '/api/saldo/riwayat', headers: r.other.headers })).json().data).toEqual(
+      [],
+    );
+    // Nothing above changed the worker's money: the price credited, the withdrawal still waiting.
+    expect(await db.selectFrom('withdrawals').select('status').execute()).toEqual([{ status: 'pending' }]);
+    const mine = (await app.inject({ url: '/api/saldo', headers: r.worker.headers })).json().data;
+    expect(mine).toMatchObject({ saldo: '0', saldo_diproses: '60000' });
+  });
+});
