@@ -1,13 +1,13 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import {
-  JPEG,
-  PNG,
   admin,
   bearer,
+  finish,
   form,
   makeApp,
   postJob,
+  receipt,
   signUp,
   verifiedWorker,
   withHeaders,
@@ -53,26 +53,6 @@ async function road(app: FastifyInstance, upto: Stage) {
   if (reached('finished'))
     expect((await app.inject(finish(job.id, worker.headers))).json().status).toBe('success');
   return { owner, worker, other, jobId: job.id, bidId: bid.id as number, txId };
-}
-
-function receipt(txId: number, headers: Record<string, string>): InjectOptions {
-  const body = form({
-    bank_customer: 'BCA',
-    norek_customer: '1234567',
-    nama_pemilik_customer: 'Pemilik',
-    tanggal_transfer: '2025-03-07',
-    bukti_transfer: { data: JPEG, filename: 'struk.jpg' },
-  });
-  return { method: 'POST', url: `/api/transaksi/${txId}/upload-bukti`, ...withHeaders(body, headers) };
-}
-
-function finish(jobId: number, headers: Record<string, string>): InjectOptions {
-  const body = form({
-    pekerjaan_id: jobId,
-    info_from_worker: 'Selesai',
-    result_img1: { data: PNG, filename: 'h.png' },
-  });
-  return { method: 'POST', url: '/api/pekerjaan/finish-job', ...withHeaders(body, headers) };
 }
 
 type Road = Awaited<ReturnType<typeof road>>;
