@@ -59,7 +59,8 @@ export class AdminConsole {
   /** Marks the waiting withdrawal of the worker with this name as transferred, under the bank's reference. */
   async transferWithdrawal(name: string, amount: string, reference: string): Promise<void> {
     await this.openTab('Penarikan');
-    const card = this.page.locator('article', { hasText: name });
+    // The cards of the tab shown: the worker's name is on the other tabs' cards too.
+    const card = this.page.getByRole('tabpanel').locator('article', { hasText: name });
     await expect(card.getByRole('heading', { name: amount })).toBeVisible();
     await card.getByRole('button', { name: 'Sudah Ditransfer' }).click();
     await card.getByLabel('Referensi transfer').fill(reference);
@@ -73,7 +74,10 @@ export class AdminConsole {
   /** The payment code the "Bukti Pembayaran" tab shows for the job with this title. */
   async paymentCode(jobTitle: string): Promise<string> {
     await this.openTab('Bukti Pembayaran');
-    const heading = this.page.locator('article', { hasText: jobTitle }).getByRole('heading');
+    const heading = this.page
+      .getByRole('tabpanel')
+      .locator('article', { hasText: jobTitle })
+      .getByRole('heading');
     await expect(heading).toHaveText(/^TRX-/);
     return (await heading.textContent())!.trim();
   }
