@@ -21,6 +21,9 @@ export async function migrateToLatest(db: Kysely<unknown>, dialect: Dialect): Pr
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrationsFor(dialect) },
+    // Each feature numbers its migrations in a block of its own (100s, 200s…), and features land in any
+    // order: a database that has run 200_… still takes a 100_… that came later.
+    allowUnorderedMigrations: true,
   });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
