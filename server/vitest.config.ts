@@ -11,6 +11,8 @@ const ROUTES = [
   'test/events.test.ts',
   'test/money.test.ts',
   'test/money.property.test.ts',
+  'test/reviews.test.ts',
+  'test/notifications.test.ts',
 ];
 
 export default defineConfig({

@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import type { ListPage, ReadOutcome } from '../common/base_repository';
 import { itemId, type JsonMap } from '../model/json_map';
 
-/** A read of one page (raw maps unless told): the first (newest) page for `before` null. */
+/** A read of one page: the first (newest) page for `before` null. Items are raw maps unless told. */
 export type PageReader<T = JsonMap> = (before: number | null) => Promise<ReadOutcome<ListPage<T>>>;
 
 /**
@@ -87,7 +87,7 @@ export class ListPaging<T = JsonMap> {
         this.nextBefore = kept;
         return;
       }
-      const fresh = unseen([], value.items);
+      const fresh = unseen<T>([], value.items);
       const longer = joined(fresh, value.nextBefore, shown());
       show(longer ?? fresh);
       // Joined, the list goes on where it went on before.

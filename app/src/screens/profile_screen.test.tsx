@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Session } from '../common/session';
@@ -6,6 +6,7 @@ import { navigator, route } from '../common/navigation';
 import { SharedPrefs } from '../common/shared_prefs';
 import { find } from '../common/registry';
 import { ProfileControler } from '../modules/profile/controller/profile_controller';
+import { publishLiveChanges } from '../modules/notification/live_changes';
 import { withTestServer } from '../test/harness';
 import { DialogHost } from '../widget/dialogs';
 import { confirmAndSignOut } from './profile_screen';
@@ -106,5 +107,20 @@ describe('the balance', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Tarik Saldo' }));
     expect(await screen.findByText('Sedang diproses: Rp 100.000')).toBeInTheDocument();
     expect(screen.getByText('Rp 50.000')).toBeInTheDocument();
+
+    // The administrators transfer it while the tab shows: the live stream's word reads the profile again;
+    // a change that is not about money does not.
+    saldo = { saldo: '50000', saldo_diproses: '0' };
+    const reads = () => server.requests.filter((r) => r.url === '/api/user/profile').length;
+    const before = reads();
+    const change = (type: string) =>
+      act(() =>
+        publishLiveChanges({ caughtUp: false, changes: [{ type, pekerjaanId: 3, penawaranId: null }] }),
+      );
+    change('bid.placed');
+    expect(reads()).toBe(before);
+    change('withdrawal.transferred');
+    await waitFor(() => expect(screen.queryByText(/Sedang diproses/)).toBeNull());
+    expect(reads()).toBe(before + 1);
   });
 });

@@ -16,6 +16,7 @@ import { ProfileControler } from '../modules/profile/controller/profile_controll
 import { pictureAddress } from '../common/picture_address';
 import { reportUnawaited, unawaited } from '../common/unawaited';
 import { useEachVisit } from '../common/page_visit';
+import { concernsBalance, useLiveReload } from '../modules/notification/live_changes';
 import { LoadError } from '../widget/load_error';
 import { NetworkAvatar } from '../widget/network_avatar';
 import { PENDING_NOTICE, readWorkerKeys, workerRowAction, workerRowLabel } from '../model/worker_status';
@@ -107,6 +108,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
   });
   const [store] = useState(() => new Session());
   useEachVisit(() => unawaited(controller.getProfile()));
+  useLiveReload(concernsBalance, () => controller.getProfile());
 
   const reload = () => controller.getProfile().catch(reportUnawaited);
   const refresh = (event: IonRefresherCustomEvent<RefresherEventDetail>) => {

@@ -6,6 +6,8 @@ import type { Dialect } from './connection.ts';
 import { EventsRepository } from './events.ts';
 import { JobsRepository } from './jobs.ts';
 import { LedgerRepository } from './ledger.ts';
+import { ReviewsRepository } from './reviews.ts';
+import { NotificationsRepository } from './notifications.ts';
 import type { Database } from './schema.ts';
 import { TransactionsRepository } from './transactions.ts';
 import { UploadRefsRepository } from './upload_refs.ts';
@@ -26,6 +28,8 @@ export class Repositories {
   readonly events: EventsRepository;
   readonly ledger: LedgerRepository;
   readonly withdrawals: WithdrawalsRepository;
+  readonly reviews: ReviewsRepository;
+  readonly notifications: NotificationsRepository;
 
   constructor(
     readonly db: Kysely<Database>,
@@ -42,6 +46,8 @@ export class Repositories {
     this.events = new EventsRepository(db);
     this.ledger = new LedgerRepository(db, dialect);
     this.withdrawals = new WithdrawalsRepository(db);
+    this.reviews = new ReviewsRepository(db);
+    this.notifications = new NotificationsRepository(db);
   }
 
   /** Runs `work` in one transaction: all of its writes commit, or none. */

@@ -22,6 +22,8 @@ export interface Database {
   payout_accounts: PayoutAccountsTable;
   withdrawals: WithdrawalsTable;
   ledger: LedgerTable;
+  review_windows: ReviewWindowsTable;
+  reviews: ReviewsTable;
 }
 
 export interface CategoriesTable {
@@ -265,6 +267,43 @@ export interface LedgerTable {
   created_at: string;
 }
 
+/** An approved job's time for reviews: its two parties, when it closes and when the reminder is due. */
+export interface ReviewWindowsTable {
+  job_id: number;
+  owner_id: number;
+  worker_id: number;
+  approved_at: string;
+  /** Reviews are taken until then; one still waiting for the other side's shows from then. */
+  closes_at: string;
+  /** From then each side who has not reviewed is reminded. */
+  remind_at: string;
+  /** Set by the one sweep that sent the reminders. */
+  reminded_at: string | null;
+}
+
+/** A review one party of a job wrote about the other: one per job and author. */
+export interface ReviewsTable {
+  id: Generated<number>;
+  job_id: number;
+  author_id: number;
+  reviewee_id: number;
+  /** The side reviewed: 'worker' (written by the job's owner) or 'customer' (by its worker). */
+  role: string;
+  /** A whole number from 1 to 5. */
+  rating: number;
+  comment: string | null;
+  /** 'active', 'withdrawn' (by its author) or 'hidden' (by the administrators). */
+  status: string;
+  hidden_reason: string | null;
+  created_at: string;
+  /** When it shows: once the other side has written theirs, or when the window closes. */
+  visible_from: string;
+  /** Set once the reviewee has been told it shows. */
+  announced_at: string | null;
+  /** When it was withdrawn or hidden. */
+  ended_at: string | null;
+}
+
 export type UserRow = Selectable<UsersTable>;
 export type JobRow = Selectable<PekerjaanTable>;
 export type BidRow = Selectable<PenawaranTable>;
@@ -276,3 +315,5 @@ export type NewJob = Insertable<PekerjaanTable>;
 export type PayoutAccountRow = Selectable<PayoutAccountsTable>;
 export type WithdrawalRow = Selectable<WithdrawalsTable>;
 export type LedgerRow = Selectable<LedgerTable>;
+export type ReviewRow = Selectable<ReviewsTable>;
+export type ReviewWindowRow = Selectable<ReviewWindowsTable>;

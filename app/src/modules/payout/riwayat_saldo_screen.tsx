@@ -4,6 +4,7 @@ import { find } from '../../common/registry';
 import { useFirstFrame } from '../../common/use_first_frame';
 import type { LedgerEntry } from '../../model/saldo';
 import { ListArea } from '../../widget/list_area';
+import { concernsBalance, useLiveReload } from '../notification/live_changes';
 import { ScreenAppBar } from '../../widget/screen_app_bar';
 import { ledgerRowView } from './payout_rules';
 import { SaldoController } from './saldo_controller';
@@ -38,6 +39,7 @@ export function LedgerRow({ entry }: { entry: LedgerEntry }) {
 export const RiwayatSaldoScreen = observer(function RiwayatSaldoScreen() {
   const [controller] = useState(() => find(SaldoController));
   useFirstFrame(() => void controller.fetchHistory());
+  useLiveReload(concernsBalance, () => controller.fetchHistory());
   return (
     <div className="payout-history">
       <ScreenAppBar title="Riwayat Saldo" />

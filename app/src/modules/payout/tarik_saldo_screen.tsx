@@ -11,6 +11,7 @@ import { showDialog, showProgressDialog } from '../../widget/dialogs';
 import { FormPage } from '../../widget/form_page';
 import { showErrorSnackbar, showSuccessSnackbar } from '../../widget/global_widget';
 import { LoadError } from '../../widget/load_error';
+import { concernsBalance, useLiveReload } from '../notification/live_changes';
 import { TextFieldBox } from '../../widget/text_field_box';
 import { runWrite } from '../../widget/write_outcome';
 import { parseAmount, withdrawalProblem, type WithdrawalRefusal } from './payout_rules';
@@ -77,6 +78,8 @@ export const TarikSaldoScreen = observer(function TarikSaldoScreen() {
   const writeKey = useWriteKey();
 
   useFirstFrame(() => void controller.loadSummary());
+  // A decision or a credit while the form is open shows the balance it leaves; the amount typed stays.
+  useLiveReload(concernsBalance, () => controller.loadSummary());
 
   const summary = controller.summary;
   // The whole balance is offered first, once it is known; a later reload leaves what the form holds.
