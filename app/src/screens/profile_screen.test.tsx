@@ -118,6 +118,8 @@ describe('the balance', () => {
         publishLiveChanges({ caughtUp: false, changes: [{ type, pekerjaanId: 3, penawaranId: null }] }),
       );
     change('bid.placed');
+    // A reconnect alone does not: the tab reads again when it is visited.
+    act(() => publishLiveChanges({ caughtUp: true }));
     expect(reads()).toBe(before);
     change('withdrawal.transferred');
     await waitFor(() => expect(screen.queryByText(/Sedang diproses/)).toBeNull());

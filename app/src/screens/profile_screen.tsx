@@ -16,7 +16,7 @@ import { ProfileControler } from '../modules/profile/controller/profile_controll
 import { pictureAddress } from '../common/picture_address';
 import { reportUnawaited, unawaited } from '../common/unawaited';
 import { useEachVisit } from '../common/page_visit';
-import { concernsBalance, useLiveReload } from '../modules/notification/live_changes';
+import { movesBalance, useLiveReload } from '../modules/notification/live_changes';
 import { LoadError } from '../widget/load_error';
 import { NetworkAvatar } from '../widget/network_avatar';
 import { PENDING_NOTICE, readWorkerKeys, workerRowAction, workerRowLabel } from '../model/worker_status';
@@ -108,7 +108,9 @@ export const ProfileScreen = observer(function ProfileScreen() {
   });
   const [store] = useState(() => new Session());
   useEachVisit(() => unawaited(controller.getProfile()));
-  useLiveReload(concernsBalance, () => controller.getProfile());
+  // Only a word that the balance moved: the tab reads the profile on every visit, and a kept tab that read
+  // again on every reconnect would ask in the background and show a failure nobody looks at.
+  useLiveReload(movesBalance, () => controller.getProfile());
 
   const reload = () => controller.getProfile().catch(reportUnawaited);
   const refresh = (event: IonRefresherCustomEvent<RefresherEventDetail>) => {

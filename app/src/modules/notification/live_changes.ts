@@ -36,14 +36,19 @@ export function concernsBids(changes: LiveChanges): boolean {
   );
 }
 
-/** Whether `changes` may concern the user's balance: an approval credited it, or a withdrawal moved. */
-export function concernsBalance(changes: LiveChanges): boolean {
+/** Whether `changes` say the user's balance moved: an approval credited it, or a withdrawal was decided. */
+export function movesBalance(changes: LiveChanges): boolean {
   return (
-    changes.caughtUp ||
+    !changes.caughtUp &&
     changes.changes.some(
       (change) => change.type === 'result.approved' || change.type.startsWith('withdrawal.'),
     )
   );
+}
+
+/** Whether `changes` may concern the user's balance: it moved, or the app was away and anything may have. */
+export function concernsBalance(changes: LiveChanges): boolean {
+  return changes.caughtUp || movesBalance(changes);
 }
 
 /**
