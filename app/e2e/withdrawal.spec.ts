@@ -11,7 +11,6 @@ import {
 } from './support/api';
 import { AdminConsole } from './support/admin_console';
 import {
-  chooseOption,
   expectSnackbar,
   phoneOf,
   selectField,
@@ -56,7 +55,7 @@ test('a worker adds a bank account and withdraws; the administrator transfers it
   await expectSnackbar(phone, 'Tambahkan akun bank terlebih dahulu');
   await top(phone).getByRole('button', { name: 'Tambah Akun Bank' }).click();
   await expect(top(phone).getByRole('heading', { name: 'Edit Akun Bank' })).toBeVisible();
-  await chooseOption(phone, selectField(phone, 'Pilih Bank'), 'BCA');
+  await selectField(phone, 'Pilih Bank').selectOption({ label: 'BCA' });
   await top(phone).getByLabel('Nomor Rekening').fill('123456789');
   await top(phone).getByLabel('Nama Pemilik Rekening').fill('Wawan Setiawan');
   await top(phone).getByRole('button', { name: 'Simpan' }).click();

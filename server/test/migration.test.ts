@@ -61,10 +61,9 @@ describe('a database made by the numbered .sql migrations', () => {
     expect(await db.selectFrom('ledger').select(['user_id', 'kind', 'amount', 'held']).execute()).toEqual([
       { user_id: 9, kind: 'opening', amount: 70000, held: 0 },
     ]);
-    expect(await db.selectFrom('otp_codes').select(['phone', 'wrong_tries']).execute()).toEqual([
-      { phone: '081200000003', wrong_tries: 1 },
-    ]);
-    expect(await db.selectFrom('otp_failures').selectAll().execute()).toHaveLength(1);
+    // Codes live five minutes and their counts a day: the sign-in limits by number and address start afresh.
+    expect(await db.selectFrom('otp_codes').selectAll().execute()).toEqual([]);
+    expect(await db.selectFrom('otp_failures').selectAll().execute()).toEqual([]);
     expect(await db.selectFrom('auth_tokens').selectAll().execute()).toHaveLength(1);
     expect(await db.selectFrom('write_keys').selectAll().execute()).toEqual([
       expect.objectContaining({ user_id: 5, key: 'old-key-0123456789abcdef', status: 200, record_id: 15 }),

@@ -144,7 +144,7 @@ const SCREENS: ScreenCase[] = [
     reads: ['payoutBanks', 'saldo'],
     expectShown: () => {
       expect(screen.getByRole('heading', { name: 'Edit Akun Bank' })).toBeInTheDocument();
-      const chooser = document.querySelector('ion-select') !== null;
+      const chooser = screen.queryByRole('combobox', { name: 'Pilih Bank' }) !== null;
       expect(chooser || screen.queryByText(LOAD_ERROR_TEXT) !== null).toBe(true);
       expect(screen.getByRole('button', { name: 'Simpan' })).toBeInTheDocument();
     },

@@ -97,7 +97,7 @@ export const EditAkunBankScreen = observer(function EditAkunBankScreen() {
           options={banks.map((b) => b.name)}
           selectedIndex={bank ? banks.indexOf(bank) : -1}
           onSelect={(index) => edit('bank', () => setBankCode(banks[index].code))}
-          className={`payout-form__select${problems.bank ? ' payout-form__select--error' : ''}`}
+          invalid={Boolean(problems.bank)}
         />
       )}
       {problems.bank && <span className="payout-form__error">{problems.bank}</span>}

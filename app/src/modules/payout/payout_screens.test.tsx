@@ -104,9 +104,7 @@ describe('TarikSaldoScreen', () => {
     expect(sent('POST /api/saldo/tarik')).toHaveLength(0);
 
     await user.click(screen.getByRole('button', { name: 'Tambah Akun Bank' }));
-    await waitFor(() => expect(document.querySelector('ion-select')).not.toBeNull());
-    const bank = document.querySelector('ion-select')!;
-    act(() => void fireEvent(bank, new CustomEvent('ionChange', { detail: { value: '0' } })));
+    await user.selectOptions(await screen.findByRole('combobox', { name: 'Pilih Bank' }), 'BCA');
     await user.type(screen.getByLabelText('Nomor Rekening'), '1234567890');
     await user.type(screen.getByLabelText('Nama Pemilik Rekening'), 'Budi Santoso');
     await user.click(screen.getByRole('button', { name: 'Simpan' }));
@@ -143,14 +141,8 @@ describe('TarikSaldoScreen', () => {
 });
 
 describe('EditAkunBankScreen', () => {
-  const choose = (index: number) =>
-    act(
-      () =>
-        void fireEvent(
-          document.querySelector('ion-select')!,
-          new CustomEvent('ionChange', { detail: { value: String(index) } }),
-        ),
-    );
+  const bankChooser = () => screen.findByRole('combobox', { name: 'Pilih Bank' });
+  const choose = async (bank: string) => user.selectOptions(await bankChooser(), bank);
 
   it('starts from the saved account, refuses a number of the wrong length for its bank, and saves once it fits', async () => {
     server.routes.set('GET /api/saldo', () => ({
@@ -165,7 +157,7 @@ describe('EditAkunBankScreen', () => {
     const number = screen.getByLabelText('Nomor Rekening') as HTMLInputElement;
     await waitFor(() => expect(number.value).toBe('123456'));
     expect((screen.getByLabelText('Nama Pemilik Rekening') as HTMLInputElement).value).toBe('Budi Santoso');
-    choose(0);
+    await choose('BCA');
     await user.click(screen.getByRole('button', { name: 'Simpan' }));
     expect(screen.getByText('Nomor rekening BCA harus 10 angka')).toBeInTheDocument();
     expect(sent('POST /api/saldo/rekening')).toHaveLength(0);
@@ -191,8 +183,7 @@ describe('EditAkunBankScreen', () => {
       },
     }));
     await open('editAkunBank');
-    await waitFor(() => expect(document.querySelector('ion-select')).not.toBeNull());
-    choose(1);
+    await choose('BRI');
     await user.type(screen.getByLabelText('Nomor Rekening'), '123456789012345');
     await user.type(screen.getByLabelText('Nama Pemilik Rekening'), 'Budi');
     await user.click(screen.getByRole('button', { name: 'Simpan' }));

@@ -48,7 +48,7 @@ export const RiwayatSaldoScreen = observer(function RiwayatSaldoScreen() {
         emptyText="Belum ada riwayat saldo"
         isLoading={controller.isLoadingHistory && controller.history.length === 0}
         loadFailed={controller.historyLoadFailed}
-        onRetry={() => void controller.fetchHistory()}
+        reload={() => controller.fetchHistory()}
         items={controller.history}
         itemKey={(entry) => entry.id}
         renderItem={(entry) => <LedgerRow entry={entry} />}
