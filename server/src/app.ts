@@ -30,6 +30,7 @@ import { deletionPageRoutes, pageRoutes } from './routes/pages.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { pekerjaanRoutes } from './routes/pekerjaan.ts';
 import { penawaranRoutes } from './routes/penawaran.ts';
+import { adminPenarikanRoutes, payoutBankRoutes, saldoRoutes } from './routes/saldo.ts';
 import { adminReviewRoutes, reviewRoutes } from './routes/reviews.ts';
 import { transaksiRoutes } from './routes/transaksi.ts';
 import { userRoutes } from './routes/user.ts';
@@ -295,6 +296,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       });
       bankRoutes(api, ctx);
       categoryRoutes(api, ctx);
+      payoutBankRoutes(api);
       await api.register(async (signedIn: Api) => {
         requireSignIn(signedIn, ctx);
         limitUsers(signedIn, ctx);
@@ -303,6 +305,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         pekerjaanRoutes(signedIn, ctx);
         penawaranRoutes(signedIn, ctx);
         transaksiRoutes(signedIn, ctx);
+        saldoRoutes(signedIn, ctx);
         reviewRoutes(signedIn, ctx);
         notificationRoutes(signedIn, ctx, streams);
         accountRoutes(signedIn, ctx);
@@ -313,6 +316,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (admin: Api) => {
       adminRoutes(admin, ctx);
+      adminPenarikanRoutes(admin, ctx);
       adminReviewRoutes(admin, ctx);
     },
     { prefix: '/admin/api' },

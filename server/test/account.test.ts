@@ -94,6 +94,16 @@ async function jobUpTo(
   return { jobId: job.id, bidId: bid.recordId, transactionId };
 }
 
+/** Saves the person's payout account, BCA 1234567890. */
+async function saveAccount(app: FastifyInstance, who: Person) {
+  const saved = await post(app, '/api/saldo/rekening', who.headers, {
+    bank_code: '014',
+    account_number: '1234567890',
+    account_holder: 'Budi Santoso',
+  });
+  expect(saved.json().status).toBe('success');
+}
+
 /** Asks for a deletion code as the signed-in person and deletes the account with it. */
 async function deleteSignedIn(app: FastifyInstance, who: Person, phone: string) {
   const sent = await post(app, '/api/akun/hapus/kode', who.headers);
@@ -223,19 +233,60 @@ describe('deleting an account in the app', () => {
         .data.map((m: { kind: string }) => m.kind),
     ).toEqual(['register']);
 
-    // A balance above zero stands in the way too, in the step itself, whatever code was typed.
-    await t.db.updateTable('users').set({ saldo: 40000 }).where('id', '=', worker.id).execute();
+    // A balance above zero stands in the way too, in the step itself, whatever code was typed; and once it
+    // is asked for, the withdrawal waiting for its transfer.
     await t.db
       .updateTable('pekerjaan')
       .set({ status: 'completed' })
       .where('accepted_user_id', '=', worker.id)
       .execute();
+    await t.repos.ledger.add({
+      user_id: worker.id,
+      kind: 'opening',
+      amount: 40000,
+      created_at: '2025-03-07',
+    });
     await expect(app.road.deleteAccount({ userId: worker.id })).rejects.toMatchObject({
       statusCode: 409,
       message:
         'Akun belum dapat dihapus. Saldo Anda masih Rp 40.000: tarik saldo Anda sampai habis terlebih dahulu.',
     });
+    await saveAccount(app, worker);
+    expect((await post(app, '/api/saldo/tarik', worker.headers, { jumlah: 40000 })).json().status).toBe(
+      'success',
+    );
+    await expect(app.road.deleteAccount({ userId: worker.id })).rejects.toMatchObject({
+      statusCode: 409,
+      message:
+        'Akun belum dapat dihapus. Penarikan saldo Rp 40.000 masih diproses: tunggu sampai selesai ditransfer.',
+    });
     expect((await t.repos.users.byId(worker.id))?.name).toBe('Budi Tukang');
+  });
+
+  it('erases the payout account and keeps the withdrawals and the ledger as payment records without the name', async () => {
+    const t = await makeApp();
+    const { app } = t;
+    const owner = await signUp(app, '081770000001', 'Rina Pemilik');
+    const worker = await verifiedWorker(app, '081770000002', 'Budi Tukang');
+    await jobUpTo(t, owner, worker, 'approved');
+    await saveAccount(app, worker);
+    await post(app, '/api/saldo/tarik', worker.headers, { jumlah: 40000 });
+    const [waiting] = (await app.inject({ url: '/admin/api/penarikan', headers: admin })).json().data;
+    await post(app, `/admin/api/penarikan/${waiting.id}/transfer`, admin, { referensi_transfer: 'BCA-0042' });
+
+    expect((await deleteSignedIn(app, worker, '081770000002')).json().status).toBe('success');
+    expect(await t.repos.withdrawals.accountOf(worker.id)).toBeUndefined();
+    expect(await t.repos.withdrawals.byId(waiting.id)).toMatchObject({
+      amount: 40000,
+      status: 'transferred',
+      transfer_reference: 'BCA-0042',
+      bank_code: '014',
+      account_number: '7890',
+      account_holder: DELETED_NAME,
+    });
+    expect(await t.repos.ledger.balanceOf(worker.id)).toEqual({ saldo: 0, diproses: 0 });
+    const kinds = await t.db.selectFrom('ledger').select('kind').where('user_id', '=', worker.id).execute();
+    expect(kinds.map((k) => k.kind)).toEqual(['credit', 'hold', 'payout']);
   });
 
   it('for a worker: ends the unpaid deal and takes back the waiting bids, and the others’ notices no longer name them', async () => {
@@ -364,6 +415,20 @@ describe('the export of one’s data', () => {
     expect(theirs.ulasan_diterima).toEqual([]);
     expect(theirs.pekerjaan).toEqual([]);
     expect(theirs.transaksi).toEqual([]);
+    // Their balance from the ledger, with its rows, and their payout account and withdrawals.
+    await saveAccount(app, worker);
+    await post(app, '/api/saldo/tarik', worker.headers, { jumlah: 25000 });
+    const money = (await app.inject({ url: '/api/akun/data', headers: worker.headers })).json().data;
+    expect(money.saldo).toEqual({ saldo: 15000, diproses: 25000 });
+    expect(money.riwayat_saldo).toMatchObject([
+      { kind: 'credit', amount: 40000, job_id: done.jobId },
+      { kind: 'hold', amount: -25000, held: 25000 },
+    ]);
+    expect(money.rekening_penarikan).toMatchObject({ bank_code: '014', account_number: '1234567890' });
+    expect(money.penarikan).toMatchObject([
+      { amount: 25000, status: 'pending', account_holder: 'Budi Santoso' },
+    ]);
+    expect(data.rekening_penarikan).toBeNull();
   });
 
   it('puts the identity card inside the file', async () => {

@@ -112,7 +112,6 @@ export const PERSONAL_DATA = {
           tools: u.tools,
           worker_category: u.category_name,
           applied_at: u.applied_at,
-          saldo: u.saldo,
           push_token: u.fcm_token,
           created_at: u.created_at,
           updated_at: u.updated_at,
@@ -343,6 +342,73 @@ export const PERSONAL_DATA = {
     notExported: 'ids of the events behind the notifications, which the export gives themselves',
   },
   event_clock: { columns: [], onDelete: 'none', exported: null },
+  payout_accounts: {
+    columns: ['user_id'],
+    onDelete: 'erased',
+    erase: (db, person) => db.deleteFrom('payout_accounts').where('user_id', '=', person.id).execute(),
+    exported: async (db, { person }) => {
+      const account = await db
+        .selectFrom('payout_accounts')
+        .select(['bank_code', 'account_number', 'account_holder', 'updated_at'])
+        .where('user_id', '=', person.id)
+        .executeTakeFirst();
+      return { rekening_penarikan: account ?? null };
+    },
+  },
+  withdrawals: {
+    columns: ['user_id'],
+    onDelete: 'anonymised',
+    why:
+      'a withdrawal is a payment record kept for the law (ten years): it keeps its amount, bank, status and ' +
+      'transfer reference, and of the account only its last four digits, as a bank statement shows it; the ' +
+      'holder’s name reads "Pengguna dihapus" (none can be waiting: deletion is refused while one is)',
+    erase: async (db, person) => {
+      const rows = await db
+        .selectFrom('withdrawals')
+        .select(['id', 'account_number'])
+        .where('user_id', '=', person.id)
+        .execute();
+      for (const w of rows) {
+        await db
+          .updateTable('withdrawals')
+          .set({ account_holder: DELETED_NAME, account_number: w.account_number.slice(-4) })
+          .where('id', '=', w.id)
+          .execute();
+      }
+    },
+    exported: async (db, { person }) => {
+      const rows = await db
+        .selectFrom('withdrawals')
+        .select(['id', 'amount', 'status', 'bank_code', 'bank_name', 'account_number', 'account_holder'])
+        .select(['reason', 'transfer_reference', 'created_at', 'decided_at'])
+        .where('user_id', '=', person.id)
+        .orderBy('id')
+        .execute();
+      return { penarikan: rows };
+    },
+  },
+  ledger: {
+    columns: ['user_id'],
+    onDelete: 'kept',
+    why:
+      'the changes of a balance are payment records kept for the law (ten years); they name the person by ' +
+      'id only, which then points at the emptied row',
+    exported: async (db, { person }) => {
+      const rows = await db
+        .selectFrom('ledger')
+        .select(['id', 'kind', 'amount', 'held', 'job_id', 'withdrawal_id', 'created_at'])
+        .where('user_id', '=', person.id)
+        .orderBy('id')
+        .execute();
+      return {
+        saldo: {
+          saldo: rows.reduce((sum, r) => sum + r.amount, 0),
+          diproses: rows.reduce((sum, r) => sum + r.held, 0),
+        },
+        riwayat_saldo: rows,
+      };
+    },
+  },
   review_windows: {
     columns: ['owner_id', 'worker_id'],
     onDelete: 'kept',
@@ -409,7 +475,9 @@ export const PERSONAL_DATA = {
 export interface DeletionBlockers {
   /** Jobs of theirs, as owner or as chosen worker, paid (or with a receipt waiting) and not finished. */
   paidUnfinished: { id: number; title: string }[];
+  /** Their balance, and what of it waits to be transferred, from the ledger. */
   saldo: number;
+  diproses: number;
 }
 
 /** A job that ended with the account: `by` says which of its parties deleted theirs. */
@@ -428,8 +496,9 @@ export class PersonalDataRepository {
     private readonly dialect: Dialect,
   ) {}
 
-  async blockers(userId: number): Promise<DeletionBlockers> {
-    const paidUnfinished = await this.db
+  /** Jobs of theirs, as owner or as chosen worker, paid (or with a receipt waiting) and not finished. */
+  async paidUnfinished(userId: number): Promise<DeletionBlockers['paidUnfinished']> {
+    const jobs = await this.db
       .selectFrom('pekerjaan')
       .leftJoin('transaksi', 'transaksi.pekerjaan_id', 'pekerjaan.id')
       .select(['pekerjaan.id', 'pekerjaan.title', 'pekerjaan.name'])
@@ -447,15 +516,7 @@ export class PersonalDataRepository {
       )
       .orderBy('pekerjaan.id')
       .execute();
-    const user = await this.db
-      .selectFrom('users')
-      .select('saldo')
-      .where('id', '=', userId)
-      .executeTakeFirstOrThrow();
-    return {
-      paidUnfinished: paidUnfinished.map((j) => ({ id: j.id, title: j.title ?? j.name })),
-      saldo: Number(user.saldo),
-    };
+    return jobs.map((j) => ({ id: j.id, title: j.title ?? j.name }));
   }
 
   /**

@@ -19,6 +19,12 @@ export function deletionRefusals(blockers: DeletionBlockers): string[] {
       `Saldo Anda masih ${formatRupiah(blockers.saldo)}: tarik saldo Anda sampai habis terlebih dahulu.`,
     );
   }
+  // The money of a withdrawal still waiting is theirs until it is transferred to their account.
+  if (blockers.diproses > 0) {
+    reasons.push(
+      `Penarikan saldo ${formatRupiah(blockers.diproses)} masih diproses: tunggu sampai selesai ditransfer.`,
+    );
+  }
   return reasons;
 }
 
@@ -26,7 +32,9 @@ export function deletionRefusals(blockers: DeletionBlockers): string[] {
 export async function deletionCheck(tx: Repositories, userId: number) {
   const user = await tx.users.byId(userId);
   if (!user || user.deleted_at !== null) throw notFound('Akun');
-  return { user, refusals: deletionRefusals(await tx.personalData.blockers(user.id)) };
+  const paidUnfinished = await tx.personalData.paidUnfinished(user.id);
+  const balance = await tx.ledger.balanceOf(user.id);
+  return { user, refusals: deletionRefusals({ paidUnfinished, ...balance }) };
 }
 
 export const refusalMessage = (refusals: string[]) => `Akun belum dapat dihapus. ${refusals.join(' ')}`;
@@ -37,6 +45,8 @@ export const refusalMessage = (refusals: string[]) => `Akun belum dapat dihapus.
  * or emptied by the plan of personal_data.ts. Their picture files are the caller's to remove after the commit.
  */
 export async function deleteAccount(tx: Repositories, at: string, input: { userId: number }) {
+  // A withdrawal asked for at the same moment waits for this to end, and then finds no account to pay from.
+  await tx.ledger.lockOwner(input.userId);
   const { user, refusals } = await deletionCheck(tx, input.userId);
   if (refusals.length > 0) throw conflict(refusalMessage(refusals));
   const closed = await tx.personalData.closeDeals(user.id, at);

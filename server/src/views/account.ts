@@ -13,11 +13,11 @@ export const DELETION_TERMS = {
     'Pekerjaan Anda yang masih menunggu penawaran atau pembayaran dibatalkan, dan penawaran Anda yang belum dipilih ditarik.',
   ],
   kept: [
-    'Catatan transaksi pembayaran disimpan sepuluh tahun sesuai peraturan, tanpa nama Anda.',
+    'Catatan transaksi pembayaran disimpan sepuluh tahun sesuai peraturan, tanpa nama Anda; begitu pula riwayat saldo dan penarikan saldo Anda, dengan hanya empat angka terakhir nomor rekening.',
     'Pekerjaan, penawaran, dan ulasan yang melibatkan pengguna lain tetap ada bagi mereka, dengan nama Anda diganti “Pengguna dihapus”.',
   ],
   refusedWhile:
-    'Penghapusan ditolak selama ada pekerjaan Anda yang sudah dibayar tetapi belum selesai, atau saldo Anda masih di atas nol.',
+    'Penghapusan ditolak selama ada pekerjaan Anda yang sudah dibayar tetapi belum selesai, saldo Anda masih di atas nol, atau penarikan saldo Anda masih diproses.',
   afterwards: 'Setelah akun dihapus, nomor ponsel ini dapat dipakai untuk mendaftar lagi sebagai akun baru.',
 } as const;
 
