@@ -112,7 +112,7 @@ async function deleteSignedIn(app: FastifyInstance, who: Person, phone: string) 
 }
 
 const picturePath = (url: string) => new URL(url).pathname;
-const thumbOf = (path: string) => path.replace(/\.(\w+)$/, '.thumb.jpg');
+const thumbOf = (path: string) => path.replace(/\.(\w+)$/, '.thumb.$1');
 
 describe('deleting an account in the app', () => {
   it('empties the account, ends its sessions, leaves its jobs to the others as "Pengguna dihapus" and its number free', async () => {
@@ -134,6 +134,11 @@ describe('deleting an account in the app', () => {
     const jobPhoto = (
       await app.inject({ url: `/api/pekerjaan/${done.jobId}`, headers: owner.headers })
     ).json().data.img1 as string;
+
+    const pictures = [profile, jobPhoto].flatMap((url) => [picturePath(url), thumbOf(picturePath(url))]);
+    for (const path of pictures) {
+      expect({ path, status: (await app.inject({ url: path })).statusCode }).toEqual({ path, status: 200 });
+    }
 
     // The preview says what goes and what stays, and nothing stands in the way.
     const preview = (await app.inject({ url: '/api/akun/hapus', headers: owner.headers })).json().data;
@@ -158,12 +163,7 @@ describe('deleting an account in the app', () => {
 
     // Its session is over, its pictures and their thumbnails are gone.
     expect((await app.inject({ url: '/api/user/profile', headers: owner.headers })).statusCode).toBe(401);
-    for (const path of [
-      picturePath(profile),
-      thumbOf(picturePath(profile)),
-      picturePath(jobPhoto),
-      thumbOf(picturePath(jobPhoto)),
-    ]) {
+    for (const path of pictures) {
       expect({ path, status: (await app.inject({ url: path })).statusCode }).toEqual({ path, status: 404 });
     }
 

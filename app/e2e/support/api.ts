@@ -355,6 +355,15 @@ export interface ProfileView {
   saldo: string;
 }
 
+/** Gives the account a profile picture; answers its address. */
+export async function setProfilePicture(account: Account): Promise<string> {
+  const form = new FormData();
+  form.set('email', `${account.phone}@contoh.id`);
+  form.set('profile', new Blob([pngBytes()], { type: 'image/png' }), 'saya.png');
+  const body = await call('/api/user/update-profile', { method: 'POST', body: form, token: account.token });
+  return (body.data as { profile_url: string }).profile_url;
+}
+
 export async function profileOf(account: Account): Promise<ProfileView> {
   return (await call('/api/user/profile', { token: account.token })).data as ProfileView;
 }
