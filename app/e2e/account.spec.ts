@@ -2,11 +2,14 @@ import fs from 'node:fs/promises';
 import { test, expect } from '@playwright/test';
 import {
   acceptBid,
+  approveResult,
   bidsOnJob,
   completeJob,
+  finishJob,
   jobDetail,
   latestCode,
   openJobTitled,
+  payAndVerify,
   placeBid,
   postJob,
   setProfilePicture,
@@ -118,4 +121,56 @@ test('a person downloads their data and deletes their account: the number signs 
   await expect(top(page).getByText(title)).toHaveCount(0);
   await top(page).getByRole('tab', { name: 'Profile' }).click();
   await expect(top(page).getByText('Rina Kembali')).toBeVisible();
+});
+
+test('a person without the app deletes their account on the web page by number and code, once nothing stands in the way', async ({
+  page,
+}, testInfo) => {
+  const dewi = await signUp('Dewi Web');
+  const worker = await verifiedWorker('Joko Kerja');
+  const title = uniqueTitle('Servis pompa air');
+  await postJob(dewi, { title, desc: 'Pompa mati', price: 45000 });
+  const job = await openJobTitled(dewi, title);
+  await placeBid(worker, job.id, 45000, 'Bisa hari ini');
+  await acceptBid(dewi, (await bidsOnJob(dewi, job.id))[0].id);
+  await payAndVerify(dewi, job.id);
+  const refused: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+  });
+
+  await page.goto('/hapus-akun');
+  await expect(page.getByRole('heading', { level: 1, name: 'Hapus Akun' })).toBeVisible();
+  const number = page.getByLabel('Nomor ponsel akun');
+  const sendCode = page.getByRole('button', { name: 'Kirim kode lewat WhatsApp' });
+  await sendCode.click();
+  await expect(page.getByText('Nomor HP wajib diisi')).toBeVisible();
+  await number.fill(dewi.phone);
+  await sendCode.click();
+  const code = page.getByLabel('Kode OTP');
+  await expect(page.getByText(`Kode OTP telah dikirim lewat WhatsApp ke ${dewi.phone}.`)).toBeVisible();
+  // One form at a time: the number's gives way to the code's.
+  await expect(number).toBeHidden();
+  await code.fill(await latestCode(dewi.phone));
+  await page.getByRole('button', { name: 'Hapus akun saya' }).click();
+  // The paid job under way stands in the way: said with its title, the code kept.
+  await expect(
+    page.getByText(`Pekerjaan "${title}" sudah dibayar dan belum selesai.`, { exact: false }),
+  ).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('web-deletion-refused.png'), fullPage: true });
+  await checkAccessibility(page, testInfo, 'deletion web page, refused');
+
+  // Once the job is approved, a new code deletes the account.
+  await finishJob(worker, job.id, 'Pompa menyala lagi');
+  await approveResult(dewi, job.id);
+  await page.getByRole('button', { name: 'Ganti nomor' }).click();
+  await expect(number).toHaveValue(dewi.phone);
+  await sendCode.click();
+  await code.fill(await latestCode(dewi.phone));
+  await page.getByRole('button', { name: 'Hapus akun saya' }).click();
+  await expect(page.getByText('Akun Anda telah dihapus.')).toBeVisible();
+  await expect(code).toBeHidden();
+  await page.screenshot({ path: testInfo.outputPath('web-deletion-done.png') });
+  expect(refused).toEqual([]);
+  expect((await jobDetail(worker, job.id)).user).toMatchObject({ name: 'Pengguna dihapus' });
 });

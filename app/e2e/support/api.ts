@@ -223,6 +223,11 @@ export async function completeJob(owner: Account, worker: Account, jobId: number
   report.set('info_from_worker', 'Sudah selesai');
   report.set('result_img1', new Blob([pngBytes()], { type: 'image/png' }), 'hasil.png');
   await call('/api/pekerjaan/finish-job', { method: 'POST', body: report, token: worker.token });
+  await approveResult(owner, jobId);
+}
+
+/** The owner approves the reported result, so the worker is paid. */
+export async function approveResult(owner: Account, jobId: number): Promise<void> {
   await call('/api/pekerjaan/approve-reject-result', {
     method: 'POST',
     body: JSON.stringify({ pekerjaan_id: jobId, action: 'approve', feedback_from_owner: 'Bagus' }),
