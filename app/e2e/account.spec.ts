@@ -4,7 +4,6 @@ import {
   acceptBid,
   approveResult,
   bidsOnJob,
-  completeJob,
   finishJob,
   jobDetail,
   latestCode,
@@ -44,7 +43,7 @@ test('a person downloads their data and deletes their account: the number signs 
   const job = await openJobTitled(rina, title);
   await placeBid(budi, job.id, 40000, 'Siap besok');
   await acceptBid(rina, (await bidsOnJob(rina, job.id))[0].id);
-  await completeJob(rina, budi, job.id);
+  await payAndVerify(rina, job.id);
   const jobPhoto = (await jobDetail(rina, job.id)).img1 as string;
   const pictures = [picture, thumbnailOf(picture), jobPhoto, thumbnailOf(jobPhoto)];
   for (const address of pictures) expect((await request.get(address)).status(), address).toBe(200);
@@ -58,11 +57,23 @@ test('a person downloads their data and deletes their account: the number signs 
   expect(download.suggestedFilename()).toMatch(/^data-saya-qelvo-\d{4}-\d\d-\d\d\.json$/);
   const exported = JSON.parse(await fs.readFile(await download.path(), 'utf8'));
   expect(exported.akun).toMatchObject({ name: 'Rina Pergi', phone: rina.phone, profile_picture: picture });
-  expect(exported.pekerjaan).toMatchObject([{ id: job.id, title, status: 'completed' }]);
+  expect(exported.pekerjaan).toMatchObject([{ id: job.id, title, status: 'in_progress' }]);
   expect(exported.transaksi).toHaveLength(1);
   await expectSnackbar(page, 'Data Anda telah diunduh');
 
-  // "Hapus Akun" says what goes and what stays, then asks for the code sent by WhatsApp.
+  // While her paid job is under way, "Hapus Akun" says so and offers no code.
+  await top(page).getByRole('button', { name: 'Hapus Akun' }).click();
+  const refusal = top(page).getByRole('alert', { name: 'Akun belum dapat dihapus' });
+  await expect(refusal).toContainText(`Pekerjaan "${title}" sudah dibayar dan belum selesai.`);
+  await expect(top(page).getByRole('button', { name: 'Kirim Kode Konfirmasi' })).toHaveCount(0);
+  await shot(page, 'delete-account-refused');
+  await checkAccessibility(page, testInfo, 'delete account refused');
+  await top(page).getByRole('button', { name: 'Kembali' }).click();
+
+  // Once the job is finished and approved, "Hapus Akun" says what goes and what stays, then asks for the code
+  // sent by WhatsApp.
+  await finishJob(budi, job.id, 'Pagar sudah dicat', { withPhoto: true });
+  await approveResult(rina, job.id);
   await top(page).getByRole('button', { name: 'Hapus Akun' }).click();
   const screen = top(page);
   await expect(screen.getByRole('heading', { name: 'Yang dihapus' })).toBeVisible();

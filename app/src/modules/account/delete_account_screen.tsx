@@ -203,12 +203,10 @@ export const DeleteAccountScreen = observer(function DeleteAccountScreen() {
             {controller.previewLoadFailed && (
               <LoadError onRetry={() => void controller.loadPreview()} banner />
             )}
+            {/* What stands in the way comes first, where it is read without scrolling. */}
+            {!preview.canDelete && <Refusals refusals={preview.refusals} />}
             <Terms preview={preview} />
-            {preview.canDelete ? (
-              <Confirm controller={controller} />
-            ) : (
-              <Refusals refusals={preview.refusals} />
-            )}
+            {preview.canDelete && <Confirm controller={controller} />}
           </div>
         )}
       </div>
