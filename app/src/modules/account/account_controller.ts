@@ -11,9 +11,9 @@ export const SAVE_FAILED = 'Data gagal disimpan di perangkat ini';
 export type StepOutcome = { ok: true } | { ok: false; failure: Failure };
 
 /**
- * Deleting the signed-in person's account: what it does and what stands in its way (read afresh at every
- * visit), the code that confirms it, and the deletion. One step runs at a time; a second tap while one is on
- * its way does nothing.
+ * The signed-in person's own account: what deleting it does and what stands in its way (read afresh at every
+ * visit), the code that confirms it, the deletion, and the export of their data. One step runs at a time; a
+ * second tap while one is on its way does nothing.
  */
 export class AccountController {
   isLoadingPreview = false;
