@@ -319,7 +319,7 @@ describe('the client against the development server', () => {
     valueOf(await support.acceptOrReject(jobId));
     job = await detail(jobId);
     expect(job.status).toBe('completed');
-    expect(Object.keys(job.toJson())).toHaveLength(34);
+    expect(Object.keys(job.toJson())).toHaveLength(43);
 
     // The worker's balance grew by the agreed price.
     await actAs(worker);

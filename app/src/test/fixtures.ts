@@ -116,6 +116,7 @@ export const alamatJson: Record<string, unknown> = {
   lon: 106.8,
   no_hp: '08999',
   is_primary: 1,
+  kecamatan: 'Tebet',
 };
 
 /** A job with every nested record present: owner, category, address, accepted worker, bids, transaction. */
@@ -155,4 +156,16 @@ export const fullJobJson: Record<string, unknown> = {
   total_penawaran: 1,
   transaksi: transaksiJson,
   feedback_from_owner: null,
+  kecamatan: 'Tebet',
+  alasan_batal: null,
+  dibatalkan_pada: null,
+  timeline: [
+    { langkah: 'posted', waktu: '2025-03-07T09:00:00.000Z', catatan: null },
+    { langkah: 'chosen', waktu: '2025-03-07T11:00:00.000Z', catatan: null },
+  ],
+  riwayat_hasil: [],
+  jumlah_revisi: 0,
+  batas_revisi: 3,
+  disetujui_otomatis_pada: null,
+  komplain: null,
 };

@@ -15,6 +15,15 @@ import { SelectField } from '../../widget/select_field';
 import { TextFieldBox } from '../../widget/text_field_box';
 import type { CategoryMap } from '../../widget/category_combobox';
 import { AuthController } from '../auth/controller/auth_controller';
+import {
+  EMPTY_PLACE,
+  JobPlaceFields,
+  jakartaToday,
+  jobPlaceRefusal,
+  useSavedAddresses,
+  type JobPlace,
+  type PlaceField,
+} from '../job_life/job_place_fields';
 import { HomeController, LEVELS } from '../home/home_controller';
 import './post_job_screen.css';
 
@@ -79,7 +88,7 @@ export function postJobRefusal(fields: PostJobFields): string | null {
  */
 export function postJob(
   repository: JobRepository,
-  fields: PostJobFields & { category: CategoryMap },
+  fields: PostJobFields & { category: CategoryMap; place?: JobPlace },
   photos: readonly (PickedImage | null)[],
   writeKey?: string,
 ): Promise<boolean> {
@@ -91,6 +100,7 @@ export function postJob(
         description: fields.description,
         price: fields.price,
         photos,
+        place: fields.place,
       }),
       writeKey,
     ),
@@ -118,6 +128,9 @@ export const PostJobScreen = observer(function PostJobScreen() {
   const [description, setDescription] = useState('');
   const [price, setPrice] = useState('');
   const [errorFlag, setErrorFlag] = useState(false);
+  const [place, setPlace] = useState<JobPlace>(EMPTY_PLACE);
+  const [placeRefused, setPlaceRefused] = useState<{ field: PlaceField; text: string } | null>(null);
+  const savedAddresses = useSavedAddresses();
   const sending = useRef(false);
   const writeKey = useWriteKey();
 
@@ -134,6 +147,12 @@ export const PostJobScreen = observer(function PostJobScreen() {
       return;
     }
     if (!category) return; // refused above
+    const placeRefusal = jobPlaceRefusal(place, jakartaToday(new Date()));
+    setPlaceRefused(placeRefusal);
+    if (placeRefusal !== null) {
+      showErrorSnackbar(placeRefusal.text, { refusedInput: true });
+      return;
+    }
     setErrorFlag(false);
     sending.current = true;
     const closeProgress = showProgressDialog();
@@ -141,7 +160,7 @@ export const PostJobScreen = observer(function PostJobScreen() {
     try {
       posted = await postJob(
         repository,
-        { category, level, price, title, description },
+        { category, level, price, title, description, place },
         slots.photos,
         writeKey,
       );
@@ -232,6 +251,15 @@ export const PostJobScreen = observer(function PostJobScreen() {
             value={description}
             onChange={setDescription}
             error={errorFlag}
+          />
+          <JobPlaceFields
+            place={place}
+            onChange={(changed) => {
+              setPlace(changed);
+              setPlaceRefused(null);
+            }}
+            saved={savedAddresses}
+            refused={placeRefused}
           />
 
           <div className="post-job-screen__action">
