@@ -7,6 +7,7 @@ import type { PayJobArgs } from './modules/order/pay_job_screen';
 import type { WorkeDetailPaymentArgs } from './modules/order/worke_detail_payment_screen';
 import type { PenawaranWorker } from './model/pekerjaan_detail';
 import type { WrittenPageName } from './modules/account/written_page_repository';
+import type { ComplaintArgs } from './modules/job_life/complaint_screen';
 
 /*
  * Every screen the app opens, by name: its lazily loaded code, its arguments, its transition and its system
@@ -60,6 +61,9 @@ const DetailFromWorkerScreen = lazyScreen(() =>
 const BiddingScreen = lazyScreen(() => import('./modules/order/bidding_screen').then((m) => m.BiddingScreen));
 const WrittenPageScreen = lazyScreen(() =>
   import('./modules/account/written_page_screen').then((m) => m.WrittenPageScreen),
+);
+const ComplaintScreen = lazyScreen(() =>
+  import('./modules/job_life/complaint_screen').then((m) => m.ComplaintScreen),
 );
 const ChatScreen = lazyScreen(() => import('./modules/chat/chat_screen').then((m) => m.ChatScreen));
 const BottomBar = lazyScreen(() => import('./screens/bottom_bar').then((m) => m.BottomBar));
@@ -164,6 +168,12 @@ export const routes = {
   }),
   detailFromWorker: route<{ pekerjaanId: number }>({
     screen: DetailFromWorkerScreen,
+    transition: 'slide',
+    back: 'allow',
+  }),
+  /** Closes with true once the server took the complaint. */
+  fileComplaint: route<ComplaintArgs, boolean>({
+    screen: ComplaintScreen,
     transition: 'slide',
     back: 'allow',
   }),

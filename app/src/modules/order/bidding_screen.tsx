@@ -5,7 +5,7 @@ import { find } from '../../common/registry';
 import { formatBidDate, formatRupiahBid } from '../../common/utils';
 import { PenawaranController } from '../../controller/penawaran_controller';
 import { itemId, mapAt, type JsonMap } from '../../model/json_map';
-import { BID_REJECTED, JobStatus } from '../../model/status';
+import { BID_REJECTED, BID_WITHDRAWN, JobStatus } from '../../model/status';
 import { bidSearchFields, searchText } from '../../model/search';
 import { ListArea } from '../../widget/list_area';
 import { SearchBox } from '../../widget/search_box';
@@ -13,10 +13,15 @@ import { TabAppBar } from '../../widget/tab_app_bar';
 import {
   AndaTerpilih,
   Completed,
+  DanaDikembalikan,
+  Dibatalkan,
+  Ditarik,
+  KomplainDitinjau,
   OnProgress,
   TidakTerpilih,
   WaitingApproval,
 } from '../../widget/status_badges';
+import { WithdrawBidButton } from '../job_life/job_life_actions';
 import { TintedIcon } from '../../widget/tinted_icon';
 import './bidding_screen.css';
 
@@ -40,14 +45,28 @@ export function jobWentToAnother(bid: JsonMap | null | undefined): boolean {
   return Number.isInteger(accepted) && Number.isInteger(bidder) && accepted !== bidder;
 }
 
+/** The job statuses in which its chosen worker opens it from the bid: from being chosen to the end. */
+const OPENS_FOR_CHOSEN: readonly unknown[] = [
+  JobStatus.accepted,
+  JobStatus.inProgress,
+  JobStatus.waitingForApproval,
+  JobStatus.completed,
+  JobStatus.disputed,
+  JobStatus.refunded,
+  JobStatus.cancelled,
+];
+
 /**
- * The job a tap on the card opens in the worker's job detail: only one in progress, and not one that went to
- * another worker (its detail is the two parties' alone).
+ * The job a tap on the card opens in the worker's job detail: one this worker was chosen for, from being
+ * chosen (what happens next, "Menunggu pembayaran dari pemilik") to its end; not one that went to another
+ * worker (its detail is the two parties' alone), nor one cancelled before any choice.
  */
 export function workingJobId(bid: JsonMap): number | null {
   const pekerjaan = mapAt(bid, 'pekerjaan');
-  if (pekerjaan?.status !== JobStatus.inProgress || jobWentToAnother(bid)) return null;
-  return Number.isInteger(pekerjaan.id) ? (pekerjaan.id as number) : null;
+  if (!OPENS_FOR_CHOSEN.includes(pekerjaan?.status) || jobWentToAnother(bid)) return null;
+  if (bid.status === BID_WITHDRAWN) return null;
+  if (pekerjaan?.status === JobStatus.cancelled && pekerjaan.accepted_user_id !== bid.worker_id) return null;
+  return Number.isInteger(pekerjaan?.id) ? (pekerjaan?.id as number) : null;
 }
 
 /** The badge a bid card carries, by the status of the job it was placed on. */
@@ -61,9 +80,27 @@ export function bidBadgeFor(jobStatus: unknown): ComponentType | null {
       return WaitingApproval;
     case JobStatus.completed:
       return Completed;
+    case JobStatus.cancelled:
+      return Dibatalkan;
+    case JobStatus.disputed:
+      return KomplainDitinjau;
+    case JobStatus.refunded:
+      return DanaDikembalikan;
     default:
       return null;
   }
+}
+
+/** The bid's own badge, before the job's: a bid taken back, or one that lost, says so whatever the job did. */
+function badgeOf(bid: JsonMap): ComponentType | null {
+  if (bid.status === BID_WITHDRAWN) return Ditarik;
+  if (mapAt(bid, 'pekerjaan')?.status === JobStatus.cancelled) return Dibatalkan;
+  return jobWentToAnother(bid) ? TidakTerpilih : bidBadgeFor(mapAt(bid, 'pekerjaan')?.status);
+}
+
+/** Whether the worker may still take the bid back: it waits, on a job still open to bids. */
+export function bidWithdrawable(bid: JsonMap): boolean {
+  return bid.status === 'pending' && mapAt(bid, 'pekerjaan')?.status === JobStatus.pending;
 }
 
 function Avatar({ address }: { address: string }) {
@@ -88,12 +125,12 @@ function Avatar({ address }: { address: string }) {
   );
 }
 
-/** One bid with the job it was placed on. */
-export function BidCard({ bid }: { bid: JsonMap }) {
+/** One bid with the job it was placed on; `onChanged` runs once the worker took the bid back. */
+export function BidCard({ bid, onChanged = () => undefined }: { bid: JsonMap; onChanged?: () => void }) {
   const pekerjaan = mapAt(bid, 'pekerjaan');
   const owner = mapAt(pekerjaan, 'user');
   const category = mapAt(pekerjaan, 'category');
-  const Badge = jobWentToAnother(bid) ? TidakTerpilih : bidBadgeFor(pekerjaan?.status);
+  const Badge = badgeOf(bid);
   const jobId = workingJobId(bid);
   const open = () => {
     if (jobId !== null) void navigator.push('detailFromWorker', { pekerjaanId: jobId });
@@ -133,6 +170,11 @@ export function BidCard({ bid }: { bid: JsonMap }) {
       {Badge && (
         <div className="bidding-card__badge">
           <Badge />
+        </div>
+      )}
+      {bidWithdrawable(bid) && Number.isInteger(bid.id) && (
+        <div className="bidding-card__withdraw">
+          <WithdrawBidButton bidId={bid.id as number} onWithdrawn={onChanged} />
         </div>
       )}
       <div className="bidding-card__foot">
@@ -176,7 +218,7 @@ export const BiddingScreen = observer(function BiddingScreen() {
           return id === null ? `at-${index}` : `bid-${id}`;
         }}
         search={{ query: searchText(typed), fields: bidSearchFields }}
-        renderItem={(bid) => <BidCard bid={bid} />}
+        renderItem={(bid) => <BidCard bid={bid} onChanged={() => void controller.fetchMyBidding()} />}
         more={{ pages: controller.myBiddingPaging, fetchMore: () => void controller.fetchMoreMyBidding() }}
       />
     </div>

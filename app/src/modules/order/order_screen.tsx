@@ -6,7 +6,8 @@ import { find } from '../../common/registry';
 import { formatDateTime, formatRupiah, textForm } from '../../common/utils';
 import { statusBadges } from '../../widget/status_badges';
 import { HomeController } from '../home/home_controller';
-import { asMap, nestedText, type JsonMap } from '../../model/json_map';
+import { asMap, mapAt, nestedText, type JsonMap } from '../../model/json_map';
+import { JobStatus, TransaksiStatus } from '../../model/status';
 import { useFirstFrame } from '../../common/use_first_frame';
 import { ListArea } from '../../widget/list_area';
 import { NetworkAvatar } from '../../widget/network_avatar';
@@ -16,50 +17,74 @@ import { jobKey } from '../home/job_list';
 import './order_lists.css';
 
 export type OrderBadge =
-  'menungguVerifikasiAdmin' | 'waitingPayment' | 'onProgress' | 'waitingYourApproval' | 'completed' | null;
+  | 'menungguVerifikasiAdmin'
+  | 'waitingPayment'
+  | 'onProgress'
+  | 'waitingYourApproval'
+  | 'completed'
+  | 'mencariWorker'
+  | 'dibatalkan'
+  | 'komplainDitinjau'
+  | 'danaDikembalikan'
+  | null;
 
 /** Where an order stands, from the job's status and its transaction's status. */
 export function orderBadge(status: unknown, statusTransaksi: unknown): OrderBadge {
   switch (status) {
-    case 'accepted':
-      return statusTransaksi === 'menunggu_verifikasi' ? 'menungguVerifikasiAdmin' : 'waitingPayment';
-    case 'in_progress':
+    case JobStatus.accepted:
+      return statusTransaksi === TransaksiStatus.menungguVerifikasi
+        ? 'menungguVerifikasiAdmin'
+        : 'waitingPayment';
+    case JobStatus.inProgress:
       return 'onProgress';
-    case 'waiting_for_approval':
+    case JobStatus.waitingForApproval:
       return 'waitingYourApproval';
-    case 'completed':
+    case JobStatus.completed:
       return 'completed';
+    case JobStatus.pending:
+      return 'mencariWorker';
+    case JobStatus.cancelled:
+      return 'dibatalkan';
+    case JobStatus.disputed:
+      return 'komplainDitinjau';
+    case JobStatus.refunded:
+      return 'danaDikembalikan';
     default:
       return null;
   }
 }
 
-/** Orders that still need the owner (payment, its verification, the result) open the job status screen. */
-export function orderOpensStatusScreen(status: unknown): boolean {
-  return status === 'accepted' || status === 'in_progress' || status === 'waiting_for_approval';
+/** The day an order's job is to be done: the wished day, or the posting day of a job posted without one. */
+function orderDay(order: JsonMap): unknown {
+  return order.date_pekerjaan ?? order.date;
 }
 
-function OrderCard({ order }: { order: JsonMap }) {
+export function OrderCard({ order }: { order: JsonMap }) {
   const transaksi = asMap(order.transaksi) ?? {};
-  const name = nestedText(order, 'user', 'name');
+  const worker = mapAt(order, 'accepted_user');
+  const workerName = nestedText(worker, 'name');
   const badgeName = orderBadge(order.status, transaksi.status_transaksi);
   const Badge = badgeName ? statusBadges[badgeName] : null;
   const open = () => {
+    // Every order opens its job's status: what it waits for, its history, its result.
     const id = order.id;
-    if (!orderOpensStatusScreen(order.status) || typeof id !== 'number' || !Number.isInteger(id)) return;
+    if (typeof id !== 'number' || !Number.isInteger(id)) return;
     void navigator.push('workeDetailPayment', { pekerjaanId: id, order });
   };
   return (
     <button type="button" className="order-card order-card--tappable" onClick={open}>
       <div className="order-card__head">
         <NetworkAvatar
-          src={nestedText(order, 'user', 'profile')}
+          src={nestedText(worker, 'profile')}
           size={40}
-          alt={name ? `Foto ${name}` : 'Foto pengguna'}
+          alt={workerName ? `Foto ${workerName}` : 'Foto worker'}
           className="order-card__avatar"
         />
         <div className="order-card__who">
-          <span className="order-card__name">{name}</span>
+          <span className="order-card__name">{textForm(order.title ?? '') || '-'}</span>
+          <span className="order-card__worker">
+            {workerName ? `Worker: ${workerName}` : 'Belum ada worker terpilih'}
+          </span>
           <span className="order-card__category">{nestedText(order, 'category', 'name')}</span>
         </div>
         <span className="order-card__detail">Lihat Detail &gt;</span>
@@ -74,7 +99,7 @@ function OrderCard({ order }: { order: JsonMap }) {
         </div>
         <div className="order-card__cell order-card__cell--end">
           <span className="order-card__label">Tanggal </span>
-          <span className="order-card__value">{formatDateTime(order.date, order.jam_pekerjaan)}</span>
+          <span className="order-card__value">{formatDateTime(orderDay(order), order.jam_pekerjaan)}</span>
         </div>
       </div>
       <div className="order-card__cell">
