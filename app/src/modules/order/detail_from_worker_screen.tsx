@@ -20,6 +20,16 @@ import { ScreenAppBar } from '../../widget/screen_app_bar';
 import { runWrite } from '../../widget/write_outcome';
 import { statusBadges, type StatusBadgeName } from '../../widget/status_badges';
 import { TextFieldBox } from '../../widget/text_field_box';
+import { mayComplain } from '../../model/job_life';
+import { ComplainButton } from '../job_life/job_life_actions';
+import {
+  AutoApprovalInfo,
+  CancelledInfo,
+  ComplaintInfo,
+  JobPlaceInfo,
+  JobTimeline,
+  ResultHistory,
+} from '../job_life/job_life_sections';
 import './detail_from_worker_screen.css';
 
 defineSpinner();
@@ -35,9 +45,20 @@ export function workerJobBadge(status: unknown): StatusBadgeName | null {
       return 'waitingApproval';
     case JobStatus.completed:
       return 'completed';
+    case JobStatus.cancelled:
+      return 'dibatalkan';
+    case JobStatus.disputed:
+      return 'komplainDitinjau';
+    case JobStatus.refunded:
+      return 'danaDikembalikan';
     default:
       return null;
   }
+}
+
+/** A job that has ended or waits for the administrators takes no report: its result form is not offered. */
+function takesReports(status: string): boolean {
+  return status !== JobStatus.cancelled && status !== JobStatus.refunded && status !== JobStatus.disputed;
 }
 
 const FINISH_FAILED_TEXT = 'Finish Job  gagal';
@@ -127,13 +148,30 @@ export const DetailFromWorkerScreen = observer(function DetailFromWorkerScreen({
   const isLoading = !started || controller.isLoading;
   const job = controller.jobDetail;
   const isOwner = job !== null && session.isSignedInUser(job.idUser);
+  const viewer = isOwner ? 'owner' : 'worker';
+  const complain = job !== null && !isOwner && mayComplain(job, 'worker') && (
+    <ComplainButton
+      pekerjaanId={job.id}
+      tone="worker"
+      onFiled={() => void controller.getJobDetail(pekerjaanId)}
+    />
+  );
   const bottom =
     isLoading || job === null ? (
       <ion-spinner name="circular" className="worker-job-screen__spinner" aria-label="Memuat" />
-    ) : job.status === JobStatus.inProgress ? (
-      <button type="button" className="filled-button worker-job-screen__finish" onClick={() => void finish()}>
-        Pekerjaan Selesai
-      </button>
+    ) : job.status === JobStatus.inProgress || complain ? (
+      <div className="worker-job-screen__actions">
+        {job.status === JobStatus.inProgress && (
+          <button
+            type="button"
+            className="filled-button worker-job-screen__finish"
+            onClick={() => void finish()}
+          >
+            Pekerjaan Selesai
+          </button>
+        )}
+        {complain}
+      </div>
     ) : null;
 
   return (
@@ -148,23 +186,32 @@ export const DetailFromWorkerScreen = observer(function DetailFromWorkerScreen({
         {job && (
           <div className="worker-job-screen__content">
             <JobBox job={job} />
+            <CancelledInfo job={job} />
             <RevisionNote job={job} />
-            <h2 className="worker-job-screen__heading">Hasil Pekerjaan:</h2>
-            <div className="worker-job-screen__photos" role="group" aria-labelledby={`${ids}-photos`}>
-              <span className="worker-job-screen__label" id={`${ids}-photos`}>
-                Upload Foto
-              </span>
-              <ThumbnailPhotoRow slots={slots} />
-            </div>
-            <TextFieldBox
-              label="Keterangan"
-              value={note}
-              onChange={setNote}
-              hint="Keterangan Selesai"
-              error={noteError}
-              lines={3}
-              growTo={5}
-            />
+            <AutoApprovalInfo job={job} viewer={viewer} />
+            <JobTimeline job={job} viewer={viewer} />
+            <ComplaintInfo job={job} viewer={viewer} />
+            {takesReports(job.status) && (
+              <>
+                <h2 className="worker-job-screen__heading">Hasil Pekerjaan:</h2>
+                <div className="worker-job-screen__photos" role="group" aria-labelledby={`${ids}-photos`}>
+                  <span className="worker-job-screen__label" id={`${ids}-photos`}>
+                    Upload Foto
+                  </span>
+                  <ThumbnailPhotoRow slots={slots} />
+                </div>
+                <TextFieldBox
+                  label="Keterangan"
+                  value={note}
+                  onChange={setNote}
+                  hint="Keterangan Selesai"
+                  error={noteError}
+                  lines={3}
+                  growTo={5}
+                />
+              </>
+            )}
+            <ResultHistory entries={job.riwayatHasil} />
             {isOwner && (
               <BidsSection
                 bids={controller.penawaranWorkerList}
@@ -211,6 +258,7 @@ function JobBox({ job }: { job: PekerjaanDetail }) {
         <span>Start Bid:</span>
         <span className="worker-job-screen__price">Rp {formatRupiah(job.price)}</span>
       </div>
+      <JobPlaceInfo job={job} />
       {Badge && (
         <div className="worker-job-screen__badge">
           <Badge />
