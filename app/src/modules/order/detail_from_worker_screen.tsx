@@ -159,19 +159,10 @@ export const DetailFromWorkerScreen = observer(function DetailFromWorkerScreen({
   const bottom =
     isLoading || job === null ? (
       <ion-spinner name="circular" className="worker-job-screen__spinner" aria-label="Memuat" />
-    ) : job.status === JobStatus.inProgress || complain ? (
-      <div className="worker-job-screen__actions">
-        {job.status === JobStatus.inProgress && (
-          <button
-            type="button"
-            className="filled-button worker-job-screen__finish"
-            onClick={() => void finish()}
-          >
-            Pekerjaan Selesai
-          </button>
-        )}
-        {complain}
-      </div>
+    ) : job.status === JobStatus.inProgress ? (
+      <button type="button" className="filled-button worker-job-screen__finish" onClick={() => void finish()}>
+        Pekerjaan Selesai
+      </button>
     ) : null;
 
   return (
@@ -212,6 +203,7 @@ export const DetailFromWorkerScreen = observer(function DetailFromWorkerScreen({
               </>
             )}
             <ResultHistory entries={job.riwayatHasil} />
+            {complain && <div className="worker-job-screen__complain">{complain}</div>}
             {isOwner && (
               <BidsSection
                 bids={controller.penawaranWorkerList}

@@ -310,18 +310,7 @@ const ActionArea = observer(function ActionArea({
     timeline: job.timeline,
     statusTransaksi: job.transaksi?.statusTransaksi ?? statusTransaksi,
   });
-  const secondary = (
-    <>
-      {cancellable && <CancelJobButton pekerjaanId={job.id} />}
-      {mayComplain(job, 'owner') && (
-        <ComplainButton
-          pekerjaanId={job.id}
-          tone="customer"
-          onFiled={() => void controller.getJobDetail(jobId)}
-        />
-      )}
-    </>
-  );
+  const secondary = cancellable && <CancelJobButton pekerjaanId={job.id} />;
   let main: ReactNode = null;
   switch (action.kind) {
     case 'pay':
@@ -404,6 +393,15 @@ const LoadedJobLife = observer(function LoadedJobLife({
       <JobTimeline job={job} viewer={viewer} statusTransaksi={statusTransaksi} />
       <ComplaintInfo job={job} viewer={viewer} />
       <ResultHistory entries={job.riwayatHasil} />
+      {mayComplain(job, viewer) && (
+        <div className="job-status-screen__complain">
+          <ComplainButton
+            pekerjaanId={job.id}
+            tone="customer"
+            onFiled={() => void controller.getJobDetail(pekerjaanId)}
+          />
+        </div>
+      )}
     </section>
   );
 });
