@@ -1,4 +1,5 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
+
 import react from '@vitejs/plugin-react';
 
 /**
@@ -21,8 +22,51 @@ function deferEntryStylesheet(): Plugin {
   };
 }
 
+/**
+ * The sign-in screen's code is fetched beside the start-up's own rather than after it has run: index.html
+ * names its chunks (and their styles) as preloads, so the first screen a person meets needs no second round
+ * trip. A signed-in start does not need them, and they weigh about 2 kB.
+ */
+function preloadSignInScreen(): Plugin {
+  const screen = '/src/modules/auth/login_screen.tsx';
+  return {
+    name: 'qelvo-preload-sign-in-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, { bundle }) => {
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter(
+          (file): file is Rollup.OutputChunk => file.type === 'chunk',
+        );
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        const login = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(screen));
+        if (!entry || !login) throw new Error(`No chunk for ${screen} to preload`);
+        // The chunk and every chunk it imports that the start-up's own does not bring.
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (chunk: Rollup.OutputChunk) => {
+          if (chunk === entry || scripts.has(chunk.fileName)) return;
+          scripts.add(chunk.fileName);
+          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
+          for (const name of chunk.imports) {
+            const imported = chunks.find((c) => c.fileName === name);
+            if (imported) visit(imported);
+          }
+        };
+        visit(login);
+        const links = [
+          ...[...scripts].map((file) => `<link rel="modulepreload" crossorigin href="./${file}">`),
+          ...[...styles].map((file) => `<link rel="preload" as="style" crossorigin href="./${file}">`),
+        ];
+        return html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), deferEntryStylesheet()],
+  plugins: [react(), deferEntryStylesheet(), preloadSignInScreen()],
   // Relative asset paths let the same build run from the dev server and inside the Android WebView.
   base: './',
   build: { outDir: 'dist' },

@@ -40,7 +40,13 @@ export async function auditPage(url: string, port: number, times: number): Promi
       const scores = {} as Record<Category, number>;
       for (const category of LIGHTHOUSE_CATEGORIES) {
         const score = categories[category]?.score;
-        if (typeof score !== 'number') throw new Error(`no ${category} score`);
+        if (typeof score !== 'number') {
+          const why = (categories[category]?.auditRefs ?? [])
+            .map((ref) => audits[ref.id])
+            .filter((audit) => audit?.errorMessage)
+            .map((audit) => `${audit.title}: ${audit.errorMessage}`);
+          throw new Error(`no ${category} score in run ${i + 1}${why.length ? ` (${why.join('; ')})` : ''}`);
+        }
         scores[category] = Math.round(score * 100);
         shortfalls[category] = (categories[category]?.auditRefs ?? [])
           .filter((ref) => ref.weight > 0 && (audits[ref.id]?.score ?? 1) < 1)

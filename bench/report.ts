@@ -45,13 +45,25 @@ export function table(head: readonly string[], rows: readonly (readonly string[]
 
 export interface Goal {
   goal: string;
-  met: boolean;
+  /** null: a figure reported without a goal to meet. */
+  met: boolean | null;
   figure: string;
 }
 
-export function goalsTable(goals: readonly Goal[]): string {
+const verdict = (g: Goal | undefined) => (!g ? '–' : g.met === null ? '–' : g.met ? 'met' : '**not met**');
+
+/** The goals as measured now, beside the same goals as measured on the code before (when there is one). */
+export function goalsTable(goals: readonly Goal[], before?: readonly Goal[]): string {
+  if (!before)
+    return table(
+      ['goal', 'measured', ''],
+      goals.map((g) => [g.goal, g.figure, verdict(g)]),
+    );
   return table(
-    ['goal', 'measured', ''],
-    goals.map((g) => [g.goal, g.figure, g.met ? 'met' : '**not met**']),
+    ['goal', 'before', '', 'after', ''],
+    goals.map((g) => {
+      const then = before.find((b) => b.goal === g.goal);
+      return [g.goal, then?.figure ?? 'not measured', verdict(then), g.figure, verdict(g)];
+    }),
   );
 }

@@ -1,4 +1,5 @@
 /** Long lists on the dev server, made through its API as phones and the administrators would make them. */
+import jpeg from 'jpeg-js';
 
 type Envelope = { status?: string; message?: string; data?: unknown };
 
@@ -11,15 +12,35 @@ export interface SeedAccount {
 export interface Seeded {
   owner: SeedAccount;
   worker: SeedAccount;
+  owners: number;
   jobs: number;
   bids: number;
 }
 
-/** A one-pixel PNG: every job carries a photo, as the post form asks for one. */
-const PHOTO = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-  'base64',
-);
+/**
+ * A photo as a phone sends one: a JPEG of `width` × `height` with a gradient and a few blocks in a colour of
+ * its own, so no two pictures share bytes (none is served from another's cache) and each weighs what a
+ * real small photo weighs.
+ */
+export function photo(seed: number, width: number, height: number): Uint8Array<ArrayBuffer> {
+  const data = Buffer.alloc(width * height * 4);
+  const hue = (seed * 47) % 360;
+  const [r0, g0, b0] = [hue, (hue + 120) % 360, (hue + 240) % 360].map(
+    (h) => 128 + 100 * Math.cos((h * Math.PI) / 180),
+  );
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      const block = ((x >> 5) + (y >> 5) + seed) % 3 === 0 ? 40 : 0;
+      const noise = ((x * 31 + y * 17 + seed * 13) % 23) - 11;
+      data[i] = Math.max(0, Math.min(255, r0 + (x / width) * 60 - block + noise));
+      data[i + 1] = Math.max(0, Math.min(255, g0 + (y / height) * 60 - block + noise));
+      data[i + 2] = Math.max(0, Math.min(255, b0 - block + noise));
+      data[i + 3] = 255;
+    }
+  }
+  return new Uint8Array(jpeg.encode({ data, width, height }, 75).data);
+}
 
 const TITLES = [
   'Cat ulang pagar depan',
@@ -103,31 +124,82 @@ async function inParallel<T>(
   await Promise.all(Array.from({ length: width }, lane));
 }
 
-/**
- * One customer with `count` open jobs (so `count` orders), and one verified worker who bid on every one of
- * them: the customer's home, order history and the worker's bids each list `count` cards.
- */
-export async function seedLists(api: Api, count: number): Promise<Seeded> {
-  const owner = await api.signUp('Ibu Rahayu Lestari', '081290000001');
-  const worker = await api.signUp('Pak Joko Susilo', '081290000002');
-  const categories = (await api.call('/api/category-jasa')).data as { id: number; name: string }[];
+const OWNER_NAMES = [
+  'Rahayu Lestari',
+  'Budi Santoso',
+  'Siti Aminah',
+  'Agus Wibowo',
+  'Dewi Kartika',
+  'Hendra Gunawan',
+  'Wulan Sari',
+  'Bambang Prasetyo',
+  'Ratna Dewi',
+  'Eko Saputro',
+  'Indah Permata',
+  'Joko Widodo',
+  'Maya Anggraini',
+  'Rudi Hartono',
+  'Fitri Handayani',
+  'Teguh Santoso',
+  'Lina Marlina',
+  'Arif Hidayat',
+  'Yuni Astuti',
+  'Dedi Kurniawan',
+];
 
-  const numbers = Array.from({ length: count }, (_, i) => i);
-  await inParallel(numbers, 8, async (i) => {
-    const category = categories[i % categories.length];
-    const form = new FormData();
-    form.set('category_jasa_id', String(category.id));
-    form.set('name', category.name);
-    form.set('title', `${TITLES[i % TITLES.length]} (${i + 1})`);
-    form.set(
-      'deskripsi_pekerjaan',
-      `Pekerjaan nomor ${i + 1}: dikerjakan pagi hari, bahan dari pemilik rumah.`,
-    );
-    form.set('price', String(50_000 + (i % 40) * 5_000));
-    form.set('jam_pekerjaan', `${String(8 + (i % 9)).padStart(2, '0')}:30:00`);
-    form.set('img1', new Blob([PHOTO], { type: 'image/png' }), `foto-${i + 1}.png`);
-    await api.call('/api/user/add-job-with-photo', { body: form, token: owner.token });
-  });
+/**
+ * The market the lists show: `owners` customers, each with a profile picture of their own, post the open
+ * jobs, each with a photo; the first of them (the one whose screens are measured) posts `ownJobs` of them
+ * and the others `otherJobs` among them, so the home's open jobs come from many owners with many pictures.
+ * One verified worker bids on every open job. The customer's home lists ownJobs + otherJobs open jobs, the
+ * order history ownJobs orders, and the worker's bids ownJobs + otherJobs bids.
+ */
+export async function seedLists(
+  api: Api,
+  plan: { owners: number; ownJobs: number; otherJobs: number },
+): Promise<Seeded> {
+  const categories = (await api.call('/api/category-jasa')).data as { id: number; name: string }[];
+  const owners: SeedAccount[] = [];
+  await inParallel(
+    Array.from({ length: plan.owners }, (_, i) => i),
+    8,
+    async (i) => {
+      const name = `${i % 2 ? 'Pak' : 'Ibu'} ${OWNER_NAMES[i % OWNER_NAMES.length]}${i >= OWNER_NAMES.length ? ` ${Math.floor(i / OWNER_NAMES.length) + 1}` : ''}`;
+      const account = await api.signUp(name, `0812900${String(i + 1).padStart(5, '0')}`);
+      const profile = new FormData();
+      profile.set('email', `${account.phone}@contoh.id`);
+      profile.set('deskripsi_pekerjaan', '');
+      profile.set('profile', new Blob([photo(i, 240, 240)], { type: 'image/jpeg' }), `profil-${i + 1}.jpg`);
+      await api.call('/api/user/update-profile', { body: profile, token: account.token });
+      owners[i] = account;
+    },
+  );
+  const worker = await api.signUp('Pak Joko Susilo', '081299999999');
+
+  // Posted oldest first, the measured owner's jobs spread among the others' so every page has many owners.
+  const total = plan.ownJobs + plan.otherJobs;
+  const ownEvery = total / plan.ownJobs;
+  const posterOf = (i: number) =>
+    Math.floor((i + 1) / ownEvery) > Math.floor(i / ownEvery) ? 0 : 1 + (i % (plan.owners - 1));
+  await inParallel(
+    Array.from({ length: total }, (_, i) => i),
+    8,
+    async (i) => {
+      const category = categories[i % categories.length];
+      const form = new FormData();
+      form.set('category_jasa_id', String(category.id));
+      form.set('name', category.name);
+      form.set('title', `${TITLES[i % TITLES.length]} (${i + 1})`);
+      form.set(
+        'deskripsi_pekerjaan',
+        `Pekerjaan nomor ${i + 1}: dikerjakan pagi hari, bahan dari pemilik rumah.`,
+      );
+      form.set('price', String(50_000 + (i % 40) * 5_000));
+      form.set('jam_pekerjaan', `${String(8 + (i % 9)).padStart(2, '0')}:30:00`);
+      form.set('img1', new Blob([photo(1000 + i, 480, 360)], { type: 'image/jpeg' }), `foto-${i + 1}.jpg`);
+      await api.call('/api/user/add-job-with-photo', { body: form, token: owners[posterOf(i)].token });
+    },
+  );
 
   const application = new FormData();
   application.set('is_worker', '1');
@@ -138,7 +210,17 @@ export async function seedLists(api: Api, count: number): Promise<Seeded> {
   await api.call('/api/user/apply-customer-as-worker', { body: application, token: worker.token });
   await api.verifyWorker(worker);
 
-  const open = (await api.call('/api/pekerjaan-pending', { token: worker.token })).data as { id: number }[];
+  const open: { id: number }[] = [];
+  for (let before: unknown = undefined; ;) {
+    const query = `?limit=100${before === undefined ? '' : `&before=${String(before)}`}`;
+    const answer = (await api.call(`/api/pekerjaan-pending${query}`, { token: worker.token })) as {
+      data?: unknown;
+      next_before?: unknown;
+    };
+    open.push(...(answer.data as { id: number }[]));
+    if (answer.next_before === null || answer.next_before === undefined) break;
+    before = answer.next_before;
+  }
   await inParallel(open, 8, async (job) => {
     const bid = new FormData();
     bid.set('pekerjaan_id', String(job.id));
@@ -146,5 +228,5 @@ export async function seedLists(api: Api, count: number): Promise<Seeded> {
     bid.set('message', 'Saya bisa datang besok pagi, alat lengkap.');
     await api.call('/api/penawaran', { body: bid, token: worker.token });
   });
-  return { owner, worker, jobs: open.length, bids: open.length };
+  return { owner: owners[0], worker, owners: owners.length, jobs: open.length, bids: open.length };
 }

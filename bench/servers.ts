@@ -1,5 +1,7 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { gzipSync } from 'node:zlib';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -13,27 +15,61 @@ export const BENCH_DIR = dirname(fileURLToPath(import.meta.url));
 export const REPO_DIR = resolve(BENCH_DIR, '..');
 const APP_DIR = join(REPO_DIR, 'app');
 
-/** The client, built as `npm run build` builds it, talking to the origin it is served from. */
-export function buildClient(): string {
-  const result = spawnSync('npm', ['run', 'build', '-w', 'app'], {
-    cwd: REPO_DIR,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, VITE_SERVER_ROOT: '' },
+/** A port on 127.0.0.1 that nothing listens on now, as the system hands one out. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
+    });
   });
-  if (result.status !== 0) throw new Error('The client did not build');
-  return join(APP_DIR, 'dist');
+}
+
+/**
+ * The client of `appDir` (this checkout's by default, or another's, such as the code before a change), built
+ * as its `npm run build` builds it, talking to the origin it is served from, into a folder of the bench's own.
+ */
+export function buildClient(outDir: string, appDir: string = APP_DIR): string {
+  const result = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      cwd: appDir,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, VITE_SERVER_ROOT: '' },
+    },
+  );
+  if (result.status !== 0) throw new Error(`The client in ${appDir} did not build`);
+  return outDir;
+}
+
+/** Every script of a build: how many, and their gzip size added up (each file on its own, level 6). */
+export function scriptsOf(distDir: string): { files: number; gzipBytes: number; rawBytes: number } {
+  const scripts = readdirSync(join(distDir, 'assets')).filter((name) => name.endsWith('.js'));
+  let gzipBytes = 0;
+  let rawBytes = 0;
+  for (const name of scripts) {
+    const bytes = readFileSync(join(distDir, 'assets', name));
+    rawBytes += bytes.length;
+    gzipBytes += gzipSync(bytes, { level: 6 }).length;
+  }
+  return { files: scripts.length, gzipBytes, rawBytes };
 }
 
 /**
  * The yardstick page, built with the client's own index.html (its static splash), whose module script is
  * swapped for the yardstick's, and the client's public assets.
  */
-export async function buildYardstick(workDir: string): Promise<string> {
+export async function buildYardstick(workDir: string, appDir: string = APP_DIR): Promise<string> {
   const root = join(workDir, 'yardstick-page');
   const outDir = join(workDir, 'yardstick-dist');
   mkdirSync(root, { recursive: true });
   const entry = relative(root, join(BENCH_DIR, 'yardstick', 'main.tsx'));
-  const html = readFileSync(join(APP_DIR, 'index.html'), 'utf8');
+  const html = readFileSync(join(appDir, 'index.html'), 'utf8');
   const scripts = /<script\b[^>]*\bsrc=[^>]*>\s*<\/script>/g;
   if (!html.match(scripts))
     throw new Error("app/index.html has no module script to swap for the yardstick's");
@@ -46,7 +82,7 @@ export async function buildYardstick(workDir: string): Promise<string> {
   await build({
     root,
     base: './',
-    publicDir: join(APP_DIR, 'public'),
+    publicDir: join(appDir, 'public'),
     logLevel: 'warn',
     plugins: [react()],
     build: { outDir, emptyOutDir: true },
@@ -66,6 +102,7 @@ export async function startDevServer(opts: {
   dataDir: string;
   adminToken: string;
   publicUrl: string;
+  clientDir: string;
 }): Promise<DevServer> {
   const origin = `http://127.0.0.1:${opts.port}`;
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
@@ -78,7 +115,9 @@ export async function startDevServer(opts: {
       DATA_DIR: opts.dataDir,
       ADMIN_TOKEN: opts.adminToken,
       PUBLIC_URL: opts.publicUrl,
-      CLIENT_DIR: join(APP_DIR, 'dist'),
+      CLIENT_DIR: opts.clientDir,
+      // The seed signs up many phones from this one address.
+      AUTH_RATE_LIMIT: '100000',
       LOG_LEVEL: 'warn',
     },
   });
@@ -109,22 +148,20 @@ export async function startDevServer(opts: {
 
 /**
  * A plain static server with gzip, as a production web server serves the files: the same for the client and
- * the yardstick, so their figures differ by their code alone. The client's origin forwards the API and the
- * uploads to the dev server, so the app talks to its own origin as it does when the dev server serves it.
+ * the yardstick, so their figures differ by their code alone. Both origins forward the API and the uploads to
+ * the dev server, so each page talks to its own origin, and the list yardstick reads the same answers.
  */
 export async function serveStatic(opts: {
   root: string;
   port: number;
-  upstream?: string;
+  upstream: string;
 }): Promise<FastifyInstance> {
   const app = Fastify({ logger: false });
   // gzip only, so the bytes the browser counts are the gzip figures the budget speaks of.
   await app.register(fastifyCompress, { encodings: ['gzip'], threshold: 0 });
   await app.register(fastifyStatic, { root: opts.root });
-  if (opts.upstream) {
-    for (const prefix of ['/api', '/uploads']) {
-      await app.register(fastifyProxy, { upstream: opts.upstream, prefix, rewritePrefix: prefix });
-    }
+  for (const prefix of ['/api', '/uploads']) {
+    await app.register(fastifyProxy, { upstream: opts.upstream, prefix, rewritePrefix: prefix });
   }
   await app.listen({ port: opts.port, host: '127.0.0.1' });
   return app;

@@ -109,7 +109,9 @@ test('a new customer signs up, finds real data on every tab and signs out', asyn
   });
   expect(afterSignOut.status).toBe(401);
   const kept = await page.evaluate(() => Object.keys(localStorage).sort());
+  // Besides the device's own flag that the app has started on it before.
   expect(kept).toEqual([
+    'qelvo.prefs.STARTED_BEFORE',
     'qelvo.prefs.USER',
     'qelvo.prefs.isLogedIn',
     'qelvo.prefs.type_logn_user',

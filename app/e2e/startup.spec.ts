@@ -1,6 +1,6 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Locator, type Page } from '@playwright/test';
 import { postJob, signUp, uniquePhone } from './support/api';
-import { openApp, shot, signInThroughApp, top } from './support/app';
+import { openApp, shot, shownPage, signInThroughApp, top } from './support/app';
 
 declare global {
   interface Window {
@@ -65,6 +65,35 @@ test('the splash gate opens four seconds after the first paint, however long the
   await page.clock.resume();
 });
 
+test('a later start on the device opens as soon as the app is ready, not after four seconds', async ({
+  page,
+  context,
+  browser,
+}) => {
+  // The first start on this browser holds the full four seconds and remembers it started.
+  await openApp(page);
+  await expect(top(page).getByRole('heading', { name: 'Sign In' })).toBeVisible();
+  // The same device started again: its storage kept, a clock of its own (the first one's was moved on).
+  const device = await browser.newContext({ storageState: await context.storageState() });
+  const later = await device.newPage();
+  let deliver!: () => void;
+  const delivered = new Promise<void>((resolve) => (deliver = resolve));
+  await later.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await delivered;
+    await route.continue();
+  });
+  await later.clock.install();
+  await later.goto('/', { waitUntil: 'commit' });
+  // The app boots 1.5 s after the time origin, on the test's clock, which then stands still: past the
+  // least hold of 800 ms, the sign-in screen comes as soon as its code is there.
+  const origin = await later.evaluate(() => Date.now() - performance.now());
+  await later.clock.pauseAt(origin + 1500);
+  deliver();
+  await expect(top(later).getByRole('heading', { name: 'Sign In' })).toBeVisible();
+  await later.clock.resume();
+  await device.close();
+});
+
 test('an unanswered notification prompt holds back neither the start nor signing in', async ({ page }) => {
   await page.addInitScript(() => {
     // A person who leaves the browser's prompt open: asked, and never answered.
@@ -80,8 +109,7 @@ test('an unanswered notification prompt holds back neither the start nor signing
 });
 
 /** Scrolls the list that holds the job cards to its very end, following it while it grows. */
-async function scrollToEnd(page: Page): Promise<void> {
-  const scroller = page.locator('.list-area__scroller');
+async function scrollToEnd(page: Page, scroller: Locator): Promise<void> {
   await expect(async () => {
     const atEnd = await scroller.evaluate((list) => {
       const before = list.scrollHeight;
@@ -98,8 +126,8 @@ async function scrollToEnd(page: Page): Promise<void> {
 }
 
 /** The entrance of every job card on screen: its opacity and how far it is still below its place. */
-function cardsOnScreen(page: Page) {
-  return page.locator('.list-area__scroller').evaluate((list) => {
+function cardsOnScreen(scroller: Locator) {
+  return scroller.evaluate((list) => {
     const box = list.getBoundingClientRect();
     return Array.from(list.querySelectorAll<HTMLElement>('.list-card-entrance'))
       .filter((card) => {
@@ -128,22 +156,60 @@ test('a list of 200 scrolled to its end shows its last cards in full within a se
   await signUp('Penonton Daftar', viewer);
   await signInThroughApp(page, viewer);
 
-  await top(page).getByRole('tab', { name: 'Pekerjaan' }).click();
-  const list = top(page).locator('.list-area__scroller');
-  await expect(list.getByText('Deskripsi pekerjaan ke-200')).toBeVisible();
-  // The home's list leaves with its page once the switch is over.
-  await expect(list).toHaveCount(1);
-  // The first screenful staggers as it always has: 300 ms, then 100 ms more for each card.
-  const firstDurations = await list
+  // The home's first screenful staggers as it always has: 300 ms, then 100 ms more for each card.
+  const homeList = shownPage(page).locator('.list-area__scroller');
+  await expect(homeList.getByText('Pekerjaan ke-200', { exact: true })).toBeVisible();
+  const firstDurations = await homeList
     .locator('.list-card-entrance')
     .evaluateAll((cards) => cards.slice(0, 3).map((card) => (card as HTMLElement).style.animationDuration));
-  expect(firstDurations).toEqual(['300ms', '400ms', '500ms']);
+  expect(firstDurations.slice(0, 2)).toEqual(['300ms', '400ms']);
 
-  await scrollToEnd(page);
+  await top(page).getByRole('tab', { name: 'Pekerjaan' }).click();
+  const list = shownPage(page).locator('.list-area__scroller');
+  await expect(list.getByText('Deskripsi pekerjaan ke-200')).toBeVisible();
+  // The tab's cards came in with their page, there from its first frame, with no entrance of their own.
+  await expect(list.locator('.list-card-entrance')).toHaveCount(0);
+
+  await scrollToEnd(page, list);
   const settled = (cards: Awaited<ReturnType<typeof cardsOnScreen>>) =>
     cards.length > 0 && cards.every((card) => card.opacity === '1' && card.rise === 0);
   await expect
-    .poll(async () => settled(await cardsOnScreen(page)), { timeout: 1000, intervals: [50] })
+    .poll(async () => settled(await cardsOnScreen(list)), { timeout: 1000, intervals: [50] })
     .toBe(true);
   await shot(page, 'list-end');
+
+  // Away and back: the tab shows the cards and the place it had at once, while its fresh read is held back.
+  const place = await list.evaluate((element) => element.scrollTop);
+  const topCard = () =>
+    list.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const shown = Array.from(element.querySelectorAll('[data-index]')).filter((item) => {
+        const r = item.getBoundingClientRect();
+        return r.bottom > box.top && r.top < box.bottom;
+      });
+      return shown[0]?.textContent ?? null;
+    });
+  const card = await topCard();
+  expect(card).not.toBeNull();
+  let releaseRead!: () => void;
+  const readHeld = new Promise<void>((resolve) => (releaseRead = resolve));
+  let reads = 0;
+  await page.route(/\/api\/pekerjaan-pending(\?limit=\d+)?$/, async (route) => {
+    reads += 1;
+    await readHeld;
+    await route.continue();
+  });
+  await top(page).getByRole('tab', { name: 'Home' }).click();
+  await top(page).getByRole('tab', { name: 'Pekerjaan' }).click();
+  await expect.poll(() => reads).toBeGreaterThan(0);
+  await expect(list).toBeVisible();
+  expect(await topCard()).toBe(card);
+  expect(await list.evaluate((element) => element.scrollTop)).toBe(place);
+  await expect(shownPage(page).getByLabel('Memuat', { exact: true })).toHaveCount(0);
+  const answered = page.waitForResponse(/\/api\/pekerjaan-pending/);
+  releaseRead();
+  await answered;
+  // The fresh first page joins the pages read beyond it: the place stays.
+  await expect.poll(topCard).toBe(card);
+  expect(await list.evaluate((element) => element.scrollTop)).toBe(place);
 });

@@ -12,7 +12,14 @@ import {
   verifyWorker,
   workerApplication,
 } from './support/api';
-import { pickPhotoFromGallery, returnAndRefresh, shot, signInThroughApp, top } from './support/app';
+import {
+  pickPhotoFromGallery,
+  returnAndRefresh,
+  shot,
+  shownPage,
+  signInThroughApp,
+  top,
+} from './support/app';
 
 const form = (page: Page) => top(page).locator('.apply-worker-screen');
 
@@ -104,9 +111,9 @@ test('a customer applies from the home, is verified, and works as a worker', asy
   await expect(card).not.toContainText("You're Selected");
 
   await acceptBid(owner, (await bidsOnJob(owner, job.id))[0].id);
-  // The bids load when the tab opens: leave it (its page fades out over a second) and come back.
+  // The bids are read afresh each time the tab is shown: leave it (its page is kept, hidden) and come back.
   await top(page).getByRole('tab', { name: 'Order' }).click();
-  await expect(top(page).locator('.bidding-card')).toHaveCount(0);
+  await expect(shownPage(page).locator('.bidding-card')).toHaveCount(0);
   await top(page).getByRole('tab', { name: 'Bidding' }).click();
   await expect(card).toContainText("You're Selected");
   await expect(card).toContainText('Selamat Anda Terpilih!');

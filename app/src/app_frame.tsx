@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { reaction } from 'mobx';
 import { hideBootSplash } from './common/boot_splash';
 import { navigator, NavigatorView } from './common/navigation';
@@ -35,6 +35,45 @@ export function openInitialRoute(): void {
   );
 }
 
+const afterNextFrame = () => new Promise((drawn) => requestAnimationFrame(drawn));
+const whenIdle = () =>
+  new Promise((idle) =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(idle, { timeout: 1000 })
+      : setTimeout(idle, 0),
+  );
+
+/**
+ * The code of the first screen, fetched before the frame is shown: a screen drawn while its code still comes
+ * shows the screen loading for at least the 300 ms that React holds a fallback, even when the code arrives a
+ * moment later (index.html preloads the sign-in screen's). The splash is part of the start's own code.
+ */
+export function preloadFirstScreen(): Promise<void> {
+  navigator.setRoutes(routes);
+  return navigator.preload(initialRoute());
+}
+
+/**
+ * Fetches the toolkit's code once the first screen past the splash is drawn: the sign-in screens draw none of
+ * its elements, so it does not share the start's network and processor with them, and every screen that does
+ * draw them waits for it anyway.
+ */
+export function loadToolkitAfterFirstScreen(): void {
+  const stop = reaction(
+    () => navigator.top?.name,
+    (name) => {
+      if (!name || name === 'splash') return;
+      stop();
+      void navigator
+        .preload(name as keyof typeof routes)
+        .then(afterNextFrame)
+        .then(afterNextFrame)
+        .then(whenIdle)
+        .then(() => import('./theme/toolkit'));
+    },
+  );
+}
+
 /**
  * Sends every system back press through the one dispatcher: an open overlay takes it first, the screens only
  * when none is open. Returns the function that undoes it.
@@ -62,10 +101,12 @@ export function AppFrame() {
     SplashBinding.dependencies();
     navigator.setRoutes(routes);
     connectSystemBack();
+    loadToolkitAfterFirstScreen();
     openInitialRoute();
   }
-  useEffect(() => {
-    // The splash screen takes over from the static splash itself; any other first screen simply replaces it.
+  useLayoutEffect(() => {
+    // The splash screen takes over from the static splash itself; any other first screen simply replaces it,
+    // in the frame that first draws it.
     if (navigator.top?.name !== 'splash') hideBootSplash();
   }, []);
   return (

@@ -1,5 +1,4 @@
 import { createRoot } from 'react-dom/client';
-import { initialize } from '@ionic/core/components';
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
@@ -11,7 +10,7 @@ import { NotificationService } from './notification_service';
 import { getPushMessaging } from './platform/push_messaging';
 import { setTransparentStatusBar } from './platform/status_bar';
 import { lockPortrait } from './platform/orientation';
-import { AppFrame } from './app_frame';
+import { AppFrame, preloadFirstScreen } from './app_frame';
 import { applyAppStyles, hideBootSplash } from './common/boot_splash';
 
 /** The static splash of index.html stays above the frame until the app's first screen takes over. */
@@ -25,9 +24,9 @@ function showFrame(): void {
 
 async function start(): Promise<void> {
   const styles = applyAppStyles();
+  const firstScreen = preloadFirstScreen();
   // The font faces are declared in the stylesheet.
   void styles.then(loadFonts);
-  initialize({ mode: 'md' });
   await getPushMessaging().initialize();
   // The permission request goes out here, but nothing waits for a person to answer it: the handlers and the
   // channel are set up when the answer comes.
@@ -39,6 +38,7 @@ async function start(): Promise<void> {
   void setTransparentStatusBar();
   await lockPortrait();
   await styles;
+  await firstScreen;
   showFrame();
 }
 

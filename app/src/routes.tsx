@@ -16,6 +16,13 @@ import type { ComplaintArgs } from './modules/job_life/complaint_screen';
  * argument (`route<NoArgs, boolean>(…)`).
  */
 
+/** The toolkit's set-up, fetched beside the code of every screen that draws the toolkit's elements. */
+const withToolkit =
+  <T,>(load: () => Promise<T>) =>
+  () =>
+    Promise.all([import('./theme/toolkit'), load()]).then(([, screen]) => screen);
+
+// The sign-in screens draw none of the toolkit's elements, so the first screen needs none of its code.
 const LoginScreen = lazyScreen(() => import('./modules/auth/login_screen').then((m) => m.LoginScreen));
 const RegisterScreen = lazyScreen(() =>
   import('./modules/auth/register_screen').then((m) => m.RegisterScreen),
@@ -24,50 +31,68 @@ const OTPScreen = lazyScreen(() => import('./modules/auth/otp_screen').then((m) 
 const OnboardingScreen = lazyScreen(() =>
   import('./screens/onboarding_screen').then((m) => m.OnboardingScreen),
 );
-const ProfileScreen = lazyScreen(() => import('./screens/profile_screen').then((m) => m.ProfileScreen));
-const ApplyWorkerScreen = lazyScreen(() =>
-  import('./modules/order/apply_worker_screen').then((m) => m.ApplyWorkerScreen),
+const ProfileScreen = lazyScreen(
+  withToolkit(() => import('./screens/profile_screen').then((m) => m.ProfileScreen)),
 );
-const EditProfileScreen = lazyScreen(() =>
-  import('./modules/profile/edit_profile_screen').then((m) => m.EditProfileScreen),
+const ApplyWorkerScreen = lazyScreen(
+  withToolkit(() => import('./modules/order/apply_worker_screen').then((m) => m.ApplyWorkerScreen)),
 );
-const WorkeDetailPaymentScreen = lazyScreen(() =>
-  import('./modules/order/worke_detail_payment_screen').then((m) => m.WorkeDetailPaymentScreen),
+const EditProfileScreen = lazyScreen(
+  withToolkit(() => import('./modules/profile/edit_profile_screen').then((m) => m.EditProfileScreen)),
 );
-const PayJobScreen = lazyScreen(() => import('./modules/order/pay_job_screen').then((m) => m.PayJobScreen));
-const PostJobScreen = lazyScreen(() =>
-  import('./modules/order/post_job_screen').then((m) => m.PostJobScreen),
+const WorkeDetailPaymentScreen = lazyScreen(
+  withToolkit(() =>
+    import('./modules/order/worke_detail_payment_screen').then((m) => m.WorkeDetailPaymentScreen),
+  ),
 );
-const WorkDetailScreen = lazyScreen(() =>
-  import('./modules/order/work_detail_screen').then((m) => m.WorkDetailScreen),
+const PayJobScreen = lazyScreen(
+  withToolkit(() => import('./modules/order/pay_job_screen').then((m) => m.PayJobScreen)),
 );
-const DetailWorkerScreen = lazyScreen(() =>
-  import('./modules/order/detail_worker_screen').then((m) => m.DetailWorkerScreen),
+const PostJobScreen = lazyScreen(
+  withToolkit(() => import('./modules/order/post_job_screen').then((m) => m.PostJobScreen)),
 );
-const Home1Screen = lazyScreen(() => import('./modules/home/home1_screen').then((m) => m.Home1Screen));
-const HomeWorkerScreen = lazyScreen(() =>
-  import('./modules/home/home_worker_screen').then((m) => m.HomeWorkerScreen),
+const WorkDetailScreen = lazyScreen(
+  withToolkit(() => import('./modules/order/work_detail_screen').then((m) => m.WorkDetailScreen)),
 );
-const OrderScreen = lazyScreen(() => import('./modules/order/order_screen').then((m) => m.OrderScreen));
-const JobHistoryScreen = lazyScreen(() =>
-  import('./modules/order/job_history_screen').then((m) => m.JobHistoryScreen),
+const DetailWorkerScreen = lazyScreen(
+  withToolkit(() => import('./modules/order/detail_worker_screen').then((m) => m.DetailWorkerScreen)),
 );
-const PlaceBidScreen = lazyScreen(() =>
-  import('./modules/order/place_bid_screen').then((m) => m.PlaceBidScreen),
+const Home1Screen = lazyScreen(
+  withToolkit(() => import('./modules/home/home1_screen').then((m) => m.Home1Screen)),
 );
-const DetailFromWorkerScreen = lazyScreen(() =>
-  import('./modules/order/detail_from_worker_screen').then((m) => m.DetailFromWorkerScreen),
+const HomeWorkerScreen = lazyScreen(
+  withToolkit(() => import('./modules/home/home_worker_screen').then((m) => m.HomeWorkerScreen)),
 );
-const BiddingScreen = lazyScreen(() => import('./modules/order/bidding_screen').then((m) => m.BiddingScreen));
-const WrittenPageScreen = lazyScreen(() =>
-  import('./modules/account/written_page_screen').then((m) => m.WrittenPageScreen),
+const OrderScreen = lazyScreen(
+  withToolkit(() => import('./modules/order/order_screen').then((m) => m.OrderScreen)),
 );
-const ComplaintScreen = lazyScreen(() =>
-  import('./modules/job_life/complaint_screen').then((m) => m.ComplaintScreen),
+const JobHistoryScreen = lazyScreen(
+  withToolkit(() => import('./modules/order/job_history_screen').then((m) => m.JobHistoryScreen)),
 );
-const ChatScreen = lazyScreen(() => import('./modules/chat/chat_screen').then((m) => m.ChatScreen));
-const BottomBar = lazyScreen(() => import('./screens/bottom_bar').then((m) => m.BottomBar));
-const BottomBarWorker = lazyScreen(() => import('./screens/bottom_bar').then((m) => m.BottomBarWorker));
+const PlaceBidScreen = lazyScreen(
+  withToolkit(() => import('./modules/order/place_bid_screen').then((m) => m.PlaceBidScreen)),
+);
+const DetailFromWorkerScreen = lazyScreen(
+  withToolkit(() =>
+    import('./modules/order/detail_from_worker_screen').then((m) => m.DetailFromWorkerScreen),
+  ),
+);
+const BiddingScreen = lazyScreen(
+  withToolkit(() => import('./modules/order/bidding_screen').then((m) => m.BiddingScreen)),
+);
+const ChatScreen = lazyScreen(
+  withToolkit(() => import('./modules/chat/chat_screen').then((m) => m.ChatScreen)),
+);
+const BottomBar = lazyScreen(withToolkit(() => import('./screens/bottom_bar').then((m) => m.BottomBar)));
+const BottomBarWorker = lazyScreen(
+  withToolkit(() => import('./screens/bottom_bar').then((m) => m.BottomBarWorker)),
+);
+const WrittenPageScreen = lazyScreen(
+  withToolkit(() => import('./modules/account/written_page_screen').then((m) => m.WrittenPageScreen)),
+);
+const ComplaintScreen = lazyScreen(
+  withToolkit(() => import('./modules/job_life/complaint_screen').then((m) => m.ComplaintScreen)),
+);
 
 // The tab pages of tabs 0 to 3 refuse system back; on the profile tab it closes the shell (or leaves the app).
 const ORDER_TAB: ShellTab = {

@@ -7,11 +7,20 @@ import '@fontsource/poppins/latin-700.css';
 import './yardstick.css';
 
 /**
- * The yardstick: the client's own static splash (its index.html), then, as the client's splash does, four
- * seconds counted from the moment the script has started, then a sign-in form. Plain React, no toolkit, no
- * router, no state library: what the same first screen costs at the least.
+ * The yardstick: the client's own static splash (its index.html), then a sign-in form. Plain React, no
+ * toolkit, no router, no state library: what the same first screen costs at the least.
+ *
+ * `?gate=` says how long the splash holds, counted from the page's time origin as the client counts its own:
+ * `none` shows the form as soon as it is built; `first` holds four seconds, as at a device's first start;
+ * `later` holds until the page is ready and at least 800 ms, as at every later start.
+ * `?list=home|orders|bids` shows the list yardstick instead (its own chunk, so the sign-in's figures do not
+ * carry it).
  */
-const SPLASH_DELAY_MS = 4000;
+const GATES = { none: 0, first: 4000, later: 800 } as const;
+type Gate = keyof typeof GATES;
+const query = new URLSearchParams(location.search);
+const gate: Gate = (query.get('gate') as Gate | null) ?? 'first';
+const list = query.get('list');
 
 function SignIn() {
   const [phone, setPhone] = useState('');
@@ -51,7 +60,7 @@ function SignIn() {
 function Yardstick() {
   const [gateOpen, setGateOpen] = useState(false);
   useEffect(() => {
-    const timer = setTimeout(() => setGateOpen(true), SPLASH_DELAY_MS);
+    const timer = setTimeout(() => setGateOpen(true), Math.max(0, GATES[gate] - performance.now()));
     return () => clearTimeout(timer);
   }, []);
   useEffect(() => {
@@ -60,4 +69,10 @@ function Yardstick() {
   return gateOpen ? <SignIn /> : null;
 }
 
-createRoot(document.getElementById('root')!).render(<Yardstick />);
+const root = createRoot(document.getElementById('root')!);
+if (list) {
+  void import('./list').then(({ ListYardstick }) => {
+    document.getElementById('boot')?.remove();
+    root.render(<ListYardstick list={list} />);
+  });
+} else root.render(<Yardstick />);

@@ -173,15 +173,17 @@ export async function openJobFromHome(page: Page, title: string): Promise<void> 
   await expect(top(page).getByRole('heading', { name: title })).toBeVisible();
 }
 
-/** The order cards of the tab page on screen, not those of a page fading out. */
-export const shownOrders = (page: Page) =>
-  top(page).locator('.page-switcher-layer:not(.page-switcher-leaving) .order-card');
+/** The tab page on screen, not one fading out or kept hidden for a later visit. */
+export const shownPage = (page: Page) => top(page).locator('.page-switcher-current');
+
+/** The order cards of the tab page on screen. */
+export const shownOrders = (page: Page) => shownPage(page).locator('.order-card');
 
 /** The Order tab, loaded afresh, and the order showing `badge` opened in the job status screen. */
 export async function openOrder(page: Page, badge: string): Promise<void> {
   await top(page).getByRole('tab', { name: 'Home' }).click();
   await top(page).getByRole('tab', { name: 'Order' }).click();
-  // The page switch fades the old list out over the new one: only the page coming in counts.
+  // The tab pages stay once shown: only the page on screen counts.
   const card = shownOrders(page).filter({ hasText: badge });
   await expect(card).toBeVisible();
   await card.click();

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from '@testing-library/react';
+import { PageAppearing } from '../common/page_visit';
 import { claimEntrance, ListCardEntrance, releaseEntrance } from './list_card_entrance';
 
 const claimed: object[] = [];
@@ -61,5 +62,16 @@ describe('list card entrance', () => {
     const again = render(<ListCardEntrance index={4}>d</ListCardEntrance>);
     expect((again.container.firstChild as HTMLElement).style.animationDuration).toBe('300ms');
     again.unmount();
+  });
+
+  it('shows the cards of a page coming in through a page switch at once: its fade brings them', () => {
+    const { container } = render(
+      <PageAppearing.Provider value={true}>
+        <ListCardEntrance index={0}>a</ListCardEntrance>
+      </PageAppearing.Provider>,
+    );
+    const card = container.firstChild as HTMLElement;
+    expect(card.className).toBe('');
+    expect(card.style.animationDuration).toBe('');
   });
 });

@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useContext, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { PageAppearing } from '../common/page_visit';
 import './list_card_entrance.css';
 
 const ENTRANCE_CLASS = 'list-card-entrance';
@@ -31,11 +32,14 @@ export function releaseEntrance(card: object): void {
 
 /**
  * A list card fades in while rising 30 design pixels into its place, linearly, once when it is built (in a
- * virtualized list: when it scrolls into view). Reduced motion shows it at once.
+ * virtualized list: when it scrolls into view). Reduced motion shows it at once, and so does a page coming in
+ * through a page switch, whose own fade brings its cards: they are there from its first frame.
  */
 export function ListCardEntrance({ index, children }: { index: number; children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
+  const appearing = useContext(PageAppearing);
   useLayoutEffect(() => {
+    if (appearing) return;
     const element = ref.current!;
     const duration = claimEntrance(element, index, performance.now());
     // Set before the first paint, and the class with it, so the entrance starts with its own duration.

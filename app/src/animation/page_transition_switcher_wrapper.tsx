@@ -1,23 +1,44 @@
-import { isValidElement, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  isValidElement,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { PageAppearing, PageVisit } from '../common/page_visit';
 import './page_transition_switcher_wrapper.css';
 
-/** Every switch takes this long, whatever duration a caller asks for. */
-export const PAGE_SWITCH_MS = 1000;
+/** Material's duration for a switch between tabs. */
+export const PAGE_SWITCH_MS = 300;
 
 export interface PageTransitionSwitcherWrapperProps {
   /** Identifies the page; a new key switches. Without it the child's React key is used. */
   pageKey?: string | number;
   children: ReactNode;
-  /** Accepted for the callers' sake; the switch always takes PAGE_SWITCH_MS. */
+  /** How long the switch takes, in milliseconds. */
   duration?: number;
+  /**
+   * Keep every page shown once, hidden, with what it holds (its state, its cards, where it was scrolled):
+   * a page shown again is the same page, told of the new visit (`useEachVisit`). Without it a page that
+   * leaves is unmounted once its fade is over, and one that comes back is mounted afresh.
+   */
+  keep?: boolean;
 }
 
 interface Layer {
   readonly id: number;
   readonly key: string;
-  readonly leaving: boolean;
-  /** The page as it was last drawn, kept while it fades out. */
-  readonly frozen?: ReactNode;
+  /** The page as it was last drawn: what a leaving or kept layer goes on showing. */
+  readonly page: ReactNode;
+  /** Times this layer has been made the current one, less one. */
+  readonly visit: number;
+}
+
+interface Switch {
+  readonly from: number;
+  readonly to: number;
 }
 
 function keyOf(pageKey: string | number | undefined, children: ReactNode): string {
@@ -26,83 +47,97 @@ function keyOf(pageKey: string | number | undefined, children: ReactNode): strin
 }
 
 /**
- * Shows one page; when the page changes, the old one fades out while the new one fades in with a slight zoom
- * (a fade-through), then the old one is unmounted. The new page is always mounted afresh, even when it comes
- * back while an earlier copy of it is still fading out.
+ * Shows one page; when the page changes, a fade-through: the old page fades out in the first 35 % of the
+ * duration while the new one, above it, grows from a slight zoom to its place and from 70 % to full opacity,
+ * so its content is there from the first frame.
  */
-export function PageTransitionSwitcherWrapper({ pageKey, children }: PageTransitionSwitcherWrapperProps) {
+export function PageTransitionSwitcherWrapper({
+  pageKey,
+  children,
+  duration = PAGE_SWITCH_MS,
+  keep = false,
+}: PageTransitionSwitcherWrapperProps) {
   const key = keyOf(pageKey, children);
-  const [layers, setLayers] = useState<Layer[]>(() => [{ id: 1, key, leaving: false }]);
-  // The page as last committed: what the outgoing layer keeps showing.
+  const [layers, setLayers] = useState<Layer[]>(() => [{ id: 1, key, page: null, visit: 0 }]);
+  const [current, setCurrent] = useState(1);
+  const [switching, setSwitching] = useState<Switch | null>(null);
+  const nextId = useRef(2);
+  // The page as last committed: what the layer that leaves goes on showing.
   const committed = useRef<ReactNode>(children);
   useLayoutEffect(() => {
     committed.current = children;
   });
 
-  const current = layers[layers.length - 1];
-  if (current.key !== key) {
+  const shown = layers.find((layer) => layer.id === current)!;
+  if (shown.key !== key) {
+    // Decided while rendering, so the new page is drawn in the same frame as the tap's answer.
+    const kept = keep ? layers.find((layer) => layer.key === key) : undefined;
+    const arriving = kept
+      ? { ...kept, visit: kept.visit + 1 }
+      : { id: nextId.current++, key, page: null, visit: 0 };
     const frozen = committed.current;
-    setLayers((previous) => {
-      const last = previous[previous.length - 1];
-      if (last.key === key) return previous;
-      return [
-        ...previous.slice(0, -1),
-        { ...last, leaving: true, frozen },
-        { id: last.id + 1, key, leaving: false },
-      ];
-    });
+    const leaving = current;
+    setLayers((previous) =>
+      [
+        ...previous
+          // Without `keep`, only the page leaving now stays, for its fade.
+          .filter((layer) => layer.id !== arriving.id && (keep || layer.id === leaving))
+          .map((layer) => (layer.id === leaving ? { ...layer, page: frozen } : layer)),
+        arriving,
+      ].sort((a, b) => a.id - b.id),
+    );
+    setCurrent(arriving.id);
+    setSwitching({ from: leaving, to: arriving.id });
   }
 
-  const drop = (id: number) => setLayers((previous) => previous.filter((layer) => layer.id !== id));
+  useEffect(() => {
+    if (!switching) return;
+    const timer = setTimeout(() => {
+      setSwitching(null);
+      if (!keep) setLayers((previous) => previous.filter((layer) => layer.id === switching.to));
+    }, duration);
+    return () => clearTimeout(timer);
+  }, [switching, duration, keep]);
 
+  const style = { '--page-switch-ms': `${duration}ms` } as CSSProperties;
   return (
-    <div className="page-switcher">
-      {layers.map((layer) => (
-        <SwitcherLayer
-          key={layer.id}
-          id={layer.id}
-          leaving={layer.leaving}
-          entering={layer.id > 1}
-          onGone={drop}
-        >
-          {layer.leaving ? layer.frozen : children}
-        </SwitcherLayer>
-      ))}
+    <div className="page-switcher" style={style}>
+      {layers.map((layer) => {
+        const isCurrent = layer.id === current;
+        const leaving = switching?.from === layer.id;
+        const entering = switching?.to === layer.id;
+        const state = isCurrent ? 'current' : leaving ? 'leaving' : 'kept';
+        return (
+          <SwitcherLayer key={layer.id} state={state} entering={entering} visit={layer.visit}>
+            {isCurrent ? children : layer.page}
+          </SwitcherLayer>
+        );
+      })}
     </div>
   );
 }
 
 function SwitcherLayer({
-  id,
-  leaving,
+  state,
   entering,
-  onGone,
+  visit,
   children,
 }: {
-  id: number;
-  leaving: boolean;
+  state: 'current' | 'leaving' | 'kept';
   entering: boolean;
-  onGone: (id: number) => void;
+  visit: number;
   children: ReactNode;
 }) {
-  const gone = useRef(onGone);
-  useLayoutEffect(() => {
-    gone.current = onGone;
-  });
-  useEffect(() => {
-    if (!leaving) return;
-    const timer = setTimeout(() => gone.current(id), PAGE_SWITCH_MS);
-    return () => clearTimeout(timer);
-  }, [id, leaving]);
-
-  const className = leaving
-    ? 'page-switcher-layer page-switcher-leaving'
-    : entering
-      ? 'page-switcher-layer page-switcher-entering'
-      : 'page-switcher-layer';
+  const hidden = state !== 'current';
   return (
-    <div className={className} aria-hidden={leaving || undefined} inert={leaving || undefined}>
-      {children}
+    <div
+      className={`page-switcher-layer page-switcher-${state}${entering ? ' page-switcher-entering' : ''}`}
+      aria-hidden={hidden || undefined}
+      inert={hidden || undefined}
+    >
+      <PageVisit.Provider value={visit}>
+        <PageAppearing.Provider value={entering}>{children}</PageAppearing.Provider>
+      </PageVisit.Provider>
     </div>
   );
 }

@@ -165,9 +165,12 @@ export class NavigatorStore<Routes extends RouteTable> {
     return Object.keys(this.routes).find((name) => this.routes[name]?.path === path);
   }
 
-  /** Starts fetching a screen's code; a failure shows when the screen is drawn. */
-  preload(name: keyof Routes & string): void {
-    void this.routes[name]?.preload?.()?.catch(() => {});
+  /** Starts fetching a screen's code; settles once it is there, or failed (which shows when it is drawn). */
+  preload(name: keyof Routes & string): Promise<void> {
+    return Promise.resolve(this.routes[name]?.preload?.()).then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   /** Pushes a screen; settles with the result it closes with (undefined when it just closes). */

@@ -124,6 +124,23 @@ describe('lists read a page at a time', () => {
     expect(home.pekerjaanPaging.isLoadingMore).toBe(false);
   });
 
+  it.each([
+    ['joins the pages read beyond it', [{ id: 11 }, { id: 10 }], 10, [11, 10, 9, 8, 7], 7],
+    ['replaces them when it does not join up', [{ id: 21 }, { id: 20 }], 20, [21, 20], 20],
+  ])('a reload of a list scrolled two pages down %s', async (_name, fresh, freshNext, shown, next) => {
+    let reloaded = false;
+    server.routes.set('GET /api/pekerjaan-history', (request) => {
+      if (reloaded) return page(fresh, freshNext);
+      return beforeOf(request) === null ? page(ids(10, 9), 9) : page(ids(8, 7), 7);
+    });
+    const home = new HomeController();
+    await home.fetchHistoryPekerjaan();
+    await home.fetchMoreHistoryPekerjaan();
+    reloaded = true;
+    await home.fetchHistoryPekerjaan();
+    expect([listIds(home.historyPekerjaanList), home.historyPaging.nextBefore]).toEqual([shown, next]);
+  });
+
   it('an older first page that comes after a newer one does not replace it', async () => {
     const older = held();
     const newer = held();

@@ -21,13 +21,24 @@ function unseen(shown: readonly JsonMap[], page: readonly JsonMap[]): JsonMap[] 
 }
 
 /**
+ * The list after a fresh first page: the page, then what the list showed beyond it when the page's last item
+ * is among the items shown (the list is newest first, so those follow it), so that a list read again keeps
+ * the cards it had further down, and the place a person had scrolled to. Null when they do not join up.
+ */
+function joined(fresh: readonly JsonMap[], last: number | null, shown: readonly JsonMap[]): JsonMap[] | null {
+  if (last === null || shown.length <= fresh.length) return null;
+  const at = shown.findIndex((item) => itemId(item) === String(last));
+  return at < 0 ? null : [...fresh, ...unseen(fresh, shown.slice(at + 1))];
+}
+
+/**
  * Where a list read a page at a time stands: the start of the next page, whether it is loading, and whether
- * the last try failed. The controller owns the list itself; the first page replaces it, a next page is added
- * to its end.
+ * the last try failed. The controller owns the list itself; the first page replaces its head (and the whole
+ * list when the page does not join up with what it shows), a next page is added to its end.
  *
  * Each first-page load is a new turn. A page that arrives for an earlier turn (a reload began meanwhile) is
  * dropped, and while a first page loads there is no next page to ask for, so a reload and a next page never
- * mix two versions of the list.
+ * mix.
  */
 export class ListPaging {
   /** The `before` of the next page; null while the first page loads and after the last page. */
@@ -51,12 +62,13 @@ export class ListPaging {
   }
 
   /**
-   * Loads the first page: `markFailed` hears whether it failed to load, and `show` receives its items unless
-   * it did (the list keeps what it shows, and where its next page starts). An answer that comes after a later
-   * load began is dropped: an older answer never replaces a newer one.
+   * Loads the first page: `markFailed` hears whether it failed to load, and `show` receives the list with the
+   * page at its head unless it did (the list keeps what it shows, and where its next page starts). An answer
+   * that comes after a later load began is dropped: an older answer never replaces a newer one.
    */
   async loadFirst(
     read: PageReader,
+    shown: () => readonly JsonMap[],
     show: (items: JsonMap[]) => void,
     markFailed: (failed: boolean) => void,
   ): Promise<void> {
@@ -75,8 +87,11 @@ export class ListPaging {
         this.nextBefore = kept;
         return;
       }
-      show(unseen([], value.items));
-      this.nextBefore = value.nextBefore;
+      const fresh = unseen([], value.items);
+      const longer = joined(fresh, value.nextBefore, shown());
+      show(longer ?? fresh);
+      // Joined, the list goes on where it went on before.
+      this.nextBefore = longer ? kept : value.nextBefore;
     });
   }
 

@@ -49,6 +49,7 @@ export class PenawaranController implements Lifecycle {
       // Bids that failed to load keep what was shown, under the error.
       await this.myBiddingPaging.loadFirst(
         this.bids,
+        () => this.myBiddingList,
         (list) => (this.myBiddingList = list),
         (failed) => (this.myBiddingLoadFailed = failed),
       );

@@ -1,5 +1,5 @@
 import { Suspense, useRef, useState, type ComponentType, type CSSProperties } from 'react';
-import { PageTransitionSwitcherWrapper } from '../animation/page_transition_switcher_wrapper';
+import { PAGE_SWITCH_MS, PageTransitionSwitcherWrapper } from '../animation/page_transition_switcher_wrapper';
 import { useSystemBack, type BackRule } from '../common/navigation';
 import { useSnackbarClearance } from '../widget/global_widget';
 import { ScreenLoading } from '../widget/screen_loading';
@@ -26,7 +26,11 @@ const UNSELECTED = '#949494';
 const CUSTOMER_COLOURS: ShellColours = { selected: '#005BD4', indicator: '#3D57ED' };
 const WORKER_COLOURS: ShellColours = { selected: '#1EBCAA', indicator: '#1EBCAA' };
 
-/** A tab shell: one page at a time above the bottom navigation bar; system back follows the current tab. */
+/**
+ * A tab shell: one page at a time above the bottom navigation bar; system back follows the current tab. A page
+ * is built when its tab is first chosen and then kept: chosen again, it shows at once what it had, where it
+ * was scrolled, while it reads its data afresh.
+ */
 export function TabShell({
   tabs,
   colours,
@@ -36,17 +40,14 @@ export function TabShell({
   colours: ShellColours;
   name: string;
 }) {
-  // The pages are made once; a page shown again is mounted afresh (a new key), so it reloads its data.
   const [pages] = useState(() => tabs.map(({ page: Page }) => <Page />));
-  const [selection, setSelection] = useState({ index: 0, visit: 0 });
-  const selectedIndex = selection.index;
+  const [selectedIndex, setSelectedIndex] = useState(0);
   useSystemBack(tabs[selectedIndex].back);
   const bar = useRef<HTMLElement>(null);
   useSnackbarClearance(bar);
 
   const choose = (index: number) => {
-    if (index === selectedIndex) return;
-    setSelection((current) => ({ index, visit: current.visit + 1 }));
+    if (index !== selectedIndex) setSelectedIndex(index);
   };
 
   const style = {
@@ -58,8 +59,8 @@ export function TabShell({
   return (
     <div className="tab-shell" style={style}>
       <div className="tab-shell__page">
-        <PageTransitionSwitcherWrapper>
-          <div key={`${selectedIndex}-${selection.visit}`} className="tab-shell__page-content">
+        <PageTransitionSwitcherWrapper pageKey={selectedIndex} duration={PAGE_SWITCH_MS} keep>
+          <div className="tab-shell__page-content">
             <Suspense fallback={<ScreenLoading />}>{pages[selectedIndex]}</Suspense>
           </div>
         </PageTransitionSwitcherWrapper>

@@ -15,7 +15,7 @@ import { AuthController } from '../modules/auth/controller/auth_controller';
 import { ProfileControler } from '../modules/profile/controller/profile_controller';
 import { pictureAddress } from '../common/picture_address';
 import { reportUnawaited, unawaited } from '../common/unawaited';
-import { useFirstFrame } from '../common/use_first_frame';
+import { useEachVisit } from '../common/page_visit';
 import { LoadError } from '../widget/load_error';
 import { NetworkAvatar } from '../widget/network_avatar';
 import { PENDING_NOTICE, readWorkerKeys, workerRowAction, workerRowLabel } from '../model/worker_status';
@@ -100,7 +100,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
     return profile;
   });
   const [store] = useState(() => new Session());
-  useFirstFrame(() => unawaited(controller.getProfile()));
+  useEachVisit(() => unawaited(controller.getProfile()));
 
   const reload = () => controller.getProfile().catch(reportUnawaited);
   const refresh = (event: IonRefresherCustomEvent<RefresherEventDetail>) => {

@@ -9,11 +9,9 @@ import {
 } from 'react';
 import { action, makeObservable, observableShallow } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import { Spinner } from './spinner';
 import { TintedIcon } from './tinted_icon';
 import './dialogs.css';
-
-defineSpinner();
 
 export interface DialogButton {
   text: string;
@@ -263,7 +261,7 @@ export const DialogHost = observer(function DialogHost() {
             busy
           >
             <div className={`dialog-progress${entry.transparent ? ' dialog-progress-transparent' : ''}`}>
-              <ion-spinner name="circular" className="dialog-spinner" />
+              <Spinner name="circular" className="dialog-spinner" />
             </div>
           </ModalFrame>
         ),

@@ -96,12 +96,19 @@ describe('ListArea', () => {
 
   it.each([
     ['an empty answer', { items: [] }, 'Belum ada pekerjaan'],
-    ['a load in progress, cards or not', { isLoading: true, loadFailed: true }, null],
+    ['a first load in progress', { items: [], isLoading: true, loadFailed: true }, null],
   ])('%s shows no load error', (_name, props, text) => {
     area(props);
     expect(screen.queryByRole('alert')).toBeNull();
     if (text) expect(screen.getByText(text)).toBeInTheDocument();
     else expect(screen.getByLabelText('Memuat')).toBeInTheDocument();
+  });
+
+  it('a fresh read keeps the cards it shows, with no spinner and no error of the try before', () => {
+    area({ isLoading: true, loadFailed: true });
+    expect(screen.getAllByRole('listitem')).toHaveLength(3);
+    expect(screen.queryByLabelText('Memuat')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('filters by the search, and names a text that matches nothing', () => {

@@ -92,7 +92,8 @@ function atEnd(more: ListMore | undefined): (() => void) | undefined {
 }
 
 /**
- * The list area of a tab: the spinner while the controller loads, "Belum ada pekerjaan" when empty, else a
+ * The list area of a tab: the spinner while the controller loads a list it has none of yet, "Belum ada
+ * pekerjaan" when empty, else a
  * virtualized list whose cards play their entrance when first built. A load that failed says so with
  * "Coba lagi", above the cards it still has; a search that matches nothing says so. With `more`, the list is
  * read on a page at a time, the next page at its end under a small spinner. It fills the rest of its column.
@@ -131,7 +132,8 @@ export function ListArea<T>({
   );
   const className = `list-area list-area--${tone}`;
 
-  if (isLoading) {
+  // A list read again keeps its cards (and where it was scrolled) while the fresh answer comes.
+  if (isLoading && items.length === 0) {
     return (
       <div className={`${className} list-area--center`}>
         <ion-spinner name="crescent" className="list-area__spinner" aria-label="Memuat" />
@@ -151,7 +153,7 @@ export function ListArea<T>({
   }
   return (
     <div className={className}>
-      {loadFailed && <LoadError onRetry={onRetry} banner />}
+      {loadFailed && !isLoading && <LoadError onRetry={onRetry} banner />}
       {shown.length === 0 ? (
         <div className="list-area--center list-area__no-match">
           <p className="list-area__empty">{`Tidak ada hasil untuk "${query}"`}</p>

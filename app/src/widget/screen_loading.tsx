@@ -1,12 +1,10 @@
-import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
-
-defineSpinner();
+import { Spinner } from './spinner';
 
 /** What stands in for a screen or a tab page while its code loads. */
 export function ScreenLoading() {
   return (
     <div className="app-loading">
-      <ion-spinner name="crescent" color="primary" />
+      <Spinner />
     </div>
   );
 }

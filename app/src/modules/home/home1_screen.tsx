@@ -9,7 +9,7 @@ import { HomeController } from './home_controller';
 import { LatestJobs } from './job_list';
 import { useWorkerStatusWatch } from './home_hooks';
 import { unawaited } from '../../common/unawaited';
-import { useFirstFrame } from '../../common/use_first_frame';
+import { useEachVisit } from '../../common/page_visit';
 import { Bells, HomeGreeting } from './home_parts';
 import {
   isApplicationPending,
@@ -41,7 +41,7 @@ export const Home1Screen = observer(function Home1Screen() {
   const [controller] = useState(() => find(HomeController));
   const [store] = useState(() => new Session());
   useWorkerStatusWatch(controller, store, true);
-  useFirstFrame(() => {
+  useEachVisit(() => {
     unawaited(controller.getProfile());
     void controller.fetchPekerjaan();
   });

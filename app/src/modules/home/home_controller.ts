@@ -75,6 +75,7 @@ export class HomeController implements Lifecycle {
     await this.load(() =>
       this.pekerjaanPaging.loadFirst(
         this.openJobs,
+        () => this.pekerjaanList,
         (list) => (this.pekerjaanList = list),
         (failed) => (this.pekerjaanLoadFailed = failed),
       ),
@@ -94,6 +95,7 @@ export class HomeController implements Lifecycle {
     await this.load(() =>
       this.historyPaging.loadFirst(
         this.history,
+        () => this.historyPekerjaanList,
         (list) => (this.historyPekerjaanList = list),
         (failed) => (this.historyLoadFailed = failed),
       ),

@@ -5,7 +5,7 @@ import { Session } from '../../common/session';
 import { HomeController } from './home_controller';
 import { pictureAddress } from '../../common/picture_address';
 import { unawaited } from '../../common/unawaited';
-import { useFirstFrame } from '../../common/use_first_frame';
+import { useEachVisit } from '../../common/page_visit';
 import { BackButton } from '../../widget/back_button';
 import { NetworkAvatar } from '../../widget/network_avatar';
 import { Bells, HomeGreeting } from './home_parts';
@@ -18,7 +18,7 @@ export const HomeWorkerScreen = observer(function HomeWorkerScreen() {
   const [controller] = useState(() => find(HomeController));
   const [store] = useState(() => new Session());
   useWorkerStatusWatch(controller, store, false);
-  useFirstFrame(() => {
+  useEachVisit(() => {
     unawaited(controller.getProfile());
     void controller.fetchPekerjaan();
   });

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, type ComponentType, type KeyboardEvent } from 'react';
+import { useState, type ComponentType, type KeyboardEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import { navigator } from '../../common/navigation';
+import { useEachVisit } from '../../common/page_visit';
 import { find } from '../../common/registry';
 import { formatBidDate, formatRupiahBid } from '../../common/utils';
 import { PenawaranController } from '../../controller/penawaran_controller';
@@ -195,12 +196,7 @@ export function BidCard({ bid, onChanged = () => undefined }: { bid: JsonMap; on
 export const BiddingScreen = observer(function BiddingScreen() {
   const [controller] = useState(() => find(PenawaranController));
   const [typed, setTyped] = useState('');
-  const loaded = useRef(false);
-  useEffect(() => {
-    if (loaded.current) return;
-    loaded.current = true;
-    void controller.fetchMyBidding();
-  }, [controller]);
+  useEachVisit(() => void controller.fetchMyBidding());
 
   return (
     <div className="bidding-screen">

@@ -6,7 +6,7 @@ import { find } from '../../common/registry';
 import { formatDateTime, formatRupiah } from '../../common/utils';
 import { HomeController } from '../home/home_controller';
 import { nestedText, type JsonMap } from '../../model/json_map';
-import { useFirstFrame } from '../../common/use_first_frame';
+import { useEachVisit } from '../../common/page_visit';
 import { ListArea } from '../../widget/list_area';
 import { NetworkAvatar } from '../../widget/network_avatar';
 import { SearchBox } from '../../widget/search_box';
@@ -59,7 +59,7 @@ function HistoryCard({ job }: { job: JsonMap }) {
 export const JobHistoryScreen = observer(function JobHistoryScreen() {
   const [controller] = useState(() => find(HomeController));
   const [typed, setTyped] = useState('');
-  useFirstFrame(() => void controller.fetchPekerjaan());
+  useEachVisit(() => void controller.fetchPekerjaan());
 
   return (
     <div className="order-lists">

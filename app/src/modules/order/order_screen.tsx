@@ -8,7 +8,7 @@ import { statusBadges } from '../../widget/status_badges';
 import { HomeController } from '../home/home_controller';
 import { asMap, mapAt, nestedText, type JsonMap } from '../../model/json_map';
 import { JobStatus, TransaksiStatus } from '../../model/status';
-import { useFirstFrame } from '../../common/use_first_frame';
+import { useEachVisit } from '../../common/page_visit';
 import { ListArea } from '../../widget/list_area';
 import { NetworkAvatar } from '../../widget/network_avatar';
 import { SearchBox } from '../../widget/search_box';
@@ -127,7 +127,7 @@ export function OrderCard({ order }: { order: JsonMap }) {
 export const OrderScreen = observer(function OrderScreen() {
   const [controller] = useState(() => find(HomeController));
   const [typed, setTyped] = useState('');
-  useFirstFrame(() => void controller.fetchHistoryPekerjaan());
+  useEachVisit(() => void controller.fetchHistoryPekerjaan());
   return (
     <div className="order-lists">
       <TabAppBar title="Order History" />
