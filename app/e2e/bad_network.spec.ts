@@ -11,6 +11,7 @@ import {
 } from './support/api';
 import {
   chooseOption,
+  fillJobPlace,
   openApp,
   pickPhotoFromGallery,
   selectField,
@@ -137,6 +138,7 @@ test('on a slow network that drops answers, sign-in, posting, bidding and paying
   await form.getByLabel('Harga Penawaran').fill('40000');
   await form.getByLabel('Judul Pekerjaan').fill(title);
   await form.getByLabel('Keterangan').fill('Talang depan bocor saat hujan deras');
+  await fillJobPlace(page, form);
   await persist(
     page,
     told,

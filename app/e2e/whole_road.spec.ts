@@ -4,6 +4,7 @@ import { AdminConsole } from './support/admin_console';
 import {
   chooseOption,
   expectSnackbar,
+  fillJobPlace,
   openJobFromHome,
   openOrder,
   pickPhotoFromGallery,
@@ -110,6 +111,7 @@ test('the whole road: two phones and the administrators take one job from sign-u
   await post.getByLabel('Harga Penawaran').fill('45000');
   await post.getByLabel('Judul Pekerjaan').fill(title);
   await post.getByLabel('Keterangan').fill('Pagar besi 6 meter, cat hitam dua lapis');
+  await fillJobPlace(customer, post);
   await step(customer, 'post-job-filled');
   await post.getByRole('button', { name: 'Cari Workers' }).click();
   await expectSnackbar(customer, 'Job Posting berhasil');
