@@ -56,6 +56,24 @@ export class AdminConsole {
     await expect(card.getByText('Terverifikasi')).toBeVisible();
   }
 
+  /**
+   * Decides the open complaint about the job with this title, after reading the job's history, with the words
+   * both parties are sent.
+   */
+  async decideComplaint(jobTitle: string, decision: string, words: string): Promise<void> {
+    await this.openTab('Komplain');
+    const card = this.page.locator('article', { hasText: jobTitle });
+    await card.getByRole('button', { name: 'Lihat riwayat pekerjaan' }).click();
+    const history = card.getByRole('region', { name: 'Riwayat pekerjaan' });
+    await expect(history).toContainText('Pembayaran diverifikasi');
+    await expect(history).toContainText('Komplain diajukan');
+    await card.getByLabel(decision).check();
+    await card.getByLabel('Catatan untuk kedua pihak').fill(words);
+    await card.getByRole('button', { name: 'Putuskan' }).click();
+    await expect(this.page.getByRole('status')).toContainText(/^Komplain #\d+ diputuskan/);
+    await expect(card).toHaveCount(0);
+  }
+
   /** Opens a tab afresh, so it shows what the server holds now. */
   private async openTab(name: string): Promise<void> {
     const tab = this.page.getByRole('tab', { name });
