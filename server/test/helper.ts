@@ -94,6 +94,12 @@ export async function makeApp(
 
 type Part = string | number | { data: Buffer; filename: string; type?: string };
 
+/**
+ * Where and when a posted job is done: a street, its district, and a day the tests' clock (7 March 2025 in
+ * Jakarta) takes.
+ */
+export const PLACE = { alamat: 'Jl. Melati 1 RT 3', kecamatan: 'Tebet', date_pekerjaan: '2025-03-08' };
+
 /** A multipart body as a phone sends it: text fields in order, then the file parts. */
 export function form(parts: Record<string, Part>) {
   const boundary = '----qelvo' + Math.random().toString(16).slice(2);
@@ -208,6 +214,7 @@ export async function postJob(
         title: 'Cuci AC kamar',
         deskripsi_pekerjaan: 'Dua unit AC',
         price: '75000',
+        ...PLACE,
         ...extra,
       }),
       headers,

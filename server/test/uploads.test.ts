@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
-import { ADMIN, JPEG, PNG, STORE, admin, form, makeApp, signUp, withHeaders } from './helper.ts';
+import { ADMIN, JPEG, PLACE, PNG, STORE, admin, form, makeApp, signUp, withHeaders } from './helper.ts';
 
 function filesUnder(dir: string): string[] {
   if (!fs.existsSync(dir)) return [];
@@ -22,6 +22,7 @@ const job = (img1: { data: Buffer; filename: string; type?: string }) =>
     title: 'Sapu',
     deskripsi_pekerjaan: 'Rumah',
     price: '30000',
+    ...PLACE,
     img1,
   });
 

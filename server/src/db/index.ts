@@ -1,10 +1,13 @@
 import type { Kysely } from 'kysely';
+import { AddressesRepository } from './addresses.ts';
 import { BidsRepository } from './bids.ts';
 import { CatalogRepository } from './catalog.ts';
 import { CodesRepository } from './codes.ts';
+import { ComplaintsRepository } from './complaints.ts';
 import type { Dialect } from './connection.ts';
 import { EventsRepository } from './events.ts';
 import { JobsRepository } from './jobs.ts';
+import { ResultsRepository } from './results.ts';
 import type { Database } from './schema.ts';
 import { TransactionsRepository } from './transactions.ts';
 import { UploadRefsRepository } from './upload_refs.ts';
@@ -22,6 +25,9 @@ export class Repositories {
   readonly uploadRefs: UploadRefsRepository;
   readonly catalog: CatalogRepository;
   readonly events: EventsRepository;
+  readonly addresses: AddressesRepository;
+  readonly results: ResultsRepository;
+  readonly complaints: ComplaintsRepository;
 
   constructor(
     readonly db: Kysely<Database>,
@@ -36,6 +42,9 @@ export class Repositories {
     this.uploadRefs = new UploadRefsRepository(db);
     this.catalog = new CatalogRepository(db);
     this.events = new EventsRepository(db);
+    this.addresses = new AddressesRepository(db);
+    this.results = new ResultsRepository(db);
+    this.complaints = new ComplaintsRepository(db);
   }
 
   /** Runs `work` in one transaction: all of its writes commit, or none. */

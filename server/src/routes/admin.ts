@@ -8,7 +8,7 @@ import type { QueuedTransaksi } from '../db/transactions.ts';
 import { formatRupiah } from '../domain.ts';
 import { HttpError, notFound, ok } from '../lib/errors.ts';
 import { normalisePhone } from '../lib/phone.ts';
-import { IMAGE_TYPES, type ImageKind } from '../lib/uploads.ts';
+import { IMAGE_TYPES, type ImageKind, type UploadStore } from '../lib/uploads.ts';
 import { transaksiRecord } from '../views/records.ts';
 import { Id, IdParams } from './schemas.ts';
 
@@ -16,6 +16,22 @@ const UserIdParams = Type.Object({ userId: Id });
 const ReasonBody = Type.Object({ reason: Type.String({ minLength: 1, maxLength: 500 }) });
 const NoteBody = Type.Object({ catatan_admin: Type.String({ minLength: 1, maxLength: 500 }) });
 const OutboxQuery = Type.Object({ phone: Type.Optional(Type.String({ maxLength: 100 })) });
+
+/** A private picture (an identity card, a receipt) for the administrators' eyes only. */
+export function sendPrivatePicture(
+  uploads: UploadStore,
+  reply: FastifyReply,
+  userId: number,
+  name: string | null,
+) {
+  const file = uploads.pathOf('private', userId, name);
+  if (!file || !fs.existsSync(file)) throw notFound('Foto');
+  const kind = file.slice(file.lastIndexOf('.') + 1) as ImageKind;
+  return reply
+    .header('content-type', IMAGE_TYPES[kind])
+    .header('cache-control', 'private, no-store')
+    .send(fs.createReadStream(file));
+}
 
 /** The administrators' API: every route needs the admin token. */
 export function adminRoutes(app: Api, ctx: Ctx) {
@@ -37,15 +53,8 @@ export function adminRoutes(app: Api, ctx: Ctx) {
     return found;
   }
 
-  function sendPrivate(reply: FastifyReply, userId: number, name: string | null) {
-    const file = uploads.pathOf('private', userId, name);
-    if (!file || !fs.existsSync(file)) throw notFound('Foto');
-    const kind = file.slice(file.lastIndexOf('.') + 1) as ImageKind;
-    return reply
-      .header('content-type', IMAGE_TYPES[kind])
-      .header('cache-control', 'private, no-store')
-      .send(fs.createReadStream(file));
-  }
+  const sendPrivate = (reply: FastifyReply, userId: number, name: string | null) =>
+    sendPrivatePicture(uploads, reply, userId, name);
 
   async function categoriesById(): Promise<Map<number, Pick<CategoryRow, 'id' | 'name'>>> {
     return new Map((await repos.catalog.categories()).map((c) => [c.id, { id: c.id, name: c.name }]));

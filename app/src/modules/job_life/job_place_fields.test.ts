@@ -45,8 +45,8 @@ describe('jobPlaceRefusal', () => {
       { tanggal: '2025-06-06' },
       ['tanggal', 'Tanggal pengerjaan paling lambat 90 hari dari hari ini'],
     ],
-    ['no time', { jam: '' }, ['jam', 'Jam pengerjaan tidak valid']],
-    ['hour 24', { jam: '24:00' }, ['jam', 'Jam pengerjaan tidak valid']],
+    ['no time', { jam: '' }, ['jam', 'Jam pekerjaan tidak valid']],
+    ['hour 24', { jam: '24:00' }, ['jam', 'Jam pekerjaan tidak valid']],
     ['the last minute of the day', { jam: '23:59' }, null],
   ])('%s', (_, change, expected) => {
     const refusal = jobPlaceRefusal({ ...place, ...change }, today);

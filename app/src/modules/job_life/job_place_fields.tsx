@@ -76,7 +76,7 @@ export function jobPlaceRefusal(place: JobPlace, today: string): { field: PlaceF
   if (place.tanggal < today) return refuse('tanggal', 'Tanggal pengerjaan tidak boleh sebelum hari ini');
   if (place.tanggal > addDays(today, DAYS_AHEAD))
     return refuse('tanggal', 'Tanggal pengerjaan paling lambat 90 hari dari hari ini');
-  if (!/^([01]\d|2[0-3]):[0-5]\d$/.test(place.jam)) return refuse('jam', 'Jam pengerjaan tidak valid');
+  if (!/^([01]\d|2[0-3]):[0-5]\d$/.test(place.jam)) return refuse('jam', 'Jam pekerjaan tidak valid');
   return null;
 }
 

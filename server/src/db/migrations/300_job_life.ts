@@ -2,8 +2,8 @@ import { sql, type ColumnDefinitionBuilder, type Kysely } from 'kysely';
 import type { Migration } from 'kysely/migration';
 import type { Dialect } from '../connection.ts';
 
-/** How long a reported result waits for its owner before it is approved by itself. */
-export const AUTO_APPROVE_AFTER_MS = 3 * 24 * 3600_000;
+/** A result waiting when this runs is approved by itself three days after it was reported. */
+const AUTO_APPROVE_AFTER_MS = 3 * 24 * 3600_000;
 
 const JOB_STATUSES = [
   'pending',
@@ -17,6 +17,7 @@ const JOB_STATUSES = [
   'refunded',
 ];
 const BID_STATUSES = ['pending', 'accepted', 'rejected', 'withdrawn'];
+const TRANSAKSI_STATUSES = ['pending', 'menunggu_verifikasi', 'terverifikasi', 'dibatalkan'];
 
 const list = (values: string[]) => values.map((v) => `'${v}'`).join(', ');
 
@@ -24,7 +25,8 @@ const list = (values: string[]) => values.map((v) => `'${v}'`).join(', ');
  * A job's whole life: where and when it is to be done (a saved address of its owner, the district apart,
  * the wished day), its cancellation, every report and revision request kept, a revision count with its
  * limit and the automatic approval's hour, complaints and their decisions, and every receipt sent. A job
- * may now wait in a complaint ("disputed") or end refunded, and a bid may be taken back ("withdrawn").
+ * may now wait in a complaint ("disputed") or end refunded, a bid may be taken back ("withdrawn"), and the
+ * transaction of a job cancelled before it was paid is "dibatalkan".
  */
 export function jobLife(dialect: Dialect): Migration {
   const pg = dialect === 'postgres';
@@ -213,6 +215,7 @@ async function widenSqliteChecks(db: Kysely<unknown>) {
   const tables: [table: string, check: RegExp, widened: string][] = [
     ['pekerjaan', /'cancelled',\s*'rejected'\s*\)/, `${list(JOB_STATUSES.slice(5))})`],
     ['penawaran', /'accepted',\s*'rejected'\s*\)/, `${list(BID_STATUSES.slice(1))})`],
+    ['transaksi', /'menunggu_verifikasi',\s*'terverifikasi'\s*\)/, `${list(TRANSAKSI_STATUSES.slice(1))})`],
   ];
   await sql`pragma foreign_keys = off`.execute(db);
   try {
