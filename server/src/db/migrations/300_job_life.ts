@@ -204,6 +204,12 @@ async function widenPostgresChecks(db: Kysely<unknown>) {
       `alter table penawaran add constraint penawaran_status_check check (status in (${list(BID_STATUSES)}))`,
     )
     .execute(db);
+  await sql`alter table transaksi drop constraint transaksi_status_transaksi_check`.execute(db);
+  await sql
+    .raw(
+      `alter table transaksi add constraint transaksi_status_transaksi_check check (status_transaksi in (${list(TRANSAKSI_STATUSES)}))`,
+    )
+    .execute(db);
 }
 
 /**
