@@ -10,6 +10,7 @@ const ROUTES = [
   'test/uploads.test.ts',
   'test/events.test.ts',
   'test/job_life.test.ts',
+  'test/reviews.test.ts',
 ];
 
 export default defineConfig({

@@ -13,6 +13,7 @@ import {
   unwritten,
 } from './json_record';
 import { JobStep, Komplain, ResultEntry } from './job_life';
+import { CustomerRecord, ReviewPrompt, WorkerRecord } from './review';
 
 export * from './status';
 export { RecordParseError } from './json_record';
@@ -89,6 +90,8 @@ export const PenawaranWorker = declareRecord('PenawaranWorker', {
   status: required('status', text),
   createdAt: required('created_at', timestamp),
   worker: required('worker', User),
+  /** The bidder's stars, jobs done and completion share, for the owner's choice. */
+  workerRecord: orNone('worker_record', WorkerRecord),
 });
 export type PenawaranWorker = ReturnType<typeof PenawaranWorker.fromJson>;
 
@@ -168,5 +171,9 @@ export const PekerjaanDetail = declareRecord('PekerjaanDetail', {
   /** When a result waiting for the owner is approved by itself. */
   disetujuiOtomatisPada: orNone('disetujui_otomatis_pada', timestamp),
   komplain: orNone('komplain', Komplain),
+  /** The owner's stars from workers. */
+  ownerRecord: orNone('owner_record', CustomerRecord),
+  /** For the two parties of a completed job: whether they may review the other side. */
+  review: orNone('review', ReviewPrompt),
 });
 export type PekerjaanDetail = ReturnType<typeof PekerjaanDetail.fromJson>;

@@ -8,6 +8,7 @@ import type { Dialect } from './connection.ts';
 import { EventsRepository } from './events.ts';
 import { JobsRepository } from './jobs.ts';
 import { ResultsRepository } from './results.ts';
+import { ReviewsRepository } from './reviews.ts';
 import type { Database } from './schema.ts';
 import { TransactionsRepository } from './transactions.ts';
 import { UploadRefsRepository } from './upload_refs.ts';
@@ -28,6 +29,7 @@ export class Repositories {
   readonly addresses: AddressesRepository;
   readonly results: ResultsRepository;
   readonly complaints: ComplaintsRepository;
+  readonly reviews: ReviewsRepository;
 
   constructor(
     readonly db: Kysely<Database>,
@@ -45,6 +47,7 @@ export class Repositories {
     this.addresses = new AddressesRepository(db);
     this.results = new ResultsRepository(db);
     this.complaints = new ComplaintsRepository(db);
+    this.reviews = new ReviewsRepository(db);
   }
 
   /** Runs `work` in one transaction: all of its writes commit, or none. */

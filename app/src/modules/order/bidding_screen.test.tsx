@@ -93,7 +93,8 @@ describe('a tap on a bid card', () => {
     // From being chosen on, the worker follows the job: "Menunggu pembayaran dari pemilik" first.
     ['accepted', {}, { pekerjaanId: 12 }],
     ['waiting_for_approval', {}, { pekerjaanId: 12 }],
-    ['completed', {}, { pekerjaanId: 12 }],
+    // A completed job offers its review instead.
+    ['completed', {}, null],
     ['disputed', { worker_id: 7, accepted: 7 }, { pekerjaanId: 12 }],
     ['cancelled, after this worker was chosen', { worker_id: 7, accepted: 7 }, { pekerjaanId: 12 }],
     ['cancelled, before any choice', { worker_id: 7, accepted: null }, null],
@@ -183,5 +184,29 @@ describe('taking a bid back', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Tarik' }));
     expect(await screen.findByText('Penawaran yang sudah dipilih tidak dapat ditarik')).toBeInTheDocument();
     expect(onChanged).not.toHaveBeenCalled();
+  });
+});
+
+describe('the review of the customer on a completed bid', () => {
+  const deadline = '2025-03-21T10:00:00.000Z';
+  it.each([
+    ['won, may review', 7, 'accepted', { state: 'open', deadline }, 'Beri Ulasan'],
+    ['won, reviewed', 7, 'accepted', { state: 'written', deadline }, 'Lihat Ulasan'],
+    ['won, the 14 days passed', 7, 'accepted', { state: 'closed', deadline }, null],
+    ['won, no review state sent', 7, 'accepted', null, null],
+    ['lost to another worker', 9, 'rejected', { state: 'open', deadline }, null],
+  ])('a completed job %s offers %j', async (_, accepted, bidStatus, review, button) => {
+    const screenRoute = route({ screen: () => null, transition: 'none', back: 'allow' });
+    navigator.setRoutes({ customerShell: screenRoute, reviewForm: screenRoute });
+    navigator.clearAndOpen('customerShell');
+    const base = bid('completed', { worker_id: 7, status: bidStatus });
+    const pekerjaan = { ...(base.pekerjaan as object), accepted_user_id: accepted, review };
+    render(<BidCard bid={{ ...base, pekerjaan }} />);
+    const buttons = screen.queryAllByRole('button');
+    expect(buttons.map((b) => b.textContent)).toEqual(button ? [button] : []);
+    if (!button) return;
+    await userEvent.click(buttons[0]);
+    expect(navigator.top?.name).toBe('reviewForm');
+    expect(navigator.top?.args).toEqual({ pekerjaanId: 12, tone: 'worker' });
   });
 });

@@ -23,7 +23,9 @@ import {
   WaitingApproval,
 } from '../../widget/status_badges';
 import { WithdrawBidButton } from '../job_life/job_life_actions';
+import { ReviewPromptButton } from '../review/review_prompt';
 import { TintedIcon } from '../../widget/tinted_icon';
+import { reviewStateOf } from '../../model/review';
 import './bidding_screen.css';
 
 /** A text the card shows: "" when the server sent none; numbers as written. */
@@ -46,12 +48,14 @@ export function jobWentToAnother(bid: JsonMap | null | undefined): boolean {
   return Number.isInteger(accepted) && Number.isInteger(bidder) && accepted !== bidder;
 }
 
-/** The job statuses in which its chosen worker opens it from the bid: from being chosen to the end. */
+/**
+ * The job statuses in which its chosen worker opens it from the bid: from being chosen to its end, but for a
+ * completed job, whose card offers its review instead.
+ */
 const OPENS_FOR_CHOSEN: readonly unknown[] = [
   JobStatus.accepted,
   JobStatus.inProgress,
   JobStatus.waitingForApproval,
-  JobStatus.completed,
   JobStatus.disputed,
   JobStatus.refunded,
   JobStatus.cancelled,
@@ -68,6 +72,13 @@ export function workingJobId(bid: JsonMap): number | null {
   if (bid.status === BID_WITHDRAWN) return null;
   if (pekerjaan?.status === JobStatus.cancelled && pekerjaan.accepted_user_id !== bid.worker_id) return null;
   return Number.isInteger(pekerjaan?.id) ? (pekerjaan?.id as number) : null;
+}
+
+/** The job of a won bid that the owner approved: its worker may review the customer. */
+export function reviewableJobId(bid: JsonMap): number | null {
+  const pekerjaan = mapAt(bid, 'pekerjaan');
+  if (pekerjaan?.status !== JobStatus.completed || jobWentToAnother(bid)) return null;
+  return Number.isInteger(pekerjaan.id) ? (pekerjaan.id as number) : null;
 }
 
 /** The badge a bid card carries, by the status of the job it was placed on. */
@@ -126,13 +137,25 @@ function Avatar({ address }: { address: string }) {
   );
 }
 
-/** One bid with the job it was placed on; `onChanged` runs once the worker took the bid back. */
-export function BidCard({ bid, onChanged = () => undefined }: { bid: JsonMap; onChanged?: () => void }) {
+/**
+ * One bid with the job it was placed on; `onChanged` runs once the worker took the bid back, `onReviewChanged`
+ * when a review was sent from it.
+ */
+export function BidCard({
+  bid,
+  onChanged = () => undefined,
+  onReviewChanged,
+}: {
+  bid: JsonMap;
+  onChanged?: () => void;
+  onReviewChanged?: () => void;
+}) {
   const pekerjaan = mapAt(bid, 'pekerjaan');
   const owner = mapAt(pekerjaan, 'user');
   const category = mapAt(pekerjaan, 'category');
   const Badge = badgeOf(bid);
   const jobId = workingJobId(bid);
+  const reviewJobId = reviewableJobId(bid);
   const open = () => {
     if (jobId !== null) void navigator.push('detailFromWorker', { pekerjaanId: jobId });
   };
@@ -178,6 +201,16 @@ export function BidCard({ bid, onChanged = () => undefined }: { bid: JsonMap; on
           <WithdrawBidButton bidId={bid.id as number} onWithdrawn={onChanged} />
         </div>
       )}
+      {reviewJobId !== null && (
+        <div className="bidding-card__review">
+          <ReviewPromptButton
+            state={reviewStateOf(pekerjaan)}
+            pekerjaanId={reviewJobId}
+            tone="worker"
+            onChanged={onReviewChanged}
+          />
+        </div>
+      )}
       <div className="bidding-card__foot">
         <div className="bidding-card__amount">
           <span className="bidding-card__caption">Place Bid</span>
@@ -214,7 +247,13 @@ export const BiddingScreen = observer(function BiddingScreen() {
           return id === null ? `at-${index}` : `bid-${id}`;
         }}
         search={{ query: searchText(typed), fields: bidSearchFields }}
-        renderItem={(bid) => <BidCard bid={bid} onChanged={() => void controller.fetchMyBidding()} />}
+        renderItem={(bid) => (
+          <BidCard
+            bid={bid}
+            onChanged={() => void controller.fetchMyBidding()}
+            onReviewChanged={() => void controller.fetchMyBidding()}
+          />
+        )}
         more={{ pages: controller.myBiddingPaging, fetchMore: () => void controller.fetchMoreMyBidding() }}
       />
     </div>

@@ -12,14 +12,14 @@ import { JobController } from '../../controller/job_controller';
 import { asMap, type JsonMap } from '../../model/json_map';
 import { JobStatus, TransaksiStatus, type PekerjaanDetail } from '../../model/pekerjaan_detail';
 import { SupportRepository } from '../../repository/support_repository';
-import { showDialog, showProgressDialog } from '../../widget/dialogs';
+import { showDialog } from '../../widget/dialogs';
 import { showCustomRejectedSnackbar, showSuccessSnackbar } from '../../widget/global_widget';
 import { JobPhotos, PhotoThumb } from '../../widget/job_photos';
 import { LoadError } from '../../widget/load_error';
 import { runPlaceBid } from '../../widget/place_bid';
 import { showReasonDialog } from '../../widget/reason_dialog';
+import { ReviewPromptButton } from '../review/review_prompt';
 import { ScreenAppBar } from '../../widget/screen_app_bar';
-import { runWrite } from '../../widget/write_outcome';
 import {
   DEFAULT_REVISION_LIMIT,
   REVISION_LIMIT_TEXT,
@@ -36,6 +36,7 @@ import {
   JobTimeline,
   ResultHistory,
 } from '../job_life/job_life_sections';
+import { runWriteBehindSpinner } from '../../widget/write_outcome';
 import './worke_detail_payment_screen.css';
 
 defineSpinner();
@@ -209,14 +210,9 @@ function ResultBlock({ order }: { order: JsonMap }) {
 const RESULT_PICTURE = { button: 'job-status-screen__picture-button', picture: 'job-status-screen__picture' };
 
 /** Runs one request behind the modal spinner; true when the server took it. */
-async function send(screen: ScreenHandle, request: () => Promise<Result<unknown>>): Promise<boolean> {
-  const closeProgress = showProgressDialog();
-  try {
-    // The server's refusal in the pink box; an error on the way in the red one.
-    return await runWrite(request, (message) => showCustomRejectedSnackbar(screen, message));
-  } finally {
-    closeProgress();
-  }
+function send(screen: ScreenHandle, request: () => Promise<Result<unknown>>): Promise<boolean> {
+  // The server's refusal in the pink box; an error on the way in the red one.
+  return runWriteBehindSpinner(request, (message) => showCustomRejectedSnackbar(screen, message));
 }
 
 /** Approves the reported result under `writeKey`; true when the server accepted the approval. */
@@ -355,7 +351,18 @@ const ActionArea = observer(function ActionArea({
       );
       break;
     case 'note':
-      main = <p className="job-status-screen__note">{action.text}</p>;
+      main = (
+        <div className="job-status-screen__completed">
+          <p className="job-status-screen__note">{action.text}</p>
+          {/* Once approved, the owner is asked to review the worker. */}
+          <ReviewPromptButton
+            state={job.review?.state}
+            pekerjaanId={job.id}
+            tone="customer"
+            onChanged={() => void controller.getJobDetail(jobId)}
+          />
+        </div>
+      );
       break;
     case 'nothing':
       break;
