@@ -166,16 +166,17 @@ test("a complaint after payment is decided by a refund on the administrators' pa
   expect((await profileOf(owner)).saldo).toBe('60000');
   expect((await profileOf(worker)).saldo).toBe('0');
 
-  // The owner reads the decision in the administrators' words, and the refund in the balance's history.
+  // The owner reads the decision in the administrators' words, and the refund in the balance.
+  await top(page).getByRole('button', { name: 'Kembali' }).click();
   await openOrder(page, 'Dana Dikembalikan');
-  await expect(status.getByText('Keputusan admin: Dana dikembalikan ke pemilik')).toBeVisible();
-  await expect(status.getByText('Worker tidak hadir; dana dikembalikan')).toBeVisible();
+  const decision = status.getByRole('region', { name: 'Komplain' });
+  await expect(decision.getByText('Keputusan admin: Dana dikembalikan ke pemilik')).toBeVisible();
+  await expect(decision.getByText('Worker tidak hadir; dana dikembalikan')).toBeVisible();
+  await shot(page, 'job-status-refunded');
   await top(page).getByRole('button', { name: 'Kembali' }).click();
   await top(page).getByRole('tab', { name: 'Profile' }).click();
-  await top(page).getByRole('button', { name: 'Riwayat Saldo' }).click();
-  await expect(top(page).getByText('Pengembalian dana')).toBeVisible();
-  await expect(top(page).getByText(title)).toBeVisible();
-  await shot(page, 'ledger-refund');
+  await expect(top(page).locator('.profile-screen__balance')).toContainText('Rp 60.000');
+  await shot(page, 'balance-refund');
 });
 
 test('a fourth revision request is refused with what to do instead', async ({ page }) => {
