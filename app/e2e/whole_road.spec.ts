@@ -186,7 +186,9 @@ test('the whole road: two phones and the administrators take one job from sign-u
 
   // The customer looks at the result and asks for a revision.
   await openOrder(customer, 'Waiting for Your Approval');
-  await expect(top(customer).getByText('Pagar sudah dicat dua lapis')).toBeVisible();
+  await expect(top(customer).locator('.job-status-screen__worker-note')).toContainText(
+    'Pagar sudah dicat dua lapis',
+  );
   await step(customer, 'job-status-result');
   await top(customer).getByRole('button', { name: 'Cancel' }).click();
   const revision = customer.getByRole('dialog', { name: 'Minta Revisi' });
@@ -206,7 +208,9 @@ test('the whole road: two phones and the administrators take one job from sign-u
 
   // The customer approves.
   await openOrder(customer, 'Waiting for Your Approval');
-  await expect(top(customer).getByText('Ujung kanan sudah dicat ulang')).toBeVisible();
+  await expect(top(customer).locator('.job-status-screen__worker-note')).toContainText(
+    'Ujung kanan sudah dicat ulang',
+  );
   await top(customer).getByRole('button', { name: 'Approve' }).click();
   await customer.getByRole('dialog', { name: 'Confirm' }).getByRole('button', { name: 'Yes' }).click();
   await expect(customer.locator('.snackbar-message')).toHaveText('Approval berhasil');

@@ -143,7 +143,9 @@ describe('the owner’s job status', () => {
       'Sudut kiri belum rapi',
       'Sudah bersih',
     ]);
-    expect(within(history[2]).getByRole('button', { name: /^Laporan hasil .*foto 1$/ })).toBeInTheDocument();
+    expect(
+      within(history[2]).getByRole('button', { name: /^Laporan hasil .*gambar 1$/ }),
+    ).toBeInTheDocument();
     expect(await screen.findByText('Sisa permintaan revisi: 2 dari 3')).toBeInTheDocument();
   });
 

@@ -121,7 +121,7 @@ export function ResultHistory({ entries }: { entries: readonly ResultEntry[] }) 
                   <PhotoThumb
                     key={`${n}-${src}`}
                     src={src}
-                    label={`${entryTitle(entry)} ${formatMoment(entry.waktu)}, foto ${n + 1}`}
+                    label={`${entryTitle(entry)} ${formatMoment(entry.waktu)}, gambar ${n + 1}`}
                   />
                 ))}
               </div>
@@ -149,7 +149,7 @@ export function ComplaintInfo({ job, viewer }: { job: Pick<PekerjaanDetail, 'kom
       {complaint.foto.length > 0 && (
         <div className="job-photos">
           {complaint.foto.map((src, n) => (
-            <PhotoThumb key={`${n}-${src}`} src={src} label={`Foto komplain ${n + 1}`} />
+            <PhotoThumb key={`${n}-${src}`} src={src} label={`Gambar komplain ${n + 1}`} />
           ))}
         </div>
       )}
