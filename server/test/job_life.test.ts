@@ -578,3 +578,85 @@ describe('the automatic approval', () => {
     expect(approvals).toHaveLength(1);
   });
 });
+
+describe('the notices of a job’s life', () => {
+  /** Every notification about the job: to whom, what it says and what a tap opens. */
+  const noticesOf = (t: TestApp, jobId: number) =>
+    t.db
+      .selectFrom('notifications')
+      .select(['type', 'user_id', 'text', 'target'])
+      .where('pekerjaan_id', '=', jobId)
+      .orderBy('id')
+      .execute();
+
+  it('tell the bidders of a cancellation, the owner of a bid taken back, and nobody else', async () => {
+    const t = await makeApp();
+    const s = await withBids(t);
+    await t.app.inject({
+      method: 'POST',
+      url: `/api/penawaran/${s.otherBidId}/tarik`,
+      headers: s.other.headers,
+      payload: {},
+    });
+    await cancel(s, 'Sudah diperbaiki sendiri');
+    const told = (await noticesOf(t, s.jobId)).filter((n) => n.type !== 'bid.placed');
+    expect(told).toEqual([
+      {
+        type: 'bid.withdrawn',
+        user_id: s.owner.id,
+        text: 'Penawar Lain menarik penawarannya untuk "Cuci AC kamar"',
+        target: 'job_detail',
+      },
+      {
+        type: 'job.cancelled',
+        user_id: s.worker.id,
+        text: 'Pekerjaan "Cuci AC kamar" dibatalkan pemilik: Sudah diperbaiki sendiri',
+        target: 'bidding',
+      },
+    ]);
+  });
+
+  it('tell the other party of a complaint, both of the decision in the administrators’ words, and both of the clock’s approval', async () => {
+    const t = await makeApp();
+    const s = await withBids(t);
+    await paid(s);
+    await report(s);
+    await complain(s, s.worker.headers, 'Pemilik tidak menanggapi');
+    const [open] = (await get(t.app, '/admin/api/komplain', admin)).data;
+    await t.app.inject({
+      method: 'POST',
+      url: `/admin/api/komplain/${open.id}/putuskan`,
+      headers: admin,
+      payload: { keputusan: 'back_to_work', catatan: 'Perbaiki sudut kiri dulu' },
+    });
+    await report(s);
+    t.clock.now += 3 * DAY;
+    await t.app.road.approveDueResults();
+    const told = (await noticesOf(t, s.jobId)).filter((n) =>
+      ['complaint.filed', 'complaint.decided', 'result.auto_approved'].includes(n.type),
+    );
+    const decided = 'Komplain "Cuci AC kamar" diputuskan: pekerjaan dilanjutkan. Perbaiki sudut kiri dulu';
+    expect(told.map((n) => [n.type, n.user_id, n.text, n.target])).toEqual([
+      [
+        'complaint.filed',
+        s.owner.id,
+        'Pekerja mengajukan komplain untuk "Cuci AC kamar". Admin akan meninjaunya.',
+        'job_status',
+      ],
+      ['complaint.decided', s.owner.id, decided, 'job_status'],
+      ['complaint.decided', s.worker.id, decided, 'worker_job'],
+      [
+        'result.auto_approved',
+        s.worker.id,
+        'Pekerjaan "Cuci AC kamar" disetujui otomatis setelah 3 hari. Saldo bertambah Rp 60.000.',
+        'worker_job',
+      ],
+      [
+        'result.auto_approved',
+        s.owner.id,
+        'Hasil "Cuci AC kamar" disetujui otomatis karena tidak ditanggapi dalam 3 hari.',
+        'job_status',
+      ],
+    ]);
+  });
+});

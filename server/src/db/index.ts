@@ -9,6 +9,7 @@ import { EventsRepository } from './events.ts';
 import { JobsRepository } from './jobs.ts';
 import { ResultsRepository } from './results.ts';
 import { ReviewsRepository } from './reviews.ts';
+import { NotificationsRepository } from './notifications.ts';
 import type { Database } from './schema.ts';
 import { TransactionsRepository } from './transactions.ts';
 import { UploadRefsRepository } from './upload_refs.ts';
@@ -30,6 +31,7 @@ export class Repositories {
   readonly results: ResultsRepository;
   readonly complaints: ComplaintsRepository;
   readonly reviews: ReviewsRepository;
+  readonly notifications: NotificationsRepository;
 
   constructor(
     readonly db: Kysely<Database>,
@@ -48,6 +50,7 @@ export class Repositories {
     this.results = new ResultsRepository(db);
     this.complaints = new ComplaintsRepository(db);
     this.reviews = new ReviewsRepository(db);
+    this.notifications = new NotificationsRepository(db);
   }
 
   /** Runs `work` in one transaction: all of its writes commit, or none. */

@@ -26,6 +26,7 @@ import { WithdrawBidButton } from '../job_life/job_life_actions';
 import { ReviewPromptButton } from '../review/review_prompt';
 import { TintedIcon } from '../../widget/tinted_icon';
 import { reviewStateOf } from '../../model/review';
+import { concernsBids, useLiveReload } from '../notification/live_changes';
 import './bidding_screen.css';
 
 /** A text the card shows: "" when the server sent none; numbers as written. */
@@ -230,6 +231,8 @@ export const BiddingScreen = observer(function BiddingScreen() {
   const [controller] = useState(() => find(PenawaranController));
   const [typed, setTyped] = useState('');
   useEachVisit(() => void controller.fetchMyBidding());
+  // "You're Selected" and the later steps show without a tap.
+  useLiveReload(concernsBids, () => controller.refreshMyBidding());
 
   return (
     <div className="bidding-screen">

@@ -31,6 +31,7 @@ import {
   ResultHistory,
 } from '../job_life/job_life_sections';
 import './detail_from_worker_screen.css';
+import { concernsJob, useLiveReload } from '../notification/live_changes';
 
 defineSpinner();
 
@@ -110,6 +111,11 @@ export const DetailFromWorkerScreen = observer(function DetailFromWorkerScreen({
     setStarted(true);
     void controller.getJobDetail(pekerjaanId);
   });
+  // A verified payment, a revision asked or an approval shows without a tap; the form keeps what was typed.
+  useLiveReload(
+    (changes) => started && concernsJob(changes, pekerjaanId),
+    () => controller.refreshJobDetail(pekerjaanId),
+  );
 
   const finish = async () => {
     if (finishing.current) return;
