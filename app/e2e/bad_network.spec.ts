@@ -76,7 +76,11 @@ async function persist(page: Page, told: Told, step: string, act: () => Promise<
     expect(tries, `${step}: tries`).toBeLessThan(6);
     if (await failedLoad.isVisible()) {
       await tell(page, told, step, (await failedLoad.innerText()).replace(/\s+/g, ' ').trim());
-      await failedLoad.getByRole('button').click();
+      // A read that was on its way may answer meanwhile and take the error, and its retry, away.
+      await failedLoad
+        .getByRole('button')
+        .click({ timeout: 5_000 })
+        .catch(() => undefined);
       continue;
     }
     // The message, not the title ("Error"), is what says what went wrong.

@@ -1,4 +1,5 @@
 import { devices, expect, type Browser, type Page } from '@playwright/test';
+import { shot } from './app';
 import { E2E_ADMIN_TOKEN } from './env';
 
 /** The administrators' page at /admin, on a desktop-sized screen, driven as a person at the console does. */
@@ -67,6 +68,7 @@ export class AdminConsole {
     const history = card.getByRole('region', { name: 'Riwayat pekerjaan' });
     await expect(history).toContainText('Pembayaran diverifikasi');
     await expect(history).toContainText('Komplain diajukan');
+    await shot(this.page, 'admin-complaint-history');
     await card.getByLabel(decision).check();
     await card.getByLabel('Catatan untuk kedua pihak').fill(words);
     await card.getByRole('button', { name: 'Putuskan' }).click();
