@@ -19,7 +19,6 @@ import {
 } from './support/api';
 import { AdminConsole } from './support/admin_console';
 import {
-  chooseOption,
   expectSnackbar,
   fillJobPlace,
   openOrder,
@@ -69,7 +68,7 @@ test('a customer posts with an address and a day, cancels before choosing, and t
   await top(page).getByRole('tab', { name: 'Pekerjaan' }).click();
   await top(page).getByRole('button', { name: 'Posting Pekerjaan +' }).click();
   const form = top(page).locator('.post-job-screen');
-  await chooseOption(page, selectField(page, 'Pilih Kategori'), 'Pengecatan');
+  await selectField(page, 'Pilih Kategori').selectOption({ label: 'Pengecatan' });
   await form.getByLabel('Harga Penawaran').fill('45000');
   await form.getByLabel('Judul Pekerjaan').fill(title);
   await form.getByLabel('Keterangan').fill('Tiga rak kayu di ruang tamu');

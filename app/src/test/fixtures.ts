@@ -198,4 +198,5 @@ export const fullJobJson: Record<string, unknown> = {
   },
   owner_record: { rating_average: 4.5, rating_count: 3 },
   review: null,
+  penawaran_saya: null,
 };

@@ -10,6 +10,7 @@ import { JobsRepository } from './jobs.ts';
 import { ResultsRepository } from './results.ts';
 import { ReviewsRepository } from './reviews.ts';
 import { NotificationsRepository } from './notifications.ts';
+import { QuotasRepository } from './quotas.ts';
 import type { Database } from './schema.ts';
 import { TransactionsRepository } from './transactions.ts';
 import { UploadRefsRepository } from './upload_refs.ts';
@@ -32,6 +33,7 @@ export class Repositories {
   readonly complaints: ComplaintsRepository;
   readonly reviews: ReviewsRepository;
   readonly notifications: NotificationsRepository;
+  readonly quotas: QuotasRepository;
 
   constructor(
     readonly db: Kysely<Database>,
@@ -51,6 +53,7 @@ export class Repositories {
     this.complaints = new ComplaintsRepository(db);
     this.reviews = new ReviewsRepository(db);
     this.notifications = new NotificationsRepository(db);
+    this.quotas = new QuotasRepository(db);
   }
 
   /** Runs `work` in one transaction: all of its writes commit, or none. */

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import type { Api, Ctx } from '../context.ts';
@@ -8,6 +9,7 @@ import type { QueuedTransaksi } from '../db/transactions.ts';
 import { formatRupiah } from '../domain.ts';
 import { HttpError, notFound, ok } from '../lib/errors.ts';
 import { normalisePhone } from '../lib/phone.ts';
+import { thumbnailName } from '../lib/pictures.ts';
 import { IMAGE_TYPES, type ImageKind, type UploadStore } from '../lib/uploads.ts';
 import { transaksiRecord } from '../views/records.ts';
 import { Id, IdParams } from './schemas.ts';
@@ -17,15 +19,21 @@ const ReasonBody = Type.Object({ reason: Type.String({ minLength: 1, maxLength: 
 const NoteBody = Type.Object({ catatan_admin: Type.String({ minLength: 1, maxLength: 500 }) });
 const OutboxQuery = Type.Object({ phone: Type.Optional(Type.String({ maxLength: 100 })) });
 
-/** A private picture (an identity card, a receipt) for the administrators' eyes only. */
+/**
+ * A private picture (an identity card, a receipt) for the administrators' eyes only, or its thumbnail (the
+ * picture itself when it was stored without one).
+ */
 export function sendPrivatePicture(
   uploads: UploadStore,
   reply: FastifyReply,
   userId: number,
   name: string | null,
+  thumb = false,
 ) {
-  const file = uploads.pathOf('private', userId, name);
+  let file = uploads.pathOf('private', userId, name);
   if (!file || !fs.existsSync(file)) throw notFound('Foto');
+  const thumbFile = path.join(path.dirname(file), thumbnailName(path.basename(file)));
+  if (thumb && fs.existsSync(thumbFile)) file = thumbFile;
   const kind = file.slice(file.lastIndexOf('.') + 1) as ImageKind;
   return reply
     .header('content-type', IMAGE_TYPES[kind])
@@ -53,8 +61,8 @@ export function adminRoutes(app: Api, ctx: Ctx) {
     return found;
   }
 
-  const sendPrivate = (reply: FastifyReply, userId: number, name: string | null) =>
-    sendPrivatePicture(uploads, reply, userId, name);
+  const sendPrivate = (reply: FastifyReply, userId: number, name: string | null, thumb = false) =>
+    sendPrivatePicture(uploads, reply, userId, name, thumb);
 
   async function categoriesById(): Promise<Map<number, Pick<CategoryRow, 'id' | 'name'>>> {
     return new Map((await repos.catalog.categories()).map((c) => [c.id, { id: c.id, name: c.name }]));
@@ -75,6 +83,7 @@ export function adminRoutes(app: Api, ctx: Ctx) {
       skills: u.skills ?? '',
       tools: u.tools ?? '',
       ktp_url: u.img_ktp ? `/admin/api/workers/${u.id}/ktp` : null,
+      ktp_thumb_url: u.img_ktp ? `/admin/api/workers/${u.id}/ktp/thumb` : null,
       applied_at: u.applied_at,
     };
   }
@@ -97,6 +106,11 @@ export function adminRoutes(app: Api, ctx: Ctx) {
     return sendPrivate(reply, user.id, user.img_ktp);
   });
 
+  app.get('/workers/:userId/ktp/thumb', { schema: { params: UserIdParams } }, async (request, reply) => {
+    const user = await worker(request.params.userId);
+    return sendPrivate(reply, user.id, user.img_ktp, true);
+  });
+
   app.post('/workers/:userId/verify', { schema: { params: UserIdParams } }, async (request) => {
     const done = await road.verifyWorker({ userId: request.params.userId });
     return workerAnswer(done.recordId, 'Worker terverifikasi');
@@ -117,6 +131,7 @@ export function adminRoutes(app: Api, ctx: Ctx) {
     return {
       ...transaksiRecord(tx),
       bukti_url: tx.bukti_transfer ? `/admin/api/transaksi/${tx.id}/bukti` : null,
+      bukti_thumb_url: tx.bukti_transfer ? `/admin/api/transaksi/${tx.id}/bukti/thumb` : null,
       pekerjaan: {
         id: job.id,
         title: job.title,
@@ -135,6 +150,11 @@ export function adminRoutes(app: Api, ctx: Ctx) {
   app.get('/transaksi/:id/bukti', { schema: { params: IdParams } }, async (request, reply) => {
     const { transaksi } = await queued(request.params.id);
     return sendPrivate(reply, transaksi.user_id, transaksi.bukti_transfer);
+  });
+
+  app.get('/transaksi/:id/bukti/thumb', { schema: { params: IdParams } }, async (request, reply) => {
+    const { transaksi } = await queued(request.params.id);
+    return sendPrivate(reply, transaksi.user_id, transaksi.bukti_transfer, true);
   });
 
   app.post('/transaksi/:id/verify', { schema: { params: IdParams } }, async (request) => {

@@ -12,7 +12,15 @@ const SELECTED = [
   'Selamat Anda Terpilih!',
   'Sedang menunggu pembayaran customer, Jangan dulu lakukan pekerjaan atau datang ke tempat customer!!',
 ];
-const EVERY_BADGE = [...SELECTED, 'On Progress', "Client's Approval", 'Completed', 'Waiting Payment'];
+const EVERY_BADGE = [
+  ...SELECTED,
+  'On Progress',
+  "Client's Approval",
+  'Completed',
+  'Waiting Payment',
+  'Menunggu',
+  'Revisi diminta',
+];
 
 function bid(jobStatus: unknown, extra: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -34,16 +42,25 @@ function bid(jobStatus: unknown, extra: Record<string, unknown> = {}): Record<st
 }
 
 describe('BidCard badge, by the status of the job', () => {
-  it.each([
+  it.each<[unknown, string[], Record<string, unknown>?]>([
     ['accepted', SELECTED],
     ['in_progress', ['On Progress']],
-    ['waiting_for_approval', ["Waiting for Client's Approval"]],
+    ['in_progress', ['Revisi diminta'], { feedback_from_owner: 'Sudut kiri belum rapi' }],
+    ['waiting_for_approval', ["Waiting for Client's Approval"], { feedback_from_owner: 'Sudut kiri' }],
     ['completed', ['Completed']],
+    ['pending', ['Menunggu'], { bidStatus: 'pending' }],
     ['pending', []],
     ['Accepted', []],
     [null, []],
-  ])('%j shows %j', (status, expected) => {
-    const { container } = render(<BidCard bid={bid(status)} />);
+  ])('%j shows %j (%j)', (status, expected, extra = {}) => {
+    const { bidStatus, ...job } = extra;
+    const base = bid(status, bidStatus ? { status: bidStatus } : {});
+    const card = { ...base, pekerjaan: { ...(base.pekerjaan as object), ...job } };
+    // Inside a screen, as on the phone: a waiting bid's card offers to take it back.
+    const bids = route({ screen: () => <BidCard bid={card} />, transition: 'none', back: 'allow' });
+    navigator.setRoutes({ customerShell: bids });
+    navigator.clearAndOpen('customerShell');
+    const { container } = render(<NavigatorView />);
     for (const text of expected) expect(screen.getByText(text)).toBeInTheDocument();
     for (const text of EVERY_BADGE.filter((t) => !expected.some((e) => e.includes(t)))) {
       expect(container).not.toHaveTextContent(text);

@@ -3,10 +3,11 @@ import { observer } from 'mobx-react-lite';
 import { navigator } from '../../common/navigation';
 import { useEachVisit } from '../../common/page_visit';
 import { find } from '../../common/registry';
+import { listPicture } from '../../common/picture_address';
 import { formatBidDate, formatRupiahBid } from '../../common/utils';
 import { PenawaranController } from '../../controller/penawaran_controller';
 import { itemId, mapAt, type JsonMap } from '../../model/json_map';
-import { BID_REJECTED, BID_WITHDRAWN, JobStatus } from '../../model/status';
+import { BID_PENDING, BID_REJECTED, BID_WITHDRAWN, JobStatus, revisionRequested } from '../../model/status';
 import { bidSearchFields, searchText } from '../../model/search';
 import { ListArea } from '../../widget/list_area';
 import { SearchBox } from '../../widget/search_box';
@@ -18,7 +19,9 @@ import {
   Dibatalkan,
   Ditarik,
   KomplainDitinjau,
+  Menunggu,
   OnProgress,
+  RevisiDiminta,
   TidakTerpilih,
   WaitingApproval,
 } from '../../widget/status_badges';
@@ -82,19 +85,28 @@ export function reviewableJobId(bid: JsonMap): number | null {
   return Number.isInteger(pekerjaan.id) ? (pekerjaan.id as number) : null;
 }
 
-/** The badge a bid card carries, by the status of the job it was placed on. */
-export function bidBadgeFor(jobStatus: unknown): ComponentType | null {
-  switch (jobStatus) {
+/**
+ * The badge a bid card carries: "Ditarik" for a bid taken back, "Dibatalkan" for a cancelled job, "Tidak
+ * Terpilih" for a job that went to another worker, else by the status of the job it was placed on, a result
+ * sent back for revision and a bid still waiting for the choice included.
+ */
+export function bidBadgeFor(bid: JsonMap): ComponentType | null {
+  // A bid taken back, and a job cancelled, say so whatever else the bid went through.
+  if (bid.status === BID_WITHDRAWN) return Ditarik;
+  const job = mapAt(bid, 'pekerjaan');
+  if (job?.status === JobStatus.cancelled) return Dibatalkan;
+  if (jobWentToAnother(bid)) return TidakTerpilih;
+  switch (job?.status) {
+    case JobStatus.pending:
+      return bid.status === BID_PENDING ? Menunggu : null;
     case JobStatus.accepted:
       return AndaTerpilih;
     case JobStatus.inProgress:
-      return OnProgress;
+      return revisionRequested(job.status, job.feedback_from_owner) ? RevisiDiminta : OnProgress;
     case JobStatus.waitingForApproval:
       return WaitingApproval;
     case JobStatus.completed:
       return Completed;
-    case JobStatus.cancelled:
-      return Dibatalkan;
     case JobStatus.disputed:
       return KomplainDitinjau;
     case JobStatus.refunded:
@@ -104,16 +116,9 @@ export function bidBadgeFor(jobStatus: unknown): ComponentType | null {
   }
 }
 
-/** The bid's own badge, before the job's: a bid taken back, or one that lost, says so whatever the job did. */
-function badgeOf(bid: JsonMap): ComponentType | null {
-  if (bid.status === BID_WITHDRAWN) return Ditarik;
-  if (mapAt(bid, 'pekerjaan')?.status === JobStatus.cancelled) return Dibatalkan;
-  return jobWentToAnother(bid) ? TidakTerpilih : bidBadgeFor(mapAt(bid, 'pekerjaan')?.status);
-}
-
 /** Whether the worker may still take the bid back: it waits, on a job still open to bids. */
 export function bidWithdrawable(bid: JsonMap): boolean {
-  return bid.status === 'pending' && mapAt(bid, 'pekerjaan')?.status === JobStatus.pending;
+  return bid.status === BID_PENDING && mapAt(bid, 'pekerjaan')?.status === JobStatus.pending;
 }
 
 function Avatar({ address }: { address: string }) {
@@ -121,7 +126,7 @@ function Avatar({ address }: { address: string }) {
   return (
     <div className="bidding-card__avatar">
       {state === 'failed' ? (
-        <TintedIcon src="assets/icon/ic_profile.svg" color="#1EBCAA" size={24} />
+        <TintedIcon src="assets/icon/ic_profile.svg" color="var(--worker-teal)" size={24} />
       ) : (
         <>
           <img
@@ -154,7 +159,7 @@ export function BidCard({
   const pekerjaan = mapAt(bid, 'pekerjaan');
   const owner = mapAt(pekerjaan, 'user');
   const category = mapAt(pekerjaan, 'category');
-  const Badge = badgeOf(bid);
+  const Badge = bidBadgeFor(bid);
   const jobId = workingJobId(bid);
   const reviewJobId = reviewableJobId(bid);
   const open = () => {
@@ -170,7 +175,7 @@ export function BidCard({
   return (
     <article className={`bidding-card${jobId === null ? '' : ' bidding-card--tappable'}`} {...tappable}>
       <div className="bidding-card__head">
-        <Avatar address={textAt(owner, 'profile')} />
+        <Avatar address={listPicture(owner, 'profile')} />
         <div className="bidding-card__who">
           <span className="bidding-card__name">{textAt(owner, 'name')}</span>
           <span className="bidding-card__category">{textAt(category, 'name')}</span>
@@ -243,7 +248,7 @@ export const BiddingScreen = observer(function BiddingScreen() {
         tone="worker"
         isLoading={controller.isLoading}
         loadFailed={controller.myBiddingLoadFailed}
-        onRetry={() => void controller.fetchMyBidding()}
+        reload={() => controller.fetchMyBidding()}
         items={controller.myBiddingList.slice()}
         itemKey={(bid, index) => {
           const id = itemId(bid);

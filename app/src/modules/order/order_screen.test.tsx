@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { navigator, route } from '../../common/navigation';
+import type { JsonMap } from '../../model/json_map';
 import { OrderCard, orderBadge } from './order_screen';
 
 describe('order badges', () => {
@@ -10,6 +11,9 @@ describe('order badges', () => {
     ['accepted', 'pending', 'waitingPayment'],
     ['accepted', undefined, 'waitingPayment'],
     ['in_progress', 'verified', 'onProgress'],
+    ['in_progress', 'verified', 'revisiDiminta', 'Sudut kiri belum rapi'],
+    ['in_progress', 'verified', 'onProgress', '  '],
+    ['waiting_for_approval', 'verified', 'waitingYourApproval', 'Sudut kiri belum rapi'],
     ['waiting_for_approval', 'verified', 'waitingYourApproval'],
     ['completed', 'verified', 'completed'],
     ['pending', undefined, 'mencariWorker'],
@@ -18,9 +22,17 @@ describe('order badges', () => {
     ['refunded', 'verified', 'danaDikembalikan'],
     ['rejected', undefined, null],
     [undefined, undefined, null],
-  ])('status %s, transaction %s → badge %s', (status, transaksi, badge) => {
-    expect(orderBadge(status, transaksi)).toBe(badge);
-  });
+  ] as [string | undefined, string | undefined, string | null, string?][])(
+    'status %s, transaction %s → badge %s (revision reason %j)',
+    (status, transaksi, badge, feedback) => {
+      const order = {
+        status,
+        transaksi: { status_transaksi: transaksi },
+        feedback_from_owner: feedback ?? null,
+      };
+      expect(orderBadge(order as JsonMap)).toBe(badge);
+    },
+  );
 });
 
 describe('an order card', () => {

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { jobSearchFields, searchText } from '../../model/search';
 import { observer } from 'mobx-react-lite';
 import { navigator } from '../../common/navigation';
+import { listPicture } from '../../common/picture_address';
 import { find } from '../../common/registry';
 import { formatDateTime, formatRupiah, textForm } from '../../common/utils';
 import { statusBadges } from '../../widget/status_badges';
@@ -9,6 +10,7 @@ import { HomeController } from '../home/home_controller';
 import { asMap, mapAt, nestedText, type JsonMap } from '../../model/json_map';
 import { JobStatus, TransaksiStatus } from '../../model/status';
 import { useEachVisit } from '../../common/page_visit';
+import { revisionRequested } from '../../model/status';
 import { ListArea } from '../../widget/list_area';
 import { NetworkAvatar } from '../../widget/network_avatar';
 import { SearchBox } from '../../widget/search_box';
@@ -20,6 +22,7 @@ export type OrderBadge =
   | 'menungguVerifikasiAdmin'
   | 'waitingPayment'
   | 'onProgress'
+  | 'revisiDiminta'
   | 'waitingYourApproval'
   | 'completed'
   | 'mencariWorker'
@@ -28,15 +31,15 @@ export type OrderBadge =
   | 'danaDikembalikan'
   | null;
 
-/** Where an order stands, from the job's status and its transaction's status. */
-export function orderBadge(status: unknown, statusTransaksi: unknown): OrderBadge {
-  switch (status) {
+/** Where an order stands, from the job's status, its transaction's status and a revision asked for. */
+export function orderBadge(order: JsonMap): OrderBadge {
+  switch (order.status) {
     case JobStatus.accepted:
-      return statusTransaksi === TransaksiStatus.menungguVerifikasi
+      return asMap(order.transaksi)?.status_transaksi === TransaksiStatus.menungguVerifikasi
         ? 'menungguVerifikasiAdmin'
         : 'waitingPayment';
     case JobStatus.inProgress:
-      return 'onProgress';
+      return revisionRequested(order.status, order.feedback_from_owner) ? 'revisiDiminta' : 'onProgress';
     case JobStatus.waitingForApproval:
       return 'waitingYourApproval';
     case JobStatus.completed:
@@ -63,7 +66,7 @@ export function OrderCard({ order }: { order: JsonMap }) {
   const transaksi = asMap(order.transaksi) ?? {};
   const worker = mapAt(order, 'accepted_user');
   const workerName = nestedText(worker, 'name');
-  const badgeName = orderBadge(order.status, transaksi.status_transaksi);
+  const badgeName = orderBadge(order);
   const Badge = badgeName ? statusBadges[badgeName] : null;
   const open = () => {
     // Every order opens its job's status: what it waits for, its history, its result.
@@ -75,7 +78,7 @@ export function OrderCard({ order }: { order: JsonMap }) {
     <button type="button" className="order-card order-card--tappable" onClick={open}>
       <div className="order-card__head">
         <NetworkAvatar
-          src={nestedText(worker, 'profile')}
+          src={listPicture(worker, 'profile')}
           size={40}
           alt={workerName ? `Foto ${workerName}` : 'Foto worker'}
           className="order-card__avatar"
@@ -136,7 +139,7 @@ export const OrderScreen = observer(function OrderScreen() {
         label="Order History"
         isLoading={controller.isLoading}
         loadFailed={controller.historyLoadFailed}
-        onRetry={() => void controller.fetchHistoryPekerjaan()}
+        reload={() => controller.fetchHistoryPekerjaan()}
         search={{ query: searchText(typed), fields: jobSearchFields }}
         items={controller.historyPekerjaanList.slice()}
         itemKey={jobKey}
