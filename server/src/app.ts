@@ -31,6 +31,7 @@ import { jobLifeRoutes } from './routes/job_life.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { pekerjaanRoutes } from './routes/pekerjaan.ts';
 import { penawaranRoutes } from './routes/penawaran.ts';
+import { adminPenarikanRoutes, payoutBankRoutes, saldoRoutes } from './routes/saldo.ts';
 import { adminReviewRoutes, reviewRoutes } from './routes/reviews.ts';
 import { transaksiRoutes } from './routes/transaksi.ts';
 import { userRoutes } from './routes/user.ts';
@@ -303,6 +304,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(async (auth: Api) => authRoutes(auth, ctx));
       bankRoutes(api, ctx);
       categoryRoutes(api, ctx);
+      payoutBankRoutes(api);
       await api.register(async (signedIn: Api) => {
         requireSignIn(signedIn, ctx);
         limitUsers(signedIn, ctx);
@@ -312,6 +314,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         penawaranRoutes(signedIn, ctx);
         transaksiRoutes(signedIn, ctx);
         jobLifeRoutes(signedIn, ctx);
+        saldoRoutes(signedIn, ctx);
         reviewRoutes(signedIn, ctx);
         notificationRoutes(signedIn, ctx, streams);
       });
@@ -322,6 +325,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     async (admin: Api) => {
       adminRoutes(admin, ctx);
       adminComplaintRoutes(admin, ctx);
+      adminPenarikanRoutes(admin, ctx);
       adminReviewRoutes(admin, ctx);
     },
     { prefix: '/admin/api' },

@@ -8,6 +8,7 @@ import type { Dialect } from './connection.ts';
 import { EventsRepository } from './events.ts';
 import { JobsRepository } from './jobs.ts';
 import { ResultsRepository } from './results.ts';
+import { LedgerRepository } from './ledger.ts';
 import { ReviewsRepository } from './reviews.ts';
 import { NotificationsRepository } from './notifications.ts';
 import { QuotasRepository } from './quotas.ts';
@@ -15,6 +16,7 @@ import type { Database } from './schema.ts';
 import { TransactionsRepository } from './transactions.ts';
 import { UploadRefsRepository } from './upload_refs.ts';
 import { UsersRepository } from './users.ts';
+import { WithdrawalsRepository } from './withdrawals.ts';
 import { WriteKeysRepository } from './write_keys.ts';
 
 /** Every repository, over the database or over one transaction of it. */
@@ -31,6 +33,8 @@ export class Repositories {
   readonly addresses: AddressesRepository;
   readonly results: ResultsRepository;
   readonly complaints: ComplaintsRepository;
+  readonly ledger: LedgerRepository;
+  readonly withdrawals: WithdrawalsRepository;
   readonly reviews: ReviewsRepository;
   readonly notifications: NotificationsRepository;
   readonly quotas: QuotasRepository;
@@ -51,6 +55,8 @@ export class Repositories {
     this.addresses = new AddressesRepository(db);
     this.results = new ResultsRepository(db);
     this.complaints = new ComplaintsRepository(db);
+    this.ledger = new LedgerRepository(db, dialect);
+    this.withdrawals = new WithdrawalsRepository(db);
     this.reviews = new ReviewsRepository(db);
     this.notifications = new NotificationsRepository(db);
     this.quotas = new QuotasRepository(db);

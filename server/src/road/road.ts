@@ -6,6 +6,7 @@ import { wib } from '../lib/clock.ts';
 import { FormError, conflict, fieldError, forbidden, notFound } from '../lib/errors.ts';
 import type { EventBus } from './bus.ts';
 import type { RoadEvent, StoredEvent } from './events.ts';
+import { rejectWithdrawal, requestWithdrawal, settleJob, transferWithdrawal } from './money.ts';
 import { announceShownReviews, hideReview, remindReviewers, withdrawReview, writeReview } from './reviews.ts';
 
 /**
@@ -34,20 +35,15 @@ const DUE_PER_SWEEP = 100;
  */
 async function payWorker(tx: Repositories, job: JobRow, at: string): Promise<number> {
   const amount = job.deal_price ?? 0;
-  // A balance past what a JSON number holds exactly would reach the phone wrong, so it is refused.
-  if (!(await tx.users.pay(job.accepted_user_id!, amount, at))) {
-    throw conflict('Saldo worker melebihi batas yang dapat dicatat');
-  }
+  await settleJob(tx, { kind: 'credit', userId: job.accepted_user_id!, jobId: job.id, amount, at });
   return amount;
 }
 
-/** The owner's payment returns to their balance, which they take out as any balance; returns the amount. */
+/** The owner's payment returns to their balance as a refund, taken out as any balance; returns the amount. */
 async function refundOwner(tx: Repositories, job: JobRow, at: string): Promise<number> {
   const transaksi = await tx.transactions.byJob(job.id);
   const amount = transaksi?.jumlah ?? job.deal_price ?? 0;
-  if (!(await tx.users.pay(job.id_user, amount, at))) {
-    throw conflict('Saldo customer melebihi batas yang dapat dicatat');
-  }
+  await settleJob(tx, { kind: 'refund', userId: job.id_user, jobId: job.id, amount, at });
   return amount;
 }
 
@@ -707,6 +703,21 @@ export class Road {
       if (done.recordId !== 0) approved += 1;
     }
     return approved;
+  }
+
+  /** A user asks for part of their balance to be transferred to their saved account. */
+  requestWithdrawal(input: { userId: number; amount: number }, along?: AlongWith) {
+    return this.step((tx, at) => requestWithdrawal(tx, at, input), along);
+  }
+
+  /** The administrators transferred a waiting withdrawal. */
+  transferWithdrawal(input: { withdrawalId: number; reference: string }) {
+    return this.step((tx, at) => transferWithdrawal(tx, at, input));
+  }
+
+  /** The administrators refuse a waiting withdrawal; the amount returns to the balance. */
+  rejectWithdrawal(input: { withdrawalId: number; reason: string }) {
+    return this.step((tx, at) => rejectWithdrawal(tx, at, input));
   }
 
   /** The administrators verify a worker's application. */

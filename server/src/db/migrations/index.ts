@@ -7,7 +7,9 @@ import { catalog } from './003_catalog.ts';
 import { signInLimitsAndQuotas } from './004_sign_in_limits_and_quotas.ts';
 import { phoneNumbers } from './005_phone_numbers.ts';
 import { notificationsTable } from './100_notifications.ts';
+import { ledger } from './200_ledger.ts';
 import { jobLife } from './300_job_life.ts';
+import { jobSettledOnce } from './301_job_settled_once.ts';
 import { reviews } from './400_reviews.ts';
 
 /** Every migration, in order; each is written once for both stores. */
@@ -19,7 +21,9 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '004_sign_in_limits_and_quotas': signInLimitsAndQuotas(dialect),
     '005_phone_numbers': phoneNumbers,
     '100_notifications': notificationsTable(dialect),
+    '200_ledger': ledger(dialect),
     '300_job_life': jobLife(dialect),
+    '301_job_settled_once': jobSettledOnce,
     '400_reviews': reviews(dialect),
   };
 }
