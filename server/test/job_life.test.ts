@@ -1,5 +1,6 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
+import { settleJob } from '../src/road/money.ts';
 import { REVISION_LIMIT_TEXT } from '../src/road/road.ts';
 import {
   JPEG,
@@ -114,6 +115,15 @@ const detail = async (s: Setup, headers: Headers) =>
   (await get(s.app, `/api/pekerjaan/${s.jobId}`, headers)).data;
 const saldo = async (s: Setup, headers: Headers) =>
   (await get(s.app, '/api/user/profile', headers)).data.saldo;
+/** The user's ledger as its history reads it, newest first: each row's kind, amount and job. */
+const ledger = async (app: FastifyInstance, headers: Headers) =>
+  (await get(app, '/api/saldo/riwayat?limit=100', headers)).data.map(
+    (r: { jenis: string; jumlah: number; pekerjaan: { id: number } | null }) => [
+      r.jenis,
+      r.jumlah,
+      r.pekerjaan?.id,
+    ],
+  );
 
 /** Who each of the job's events was told to, by event type. */
 async function audiences(t: TestApp, jobId: number) {
@@ -389,12 +399,12 @@ describe('complaints', () => {
   });
 
   it.each([
-    ['refund_owner', 'refunded', { owner: '60000', worker: '0' }],
-    ['pay_worker', 'completed', { owner: '0', worker: '60000' }],
-    ['back_to_work', 'in_progress', { owner: '0', worker: '0' }],
+    ['refund_owner', 'refunded', { owner: '60000', worker: '0' }, { owner: ['refund'], worker: [] }],
+    ['pay_worker', 'completed', { owner: '0', worker: '60000' }, { owner: [], worker: ['credit'] }],
+    ['back_to_work', 'in_progress', { owner: '0', worker: '0' }, { owner: [], worker: [] }],
   ] as const)(
-    'decided as %s: the job is %s, the balances follow, and both are told in the administrators’ words',
-    async (decision, status, balances) => {
+    'decided as %s: the job is %s, the balances and ledgers follow, and both are told in the administrators’ words',
+    async (decision, status, balances, rows) => {
       const t = await makeApp();
       const s = await withBids(t);
       const txId = await paid(s);
@@ -422,6 +432,10 @@ describe('complaints', () => {
       });
       expect(await saldo(s, s.owner.headers)).toBe(balances.owner);
       expect(await saldo(s, s.worker.headers)).toBe(balances.worker);
+      // The money moved as one row of the job's on one ledger; the owner's refund is the payment they sent.
+      for (const who of ['owner', 'worker'] as const) {
+        expect(await ledger(t.app, s[who].headers)).toEqual(rows[who].map((kind) => [kind, 60000, s.jobId]));
+      }
       const job = await detail(s, s.worker.headers);
       expect(job).toMatchObject({ status, komplain: { catatan_admin: 'Sesuai bukti yang ada' } });
       expect(job.timeline.at(-1)).toMatchObject({
@@ -432,8 +446,49 @@ describe('complaints', () => {
       const twice = await decide(queue[0].id);
       expect([twice.statusCode, twice.json().message]).toEqual([409, 'Komplain ini sudah diputuskan']);
       expect((await get(t.app, '/admin/api/komplain', admin)).data).toEqual([]);
+      if (decision !== 'back_to_work') return;
+      // Back at work, the job is paid once, when it is approved at last.
+      await report(s);
+      expect((await review(s, 'approve')).json().status).toBe('success');
+      expect(await ledger(t.app, s.worker.headers)).toEqual([['credit', 60000, s.jobId]]);
+      expect(await ledger(t.app, s.owner.headers)).toEqual([]);
     },
   );
+
+  it('moves a job’s money once: a job already credited or refunded is refused another credit or a refund', async () => {
+    for (const [first, second] of [
+      ['credit', 'refund'],
+      ['refund', 'credit'],
+      ['credit', 'credit'],
+    ] as const) {
+      const t = await makeApp();
+      const s = await withBids(t);
+      await paid(s);
+      const to = (kind: 'credit' | 'refund') => (kind === 'credit' ? s.worker.id : s.owner.id);
+      const settle = (kind: 'credit' | 'refund') =>
+        t.repos.transaction((tx) =>
+          settleJob(tx, {
+            kind,
+            userId: to(kind),
+            jobId: s.jobId,
+            amount: 60000,
+            at: '2025-03-08T00:00:00Z',
+          }),
+        );
+      await settle(first);
+      await expect(settle(second)).rejects.toThrow('Pembayaran pekerjaan ini sudah diselesaikan');
+      // The store refuses it too, for two steps at once that both read the ledger before either wrote.
+      await expect(
+        t.db
+          .insertInto('ledger')
+          .values({ user_id: to(second), kind: second, amount: 60000, job_id: s.jobId, created_at: 'x' })
+          .execute(),
+      ).rejects.toThrow();
+      expect([await saldo(s, s.owner.headers), await saldo(s, s.worker.headers)]).toEqual(
+        first === 'credit' ? ['0', '60000'] : ['60000', '0'],
+      );
+    }
+  });
 });
 
 describe('reports and revisions', () => {
@@ -529,8 +584,12 @@ describe('the automatic approval', () => {
       expect.arrayContaining([1, 0]),
     );
     expect(await saldo(s, s.worker.headers)).toBe('60000');
+    expect(await ledger(t.app, s.worker.headers)).toEqual([['credit', 60000, s.jobId]]);
     const job = await detail(s, s.owner.headers);
     expect(job).toMatchObject({ status: 'completed', disetujui_otomatis_pada: null });
+    // The owner's approval after the clock's is refused, and credits nothing more.
+    expect((await review(s, 'approve')).statusCode).toBe(409);
+    expect(await ledger(t.app, s.worker.headers)).toEqual([['credit', 60000, s.jobId]]);
     expect(job.timeline.at(-1).langkah).toBe('auto_approved');
     expect((await audiences(t, s.jobId))['result.auto_approved']).toEqual([s.owner.id, s.worker.id]);
     expect(await t.app.road.approveDueResults()).toBe(0);
@@ -570,6 +629,7 @@ describe('the automatic approval', () => {
     const job = await get(a.app, `/api/pekerjaan/${s.jobId}`, s.owner.headers);
     expect(job.data.status).toBe('completed');
     expect((await get(b.app, '/api/user/profile', s.worker.headers)).data.saldo).toBe('60000');
+    expect(await ledger(b.app, s.worker.headers)).toEqual([['credit', 60000, s.jobId]]);
     const approvals = await a.db
       .selectFrom('events')
       .select('id')
