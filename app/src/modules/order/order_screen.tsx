@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { navigator } from '../../common/navigation';
 import { listPicture } from '../../common/picture_address';
 import { find } from '../../common/registry';
-import { formatDateTime, formatRupiah } from '../../common/utils';
+import { formatDateTime, formatRupiah, textForm } from '../../common/utils';
 import { statusBadges } from '../../widget/status_badges';
 import { HomeController } from '../home/home_controller';
 import { asMap, mapAt, nestedText, type JsonMap } from '../../model/json_map';
