@@ -94,6 +94,17 @@ async function jobUpTo(
   return { jobId: job.id, bidId: bid.recordId, transactionId };
 }
 
+/** A party's complaint about a paid job, with a photo. */
+async function complain(app: FastifyInstance, who: Person, jobId: number, reason = 'Pagar belum rata') {
+  const res = await app.inject({
+    method: 'POST',
+    url: `/api/pekerjaan/${jobId}/komplain`,
+    ...withHeaders(form({ alasan: reason, foto1: { data: PNG, filename: 'bukti.png' } }), who.headers),
+  });
+  expect(res.json().status).toBe('success');
+  return res.json().data.komplain as { id: number; foto: string[] };
+}
+
 /** Saves the person's payout account, BCA 1234567890. */
 async function saveAccount(app: FastifyInstance, who: Person) {
   const saved = await post(app, '/api/saldo/rekening', who.headers, {
@@ -184,15 +195,30 @@ describe('deleting an account in the app', () => {
     });
     expect((await t.repos.jobs.byId(open.id))?.status).toBe('cancelled');
 
-    // The payment record stays, without the payer's name, account number or receipt.
+    // The payment record and every receipt sent stay, without the payer's name or receipt picture, and of
+    // the account number only its last four digits.
     expect(await t.repos.transactions.byId(done.transactionId)).toMatchObject({
       user_id: owner.id,
       jumlah: 40000,
       nama_pemilik_customer: null,
-      norek_customer: null,
+      norek_customer: '4321',
       bukti_transfer: null,
       bank_customer: 'BCA',
     });
+    const [receipt] = await t.db.selectFrom('receipts').selectAll().where('user_id', '=', owner.id).execute();
+    expect(receipt).toMatchObject({
+      nama_pemilik_customer: DELETED_NAME,
+      norek_customer: '4321',
+      status: 'verified',
+    });
+    expect((await app.inject({ url: `/admin/api/bukti/${receipt.id}`, headers: admin })).statusCode).toBe(
+      404,
+    );
+    // Her saved addresses are gone; her jobs keep only their district.
+    expect(await t.db.selectFrom('alamat').select('id').where('user_id', '=', owner.id).execute()).toEqual(
+      [],
+    );
+    expect(await t.repos.jobs.byId(done.jobId)).toMatchObject({ alamat_id: null, kecamatan: 'Tebet' });
 
     // The number signs up afresh: signing in says it is not registered, and a sign-up makes a new account.
     const login = await post(app, '/api/auth/login-otp', {}, { username: '0817 0000 0001' });
@@ -215,15 +241,22 @@ describe('deleting an account in the app', () => {
       ['a receipt waiting for the administrators', 'receipt', 'Kirim dinding'],
       ['a job under way', 'started', 'Cat kamar'],
       ['a result waiting for approval', 'reported', 'Servis pompa'],
+      ['a job in a complaint', 'started', 'Ganti atap'],
     ];
     for (const [, stage, title] of cases) await jobUpTo(t, owner, worker, stage, title);
+    const disputed = (
+      await t.db.selectFrom('pekerjaan').select('id').where('title', '=', 'Ganti atap').execute()
+    )[0];
+    await complain(app, owner, disputed.id);
+    // Three are named, the rest counted.
     const expected =
       'Akun belum dapat dihapus. Pekerjaan "Kirim dinding" sudah dibayar dan belum selesai. ' +
-      'Pekerjaan "Cat kamar" sudah dibayar dan belum selesai. Pekerjaan "Servis pompa" sudah dibayar dan belum selesai.';
+      'Pekerjaan "Cat kamar" sudah dibayar dan belum selesai. Pekerjaan "Servis pompa" sudah dibayar dan belum selesai. ' +
+      'Ada 1 pekerjaan lain yang sudah dibayar dan belum selesai.';
     for (const who of [owner, worker]) {
       const preview = (await app.inject({ url: '/api/akun/hapus', headers: who.headers })).json().data;
       expect(preview.can_delete).toBe(false);
-      expect(preview.refusals).toHaveLength(3);
+      expect(preview.refusals).toHaveLength(4);
       const refused = await post(app, '/api/akun/hapus/kode', who.headers);
       expect([refused.statusCode, refused.json().message]).toEqual([409, expected]);
     }
@@ -287,6 +320,50 @@ describe('deleting an account in the app', () => {
     expect(await t.repos.ledger.balanceOf(worker.id)).toEqual({ saldo: 0, diproses: 0 });
     const kinds = await t.db.selectFrom('ledger').select('kind').where('user_id', '=', worker.id).execute();
     expect(kinds.map((k) => k.kind)).toEqual(['credit', 'hold', 'payout']);
+    // The kept report of the job stays the owner's record, its notes without the worker's photos.
+    expect(
+      await t.db
+        .selectFrom('job_results')
+        .select(['catatan', 'foto1'])
+        .where('worker_id', '=', worker.id)
+        .execute(),
+    ).toEqual([{ catatan: 'Selesai', foto1: null }]);
+  });
+
+  it('keeps a decided complaint as the record of where the money went, without the photos its author sent', async () => {
+    const t = await makeApp();
+    const { app } = t;
+    const owner = await signUp(app, '081780000001', 'Rina Pemilik');
+    const worker = await verifiedWorker(app, '081780000002', 'Budi Tukang');
+    const job = await jobUpTo(t, owner, worker, 'reported');
+    const filed = await complain(app, owner, job.jobId, 'Catnya belang');
+    const [open] = (await app.inject({ url: '/admin/api/komplain', headers: admin })).json().data;
+    await post(app, `/admin/api/komplain/${open.id}/putuskan`, admin, {
+      keputusan: 'pay_worker',
+      catatan: 'Hasil sesuai foto',
+    });
+    const exported = (await app.inject({ url: '/api/akun/data', headers: owner.headers })).json().data;
+    expect(exported.komplain).toMatchObject([
+      { id: filed.id, alasan: 'Catnya belang', keputusan: 'pay_worker', photos: filed.foto },
+    ]);
+    expect(exported.alamat).toMatchObject([{ alamat_lengkap: 'Jl. Melati 1 RT 3', kecamatan: 'Tebet' }]);
+    expect(exported.bukti_pembayaran).toMatchObject([
+      { status: 'verified', bukti_transfer: expect.stringMatching(/^data:image\/jpeg;base64,/) },
+    ]);
+    const photo = picturePath(filed.foto[0]);
+    expect((await app.inject({ url: photo })).statusCode).toBe(200);
+
+    expect((await deleteSignedIn(app, owner, '081780000001')).json().status).toBe('success');
+    expect(
+      await t.db.selectFrom('complaints').selectAll().where('id', '=', filed.id).executeTakeFirst(),
+    ).toMatchObject({
+      alasan: 'Catnya belang',
+      status: 'decided',
+      keputusan: 'pay_worker',
+      foto1: null,
+    });
+    expect((await app.inject({ url: photo })).statusCode).toBe(404);
+    expect((await t.repos.jobs.byId(job.jobId))?.status).toBe('completed');
   });
 
   it('for a worker: ends the unpaid deal and takes back the waiting bids, and the others’ notices no longer name them', async () => {
@@ -303,7 +380,12 @@ describe('deleting an account in the app', () => {
     // Its phone's live stream is ended at once.
     await stream.ended;
 
-    expect(await t.repos.jobs.byId(chosen.jobId)).toMatchObject({ status: 'cancelled' });
+    expect(await t.repos.jobs.byId(chosen.jobId)).toMatchObject({
+      status: 'cancelled',
+      alasan_batal: 'Akun worker terpilih dihapus',
+      dibatalkan_pada: expect.any(String),
+    });
+    expect((await t.repos.transactions.byId(chosen.transactionId))?.status_transaksi).toBe('dibatalkan');
     // No receipt can follow for the cancelled job's unpaid transaction.
     const late = await app.road
       .sendReceipt({

@@ -5,6 +5,10 @@ import type { Database } from './schema.ts';
 /** The channel PostgreSQL's NOTIFY carries committed event ids on. */
 export const EVENT_CHANNEL = 'qelvo_events';
 
+/** An event as it was stored, with its id. */
+const storedEvent = (r: { id: number | string; payload: string }) =>
+  ({ ...(JSON.parse(r.payload) as RoadEvent), id: Number(r.id) }) as StoredEvent;
+
 /** The road's events, kept in commit order with the users each concerns. */
 export class EventsRepository {
   constructor(private readonly db: Kysely<Database>) {}
@@ -57,7 +61,7 @@ export class EventsRepository {
     let query = this.db.selectFrom('events').select(['id', 'payload']).where('id', '>', afterId);
     if (upTo !== undefined) query = query.where('id', '<=', upTo);
     const rows = await query.orderBy('id').limit(limit).execute();
-    return rows.map((r) => ({ ...(JSON.parse(r.payload) as RoadEvent), id: Number(r.id) }) as StoredEvent);
+    return rows.map(storedEvent);
   }
 
   /** The events `ids`, in id order. */
@@ -71,10 +75,21 @@ export class EventsRepository {
         .orderBy('id')
         .execute();
       for (const r of rows) {
-        events.push({ ...(JSON.parse(r.payload) as RoadEvent), id: Number(r.id) } as StoredEvent);
+        events.push(storedEvent(r));
       }
     }
     return events;
+  }
+
+  /** The events of one job, oldest first. */
+  async forJob(jobId: number): Promise<StoredEvent[]> {
+    const rows = await this.db
+      .selectFrom('events')
+      .select(['id', 'payload'])
+      .where('job_id', '=', jobId)
+      .orderBy('id')
+      .execute();
+    return rows.map(storedEvent);
   }
 
   /** Tells every listening process, on commit, that events up to `lastId` are there. PostgreSQL only. */

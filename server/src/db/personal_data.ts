@@ -56,6 +56,12 @@ const RESULT_PHOTOS = ['result_img1', 'result_img2', 'result_img3'] as const;
 
 const epochIso = (ms: number | string) => new Date(Number(ms)).toISOString();
 
+/** What a payment record keeps of an account number. */
+const lastFour = (accountNumber: string) => accountNumber.slice(-4);
+
+const photoNames = (row: { foto1: string | null; foto2: string | null; foto3: string | null }) =>
+  [row.foto1, row.foto2, row.foto3].filter((name): name is string => name !== null);
+
 export const PERSONAL_DATA = {
   users: {
     columns: ['id', 'phone'],
@@ -189,8 +195,15 @@ export const PERSONAL_DATA = {
     onDelete: 'anonymised',
     why:
       'a job is the other party’s record too: it stays, showing its owner as "Pengguna dihapus", without ' +
-      'the photos the person took (the job’s as its owner, the result’s as its worker)',
+      'the photos the person took (the job’s as its owner, the result’s as its worker) and without their saved ' +
+      'address (its district, which everybody saw, stays)',
     erase: async (db, person, at) => {
+      await db
+        .updateTable('pekerjaan')
+        .set({ alamat_id: null })
+        .where('id_user', '=', person.id)
+        .where('alamat_id', 'is not', null)
+        .execute();
       await db
         .updateTable('pekerjaan')
         .set({ img1: null, img2: null, img3: null, updated_at: at })
@@ -277,14 +290,27 @@ export const PERSONAL_DATA = {
     columns: ['user_id'],
     onDelete: 'anonymised',
     why:
-      'payment records are kept for the law (ten years), without the name, account number and receipt ' +
-      'picture of the person who paid',
-    erase: (db, person, at) =>
-      db
-        .updateTable('transaksi')
-        .set({ nama_pemilik_customer: null, norek_customer: null, bukti_transfer: null, updated_at: at })
+      'payment records are kept for the law (ten years), without the name and receipt picture of the ' +
+      'person who paid, and of their account number only the last four digits, as a bank statement shows it',
+    erase: async (db, person, at) => {
+      const rows = await db
+        .selectFrom('transaksi')
+        .select(['id', 'norek_customer'])
         .where('user_id', '=', person.id)
-        .execute(),
+        .execute();
+      for (const t of rows) {
+        await db
+          .updateTable('transaksi')
+          .set({
+            nama_pemilik_customer: null,
+            norek_customer: t.norek_customer && lastFour(t.norek_customer),
+            bukti_transfer: null,
+            updated_at: at,
+          })
+          .where('id', '=', t.id)
+          .execute();
+      }
+    },
     exported: async (db, { person, pictures }) => {
       const rows = await db
         .selectFrom('transaksi')
@@ -342,6 +368,135 @@ export const PERSONAL_DATA = {
     notExported: 'ids of the events behind the notifications, which the export gives themselves',
   },
   event_clock: { columns: [], onDelete: 'none', exported: null },
+  alamat: {
+    columns: ['user_id'],
+    onDelete: 'erased',
+    erase: (db, person) => db.deleteFrom('alamat').where('user_id', '=', person.id).execute(),
+    exported: async (db, { person }) => {
+      const rows = await db
+        .selectFrom('alamat')
+        .select(['id', 'label', 'nama_penerima', 'alamat_lengkap', 'kecamatan', 'no_hp', 'lat', 'lon'])
+        .select(['is_primary', 'created_at', 'last_used_at'])
+        .where('user_id', '=', person.id)
+        .orderBy('id')
+        .execute();
+      return { alamat: rows };
+    },
+  },
+  job_results: {
+    columns: ['worker_id'],
+    onDelete: 'anonymised',
+    why:
+      'a result report or a revision request is the job owner’s record too: its notes stay, the photos the ' +
+      'person took as its worker go with their files',
+    erase: (db, person) =>
+      db
+        .updateTable('job_results')
+        .set({ foto1: null, foto2: null, foto3: null })
+        .where('worker_id', '=', person.id)
+        .execute(),
+    exported: async (db, { person, pictures }) => {
+      const rows = await db
+        .selectFrom('job_results')
+        .selectAll()
+        .where('worker_id', '=', person.id)
+        .orderBy('id')
+        .execute();
+      return {
+        laporan_hasil: rows.map((r) => ({
+          id: r.id,
+          pekerjaan_id: r.pekerjaan_id,
+          jenis: r.jenis,
+          catatan: r.catatan,
+          photos: photoNames(r).map((name) => pictures.address(person.id, name)),
+          created_at: r.created_at,
+        })),
+      };
+    },
+  },
+  complaints: {
+    columns: ['user_id'],
+    onDelete: 'anonymised',
+    why:
+      'a complaint and its decision record where a job’s money went, for the other party and the ' +
+      'administrators: its reason and decision stay, the photos the person sent go with their files (none ' +
+      'is open: a job in a complaint stands in the deletion’s way)',
+    erase: (db, person) =>
+      db
+        .updateTable('complaints')
+        .set({ foto1: null, foto2: null, foto3: null })
+        .where('user_id', '=', person.id)
+        .execute(),
+    exported: async (db, { person, pictures }) => {
+      const rows = await db
+        .selectFrom('complaints')
+        .selectAll()
+        .where('user_id', '=', person.id)
+        .orderBy('id')
+        .execute();
+      return {
+        komplain: rows.map((c) => ({
+          id: c.id,
+          pekerjaan_id: c.pekerjaan_id,
+          peran: c.peran,
+          alasan: c.alasan,
+          photos: photoNames(c).map((name) => pictures.address(person.id, name)),
+          status: c.status,
+          keputusan: c.keputusan,
+          catatan_admin: c.catatan_admin,
+          created_at: c.created_at,
+          decided_at: c.decided_at,
+        })),
+      };
+    },
+  },
+  receipts: {
+    columns: ['user_id'],
+    onDelete: 'anonymised',
+    why:
+      'every receipt sent is a payment record kept for the law, as the transactions are: the payer’s name ' +
+      'reads "Pengguna dihapus", of the account number only the last four digits stay, and the picture goes ' +
+      'with their files (its address answers 404)',
+    erase: async (db, person) => {
+      const rows = await db
+        .selectFrom('receipts')
+        .select(['id', 'norek_customer'])
+        .where('user_id', '=', person.id)
+        .execute();
+      for (const r of rows) {
+        await db
+          .updateTable('receipts')
+          .set({ nama_pemilik_customer: DELETED_NAME, norek_customer: lastFour(r.norek_customer) })
+          .where('id', '=', r.id)
+          .execute();
+      }
+    },
+    exported: async (db, { person, pictures }) => {
+      const rows = await db
+        .selectFrom('receipts')
+        .selectAll()
+        .where('user_id', '=', person.id)
+        .orderBy('id')
+        .execute();
+      const receipts = [];
+      for (const r of rows) {
+        receipts.push({
+          id: r.id,
+          transaksi_id: r.transaksi_id,
+          bank_customer: r.bank_customer,
+          norek_customer: r.norek_customer,
+          nama_pemilik_customer: r.nama_pemilik_customer,
+          tanggal_transfer: r.tanggal_transfer,
+          bukti_transfer: await pictures.embedded(person.id, r.bukti_transfer),
+          status: r.status,
+          catatan_admin: r.catatan_admin,
+          created_at: r.created_at,
+          decided_at: r.decided_at,
+        });
+      }
+      return { bukti_pembayaran: receipts };
+    },
+  },
   payout_accounts: {
     columns: ['user_id'],
     onDelete: 'erased',
@@ -371,7 +526,7 @@ export const PERSONAL_DATA = {
       for (const w of rows) {
         await db
           .updateTable('withdrawals')
-          .set({ account_holder: DELETED_NAME, account_number: w.account_number.slice(-4) })
+          .set({ account_holder: DELETED_NAME, account_number: lastFour(w.account_number) })
           .where('id', '=', w.id)
           .execute();
       }
@@ -473,12 +628,21 @@ export const PERSONAL_DATA = {
 
 /** Why deleting an account is refused now. */
 export interface DeletionBlockers {
-  /** Jobs of theirs, as owner or as chosen worker, paid (or with a receipt waiting) and not finished. */
+  /**
+   * Jobs of theirs, as owner or as chosen worker, paid (or with a receipt waiting) and not finished, a job in
+   * a complaint included.
+   */
   paidUnfinished: { id: number; title: string }[];
   /** Their balance, and what of it waits to be transferred, from the ledger. */
   saldo: number;
   diproses: number;
 }
+
+/** The reason a job closed by a deletion gives, by which of its parties deleted their account. */
+const CLOSED_BECAUSE = {
+  owner: 'Akun pemilik pekerjaan dihapus',
+  worker: 'Akun worker terpilih dihapus',
+} as const;
 
 /** A job that ended with the account: `by` says which of its parties deleted theirs. */
 export interface ClosedJob {
@@ -507,7 +671,7 @@ export class PersonalDataRepository {
       )
       .where((eb) =>
         eb.or([
-          eb('pekerjaan.status', 'in', ['in_progress', 'waiting_for_approval']),
+          eb('pekerjaan.status', 'in', ['in_progress', 'waiting_for_approval', 'disputed']),
           eb.and([
             eb('pekerjaan.status', '=', 'accepted'),
             eb('transaksi.status_transaksi', '=', 'menunggu_verifikasi'),
@@ -542,13 +706,25 @@ export class PersonalDataRepository {
       .execute();
     const closed: ClosedJob[] = [];
     for (const job of jobs) {
+      const by = job.id_user === userId ? 'owner' : 'worker';
       await this.db
         .updateTable('pekerjaan')
-        .set({ status: 'cancelled', updated_at: at })
+        .set({
+          status: 'cancelled',
+          alasan_batal: CLOSED_BECAUSE[by],
+          dibatalkan_pada: at,
+          updated_at: at,
+        })
         .where('id', '=', job.id)
         .where('status', '=', job.status)
         .execute();
-      // An unpaid transaction stays as it is: with its job cancelled, no receipt can be sent for it.
+      // The unpaid transaction is cancelled with its job, as the owner's cancelling does: no receipt can follow.
+      await this.db
+        .updateTable('transaksi')
+        .set({ status_transaksi: 'dibatalkan', updated_at: at })
+        .where('pekerjaan_id', '=', job.id)
+        .where('status_transaksi', '=', 'pending')
+        .execute();
       const refused =
         job.status === 'pending'
           ? await this.db
@@ -565,7 +741,7 @@ export class PersonalDataRepository {
         ownerId: job.id_user,
         workerId: job.accepted_user_id,
         bidderIds,
-        by: job.id_user === userId ? 'owner' : 'worker',
+        by,
       });
     }
     return closed;

@@ -4,8 +4,8 @@
  */
 export const DELETION_TERMS = {
   deleted: [
-    'Nama, nomor ponsel, dan e-mail Anda.',
-    'Foto profil, foto pekerjaan yang Anda posting, dan foto hasil kerja Anda.',
+    'Nama, nomor ponsel, dan e-mail Anda, serta alamat yang Anda simpan.',
+    'Foto profil, foto pekerjaan yang Anda posting, foto hasil kerja Anda, dan foto komplain yang Anda kirim.',
     'Foto KTP dan data pendaftaran worker (deskripsi, keahlian, peralatan).',
     'Rekening bank, nama pemilik rekening, dan foto bukti transfer yang Anda kirim.',
     'Token notifikasi dan semua sesi masuk: setiap perangkat yang masih masuk dikeluarkan.',
@@ -13,11 +13,11 @@ export const DELETION_TERMS = {
     'Pekerjaan Anda yang masih menunggu penawaran atau pembayaran dibatalkan, dan penawaran Anda yang belum dipilih ditarik.',
   ],
   kept: [
-    'Catatan transaksi pembayaran disimpan sepuluh tahun sesuai peraturan, tanpa nama Anda; begitu pula riwayat saldo dan penarikan saldo Anda, dengan hanya empat angka terakhir nomor rekening.',
-    'Pekerjaan, penawaran, dan ulasan yang melibatkan pengguna lain tetap ada bagi mereka, dengan nama Anda diganti “Pengguna dihapus”.',
+    'Catatan transaksi pembayaran disimpan sepuluh tahun sesuai peraturan, tanpa nama Anda; begitu pula bukti pembayaran, riwayat saldo, dan penarikan saldo Anda, dengan hanya empat angka terakhir nomor rekening.',
+    'Pekerjaan, penawaran, ulasan, laporan hasil kerja, dan komplain yang melibatkan pengguna lain tetap ada bagi mereka, dengan nama Anda diganti “Pengguna dihapus”.',
   ],
   refusedWhile:
-    'Penghapusan ditolak selama ada pekerjaan Anda yang sudah dibayar tetapi belum selesai, saldo Anda masih di atas nol, atau penarikan saldo Anda masih diproses.',
+    'Penghapusan ditolak selama ada pekerjaan Anda yang sudah dibayar tetapi belum selesai (termasuk yang sedang dalam komplain), saldo Anda masih di atas nol, atau penarikan saldo Anda masih diproses.',
   afterwards: 'Setelah akun dihapus, nomor ponsel ini dapat dipakai untuk mendaftar lagi sebagai akun baru.',
 } as const;
 
