@@ -73,6 +73,9 @@ describe('EventStream', () => {
 
   it('waits longer after each refusal, and comes back quickly once it has been accepted', async () => {
     peer.refuseWith = 503;
+    // The waits it asks for, read from its timers: the measured gaps also hold each connection's own time,
+    // which on a busy machine can outgrow the difference between two waits.
+    const timers = vi.spyOn(globalThis, 'setTimeout');
     stream({ firstDelayMs: 40 });
     const times: number[] = [];
     for (let n = 1; n <= 4; n++) {
@@ -84,7 +87,9 @@ describe('EventStream', () => {
     expect(gaps[0]).toBeGreaterThanOrEqual(35);
     expect(gaps[1]).toBeGreaterThanOrEqual(75);
     expect(gaps[2]).toBeGreaterThanOrEqual(155);
-    expect(gaps[2]).toBeGreaterThan(gaps[0] * 2);
+    const waits = timers.mock.calls.map(([, ms]) => ms).filter((ms) => ms === 40 || ms === 80 || ms === 160);
+    timers.mockRestore();
+    expect(waits).toEqual([40, 80, 160]);
   });
 
   it('stops for good when the server refuses the token, and says which token', async () => {
