@@ -110,6 +110,12 @@ async function serverModule(file: string): Promise<Record<string, unknown>> {
   return (await import(/* @vite-ignore */ path.join(SERVER_SRC, file))) as Record<string, unknown>;
 }
 
+/**
+ * How long building the dev server in a test file may take: its code is transformed on first load in each
+ * file that builds it, which on a busy machine (the whole suite at once) outlasts the default 10 s.
+ */
+const DEV_SERVER_START_MS = 60_000;
+
 export interface DevServer {
   /** "http://127.0.0.1:<port>", once the file's tests have started. */
   readonly origin: string;
@@ -141,7 +147,7 @@ export function withDevServer(): DevServer {
     app = await server.buildApp({ config, store, adminToken, deliver: () => undefined });
     origin = await app.listen({ port: 0, host: '127.0.0.1' });
     if (!/^http:\/\/127\.0\.0\.1:\d+$/.test(origin)) throw new Error(`the dev server listens at ${origin}`);
-  });
+  }, DEV_SERVER_START_MS);
   afterAll(async () => {
     await app?.close();
     await store?.close();
