@@ -18,7 +18,9 @@ import { openPostgres, openSqlite, type Store } from '../src/db/connection.ts';
 import { Repositories } from '../src/db/index.ts';
 import { sha256 } from '../src/lib/security.ts';
 import { startPostgres, type RunningPostgres } from '../test/postgres.ts';
+import { bebanOf } from '../src/domain.ts';
 import { SCENARIOS, run, startServer, stopServer, table, type Row, type Seeded } from './load.ts';
+import { DISTRICTS, jobText, seeded } from './market_text.ts';
 
 const { values } = parseArgs({
   options: {
@@ -71,18 +73,20 @@ async function seed(store: Store, jobs: number): Promise<Omit<Seeded, 'env' | 'c
     }
     const viewer = 'bench-viewer-0123456789abcdef';
     await tx.users.startSession(sha256(viewer), owners[0], Date.now() + 86400_000, stamp(0));
+    const random = seeded(jobs);
     const jobIds = await tx.jobs.insertMany(
       Array.from({ length: jobs }, (_, k) => {
         const i = k + 1;
+        const category = (i % 8) + 1;
+        const price = 20000 + Math.floor(random() * 49) * 10000;
         return {
           id_user: owners[i % owners.length],
-          id_category: (i % 8) + 1,
+          id_category: category,
           name: 'Servis AC',
-          title: `Cuci AC kamar ${i}`,
-          deskripsi: 'Dua unit AC split, lantai dua, bawa tangga sendiri.',
-          beban: 'Sedang',
+          ...jobText(category, random),
+          beban: bebanOf(price),
           status: 'pending',
-          price: 75000,
+          price,
           date: '2025-01-01',
           day: 3,
           jam_pekerjaan: '09:30:00',
@@ -92,6 +96,7 @@ async function seed(store: Store, jobs: number): Promise<Omit<Seeded, 'env' | 'c
           updated_at: stamp(i),
         };
       }),
+      (k) => DISTRICTS[k % DISTRICTS.length],
     );
     await tx.bids.insertMany(
       jobIds
