@@ -7,6 +7,8 @@ import type { PayJobArgs } from './modules/order/pay_job_screen';
 import type { WorkeDetailPaymentArgs } from './modules/order/worke_detail_payment_screen';
 import type { PenawaranWorker } from './model/pekerjaan_detail';
 import type { WrittenPageName } from './modules/account/written_page_repository';
+import type { ReviewFormArgs } from './modules/review/review_form_screen';
+import type { ReviewListArgs } from './modules/review/review_list_screen';
 
 /*
  * Every screen the app opens, by name: its lazily loaded code, its arguments, its transition and its system
@@ -89,6 +91,15 @@ const BottomBarWorker = lazyScreen(
 const WrittenPageScreen = lazyScreen(
   withToolkit(() => import('./modules/account/written_page_screen').then((m) => m.WrittenPageScreen)),
 );
+const ReviewFormScreen = lazyScreen(
+  withToolkit(() => import('./modules/review/review_form_screen').then((m) => m.ReviewFormScreen)),
+);
+const ReviewListScreen = lazyScreen(
+  withToolkit(() => import('./modules/review/review_list_screen').then((m) => m.ReviewListScreen)),
+);
+const NotificationScreen = lazyScreen(
+  withToolkit(() => import('./modules/notification/notification_screen').then((m) => m.NotificationScreen)),
+);
 
 // The tab pages of tabs 0 to 3 refuse system back; on the profile tab it closes the shell (or leaves the app).
 const ORDER_TAB: ShellTab = {
@@ -139,8 +150,8 @@ function CustomerShell() {
   return <BottomBar tabs={CUSTOMER_TABS} />;
 }
 
-function WorkerShell() {
-  return <BottomBarWorker tabs={WORKER_TABS} />;
+function WorkerShell({ initialTab }: { initialTab?: number }) {
+  return <BottomBarWorker tabs={WORKER_TABS} initialTab={initialTab} />;
 }
 
 export const routes = {
@@ -156,7 +167,8 @@ export const routes = {
     back: 'allow',
     preload: () => preloadShell(BottomBar, CUSTOMER_TABS),
   }),
-  workerShell: route({
+  /** Opens on its first tab unless `initialTab` names another (a notification opens "Bidding"). */
+  workerShell: route<{ initialTab?: number }>({
     screen: WorkerShell,
     transition: 'slide',
     back: 'allow',
@@ -192,12 +204,19 @@ export const routes = {
     transition: 'slide',
     back: 'allow',
   }),
+  notifications: route<{ tone?: 'customer' | 'worker' }>({
+    screen: NotificationScreen,
+    transition: 'slide',
+    back: 'allow',
+  }),
   /** The privacy policy or the terms. */
   writtenPage: route<{ page: WrittenPageName }>({
     screen: WrittenPageScreen,
     transition: 'slide',
     back: 'allow',
   }),
+  reviewForm: route<ReviewFormArgs>({ screen: ReviewFormScreen, transition: 'slide', back: 'allow' }),
+  reviewList: route<ReviewListArgs>({ screen: ReviewListScreen, transition: 'slide', back: 'allow' }),
 };
 
 declare module './common/navigation' {

@@ -13,13 +13,21 @@ import { HttpError } from './lib/errors.ts';
 import { UploadStore } from './lib/uploads.ts';
 import { LocalBus, PostgresBus, type EventBus } from './road/bus.ts';
 import { Road } from './road/road.ts';
+import { openReviewWindows, sweepReviews } from './road/reviews.ts';
+import { LiveStreams } from './live/streams.ts';
+import { liveListener } from './notifications/live.ts';
+import { pushListener } from './notifications/push.ts';
+import { writeNotifications } from './notifications/reactor.ts';
+import { FcmSender } from './push/fcm.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { authRoutes } from './routes/auth.ts';
 import { bankRoutes } from './routes/banks.ts';
 import { categoryRoutes } from './routes/categories.ts';
 import { pageRoutes } from './routes/pages.ts';
+import { notificationRoutes } from './routes/notifications.ts';
 import { pekerjaanRoutes } from './routes/pekerjaan.ts';
 import { penawaranRoutes } from './routes/penawaran.ts';
+import { adminReviewRoutes, reviewRoutes } from './routes/reviews.ts';
 import { searchRoutes } from './routes/search.ts';
 import { transaksiRoutes } from './routes/transaksi.ts';
 import { userRoutes } from './routes/user.ts';
@@ -69,6 +77,8 @@ const WARM_UP_MS = 2_000;
 
 /** Expired sessions and write keys are swept this often. */
 const SWEEP_INTERVAL_MS = 10 * 60_000;
+/** Reviews that came to show by time are told, and reminders sent, within this of their hour. */
+const REVIEW_SWEEP_INTERVAL_MS = 60_000;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -85,6 +95,11 @@ export interface AppOptions {
   deliver?: (message: OutboxMessage) => void;
   logger?: boolean | { level: string };
   limits?: Partial<ConnectionLimits>;
+  /** The live streams' heartbeat, and how often their sessions are looked at again; the tests shorten them. */
+  heartbeatMs?: number;
+  sessionCheckMs?: number;
+  /** FCM's API origin for push sending; the tests' peer stands in for it. */
+  fcmApiRoot?: string;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -145,10 +160,34 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
   const sweeper = setInterval(() => void sweep(), SWEEP_INTERVAL_MS);
   sweeper.unref();
+  // An approval opens the job's window for reviews in its own transaction; the reviews' sweep tells of
+  // those that came to show by time and sends the reminders due, each once across every process.
+  ctx.road.react(openReviewWindows);
+  const reviewSweeper = setInterval(
+    () => void sweepReviews(ctx.road).catch((err) => app.log.warn({ err }, 'the reviews sweep failed')),
+    REVIEW_SWEEP_INTERVAL_MS,
+  );
+  reviewSweeper.unref();
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
+    clearInterval(reviewSweeper);
     await bus.close();
   });
+
+  // Each step's notifications are written in its transaction; after the commit the streams open here hear
+  // of it, and, when push is set up, the phones.
+  const streams = new LiveStreams(options.heartbeatMs, options.sessionCheckMs);
+  ctx.road.react(writeNotifications);
+  bus.subscribe(liveListener(repos, streams));
+  if (config.fcm) {
+    const sender = new FcmSender(config.fcm, {
+      apiRoot: options.fcmApiRoot,
+      log: (message) => app.log.warn(message),
+    });
+    bus.subscribe(pushListener(repos, sender, now, busLog));
+  }
+  // Ended before the server closes, so closing does not wait on them; the phones come back by themselves.
+  app.addHook('preClose', async () => streams.close());
 
   // Waiting in the database's queue lags no event loop: the number of requests in flight bounds it.
   let inFlight = 0;
@@ -171,6 +210,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.addHook('onRequest', async (request, reply) => {
     if (!request.url.startsWith('/api/') && !request.url.startsWith('/admin/api/')) return;
+    // An open live stream waits for events, not for the database: it is no work in flight.
+    if (request.url === '/api/events' || request.url.startsWith('/api/events?')) return;
     if (inFlight >= limits.maxRequestsInFlight) {
       reply.header('retry-after', String(RETRY_AFTER_S));
       throw new HttpError(503, BUSY_MESSAGE);
@@ -226,12 +267,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         pekerjaanRoutes(signedIn, ctx);
         penawaranRoutes(signedIn, ctx);
         transaksiRoutes(signedIn, ctx);
+        reviewRoutes(signedIn, ctx);
+        notificationRoutes(signedIn, ctx, streams);
         searchRoutes(signedIn, ctx);
       });
     },
     { prefix: '/api' },
   );
-  await app.register(async (admin: Api) => adminRoutes(admin, ctx), { prefix: '/admin/api' });
+  await app.register(
+    async (admin: Api) => {
+      adminRoutes(admin, ctx);
+      adminReviewRoutes(admin, ctx);
+    },
+    { prefix: '/admin/api' },
+  );
 
   return app;
 }

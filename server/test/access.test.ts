@@ -209,6 +209,52 @@ describe('every object route, for its party, another user and nobody', () => {
   });
 });
 
+describe('notifications and the live stream, for their owner, the other party, another user and nobody', () => {
+  it('shows each person their own alone, and lets nobody mark another’s read', async () => {
+    const { app } = await makeApp();
+    const r = await road(app, 'accepted');
+    const stranger = await signUp(app, '081200000009', 'Orang Asing');
+    const list = async (headers: Record<string, string>) => {
+      const res = await app.inject({ url: '/api/notifications', headers });
+      return res.statusCode === 200 ? res.json().data.map((n: { type: string }) => n.type) : res.statusCode;
+    };
+    // The owner: two bids; the chosen worker and the losing bidder: their verification, then the choice.
+    expect(await list(r.owner.headers)).toEqual(['bid.placed', 'bid.placed']);
+    expect(await list(r.worker.headers)).toEqual(['worker.chosen', 'worker.verified']);
+    expect(await list(r.other.headers)).toEqual(['worker.chosen', 'worker.verified']);
+    expect(await list(stranger.headers)).toEqual([]);
+    expect(await list(NOBODY)).toBe(401);
+
+    const ownerIds = (await app.inject({ url: '/api/notifications', headers: r.owner.headers }))
+      .json()
+      .data.map((n: { id: number }) => n.id);
+    for (const headers of [r.worker.headers, r.other.headers, stranger.headers]) {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/notifications/read',
+        headers,
+        payload: { ids: ownerIds },
+      });
+      expect(res.statusCode).toBe(200);
+    }
+    const unread = await app.inject({ url: '/api/notifications/unread-count', headers: r.owner.headers });
+    expect(unread.json().data).toEqual({ unread_count: 2 });
+    for (const url of ['/api/notifications/unread-count', '/api/events']) {
+      expect((await app.inject({ url, headers: NOBODY })).statusCode).toBe(401);
+    }
+    expect(
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/api/notifications/read',
+          headers: NOBODY,
+          payload: { all: true },
+        })
+      ).statusCode,
+    ).toBe(401);
+  });
+});
+
 describe('acts out of turn, or by the wrong user', () => {
   it('refuses the bids of a customer, an unverified worker, a second bid and a bid on one’s own job', async () => {
     const { app } = await makeApp();
@@ -468,5 +514,88 @@ describe('amounts', () => {
     const saldo = (await app.inject({ url: '/api/user/profile', headers: r.worker.headers })).json().data
       .saldo;
     expect(saldo).toBe(String(Number.MAX_SAFE_INTEGER - 100));
+  });
+});
+
+describe('the review routes, for the owner, the chosen worker, another user and nobody', () => {
+  type Approved = Road & { reviewId: number };
+  async function approved(app: FastifyInstance): Promise<Approved> {
+    const r = await road(app, 'finished');
+    await app.inject({
+      method: 'POST',
+      url: '/api/pekerjaan/approve-reject-result',
+      headers: r.owner.headers,
+      payload: { pekerjaan_id: r.jobId, action: 'approve' },
+    });
+    const written = await app.inject({
+      method: 'POST',
+      url: `/api/pekerjaan/${r.jobId}/ulasan`,
+      headers: r.worker.headers,
+      payload: { rating: 4 },
+    });
+    return { ...r, reviewId: written.json().data.id };
+  }
+
+  const REVIEW_TABLE: [
+    string,
+    (r: Approved, h: Record<string, string>) => InjectOptions,
+    Record<'nobody' | 'other' | 'worker' | 'owner', number>,
+  ][] = [
+    [
+      'a job’s reviews',
+      (r, h) => ({ url: `/api/pekerjaan/${r.jobId}/ulasan`, headers: h }),
+      { nobody: 401, other: 403, worker: 200, owner: 200 },
+    ],
+    [
+      'write a review',
+      (r, h) => ({
+        method: 'POST',
+        url: `/api/pekerjaan/${r.jobId}/ulasan`,
+        headers: h,
+        payload: { rating: 5 },
+      }),
+      // The worker wrote theirs already.
+      { nobody: 401, other: 403, worker: 409, owner: 200 },
+    ],
+    [
+      'withdraw a review',
+      (r, h) => ({ method: 'POST', url: `/api/ulasan/${r.reviewId}/withdraw`, headers: h, payload: {} }),
+      { nobody: 401, other: 403, owner: 403, worker: 200 },
+    ],
+    [
+      'a user’s record',
+      (r, h) => ({ url: `/api/users/${r.worker.id}/record`, headers: h }),
+      { nobody: 401, other: 200, worker: 200, owner: 200 },
+    ],
+    [
+      'a user’s reviews',
+      (r, h) => ({ url: `/api/users/${r.owner.id}/reviews?role=customer`, headers: h }),
+      { nobody: 401, other: 200, worker: 200, owner: 200 },
+    ],
+    [
+      'hide a review',
+      (r, h) => ({
+        method: 'POST',
+        url: `/admin/api/ulasan/${r.reviewId}/hide`,
+        headers: h,
+        payload: { reason: 'x' },
+      }),
+      { nobody: 401, other: 401, worker: 401, owner: 401 },
+    ],
+  ];
+
+  it.each(REVIEW_TABLE)('%s', async (_name, request, expected) => {
+    const { app } = await makeApp();
+    const r = await approved(app);
+    const seen: Record<string, number> = {};
+    for (const [who, headers] of [
+      ['nobody', NOBODY],
+      ['other', r.other.headers],
+      ['owner', r.owner.headers],
+      ['worker', r.worker.headers],
+    ] as const) {
+      seen[who] = (await app.inject(request(r, headers))).statusCode;
+    }
+    expect(seen).toEqual(expected);
   });
 });

@@ -5,6 +5,8 @@ import { CodesRepository } from './codes.ts';
 import type { Dialect } from './connection.ts';
 import { EventsRepository } from './events.ts';
 import { JobsRepository } from './jobs.ts';
+import { ReviewsRepository } from './reviews.ts';
+import { NotificationsRepository } from './notifications.ts';
 import type { Database } from './schema.ts';
 import { TransactionsRepository } from './transactions.ts';
 import { UploadRefsRepository } from './upload_refs.ts';
@@ -22,6 +24,8 @@ export class Repositories {
   readonly uploadRefs: UploadRefsRepository;
   readonly catalog: CatalogRepository;
   readonly events: EventsRepository;
+  readonly reviews: ReviewsRepository;
+  readonly notifications: NotificationsRepository;
 
   constructor(
     readonly db: Kysely<Database>,
@@ -36,6 +40,8 @@ export class Repositories {
     this.uploadRefs = new UploadRefsRepository(db);
     this.catalog = new CatalogRepository(db);
     this.events = new EventsRepository(db);
+    this.reviews = new ReviewsRepository(db);
+    this.notifications = new NotificationsRepository(db);
   }
 
   /** Runs `work` in one transaction: all of its writes commit, or none. */

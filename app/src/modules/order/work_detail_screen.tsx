@@ -11,7 +11,9 @@ import { BidsSection } from '../../widget/bids_section';
 import { DetailBody } from '../../widget/detail_body';
 import { JobPhotos } from '../../widget/job_photos';
 import { runPlaceBid } from '../../widget/place_bid';
+import { RatingSummary } from '../../widget/rating';
 import { ScreenAppBar } from '../../widget/screen_app_bar';
+import { concernsJob, useLiveReload } from '../notification/live_changes';
 import './work_detail_screen.css';
 
 defineSpinner();
@@ -33,6 +35,17 @@ function JobBox({ job }: { job: PekerjaanDetail }) {
   );
 }
 
+/** The customer as workers rated them, for a worker deciding whether to bid. */
+function OwnerRecord({ job }: { job: PekerjaanDetail }) {
+  return (
+    <section className="work-detail__owner-record" aria-label="Penilaian customer">
+      <span className="work-detail__owner-label">Customer</span>
+      <span className="work-detail__owner-name">{job.user.name}</span>
+      <RatingSummary record={job.ownerRecord} />
+    </section>
+  );
+}
+
 /** One job as anybody sees it: its owner with the bids on it, everybody else with "Place Bid". */
 export const WorkDetailScreen = observer(function WorkDetailScreen({ pekerjaanId }: { pekerjaanId: number }) {
   const [controller] = useState(() => find(JobController));
@@ -43,6 +56,11 @@ export const WorkDetailScreen = observer(function WorkDetailScreen({ pekerjaanId
     setStarted(true);
     void controller.getJobDetail(pekerjaanId);
   });
+  // A bid placed on the job shows on the owner's list without a tap.
+  useLiveReload(
+    (changes) => started && concernsJob(changes, pekerjaanId),
+    () => controller.refreshJobDetail(pekerjaanId),
+  );
 
   const isLoading = !started || controller.isLoading;
   const job = controller.jobDetail;
@@ -60,6 +78,7 @@ export const WorkDetailScreen = observer(function WorkDetailScreen({ pekerjaanId
         {job && (
           <div className="work-detail__content">
             <JobBox job={job} />
+            {!isOwner && <OwnerRecord job={job} />}
             {isOwner && (
               <BidsSection
                 bids={controller.penawaranWorkerList}

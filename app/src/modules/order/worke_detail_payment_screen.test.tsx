@@ -9,7 +9,8 @@ import { requestLine, withTestServer } from '../../test/harness';
 import { DialogHost } from '../../widget/dialogs';
 import { SnackbarHost, snackbars } from '../../widget/global_widget';
 import { LOAD_ERROR_TEXT } from '../../widget/load_error';
-import { ownerAction, paymentAmount, statusLine } from './worke_detail_payment_screen';
+import { publishLiveChanges } from '../notification/live_changes';
+import { ownerAction, paymentAmount, receiptRefusal, statusLine } from './worke_detail_payment_screen';
 
 describe('the status line and the owner’s action', () => {
   it.each([
@@ -81,14 +82,22 @@ beforeEach(() => {
   user = userEvent.setup();
 });
 
-async function open(item = order('waiting_for_approval')) {
+async function open(
+  item = order('waiting_for_approval'),
+  more: Parameters<typeof navigator.setRoutes>[0] = {},
+) {
   const shell = screenRoute({ screen: () => 'shell', transition: 'fade', back: 'allow' });
   const placeBid = screenRoute<{ pekerjaanId: number; startPrice: number }>({
     screen: ({ startPrice }) => `bid from ${startPrice}`,
     transition: 'slide',
     back: 'allow',
   });
-  navigator.setRoutes({ customerShell: shell, workeDetailPayment: appRoutes.workeDetailPayment, placeBid });
+  navigator.setRoutes({
+    customerShell: shell,
+    workeDetailPayment: appRoutes.workeDetailPayment,
+    placeBid,
+    ...more,
+  });
   await appRoutes.workeDetailPayment.preload?.();
   navigator.clearAndOpen('customerShell');
   act(() => void navigator.push('workeDetailPayment', { pekerjaanId: 12, order: item }));
@@ -255,5 +264,124 @@ describe('"Place Bid" for a user who does not own the job', () => {
       outcome === 'notActive',
     ]);
     if (outcome === 'placeBid') expect(screen.getByText('bid from 150000')).toBeInTheDocument();
+  });
+});
+
+describe('once approved', () => {
+  function approved(review: Record<string, unknown> | null) {
+    const job = { ...jobJson(12, OWNER), status: 'completed', transaksi: transaksiJson, review };
+    server.routes.set('GET /api/pekerjaan/12', () => ({ body: { success: true, data: job } }));
+  }
+  const deadline = '2025-03-21T10:00:00.000Z';
+
+  it.each([
+    ['open', 'Beri Ulasan'],
+    ['written', 'Lihat Ulasan'],
+    ['closed', null],
+  ])('a review state "%s" offers %j beside "Job Completed"', async (state, button) => {
+    approved({ state, deadline });
+    await open(order('completed'));
+    expect(await screen.findByText('Job Completed')).toBeInTheDocument();
+    const actions = document.querySelector('.job-status-screen__actions') as HTMLElement;
+    const offered = within(actions)
+      .queryAllByRole('button')
+      .map((b) => b.textContent);
+    expect(offered).toEqual(button ? [button] : []);
+  });
+
+  it('"Beri Ulasan" opens the form, and the job is read again after a review was sent', async () => {
+    approved({ state: 'open', deadline });
+    const person = { id: 7, name: 'Budi', avatar: null };
+    const reviews = (state: string, mine: unknown) => ({
+      body: {
+        success: true,
+        data: { state, deadline, role: 'worker', reviewee: person, mine, theirs: null },
+      },
+    });
+    server.routes.set('GET /api/pekerjaan/12/ulasan', () => reviews('open', null));
+    server.routes.set('POST /api/pekerjaan/12/ulasan', () => {
+      const mine = { id: 41, pekerjaan_id: 12, author: { id: OWNER, name: 'Sari' }, reviewee_id: 7 };
+      const written = { ...mine, role: 'worker', rating: 5, status: 'pending', created_at: deadline };
+      server.routes.set('GET /api/pekerjaan/12/ulasan', () => reviews('written', written));
+      approved({ state: 'written', deadline });
+      return { body: { status: 'success', message: 'Ulasan terkirim', data: written } };
+    });
+    await open(order('completed'), { reviewForm: appRoutes.reviewForm });
+    await appRoutes.reviewForm.preload?.();
+    await user.click(await screen.findByRole('button', { name: 'Beri Ulasan' }));
+    expect(navigator.top?.args).toEqual({ pekerjaanId: 12, tone: 'customer' });
+    await user.click(await screen.findByRole('radio', { name: '5 bintang' }));
+    await user.click(screen.getByRole('button', { name: 'Kirim Ulasan' }));
+    await screen.findByRole('region', { name: 'Ulasan Anda' });
+    const reads = () => server.requests.filter((r) => requestLine(r) === 'GET /api/pekerjaan/12').length;
+    const before = reads();
+    act(() => navigator.pop());
+    expect(await screen.findByRole('button', { name: 'Lihat Ulasan' })).toBeInTheDocument();
+    expect(reads()).toBe(before + 1);
+  });
+});
+
+describe('the reason of a refused receipt', () => {
+  it.each([
+    [
+      'accepted',
+      { status_transaksi: 'pending', catatan_admin: ' Nominal tidak sesuai ' },
+      'Bukti pembayaran ditolak: Nominal tidak sesuai',
+    ],
+    ['accepted', { status_transaksi: 'pending', catatan_admin: null }, null],
+    ['accepted', { status_transaksi: 'pending', catatan_admin: '  ' }, null],
+    // Sent again and waiting: the old reason no longer stands.
+    ['accepted', { status_transaksi: 'menunggu_verifikasi', catatan_admin: 'Buram' }, null],
+    ['in_progress', { status_transaksi: 'terverifikasi', catatan_admin: 'Buram' }, null],
+    ['accepted', null, null],
+  ])('%s with %j says %j', (status, transaksi, text) => {
+    expect(receiptRefusal({ status, transaksi })).toBe(text);
+  });
+});
+
+describe('WorkeDetailPaymentScreen opened from a notification', () => {
+  it('reads the order itself, and follows the job when the live stream says it moved', async () => {
+    let status = 'in_progress';
+    server.routes.set('GET /api/pekerjaan/12', () => ({
+      body: { success: true, data: { ...order(status), transaksi: transaksiJson } },
+    }));
+    const shell = screenRoute({ screen: () => 'shell', transition: 'fade', back: 'allow' });
+    navigator.setRoutes({ customerShell: shell, workeDetailPayment: appRoutes.workeDetailPayment });
+    await appRoutes.workeDetailPayment.preload?.();
+    navigator.clearAndOpen('customerShell');
+    act(() => void navigator.push('workeDetailPayment', { pekerjaanId: 12 }));
+    render(<NavigatorView />);
+    expect(await screen.findByText('Pekerjaan Sedang Berlangsung')).toBeInTheDocument();
+    const reads = () => server.requests.filter((r) => requestLine(r) === 'GET /api/pekerjaan/12').length;
+    const before = reads();
+
+    status = 'waiting_for_approval';
+    act(() =>
+      publishLiveChanges({ caughtUp: false, changes: [{ type: 'x', pekerjaanId: 99, penawaranId: null }] }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(reads()).toBe(before);
+    act(() =>
+      publishLiveChanges({
+        caughtUp: false,
+        changes: [{ type: 'result.reported', pekerjaanId: 12, penawaranId: null }],
+      }),
+    );
+    expect(await screen.findByText('Menunggu Persetujuan Anda')).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Approve' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['cannot be had', { status: 502, html: '<html>502</html>' }, LOAD_ERROR_TEXT],
+    ['is refused', { status: 403, body: { message: 'Anda tidak berhak' } }, 'Gagal memuat detail pekerjaan'],
+  ])('says so when the order %s', async (_case, answer, text) => {
+    server.routes.set('GET /api/pekerjaan/12', () => answer);
+    const shell = screenRoute({ screen: () => 'shell', transition: 'fade', back: 'allow' });
+    navigator.setRoutes({ customerShell: shell, workeDetailPayment: appRoutes.workeDetailPayment });
+    await appRoutes.workeDetailPayment.preload?.();
+    navigator.clearAndOpen('customerShell');
+    act(() => void navigator.push('workeDetailPayment', { pekerjaanId: 12 }));
+    render(<NavigatorView />);
+    expect((await screen.findAllByText(text)).length).toBeGreaterThan(0);
   });
 });

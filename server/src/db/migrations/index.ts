@@ -4,6 +4,8 @@ import type { Dialect } from '../connection.ts';
 import { base } from './001_base.ts';
 import { keysAndEvents } from './002_write_keys_and_events.ts';
 import { catalog } from './003_catalog.ts';
+import { notificationsTable } from './100_notifications.ts';
+import { reviews } from './400_reviews.ts';
 import { search } from './600_search.ts';
 
 /** Every migration, in order; each is written once for both stores. */
@@ -12,6 +14,8 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '001_base': base(dialect),
     '002_write_keys_and_events': keysAndEvents(dialect),
     '003_catalog': catalog,
+    '100_notifications': notificationsTable(dialect),
+    '400_reviews': reviews(dialect),
     '600_search': search(dialect),
   };
 }
@@ -21,6 +25,9 @@ export async function migrateToLatest(db: Kysely<unknown>, dialect: Dialect): Pr
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrationsFor(dialect) },
+    // Each feature numbers its migrations in a block of its own and lands in any order: a database that ran a
+    // later block first still takes an earlier one that arrives after it.
+    allowUnorderedMigrations: true,
   });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
