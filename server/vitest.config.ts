@@ -10,6 +10,8 @@ const ROUTES = [
   'test/uploads.test.ts',
   'test/events.test.ts',
   'test/search.test.ts',
+  'test/saved_search.test.ts',
+  'test/worker_search.test.ts',
   'test/reviews.test.ts',
   'test/notifications.test.ts',
 ];

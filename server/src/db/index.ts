@@ -6,6 +6,7 @@ import type { Dialect } from './connection.ts';
 import { EventsRepository } from './events.ts';
 import { JobsRepository } from './jobs.ts';
 import { ReviewsRepository } from './reviews.ts';
+import { SavedSearchesRepository } from './saved_searches.ts';
 import { NotificationsRepository } from './notifications.ts';
 import type { Database } from './schema.ts';
 import { TransactionsRepository } from './transactions.ts';
@@ -26,6 +27,7 @@ export class Repositories {
   readonly events: EventsRepository;
   readonly reviews: ReviewsRepository;
   readonly notifications: NotificationsRepository;
+  readonly savedSearches: SavedSearchesRepository;
 
   constructor(
     readonly db: Kysely<Database>,
@@ -42,6 +44,7 @@ export class Repositories {
     this.events = new EventsRepository(db);
     this.reviews = new ReviewsRepository(db);
     this.notifications = new NotificationsRepository(db);
+    this.savedSearches = new SavedSearchesRepository(db);
   }
 
   /** Runs `work` in one transaction: all of its writes commit, or none. */

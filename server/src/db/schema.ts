@@ -56,6 +56,8 @@ export interface UsersTable {
   applied_at: string | null;
   saldo: Generated<number>;
   fcm_token: string | null;
+  /** The terms the worker search finds the user by (search/words.ts); null before the user applies. */
+  kata_cari: Generated<string | null>;
   created_at: string;
   updated_at: string;
 }
@@ -261,6 +263,8 @@ export interface PencarianTersimpanTable {
   kecamatan_kunci: string | null;
   /** "terbaru" or "harga". */
   urutan: string;
+  /** The newest job id the user has seen for it: jobs after it are new. */
+  dilihat_sampai: number;
   created_at: string;
 }
 

@@ -1,8 +1,9 @@
 import { sql, type Kysely } from 'kysely';
 import type { Migration } from 'kysely/migration';
-import { indexTerms } from '../../search/words.ts';
 import type { Dialect } from '../connection.ts';
+import { searchRowOf } from '../job_search.ts';
 import type { Database } from '../schema.ts';
+import { UsersRepository } from '../users.ts';
 
 /**
  * The search of open jobs and the saved searches.
@@ -123,6 +124,7 @@ export function search(dialect: Dialect): Migration {
         .addColumn('kecamatan', 'text')
         .addColumn('kecamatan_kunci', 'text')
         .addColumn('urutan', 'text', (c) => c.notNull())
+        .addColumn('dilihat_sampai', 'integer', (c) => c.notNull())
         .addColumn('created_at', 'text', (c) => c.notNull())
         .execute();
       await db.schema
@@ -136,7 +138,10 @@ export function search(dialect: Dialect): Migration {
         .column('id_category')
         .execute();
 
+      await db.schema.alterTable('users').addColumn('kata_cari', 'text').execute();
+
       await indexOpenJobs(db as unknown as Kysely<Database>);
+      await indexWorkers(db as unknown as Kysely<Database>, dialect);
     },
   };
 }
@@ -156,18 +161,15 @@ async function indexOpenJobs(db: Kysely<Database>) {
     if (jobs.length === 0) return;
     await db
       .insertInto('cari_pekerjaan')
-      .values(
-        jobs.map((job) => ({
-          pekerjaan_id: job.id,
-          id_category: job.id_category,
-          beban: job.beban,
-          price: job.price,
-          kecamatan: null,
-          kecamatan_kunci: null,
-          kata: indexTerms(job.title, job.deskripsi),
-        })),
-      )
+      .values(jobs.map((job) => searchRowOf(job.id, job, null)))
       .execute();
     after = jobs[jobs.length - 1].id;
   }
+}
+
+/** The search terms of the workers of a database made before the search. */
+async function indexWorkers(db: Kysely<Database>, dialect: Dialect) {
+  const users = new UsersRepository(db, dialect);
+  const workers = await db.selectFrom('users').select('id').where('is_worker', '=', 1).execute();
+  for (const { id } of workers) await users.refreshSearchTerms(id);
 }
