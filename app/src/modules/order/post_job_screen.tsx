@@ -101,8 +101,13 @@ function categoryName(category: CategoryMap): string {
   return typeof category.name === 'string' ? category.name : '';
 }
 
+export interface PostJobArgs {
+  /** The category chosen when the form opens (from a worker's profile); none when absent. */
+  categoryId?: number | null;
+}
+
 /** The customer's form for a new job: photos, category, level, price in the level's band, title, description. */
-export const PostJobScreen = observer(function PostJobScreen() {
+export const PostJobScreen = observer(function PostJobScreen({ categoryId = null }: PostJobArgs) {
   const screen = useScreen();
   const [home] = useState(() => {
     const controller = find(HomeController);
@@ -113,7 +118,7 @@ export const PostJobScreen = observer(function PostJobScreen() {
   const [auth] = useState(() => find(AuthController));
   const [repository] = useState(() => new JobRepository());
   const slots = usePhotoSlots(3);
-  const [category, setCategory] = useState<CategoryMap | null>(null);
+  const [picked, setCategory] = useState<CategoryMap | null>(null);
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
   const [price, setPrice] = useState('');
@@ -123,6 +128,8 @@ export const PostJobScreen = observer(function PostJobScreen() {
 
   const level = home.selectedLevel;
   const categories: readonly CategoryMap[] = home.categoryJasaList;
+  // The category the form opened with stands chosen, once the categories are read, until another is picked.
+  const category = picked ?? categories.find((c) => categoryId !== null && c.id === categoryId) ?? null;
   const priceError = validatePrice(price, level);
 
   const submit = async () => {

@@ -1,0 +1,133 @@
+import { test, expect, type Page } from '@playwright/test';
+import { bidsOnJob, openJobTitled, postJob, signUp, verifiedWorker } from './support/api';
+import { expectSnackbar, shot, signInThroughApp, top, uniqueTitle } from './support/app';
+
+/** The worker's home, from the customer's home: the worker picture opens it. */
+async function openWorkerHome(page: Page): Promise<void> {
+  await top(page)
+    .getByRole('button', { name: /^Worker/ })
+    .click();
+  await expect(top(page).getByText('Worker Home')).toBeVisible();
+}
+
+/** "Cari Jobs" from the worker's home. */
+async function openJobSearch(page: Page): Promise<void> {
+  await top(page).getByRole('button', { name: 'Cari Jobs' }).click();
+  await expect(top(page).getByRole('heading', { name: 'Cari Jobs' })).toBeVisible();
+}
+
+const results = (page: Page) => top(page).getByRole('list', { name: 'Hasil pencarian pekerjaan' });
+const card = (page: Page, title: string) => results(page).getByRole('button', { name: new RegExp(title) });
+
+test('a worker searches the open jobs, filters them, opens one and bids', async ({ page }) => {
+  // A word no other journey's jobs have, so the run's other jobs stay out of these results.
+  const word = uniqueTitle('gazebo').replace(' ', '');
+  const owner = await signUp('Bu Sari');
+  const worker = await verifiedWorker('Pak Joko');
+  const painted = `Cat ulang ${word} besi`;
+  const painting = `Pengecatan ${word} kayu`;
+  const cleaning = `Bersihkan ${word} taman`;
+  await postJob(owner, {
+    title: painted,
+    desc: 'Rangka besi berkarat',
+    price: 150000,
+    categoryName: 'Pengecatan',
+  });
+  await postJob(owner, {
+    title: painting,
+    desc: 'Dua lapis pelitur',
+    price: 90000,
+    categoryName: 'Pengecatan',
+  });
+  await postJob(owner, {
+    title: cleaning,
+    desc: 'Daun kering',
+    price: 40000,
+    categoryName: 'Kebersihan Rumah',
+  });
+  const job = await openJobTitled(owner, painted);
+
+  await signInThroughApp(page, worker.phone);
+  await openWorkerHome(page);
+  await openJobSearch(page);
+  const words = top(page).getByLabel('Cari pekerjaan, mis. cat pagar');
+
+  await words.fill(word);
+  for (const title of [painted, painting, cleaning]) await expect(card(page, title)).toBeVisible();
+  // "cat" finds the painting by its root as well as the words that begin with it.
+  await words.fill(`cat ${word}`);
+  await expect(card(page, painting)).toBeVisible();
+  await expect(card(page, painted)).toBeVisible();
+  await expect(card(page, cleaning)).toHaveCount(0);
+
+  // A filter that leaves nothing says so, and takes itself off.
+  await top(page).getByLabel('Kategori').selectOption({ label: 'Servis AC' });
+  await expect(top(page).getByText('Tidak ada pekerjaan yang cocok')).toBeVisible();
+  await shot(page, 'search-nothing-matches');
+  await top(page).getByRole('button', { name: 'Hapus filter' }).last().click();
+  await expect(card(page, painting)).toBeVisible();
+
+  await top(page).getByLabel('Level').selectOption({ label: 'Berat (dari Rp 101.000)' });
+  await expect(card(page, painted)).toBeVisible();
+  await expect(card(page, painting)).toHaveCount(0);
+  await shot(page, 'search-words-and-level');
+
+  await card(page, painted).click();
+  await expect(top(page).getByRole('heading', { name: painted })).toBeVisible();
+  await top(page).getByRole('button', { name: 'Place Bid', exact: true }).click();
+  await expect(top(page).getByRole('heading', { name: 'Place Bid' })).toBeVisible();
+  await top(page).getByLabel('Amount Bid').fill('140.000');
+  await top(page).getByLabel('Keterangan').fill('Bisa mulai lusa');
+  await top(page).getByRole('button', { name: 'Submit Data' }).click();
+  await expect(page.locator('.snackbar', { hasText: 'Place Bid Success.' })).toBeVisible();
+  expect(await bidsOnJob(owner, job.id)).toMatchObject([{ bid_price: 140000, message: 'Bisa mulai lusa' }]);
+});
+
+test('a saved search tells the worker of a new job that matches, and counts it as new', async ({ page }) => {
+  const word = uniqueTitle('pergola').replace(' ', '');
+  const owner = await signUp('Pak Budi');
+  const worker = await verifiedWorker('Mas Andi');
+  const streaming = page.waitForResponse((r) => r.url().endsWith('/api/events') && r.status() === 200);
+
+  await signInThroughApp(page, worker.phone);
+  await openWorkerHome(page);
+  await openJobSearch(page);
+  await top(page).getByRole('button', { name: 'Simpan pencarian' }).click();
+  await expectSnackbar(page, 'Isi kata kunci atau pilih filter sebelum menyimpan pencarian');
+  await top(page).getByLabel('Cari pekerjaan, mis. cat pagar').fill(word);
+  await expect(top(page).getByText('Tidak ada pekerjaan yang cocok')).toBeVisible();
+  await top(page).getByRole('button', { name: 'Simpan pencarian' }).click();
+  await expectSnackbar(page, 'Pencarian disimpan. Anda akan diberi tahu bila ada pekerjaan baru yang cocok.');
+  await page.goBack();
+  await expect(top(page).getByText('Worker Home')).toBeVisible();
+  await streaming;
+  const badge = top(page).getByTestId('notification-badge');
+  // The notice that the worker's account is active.
+  await expect(badge).toHaveText('1');
+
+  // The owner's other phone posts a job that matches; the worker taps nothing.
+  const title = `Perbaikan atap ${word}`;
+  await postJob(owner, { title, desc: 'Atap bocor di sudut', price: 80000 });
+  await expect(badge).toHaveText('2');
+  await top(page)
+    .getByRole('button', { name: /^Notifikasi/ })
+    .click();
+  const notice = `Pekerjaan baru cocok dengan pencarian Anda: "${title}"`;
+  await expect(top(page).getByText(notice)).toBeVisible();
+  await shot(page, 'saved-search-notice');
+  await top(page).getByText(notice).click();
+  await expect(top(page).getByRole('heading', { name: title })).toBeVisible();
+
+  // The saved search counts the job as new until it is opened.
+  await page.goBack();
+  await page.goBack();
+  await openJobSearch(page);
+  await top(page).getByRole('button', { name: 'Tersimpan (1 pekerjaan baru)' }).click();
+  const saved = top(page).getByRole('button', { name: new RegExp(`^“${word}”`) });
+  await expect(saved).toContainText('1 pekerjaan baru');
+  await shot(page, 'saved-searches');
+  await saved.click();
+  await expect(top(page).getByRole('heading', { name: 'Cari Jobs' })).toBeVisible();
+  await expect(card(page, title)).toBeVisible();
+  await expect(top(page).getByRole('button', { name: 'Tersimpan' })).toBeVisible();
+});
