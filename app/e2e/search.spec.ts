@@ -1,5 +1,17 @@
 import { test, expect, type Page } from '@playwright/test';
-import { bidsOnJob, openJobTitled, postJob, signUp, verifiedWorker } from './support/api';
+import {
+  acceptBid,
+  applyAsWorker,
+  bidsOnJob,
+  completeJob,
+  openJobTitled,
+  placeBid,
+  postJob,
+  signUp,
+  verifiedWorker,
+  verifyWorker,
+  writeReview,
+} from './support/api';
 import { expectSnackbar, shot, signInThroughApp, top, uniqueTitle } from './support/app';
 
 /** The worker's home, from the customer's home: the worker picture opens it. */
@@ -130,4 +142,49 @@ test('a saved search tells the worker of a new job that matches, and counts it a
   await expect(top(page).getByRole('heading', { name: 'Cari Jobs' })).toBeVisible();
   await expect(card(page, title)).toBeVisible();
   await expect(top(page).getByRole('button', { name: 'Tersimpan' })).toBeVisible();
+});
+
+test('a customer finds a worker by skill, reads the public profile and posts a job in the worker’s category', async ({
+  page,
+}) => {
+  const skill = uniqueTitle('kaligrafi').replace(' ', '');
+  const customer = await signUp('Ibu Dewi');
+  const worker = await signUp('Rahmat Hidayat');
+  await applyAsWorker(worker, `Ahli ${skill} dinding`);
+  await verifyWorker(worker);
+  // One job done and reviewed both ways, so the record shows.
+  const title = uniqueTitle('Bersihkan dapur');
+  await postJob(customer, { title, desc: 'Dapur kecil', price: 45000 });
+  const job = await openJobTitled(customer, title);
+  await placeBid(worker, job.id, 45000, 'Siap');
+  await acceptBid(customer, (await bidsOnJob(customer, job.id))[0].id);
+  await completeJob(customer, worker, job.id);
+  await writeReview(customer, job.id, 5, 'Rapi dan cepat');
+  await writeReview(worker, job.id, 5, 'Pelanggan ramah');
+
+  await signInThroughApp(page, customer.phone);
+  await top(page).getByRole('button', { name: 'Cari Worker' }).click();
+  await expect(top(page).getByRole('heading', { name: 'Cari Worker' })).toBeVisible();
+  await top(page).getByLabel('Cari nama atau keahlian, mis. cat').fill(skill);
+  // The other journeys' workers are left out: only the one with the skill.
+  const cards = top(page).getByRole('list', { name: 'Hasil pencarian worker' }).getByRole('button');
+  await expect(cards).toHaveCount(1);
+  const found = cards.filter({ hasText: 'Rahmat Hidayat' });
+  await expect(found).toContainText('Kebersihan Rumah');
+  await expect(found).toContainText('5,0 (1 ulasan)');
+  await expect(found).toContainText('1 pekerjaan selesai');
+  await shot(page, 'worker-search');
+
+  await found.click();
+  await expect(top(page).getByRole('heading', { name: 'Rahmat Hidayat' })).toBeVisible();
+  await expect(top(page).getByText(`Ahli ${skill} dinding`)).toBeVisible();
+  await expect(top(page).getByText('Rapi dan cepat')).toBeVisible();
+  await expect(top(page).getByText(worker.phone)).toHaveCount(0);
+  await shot(page, 'worker-profile');
+  await top(page).getByRole('button', { name: 'Posting Pekerjaan' }).click();
+  await expect(top(page).getByText('Upload Foto')).toBeVisible();
+  // The form's category chooser names what it holds.
+  await expect(top(page).getByLabel('Pilih Kategori')).toHaveAccessibleName(
+    'Pilih Kategori, Kebersihan Rumah',
+  );
 });

@@ -100,9 +100,14 @@ describe('JobSearchController', () => {
 
   it('never shows the jobs of the search before: a failed new search shows none, a late answer is dropped', async () => {
     const c = new JobSearchController();
-    server.routes.set('GET /api/pekerjaan-cari', () => page([1, 2]));
+    server.routes.set('GET /api/pekerjaan-cari', () => page([3, 2, 1]));
     await c.list.search();
-    expect(ids(c.list.items)).toEqual([1, 2]);
+    expect(ids(c.list.items)).toEqual([3, 2, 1]);
+
+    // Another search's first page stands alone, even where it ends on a job the list showed.
+    server.routes.set('GET /api/pekerjaan-cari', () => page([2], 2));
+    await c.list.change({ beban: 'Sedang' });
+    expect(ids(c.list.items)).toEqual([2]);
 
     server.routes.set('GET /api/pekerjaan-cari', () => ({ status: 500, html: '<html></html>' }));
     await c.list.change({ beban: 'Ringan' });

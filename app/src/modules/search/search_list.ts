@@ -7,9 +7,9 @@ export const TYPING_PAUSE_MS = 350;
 
 /**
  * A search as a screen holds it, and what it found, a page at a time. Typed words are searched once they rest
- * for a moment; any other change at once. A new search empties the list before its first page comes, so a
- * failed one never shows what the search before found; the same search read again keeps its cards while the
- * fresh page comes.
+ * for a moment; any other change at once. While a new search loads, the list keeps what the search before
+ * found (no flicker between two words typed); its answer replaces them, and a failed one empties the list, so
+ * what it shows under the error is never taken for what the new search found.
  */
 export class SearchList<Q extends { words: string }, T> {
   isLoading = false;
@@ -62,17 +62,21 @@ export class SearchList<Q extends { words: string }, T> {
   async search(): Promise<void> {
     this.cancelTyping();
     const query = this.query;
+    const fresh = this.shown === null || !this.same(this.shown, query);
     runInAction(() => {
-      if (this.shown === null || !this.same(this.shown, query)) this.items = [];
       this.shown = query;
       this.isLoading = true;
     });
     try {
       await this.paging.loadFirst(
         (before) => this.read(query, before),
-        () => this.items,
+        // Another search's results are not joined with its first page.
+        () => (fresh ? [] : this.items),
         (items) => (this.items = items),
-        (failed) => (this.loadFailed = failed),
+        (failed) => {
+          this.loadFailed = failed;
+          if (failed && fresh) this.items = [];
+        },
       );
     } finally {
       runInAction(() => {
