@@ -14,6 +14,7 @@ const ROUTES = [
   'test/worker_search.test.ts',
   'test/reviews.test.ts',
   'test/notifications.test.ts',
+  'test/quotas.test.ts',
 ];
 
 export default defineConfig({

@@ -1,5 +1,5 @@
 import { test, expect, type Page, type Request } from '@playwright/test';
-import { pngBytes, profileOf, signUp } from './support/api';
+import { pngBytes, postJob, profileOf, signUp } from './support/api';
 import { shot, signInThroughApp, top } from './support/app';
 import { checkAccessibility } from './support/axe';
 
@@ -78,4 +78,15 @@ test('a user edits the profile: a bad address is refused, the back arrow keeps n
   await openEditProfile(page);
   await expect(form(page).getByLabel('Email')).toHaveValue('sari.baru@contoh.id');
   await expect(form(page).getByLabel('Deskripsi Pekerjaan')).toHaveValue('Suka rumah yang rapi');
+
+  // The lists show the new picture from its thumbnail, made small by the server.
+  const title = `Rapikan taman ${account.phone.slice(-5)}`;
+  await postJob(account, { title, desc: 'Potong rumput', price: 50000 });
+  await top(page).getByRole('button', { name: 'Kembali' }).click();
+  await top(page).getByRole('tab', { name: 'Home' }).click();
+  const card = top(page).locator('.job-card', { hasText: title });
+  const avatar = card.locator('img[alt="Foto Sari Pelanggan"]');
+  await expect(avatar).toHaveAttribute('src', /\/uploads\/user\/\d+\/[\w-]+\.thumb\.jpg$/);
+  await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  expect(await avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeLessThanOrEqual(320);
 });

@@ -170,11 +170,17 @@ function WorkerShell({ initialTab }: { initialTab?: number }) {
 }
 
 export const routes = {
-  splash: route({ screen: SplashScreen, path: '/', transition: 'fade', back: 'allow' }),
-  onboarding: route({ screen: OnboardingScreen, path: '/onboarding', transition: 'fade', back: 'refuse' }),
-  login: route({ screen: LoginScreen, path: '/login', transition: 'slide', back: 'refuse' }),
-  register: route({ screen: RegisterScreen, transition: 'slide', back: 'refuse' }),
-  otp: route<OtpParams>({ screen: OTPScreen, transition: 'slide', back: 'allow' }),
+  splash: route({ screen: SplashScreen, path: '/', transition: 'fade', back: 'allow', signedOut: true }),
+  onboarding: route({
+    screen: OnboardingScreen,
+    path: '/onboarding',
+    transition: 'fade',
+    back: 'refuse',
+    signedOut: true,
+  }),
+  login: route({ screen: LoginScreen, path: '/login', transition: 'slide', back: 'refuse', signedOut: true }),
+  register: route({ screen: RegisterScreen, transition: 'slide', back: 'refuse', signedOut: true }),
+  otp: route<OtpParams>({ screen: OTPScreen, transition: 'slide', back: 'allow', signedOut: true }),
   profile: route({ screen: ProfileScreen, path: '/profile', transition: 'slide', back: 'allow' }),
   customerShell: route({
     screen: CustomerShell,

@@ -33,7 +33,8 @@ const testRoutes = {
     transition: 'slide',
     back: 'allow',
   }),
-  login: page('login', 'refuse', '/login'),
+  login: { ...page('login', 'refuse', '/login'), signedOut: true as const },
+  profile: page('profile', 'allow', '/profile'),
   otp: page('otp'),
   job: route<{ pekerjaanId: number }>({
     screen: ({ pekerjaanId }) => <Page name={`job ${pekerjaanId}`} />,
@@ -110,10 +111,19 @@ describe('navigator', () => {
   it('opens the route at a path, and no route at any other path', () => {
     render(<NavigatorView />);
     act(() => navigator.clearAndOpen('tabs'));
-    expect(navigator.nameAtPath('/nowhere')).toBeUndefined();
-    act(() => void navigator.push(navigator.nameAtPath('/login')!));
+    expect(navigator.nameAtPath('/nowhere', true)).toBeUndefined();
+    act(() => void navigator.push(navigator.nameAtPath('/login', false)!));
     expect(visibleTexts()).toEqual(['login']);
     expect(document.querySelector('.qs-enter-slide')).not.toBeNull();
+  });
+
+  it.each([
+    ['/profile', true, 'profile'],
+    ['/profile', false, undefined],
+    ['/login', false, 'login'],
+    ['/login', true, 'login'],
+  ])('names the route at %s for a person signed in: %s → %s', (path, signedIn, name) => {
+    expect(navigator.nameAtPath(path, signedIn)).toBe(name);
   });
 
   it('draws a screen with the arguments its route declares', () => {

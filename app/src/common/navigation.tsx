@@ -39,6 +39,8 @@ export interface RouteDefinition<Args extends object = NoArgs, Result = never> {
   readonly back: BackRule;
   /** The path the page can be opened at ("#/onboarding"); a route without one is opened only by name. */
   readonly path?: string;
+  /** A screen of the signed-out (the splash, onboarding, sign-in and sign-up): any other is a signed-in person's. */
+  readonly signedOut?: true;
   /** Fetches the screen's code ahead of its opening. */
   readonly preload?: () => Promise<unknown>;
   /** Never set: carries the type of the value the screen closes with. */
@@ -160,9 +162,13 @@ export class NavigatorStore<Routes extends RouteTable> {
     this.exitApp = handler;
   }
 
-  /** The route opened at a path ("/login"); any other path names none. */
-  nameAtPath(path: string): (keyof Routes & string) | undefined {
-    return Object.keys(this.routes).find((name) => this.routes[name]?.path === path);
+  /**
+   * The route opened at a path ("/login"); any other path names none, and so does a signed-in person's screen
+   * while nobody is signed in.
+   */
+  nameAtPath(path: string, signedIn: boolean): (keyof Routes & string) | undefined {
+    const name = Object.keys(this.routes).find((key) => this.routes[key]?.path === path);
+    return name && (signedIn || this.routes[name]?.signedOut) ? name : undefined;
   }
 
   /** Starts fetching a screen's code; settles once it is there, or failed (which shows when it is drawn). */

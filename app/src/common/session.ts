@@ -89,6 +89,13 @@ export function bearerToken(): Promise<string> {
   return SharedPrefs.getString(TOKEN);
 }
 
+/** Calls `listener` when another tab of the app removes the bearer token: it signed out there. */
+export function onTokenRemovedElsewhere(listener: () => void): () => void {
+  return SharedPrefs.watch(TOKEN, (token) => {
+    if (token === '') listener();
+  });
+}
+
 /** A handle on the session keys; every handle sees the same container. */
 export class Session implements SessionStore {
   private readonly store = new LocalStore();

@@ -32,7 +32,13 @@ import { ReviewRepository } from '../modules/review/review_repository';
 import { ratingSummaryText, reviewStateOf } from '../model/review';
 
 const server = withDevServer();
-const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...new Array<number>(64).fill(1), 0xff, 0xd9]);
+// A real 2 × 2 JPEG: the server decodes every picture it is sent.
+const JPEG = Uint8Array.from(
+  atob(
+    '/9j/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAACAAIDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAX/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAABAb/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCeACoH/9k=',
+  ),
+  (c) => c.charCodeAt(0),
+);
 const photo = (name: string) => ({ name, blob: new Blob([JPEG], { type: 'image/jpeg' }) });
 
 function valueOf(result: Result<unknown>): unknown {

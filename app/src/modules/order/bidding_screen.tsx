@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { navigator } from '../../common/navigation';
 import { useEachVisit } from '../../common/page_visit';
 import { find } from '../../common/registry';
+import { listPicture } from '../../common/picture_address';
 import { formatBidDate, formatRupiahBid } from '../../common/utils';
 import { PenawaranController } from '../../controller/penawaran_controller';
 import { itemId, mapAt, type JsonMap } from '../../model/json_map';
@@ -120,7 +121,7 @@ export function BidCard({ bid, onReviewChanged }: { bid: JsonMap; onReviewChange
   return (
     <article className={`bidding-card${jobId === null ? '' : ' bidding-card--tappable'}`} {...tappable}>
       <div className="bidding-card__head">
-        <Avatar address={textAt(owner, 'profile')} />
+        <Avatar address={listPicture(owner, 'profile')} />
         <div className="bidding-card__who">
           <span className="bidding-card__name">{textAt(owner, 'name')}</span>
           <span className="bidding-card__category">{textAt(category, 'name')}</span>

@@ -5,7 +5,8 @@ import { navigator } from '../../common/navigation';
 import { find } from '../../common/registry';
 import { formatDateTime, formatRupiah } from '../../common/utils';
 import { HomeController } from '../home/home_controller';
-import { nestedText } from '../../model/json_map';
+import { mapAt, nestedText } from '../../model/json_map';
+import { listPicture } from '../../common/picture_address';
 import { useEachVisit } from '../../common/page_visit';
 import { ListArea } from '../../widget/list_area';
 import { NetworkAvatar } from '../../widget/network_avatar';
@@ -20,7 +21,7 @@ function HistoryCard({ job }: { job: Record<string, unknown> }) {
     <div className="order-card">
       <div className="order-card__head">
         <NetworkAvatar
-          src={nestedText(job, 'user', 'profile')}
+          src={listPicture(mapAt(job, 'user'), 'profile')}
           size={40}
           alt={name ? `Foto ${name}` : 'Foto pengguna'}
           className="order-card__avatar"

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { jobSearchFields, searchText } from '../../model/search';
 import { observer } from 'mobx-react-lite';
 import { navigator } from '../../common/navigation';
+import { listPicture } from '../../common/picture_address';
 import { find } from '../../common/registry';
 import { formatDateTime, formatRupiah, textForm } from '../../common/utils';
 import { statusBadges } from '../../widget/status_badges';
@@ -61,7 +62,7 @@ function OrderCard({ order }: { order: JsonMap }) {
     <button type="button" className="order-card order-card--tappable" onClick={open}>
       <div className="order-card__head">
         <NetworkAvatar
-          src={nestedText(order, 'user', 'profile')}
+          src={listPicture(order.user, 'profile')}
           size={40}
           alt={name ? `Foto ${name}` : 'Foto pengguna'}
           className="order-card__avatar"
