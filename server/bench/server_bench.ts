@@ -125,6 +125,8 @@ try {
         ADMIN_TOKEN: 'bench-admin-token-0123456789',
         // The load places bids as fast as the server takes them, far past what a person's quota allows.
         WRITES_PER_MINUTE: '1000000',
+        // Every connection of the load comes from 127.0.0.1; a client's cap would close all but twenty.
+        CONNECTIONS_PER_CLIENT: '1000',
       };
       let cleanup = async () => {};
       let store: Store;

@@ -49,7 +49,7 @@ async function main() {
     store,
     adminToken: admin.token,
     logger: { level: config.logLevel },
-    limits: { maxConnections: config.maxConnections },
+    limits: { maxConnections: config.maxConnections, perClient: config.connectionsPerClient },
   });
 
   let closing = false;
