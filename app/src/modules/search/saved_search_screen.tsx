@@ -8,7 +8,7 @@ import { showDialog } from '../../widget/dialogs';
 import { showSuccessSnackbar } from '../../widget/global_widget';
 import { ListArea } from '../../widget/list_area';
 import { ScreenAppBar } from '../../widget/screen_app_bar';
-import { runWrite } from '../../widget/write_outcome';
+import { runWriteBehindSpinner } from '../../widget/write_outcome';
 import { JobSearchController } from './job_search_controller';
 import './search_screens.css';
 
@@ -36,7 +36,8 @@ export const SavedSearchScreen = observer(function SavedSearchScreen() {
       backdropDismiss: true,
     });
     if (answer !== 'Hapus' || !screen.isOpen) return;
-    if (await runWrite(() => controller.deleteSaved(saved.id))) showSuccessSnackbar('Pencarian dihapus');
+    if (await runWriteBehindSpinner(() => controller.deleteSaved(saved.id)))
+      showSuccessSnackbar('Pencarian dihapus');
   };
 
   return (

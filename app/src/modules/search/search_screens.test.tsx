@@ -38,7 +38,10 @@ function serveOptions() {
   server.routes.set('GET /api/pencarian-tersimpan', () => ({ body: { success: true, data: [] } }));
 }
 
-async function openScreen(name: 'jobSearch' | 'workerSearch' | 'workerProfile', args?: object) {
+async function openScreen(
+  name: 'jobSearch' | 'savedSearches' | 'workerSearch' | 'workerProfile',
+  args?: object,
+) {
   navigator.setRoutes({
     customerShell: screenRoute({ screen: () => 'home', transition: 'fade', back: 'allow' }),
     jobSearch: appRoutes.jobSearch,
@@ -149,6 +152,36 @@ describe('Cari Jobs', () => {
     expect(await screen.findByText('Tidak dapat memuat data. Periksa koneksi internet.')).toBeInTheDocument();
     expect(screen.queryByText('Tidak ada pekerjaan yang cocok')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Simpan pencarian' })).toBeNull();
+  });
+});
+
+describe('Pencarian Tersimpan', () => {
+  it('lists the saved searches with their new jobs, and removes one once confirmed', async () => {
+    const saved = (id: number, q: string, baru: number) => ({
+      id,
+      q,
+      category_name: 'Pengecatan',
+      baru,
+      created_at: '2025-03-07T03:00:00.000Z',
+    });
+    server.routes.set('GET /api/pencarian-tersimpan', () => ({
+      body: { success: true, data: [saved(4, 'cat pagar', 2), saved(3, 'kusen', 0)] },
+    }));
+    server.routes.set('POST /api/pencarian-tersimpan/4/hapus', () => ({
+      body: { status: 'success', success: true, message: 'Pencarian dihapus', data: null },
+    }));
+    await openScreen('savedSearches');
+    const user = userEvent.setup();
+    const first = await screen.findByRole('button', { name: /^“cat pagar” · Pengecatan/ });
+    expect(first).toHaveTextContent('2 pekerjaan baru');
+    expect(screen.getByRole('button', { name: /^“kusen”/ })).not.toHaveTextContent('baru');
+
+    await user.click(screen.getByRole('button', { name: 'Hapus pencarian “cat pagar” · Pengecatan' }));
+    const confirm = await screen.findByRole('dialog', { name: 'Hapus pencarian?' });
+    await user.click(within(confirm).getByRole('button', { name: 'Hapus' }));
+    expect(await screen.findByText('Pencarian dihapus')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /^“cat pagar”/ })).toBeNull();
+    expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
   });
 });
 
