@@ -1,6 +1,7 @@
 /**
  * The server under load, on both stores: a database of N open jobs (100 owners with pictures, 50 verified
- * workers, a bid on every third job), seeded through the repositories; the server in its own process on
+ * workers, a bid on every third job; each job with a text of its category's kinds of job, a price and a
+ * district, for the search), seeded through the repositories; the server in its own process on
  * a free 127.0.0.1 port, started afresh for each request kind; autocannon against it.
  *
  *   npm run bench -w server                          # SQLite and PostgreSQL, 10,000 and 100,000 jobs
@@ -13,7 +14,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { createDatabase, databaseUrl, dropDatabase } from '../src/db/admin.ts';
+import { analyze, createDatabase, databaseUrl, dropDatabase } from '../src/db/admin.ts';
 import { openPostgres, openSqlite, type Store } from '../src/db/connection.ts';
 import { Repositories } from '../src/db/index.ts';
 import { sha256 } from '../src/lib/security.ts';
@@ -143,6 +144,7 @@ try {
       }
       const started = Date.now();
       const seeded = { ...(await seed(store, jobs)), env, cleanup };
+      await analyze(store);
       await store.close();
       console.log(`${storeName}: ${jobs} jobs seeded in ${((Date.now() - started) / 1000).toFixed(1)} s`);
       for (const scenario of SCENARIOS.filter((s) => s.name.includes(values.only))) {
