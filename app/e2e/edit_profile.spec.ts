@@ -42,8 +42,14 @@ test('a user edits the profile: a bad address is refused, the back arrow keeps n
   await checkAccessibility(page, testInfo, 'edit profile refused');
   expect(updates).toHaveLength(0);
 
-  // The back arrow after editing stores nothing and says nothing.
+  // The back arrow after editing asks first; "Lanjut Mengisi" keeps the form, "Buang" stores nothing.
   await top(page).getByRole('button', { name: 'Kembali' }).click();
+  const discard = page.getByRole('dialog', { name: 'Buang perubahan?' });
+  await checkAccessibility(page, testInfo, 'discard question');
+  await discard.getByRole('button', { name: 'Lanjut Mengisi' }).click();
+  await expect(form(page).getByLabel('Email')).not.toHaveValue(stored);
+  await top(page).getByRole('button', { name: 'Kembali' }).click();
+  await discard.getByRole('button', { name: 'Buang' }).click();
   await expect(top(page).getByText('Sari Pelanggan')).toBeVisible();
   await expect(page.locator('.snackbar-message', { hasText: 'Profil berhasil diperbarui' })).toHaveCount(0);
   await openEditProfile(page);

@@ -12,6 +12,7 @@ import type { ReviewListArgs } from './modules/review/review_list_screen';
 import type { PostJobArgs } from './modules/order/post_job_screen';
 import type { JobSearchArgs } from './modules/search/job_search_screen';
 import type { WorkerProfileArgs } from './modules/search/worker_profile_screen';
+import type { PlaceBidArgs } from './modules/order/place_bid_screen';
 
 /*
  * Every screen the app opens, by name: its lazily loaded code, its arguments, its transition and its system
@@ -165,8 +166,8 @@ function CustomerShell() {
   return <BottomBar tabs={CUSTOMER_TABS} />;
 }
 
-function WorkerShell({ initialTab }: { initialTab?: number }) {
-  return <BottomBarWorker tabs={WORKER_TABS} initialTab={initialTab} />;
+function WorkerShell({ tab }: { tab?: string }) {
+  return <BottomBarWorker tabs={WORKER_TABS} initialTab={tab} />;
 }
 
 export const routes = {
@@ -188,8 +189,8 @@ export const routes = {
     back: 'allow',
     preload: () => preloadShell(BottomBar, CUSTOMER_TABS),
   }),
-  /** Opens on its first tab unless `initialTab` names another (a notification opens "Bidding"). */
-  workerShell: route<{ initialTab?: number }>({
+  /** `tab`: the title of the tab it opens on; the first when not given. */
+  workerShell: route<{ tab?: string }>({
     screen: WorkerShell,
     transition: 'slide',
     back: 'allow',
@@ -215,7 +216,7 @@ export const routes = {
     transition: 'slide',
     back: 'allow',
   }),
-  placeBid: route<{ pekerjaanId: number; startPrice: number }>({
+  placeBid: route<PlaceBidArgs>({
     screen: PlaceBidScreen,
     transition: 'slide',
     back: 'allow',

@@ -92,6 +92,27 @@ describe('navigator', () => {
     expect(exit).toHaveBeenCalledTimes(1);
   });
 
+  it('back from a screen with a leave check closes it only when the check allows, once the answer comes', async () => {
+    render(<NavigatorView />);
+    act(() => navigator.clearAndOpen('tabs'));
+    act(() => void navigator.push('otp'));
+    const answers: Array<(leave: boolean) => void> = [];
+    navigator.top!.leaveCheck = () => new Promise((resolve) => answers.push(resolve));
+
+    act(() => navigator.systemBack());
+    expect(answers).toHaveLength(1);
+    await act(async () => answers[0](false));
+    expect(visibleTexts()).toEqual(['otp']);
+
+    const otp = navigator.top!;
+    act(() => navigator.leave(otp));
+    await act(async () => answers[1](true));
+    expect(visibleTexts()).toEqual(['tabs']);
+    // A screen no longer on top is left alone.
+    act(() => navigator.leave(otp));
+    expect(answers).toHaveLength(2);
+  });
+
   it('clearing the stack closes every screen and settles their pushes with nothing', async () => {
     render(<NavigatorView />);
     act(() => navigator.clearAndOpen('splash'));

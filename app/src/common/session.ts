@@ -38,7 +38,7 @@ export type ProfileAnswer = 'signIn' | 'profileRead';
 
 /** Keys a profile read writes only for the callers that ask for them. */
 export interface ProfileExtras {
-  /** "IS_WORKER" and "WORKER_STATUS" (the home's refresh, unless a decision is still to be announced). */
+  /** "IS_WORKER" and "WORKER_STATUS" (the home's refresh). */
   workerKeys?: boolean;
   /** "SALDO" (the profile tab's refresh). */
   balance?: boolean;

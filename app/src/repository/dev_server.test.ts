@@ -12,7 +12,7 @@ import { formatBidDate, formatDateTime, formatRupiah, isValidUrlRegex } from '..
 import { uploadsUrl } from '../common/config';
 import { JobController } from '../controller/job_controller';
 import { HomeController } from '../modules/home/home_controller';
-import { Bank, PekerjaanDetail, PenawaranWorker } from '../model/pekerjaan_detail';
+import { Bank, PekerjaanDetail, PenawaranWorker, revisionRequested } from '../model/pekerjaan_detail';
 import { LoginRepository } from '../modules/auth/login_repository';
 import { withDevServer, outcome } from '../test/harness';
 import { buildFinishJobForm, buildPostJobForm, JobRepository } from './job_repository';
@@ -225,6 +225,12 @@ describe('the client against the development server', () => {
         await support.submitBid(buildSubmitBidForm({ pekerjaanId: jobId, bidPrice: '1', message: 'x' })),
       ),
     ).toEqual(new Failure(403, 'Anda sudah mengajukan penawaran untuk pekerjaan ini'));
+    // The worker's detail of the job carries the worker's own bid, so "Place Bid" is not offered again.
+    expect((await detail(jobId)).penawaranSaya?.toJson()).toEqual({
+      id: expect.any(Number),
+      bid_price: 70000,
+      status: 'pending',
+    });
     const myBids = itemsOf(await support.getMyBidding());
     expect(myBids).toHaveLength(1);
     expect(myBids[0]).toMatchObject({ bid_price: 70000, message: 'Siap' });
@@ -250,6 +256,7 @@ describe('the client against the development server', () => {
     ]);
     valueOf(await support.acceptBid(bid.id));
     job = await detail(jobId);
+    expect(job.penawaranSaya).toBeNull();
     expect([job.status, job.dealPrice, job.acceptedUserId, job.transaksi?.statusTransaksi]).toEqual([
       'accepted',
       70000,
@@ -317,6 +324,13 @@ describe('the client against the development server', () => {
     await actAs(worker);
     job = await detail(jobId);
     expect([job.status, job.feedbackFromOwner]).toEqual(['in_progress', 'Sudut kiri belum rapi']);
+    // Both parties' cards can tell the job was sent back.
+    const sentBack = (itemsOf(await support.getMyBidding())[0].pekerjaan as JsonMap).feedback_from_owner;
+    expect(revisionRequested('in_progress', sentBack)).toBe(true);
+    await actAs(customer);
+    const customerCard = itemsOf(await support.getHistoryPekerjaan())[0];
+    expect(revisionRequested(customerCard.status, customerCard.feedback_from_owner)).toBe(true);
+    await actAs(worker);
     valueOf(
       await jobs.finishJob(buildFinishJobForm({ pekerjaanId: jobId, note: 'Sudah dirapikan', photos: [] })),
     );
@@ -327,7 +341,7 @@ describe('the client against the development server', () => {
     valueOf(await support.acceptOrReject(jobId));
     job = await detail(jobId);
     expect(job.status).toBe('completed');
-    expect(Object.keys(job.toJson())).toHaveLength(36);
+    expect(Object.keys(job.toJson())).toHaveLength(37);
 
     // The worker's balance grew by the agreed price.
     await actAs(worker);

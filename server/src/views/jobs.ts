@@ -1,6 +1,6 @@
 import type { JobDetailParts, JobListItem, ListedJob } from '../db/jobs.ts';
 import { STATUS_LABELS } from '../domain.ts';
-import { bidRecord, pictureUrl, thumbnailUrl, transaksiRecord, userRecord } from './records.ts';
+import { bidCore, bidRecord, pictureUrl, thumbnailUrl, transaksiRecord, userRecord } from './records.ts';
 
 /** The members a job map and the job detail share. */
 function jobCore(base: string, job: ListedJob) {
@@ -77,6 +77,8 @@ export function jobMap(base: string, item: JobListItem, viewerId: number) {
   return Object.assign(jobCore(base, job), isParty ? workerResult(base, job) : NO_RESULT, {
     deal_price: isParty ? job.deal_price : null,
     accepted_user_id: isParty ? job.accepted_user_id : null,
+    // The owner's reason when a result was sent back, so a card can say a revision was asked for.
+    feedback_from_owner: isParty ? job.feedback_from_owner : null,
     total_penawaran: item.bidCount,
     user: {
       id: item.owner.id,
@@ -99,6 +101,7 @@ export function jobDetail(base: string, parts: JobDetailParts, viewerId: number)
   const isWorker = job.accepted_user_id === viewerId;
   const bid = ({ bid, worker }: JobDetailParts['bids'][number]) => bidRecord(base, bid, worker, isOwner);
   const accepted = parts.bids.find((b) => b.bid.status === 'accepted');
+  const own = parts.bids.find((b) => b.bid.worker_id === viewerId);
   return Object.assign(jobCore(base, job), workerResult(base, job), {
     alamat_id: null,
     user: userRecord(base, parts.owner, isOwner || isWorker),
@@ -112,5 +115,7 @@ export function jobDetail(base: string, parts: JobDetailParts, viewerId: number)
     transaksi: isOwner && parts.transaksi ? transaksiRecord(parts.transaksi) : null,
     // The owner's reason when a result was sent back, so the worker knows what to redo.
     feedback_from_owner: job.feedback_from_owner,
+    // The viewer's own bid on the job, so a worker who has bid is not offered "Place Bid" again.
+    penawaran_saya: own ? bidCore(own.bid) : null,
   });
 }

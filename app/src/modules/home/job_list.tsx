@@ -60,13 +60,14 @@ export function JobCard({ job }: { job: unknown }) {
 export function LatestJobs({
   isLoading,
   loadFailed,
-  onRetry,
+  reload,
   jobs,
   more,
 }: {
   isLoading: boolean;
   loadFailed: boolean;
-  onRetry: () => void;
+  /** Reads the open jobs afresh. */
+  reload: () => Promise<unknown>;
   jobs: readonly unknown[];
   more: ListMore;
 }) {
@@ -77,7 +78,7 @@ export function LatestJobs({
         label="Pekerjaan Terbaru"
         isLoading={isLoading}
         loadFailed={loadFailed}
-        onRetry={onRetry}
+        reload={reload}
         items={jobs}
         itemKey={jobKey}
         renderItem={(job) => <JobCard job={job} />}

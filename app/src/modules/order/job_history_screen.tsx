@@ -54,7 +54,9 @@ function HistoryCard({ job }: { job: Record<string, unknown> }) {
 export const JobHistoryScreen = observer(function JobHistoryScreen() {
   const [controller] = useState(() => find(HomeController));
   const [typed, setTyped] = useState('');
-  useEachVisit(() => void controller.fetchPekerjaan());
+  // The post form's code comes while the list shows, once the list's own read is done, so the form's first
+  // opening needs nothing from the network.
+  useEachVisit(() => void controller.fetchPekerjaan().finally(() => navigator.preload('postJob')));
 
   return (
     <div className="order-lists">
@@ -68,7 +70,7 @@ export const JobHistoryScreen = observer(function JobHistoryScreen() {
         label="Job History"
         isLoading={controller.isLoading}
         loadFailed={controller.pekerjaanLoadFailed}
-        onRetry={() => void controller.fetchPekerjaan()}
+        reload={() => controller.fetchPekerjaan()}
         search={{ query: searchText(typed), fields: jobSearchFields }}
         items={controller.pekerjaanList.slice()}
         itemKey={jobKey}

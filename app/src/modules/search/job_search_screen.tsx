@@ -155,7 +155,7 @@ export const JobSearchScreen = observer(function JobSearchScreen({ tone = 'custo
           tone={tone}
           isLoading={list.isLoading}
           loadFailed={list.loadFailed}
-          onRetry={() => void list.search()}
+          reload={() => list.search()}
           items={list.items}
           itemKey={jobKey}
           renderItem={(job) => <JobCard job={job} />}

@@ -48,7 +48,7 @@ export const SavedSearchScreen = observer(function SavedSearchScreen() {
         tone="worker"
         isLoading={controller.isLoadingSaved}
         loadFailed={controller.savedLoadFailed}
-        onRetry={() => void controller.loadSavedSearches()}
+        reload={() => controller.loadSavedSearches()}
         items={controller.savedSearches}
         itemKey={(saved) => saved.id}
         emptyText="Belum ada pencarian tersimpan. Simpan pencarian di Cari Jobs."

@@ -69,7 +69,7 @@ export const WorkerSearchScreen = observer(function WorkerSearchScreen() {
         label="Hasil pencarian worker"
         isLoading={list.isLoading}
         loadFailed={list.loadFailed}
-        onRetry={() => void list.search()}
+        reload={() => list.search()}
         items={list.items}
         itemKey={(worker) => worker.id}
         emptyText="Tidak ada worker yang cocok"
