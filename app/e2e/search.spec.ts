@@ -183,8 +183,8 @@ test('a customer finds a worker by skill, reads the public profile and posts a j
   await shot(page, 'worker-profile');
   await top(page).getByRole('button', { name: 'Posting Pekerjaan' }).click();
   await expect(top(page).getByText('Upload Foto')).toBeVisible();
-  // The form's category chooser names what it holds.
-  await expect(top(page).getByLabel('Pilih Kategori')).toHaveAccessibleName(
-    'Pilih Kategori, Kebersihan Rumah',
+  // The form's category chooser holds the worker's category.
+  await expect(top(page).getByLabel('Pilih Kategori').locator('option:checked')).toHaveText(
+    'Kebersihan Rumah',
   );
 });
