@@ -5,6 +5,7 @@ import { CodesRepository } from './codes.ts';
 import type { Dialect } from './connection.ts';
 import { EventsRepository } from './events.ts';
 import { JobsRepository } from './jobs.ts';
+import { LedgerRepository } from './ledger.ts';
 import { ReviewsRepository } from './reviews.ts';
 import { SavedSearchesRepository } from './saved_searches.ts';
 import { NotificationsRepository } from './notifications.ts';
@@ -13,6 +14,7 @@ import type { Database } from './schema.ts';
 import { TransactionsRepository } from './transactions.ts';
 import { UploadRefsRepository } from './upload_refs.ts';
 import { UsersRepository } from './users.ts';
+import { WithdrawalsRepository } from './withdrawals.ts';
 import { WriteKeysRepository } from './write_keys.ts';
 
 /** Every repository, over the database or over one transaction of it. */
@@ -26,6 +28,8 @@ export class Repositories {
   readonly uploadRefs: UploadRefsRepository;
   readonly catalog: CatalogRepository;
   readonly events: EventsRepository;
+  readonly ledger: LedgerRepository;
+  readonly withdrawals: WithdrawalsRepository;
   readonly reviews: ReviewsRepository;
   readonly notifications: NotificationsRepository;
   readonly savedSearches: SavedSearchesRepository;
@@ -44,6 +48,8 @@ export class Repositories {
     this.uploadRefs = new UploadRefsRepository(db);
     this.catalog = new CatalogRepository(db);
     this.events = new EventsRepository(db);
+    this.ledger = new LedgerRepository(db, dialect);
+    this.withdrawals = new WithdrawalsRepository(db);
     this.reviews = new ReviewsRepository(db);
     this.notifications = new NotificationsRepository(db);
     this.savedSearches = new SavedSearchesRepository(db);
