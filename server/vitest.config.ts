@@ -12,6 +12,7 @@ const ROUTES = [
   'test/search.test.ts',
   'test/saved_search.test.ts',
   'test/worker_search.test.ts',
+  'test/job_life.test.ts',
   'test/money.test.ts',
   'test/money.property.test.ts',
   'test/reviews.test.ts',

@@ -93,11 +93,11 @@ async function seed(store: Store, jobs: number): Promise<Omit<Seeded, 'env' | 'c
           jam_pekerjaan: '09:30:00',
           img1: `a${i}.jpg`,
           img2: `b${i}.jpg`,
+          kecamatan: DISTRICTS[k % DISTRICTS.length],
           created_at: stamp(i),
           updated_at: stamp(i),
         };
       }),
-      (k) => DISTRICTS[k % DISTRICTS.length],
     );
     await tx.bids.insertMany(
       jobIds

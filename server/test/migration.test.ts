@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openSqlite } from '../src/db/connection.ts';
 import { OLD_TOKEN, makeOldDatabase } from './fixtures/old_database.ts';
-import { bearer, form, makeApp, withHeaders } from './helper.ts';
+import { PLACE, bearer, form, makeApp, withHeaders } from './helper.ts';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -79,12 +79,21 @@ describe('a database made by the numbered .sql migrations', () => {
       desc: 'Halaman depan dan belakang',
       status: 'accepted',
     });
+    // The open job the old server kept is found by the search; the accepted one is not.
+    const found = await t.app.inject({ url: '/api/pekerjaan-cari?q=rem', headers: bearer(OLD_TOKEN) });
+    expect(found.json().data.map((j: { id: number }) => j.id)).toEqual([15]);
     // A write key kept by the old server answers its repeat from the record it names.
     const repeat = await t.app.inject({
       method: 'POST',
       url: '/api/user/add-job-with-photo?idempotency_key=old-key-0123456789abcdef',
       ...withHeaders(
-        form({ category_jasa_id: 7, title: 'Rem blong', deskripsi_pekerjaan: 'Rem depan', price: '40000' }),
+        form({
+          category_jasa_id: 7,
+          title: 'Rem blong',
+          deskripsi_pekerjaan: 'Rem depan',
+          price: '40000',
+          ...PLACE,
+        }),
         bearer(OLD_TOKEN),
       ),
     });

@@ -77,6 +77,8 @@ describe('saved searches', () => {
     ['a price range around it', { harga_min: 40000, harga_max: 45000 }, true],
     ['a price range below it', { harga_max: 44000 }, false],
     ['a price range above it', { harga_min: 46000 }, false],
+    ['its district, spelt otherwise', { kecamatan: 'pasar  MINGGU' }, true],
+    ['another district', { q: 'kran', kecamatan: 'Tebet' }, false],
   ])('a search by %s tells of the job exactly when the search finds it', async (_label, search, hears) => {
     const { app } = await makeApp();
     const owner = await signUp(app, '081900000501');
@@ -87,6 +89,7 @@ describe('saved searches', () => {
       deskripsi_pekerjaan: 'Kran kamar mandi menetes',
       category_jasa_id: 4,
       price: '45000',
+      kecamatan: 'Pasar Minggu',
     });
     const qs = new URLSearchParams(Object.entries(search).map(([k, v]): [string, string] => [k, String(v)]));
     const found = (await app.inject({ url: `/api/pekerjaan-cari?${qs}`, headers: worker.headers }))

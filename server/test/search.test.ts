@@ -215,26 +215,29 @@ describe('what the search holds', () => {
     expect(await t.db.selectFrom('cari_pekerjaan').select('pekerjaan_id').execute()).toHaveLength(2);
   });
 
-  it('filters by the district, whatever its spelling', async () => {
+  it('filters by the district of the job’s address, whatever its spelling', async () => {
     const t = await makeApp();
     const owner = await signUp(t.app, '081900000301');
-    const job = (title: string) => ({
+    const posted = async (title: string, kecamatan: string) =>
+      (await postJob(t.app, owner.headers, { title, category_jasa_id: 4, kecamatan })).id;
+    const tebet = await posted('Got mampet di Tebet', 'Tebet');
+    const baru = await posted('Wastafel mampet', 'Kebayoran  baru');
+    // A job posted before jobs had an address has no district: no district filter finds it.
+    await t.repos.jobs.insert({
       id_user: owner.id,
       id_category: 4,
       name: 'Pipa dan Saluran Air',
-      title,
+      title: 'Pipa bocor',
       deskripsi: 'Saluran mampet',
       beban: 'Ringan',
       status: 'pending',
       price: 40000,
       date: '2025-03-07',
       day: 5,
+      kecamatan: null,
       created_at: '2025-03-07T03:00:00.000Z',
       updated_at: '2025-03-07T03:00:00.000Z',
     });
-    const tebet = await t.repos.jobs.insert(job('Got mampet di Tebet'), 'Tebet');
-    const baru = await t.repos.jobs.insert(job('Wastafel mampet'), 'Kebayoran Baru');
-    await t.repos.jobs.insert(job('Pipa bocor'), null);
     const find = async (query: string) =>
       (await t.app.inject({ url: `/api/pekerjaan-cari?${query}`, headers: owner.headers }))
         .json()
@@ -245,7 +248,7 @@ describe('what the search holds', () => {
     expect(await find('kecamatan=Kebayoran')).toEqual([]);
     const districts = await t.app.inject({ url: '/api/pekerjaan-cari/kecamatan', headers: owner.headers });
     expect(districts.json().data).toEqual([
-      { kecamatan: 'Kebayoran Baru', jumlah: 1 },
+      { kecamatan: 'Kebayoran  baru', jumlah: 1 },
       { kecamatan: 'Tebet', jumlah: 1 },
     ]);
   });

@@ -31,12 +31,12 @@ export function districtKey(name: string | null | undefined): string | null {
   return key === '' ? null : key;
 }
 
-/** The search row of a job just written. */
+/** The search row of a job just written; its district is the one of the job's address. */
 export function searchRowOf(
   jobId: number,
-  job: Pick<NewJob, 'id_category' | 'beban' | 'price' | 'title' | 'deskripsi'>,
-  kecamatan: string | null,
+  job: Pick<NewJob, 'id_category' | 'beban' | 'price' | 'title' | 'deskripsi' | 'kecamatan'>,
 ): CariPekerjaanTable {
+  const kecamatan = job.kecamatan ?? null;
   return {
     pekerjaan_id: jobId,
     id_category: job.id_category,

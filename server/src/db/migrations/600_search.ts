@@ -146,13 +146,13 @@ export function search(dialect: Dialect): Migration {
   };
 }
 
-/** The open jobs of a database made before the search, a thousand at a time. */
+/** The open jobs of a database made before the search, with their districts, a thousand at a time. */
 async function indexOpenJobs(db: Kysely<Database>) {
   let after = 0;
   for (;;) {
     const jobs = await db
       .selectFrom('pekerjaan')
-      .select(['id', 'id_category', 'beban', 'price', 'title', 'deskripsi'])
+      .select(['id', 'id_category', 'beban', 'price', 'title', 'deskripsi', 'kecamatan'])
       .where('status', '=', 'pending')
       .where('id', '>', after)
       .orderBy('id')
@@ -161,7 +161,7 @@ async function indexOpenJobs(db: Kysely<Database>) {
     if (jobs.length === 0) return;
     await db
       .insertInto('cari_pekerjaan')
-      .values(jobs.map((job) => searchRowOf(job.id, job, null)))
+      .values(jobs.map((job) => searchRowOf(job.id, job)))
       .execute();
     after = jobs[jobs.length - 1].id;
   }
