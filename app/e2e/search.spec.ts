@@ -56,6 +56,7 @@ test('a worker searches the open jobs, filters them, opens one and bids', async 
     desc: 'Daun kering',
     price: 40000,
     categoryName: 'Kebersihan Rumah',
+    kecamatan: 'Cilandak',
   });
   const job = await openJobTitled(owner, painted);
 
@@ -66,6 +67,12 @@ test('a worker searches the open jobs, filters them, opens one and bids', async 
 
   await words.fill(word);
   for (const title of [painted, painting, cleaning]) await expect(card(page, title)).toBeVisible();
+  // The area is the district of the job's address, which its card shows.
+  const area = top(page).getByLabel('Area');
+  await area.selectOption({ label: 'Cilandak' });
+  await expect(card(page, cleaning)).toContainText('Cilandak');
+  await expect(card(page, painted)).toHaveCount(0);
+  await area.selectOption({ label: 'Semua area' });
   // "cat" finds the painting by its root as well as the words that begin with it.
   await words.fill(`cat ${word}`);
   await expect(card(page, painting)).toBeVisible();
