@@ -298,6 +298,7 @@ describe('PostJobScreen', () => {
     route(POST, () => ({ body: { status: 'success', message: 'ok', data: {} } }));
     await open({ categoryId: 5 });
     await user.type(field('Keterangan'), 'Cat ulang pagar');
+    await fillPlace();
     await submit();
     expect((await sentParts()).find(([name]) => name === 'category_jasa_id')?.[1]).toBe('5');
   });
