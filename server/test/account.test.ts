@@ -307,7 +307,23 @@ describe('deleting an account in the app', () => {
     const [waiting] = (await app.inject({ url: '/admin/api/penarikan', headers: admin })).json().data;
     await post(app, `/admin/api/penarikan/${waiting.id}/transfer`, admin, { referensi_transfer: 'BCA-0042' });
 
+    // A saved search goes with the account, and the worker search no longer finds them.
+    const saved = await post(app, '/api/pencarian-tersimpan', worker.headers, {
+      q: 'pagar',
+      category_jasa_id: 2,
+    });
+    expect(saved.json().status).toBe('success');
+    const found = async () =>
+      (await app.inject({ url: '/api/worker-cari?q=Budi', headers: owner.headers })).json().data.length;
+    expect(await found()).toBe(1);
+    const exported = (await app.inject({ url: '/api/akun/data', headers: worker.headers })).json().data;
+    expect(exported.pencarian_tersimpan).toMatchObject([{ kata: 'pagar', id_category: 2 }]);
+
     expect((await deleteSignedIn(app, worker, '081770000002')).json().status).toBe('success');
+    expect(await found()).toBe(0);
+    expect(
+      await t.db.selectFrom('pencarian_tersimpan').select('id').where('user_id', '=', worker.id).execute(),
+    ).toEqual([]);
     expect(await t.repos.withdrawals.accountOf(worker.id)).toBeUndefined();
     expect(await t.repos.withdrawals.byId(waiting.id)).toMatchObject({
       amount: 40000,

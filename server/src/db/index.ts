@@ -10,6 +10,7 @@ import { JobsRepository } from './jobs.ts';
 import { ResultsRepository } from './results.ts';
 import { LedgerRepository } from './ledger.ts';
 import { ReviewsRepository } from './reviews.ts';
+import { SavedSearchesRepository } from './saved_searches.ts';
 import { NotificationsRepository } from './notifications.ts';
 import { PersonalDataRepository } from './personal_data.ts';
 import { QuotasRepository } from './quotas.ts';
@@ -38,6 +39,7 @@ export class Repositories {
   readonly withdrawals: WithdrawalsRepository;
   readonly reviews: ReviewsRepository;
   readonly notifications: NotificationsRepository;
+  readonly savedSearches: SavedSearchesRepository;
   readonly quotas: QuotasRepository;
   readonly personalData: PersonalDataRepository;
 
@@ -61,6 +63,7 @@ export class Repositories {
     this.withdrawals = new WithdrawalsRepository(db);
     this.reviews = new ReviewsRepository(db);
     this.notifications = new NotificationsRepository(db);
+    this.savedSearches = new SavedSearchesRepository(db);
     this.quotas = new QuotasRepository(db);
     this.personalData = new PersonalDataRepository(db, dialect);
   }

@@ -610,6 +610,30 @@ export const PERSONAL_DATA = {
       return { ulasan_ditulis: written, ulasan_diterima: received };
     },
   },
+  cari_pekerjaan: {
+    columns: [],
+    onDelete: 'none',
+    why:
+      'the search row of an open job names nobody; a trigger drops it once the job leaves "pending", as the ' +
+      'deletion’s cancelling of the open jobs does',
+    exported: null,
+  },
+  cari_pekerjaan_fts: { columns: [], onDelete: 'none', exported: null },
+  pencarian_tersimpan: {
+    columns: ['user_id'],
+    onDelete: 'erased',
+    erase: (db, person) => db.deleteFrom('pencarian_tersimpan').where('user_id', '=', person.id).execute(),
+    exported: async (db, { person }) => {
+      const rows = await db
+        .selectFrom('pencarian_tersimpan')
+        .select(['id', 'kata', 'id_category', 'beban', 'harga_min', 'harga_max', 'kecamatan', 'urutan'])
+        .select('created_at')
+        .where('user_id', '=', person.id)
+        .orderBy('id')
+        .execute();
+      return { pencarian_tersimpan: rows };
+    },
+  },
   notifications: {
     columns: ['user_id'],
     onDelete: 'erased',
@@ -787,6 +811,17 @@ export class PersonalDataRepository {
     return members;
   }
 
+  /** SQLite's own tables behind a full-text index (its data, index and settings), which name nobody. */
+  private async internalTables(): Promise<Set<string>> {
+    if (this.dialect !== 'sqlite') return new Set();
+    const virtual = await sql<{ name: string }>`
+      select name from sqlite_master where type = 'table' and sql like 'CREATE VIRTUAL TABLE%'`.execute(
+      this.db,
+    );
+    const suffixes = ['_data', '_idx', '_docsize', '_config', '_content'];
+    return new Set(virtual.rows.flatMap((v) => suffixes.map((suffix) => v.name + suffix)));
+  }
+
   /** Every table's columns, and whether each refers to the users' table: what the plan is checked against. */
   async schemaColumns(): Promise<{ table: string; column: string; referencesUsers: boolean }[]> {
     const tables = await this.db.introspection.getTables();
@@ -809,8 +844,9 @@ export class PersonalDataRepository {
           and tc.table_schema = current_schema()`.execute(this.db);
       for (const key of keys.rows) referencing.add(`${key.table_name}.${key.column_name}`);
     }
+    const internal = await this.internalTables();
     return tables
-      .filter((t) => !t.name.startsWith('kysely_'))
+      .filter((t) => !t.name.startsWith('kysely_') && !internal.has(t.name))
       .flatMap((t) =>
         t.columns.map((c) => ({
           table: t.name,

@@ -113,6 +113,8 @@ export interface EventShapes {
    * account itself is no one's audience any more.
    */
   'account.deleted': { accountId: number; partyIds: number[]; jobIds: number[] };
+  /** A job just posted matches `userId`'s saved search `searchId` (one event per user). */
+  'search.matched': { jobId: number; userId: number; searchId: number };
 }
 
 export type EventType = keyof EventShapes;

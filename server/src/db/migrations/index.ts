@@ -11,6 +11,7 @@ import { ledger } from './200_ledger.ts';
 import { jobLife } from './300_job_life.ts';
 import { jobSettledOnce } from './301_job_settled_once.ts';
 import { reviews } from './400_reviews.ts';
+import { search } from './600_search.ts';
 import { accountDeletion } from './700_account_deletion.ts';
 
 /** Every migration, in order; each is written once for both stores. */
@@ -26,6 +27,7 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '300_job_life': jobLife(dialect),
     '301_job_settled_once': jobSettledOnce,
     '400_reviews': reviews(dialect),
+    '600_search': search(dialect),
     '700_account_deletion': accountDeletion,
   };
 }
