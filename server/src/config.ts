@@ -11,6 +11,8 @@ export interface Config {
   maxUploadMb: number;
   /** Null: the entry generates one and keeps it in the data folder. */
   adminToken: string | null;
+  /** The name the administrator of ADMIN_TOKEN has in the record of decisions. */
+  adminName: string;
   clientDir: string;
   corsOrigins: string[];
   logLevel: string;
@@ -85,6 +87,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     throw new ConfigError('ADMIN_TOKEN must be at least 16 characters long');
   }
 
+  const adminName = env.ADMIN_NAME?.trim() || 'Admin Utama';
+  if (adminName.length > 60) throw new ConfigError('ADMIN_NAME must be at most 60 characters long');
+
   const corsOrigins = (env.CORS_ORIGINS ?? '')
     .split(',')
     .map((s) => s.trim())
@@ -131,6 +136,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicUrl,
     maxUploadMb,
     adminToken,
+    adminName,
     clientDir,
     corsOrigins,
     logLevel,

@@ -1,12 +1,15 @@
 import type { Kysely } from 'kysely';
+import { AdministratorsRepository } from './administrators.ts';
 import { BidsRepository } from './bids.ts';
 import { CatalogRepository } from './catalog.ts';
 import { CodesRepository } from './codes.ts';
 import type { Dialect } from './connection.ts';
+import { DecisionsRepository } from './decisions.ts';
 import { EventsRepository } from './events.ts';
 import { JobsRepository } from './jobs.ts';
 import { ReviewsRepository } from './reviews.ts';
 import type { Database } from './schema.ts';
+import { SearchRepository } from './search.ts';
 import { TransactionsRepository } from './transactions.ts';
 import { UploadRefsRepository } from './upload_refs.ts';
 import { UsersRepository } from './users.ts';
@@ -24,6 +27,9 @@ export class Repositories {
   readonly catalog: CatalogRepository;
   readonly events: EventsRepository;
   readonly reviews: ReviewsRepository;
+  readonly administrators: AdministratorsRepository;
+  readonly decisions: DecisionsRepository;
+  readonly search: SearchRepository;
 
   constructor(
     readonly db: Kysely<Database>,
@@ -39,6 +45,9 @@ export class Repositories {
     this.catalog = new CatalogRepository(db);
     this.events = new EventsRepository(db);
     this.reviews = new ReviewsRepository(db);
+    this.administrators = new AdministratorsRepository(db);
+    this.decisions = new DecisionsRepository(db);
+    this.search = new SearchRepository(db);
   }
 
   /** Runs `work` in one transaction: all of its writes commit, or none. */

@@ -21,6 +21,9 @@ export interface Database {
   event_clock: EventClockTable;
   review_windows: ReviewWindowsTable;
   reviews: ReviewsTable;
+  administrators: AdministratorsTable;
+  admin_decisions: AdminDecisionsTable;
+  search_terms: SearchTermsTable;
 }
 
 export interface CategoriesTable {
@@ -55,6 +58,9 @@ export interface UsersTable {
   fcm_token: string | null;
   created_at: string;
   updated_at: string;
+  /** Set while the administrators have suspended the worker: they cannot bid nor be chosen. */
+  suspended_at: string | null;
+  suspended_reason: string | null;
 }
 
 export interface AuthTokensTable {
@@ -163,6 +169,8 @@ export interface TransaksiTable {
   catatan_admin: string | null;
   created_at: string;
   updated_at: string;
+  /** The operator's bank the customer says they paid into; null for a receipt sent before it was asked. */
+  bank_tujuan_id: number | null;
 }
 
 export interface BanksTable {
@@ -259,7 +267,50 @@ export interface ReviewsTable {
   ended_at: string | null;
 }
 
+/** An administrator: the one of ADMIN_TOKEN (role 'root') and those added on the page, with their own token. */
+export interface AdministratorsTable {
+  id: Generated<number>;
+  name: string;
+  /** SHA-256 of the bearer token, which is shown once when it is made. */
+  token_hash: string;
+  role: string | null;
+  created_by: number | null;
+  created_at: string;
+  /** A removed administrator signs in no more; their name stays on their decisions. */
+  removed_at: string | null;
+}
+
+/** One decision of an administrator, written in the step's own transaction and never changed. */
+export interface AdminDecisionsTable {
+  id: Generated<number>;
+  admin_id: number;
+  /** The road event it was: 'receipt.verified', 'worker.suspended', ... */
+  action: string;
+  /** What was decided on: 'user', 'payment', 'review', 'withdrawal', 'complaint' or 'administrator'. */
+  subject: string;
+  subject_id: number;
+  job_id: number | null;
+  /** The person it concerns. */
+  user_id: number | null;
+  reason: string | null;
+  /** What else the decision said (a transfer's reference, an amount), as JSON. */
+  detail: string | null;
+  event_id: number;
+  at: string;
+}
+
+/** The words the administrators' search finds a user, a job or a payment by. */
+export interface SearchTermsTable {
+  /** 'user', 'job' or 'payment'. */
+  kind: string;
+  /** Lower case letters and digits. */
+  term: string;
+  ref_id: number;
+}
+
 export type UserRow = Selectable<UsersTable>;
+export type AdministratorRow = Selectable<AdministratorsTable>;
+export type DecisionRow = Selectable<AdminDecisionsTable>;
 export type JobRow = Selectable<PekerjaanTable>;
 export type BidRow = Selectable<PenawaranTable>;
 export type TransaksiRow = Selectable<TransaksiTable>;

@@ -17,20 +17,31 @@ export interface EventShapes {
     amount: number;
   };
   'receipt.sent': { jobId: number; transactionId: number; ownerId: number; workerId: number };
-  'receipt.verified': { jobId: number; transactionId: number; ownerId: number; workerId: number };
+  /** `adminId` is the administrator who decided, here and on every decision of theirs. */
+  'receipt.verified': {
+    jobId: number;
+    transactionId: number;
+    ownerId: number;
+    workerId: number;
+    adminId: number;
+  };
   'receipt.refused': {
     jobId: number;
     transactionId: number;
     ownerId: number;
     workerId: number;
     reason: string;
+    adminId: number;
   };
   'result.reported': { jobId: number; ownerId: number; workerId: number };
   'revision.asked': { jobId: number; ownerId: number; workerId: number; reason: string | null };
   /** `amount` is what the worker's balance grew by. */
   'result.approved': { jobId: number; ownerId: number; workerId: number; amount: number };
-  'worker.verified': { userId: number };
-  'worker.refused': { userId: number; reason: string };
+  'worker.verified': { userId: number; adminId: number };
+  'worker.refused': { userId: number; reason: string; adminId: number };
+  /** A worker may not bid nor be chosen until restored; the reason is what they are told. */
+  'worker.suspended': { userId: number; reason: string; adminId: number };
+  'worker.restored': { userId: number; reason: string; adminId: number };
   /** The user's name or picture changed: the lists showing their jobs show it too. */
   'profile.changed': { userId: number };
   /** `userId` reviewed the other side of the job; it shows at once only if both have written. */
@@ -40,9 +51,13 @@ export interface EventShapes {
   /** `userId` withdrew their review. */
   'review.withdrawn': { jobId: number; reviewId: number; userId: number };
   /** The administrators hid a review `userId` wrote. */
-  'review.hidden': { jobId: number; reviewId: number; userId: number; reason: string };
+  'review.hidden': { jobId: number; reviewId: number; userId: number; reason: string; adminId: number };
   /** A day after the approval `userId` has not reviewed the other side yet. */
   'review.reminder': { jobId: number; userId: number };
+  /** `adminId` added the administrator `administratorId`, who signs in with a token of their own. */
+  'admin.added': { adminId: number; administratorId: number; name: string };
+  /** `adminId` removed the administrator `administratorId`, whose token signs in no more. */
+  'admin.removed': { adminId: number; administratorId: number; name: string };
 }
 
 export type EventType = keyof EventShapes;

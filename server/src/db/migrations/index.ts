@@ -5,6 +5,7 @@ import { base } from './001_base.ts';
 import { keysAndEvents } from './002_write_keys_and_events.ts';
 import { catalog } from './003_catalog.ts';
 import { reviews } from './400_reviews.ts';
+import { admin } from './800_admin.ts';
 
 /** Every migration, in order; each is written once for both stores. */
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {
@@ -13,6 +14,7 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '002_write_keys_and_events': keysAndEvents(dialect),
     '003_catalog': catalog,
     '400_reviews': reviews(dialect),
+    '800_admin': admin(dialect),
   };
 }
 
