@@ -10,6 +10,7 @@ const ROUTES = [
   'test/uploads.test.ts',
   'test/events.test.ts',
   'test/reviews.test.ts',
+  'test/admin.test.ts',
 ];
 
 export default defineConfig({

@@ -553,3 +553,62 @@ describe('the review routes, for the owner, the chosen worker, another user and 
     expect(seen).toEqual(expected);
   });
 });
+
+describe('the administrators’ routes, for an administrator, a removed one, a phone’s user and nobody', () => {
+  const ADMIN_TABLE: [string, (r: Road) => Omit<InjectOptions, 'headers'>, number][] = [
+    ['who is signed in', () => ({ url: '/admin/api/me' }), 200],
+    ['the administrators', () => ({ url: '/admin/api/admins' }), 200],
+    ['the applications', () => ({ url: '/admin/api/workers?status=semua' }), 200],
+    ['one application', (r) => ({ url: `/admin/api/workers/${r.worker.id}` }), 200],
+    ['the payments', () => ({ url: '/admin/api/transaksi?status=semua' }), 200],
+    ['one payment', (r) => ({ url: `/admin/api/transaksi/${r.txId}` }), 200],
+    ['a receipt’s thumbnail', (r) => ({ url: `/admin/api/transaksi/${r.txId}/bukti/thumb` }), 200],
+    ['what is stuck', () => ({ url: '/admin/api/perhatian' }), 200],
+    ['a job’s whole history', (r) => ({ url: `/admin/api/pekerjaan/${r.jobId}/riwayat` }), 200],
+    ['the people', () => ({ url: '/admin/api/users?q=pekerja' }), 200],
+    ['one person', (r) => ({ url: `/admin/api/users/${r.worker.id}` }), 200],
+    ['a person’s jobs', (r) => ({ url: `/admin/api/users/${r.owner.id}/pekerjaan` }), 200],
+    ['a person’s bids', (r) => ({ url: `/admin/api/users/${r.worker.id}/penawaran` }), 200],
+    ['a person’s reviews', (r) => ({ url: `/admin/api/users/${r.worker.id}/ulasan` }), 200],
+    ['the record', () => ({ url: '/admin/api/riwayat' }), 200],
+    ['the counts', () => ({ url: '/admin/api/counts' }), 200],
+    ['the codes sent', (r) => ({ url: '/admin/api/outbox?phone=081200000001' }), 200],
+    [
+      'suspend a worker',
+      (r) => ({ method: 'POST', url: `/admin/api/users/${r.other.id}/suspend`, payload: { reason: 'x' } }),
+      200,
+    ],
+    [
+      'restore a worker',
+      (r) => ({ method: 'POST', url: `/admin/api/users/${r.worker.id}/restore`, payload: { reason: 'x' } }),
+      409,
+    ],
+    [
+      'add an administrator',
+      () => ({ method: 'POST', url: '/admin/api/admins', payload: { name: 'Baru' } }),
+      200,
+    ],
+  ];
+
+  it.each(ADMIN_TABLE)('%s', async (_name, request, expected) => {
+    const { app } = await makeApp();
+    const r = await road(app, 'paid');
+    const add = async (name: string) =>
+      (
+        await app.inject({ method: 'POST', url: '/admin/api/admins', headers: admin, payload: { name } })
+      ).json().data;
+    const removed = await add('Mantan');
+    await app.inject({ method: 'POST', url: `/admin/api/admins/${removed.admin.id}/remove`, headers: admin });
+    const active = await add('Aktif');
+    const seen: Record<string, number> = {};
+    for (const [who, headers] of [
+      ['nobody', NOBODY],
+      ['user', r.worker.headers],
+      ['removed', bearer(removed.token)],
+      ['admin', bearer(active.token)],
+    ] as const) {
+      seen[who] = (await app.inject({ ...request(r), headers })).statusCode;
+    }
+    expect(seen).toEqual({ nobody: 401, user: 401, removed: 401, admin: expected });
+  });
+});

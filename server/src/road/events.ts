@@ -37,6 +37,8 @@ export interface EventShapes {
   'revision.asked': { jobId: number; ownerId: number; workerId: number; reason: string | null };
   /** `amount` is what the worker's balance grew by. */
   'result.approved': { jobId: number; ownerId: number; workerId: number; amount: number };
+  /** `userId` applied to work (again): the administrators' queue has one more. */
+  'worker.applied': { userId: number };
   'worker.verified': { userId: number; adminId: number };
   'worker.refused': { userId: number; reason: string; adminId: number };
   /** A worker may not bid nor be chosen until restored; the reason is what they are told. */

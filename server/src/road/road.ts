@@ -471,7 +471,10 @@ export class Road {
       if (input.newCategory !== null) {
         await tx.users.setWorkerCategory(input.userId, await tx.catalog.categoryNamed(input.newCategory, at));
       }
-      return { result: { recordId: input.userId, replaced: input.ktp ? before.img_ktp : null }, events: [] };
+      return {
+        result: { recordId: input.userId, replaced: input.ktp ? before.img_ktp : null },
+        events: [{ type: 'worker.applied', at, userId: input.userId }],
+      };
     }, along);
   }
 

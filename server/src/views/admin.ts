@@ -16,6 +16,7 @@ const EVENT_LABELS: Record<EventType, string> = {
   'result.reported': 'Hasil dilaporkan',
   'revision.asked': 'Revisi diminta',
   'result.approved': 'Hasil disetujui',
+  'worker.applied': 'Mendaftar sebagai worker',
   'worker.verified': 'Worker diverifikasi',
   'worker.refused': 'Pendaftaran worker ditolak',
   'worker.suspended': 'Worker ditangguhkan',
