@@ -572,7 +572,7 @@ describe('the administrators’ routes, for an administrator, a removed one, a p
     ['a person’s reviews', (r) => ({ url: `/admin/api/users/${r.worker.id}/ulasan` }), 200],
     ['the record', () => ({ url: '/admin/api/riwayat' }), 200],
     ['the counts', () => ({ url: '/admin/api/counts' }), 200],
-    ['the codes sent', (r) => ({ url: '/admin/api/outbox?phone=081200000001' }), 200],
+    ['the codes sent', () => ({ url: '/admin/api/outbox?phone=081200000001' }), 200],
     [
       'suspend a worker',
       (r) => ({ method: 'POST', url: `/admin/api/users/${r.other.id}/suspend`, payload: { reason: 'x' } }),
