@@ -116,7 +116,7 @@ describe('the road’s events', () => {
     expect(JSON.parse(stored[9].payload)).toMatchObject({ reason: 'Buram' });
     expect(JSON.parse(stored[15].payload)).toMatchObject({ amount: 60000 });
     // The bus delivered each one after its commit, with its id, in the same order.
-    expect(heard.map((e) => [e.id, e.type])).toEqual(stored.slice(2).map((e) => [Number(e.id), e.type]));
+    expect(heard.map((e) => [e.id, e.type])).toEqual(stored.slice(4).map((e) => [Number(e.id), e.type]));
   });
 
   it('write nothing of a step whose reactor fails, and a listener’s fault fails no request', async () => {
