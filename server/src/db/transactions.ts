@@ -31,7 +31,7 @@ export interface QueuedTransaksi {
   job: { id: number; title: string | null; name: string; status: string; deal_price: number | null };
   customer: { id: number; name: string; phone: string } | null;
   worker: { id: number; name: string; phone: string } | null;
-  bankTujuan: { id: number; name: string; account: string } | null;
+  bankTujuan: { id: number; name: string; code: string; account: string } | null;
 }
 
 interface QueuedColumns {
@@ -46,6 +46,7 @@ interface QueuedColumns {
   worker_name: string | null;
   worker_phone: string | null;
   bank_tujuan_name: string | null;
+  bank_tujuan_code: string | null;
   bank_tujuan_account: string | null;
 }
 
@@ -149,6 +150,7 @@ export class TransactionsRepository {
     'worker.name as worker_name',
     'worker.phone as worker_phone',
     'banks.bank_name as bank_tujuan_name',
+    'banks.bank_code as bank_tujuan_code',
     'banks.account_number as bank_tujuan_account',
   ] as const;
 
@@ -165,6 +167,7 @@ export class TransactionsRepository {
       worker_name,
       worker_phone,
       bank_tujuan_name,
+      bank_tujuan_code,
       bank_tujuan_account,
       ...transaksi
     } = r;
@@ -183,7 +186,12 @@ export class TransactionsRepository {
       bankTujuan:
         transaksi.bank_tujuan_id === null || bank_tujuan_name === null
           ? null
-          : { id: transaksi.bank_tujuan_id, name: bank_tujuan_name, account: bank_tujuan_account! },
+          : {
+              id: transaksi.bank_tujuan_id,
+              name: bank_tujuan_name,
+              code: bank_tujuan_code!,
+              account: bank_tujuan_account!,
+            },
     };
   }
 

@@ -184,6 +184,7 @@ export function adminRoutes(app: Api, ctx: Ctx) {
       bank_tujuan: bankTujuan && {
         id: bankTujuan.id,
         bank_name: bankTujuan.name,
+        bank_code: bankTujuan.code,
         account_number: bankTujuan.account,
       },
       pekerjaan: {

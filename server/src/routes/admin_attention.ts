@@ -18,6 +18,8 @@ type Person = { id: number; name: string; phone: string } | null;
 /** One item that needs an administrator's look, whatever its kind. */
 export interface AttentionItem {
   jenis: string;
+  /** What is wrong, in a few words for the table; `label` says it whole. */
+  short: string;
   label: string;
   /** The item's own id: the payment's, the job's, the complaint's, the withdrawal's. */
   id: number;
@@ -37,6 +39,7 @@ export interface AttentionItem {
  */
 export interface AttentionSource {
   jenis: string;
+  short: string;
   label: string;
   rank: number;
   waitsMs: number;
@@ -48,9 +51,12 @@ export interface AttentionSource {
   count(words: string[], olderThan: string): Promise<number>;
 }
 
-function paymentItem(jenis: string, label: string, p: QueuedTransaksi): AttentionItem {
+type Kind = Pick<AttentionSource, 'jenis' | 'short' | 'label'>;
+
+function paymentItem({ jenis, short, label }: Kind, p: QueuedTransaksi): AttentionItem {
   return {
     jenis,
+    short,
     label,
     id: p.transaksi.id,
     since: '',
@@ -63,9 +69,10 @@ function paymentItem(jenis: string, label: string, p: QueuedTransaksi): Attentio
   };
 }
 
-function jobItem(jenis: string, label: string, j: AdminJob): AttentionItem {
+function jobItem({ jenis, short, label }: Kind, j: AdminJob): AttentionItem {
   return {
     jenis,
+    short,
     label,
     id: j.job.id,
     since: '',
@@ -82,40 +89,54 @@ function jobItem(jenis: string, label: string, j: AdminJob): AttentionItem {
 export function attentionSources(ctx: Ctx): AttentionSource[] {
   const { repos } = ctx;
   const payments = (
-    jenis: string,
-    label: string,
+    kind: Kind,
     rank: number,
     waitsMs: number,
     filter: 'belum_bayar' | 'menunggu',
   ): AttentionSource => ({
-    jenis,
-    label,
+    ...kind,
     rank,
     waitsMs,
     page: async (words, olderThan, page) =>
       (await repos.transactions.paymentsPage(filter, words, page, { olderThan })).map((r) => ({
-        item: paymentItem(jenis, label, r.row),
+        item: paymentItem(kind, r.row),
         since: r.since,
       })),
     count: (words, olderThan) => repos.transactions.countPayments(filter, words, { olderThan }),
   });
+  const results: Kind = {
+    jenis: 'hasil',
+    short: 'Hasil belum disetujui',
+    label: 'Hasil menunggu persetujuan pemilik lebih dari 2 hari',
+  };
   return [
     payments(
-      'belum_bayar',
-      'Belum dibayar lebih dari 24 jam setelah worker dipilih',
+      {
+        jenis: 'belum_bayar',
+        short: 'Belum dibayar',
+        label: 'Belum dibayar lebih dari 24 jam setelah worker dipilih',
+      },
       1,
       DAY_MS,
       'belum_bayar',
     ),
-    payments('bukti', 'Bukti pembayaran menunggu verifikasi lebih dari 2 jam', 2, 2 * HOUR_MS, 'menunggu'),
+    payments(
+      {
+        jenis: 'bukti',
+        short: 'Bukti belum dicek',
+        label: 'Bukti pembayaran menunggu verifikasi lebih dari 2 jam',
+      },
+      2,
+      2 * HOUR_MS,
+      'menunggu',
+    ),
     {
-      jenis: 'hasil',
-      label: 'Hasil menunggu persetujuan pemilik lebih dari 2 hari',
+      ...results,
       rank: 3,
       waitsMs: 2 * DAY_MS,
       page: async (words, olderThan, page) =>
         (await repos.jobs.resultsWaitingPage(words, olderThan, page)).map((r) => ({
-          item: jobItem('hasil', 'Hasil menunggu persetujuan pemilik lebih dari 2 hari', r.row),
+          item: jobItem(results, r.row),
           since: r.since,
         })),
       count: (words, olderThan) => repos.jobs.countResultsWaiting(words, olderThan),
@@ -185,7 +206,12 @@ export function adminAttentionRoutes(app: Api, ctx: Ctx, sources: AttentionSourc
       ...ok(shown.map((r) => ({ ...r.item, since: r.since }))),
       next_cursor: merged.length > read.limit && last ? encodeCursor(keyOf(last)) : null,
       total: chosen.reduce((sum, s) => sum + perJenis[s.jenis], 0),
-      jenis: sources.map((s) => ({ jenis: s.jenis, label: s.label, count: perJenis[s.jenis] })),
+      jenis: sources.map((s) => ({
+        jenis: s.jenis,
+        short: s.short,
+        label: s.label,
+        count: perJenis[s.jenis],
+      })),
       now: new Date(now).toISOString(),
     };
   });

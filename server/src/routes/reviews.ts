@@ -196,19 +196,29 @@ export function adminReviewRoutes(app: Api, ctx: Ctx) {
     };
   });
 
+  /** One review as its row opens, with who it is about and the decisions taken on it. */
+  async function adminReview(base: string, id: number) {
+    const review = await repos.reviews.listedById(id);
+    if (!review) throw notFound('Ulasan');
+    const [reviewee, decisions] = await Promise.all([
+      repos.users.byId(review.reviewee_id),
+      repos.decisions.forSubject('review', review.id),
+    ]);
+    return {
+      ...reviewRecord(base, review, isoNow(ctx), true),
+      reviewee_name: reviewee?.name ?? '',
+      keputusan: decisions.map(decisionRecord),
+    };
+  }
+
+  app.get('/ulasan/:id', { schema: { params: IdParams } }, async (request) =>
+    ok(await adminReview(publicBase(ctx, request), request.params.id)),
+  );
+
   app.post('/ulasan/:id/hide', { schema: { params: IdParams, body: HideBody } }, async (request) => {
     const reason = request.body.reason.trim();
     if (!reason) throw fieldError('reason', 'Alasan wajib diisi');
     await road.hideReview({ reviewId: request.params.id, reason, adminId: request.admin.id });
-    const review = await repos.reviews.listedById(request.params.id);
-    if (!review) throw notFound('Ulasan');
-    const decisions = await repos.decisions.forSubject('review', review.id);
-    return ok(
-      {
-        ...reviewRecord(publicBase(ctx, request), review, isoNow(ctx), true),
-        keputusan: decisions.map(decisionRecord),
-      },
-      'Ulasan disembunyikan',
-    );
+    return ok(await adminReview(publicBase(ctx, request), request.params.id), 'Ulasan disembunyikan');
   });
 }

@@ -1,0 +1,153 @@
+/**
+ * A marketplace whose administrators have a long day waiting: worker applications with identity-card
+ * pictures, receipts waiting for their check with their pictures, and jobs whose chosen worker was never
+ * paid, spread over the past month. Written into a data folder's SQLite file for a server to start on.
+ *
+ *   npx tsx bench/admin_seed.ts <data folder> [waiting items, 10000 by default]
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { openSqlite } from '../src/db/connection.ts';
+import { Repositories } from '../src/db/index.ts';
+import { UploadStore } from '../src/lib/uploads.ts';
+
+/** A real picture: one blue pixel. Each stored picture and its thumbnail is a copy. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+const FIRST = ['Budi', 'Siti', 'Agus', 'Dewi', 'Rudi', 'Ani', 'Eko', 'Rina', 'Joko', 'Tuti', 'Hadi', 'Wati'];
+const LAST = ['Santoso', 'Rahma', 'Pratama', 'Lestari', 'Wijaya', 'Saputra', 'Hidayat', 'Kusuma', 'Nugroho'];
+const TITLES = [
+  'Servis AC kamar',
+  'Cat pagar depan',
+  'Perbaiki kran bocor',
+  'Bersihkan taman',
+  'Pasang lampu',
+];
+
+const nameOf = (i: number) =>
+  `${FIRST[i % FIRST.length]} ${LAST[Math.floor(i / FIRST.length) % LAST.length]} ${i}`;
+
+export interface AdminSeed {
+  applications: number;
+  receipts: number;
+  unpaid: number;
+}
+
+/** Fills `dataDir` with `waiting` items: half applications, the rest receipts and unpaid choices. */
+export async function seedAdminQueues(
+  dataDir: string,
+  waiting: number,
+  nowMs = Date.now(),
+): Promise<AdminSeed> {
+  const counts = {
+    applications: Math.floor(waiting / 2),
+    receipts: Math.floor((waiting * 2) / 5),
+    unpaid: waiting - Math.floor(waiting / 2) - Math.floor((waiting * 2) / 5),
+  };
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const store = await openSqlite(path.join(dataDir, 'qelvo.db'));
+  const repos = new Repositories(store.db, store.dialect);
+  const uploads = new UploadStore(dataDir);
+  const month = 30 * 24 * 3600_000;
+  const at = (i: number, of: number) =>
+    new Date(nowMs - month + Math.floor((i / of) * (month - 3 * 3600_000))).toISOString();
+  let phone = 0;
+  const picture = (userId: number, i: number) => {
+    const dir = uploads.dir('private', userId);
+    fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+    const name = `seed${i}`;
+    fs.writeFileSync(path.join(dir, `${name}.png`), PNG, { mode: 0o600 });
+    fs.writeFileSync(path.join(dir, `${name}.thumb.png`), PNG, { mode: 0o600 });
+    return `${name}.png`;
+  };
+  const newUser = async (db: Repositories['db'], name: string, when: string) =>
+    (
+      await db
+        .insertInto('users')
+        .values({
+          name,
+          phone: `0813${String(++phone).padStart(8, '0')}`,
+          created_at: when,
+          updated_at: when,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+
+  await repos.transaction(async (tx) => {
+    const db = tx.db;
+    for (let i = 0; i < counts.applications; i++) {
+      const when = at(i, counts.applications);
+      const id = await newUser(db, nameOf(i), when);
+      await db
+        .updateTable('users')
+        .set({
+          is_worker: 1,
+          status_worker: 0,
+          deskripsi_pekerjaan: 'Berpengalaman lima tahun',
+          skills: 'Mengecat, listrik',
+          tools: 'Kuas, obeng',
+          worker_category_id: 1 + (i % 8),
+          img_ktp: picture(id, i),
+          applied_at: when,
+        })
+        .where('id', '=', id)
+        .execute();
+    }
+    const worker = await newUser(db, 'Pekerja Terverifikasi', at(0, 1));
+    await db.updateTable('users').set({ is_worker: 1, status_worker: 1 }).where('id', '=', worker).execute();
+    const paidJobs = counts.receipts + counts.unpaid;
+    for (let i = 0; i < paidJobs; i++) {
+      const when = at(i, paidJobs);
+      const owner = await newUser(db, nameOf(100_000 + i), when);
+      const price = 50_000 + (i % 20) * 5_000;
+      const job = await tx.jobs.insert({
+        id_user: owner,
+        id_category: 1 + (i % 8),
+        name: 'Kebersihan Rumah',
+        title: `${TITLES[i % TITLES.length]} ${i}`,
+        deskripsi: 'Seperti di foto',
+        beban: 'Berat',
+        status: 'accepted',
+        price,
+        deal_price: price,
+        accepted_user_id: worker,
+        date: when.slice(0, 10),
+        day: 1,
+        jam_pekerjaan: '09:00:00',
+        created_at: when,
+        updated_at: when,
+      });
+      const receipt = i < counts.receipts;
+      await tx.transactions.insert({
+        pekerjaan_id: job,
+        user_id: owner,
+        transaction_code: `TRX-SEED-${String(i).padStart(6, '0')}`,
+        jumlah: price,
+        payment_method: 'transfer_bank',
+        status_transaksi: receipt ? 'menunggu_verifikasi' : 'pending',
+        bank_customer: receipt ? 'BCA' : null,
+        norek_customer: receipt ? '1234567890' : null,
+        nama_pemilik_customer: receipt ? nameOf(100_000 + i) : null,
+        tanggal_transfer: receipt ? when.slice(0, 10) : null,
+        bukti_transfer: receipt ? picture(owner, 100_000 + i) : null,
+        bank_tujuan_id: receipt ? 1 + (i % 3) : null,
+        deadline: new Date(Date.parse(when) + 24 * 3600_000).toISOString(),
+        keterangan: 'Pembayaran pekerjaan',
+        created_at: when,
+        updated_at: when,
+      });
+    }
+  });
+  await store.close();
+  return counts;
+}
+
+if (process.argv[1] && import.meta.filename === path.resolve(process.argv[1])) {
+  const [dir, waiting] = process.argv.slice(2);
+  if (!dir) throw new Error('usage: tsx bench/admin_seed.ts <data folder> [waiting items]');
+  console.log(await seedAdminQueues(path.resolve(dir), Number(waiting ?? 10_000)));
+}

@@ -1,0 +1,394 @@
+// The items a row opens, each once for every tab that links to it: an application, a payment, a person, a
+// job's whole history, a review. Each shows its decisions and takes new ones.
+import { api, apiPage, post, query } from './api.js';
+import { actButton, actions, decisions, notice, openDetail, picture, reasonForm } from './detail.js';
+import { badge, dl, h, person, when } from './dom.js';
+
+/** The tables read themselves again after a decision taken here (the live stream may be down). */
+export const decided = new EventTarget();
+const tellDecided = () => decided.dispatchEvent(new Event('decided'));
+
+export const WORKER_STATUS = {
+  0: ['Menunggu verifikasi', 'wait'],
+  1: ['Terverifikasi', 'ok'],
+  2: ['Ditolak', 'no'],
+};
+
+export function workerBadge(w) {
+  if (w.suspended_at) return badge('Ditangguhkan', 'no');
+  const [text, kind] = WORKER_STATUS[w.status_worker] ?? ['?', ''];
+  return badge(
+    w.is_worker === 1 || w.status_worker === 2 ? text : 'Customer',
+    w.is_worker === 1 || w.status_worker === 2 ? kind : '',
+  );
+}
+
+export const PAYMENT_STATUS = {
+  pending: ['Menunggu pembayaran', ''],
+  menunggu_verifikasi: ['Menunggu verifikasi', 'wait'],
+  terverifikasi: ['Terverifikasi', 'ok'],
+};
+
+export const paymentBadge = (status) => badge(...(PAYMENT_STATUS[status] ?? [status, '']));
+const paymentStatusText = (status) => (PAYMENT_STATUS[status] ?? [status])[0];
+
+const link = (text, onclick) => h('button', { type: 'button', className: 'link inline', onclick }, text);
+
+/** Suspending or restoring a worker, with the reason they are told. */
+function suspension(u, reopen) {
+  if (u.is_worker !== 1) return null;
+  const form = u.suspended_at
+    ? reasonForm({
+        open: 'Pulihkan',
+        label: 'Alasan pemulihan',
+        submit: 'Pulihkan worker',
+        danger: false,
+        send: async (reason) => {
+          await post(`/users/${u.id}/restore`, { reason });
+          notice(`${u.name} dipulihkan`);
+          tellDecided();
+          await reopen();
+        },
+      })
+    : reasonForm({
+        open: 'Tangguhkan',
+        label: 'Alasan penangguhan (dikirim ke worker)',
+        submit: 'Tangguhkan worker',
+        send: async (reason) => {
+          await post(`/users/${u.id}/suspend`, { reason });
+          notice(`${u.name} ditangguhkan`);
+          tellDecided();
+          await reopen();
+        },
+      });
+  return [actions(form.opener), form.form];
+}
+
+export function openApplication(id) {
+  const reopen = () => openApplication(id);
+  return openDetail('Pendaftaran worker', async () => {
+    const w = await api(`/workers/${id}`);
+    const waiting = w.is_worker === 1 && w.status_worker === 0;
+    const refuse = reasonForm({
+      open: 'Tolak',
+      label: 'Alasan penolakan',
+      submit: 'Kirim penolakan',
+      send: async (reason) => {
+        await post(`/workers/${id}/reject`, { reason });
+        notice(`Pendaftaran ${w.name} ditolak`);
+        tellDecided();
+        await reopen();
+      },
+    });
+    return [
+      h('h3', {}, w.name, ' ', workerBadge(w)),
+      picture(w.ktp_thumb_url, w.ktp_url, 'Foto KTP'),
+      dl([
+        ['No. HP', w.phone],
+        ['Email', w.email],
+        ['Kategori', w.category?.name],
+        ['Deskripsi', w.deskripsi_pekerjaan],
+        ['Skill', w.skills],
+        ['Peralatan', w.tools],
+        ['Mendaftar', when(w.applied_at)],
+        w.reject_reason && ['Alasan tolak', w.reject_reason],
+        w.suspended_at && ['Ditangguhkan', `${when(w.suspended_at)}: ${w.suspended_reason}`],
+      ]),
+      waiting
+        ? [
+            actions(
+              actButton('Verifikasi', async () => {
+                await post(`/workers/${id}/verify`);
+                notice(`${w.name} terverifikasi sebagai worker`);
+                tellDecided();
+                await reopen();
+              }),
+              refuse.opener,
+            ),
+            refuse.form,
+          ]
+        : suspension(w, reopen),
+      h(
+        'p',
+        {},
+        link('Buka halaman pengguna', () => void openPerson(w.id)),
+      ),
+      decisions(w.keputusan),
+    ];
+  });
+}
+
+export function openPayment(id) {
+  const reopen = () => openPayment(id);
+  return openDetail('Pembayaran', async () => {
+    const t = await api(`/transaksi/${id}`);
+    const refuse = reasonForm({
+      open: 'Tolak',
+      label: 'Catatan untuk customer',
+      submit: 'Kirim penolakan',
+      send: async (catatan_admin) => {
+        await post(`/transaksi/${id}/reject`, { catatan_admin });
+        notice(`Pembayaran ${t.transaction_code} ditolak`);
+        tellDecided();
+        await reopen();
+      },
+    });
+    return [
+      h('h3', {}, t.transaction_code, ' ', paymentBadge(t.status_transaksi)),
+      picture(t.bukti_thumb_url, t.bukti_url, 'Bukti transfer'),
+      dl([
+        ['Jumlah', t.formatted_amount],
+        [
+          'Bank tujuan',
+          t.bank_tujuan ? `${t.bank_tujuan.bank_name} · ${t.bank_tujuan.account_number}` : 'Tidak disebutkan',
+        ],
+        ['Pekerjaan', `#${t.pekerjaan.id} ${t.pekerjaan.title ?? t.pekerjaan.name}`],
+        ['Customer', person(t.customer)],
+        ['Worker', person(t.worker)],
+        ['Bank pengirim', t.bank_customer],
+        ['No. rekening', t.norek_customer],
+        ['Nama pemilik', t.nama_pemilik_customer],
+        ['Tgl transfer', t.tanggal_transfer],
+        ['Dikirim', when(t.updated_at)],
+      ]),
+      t.status_transaksi === 'menunggu_verifikasi'
+        ? [
+            actions(
+              actButton('Verifikasi', async () => {
+                await post(`/transaksi/${id}/verify`);
+                notice(`Pembayaran ${t.transaction_code} terverifikasi`);
+                tellDecided();
+                await reopen();
+              }),
+              refuse.opener,
+            ),
+            refuse.form,
+          ]
+        : null,
+      h(
+        'p',
+        {},
+        link('Riwayat pekerjaan', () => void openJob(t.pekerjaan.id)),
+      ),
+      decisions(t.keputusan),
+    ];
+  });
+}
+
+const JOB_STATUS = {
+  pending: 'Menunggu penawaran',
+  accepted: 'Worker dipilih, menunggu pembayaran',
+  in_progress: 'Sedang dikerjakan',
+  waiting_for_approval: 'Menunggu persetujuan hasil',
+  completed: 'Selesai',
+  cancelled: 'Dibatalkan',
+  rejected: 'Ditolak',
+};
+
+export const jobStatus = (status) => JOB_STATUS[status] ?? status;
+
+/** A job's whole history: its parties, its payment, every step from the durable events, every decision. */
+async function jobHistory(jobId, links) {
+  const r = await api(`/pekerjaan/${jobId}/riwayat`);
+  const p = r.pekerjaan;
+  return [
+    h('p', {}, badge(jobStatus(p.status))),
+    dl([
+      ['Pekerjaan', `#${p.id} ${p.title ?? p.name}`],
+      ['Kategori', p.name],
+      ['Harga', p.formatted_deal_price ?? p.formatted_price],
+      ['Pemilik', person(r.owner)],
+      ['Worker', person(r.worker)],
+      [
+        'Pembayaran',
+        r.transaksi
+          ? `${r.transaksi.transaction_code} · ${paymentStatusText(r.transaksi.status_transaksi)}`
+          : null,
+      ],
+      ['Diposting', when(p.created_at)],
+    ]),
+    links?.(r) ?? null,
+    h(
+      'section',
+      { className: 'history', 'aria-label': 'Riwayat pekerjaan' },
+      h('h3', {}, 'Riwayat pekerjaan'),
+      r.peristiwa.length === 0 ? h('p', { className: 'hint' }, 'Belum ada peristiwa tercatat.') : null,
+      h(
+        'ol',
+        {},
+        r.peristiwa.map((e) =>
+          h(
+            'li',
+            {},
+            h('strong', {}, e.label),
+            ` · ${when(e.at)}`,
+            e.admin ? ` · oleh ${e.admin.name}` : null,
+            e.amount ? ` · ${e.amount}` : null,
+            e.words ? h('div', { className: 'reason' }, e.words) : null,
+          ),
+        ),
+      ),
+    ),
+    decisions(r.keputusan),
+  ].filter(Boolean);
+}
+
+export function openJob(id) {
+  return openDetail(`Pekerjaan #${id}`, () =>
+    jobHistory(id, (r) =>
+      h(
+        'p',
+        { className: 'links' },
+        r.transaksi
+          ? link(`Pembayaran ${r.transaksi.transaction_code}`, () => void openPayment(r.transaksi.id))
+          : null,
+        r.owner ? link(`Pemilik: ${r.owner.name}`, () => void openPerson(r.owner.id)) : null,
+        r.worker ? link(`Worker: ${r.worker.name}`, () => void openPerson(r.worker.id)) : null,
+      ),
+    ),
+  );
+}
+
+const ROLE = { worker: 'sebagai worker', customer: 'sebagai customer' };
+export const REVIEW_STATUS = {
+  pending: ['Belum tampil', 'wait'],
+  visible: ['Tampil', 'ok'],
+  withdrawn: ['Ditarik penulis', ''],
+  hidden: ['Disembunyikan', 'no'],
+};
+export const stars = (n) => `${'★'.repeat(n)}${'☆'.repeat(5 - n)}`;
+
+export function openReview(id) {
+  const reopen = () => openReview(id);
+  return openDetail('Ulasan', async () => reviewDetail(await api(`/ulasan/${id}`), reopen));
+}
+
+function reviewDetail(r, reopen) {
+  const hide = reasonForm({
+    open: 'Sembunyikan',
+    label: 'Alasan menyembunyikan',
+    submit: 'Sembunyikan ulasan',
+    send: async (reason) => {
+      await post(`/ulasan/${r.id}/hide`, { reason });
+      notice(`Ulasan dari ${r.author.name} disembunyikan`);
+      tellDecided();
+      await reopen();
+    },
+  });
+  return [
+    h(
+      'h3',
+      {},
+      `${stars(r.rating)} (${r.rating} dari 5) `,
+      badge(...(REVIEW_STATUS[r.status] ?? [r.status, ''])),
+    ),
+    dl([
+      ['Dari', r.author.name],
+      ['Untuk', `${r.reviewee_name} (${ROLE[r.role] ?? r.role})`],
+      ['Pekerjaan', `#${r.pekerjaan_id} ${r.job_title ?? ''}`],
+      ['Komentar', r.comment],
+      ['Ditulis', when(r.created_at)],
+      r.hidden_reason && ['Alasan sembunyi', r.hidden_reason],
+    ]),
+    r.status === 'pending' || r.status === 'visible' ? [actions(hide.opener), hide.form] : null,
+    h(
+      'p',
+      {},
+      link('Riwayat pekerjaan', () => void openJob(r.pekerjaan_id)),
+    ),
+    decisions(r.keputusan ?? []),
+  ];
+}
+
+/**
+ * A list within a person's page, read a page at a time as asked: their jobs, bids or reviews.
+ */
+function subList(title, path, item) {
+  const list = h('ul', { className: 'sub-list' });
+  const status = h('p', { className: 'hint', role: 'status' }, 'Memuat…');
+  let next = null;
+  const more = h(
+    'button',
+    { type: 'button', className: 'more', hidden: true, onclick: () => void load() },
+    'Muat lagi',
+  );
+  async function load() {
+    more.disabled = true;
+    try {
+      const answer = await apiPage(`${path}${query({ limit: 10, before: next })}`);
+      list.append(...answer.data.map((row) => h('li', {}, item(row))));
+      next = answer.next_before;
+      status.textContent = list.childElementCount === 0 ? 'Belum ada.' : '';
+      more.hidden = next === null;
+    } catch (err) {
+      status.textContent = `Gagal memuat: ${err.message}`;
+      more.hidden = false;
+    } finally {
+      more.disabled = false;
+    }
+  }
+  void load();
+  return h('section', { className: 'sub', 'aria-label': title }, h('h3', {}, title), status, list, more);
+}
+
+export function openPerson(id) {
+  const reopen = () => openPerson(id);
+  return openDetail('Pengguna', async () => {
+    const u = await api(`/users/${id}`);
+    const rec = u.worker_record;
+    return [
+      h('h3', {}, u.name, ' ', workerBadge(u)),
+      dl([
+        ['No. HP', u.phone],
+        ['Email', u.email],
+        ['Bergabung', when(u.created_at)],
+        ['Saldo', u.formatted_saldo],
+        rec && [
+          'Sebagai worker',
+          `${rec.rating_average === null ? 'Belum ada ulasan' : `★ ${rec.rating_average} (${rec.rating_count} ulasan)`} · ${rec.jobs_completed} pekerjaan selesai`,
+        ],
+        [
+          'Sebagai customer',
+          u.customer_record.rating_average === null
+            ? 'Belum ada ulasan'
+            : `★ ${u.customer_record.rating_average} (${u.customer_record.rating_count} ulasan)`,
+        ],
+        u.suspended_at && ['Ditangguhkan', `${when(u.suspended_at)}: ${u.suspended_reason}`],
+      ]),
+      suspension(u, reopen),
+      u.application
+        ? h(
+            'section',
+            { className: 'sub', 'aria-label': 'Pendaftaran worker' },
+            h('h3', {}, 'Pendaftaran worker'),
+            picture(u.application.ktp_thumb_url, u.application.ktp_url, 'Foto KTP'),
+            dl([
+              ['Mendaftar', when(u.application.applied_at)],
+              ['Kategori', u.application.category],
+              ['Deskripsi', u.application.deskripsi_pekerjaan],
+              ['Skill', u.application.skills],
+              ['Peralatan', u.application.tools],
+              u.application.reject_reason && ['Alasan tolak', u.application.reject_reason],
+            ]),
+          )
+        : null,
+      subList('Pekerjaan', `/users/${id}/pekerjaan`, (j) => [
+        link(`#${j.id} ${j.title ?? j.name}`, () => void openJob(j.id)),
+        ` · ${jobStatus(j.status)} · ${j.formatted_price} · ${when(j.created_at)}`,
+      ]),
+      subList('Penawaran', `/users/${id}/penawaran`, (b) => [
+        link(
+          `#${b.pekerjaan.id} ${b.pekerjaan.title ?? b.pekerjaan.name}`,
+          () => void openJob(b.pekerjaan.id),
+        ),
+        ` · ${b.formatted_bid_price} · ${b.status} · ${when(b.created_at)}`,
+      ]),
+      subList('Ulasan', `/users/${id}/ulasan`, (r) => [
+        `${stars(r.rating)} dari ${r.author.name} untuk ${r.reviewee_name}`,
+        r.comment ? `: “${r.comment}”` : '',
+        ` · ${(REVIEW_STATUS[r.status] ?? [r.status])[0]}`,
+      ]),
+      decisions(u.keputusan, 'Keputusan tentang pengguna ini'),
+    ];
+  });
+}
