@@ -40,7 +40,10 @@ function showTab(name) {
   for (const tab of document.querySelectorAll('[role="tab"]')) {
     tab.setAttribute('aria-selected', String(tab.dataset.tab === name));
   }
-  for (const [key, view] of Object.entries(views)) key === name ? view.show() : view.hide();
+  for (const [key, view] of Object.entries(views)) {
+    if (key === name) view.show();
+    else view.hide();
+  }
   notice('');
 }
 
