@@ -97,6 +97,9 @@ const ReviewFormScreen = lazyScreen(
 const ReviewListScreen = lazyScreen(
   withToolkit(() => import('./modules/review/review_list_screen').then((m) => m.ReviewListScreen)),
 );
+const NotificationScreen = lazyScreen(
+  withToolkit(() => import('./modules/notification/notification_screen').then((m) => m.NotificationScreen)),
+);
 
 // The tab pages of tabs 0 to 3 refuse system back; on the profile tab it closes the shell (or leaves the app).
 const ORDER_TAB: ShellTab = {
@@ -147,8 +150,8 @@ function CustomerShell() {
   return <BottomBar tabs={CUSTOMER_TABS} />;
 }
 
-function WorkerShell() {
-  return <BottomBarWorker tabs={WORKER_TABS} />;
+function WorkerShell({ initialTab }: { initialTab?: number }) {
+  return <BottomBarWorker tabs={WORKER_TABS} initialTab={initialTab} />;
 }
 
 export const routes = {
@@ -164,7 +167,8 @@ export const routes = {
     back: 'allow',
     preload: () => preloadShell(BottomBar, CUSTOMER_TABS),
   }),
-  workerShell: route({
+  /** Opens on its first tab unless `initialTab` names another (a notification opens "Bidding"). */
+  workerShell: route<{ initialTab?: number }>({
     screen: WorkerShell,
     transition: 'slide',
     back: 'allow',
@@ -197,6 +201,11 @@ export const routes = {
   }),
   detailFromWorker: route<{ pekerjaanId: number }>({
     screen: DetailFromWorkerScreen,
+    transition: 'slide',
+    back: 'allow',
+  }),
+  notifications: route<{ tone?: 'customer' | 'worker' }>({
+    screen: NotificationScreen,
     transition: 'slide',
     back: 'allow',
   }),

@@ -16,6 +16,11 @@ import { LocalBus, PostgresBus, type EventBus } from './road/bus.ts';
 import { recordDecisions } from './road/decisions.ts';
 import { Road } from './road/road.ts';
 import { openReviewWindows, sweepReviews } from './road/reviews.ts';
+import { LiveStreams } from './live/streams.ts';
+import { liveListener } from './notifications/live.ts';
+import { pushListener } from './notifications/push.ts';
+import { writeNotifications } from './notifications/reactor.ts';
+import { FcmSender } from './push/fcm.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { adminAttentionRoutes, attentionSources } from './routes/admin_attention.ts';
 import { AdminLive, adminLiveRoutes, waitingCounter } from './routes/admin_live.ts';
@@ -25,6 +30,7 @@ import { authRoutes } from './routes/auth.ts';
 import { bankRoutes } from './routes/banks.ts';
 import { categoryRoutes } from './routes/categories.ts';
 import { pageRoutes } from './routes/pages.ts';
+import { notificationRoutes } from './routes/notifications.ts';
 import { pekerjaanRoutes } from './routes/pekerjaan.ts';
 import { penawaranRoutes } from './routes/penawaran.ts';
 import { adminReviewRoutes, reviewRoutes } from './routes/reviews.ts';
@@ -96,6 +102,11 @@ export interface AppOptions {
   deliver?: (message: OutboxMessage) => void;
   logger?: boolean | { level: string };
   limits?: Partial<ConnectionLimits>;
+  /** The live streams' heartbeat, and how often their sessions are looked at again; the tests shorten them. */
+  heartbeatMs?: number;
+  sessionCheckMs?: number;
+  /** FCM's API origin for push sending; the tests' peer stands in for it. */
+  fcmApiRoot?: string;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -183,6 +194,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     countWaiting,
     async (id) => (await repos.administrators.byId(id))?.removed_at === null,
     (message, err) => app.log.error({ err }, message),
+    { heartbeatMs: options.heartbeatMs, sessionCheckMs: options.sessionCheckMs },
   );
   bus.subscribe(adminLive.heard);
   // Ended before the server closes, so closing does not wait on them; the page comes back by itself.
@@ -194,6 +206,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     clearInterval(searchCatcher);
     await bus.close();
   });
+
+  // Each step's notifications are written in its transaction; after the commit the streams open here hear
+  // of it, and, when push is set up, the phones.
+  const streams = new LiveStreams(options.heartbeatMs, options.sessionCheckMs);
+  ctx.road.react(writeNotifications);
+  bus.subscribe(liveListener(repos, streams));
+  if (config.fcm) {
+    const sender = new FcmSender(config.fcm, {
+      apiRoot: options.fcmApiRoot,
+      log: (message) => app.log.warn(message),
+    });
+    bus.subscribe(pushListener(repos, sender, now, busLog));
+  }
+  // Ended before the server closes, so closing does not wait on them; the phones come back by themselves.
+  app.addHook('preClose', async () => streams.close());
 
   // Waiting in the database's queue lags no event loop: the number of requests in flight bounds it.
   let inFlight = 0;
@@ -217,6 +244,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onRequest', async (request, reply) => {
     if (!request.url.startsWith('/api/') && !request.url.startsWith('/admin/api/')) return;
     // An open live stream waits for events, not for the database: it is no work in flight.
+    if (request.url === '/api/events' || request.url.startsWith('/api/events?')) return;
     if (request.url === '/admin/api/live') return;
     if (inFlight >= limits.maxRequestsInFlight) {
       reply.header('retry-after', String(RETRY_AFTER_S));
@@ -274,6 +302,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         penawaranRoutes(signedIn, ctx);
         transaksiRoutes(signedIn, ctx);
         reviewRoutes(signedIn, ctx);
+        notificationRoutes(signedIn, ctx, streams);
       });
     },
     { prefix: '/api' },

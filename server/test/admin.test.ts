@@ -239,6 +239,11 @@ describe('suspending a worker', () => {
       .where('type', 'in', ['worker.suspended', 'worker.restored'])
       .execute();
     expect(events).toEqual([{ type: 'worker.suspended', user_id: worker.id }]);
+    const told = async () =>
+      (await get(app, '/api/notifications', worker.headers)).body.data.map((n: { text: string }) => n.text);
+    expect((await told())[0]).toBe(
+      'Akun worker Anda ditangguhkan admin: Tidak datang dua kali. Anda tidak dapat menawar sampai dipulihkan.',
+    );
 
     expect((await get(app, '/admin/api/workers?status=ditangguhkan')).body.data).toMatchObject([
       { id: worker.id },
@@ -254,6 +259,7 @@ describe('suspending a worker', () => {
       ['worker.suspended', 'Tidak datang dua kali'],
       ['worker.verified', null],
     ]);
+    expect((await told())[0]).toBe('Akun worker Anda dipulihkan: Sudah klarifikasi');
     expect((await placeBid(app, worker, second.id)).body.status).toBe('success');
     expect((await post(app, `/admin/api/users/${worker.id}/restore`, { reason: 'x' })).code).toBe(409);
   });

@@ -8,6 +8,7 @@ import { DecisionsRepository } from './decisions.ts';
 import { EventsRepository } from './events.ts';
 import { JobsRepository } from './jobs.ts';
 import { ReviewsRepository } from './reviews.ts';
+import { NotificationsRepository } from './notifications.ts';
 import type { Database } from './schema.ts';
 import { SearchRepository } from './search.ts';
 import { TransactionsRepository } from './transactions.ts';
@@ -30,6 +31,7 @@ export class Repositories {
   readonly administrators: AdministratorsRepository;
   readonly decisions: DecisionsRepository;
   readonly search: SearchRepository;
+  readonly notifications: NotificationsRepository;
 
   constructor(
     readonly db: Kysely<Database>,
@@ -48,6 +50,7 @@ export class Repositories {
     this.administrators = new AdministratorsRepository(db);
     this.decisions = new DecisionsRepository(db);
     this.search = new SearchRepository(db);
+    this.notifications = new NotificationsRepository(db);
   }
 
   /** Runs `work` in one transaction: all of its writes commit, or none. */
