@@ -1,21 +1,40 @@
-import { devices, expect, type Browser, type Page } from '@playwright/test';
+import { devices, expect, type Browser, type Locator, type Page } from '@playwright/test';
 import { E2E_ADMIN_TOKEN } from './env';
 
 /** The administrators' page at /admin, on a desktop-sized screen, driven as a person at the console does. */
 export class AdminConsole {
   private constructor(readonly page: Page) {}
 
-  /** Opens the page in a desktop browser of its own and signs in with the admin token. */
-  static async open(browser: Browser): Promise<AdminConsole> {
+  /** Opens the page in a desktop browser of its own and signs in with an administrator's token. */
+  static async open(browser: Browser, token = E2E_ADMIN_TOKEN): Promise<AdminConsole> {
     const { defaultBrowserType: _, ...desktop } = devices['Desktop Chrome'];
     const context = await browser.newContext({ ...desktop, viewport: { width: 1280, height: 800 } });
     await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
-    const page = await context.newPage();
-    await page.goto('/admin');
-    await page.getByLabel('Token admin').fill(E2E_ADMIN_TOKEN);
-    await page.getByRole('button', { name: 'Masuk' }).click();
-    await expect(page.getByRole('tab', { name: 'Pendaftaran Worker' })).toBeVisible();
-    return new AdminConsole(page);
+    const console = new AdminConsole(await context.newPage());
+    await console.page.goto('/admin');
+    await console.signIn(token);
+    return console;
+  }
+
+  async signIn(token: string): Promise<void> {
+    await this.page.getByLabel('Token admin').fill(token);
+    await this.page.getByRole('button', { name: 'Masuk' }).click();
+    await expect(this.page.getByRole('tab', { name: 'Perlu Perhatian' })).toBeVisible();
+  }
+
+  async signOut(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Keluar' }).click();
+    await expect(this.page.getByLabel('Token admin')).toBeVisible();
+  }
+
+  /** The panel where an opened row's item shows. */
+  get detail(): Locator {
+    return this.page.getByRole('complementary');
+  }
+
+  /** The top of the page, where each decision says how it went. */
+  get notice(): Locator {
+    return this.page.locator('#notice');
   }
 
   /** The newest one-time code sent to a phone, read from the "Kode OTP" tab. */
@@ -34,49 +53,59 @@ export class AdminConsole {
     return code;
   }
 
-  /** Verifies the worker application of the user with this name. */
-  async verifyWorker(name: string): Promise<void> {
-    await this.openTab('Pendaftaran Worker');
-    const card = this.page.locator('article', { has: this.page.getByRole('heading', { name, exact: true }) });
-    await expect(card.getByText('Menunggu verifikasi')).toBeVisible();
-    await expect(card.getByRole('img', { name: 'Foto' })).toBeVisible();
-    await card.getByRole('button', { name: 'Verifikasi' }).click();
-    await expect(this.page.getByRole('status')).toHaveText(`${name} terverifikasi sebagai worker`);
-    await expect(card.getByText('Terverifikasi')).toBeVisible();
+  /** Opens a tab afresh, searches it for `q` when given, and opens the row `rowName` names. */
+  async openRow(tab: string, rowName: string | RegExp, q?: string): Promise<void> {
+    await this.openTab(tab);
+    const panel = this.page.getByRole('tabpanel');
+    if (q !== undefined) {
+      const loaded = this.page.waitForResponse(
+        (r) => r.url().includes('/admin/api/') && r.url().includes('q='),
+      );
+      await panel.getByRole('searchbox').fill(q);
+      await panel.getByRole('button', { name: 'Cari', exact: true }).click();
+      await loaded;
+    }
+    await panel.getByRole('button', { name: rowName }).first().click();
   }
 
-  /** Verifies the receipt sent for the job with this title. */
+  /** Verifies the worker application of the user with this name, looking at their identity card first. */
+  async verifyWorker(name: string): Promise<void> {
+    await this.openRow('Pendaftaran Worker', `Buka pendaftaran ${name}`, name);
+    await expect(this.detail.getByText('Menunggu verifikasi')).toBeVisible();
+    await expect(this.detail.getByRole('img', { name: 'Foto KTP' })).toBeVisible();
+    await this.detail.getByRole('button', { name: 'Verifikasi' }).click();
+    await expect(this.notice).toHaveText(`${name} terverifikasi sebagai worker`);
+    await expect(this.detail.getByText('Terverifikasi', { exact: true })).toBeVisible();
+  }
+
+  /** Verifies the receipt sent for the job with this title, looking at the receipt first. */
   async verifyPayment(jobTitle: string): Promise<void> {
-    await this.openTab('Bukti Pembayaran');
-    const card = this.page.locator('article', { hasText: jobTitle });
-    await expect(card.getByText('Menunggu verifikasi')).toBeVisible();
-    await expect(card.getByRole('img', { name: 'Foto' })).toBeVisible();
-    await card.getByRole('button', { name: 'Verifikasi' }).click();
-    await expect(this.page.getByRole('status')).toHaveText(/^Pembayaran .* terverifikasi$/);
-    await expect(card.getByText('Terverifikasi')).toBeVisible();
+    await this.openRow('Bukti Pembayaran', /^Buka pembayaran/, jobTitle);
+    await expect(this.detail.getByText('Menunggu verifikasi')).toBeVisible();
+    await expect(this.detail.getByRole('img', { name: 'Bukti transfer' })).toBeVisible();
+    await this.detail.getByRole('button', { name: 'Verifikasi' }).click();
+    await expect(this.notice).toHaveText(/^Pembayaran .* terverifikasi$/);
+    await expect(this.detail.getByText('Terverifikasi', { exact: true })).toBeVisible();
   }
 
   /** Hides the review with this comment, giving the reason its author will read. */
   async hideReview(comment: string, reason: string): Promise<void> {
     await this.openTab('Ulasan');
-    const card = this.page.locator('article', { hasText: comment });
-    await expect(card.getByText('Tampil', { exact: true })).toBeVisible();
-    await card.getByRole('button', { name: 'Sembunyikan' }).click();
-    await card.getByLabel('Alasan menyembunyikan').fill(reason);
-    await card.getByRole('button', { name: 'Sembunyikan ulasan' }).click();
-    await expect(this.page.getByRole('status')).toHaveText(/^Ulasan dari .* disembunyikan$/);
-    await expect(card.getByText('Disembunyikan', { exact: true })).toBeVisible();
-    await expect(card).toContainText(reason);
+    const row = this.page.getByRole('tabpanel').locator('tbody tr', { hasText: comment });
+    await row.getByRole('button', { name: /^Buka ulasan/ }).click();
+    await expect(this.detail.getByText('Tampil', { exact: true })).toBeVisible();
+    await this.detail.getByRole('button', { name: 'Sembunyikan' }).click();
+    await this.detail.getByLabel('Alasan menyembunyikan').fill(reason);
+    await this.detail.getByRole('button', { name: 'Sembunyikan ulasan' }).click();
+    await expect(this.notice).toHaveText(/^Ulasan dari .* disembunyikan$/);
+    await expect(this.detail.getByText('Disembunyikan', { exact: true })).toBeVisible();
+    await expect(this.detail).toContainText(reason);
   }
 
   /** Opens a tab afresh, so it shows what the server holds now. */
-  private async openTab(name: string): Promise<void> {
+  async openTab(name: string): Promise<void> {
     const tab = this.page.getByRole('tab', { name });
-    if ((await tab.getAttribute('aria-selected')) === 'true') {
-      const loaded = this.page.waitForResponse((r) => r.url().includes('/admin/api/'));
-      await this.page.getByRole('button', { name: 'Muat ulang' }).click();
-      await loaded;
-    } else {
+    if ((await tab.getAttribute('aria-selected')) !== 'true') {
       await tab.click();
       await expect(tab).toHaveAttribute('aria-selected', 'true');
     }

@@ -17,14 +17,16 @@ export const OWN_SERVER_PORT = Number(process.env.E2E_OWN_PORT ?? E2E_PORT + 100
  */
 export class OwnServer {
   readonly origin: string;
-  private readonly dataDir = mkdtempSync(join(tmpdir(), 'qelvo-own-server-'));
+  /** Its data folder, which a test may fill before the first start. */
+  readonly dataDir = mkdtempSync(join(tmpdir(), 'qelvo-own-server-'));
   private process: ChildProcess | null = null;
 
   constructor(readonly port = OWN_SERVER_PORT) {
     this.origin = `http://127.0.0.1:${port}`;
   }
 
-  async start(): Promise<void> {
+  /** Starts the server; `env` adds settings of this start only (a moved clock, say). */
+  async start(env: Record<string, string> = {}): Promise<void> {
     // The tests run in app/, beside the built client.
     const child = spawn(process.execPath, ['--import', 'tsx', resolve('../server/src/server.ts')], {
       env: {
@@ -34,6 +36,7 @@ export class OwnServer {
         DATA_DIR: this.dataDir,
         CLIENT_DIR: resolve('dist'),
         ADMIN_TOKEN: E2E_ADMIN_TOKEN,
+        ...env,
       },
       stdio: ['ignore', 'ignore', 'inherit'],
     });

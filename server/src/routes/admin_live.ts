@@ -55,6 +55,7 @@ export class AdminLive {
     const stream = this.streams.open(adminId, reply, () => this.stillAdmin(adminId));
     try {
       const counts = await this.count();
+      this.last = JSON.stringify(counts);
       stream.start([{ id: this.lastEventId, event: 'counts', data: counts }]);
     } catch (err) {
       // The stream has begun: it ends, and the page comes back.

@@ -125,7 +125,7 @@ export function decisions(list, heading = 'Keputusan') {
  * them and says why.
  */
 export function reasonForm({ open, label, submit, send, danger = true }) {
-  const text = h('textarea', { required: true, maxlength: 500 });
+  const text = h('textarea', { maxlength: 500 });
   const error = h('p', { className: 'error', role: 'alert' });
   const button = h('button', { type: 'submit', className: danger ? 'danger' : 'primary' }, submit);
   const form = h(

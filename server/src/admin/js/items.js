@@ -92,7 +92,7 @@ export function openApplication(id) {
         ['Peralatan', w.tools],
         ['Mendaftar', when(w.applied_at)],
         w.reject_reason && ['Alasan tolak', w.reject_reason],
-        w.suspended_at && ['Ditangguhkan', `${when(w.suspended_at)}: ${w.suspended_reason}`],
+        w.suspended_at && ['Ditangguhkan sejak', `${when(w.suspended_at)}: ${w.suspended_reason}`],
       ]),
       waiting
         ? [
@@ -353,7 +353,7 @@ export function openPerson(id) {
             ? 'Belum ada ulasan'
             : `★ ${u.customer_record.rating_average} (${u.customer_record.rating_count} ulasan)`,
         ],
-        u.suspended_at && ['Ditangguhkan', `${when(u.suspended_at)}: ${u.suspended_reason}`],
+        u.suspended_at && ['Ditangguhkan sejak', `${when(u.suspended_at)}: ${u.suspended_reason}`],
       ]),
       suspension(u, reopen),
       u.application

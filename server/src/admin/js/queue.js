@@ -136,9 +136,10 @@ export class QueueView {
     return values;
   }
 
+  /** Shown again, a table reads what the server holds now, keeping its rows until the answer comes. */
   show() {
     this.element.hidden = false;
-    if (!this.loaded || this.stale) void this.reload();
+    void this.reload(this.loaded);
   }
 
   hide() {

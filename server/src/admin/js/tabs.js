@@ -211,15 +211,18 @@ export function recordTab() {
     rowLabel: (d) => `${d.label} oleh ${d.admin.name}`,
     keyOf: (d) => String(d.id),
     open: (d) => openSubject(d),
-    heard: (answer) =>
-      view.setOptions('aksi', [['', 'Semua keputusan'], ...answer.actions.map((a) => [a.action, a.label])]),
+    // The kinds of decision come with the first page; the administrators are read again with it, so one
+    // added meanwhile is there to choose.
+    heard: (answer) => {
+      view.setOptions('aksi', [['', 'Semua keputusan'], ...answer.actions.map((a) => [a.action, a.label])]);
+      api('/admins')
+        .then((admins) =>
+          view.setOptions('admin', [['', 'Semua admin'], ...admins.map((a) => [String(a.id), a.name])]),
+        )
+        .catch(() => {});
+    },
     summary: () => 'Terbaru dulu',
   });
-  api('/admins')
-    .then((admins) =>
-      view.setOptions('admin', [['', 'Semua admin'], ...admins.map((a) => [String(a.id), a.name])]),
-    )
-    .catch(() => {});
   return view;
 }
 
