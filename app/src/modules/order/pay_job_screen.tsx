@@ -100,7 +100,7 @@ export function payJobRefusal(flags: PayJobFlags, selectedBankId: number | null)
 export function submitPayJob(
   repository: SupportRepository,
   order: JsonMap,
-  fields: PayJobFields & { receipt: PickedImage },
+  fields: PayJobFields & { receipt: PickedImage; bankTujuanId: number | null },
   writeKey?: string,
 ): Promise<boolean> {
   return runWrite(() => {
@@ -111,6 +111,7 @@ export function submitPayJob(
       norekCustomer: fields.accountNumber,
       namaPemilikCustomer: fields.accountHolder,
       tanggalTransfer: fields.transferDate,
+      bankTujuanId: fields.bankTujuanId,
       bukti: fields.receipt,
     });
     return repository.uploadBukti(id, form, writeKey);
@@ -220,7 +221,12 @@ export const PayJobScreen = observer(function PayJobScreen({ order, amount }: Pa
     setPhase('sending');
     sending.current = true;
     const closeProgress = showProgressDialog();
-    const sent = await submitPayJob(repository, order, { ...fields, receipt }, writeKey);
+    const sent = await submitPayJob(
+      repository,
+      order,
+      { ...fields, receipt, bankTujuanId: controller.selectedBankId },
+      writeKey,
+    );
     closeProgress();
     sending.current = false;
     if (!sent) {
