@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import {
+  JPEG,
   admin,
   bearer,
   finish,
@@ -350,10 +351,7 @@ describe('the queues', () => {
             nama_pemilik_customer: 'Pemilik',
             tanggal_transfer: '2025-03-07',
             bank_tujuan_id: bank,
-            bukti_transfer: {
-              data: Buffer.from([0xff, 0xd8, 0xff, 0xe0, ...Array(64).fill(1), 0xff, 0xd9]),
-              filename: 's.jpg',
-            },
+            bukti_transfer: { data: JPEG, filename: 's.jpg' },
           }),
           headers,
         ),

@@ -83,6 +83,7 @@ export class AdminConsole {
     await this.openRow('Bukti Pembayaran', /^Buka pembayaran/, jobTitle);
     await expect(this.detail.getByText('Menunggu verifikasi')).toBeVisible();
     await expect(this.detail.getByRole('img', { name: 'Bukti transfer' })).toBeVisible();
+    await this.looksAtFullSize('Bukti transfer');
     await this.detail.getByRole('button', { name: 'Verifikasi' }).click();
     await expect(this.notice).toHaveText(/^Pembayaran .* terverifikasi$/);
     await expect(this.detail.getByText('Terverifikasi', { exact: true })).toBeVisible();
@@ -100,6 +101,17 @@ export class AdminConsole {
     await expect(this.notice).toHaveText(/^Ulasan dari .* disembunyikan$/);
     await expect(this.detail.getByText('Disembunyikan', { exact: true })).toBeVisible();
     await expect(this.detail).toContainText(reason);
+  }
+
+  /** Opens the item's picture full size from its thumbnail, as an administrator checks it, and closes it. */
+  private async looksAtFullSize(name: string): Promise<void> {
+    await this.detail.getByRole('button', { name: `Lihat ${name} ukuran penuh` }).click();
+    const dialog = this.page.getByRole('dialog', { name: 'Foto ukuran penuh' });
+    const large = dialog.getByRole('img', { name: 'Foto ukuran penuh' });
+    await expect(large).toBeVisible();
+    await expect.poll(() => large.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await dialog.getByRole('button', { name: 'Tutup' }).click();
+    await expect(large).toBeHidden();
   }
 
   /** Opens a tab afresh, so it shows what the server holds now. */

@@ -168,4 +168,5 @@ export const fullJobJson: Record<string, unknown> = {
   feedback_from_owner: null,
   owner_record: { rating_average: 4.5, rating_count: 3 },
   review: null,
+  penawaran_saya: null,
 };

@@ -9,6 +9,7 @@ import { EventsRepository } from './events.ts';
 import { JobsRepository } from './jobs.ts';
 import { ReviewsRepository } from './reviews.ts';
 import { NotificationsRepository } from './notifications.ts';
+import { QuotasRepository } from './quotas.ts';
 import type { Database } from './schema.ts';
 import { SearchRepository } from './search.ts';
 import { TransactionsRepository } from './transactions.ts';
@@ -32,6 +33,7 @@ export class Repositories {
   readonly decisions: DecisionsRepository;
   readonly search: SearchRepository;
   readonly notifications: NotificationsRepository;
+  readonly quotas: QuotasRepository;
 
   constructor(
     readonly db: Kysely<Database>,
@@ -51,6 +53,7 @@ export class Repositories {
     this.decisions = new DecisionsRepository(db);
     this.search = new SearchRepository(db);
     this.notifications = new NotificationsRepository(db);
+    this.quotas = new QuotasRepository(db);
   }
 
   /** Runs `work` in one transaction: all of its writes commit, or none. */

@@ -9,6 +9,7 @@ import type { ApplicationFilter, ApplicationRow } from '../db/users.ts';
 import { formatRupiah } from '../domain.ts';
 import { HttpError, notFound, ok } from '../lib/errors.ts';
 import { normalisePhone } from '../lib/phone.ts';
+import { thumbnailName } from '../lib/pictures.ts';
 import { IMAGE_TYPES, type ImageKind, type UploadStore } from '../lib/uploads.ts';
 import { decisionRecord } from '../views/admin.ts';
 import { transaksiRecord } from '../views/records.ts';
@@ -39,9 +40,6 @@ const PaymentsQuery = Type.Object({
   bank: Type.Optional(Id),
 });
 
-/** The thumbnail stored beside a picture: `name.jpg` has `name.thumb.jpg`. */
-const thumbnailOf = (name: string) => name.replace(/\.(jpg|png|webp)$/, '.thumb.$1');
-
 /**
  * A private picture (an identity card, a receipt) for the administrators' eyes only, or its thumbnail (the
  * picture itself when it was stored without one).
@@ -55,7 +53,7 @@ export function sendPrivatePicture(
 ) {
   let file = uploads.pathOf('private', userId, name);
   if (!file || !fs.existsSync(file)) throw notFound('Foto');
-  const thumbFile = path.join(path.dirname(file), thumbnailOf(path.basename(file)));
+  const thumbFile = path.join(path.dirname(file), thumbnailName(path.basename(file)));
   if (thumb && fs.existsSync(thumbFile)) file = thumbFile;
   const kind = file.slice(file.lastIndexOf('.') + 1) as ImageKind;
   return reply

@@ -34,7 +34,7 @@ export const ChatScreen = observer(function ChatScreen() {
         label="Chat"
         isLoading={controller.isLoading}
         loadFailed={controller.pekerjaanLoadFailed}
-        onRetry={() => void controller.fetchPekerjaan()}
+        reload={() => controller.fetchPekerjaan()}
         items={rows}
         renderItem={() => (
           <div className="chat-screen__row">
