@@ -11,6 +11,7 @@ import {
   verifiedWorker,
 } from './support/api';
 import { expectSnackbar, openPlaceBid, shot, signInThroughApp, top, uniqueTitle } from './support/app';
+import { checkAccessibility } from './support/axe';
 import { OwnServer } from './support/own_server';
 
 const HOUR_MS = 3600_000;
@@ -34,7 +35,7 @@ test.describe('an operator’s day on the administrators’ page', () => {
   test('a job chosen and never paid is stuck after a day; a worker suspended by one administrator has their bid refused with the reason, is restored by another, and the record names both', async ({
     page,
     browser,
-  }) => {
+  }, testInfo) => {
     test.setTimeout(150_000);
     const owner = await signUp('Sari Pemilik');
     const worker = await verifiedWorker('Budi Tukang');
@@ -60,6 +61,7 @@ test.describe('an operator’s day on the administrators’ page', () => {
     await expect(history).toContainText('Pekerjaan diposting');
     await expect(history).toContainText('Worker dipilih');
     await shot(chief.page, 'admin-perlu-perhatian');
+    await checkAccessibility(chief.page, testInfo, 'Perlu Perhatian with a job’s history');
 
     // The chief adds an administrator, whose token is shown once.
     await chief.openTab('Admin');
@@ -83,6 +85,7 @@ test.describe('an operator’s day on the administrators’ page', () => {
     await expect(rina.detail.getByRole('region', { name: 'Keputusan tentang pengguna ini' })).toContainText(
       `Worker ditangguhkan oleh Rina Operator`,
     );
+    await checkAccessibility(rina.page, testInfo, 'a suspended worker’s page');
 
     // On the worker's phone, the next bid is refused with the administrators' reason.
     const other = await signUp('Tono Pemilik');
@@ -118,6 +121,7 @@ test.describe('an operator’s day on the administrators’ page', () => {
       .selectOption({ label: 'Rina Operator' });
     await expect(record).toHaveCount(1);
     await shot(chief.page, 'admin-riwayat');
+    await checkAccessibility(chief.page, testInfo, 'Riwayat');
 
     // Restored, the worker's bid goes through.
     await top(page).getByRole('button', { name: 'Submit Data' }).click();

@@ -2,8 +2,8 @@ import type { Insertable, Kysely, SelectQueryBuilder } from 'kysely';
 import type { AdminDecisionsTable, Database, DecisionRow } from './schema.ts';
 import { termIds } from './search.ts';
 
-/** A decision with the name of the administrator who took it. */
-export type ListedDecision = DecisionRow & { admin_name: string };
+/** A decision with the name of the administrator who took it, and of the person it concerns. */
+export type ListedDecision = DecisionRow & { admin_name: string; user_name: string | null };
 
 export type DecisionSubject = 'user' | 'payment' | 'review' | 'withdrawal' | 'complaint' | 'administrator';
 
@@ -27,14 +27,15 @@ export class DecisionsRepository {
 
   private listed(): SelectQueryBuilder<
     Database & { d: AdminDecisionsTable },
-    'd' | 'administrators',
+    'd' | 'administrators' | 'users',
     ListedDecision
   > {
     return this.db
       .selectFrom('admin_decisions as d')
       .innerJoin('administrators', 'administrators.id', 'd.admin_id')
+      .leftJoin('users', 'users.id', 'd.user_id')
       .selectAll('d')
-      .select('administrators.name as admin_name') as never;
+      .select(['administrators.name as admin_name', 'users.name as user_name']) as never;
   }
 
   /** The decisions on one item, oldest first. */

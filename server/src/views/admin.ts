@@ -46,6 +46,7 @@ export function decisionRecord(d: ListedDecision) {
     subject_id: d.subject_id,
     pekerjaan_id: d.job_id,
     user_id: d.user_id,
+    user_name: d.user_name,
     reason: d.reason,
     detail: d.detail ? (JSON.parse(d.detail) as Record<string, unknown>) : null,
     at: d.at,

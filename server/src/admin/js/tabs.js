@@ -227,11 +227,12 @@ export function recordTab() {
 }
 
 function subjectOf(d) {
-  if (d.subject === 'payment') return `Pembayaran · pekerjaan #${d.pekerjaan_id}`;
-  if (d.subject === 'review') return `Ulasan · pekerjaan #${d.pekerjaan_id}`;
+  const who = d.user_name ? ` · ${d.user_name}` : '';
+  if (d.subject === 'payment') return `Pembayaran pekerjaan #${d.pekerjaan_id}${who}`;
+  if (d.subject === 'review') return `Ulasan pekerjaan #${d.pekerjaan_id}${who}`;
   if (d.subject === 'administrator') return `Admin ${d.detail?.name ?? ''}`;
-  if (d.pekerjaan_id) return `Pekerjaan #${d.pekerjaan_id}`;
-  if (d.user_id) return `Pengguna #${d.user_id}`;
+  if (d.pekerjaan_id) return `Pekerjaan #${d.pekerjaan_id}${who}`;
+  if (d.user_id) return `Pengguna ${d.user_name ?? `#${d.user_id}`}`;
   return `${d.subject} #${d.subject_id}`;
 }
 
