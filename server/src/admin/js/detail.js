@@ -58,12 +58,8 @@ export function notice(text, bad = false) {
 
 /** A picture of the item: its thumbnail now, the full picture in a dialog on a click. */
 export function picture(thumbUrl, fullUrl, name) {
-  const box = h(
-    'div',
-    { className: 'photo' },
-    h('span', { className: 'empty' }, thumbUrl ? 'Memuat foto…' : `Tanpa ${name}`),
-  );
-  if (!thumbUrl) return box;
+  if (!thumbUrl) return h('p', { className: 'hint' }, `Tanpa ${name}`);
+  const box = h('div', { className: 'photo' }, h('span', { className: 'empty' }, 'Memuat foto…'));
   blobOf(thumbUrl).then(
     (address) => {
       const open = h(
