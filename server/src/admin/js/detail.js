@@ -25,6 +25,8 @@ export async function openDetail(title, fill) {
     body.replaceChildren(
       ...[content].flat(Infinity).filter((x) => x !== null && x !== undefined && x !== false),
     );
+    // On a narrow screen the panel comes below the table: it is brought into view.
+    if (window.matchMedia('(max-width: 900px)').matches) panel.scrollIntoView({ block: 'start' });
   } catch (err) {
     if (seq !== opening) return;
     body.replaceChildren(
