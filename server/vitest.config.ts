@@ -9,6 +9,8 @@ const ROUTES = [
   'test/road.test.ts',
   'test/uploads.test.ts',
   'test/events.test.ts',
+  'test/money.test.ts',
+  'test/money.property.test.ts',
   'test/reviews.test.ts',
   'test/admin.test.ts',
   'test/notifications.test.ts',

@@ -35,6 +35,7 @@ import { pageRoutes } from './routes/pages.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { pekerjaanRoutes } from './routes/pekerjaan.ts';
 import { penawaranRoutes } from './routes/penawaran.ts';
+import { adminPenarikanRoutes, payoutBankRoutes, saldoRoutes } from './routes/saldo.ts';
 import { adminReviewRoutes, reviewRoutes } from './routes/reviews.ts';
 import { transaksiRoutes } from './routes/transaksi.ts';
 import { userRoutes } from './routes/user.ts';
@@ -318,6 +319,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(async (auth: Api) => authRoutes(auth, ctx));
       bankRoutes(api, ctx);
       categoryRoutes(api, ctx);
+      payoutBankRoutes(api);
       await api.register(async (signedIn: Api) => {
         requireSignIn(signedIn, ctx);
         limitUsers(signedIn, ctx);
@@ -326,6 +328,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         pekerjaanRoutes(signedIn, ctx);
         penawaranRoutes(signedIn, ctx);
         transaksiRoutes(signedIn, ctx);
+        saldoRoutes(signedIn, ctx);
         reviewRoutes(signedIn, ctx);
         notificationRoutes(signedIn, ctx, streams);
       });
@@ -336,6 +339,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     async (admin: Api) => {
       requireAdmin(admin, ctx);
       adminRoutes(admin, ctx);
+      adminPenarikanRoutes(admin, ctx);
       adminReviewRoutes(admin, ctx);
       adminAttentionRoutes(admin, ctx, attention);
       adminPeopleRoutes(admin, ctx);

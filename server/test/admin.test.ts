@@ -14,6 +14,7 @@ import {
   signUp,
   verifiedWorker,
   withHeaders,
+  type TestApp,
 } from './helper.ts';
 
 const HOUR = 3600_000;
@@ -401,10 +402,11 @@ describe('"Perlu Perhatian"', () => {
       paid.jobId,
       done.jobId,
     ]);
-    expect(all.jenis.map((j: { count: number }) => j.count)).toEqual([1, 1, 1]);
+    expect(all.jenis.map((j: { count: number }) => j.count)).toEqual([1, 1, 1, 0]);
     expect((await get(app, '/admin/api/counts')).body.data).toEqual({
       pendaftaran: 0,
       pembayaran: 1,
+      penarikan: 0,
       perhatian: 3,
     });
 
@@ -426,6 +428,123 @@ describe('"Perlu Perhatian"', () => {
       { jenis: 'hasil', pekerjaan: { id: done.jobId } },
     ]);
     expect((await stuck('?q=bukti')).data).toMatchObject([{ jenis: 'bukti' }]);
+  });
+});
+
+/** A worker with `saldo` in their ledger and a saved BCA account, who asks for `amount` of it. */
+async function withdrawing(t: TestApp, phone: string, name: string, saldo: number, amount: number) {
+  const u = await signUp(t.app, phone, name);
+  await t.db
+    .insertInto('ledger')
+    .values({
+      user_id: u.id,
+      kind: 'opening',
+      amount: saldo,
+      created_at: new Date(t.clock.now).toISOString(),
+    })
+    .execute();
+  await post(
+    t.app,
+    '/api/saldo/rekening',
+    { bank_code: '014', account_number: '1234567890', account_holder: name },
+    u.headers,
+  );
+  const asked = await post(t.app, '/api/saldo/tarik', { jumlah: amount }, u.headers);
+  expect(asked.body.status).toBe('success');
+  return { ...u, withdrawalId: asked.body.data.penarikan.id as number };
+}
+
+describe('the withdrawals', () => {
+  it('wait oldest first a page at a time, are found by name or phone, decided by name and stuck after a day', async () => {
+    const t = await makeApp();
+    const { app, clock } = t;
+    const rina = await addAdmin(app, 'Rina');
+    const budi = await withdrawing(t, '081277700001', 'Budi Santoso', 200000, 150000);
+    clock.now += HOUR;
+    const sari = await withdrawing(t, '081277700002', 'Sari Dewi', 80000, 50000);
+    clock.now += HOUR;
+    const wawan = await withdrawing(t, '081277700003', 'Wawan Tukang', 30000, 30000);
+
+    const ids: number[] = [];
+    let cursor: string | null = null;
+    do {
+      const page = await get(app, `/admin/api/penarikan?limit=2${cursor ? `&cursor=${cursor}` : ''}`);
+      expect(page.body.total).toBe(3);
+      ids.push(...page.body.data.map((w: { id: number }) => w.id));
+      cursor = page.body.next_cursor;
+    } while (cursor);
+    expect(ids).toEqual([budi.withdrawalId, sari.withdrawalId, wawan.withdrawalId]);
+    const found = await get(app, '/admin/api/penarikan?q=sari');
+    expect(found.body.data).toMatchObject([
+      { id: sari.withdrawalId, jumlah: 50000, rekening: { account_number: '1234567890' } },
+    ]);
+    expect((await get(app, '/admin/api/penarikan?q=700003')).body.data).toMatchObject([
+      { id: wawan.withdrawalId },
+    ]);
+
+    // After a day the oldest two are stuck; the youngest not yet.
+    clock.now += 23 * HOUR + 30 * 60_000;
+    const stuck = (await get(app, '/admin/api/perhatian?jenis=penarikan')).body;
+    expect(stuck.data).toMatchObject([
+      { jenis: 'penarikan', id: budi.withdrawalId, user: { name: 'Budi Santoso' }, amount: 'Rp 150.000' },
+      { jenis: 'penarikan', id: sari.withdrawalId },
+    ]);
+    expect((await get(app, '/admin/api/counts')).body.data).toMatchObject({ penarikan: 3, perhatian: 2 });
+
+    const sent = await post(
+      app,
+      `/admin/api/penarikan/${budi.withdrawalId}/transfer`,
+      { referensi_transfer: 'BCA-0042' },
+      rina.headers,
+    );
+    expect(sent.body.data).toMatchObject({
+      status: 'transferred',
+      saldo: '50000',
+      saldo_diproses: '0',
+      keputusan: [
+        { action: 'withdrawal.transferred', admin: { name: 'Rina' }, detail: { reference: 'BCA-0042' } },
+      ],
+    });
+    const refused = await post(app, `/admin/api/penarikan/${sari.withdrawalId}/reject`, {
+      alasan: 'Nama rekening tidak cocok',
+    });
+    expect(refused.body.data).toMatchObject({ status: 'rejected', saldo: '80000' });
+    expect(
+      (await post(app, `/admin/api/penarikan/${sari.withdrawalId}/transfer`, { referensi_transfer: 'x' }))
+        .code,
+    ).toBe(409);
+
+    expect((await get(app, '/admin/api/penarikan')).body.data.map((w: { id: number }) => w.id)).toEqual([
+      wawan.withdrawalId,
+    ]);
+    expect((await get(app, '/admin/api/penarikan?status=ditransfer')).body.data).toMatchObject([
+      { id: budi.withdrawalId, referensi_transfer: 'BCA-0042' },
+    ]);
+    expect((await get(app, '/admin/api/penarikan?status=ditolak')).body.data).toMatchObject([
+      { id: sari.withdrawalId, alasan: 'Nama rekening tidak cocok' },
+    ]);
+    expect((await get(app, `/admin/api/penarikan/${sari.withdrawalId}`)).body.data.keputusan).toMatchObject([
+      { action: 'withdrawal.rejected', reason: 'Nama rekening tidak cocok', admin: { name: 'Admin Utama' } },
+    ]);
+    const record = (await get(app, '/admin/api/riwayat?q=budi')).body.data;
+    expect(record).toMatchObject([
+      { action: 'withdrawal.transferred', subject: 'withdrawal', user_name: 'Budi Santoso' },
+    ]);
+    expect((await get(app, '/admin/api/perhatian?jenis=penarikan')).body.data).toEqual([]);
+
+    // The person's page: the balance from the ledger, and the ledger itself newest first.
+    const person = (await get(app, `/admin/api/users/${budi.id}`)).body.data;
+    expect(person).toMatchObject({ saldo: '50000', formatted_saldo: 'Rp 50.000', saldo_diproses: '0' });
+    const ledger = (await get(app, `/admin/api/users/${budi.id}/saldo`)).body.data;
+    expect(ledger.map((e: { jenis: string; jumlah: number }) => [e.jenis, e.jumlah])).toEqual([
+      ['payout', 0],
+      ['hold', -150000],
+      ['opening', 200000],
+    ]);
+    expect((await get(app, `/admin/api/users/${wawan.id}`)).body.data).toMatchObject({
+      saldo: '0',
+      saldo_diproses: '30000',
+    });
   });
 });
 
@@ -468,7 +587,7 @@ describe('the live stream of counts', () => {
     });
     await expect
       .poll(() => messages)
-      .toEqual([{ event: 'counts', data: { pendaftaran: 0, pembayaran: 0, perhatian: 0 } }]);
+      .toEqual([{ event: 'counts', data: { pendaftaran: 0, pembayaran: 0, penarikan: 0, perhatian: 0 } }]);
 
     const u = await signUp(app, '081299900001');
     await app.inject({
@@ -482,10 +601,10 @@ describe('the live stream of counts', () => {
     const counts = () => messages.filter((m) => m.event === 'counts').map((m) => m.data);
     await expect
       .poll(counts, { timeout: 5000 })
-      .toContainEqual({ pendaftaran: 1, pembayaran: 0, perhatian: 0 });
+      .toContainEqual({ pendaftaran: 1, pembayaran: 0, penarikan: 0, perhatian: 0 });
     await post(app, `/admin/api/workers/${u.id}/verify`);
     await expect.poll(() => counts().length, { timeout: 5000 }).toBe(3);
-    expect(counts()[2]).toEqual({ pendaftaran: 0, pembayaran: 0, perhatian: 0 });
+    expect(counts()[2]).toEqual({ pendaftaran: 0, pembayaran: 0, penarikan: 0, perhatian: 0 });
     expect(messages).toContainEqual({
       event: 'changed',
       data: { type: 'worker.verified', pekerjaan_id: null },

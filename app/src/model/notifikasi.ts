@@ -2,9 +2,10 @@ import { declareRecord, flag, integer, orNone, required, text, timestamp } from 
 
 /**
  * What a tap on a notification opens: the owner's job detail with its bids, the owner's job status, the chosen
- * worker's job detail, or the worker's "Bidding" tab. A target this phone does not know opens nothing.
+ * worker's job detail, the worker's "Bidding" tab, a job's reviews, or the balance's history. A target this
+ * phone does not know opens nothing.
  */
-export type NotifikasiTarget = 'job_detail' | 'job_status' | 'worker_job' | 'bidding' | 'review';
+export type NotifikasiTarget = 'job_detail' | 'job_status' | 'worker_job' | 'bidding' | 'review' | 'saldo';
 
 /** A notice the server wrote for the signed-in user when a step of a job's road concerned them. */
 export const Notifikasi = declareRecord('Notifikasi', {

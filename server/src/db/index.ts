@@ -7,6 +7,7 @@ import type { Dialect } from './connection.ts';
 import { DecisionsRepository } from './decisions.ts';
 import { EventsRepository } from './events.ts';
 import { JobsRepository } from './jobs.ts';
+import { LedgerRepository } from './ledger.ts';
 import { ReviewsRepository } from './reviews.ts';
 import { NotificationsRepository } from './notifications.ts';
 import { QuotasRepository } from './quotas.ts';
@@ -15,6 +16,7 @@ import { SearchRepository } from './search.ts';
 import { TransactionsRepository } from './transactions.ts';
 import { UploadRefsRepository } from './upload_refs.ts';
 import { UsersRepository } from './users.ts';
+import { WithdrawalsRepository } from './withdrawals.ts';
 import { WriteKeysRepository } from './write_keys.ts';
 
 /** Every repository, over the database or over one transaction of it. */
@@ -28,6 +30,8 @@ export class Repositories {
   readonly uploadRefs: UploadRefsRepository;
   readonly catalog: CatalogRepository;
   readonly events: EventsRepository;
+  readonly ledger: LedgerRepository;
+  readonly withdrawals: WithdrawalsRepository;
   readonly reviews: ReviewsRepository;
   readonly administrators: AdministratorsRepository;
   readonly decisions: DecisionsRepository;
@@ -48,6 +52,8 @@ export class Repositories {
     this.uploadRefs = new UploadRefsRepository(db);
     this.catalog = new CatalogRepository(db);
     this.events = new EventsRepository(db);
+    this.ledger = new LedgerRepository(db, dialect);
+    this.withdrawals = new WithdrawalsRepository(db);
     this.reviews = new ReviewsRepository(db);
     this.administrators = new AdministratorsRepository(db);
     this.decisions = new DecisionsRepository(db);

@@ -1,7 +1,7 @@
 import type { EventOf, EventType, StoredEvent } from '../road/events.ts';
 
 /** What a tap on a notification opens on the phone (see the phone's notification targets). */
-export type NoticeTarget = 'job_detail' | 'job_status' | 'worker_job' | 'bidding' | 'review' | null;
+export type NoticeTarget = 'job_detail' | 'job_status' | 'worker_job' | 'bidding' | 'review' | 'saldo' | null;
 
 /** One notification to write: for whom, its text and what it opens. */
 export interface Notice {
@@ -100,6 +100,16 @@ const RULES: { [T in EventType]?: Rule<T> } = {
   ],
   'review.reminder': (e, f) => [
     { userId: e.userId, text: `Beri ulasan untuk "${f.title}" yang sudah selesai.`, target: 'review' },
+  ],
+  'withdrawal.transferred': (e) => [
+    {
+      userId: e.userId,
+      text: `Penarikan Rp ${rupiah(e.amount)} berhasil ditransfer ke ${e.account}`,
+      target: 'saldo',
+    },
+  ],
+  'withdrawal.rejected': (e) => [
+    { userId: e.userId, text: `Penarikan Rp ${rupiah(e.amount)} ditolak: ${e.reason}`, target: 'saldo' },
   ],
   'review.hidden': (e) => [
     { userId: e.userId, text: `Ulasan Anda disembunyikan admin: ${e.reason}`, target: 'review' },

@@ -43,6 +43,19 @@ const DECISIONS: { [T in EventType]?: Rule<T> } = {
     userId: e.userId,
     reason: e.reason,
   }),
+  'withdrawal.transferred': (e) => ({
+    subject: 'withdrawal',
+    subjectId: e.withdrawalId,
+    userId: e.userId,
+    detail: { reference: e.reference, amount: e.amount, account: e.account },
+  }),
+  'withdrawal.rejected': (e) => ({
+    subject: 'withdrawal',
+    subjectId: e.withdrawalId,
+    userId: e.userId,
+    reason: e.reason,
+    detail: { amount: e.amount, account: e.account },
+  }),
   'admin.added': (e) => ({
     subject: 'administrator',
     subjectId: e.administratorId,

@@ -3,6 +3,7 @@ import type { Api, Ctx } from '../context.ts';
 import type { AdminJob } from '../db/jobs.ts';
 import type { QueuedTransaksi } from '../db/transactions.ts';
 import type { WaitingPage } from '../db/waiting_page.ts';
+import type { QueuedWithdrawal } from '../db/withdrawals.ts';
 import { formatRupiah } from '../domain.ts';
 import { notFound, ok } from '../lib/errors.ts';
 import { decisionRecord, historyEntry } from '../views/admin.ts';
@@ -85,6 +86,22 @@ function jobItem({ jenis, short, label }: Kind, j: AdminJob): AttentionItem {
   };
 }
 
+function withdrawalItem({ jenis, short, label }: Kind, w: QueuedWithdrawal): AttentionItem {
+  return {
+    jenis,
+    short,
+    label,
+    id: w.withdrawal.id,
+    since: '',
+    pekerjaan: null,
+    owner: null,
+    worker: null,
+    user: w.user,
+    transaction_code: null,
+    amount: formatRupiah(w.withdrawal.amount),
+  };
+}
+
 /** The kinds of stuck items the repositories hold; a feature with its own queue adds its source here. */
 export function attentionSources(ctx: Ctx): AttentionSource[] {
   const { repos } = ctx;
@@ -104,6 +121,11 @@ export function attentionSources(ctx: Ctx): AttentionSource[] {
       })),
     count: (words, olderThan) => repos.transactions.countPayments(filter, words, { olderThan }),
   });
+  const withdrawals: Kind = {
+    jenis: 'penarikan',
+    short: 'Penarikan belum ditransfer',
+    label: 'Penarikan saldo menunggu lebih dari sehari',
+  };
   const results: Kind = {
     jenis: 'hasil',
     short: 'Hasil belum disetujui',
@@ -140,6 +162,17 @@ export function attentionSources(ctx: Ctx): AttentionSource[] {
           since: r.since,
         })),
       count: (words, olderThan) => repos.jobs.countResultsWaiting(words, olderThan),
+    },
+    {
+      ...withdrawals,
+      rank: 4,
+      waitsMs: DAY_MS,
+      page: async (words, olderThan, page) =>
+        (await repos.withdrawals.queuePage('menunggu', words, page, olderThan)).map((r) => ({
+          item: withdrawalItem(withdrawals, r.row),
+          since: r.since,
+        })),
+      count: (words, olderThan) => repos.withdrawals.countQueue('menunggu', words, olderThan),
     },
   ];
 }

@@ -6,6 +6,7 @@ import type { PeopleFilter } from '../db/users.ts';
 import { formatRupiah } from '../domain.ts';
 import { notFound, ok } from '../lib/errors.ts';
 import { decisionRecord } from '../views/admin.ts';
+import { ledgerEntryRecord } from '../views/money.ts';
 import { pictureUrl } from '../views/records.ts';
 import { reviewRecord } from '../views/reviews.ts';
 import { requiredText } from './admin.ts';
@@ -40,7 +41,10 @@ function personRow(base: string, u: UserRow) {
   };
 }
 
-/** People: the search, one person's page (jobs, bids, balance, reviews, application), and suspensions. */
+/**
+ * People: the search, one person's page (jobs, bids, balance and ledger, reviews, application), and
+ * suspensions.
+ */
 export function adminPeopleRoutes(app: Api, ctx: Ctx) {
   const { repos, road } = ctx;
 
@@ -71,17 +75,20 @@ export function adminPeopleRoutes(app: Api, ctx: Ctx) {
 
   const personAnswer = async (base: string, id: number, message?: string) => {
     const user = await userOr404(id);
-    const [application, records, customer, decisions] = await Promise.all([
+    const [application, records, customer, decisions, balance] = await Promise.all([
       repos.users.applicationById(user.id),
       workerRecordsFor(ctx, user.is_worker === 1 ? [user.id] : []),
       customerRecordOf(ctx, user.id),
       repos.decisions.forUser(user.id, DECISIONS_SHOWN),
+      repos.ledger.balanceOf(user.id),
     ]);
     return ok(
       {
         ...personRow(base, user),
-        saldo: String(user.saldo),
-        formatted_saldo: formatRupiah(user.saldo),
+        saldo: String(balance.saldo),
+        formatted_saldo: formatRupiah(balance.saldo),
+        saldo_diproses: String(balance.diproses),
+        formatted_saldo_diproses: formatRupiah(balance.diproses),
         application:
           user.applied_at === null
             ? null
@@ -151,6 +158,13 @@ export function adminPeopleRoutes(app: Api, ctx: Ctx) {
       );
     },
   );
+
+  // The person's ledger: every change of their balance, newest first, as their own history shows it.
+  app.get('/users/:id/saldo', { schema: { params: IdParams, querystring: PageQuery } }, async (request) => {
+    const user = await userOr404(request.params.id);
+    const page = await pageRequest(request.query, (id) => repos.ledger.cursor(user.id, id));
+    return pageAnswer(await repos.ledger.page(user.id, page), page, (e) => e.row.id, ledgerEntryRecord);
+  });
 
   app.get('/users/:id/ulasan', { schema: { params: IdParams, querystring: PageQuery } }, async (request) => {
     const user = await userOr404(request.params.id);

@@ -22,6 +22,9 @@ const EVENT_LABELS: Record<EventType, string> = {
   'worker.suspended': 'Worker ditangguhkan',
   'worker.restored': 'Worker dipulihkan',
   'profile.changed': 'Profil diubah',
+  'withdrawal.requested': 'Penarikan saldo diminta',
+  'withdrawal.transferred': 'Penarikan ditransfer',
+  'withdrawal.rejected': 'Penarikan ditolak',
   'review.written': 'Ulasan ditulis',
   'review.visible': 'Ulasan tampil',
   'review.withdrawn': 'Ulasan ditarik',
@@ -55,9 +58,10 @@ export function decisionRecord(d: ListedDecision) {
 
 /** What an event's words are: a reason, an administrator's note, a transfer's reference. */
 function wordsOf(event: StoredEvent): string | null {
-  const e = event as { reason?: unknown; note?: unknown };
+  const e = event as { reason?: unknown; note?: unknown; reference?: unknown };
   if (typeof e.reason === 'string') return e.reason;
   if (typeof e.note === 'string') return e.note;
+  if (typeof e.reference === 'string') return `Referensi ${e.reference}`;
   return null;
 }
 

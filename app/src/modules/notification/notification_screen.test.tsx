@@ -108,6 +108,7 @@ describe('openNotification', () => {
       workeDetailPayment: named('workeDetailPayment'),
       detailFromWorker: named('detailFromWorker'),
       reviewForm: named('reviewForm'),
+      riwayatSaldo: named('riwayatSaldo'),
     } as never);
   });
 
@@ -120,6 +121,7 @@ describe('openNotification', () => {
     ['job_status', 'workeDetailPayment', { pekerjaanId: 12 }],
     ['worker_job', 'detailFromWorker', { pekerjaanId: 12 }],
     ['review', 'reviewForm', { pekerjaanId: 12 }],
+    ['saldo', 'riwayatSaldo', {}],
   ])('%s opens %s over the list', (target, name, args) => {
     navigator.clearAndOpen('customerShell');
     void navigator.push('notifications');

@@ -25,6 +25,7 @@ const OPENERS: Record<NotifikasiTarget, (pekerjaanId: number | null) => void> = 
   review: (pekerjaanId) => {
     if (pekerjaanId !== null) void navigator.push('reviewForm', { pekerjaanId });
   },
+  saldo: () => void navigator.push('riwayatSaldo'),
 };
 
 function isKnownTarget(target: string | null): target is NotifikasiTarget {

@@ -7,8 +7,10 @@ import { catalog } from './003_catalog.ts';
 import { signInLimitsAndQuotas } from './004_sign_in_limits_and_quotas.ts';
 import { phoneNumbers } from './005_phone_numbers.ts';
 import { notificationsTable } from './100_notifications.ts';
+import { ledger } from './200_ledger.ts';
 import { reviews } from './400_reviews.ts';
 import { admin } from './800_admin.ts';
+import { withdrawalQueue } from './801_withdrawal_queue.ts';
 
 /** Every migration, in order; each is written once for both stores. */
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {
@@ -19,8 +21,10 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '004_sign_in_limits_and_quotas': signInLimitsAndQuotas(dialect),
     '005_phone_numbers': phoneNumbers,
     '100_notifications': notificationsTable(dialect),
+    '200_ledger': ledger(dialect),
     '400_reviews': reviews(dialect),
     '800_admin': admin(dialect),
+    '801_withdrawal_queue': withdrawalQueue,
   };
 }
 
