@@ -72,8 +72,9 @@ export const EditAkunBankScreen = observer(function EditAkunBankScreen() {
     if (!screen.isOpen) return;
     setSaving(false);
     if (!done) return;
-    showSuccessSnackbar('Akun bank tersimpan', { title: 'Sukses' });
+    // Told on the screen beneath: a snackbar raised here would go with this screen.
     navigator.popScreen(screen, true);
+    showSuccessSnackbar('Akun bank tersimpan', { title: 'Sukses' });
   };
 
   return (

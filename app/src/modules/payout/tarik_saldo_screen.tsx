@@ -130,8 +130,9 @@ export const TarikSaldoScreen = observer(function TarikSaldoScreen() {
         void controller.loadSummary();
         return;
       }
-      showSuccessSnackbar(`Penarikan Rp ${formatRupiah(value)} sedang diproses`, { title: 'Sukses' });
+      // Told on the screen beneath: a snackbar raised here would go with this screen.
       navigator.popScreen(screen, true);
+      showSuccessSnackbar(`Penarikan Rp ${formatRupiah(value)} sedang diproses`, { title: 'Sukses' });
     } finally {
       sending.current = false;
     }
