@@ -502,7 +502,7 @@ describe('the withdrawals', () => {
       saldo: '50000',
       saldo_diproses: '0',
       keputusan: [
-        { action: 'withdrawal.transferred', admin: { name: 'Rina' }, detail: { reference: 'BCA-0042' } },
+        { action: 'withdrawal.transferred', admin: { name: 'Rina' }, detail: { referensi: 'BCA-0042' } },
       ],
     });
     const refused = await post(app, `/admin/api/penarikan/${sari.withdrawalId}/reject`, {

@@ -56,16 +56,19 @@ export class AdminConsole {
   /** Opens a tab afresh, searches it for `q` when given, and opens the row `rowName` names. */
   async openRow(tab: string, rowName: string | RegExp, q?: string): Promise<void> {
     await this.openTab(tab);
+    if (q !== undefined) await this.search(q);
+    await this.page.getByRole('tabpanel').getByRole('button', { name: rowName }).first().click();
+  }
+
+  /** Searches the tab shown for `q` and waits for its answer. */
+  async search(q: string): Promise<void> {
     const panel = this.page.getByRole('tabpanel');
-    if (q !== undefined) {
-      const loaded = this.page.waitForResponse(
-        (r) => r.url().includes('/admin/api/') && r.url().includes('q='),
-      );
-      await panel.getByRole('searchbox').fill(q);
-      await panel.getByRole('button', { name: 'Cari', exact: true }).click();
-      await loaded;
-    }
-    await panel.getByRole('button', { name: rowName }).first().click();
+    const loaded = this.page.waitForResponse(
+      (r) => r.url().includes('/admin/api/') && r.url().includes('q='),
+    );
+    await panel.getByRole('searchbox').fill(q);
+    await panel.getByRole('button', { name: 'Cari', exact: true }).click();
+    await loaded;
   }
 
   /** Verifies the worker application of the user with this name, looking at their identity card first. */
@@ -91,28 +94,26 @@ export class AdminConsole {
 
   /** Marks the waiting withdrawal of the worker with this name as transferred, under the bank's reference. */
   async transferWithdrawal(name: string, amount: string, reference: string): Promise<void> {
-    await this.openTab('Penarikan');
-    // The cards of the tab shown: the worker's name is on the other tabs' cards too.
-    const card = this.page.getByRole('tabpanel').locator('article', { hasText: name });
-    await expect(card.getByRole('heading', { name: amount })).toBeVisible();
-    await card.getByRole('button', { name: 'Sudah Ditransfer' }).click();
-    await card.getByLabel('Referensi transfer').fill(reference);
-    await card.getByRole('button', { name: 'Simpan transfer' }).click();
-    await expect(this.page.getByRole('status')).toHaveText(
-      `Penarikan ${amount} untuk ${name} ditandai sudah ditransfer`,
-    );
-    await expect(card).toHaveCount(0);
+    await this.openRow('Penarikan', `Buka penarikan ${amount} ${name}`, name);
+    await expect(this.detail.getByRole('heading', { name: amount })).toBeVisible();
+    await expect(this.detail.getByText('Menunggu transfer')).toBeVisible();
+    await this.detail.getByRole('button', { name: 'Sudah Ditransfer' }).click();
+    await this.detail.getByLabel('Referensi transfer').fill(reference);
+    await this.detail.getByRole('button', { name: 'Simpan transfer' }).click();
+    await expect(this.notice).toHaveText(`Penarikan ${amount} untuk ${name} ditandai sudah ditransfer`);
+    await expect(this.detail.getByText('Sudah ditransfer', { exact: true })).toBeVisible();
+    await expect(this.detail.getByRole('region', { name: 'Keputusan' })).toContainText(reference);
   }
 
-  /** The payment code the "Bukti Pembayaran" tab shows for the job with this title. */
+  /** The payment code the "Bukti Pembayaran" tab shows for the job with this title, whatever its status. */
   async paymentCode(jobTitle: string): Promise<string> {
     await this.openTab('Bukti Pembayaran');
-    const heading = this.page
-      .getByRole('tabpanel')
-      .locator('article', { hasText: jobTitle })
-      .getByRole('heading');
-    await expect(heading).toHaveText(/^TRX-/);
-    return (await heading.textContent())!.trim();
+    const panel = this.page.getByRole('tabpanel');
+    await panel.getByLabel('Status').selectOption('semua');
+    await this.search(jobTitle);
+    const cell = panel.locator('tbody tr', { hasText: jobTitle }).first().locator('td').first();
+    await expect(cell).toHaveText(/^TRX-/);
+    return (await cell.textContent())!.trim();
   }
 
   /** Hides the review with this comment, giving the reason its author will read. */

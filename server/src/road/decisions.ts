@@ -47,14 +47,14 @@ const DECISIONS: { [T in EventType]?: Rule<T> } = {
     subject: 'withdrawal',
     subjectId: e.withdrawalId,
     userId: e.userId,
-    detail: { reference: e.reference, amount: e.amount, account: e.account },
+    detail: { referensi: e.reference, jumlah: e.amount, rekening: e.account },
   }),
   'withdrawal.rejected': (e) => ({
     subject: 'withdrawal',
     subjectId: e.withdrawalId,
     userId: e.userId,
     reason: e.reason,
-    detail: { amount: e.amount, account: e.account },
+    detail: { jumlah: e.amount, rekening: e.account },
   }),
   'admin.added': (e) => ({
     subject: 'administrator',

@@ -119,11 +119,13 @@ export function decisions(list, heading = 'Keputusan') {
 }
 
 /**
- * A decision that needs words: a button opens the text box, and the words are sent once; a refusal keeps
- * them and says why.
+ * A decision that needs words (a reason, or on one `line` a transfer's reference): a button opens the text
+ * box, and the words are sent once; a refusal keeps them and says why.
  */
-export function reasonForm({ open, label, submit, send, danger = true }) {
-  const text = h('textarea', { maxlength: 500 });
+export function reasonForm({ open, label, submit, send, danger = true, line = false, maxlength = 500 }) {
+  const text = line
+    ? h('input', { type: 'text', maxlength, autocomplete: 'off' })
+    : h('textarea', { maxlength });
   const error = h('p', { className: 'error', role: 'alert' });
   const button = h('button', { type: 'submit', className: danger ? 'danger' : 'primary' }, submit);
   const form = h(

@@ -1,5 +1,5 @@
-// The items a row opens, each once for every tab that links to it: an application, a payment, a person, a
-// job's whole history, a review. Each shows its decisions and takes new ones.
+// The items a row opens, each once for every tab that links to it: an application, a payment, a withdrawal,
+// a person, a job's whole history, a review. Each shows its decisions and takes new ones.
 import { api, apiPage, post, query } from './api.js';
 import { actButton, actions, decisions, notice, openDetail, picture, reasonForm } from './detail.js';
 import { badge, dl, h, person, when } from './dom.js';
@@ -175,6 +175,105 @@ export function openPayment(id) {
   });
 }
 
+export const WITHDRAWAL_STATUS = {
+  pending: ['Menunggu transfer', 'wait'],
+  transferred: ['Sudah ditransfer', 'ok'],
+  rejected: ['Ditolak', 'no'],
+};
+
+export const withdrawalBadge = (status) => badge(...(WITHDRAWAL_STATUS[status] ?? [status, '']));
+
+const rupiahFormat = new Intl.NumberFormat('id-ID', { maximumFractionDigits: 0 });
+/** Whole rupiah as the phone writes them: "Rp 150.000". */
+export const rupiah = (n) => `Rp ${rupiahFormat.format(Number(n))}`;
+
+export function openWithdrawal(id) {
+  const reopen = () => openWithdrawal(id);
+  return openDetail('Penarikan saldo', async () => {
+    const w = await api(`/penarikan/${id}`);
+    const amount = rupiah(w.jumlah);
+    const transfer = reasonForm({
+      open: 'Sudah Ditransfer',
+      label: 'Referensi transfer',
+      submit: 'Simpan transfer',
+      danger: false,
+      line: true,
+      maxlength: 100,
+      send: async (referensi_transfer) => {
+        await post(`/penarikan/${id}/transfer`, { referensi_transfer });
+        notice(`Penarikan ${amount} untuk ${w.user.name} ditandai sudah ditransfer`);
+        tellDecided();
+        await reopen();
+      },
+    });
+    const refuse = reasonForm({
+      open: 'Tolak',
+      label: 'Alasan penolakan (dikirim ke worker)',
+      submit: 'Kirim penolakan',
+      send: async (alasan) => {
+        await post(`/penarikan/${id}/reject`, { alasan });
+        notice(`Penarikan ${amount} untuk ${w.user.name} ditolak`);
+        tellDecided();
+        await reopen();
+      },
+    });
+    return [
+      h('h3', {}, amount, ' ', withdrawalBadge(w.status)),
+      dl([
+        ['Worker', person(w.user)],
+        ['Bank', `${w.rekening.bank_name} (${w.rekening.bank_code})`],
+        ['No. rekening', w.rekening.account_number],
+        ['Nama pemilik', w.rekening.account_holder],
+        ['Diminta', when(w.created_at)],
+        w.decided_at && ['Diputuskan', when(w.decided_at)],
+        w.referensi_transfer && ['Referensi transfer', w.referensi_transfer],
+        w.alasan && ['Alasan tolak', w.alasan],
+        ['Saldo worker sekarang', rupiah(w.saldo)],
+        ['Sedang diproses', rupiah(w.saldo_diproses)],
+      ]),
+      w.status === 'pending' ? [actions(transfer.opener, refuse.opener), transfer.form, refuse.form] : null,
+      h(
+        'p',
+        {},
+        link('Buka halaman pengguna', () => void openPerson(w.user.id)),
+      ),
+      decisions(w.keputusan),
+    ];
+  });
+}
+
+const LEDGER_KIND = {
+  opening: 'Saldo awal',
+  credit: 'Pembayaran pekerjaan',
+  hold: 'Penarikan saldo',
+  release: 'Penarikan dikembalikan',
+  payout: 'Penarikan ditransfer',
+  refund: 'Pengembalian dana',
+};
+
+/** A ledger row: what changed the balance, by how much (a payout moves what waited), and what it names. */
+function ledgerLine(e) {
+  const moved = e.jumlah === 0 && e.jumlah_diproses !== 0;
+  const amount = moved
+    ? rupiah(Math.abs(e.jumlah_diproses))
+    : `${e.jumlah > 0 ? '+' : e.jumlah < 0 ? '-' : ''}${rupiah(Math.abs(e.jumlah))}`;
+  return [
+    h('strong', {}, LEDGER_KIND[e.jenis] ?? 'Perubahan saldo'),
+    ` ${amount} · ${when(e.created_at)}`,
+    e.pekerjaan
+      ? [' · ', link(`#${e.pekerjaan.id} ${e.pekerjaan.title ?? ''}`, () => void openJob(e.pekerjaan.id))]
+      : null,
+    e.penarikan
+      ? [
+          ' · ',
+          link(`ke ${e.penarikan.rekening.masked}`, () => void openWithdrawal(e.penarikan.id)),
+          ' ',
+          withdrawalBadge(e.penarikan.status),
+        ]
+      : null,
+  ];
+}
+
 const JOB_STATUS = {
   pending: 'Menunggu penawaran',
   accepted: 'Worker dipilih, menunggu pembayaran',
@@ -343,6 +442,7 @@ export function openPerson(id) {
         ['Email', u.email],
         ['Bergabung', when(u.created_at)],
         ['Saldo', u.formatted_saldo],
+        u.saldo_diproses !== '0' && ['Sedang diproses', u.formatted_saldo_diproses],
         rec && [
           'Sebagai worker',
           `${rec.rating_average === null ? 'Belum ada ulasan' : `★ ${rec.rating_average} (${rec.rating_count} ulasan)`} · ${rec.jobs_completed} pekerjaan selesai`,
@@ -383,6 +483,7 @@ export function openPerson(id) {
         ),
         ` · ${b.formatted_bid_price} · ${b.status} · ${when(b.created_at)}`,
       ]),
+      subList('Riwayat saldo', `/users/${id}/saldo`, ledgerLine),
       subList('Ulasan', `/users/${id}/ulasan`, (r) => [
         `${stars(r.rating)} dari ${r.author.name} untuk ${r.reviewee_name}`,
         r.comment ? `: “${r.comment}”` : '',

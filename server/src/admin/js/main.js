@@ -11,6 +11,7 @@ import {
   peopleTab,
   recordTab,
   reviewsTab,
+  withdrawalsTab,
   workersTab,
 } from './tabs.js';
 
@@ -25,6 +26,7 @@ function makeViews() {
     perhatian: attentionTab(),
     workers: workersTab(),
     transaksi: paymentsTab(),
+    penarikan: withdrawalsTab(),
     ulasan: reviewsTab(),
     pengguna: peopleTab(),
     riwayat: recordTab(),

@@ -9,8 +9,11 @@ import {
   openPayment,
   openPerson,
   openReview,
+  openWithdrawal,
   paymentBadge,
+  rupiah,
   stars,
+  withdrawalBadge,
   workerBadge,
 } from './items.js';
 import { QueueView } from './queue.js';
@@ -36,7 +39,12 @@ export function attentionTab() {
     emptyText: 'Tidak ada yang macet. Semua berjalan sesuai waktunya.',
     rowLabel: (r) => `${r.short}: ${jobName(r.pekerjaan)}`,
     keyOf: (r) => `${r.jenis}-${r.id}`,
-    open: (r) => (r.pekerjaan ? openJob(r.pekerjaan.id) : openPerson(r.user.id)),
+    open: (r) =>
+      r.jenis === 'penarikan'
+        ? openWithdrawal(r.id)
+        : r.pekerjaan
+          ? openJob(r.pekerjaan.id)
+          : openPerson(r.user.id),
     heard: (answer) =>
       view.setOptions('jenis', [
         ['', 'Semua'],
@@ -124,6 +132,38 @@ export function paymentsTab() {
     )
     .catch(() => {});
   return view;
+}
+
+export function withdrawalsTab() {
+  return new QueueView({
+    id: 'penarikan',
+    title: 'Penarikan',
+    path: '/penarikan',
+    filters: [
+      {
+        name: 'status',
+        label: 'Status',
+        options: [
+          ['menunggu', 'Menunggu transfer'],
+          ['ditransfer', 'Sudah ditransfer'],
+          ['ditolak', 'Ditolak'],
+          ['semua', 'Semua'],
+        ],
+      },
+    ],
+    columns: [
+      { title: 'Worker', cell: (w) => personCell(w.user) },
+      { title: 'Jumlah', cell: (w) => rupiah(w.jumlah) },
+      { title: 'Rekening', cell: (w) => w.rekening.masked },
+      { title: 'Status', cell: (w) => withdrawalBadge(w.status) },
+      { title: 'Menunggu', cell: waitedOrAt((w) => w.status === 'pending') },
+    ],
+    emptyText: 'Tidak ada penarikan di sini.',
+    rowLabel: (w) => `penarikan ${rupiah(w.jumlah)} ${w.user.name}`,
+    keyOf: (w) => String(w.id),
+    open: (w) => openWithdrawal(w.id),
+    summary: (a) => `${a.total} penarikan`,
+  });
 }
 
 export function reviewsTab() {
@@ -230,6 +270,7 @@ function subjectOf(d) {
   const who = d.user_name ? ` · ${d.user_name}` : '';
   if (d.subject === 'payment') return `Pembayaran pekerjaan #${d.pekerjaan_id}${who}`;
   if (d.subject === 'review') return `Ulasan pekerjaan #${d.pekerjaan_id}${who}`;
+  if (d.subject === 'withdrawal') return `Penarikan${who}`;
   if (d.subject === 'administrator') return `Admin ${d.detail?.name ?? ''}`;
   if (d.pekerjaan_id) return `Pekerjaan #${d.pekerjaan_id}${who}`;
   if (d.user_id) return `Pengguna ${d.user_name ?? `#${d.user_id}`}`;
@@ -239,6 +280,7 @@ function subjectOf(d) {
 function openSubject(d) {
   if (d.subject === 'payment') return openPayment(d.subject_id);
   if (d.subject === 'review') return openReview(d.subject_id);
+  if (d.subject === 'withdrawal') return openWithdrawal(d.subject_id);
   if (d.pekerjaan_id) return openJob(d.pekerjaan_id);
   if (d.user_id) return openPerson(d.user_id);
   notice(`${d.label} oleh ${d.admin.name}`);
