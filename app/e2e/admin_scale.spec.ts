@@ -58,9 +58,10 @@ test.describe('the administrators’ page with 10,000 waiting items', () => {
 
     await page.goto('/admin/');
     const figures: Record<string, number> = { 'Perlu Perhatian (opening the page)': await firstRows(page) };
-    await expect(page.getByRole('tab', { name: 'Pendaftaran Worker 5000' })).toBeVisible();
-    await expect(page.getByText(/^4\d{3} item perlu perhatian$/)).toBeVisible();
-    for (const tab of ['Pendaftaran Worker', 'Bukti Pembayaran', 'Pengguna', 'Riwayat']) {
+    await expect(page.getByRole('tab', { name: 'Pendaftaran Worker 4000' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Penarikan 2000' })).toBeVisible();
+    await expect(page.getByText(/^5\d{3} item perlu perhatian$/)).toBeVisible();
+    for (const tab of ['Pendaftaran Worker', 'Bukti Pembayaran', 'Penarikan', 'Pengguna', 'Riwayat']) {
       await page.getByRole('tab', { name: tab }).click();
       if (tab === 'Riwayat') break;
       const clicked = await page.evaluate(() => performance.now());
@@ -68,10 +69,10 @@ test.describe('the administrators’ page with 10,000 waiting items', () => {
       figures[tab] = await firstRows(page, clicked);
     }
     await page.getByRole('tab', { name: 'Bukti Pembayaran' }).click();
-    await expect(page.getByText('4000 pembayaran')).toBeVisible();
+    await expect(page.getByText('3000 pembayaran')).toBeVisible();
     // A search over every user, job and payment, answered a page at a time.
     const searched = await page.evaluate(() => performance.now());
-    await page.getByRole('tabpanel').getByRole('searchbox').fill('TRX-SEED-003999');
+    await page.getByRole('tabpanel').getByRole('searchbox').fill('TRX-SEED-002999');
     await page.getByRole('tabpanel').getByRole('button', { name: 'Cari', exact: true }).click();
     await expect(page.getByText('1 pembayaran')).toBeVisible();
     figures['Bukti Pembayaran, a payment code searched'] =

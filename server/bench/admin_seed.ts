@@ -1,7 +1,7 @@
 /**
  * A marketplace whose administrators have a long day waiting: worker applications with identity-card
- * pictures, receipts waiting for their check with their pictures, and jobs whose chosen worker was never
- * paid, spread over the past month. Written into a data folder's SQLite file for a server to start on.
+ * pictures, receipts waiting for their check with their pictures, jobs whose chosen worker was never paid,
+ * and withdrawals waiting for their transfer, spread over the past month. Written into a data folder's SQLite file for a server to start on.
  *
  *   npx tsx bench/admin_seed.ts <data folder> [waiting items, 10000 by default]
  */
@@ -34,18 +34,26 @@ export interface AdminSeed {
   applications: number;
   receipts: number;
   unpaid: number;
+  withdrawals: number;
 }
 
-/** Fills `dataDir` with `waiting` items: half applications, the rest receipts and unpaid choices. */
+/**
+ * Fills `dataDir` with `waiting` items: two fifths applications, three tenths receipts, a tenth unpaid
+ * choices and a fifth withdrawals.
+ */
 export async function seedAdminQueues(
   dataDir: string,
   waiting: number,
   nowMs = Date.now(),
 ): Promise<AdminSeed> {
+  const applications = Math.floor((waiting * 2) / 5);
+  const receipts = Math.floor((waiting * 3) / 10);
+  const withdrawals = Math.floor(waiting / 5);
   const counts = {
-    applications: Math.floor(waiting / 2),
-    receipts: Math.floor((waiting * 2) / 5),
-    unpaid: waiting - Math.floor(waiting / 2) - Math.floor((waiting * 2) / 5),
+    applications,
+    receipts,
+    unpaid: waiting - applications - receipts - withdrawals,
+    withdrawals,
   };
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const store = await openSqlite(path.join(dataDir, 'qelvo.db'));
@@ -139,6 +147,31 @@ export async function seedAdminQueues(
         keterangan: 'Pembayaran pekerjaan',
         created_at: when,
         updated_at: when,
+      });
+    }
+    for (let i = 0; i < counts.withdrawals; i++) {
+      const when = at(i, counts.withdrawals);
+      const name = nameOf(200_000 + i);
+      const id = await newUser(db, name, when);
+      await db.updateTable('users').set({ is_worker: 1, status_worker: 1 }).where('id', '=', id).execute();
+      const amount = 20_000 + (i % 30) * 10_000;
+      await tx.ledger.add({ user_id: id, kind: 'opening', amount: amount + 15_000, created_at: when });
+      const withdrawalId = await tx.withdrawals.insert({
+        user_id: id,
+        amount,
+        bank_code: '014',
+        bank_name: 'BCA',
+        account_number: String(1_000_000_000 + i),
+        account_holder: name,
+        created_at: when,
+      });
+      await tx.ledger.add({
+        user_id: id,
+        kind: 'hold',
+        amount: -amount,
+        held: amount,
+        withdrawal_id: withdrawalId,
+        created_at: when,
       });
     }
   });

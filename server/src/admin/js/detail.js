@@ -122,7 +122,16 @@ export function decisions(list, heading = 'Keputusan') {
  * A decision that needs words (a reason, or on one `line` a transfer's reference): a button opens the text
  * box, and the words are sent once; a refusal keeps them and says why.
  */
-export function reasonForm({ open, label, submit, send, danger = true, line = false, maxlength = 500 }) {
+export function reasonForm({
+  open,
+  label,
+  submit,
+  send,
+  danger = true,
+  line = false,
+  maxlength = 500,
+  empty = 'Tulis alasannya terlebih dahulu',
+}) {
   const text = line
     ? h('input', { type: 'text', maxlength, autocomplete: 'off' })
     : h('textarea', { maxlength });
@@ -151,7 +160,7 @@ export function reasonForm({ open, label, submit, send, danger = true, line = fa
     event.preventDefault();
     const words = text.value.trim();
     if (!words) {
-      error.textContent = 'Tulis alasannya terlebih dahulu';
+      error.textContent = empty;
       return;
     }
     button.disabled = true;

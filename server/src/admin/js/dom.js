@@ -9,7 +9,7 @@ export function h(tag, attrs = {}, ...children) {
     else if (name === 'className') el.className = value;
     else el.setAttribute(name, value === true ? '' : String(value));
   }
-  for (const child of children.flat()) {
+  for (const child of children.flat(Infinity)) {
     if (child === null || child === undefined || child === false) continue;
     el.append(child instanceof Node ? child : String(child));
   }

@@ -199,6 +199,7 @@ export function openWithdrawal(id) {
       danger: false,
       line: true,
       maxlength: 100,
+      empty: 'Tulis referensi transfer terlebih dahulu',
       send: async (referensi_transfer) => {
         await post(`/penarikan/${id}/transfer`, { referensi_transfer });
         notice(`Penarikan ${amount} untuk ${w.user.name} ditandai sudah ditransfer`);

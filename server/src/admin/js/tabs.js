@@ -30,8 +30,9 @@ export function attentionTab() {
     columns: [
       { title: 'Masalah', cell: (r) => h('span', { title: r.label }, r.short) },
       { title: 'Pekerjaan', cell: (r) => jobName(r.pekerjaan) },
-      { title: 'Pemilik', cell: (r) => personCell(r.owner ?? r.user) },
-      { title: 'Worker', cell: (r) => personCell(r.worker) },
+      { title: 'Pemilik', cell: (r) => personCell(r.owner) },
+      // A withdrawal has no job: its worker is the person it is about.
+      { title: 'Worker', cell: (r) => personCell(r.worker ?? r.user) },
       { title: 'Kode', cell: (r) => shown(r.transaction_code) },
       { title: 'Jumlah', cell: (r) => shown(r.amount) },
       { title: 'Menunggu', cell: (r) => age(r.since) },
