@@ -9,6 +9,7 @@ const ROUTES = [
   'test/road.test.ts',
   'test/uploads.test.ts',
   'test/events.test.ts',
+  'test/job_life.test.ts',
   'test/money.test.ts',
   'test/money.property.test.ts',
   'test/reviews.test.ts',

@@ -12,6 +12,7 @@ import {
 import {
   expectClearOf,
   expectSnackbar,
+  fillJobPlace,
   openJobFromHome,
   phoneOf,
   pickPhotoFromGallery,
@@ -70,6 +71,7 @@ test('a customer posts a job with photos, and another user opens it from the hom
   await price.fill('Rp 75.000');
   await expect(price).toHaveValue('75000');
   await expect(bandMessage).toBeHidden();
+  await fillJobPlace(page, form);
   await form.getByRole('button', { name: 'Cari Workers' }).click();
   await expectSnackbar(page, 'Job Posting berhasil');
   await expect(top(page).getByText('Pekerjaan Terbaru')).toBeVisible();

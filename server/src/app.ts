@@ -28,10 +28,12 @@ import { adminAttentionRoutes, attentionSources } from './routes/admin_attention
 import { AdminLive, adminLiveRoutes, waitingCounter } from './routes/admin_live.ts';
 import { adminPeopleRoutes } from './routes/admin_people.ts';
 import { adminRecordRoutes } from './routes/admin_record.ts';
+import { adminComplaintRoutes } from './routes/admin_complaints.ts';
 import { authRoutes } from './routes/auth.ts';
 import { bankRoutes } from './routes/banks.ts';
 import { categoryRoutes } from './routes/categories.ts';
 import { pageRoutes } from './routes/pages.ts';
+import { jobLifeRoutes } from './routes/job_life.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { pekerjaanRoutes } from './routes/pekerjaan.ts';
 import { penawaranRoutes } from './routes/penawaran.ts';
@@ -86,6 +88,9 @@ const CONNECTION_LIMITS: ConnectionLimits = {
   // About a tenth of a second of work at a thousand answers a second.
   maxRequestsInFlight: 128,
 };
+
+/** Results due for approval are looked for this often. */
+const AUTO_APPROVE_INTERVAL_MS = 60_000;
 
 /** On PostgreSQL the start-up sweep leaves files younger than this. */
 const SWEEP_GRACE_MS = 10 * 60_000;
@@ -191,6 +196,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
   const sweeper = setInterval(() => void sweep(), SWEEP_INTERVAL_MS);
   sweeper.unref();
+
+  // Results whose owner did not answer in three days are approved by the clock, which the stored hours
+  // drive: at start (a server down at the hour catches up) and every minute after.
+  const approveDue = async () => {
+    try {
+      const approved = await ctx.road.approveDueResults();
+      if (approved > 0) app.log.info(`approved ${approved} results that waited three days`);
+    } catch (err) {
+      app.log.warn({ err }, 'the approval of results that waited failed; it runs again later');
+    }
+  };
+  const approver = setInterval(() => void approveDue(), AUTO_APPROVE_INTERVAL_MS);
+  approver.unref();
+  app.addHook('onReady', approveDue);
   // An approval opens the job's window for reviews in its own transaction; the reviews' sweep tells of
   // those that came to show by time and sends the reminders due, each once across every process.
   ctx.road.react(openReviewWindows);
@@ -227,6 +246,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
+    clearInterval(approver);
     clearInterval(reviewSweeper);
     clearInterval(searchCatcher);
     await bus.close();
@@ -328,6 +348,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         pekerjaanRoutes(signedIn, ctx);
         penawaranRoutes(signedIn, ctx);
         transaksiRoutes(signedIn, ctx);
+        jobLifeRoutes(signedIn, ctx);
         saldoRoutes(signedIn, ctx);
         reviewRoutes(signedIn, ctx);
         notificationRoutes(signedIn, ctx, streams);
@@ -339,6 +360,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     async (admin: Api) => {
       requireAdmin(admin, ctx);
       adminRoutes(admin, ctx);
+      adminComplaintRoutes(admin, ctx);
       adminPenarikanRoutes(admin, ctx);
       adminReviewRoutes(admin, ctx);
       adminAttentionRoutes(admin, ctx, attention);

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import {
   JPEG,
+  PNG,
   admin,
   bearer,
   finish,
@@ -402,11 +403,12 @@ describe('"Perlu Perhatian"', () => {
       paid.jobId,
       done.jobId,
     ]);
-    expect(all.jenis.map((j: { count: number }) => j.count)).toEqual([1, 1, 1, 0]);
+    expect(all.jenis.map((j: { count: number }) => j.count)).toEqual([1, 1, 1, 0, 0]);
     expect((await get(app, '/admin/api/counts')).body.data).toEqual({
       pendaftaran: 0,
       pembayaran: 1,
       penarikan: 0,
+      komplain: 0,
       perhatian: 3,
     });
 
@@ -548,6 +550,84 @@ describe('the withdrawals', () => {
   });
 });
 
+describe('the complaints', () => {
+  it('wait at once in Perlu Perhatian and Komplain, are decided by name with the words sent, and stay in the job’s history', async () => {
+    const { app, clock } = await makeApp();
+    const rina = await addAdmin(app, 'Rina');
+    const jobs = [];
+    for (const [i, title] of ['Cat pagar', 'Servis AC'].entries()) {
+      const job = await chosenJob(app, `08123330000${2 * i + 1}`, `08123330000${2 * i + 2}`, title);
+      await app.inject(receipt(job.txId, job.owner.headers));
+      await post(app, `/admin/api/transaksi/${job.txId}/verify`);
+      const filed = await app.inject({
+        method: 'POST',
+        url: `/api/pekerjaan/${job.jobId}/komplain`,
+        ...withHeaders(
+          form({ alasan: `Komplain ${title}`, foto1: { data: PNG, filename: 'bukti.png' } }),
+          job.owner.headers,
+        ),
+      });
+      expect(filed.json().status).toBe('success');
+      jobs.push(job);
+      clock.now += HOUR;
+    }
+    const [cat, ac] = jobs;
+    const queue = (await get(app, '/admin/api/komplain?limit=1')).body;
+    expect(queue).toMatchObject({ total: 2, data: [{ pekerjaan: { id: cat.jobId }, status: 'open' }] });
+    const next = (await get(app, `/admin/api/komplain?limit=1&cursor=${queue.next_cursor}`)).body;
+    expect(next).toMatchObject({ next_cursor: null, data: [{ pekerjaan: { id: ac.jobId } }] });
+    expect((await get(app, '/admin/api/komplain?q=300003')).body.data).toMatchObject([
+      { pekerjaan: { id: ac.jobId } },
+    ]);
+    expect(queue.data[0].foto_thumb[0]).toMatch(/^\/uploads\/user\/\d+\/[\w-]+\.thumb\.(png|jpg)$/);
+    // A complaint needs a look at once: no waiting time first.
+    expect((await get(app, '/admin/api/perhatian?jenis=komplain')).body.data).toMatchObject([
+      { jenis: 'komplain', pekerjaan: { id: cat.jobId }, amount: 'Rp 60.000' },
+      { jenis: 'komplain', pekerjaan: { id: ac.jobId } },
+    ]);
+    expect((await get(app, '/admin/api/counts')).body.data).toMatchObject({ komplain: 2, perhatian: 2 });
+
+    const decided = await post(
+      app,
+      `/admin/api/komplain/${queue.data[0].id}/putuskan`,
+      { keputusan: 'refund_owner', catatan: 'Worker tidak hadir' },
+      rina.headers,
+    );
+    expect(decided.body.data).toMatchObject({
+      status: 'decided',
+      keputusan: 'refund_owner',
+      riwayat_keputusan: [
+        {
+          action: 'complaint.decided',
+          admin: { name: 'Rina' },
+          reason: 'Worker tidak hadir',
+          detail: { keputusan: 'refund_owner', jumlah: 60000 },
+        },
+      ],
+    });
+    expect((await get(app, '/admin/api/komplain')).body.data).toMatchObject([
+      { pekerjaan: { id: ac.jobId } },
+    ]);
+    expect((await get(app, '/admin/api/komplain?status=diputuskan')).body.data).toMatchObject([
+      { pekerjaan: { id: cat.jobId }, keputusan: 'refund_owner' },
+    ]);
+    const history = (await get(app, `/admin/api/pekerjaan/${cat.jobId}/riwayat`)).body.data;
+    expect(history.peristiwa.slice(-2)).toMatchObject([
+      { type: 'complaint.filed', label: 'Komplain diajukan', words: 'Komplain Cat pagar' },
+      { type: 'complaint.decided', admin: { name: 'Rina' }, words: 'Worker tidak hadir' },
+    ]);
+    expect(history.komplain).toMatchObject([{ status: 'decided', keputusan: 'refund_owner' }]);
+    expect(history.bukti).toMatchObject([{ status: 'verified' }]);
+    expect(history.keputusan.map((d: { action: string }) => d.action)).toEqual([
+      'receipt.verified',
+      'complaint.decided',
+    ]);
+    expect((await get(app, `/admin/api/riwayat?admin=${rina.id}`)).body.data).toMatchObject([
+      { action: 'complaint.decided', subject: 'complaint', pekerjaan_id: cat.jobId },
+    ]);
+  });
+});
+
 describe('the live stream of counts', () => {
   it('sends the counts at once and again when an application arrives, to an administrator only', async () => {
     const { app } = await makeApp();
@@ -587,7 +667,9 @@ describe('the live stream of counts', () => {
     });
     await expect
       .poll(() => messages)
-      .toEqual([{ event: 'counts', data: { pendaftaran: 0, pembayaran: 0, penarikan: 0, perhatian: 0 } }]);
+      .toEqual([
+        { event: 'counts', data: { pendaftaran: 0, pembayaran: 0, penarikan: 0, komplain: 0, perhatian: 0 } },
+      ]);
 
     const u = await signUp(app, '081299900001');
     await app.inject({
@@ -601,10 +683,10 @@ describe('the live stream of counts', () => {
     const counts = () => messages.filter((m) => m.event === 'counts').map((m) => m.data);
     await expect
       .poll(counts, { timeout: 5000 })
-      .toContainEqual({ pendaftaran: 1, pembayaran: 0, penarikan: 0, perhatian: 0 });
+      .toContainEqual({ pendaftaran: 1, pembayaran: 0, penarikan: 0, komplain: 0, perhatian: 0 });
     await post(app, `/admin/api/workers/${u.id}/verify`);
     await expect.poll(() => counts().length, { timeout: 5000 }).toBe(3);
-    expect(counts()[2]).toEqual({ pendaftaran: 0, pembayaran: 0, penarikan: 0, perhatian: 0 });
+    expect(counts()[2]).toEqual({ pendaftaran: 0, pembayaran: 0, penarikan: 0, komplain: 0, perhatian: 0 });
     expect(messages).toContainEqual({
       event: 'changed',
       data: { type: 'worker.verified', pekerjaan_id: null },

@@ -1,4 +1,5 @@
 import { devices, expect, type Browser, type Locator, type Page } from '@playwright/test';
+import { shot } from './app';
 import { E2E_ADMIN_TOKEN } from './env';
 
 /** The administrators' page at /admin, on a desktop-sized screen, driven as a person at the console does. */
@@ -90,6 +91,26 @@ export class AdminConsole {
     await this.detail.getByRole('button', { name: 'Verifikasi' }).click();
     await expect(this.notice).toHaveText(/^Pembayaran .* terverifikasi$/);
     await expect(this.detail.getByText('Terverifikasi', { exact: true })).toBeVisible();
+  }
+
+  /**
+   * Decides the open complaint about the job with this title, after reading the job's history, with the words
+   * both parties are sent.
+   */
+  async decideComplaint(jobTitle: string, decision: string, words: string): Promise<void> {
+    await this.openRow('Komplain', /^Buka komplain/, jobTitle);
+    // The complaint's heading; the history's list of complaints has it too.
+    await expect(this.detail.getByRole('heading', { name: /Menunggu keputusan$/ })).toBeVisible();
+    const history = this.detail.getByRole('region', { name: 'Riwayat pekerjaan' });
+    await expect(history).toContainText('Pembayaran diverifikasi');
+    await expect(history).toContainText('Komplain diajukan');
+    await shot(this.page, 'admin-complaint-history');
+    await this.detail.getByLabel(decision).check();
+    await this.detail.getByLabel('Catatan untuk kedua pihak').fill(words);
+    await this.detail.getByRole('button', { name: 'Putuskan' }).click();
+    await expect(this.notice).toHaveText(/^Komplain #\d+ diputuskan/);
+    await expect(this.detail.getByRole('heading', { name: /Diputuskan$/ })).toBeVisible();
+    await expect(this.detail.getByRole('region', { name: 'Keputusan' })).toContainText(words);
   }
 
   /** Marks the waiting withdrawal of the worker with this name as transferred, under the bank's reference. */

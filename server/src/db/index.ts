@@ -1,12 +1,15 @@
 import type { Kysely } from 'kysely';
+import { AddressesRepository } from './addresses.ts';
 import { AdministratorsRepository } from './administrators.ts';
 import { BidsRepository } from './bids.ts';
 import { CatalogRepository } from './catalog.ts';
 import { CodesRepository } from './codes.ts';
+import { ComplaintsRepository } from './complaints.ts';
 import type { Dialect } from './connection.ts';
 import { DecisionsRepository } from './decisions.ts';
 import { EventsRepository } from './events.ts';
 import { JobsRepository } from './jobs.ts';
+import { ResultsRepository } from './results.ts';
 import { LedgerRepository } from './ledger.ts';
 import { ReviewsRepository } from './reviews.ts';
 import { NotificationsRepository } from './notifications.ts';
@@ -30,6 +33,9 @@ export class Repositories {
   readonly uploadRefs: UploadRefsRepository;
   readonly catalog: CatalogRepository;
   readonly events: EventsRepository;
+  readonly addresses: AddressesRepository;
+  readonly results: ResultsRepository;
+  readonly complaints: ComplaintsRepository;
   readonly ledger: LedgerRepository;
   readonly withdrawals: WithdrawalsRepository;
   readonly reviews: ReviewsRepository;
@@ -52,6 +58,9 @@ export class Repositories {
     this.uploadRefs = new UploadRefsRepository(db);
     this.catalog = new CatalogRepository(db);
     this.events = new EventsRepository(db);
+    this.addresses = new AddressesRepository(db);
+    this.results = new ResultsRepository(db);
+    this.complaints = new ComplaintsRepository(db);
     this.ledger = new LedgerRepository(db, dialect);
     this.withdrawals = new WithdrawalsRepository(db);
     this.reviews = new ReviewsRepository(db);

@@ -1,5 +1,5 @@
 import type { Insertable, Kysely } from 'kysely';
-import type { Database, TransaksiRow, TransaksiTable } from './schema.ts';
+import type { Database, ReceiptRow, ReceiptsTable, TransaksiRow, TransaksiTable } from './schema.ts';
 import { termIds } from './search.ts';
 import { afterKey, type WaitingPage } from './waiting_page.ts';
 
@@ -128,6 +128,46 @@ export class TransactionsRepository {
     return Number(result.numUpdatedRows) > 0;
   }
 
+  /** The job of an unpaid transaction is cancelled: no receipt can follow. False once a receipt was sent. */
+  async cancel(jobId: number, now: string): Promise<boolean> {
+    const result = await this.db
+      .updateTable('transaksi')
+      .set({ status_transaksi: 'dibatalkan', updated_at: now })
+      .where('pekerjaan_id', '=', jobId)
+      .where('status_transaksi', '=', 'pending')
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) > 0;
+  }
+
+  /** A receipt sent, kept on record beside any sent before it. */
+  async keepReceipt(receipt: Insertable<ReceiptsTable>): Promise<void> {
+    await this.db.insertInto('receipts').values(receipt).execute();
+  }
+
+  /** What became of the receipt waiting for the administrators. */
+  async decideReceipt(transaksiId: number, status: 'verified' | 'refused', note: string | null, now: string) {
+    await this.db
+      .updateTable('receipts')
+      .set({ status, catatan_admin: note, decided_at: now })
+      .where('transaksi_id', '=', transaksiId)
+      .where('status', '=', 'waiting')
+      .execute();
+  }
+
+  /** Every receipt sent for the transaction, the newest first. */
+  receipts(transaksiId: number): Promise<ReceiptRow[]> {
+    return this.db
+      .selectFrom('receipts')
+      .selectAll()
+      .where('transaksi_id', '=', transaksiId)
+      .orderBy('id', 'desc')
+      .execute();
+  }
+
+  receipt(id: number): Promise<ReceiptRow | undefined> {
+    return this.db.selectFrom('receipts').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
   /** Transactions with their job, both parties and the operator's bank the customer named. */
   private queued() {
     return this.db
@@ -205,7 +245,7 @@ export class TransactionsRepository {
     return row && TransactionsRepository.toQueued(row);
   }
 
-  private receipts(filter: PaymentFilter, words: string[]) {
+  private payments(filter: PaymentFilter, words: string[]) {
     let query = this.queued();
     const status = PAYMENT_STATUS[filter];
     if (status) query = query.where('transaksi.status_transaksi', '=', status);
@@ -236,7 +276,7 @@ export class TransactionsRepository {
   ) {
     const since =
       filter === 'belum_bayar' || filter === 'semua' ? 'transaksi.created_at' : 'transaksi.updated_at';
-    let query = this.receipts(filter, words)
+    let query = this.payments(filter, words)
       .selectAll('transaksi')
       .select(TransactionsRepository.QUEUED_COLUMNS);
     if (more.bankId !== undefined) query = query.where('transaksi.bank_tujuan_id', '=', more.bankId);
@@ -260,7 +300,7 @@ export class TransactionsRepository {
   ): Promise<number> {
     const since =
       filter === 'belum_bayar' || filter === 'semua' ? 'transaksi.created_at' : 'transaksi.updated_at';
-    let query = this.receipts(filter, words);
+    let query = this.payments(filter, words);
     if (more.bankId !== undefined) query = query.where('transaksi.bank_tujuan_id', '=', more.bankId);
     if (more.olderThan !== undefined) query = query.where(since, '<', more.olderThan);
     const row = await query

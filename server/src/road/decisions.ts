@@ -56,6 +56,14 @@ const DECISIONS: { [T in EventType]?: Rule<T> } = {
     reason: e.reason,
     detail: { jumlah: e.amount, rekening: e.account },
   }),
+  'complaint.decided': (e) => ({
+    subject: 'complaint',
+    subjectId: e.complaintId,
+    jobId: e.jobId,
+    userId: e.ownerId,
+    reason: e.note,
+    detail: { keputusan: e.decision, jumlah: e.amount },
+  }),
   'admin.added': (e) => ({
     subject: 'administrator',
     subjectId: e.administratorId,

@@ -1,5 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox';
 import type { Api, Ctx } from '../context.ts';
+import type { QueuedComplaint } from '../db/complaints.ts';
 import type { AdminJob } from '../db/jobs.ts';
 import type { QueuedTransaksi } from '../db/transactions.ts';
 import type { WaitingPage } from '../db/waiting_page.ts';
@@ -7,7 +8,9 @@ import type { QueuedWithdrawal } from '../db/withdrawals.ts';
 import { formatRupiah } from '../domain.ts';
 import { notFound, ok } from '../lib/errors.ts';
 import { decisionRecord, historyEntry } from '../views/admin.ts';
+import { complaintRecord, receiptRecord, resultEntry, timelineOf } from '../views/job_life.ts';
 import { transaksiRecord } from '../views/records.ts';
+import { ON_THIS_SERVER } from './admin_complaints.ts';
 import { QueueQuery, encodeCursor, queueRead, type QueueKey, type QueueRead } from './admin_queue.ts';
 import { IdParams } from './schemas.ts';
 
@@ -102,6 +105,22 @@ function withdrawalItem({ jenis, short, label }: Kind, w: QueuedWithdrawal): Att
   };
 }
 
+function complaintItem({ jenis, short, label }: Kind, c: QueuedComplaint): AttentionItem {
+  return {
+    jenis,
+    short,
+    label,
+    id: c.complaint.id,
+    since: '',
+    pekerjaan: { id: c.job.id, title: c.job.title, name: c.job.name, status: c.job.status },
+    owner: c.owner,
+    worker: c.worker,
+    user: null,
+    transaction_code: c.transaksi?.transaction_code ?? null,
+    amount: c.transaksi ? formatRupiah(c.transaksi.jumlah) : null,
+  };
+}
+
 /** The kinds of stuck items the repositories hold; a feature with its own queue adds its source here. */
 export function attentionSources(ctx: Ctx): AttentionSource[] {
   const { repos } = ctx;
@@ -125,6 +144,11 @@ export function attentionSources(ctx: Ctx): AttentionSource[] {
     jenis: 'penarikan',
     short: 'Penarikan belum ditransfer',
     label: 'Penarikan saldo menunggu lebih dari sehari',
+  };
+  const complaints: Kind = {
+    jenis: 'komplain',
+    short: 'Komplain',
+    label: 'Komplain menunggu keputusan admin',
   };
   const results: Kind = {
     jenis: 'hasil',
@@ -173,6 +197,17 @@ export function attentionSources(ctx: Ctx): AttentionSource[] {
           since: r.since,
         })),
       count: (words, olderThan) => repos.withdrawals.countQueue('menunggu', words, olderThan),
+    },
+    {
+      ...complaints,
+      rank: 5,
+      waitsMs: 0,
+      page: async (words, olderThan, page) =>
+        (await repos.complaints.queuePage('menunggu', words, page, olderThan)).map((r) => ({
+          item: complaintItem(complaints, r.row),
+          since: r.since,
+        })),
+      count: (words, olderThan) => repos.complaints.countQueue('menunggu', words, olderThan),
     },
   ];
 }
@@ -249,27 +284,36 @@ export function adminAttentionRoutes(app: Api, ctx: Ctx, sources: AttentionSourc
     };
   });
 
-  // Everything the job went through, from the durable events, and every decision taken on it.
+  // Everything the job went through, from the durable events, and every decision taken on it; with every
+  // report and revision request, every receipt sent (the refused ones too) and every complaint.
   app.get('/pekerjaan/:id/riwayat', { schema: { params: IdParams } }, async (request) => {
     const found = await repos.jobs.forAdmin(request.params.id);
     if (!found) throw notFound('Pekerjaan');
-    const [events, decisions, admins, transaksi] = await Promise.all([
-      repos.events.forJob(found.job.id),
-      repos.decisions.forJob(found.job.id),
+    const job = found.job;
+    const [events, decisions, admins, transaksi, results, complaints] = await Promise.all([
+      repos.events.forJob(job.id),
+      repos.decisions.forJob(job.id),
       repos.administrators.all(),
-      repos.transactions.byJob(found.job.id),
+      repos.transactions.byJob(job.id),
+      repos.results.forJob(job.id),
+      repos.complaints.forJob(job.id),
     ]);
+    const receipts = transaksi ? await repos.transactions.receipts(transaksi.id) : [];
     const names = new Map(admins.map((a) => [a.id, a.name]));
     return ok({
       pekerjaan: {
-        ...found.job,
-        formatted_price: formatRupiah(found.job.price),
-        formatted_deal_price: found.job.deal_price === null ? null : formatRupiah(found.job.deal_price),
+        ...job,
+        formatted_price: formatRupiah(job.price),
+        formatted_deal_price: job.deal_price === null ? null : formatRupiah(job.deal_price),
       },
       owner: found.owner,
       worker: found.worker,
       transaksi: transaksi ? transaksiRecord(transaksi) : null,
       peristiwa: events.map((e) => historyEntry(e, names)),
+      timeline: timelineOf(events, job),
+      riwayat_hasil: results.map((r) => resultEntry(ON_THIS_SERVER, r)),
+      bukti: receipts.map(receiptRecord),
+      komplain: complaints.map((c) => complaintRecord(ON_THIS_SERVER, c)),
       keputusan: decisions.map(decisionRecord),
     });
   });

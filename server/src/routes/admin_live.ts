@@ -13,13 +13,14 @@ export function waitingCounter(ctx: Ctx, sources: AttentionSource[]) {
   const { repos } = ctx;
   return async (): Promise<WaitingCounts> => {
     const now = ctx.now();
-    const [pendaftaran, pembayaran, penarikan, ...stuck] = await Promise.all([
+    const [pendaftaran, pembayaran, penarikan, komplain, ...stuck] = await Promise.all([
       repos.users.countApplications('menunggu'),
       repos.transactions.countPayments('menunggu'),
       repos.withdrawals.countQueue('menunggu'),
+      repos.complaints.countQueue('menunggu'),
       ...sources.map((s) => s.count([], new Date(now - s.waitsMs).toISOString())),
     ]);
-    return { pendaftaran, pembayaran, penarikan, perhatian: stuck.reduce((a, b) => a + b, 0) };
+    return { pendaftaran, pembayaran, penarikan, komplain, perhatian: stuck.reduce((a, b) => a + b, 0) };
   };
 }
 

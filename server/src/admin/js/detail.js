@@ -58,10 +58,17 @@ export function notice(text, bad = false) {
   el.classList.toggle('bad', bad);
 }
 
-/** A picture of the item: its thumbnail now, the full picture in a dialog on a click. */
-export function picture(thumbUrl, fullUrl, name) {
+/**
+ * A picture of the item: its thumbnail now, the full picture in a dialog on a click; `small` for one of a
+ * row of them.
+ */
+export function picture(thumbUrl, fullUrl, name, small = false) {
   if (!thumbUrl) return h('p', { className: 'hint' }, `Tanpa ${name}`);
-  const box = h('div', { className: 'photo' }, h('span', { className: 'empty' }, 'Memuat foto…'));
+  const box = h(
+    'div',
+    { className: small ? 'photo small' : 'photo' },
+    h('span', { className: 'empty' }, 'Memuat foto…'),
+  );
   blobOf(thumbUrl).then(
     (address) => {
       const open = h(
@@ -81,6 +88,16 @@ export function picture(thumbUrl, fullUrl, name) {
   return box;
 }
 
+/** The pictures of a report or a complaint, side by side as thumbnails; nothing when there are none. */
+export function pictures(thumbs, fulls, name) {
+  if (!fulls?.length) return null;
+  return h(
+    'div',
+    { className: 'pictures' },
+    fulls.map((full, i) => picture(thumbs?.[i] ?? full, full, `${name} ${i + 1}`, true)),
+  );
+}
+
 async function showLarge(url) {
   const dialog = $('#large');
   try {
@@ -90,6 +107,13 @@ async function showLarge(url) {
     notice('Foto tidak dapat dimuat', true);
   }
 }
+
+/** What the administrators decided on a complaint, in their page's words. */
+export const COMPLAINT_DECISION = {
+  refund_owner: 'Dana dikembalikan ke customer',
+  pay_worker: 'Worker dibayar',
+  back_to_work: 'Dikembalikan ke pengerjaan',
+};
 
 /** Every decision taken on the item, oldest first: what, by whom, when and why. */
 export function decisions(list, heading = 'Keputusan') {
@@ -108,6 +132,9 @@ export function decisions(list, heading = 'Keputusan') {
               {},
               h('strong', {}, d.label),
               ` oleh ${d.admin.name} · ${when(d.at)}`,
+              d.detail?.keputusan
+                ? h('div', {}, COMPLAINT_DECISION[d.detail.keputusan] ?? d.detail.keputusan)
+                : null,
               d.reason ? h('div', { className: 'reason' }, `Alasan: ${d.reason}`) : null,
               d.detail?.referensi
                 ? h('div', { className: 'reason' }, `Referensi: ${d.detail.referensi}`)

@@ -1,8 +1,18 @@
 // The items a row opens, each once for every tab that links to it: an application, a payment, a withdrawal,
-// a person, a job's whole history, a review. Each shows its decisions and takes new ones.
+// a complaint, a person, a job's whole history, a review. Each shows its decisions and takes new ones.
 import { api, apiPage, post, query } from './api.js';
-import { actButton, actions, decisions, notice, openDetail, picture, reasonForm } from './detail.js';
-import { badge, dl, h, person, when } from './dom.js';
+import {
+  COMPLAINT_DECISION,
+  actButton,
+  actions,
+  decisions,
+  notice,
+  openDetail,
+  picture,
+  pictures,
+  reasonForm,
+} from './detail.js';
+import { badge, dl, h, jobName, person, when } from './dom.js';
 
 /** The tables read themselves again after a decision taken here (the live stream may be down). */
 export const decided = new EventTarget();
@@ -283,14 +293,38 @@ const JOB_STATUS = {
   completed: 'Selesai',
   cancelled: 'Dibatalkan',
   rejected: 'Ditolak',
+  disputed: 'Komplain sedang ditinjau',
+  refunded: 'Dana dikembalikan ke pemilik',
 };
+
+const RECEIPT_STATUS = { waiting: 'Menunggu verifikasi', verified: 'Terverifikasi', refused: 'Ditolak' };
+const COMPLAINANT = { owner: 'Customer', worker: 'Worker' };
+
+export const complaintBadge = (c) =>
+  c.status === 'open' ? badge('Menunggu keputusan', 'wait') : badge('Diputuskan', 'ok');
 
 export const jobStatus = (status) => JOB_STATUS[status] ?? status;
 
-/** A job's whole history: its parties, its payment, every step from the durable events, every decision. */
-async function jobHistory(jobId, links) {
+/**
+ * A job's whole history: its parties, its payment, every step from the durable events, every report and
+ * revision request, every receipt sent, every complaint, and (unless the item shows its own) every decision.
+ */
+async function jobHistory(jobId, links, { withDecisions = true } = {}) {
   const r = await api(`/pekerjaan/${jobId}/riwayat`);
   const p = r.pekerjaan;
+  const part = (title, list, empty, entry) =>
+    h(
+      'section',
+      { className: 'sub', 'aria-label': title },
+      h('h3', {}, title),
+      list.length === 0
+        ? h('p', { className: 'hint' }, empty)
+        : h(
+            'ol',
+            {},
+            list.map((x) => h('li', {}, entry(x))),
+          ),
+    );
   return [
     h('p', {}, badge(jobStatus(p.status))),
     dl([
@@ -329,8 +363,104 @@ async function jobHistory(jobId, links) {
         ),
       ),
     ),
-    decisions(r.keputusan),
+    part('Laporan dan revisi', r.riwayat_hasil ?? [], 'Belum ada laporan hasil.', (x) => [
+      h('strong', {}, x.jenis === 'revisi' ? 'Revisi diminta' : 'Laporan hasil'),
+      ` · ${when(x.waktu)}`,
+      x.catatan ? h('div', { className: 'reason' }, x.catatan) : null,
+      pictures(x.foto_thumb, x.foto, 'Foto hasil'),
+    ]),
+    part('Bukti pembayaran', r.bukti ?? [], 'Belum ada bukti pembayaran.', (b) => [
+      h('strong', {}, RECEIPT_STATUS[b.status] ?? b.status),
+      ` · ${when(b.created_at)} · ${b.bank_customer ?? '-'} ${b.norek_customer ?? ''} a.n. ${b.nama_pemilik_customer ?? '-'}`,
+      b.catatan_admin ? h('div', { className: 'reason' }, `Catatan admin: ${b.catatan_admin}`) : null,
+      picture(b.bukti_thumb_url, b.bukti_url, 'Bukti transfer', true),
+    ]),
+    part('Komplain', r.komplain ?? [], 'Belum ada komplain.', (k) => [
+      link(`${COMPLAINANT[k.peran] ?? k.peran}: ${k.alasan}`, () => void openComplaint(k.id)),
+      ` · ${when(k.created_at)} `,
+      complaintBadge(k),
+      k.keputusan
+        ? h(
+            'div',
+            { className: 'reason' },
+            `${COMPLAINT_DECISION[k.keputusan] ?? k.keputusan}: ${k.catatan_admin ?? ''}`,
+          )
+        : null,
+    ]),
+    withDecisions ? decisions(r.keputusan) : null,
   ].filter(Boolean);
+}
+
+/** A complaint: who filed it and why, its pictures, the decision it takes, and the job's whole history. */
+export function openComplaint(id) {
+  const reopen = () => openComplaint(id);
+  return openDetail('Komplain', async () => {
+    const c = await api(`/komplain/${id}`);
+    const job = c.pekerjaan;
+    const history = await jobHistory(job.id, null, { withDecisions: false });
+    return [
+      h('h3', {}, jobName(job), ' ', complaintBadge(c)),
+      dl([
+        ['Diajukan oleh', `${COMPLAINANT[c.peran] ?? c.peran}`],
+        ['Diajukan', when(c.created_at)],
+        ['Alasan', c.alasan],
+        ['Customer', person(c.owner)],
+        ['Worker', person(c.worker)],
+        [
+          'Pembayaran',
+          c.transaksi ? `${c.transaksi.transaction_code} · ${c.transaksi.formatted_amount}` : null,
+        ],
+        c.keputusan && ['Keputusan', COMPLAINT_DECISION[c.keputusan] ?? c.keputusan],
+        c.catatan_admin && ['Catatan admin', c.catatan_admin],
+      ]),
+      pictures(c.foto_thumb, c.foto, 'Foto komplain'),
+      c.status === 'open' ? decideForm(c, reopen) : null,
+      decisions(c.riwayat_keputusan),
+      history,
+    ];
+  });
+}
+
+/** The decision on an open complaint: one of three ways, with words both parties are sent; sent once. */
+function decideForm(c, reopen) {
+  const choices = Object.entries({
+    refund_owner: 'Kembalikan dana ke customer',
+    pay_worker: 'Bayar worker',
+    back_to_work: 'Kembalikan ke pengerjaan',
+  }).map(([value, text]) =>
+    h('label', {}, h('input', { type: 'radio', name: 'keputusan', value, required: true }), text),
+  );
+  const note = h('textarea', { name: 'catatan', maxlength: 1000 });
+  const error = h('p', { className: 'error', role: 'alert' });
+  const button = h('button', { type: 'submit', className: 'primary' }, 'Putuskan');
+  const form = h(
+    'form',
+    { className: 'decide' },
+    h('fieldset', {}, h('legend', {}, 'Keputusan'), choices),
+    h('label', {}, 'Catatan untuk kedua pihak', note),
+    button,
+    error,
+  );
+  form.addEventListener('submit', async (event) => {
+    event.preventDefault();
+    const keputusan = new FormData(form).get('keputusan');
+    const catatan = note.value.trim();
+    if (!keputusan) return void (error.textContent = 'Pilih keputusannya terlebih dahulu');
+    if (!catatan) return void (error.textContent = 'Tulis catatan untuk kedua pihak terlebih dahulu');
+    button.disabled = true;
+    error.textContent = '';
+    try {
+      await post(`/komplain/${c.id}/putuskan`, { keputusan, catatan });
+      notice(`Komplain #${c.pekerjaan.id} diputuskan: ${COMPLAINT_DECISION[keputusan]}`);
+      tellDecided();
+      await reopen();
+    } catch (err) {
+      error.textContent = err.message;
+    } finally {
+      button.disabled = false;
+    }
+  });
+  return form;
 }
 
 export function openJob(id) {

@@ -6,6 +6,7 @@ import { decided } from './items.js';
 import {
   adminsTab,
   attentionTab,
+  complaintsTab,
   outboxTab,
   paymentsTab,
   peopleTab,
@@ -26,6 +27,7 @@ function makeViews() {
     perhatian: attentionTab(),
     workers: workersTab(),
     transaksi: paymentsTab(),
+    komplain: complaintsTab(),
     penarikan: withdrawalsTab(),
     ulasan: reviewsTab(),
     pengguna: peopleTab(),

@@ -4,7 +4,9 @@ import { notice } from './detail.js';
 import { age, badge, h, jobName, personCell, shown, when } from './dom.js';
 import {
   REVIEW_STATUS,
+  complaintBadge,
   openApplication,
+  openComplaint,
   openJob,
   openPayment,
   openPerson,
@@ -40,12 +42,11 @@ export function attentionTab() {
     emptyText: 'Tidak ada yang macet. Semua berjalan sesuai waktunya.',
     rowLabel: (r) => `${r.short}: ${jobName(r.pekerjaan)}`,
     keyOf: (r) => `${r.jenis}-${r.id}`,
-    open: (r) =>
-      r.jenis === 'penarikan'
-        ? openWithdrawal(r.id)
-        : r.pekerjaan
-          ? openJob(r.pekerjaan.id)
-          : openPerson(r.user.id),
+    open: (r) => {
+      if (r.jenis === 'penarikan') return openWithdrawal(r.id);
+      if (r.jenis === 'komplain') return openComplaint(r.id);
+      return r.pekerjaan ? openJob(r.pekerjaan.id) : openPerson(r.user.id);
+    },
     heard: (answer) =>
       view.setOptions('jenis', [
         ['', 'Semua'],
@@ -133,6 +134,39 @@ export function paymentsTab() {
     )
     .catch(() => {});
   return view;
+}
+
+export function complaintsTab() {
+  return new QueueView({
+    id: 'komplain',
+    title: 'Komplain',
+    path: '/komplain',
+    filters: [
+      {
+        name: 'status',
+        label: 'Status',
+        options: [
+          ['menunggu', 'Menunggu keputusan'],
+          ['diputuskan', 'Diputuskan'],
+          ['semua', 'Semua'],
+        ],
+      },
+    ],
+    columns: [
+      { title: 'Pekerjaan', cell: (c) => jobName(c.pekerjaan) },
+      { title: 'Dari', cell: (c) => (c.peran === 'owner' ? 'Customer' : 'Worker') },
+      { title: 'Alasan', cell: (c) => h('span', { className: 'clip' }, c.alasan) },
+      { title: 'Customer', cell: (c) => personCell(c.owner) },
+      { title: 'Worker', cell: (c) => personCell(c.worker) },
+      { title: 'Status', cell: complaintBadge },
+      { title: 'Menunggu', cell: waitedOrAt((c) => c.status === 'open') },
+    ],
+    emptyText: 'Tidak ada komplain di sini.',
+    rowLabel: (c) => `komplain ${jobName(c.pekerjaan)}`,
+    keyOf: (c) => String(c.id),
+    open: (c) => openComplaint(c.id),
+    summary: (a) => `${a.total} komplain`,
+  });
 }
 
 export function withdrawalsTab() {
@@ -272,6 +306,7 @@ function subjectOf(d) {
   if (d.subject === 'payment') return `Pembayaran pekerjaan #${d.pekerjaan_id}${who}`;
   if (d.subject === 'review') return `Ulasan pekerjaan #${d.pekerjaan_id}${who}`;
   if (d.subject === 'withdrawal') return `Penarikan${who}`;
+  if (d.subject === 'complaint') return `Komplain pekerjaan #${d.pekerjaan_id}${who}`;
   if (d.subject === 'administrator') return `Admin ${d.detail?.name ?? ''}`;
   if (d.pekerjaan_id) return `Pekerjaan #${d.pekerjaan_id}${who}`;
   if (d.user_id) return `Pengguna ${d.user_name ?? `#${d.user_id}`}`;
@@ -282,6 +317,7 @@ function openSubject(d) {
   if (d.subject === 'payment') return openPayment(d.subject_id);
   if (d.subject === 'review') return openReview(d.subject_id);
   if (d.subject === 'withdrawal') return openWithdrawal(d.subject_id);
+  if (d.subject === 'complaint') return openComplaint(d.subject_id);
   if (d.pekerjaan_id) return openJob(d.pekerjaan_id);
   if (d.user_id) return openPerson(d.user_id);
   notice(`${d.label} oleh ${d.admin.name}`);
