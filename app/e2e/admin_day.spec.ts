@@ -5,6 +5,7 @@ import {
   bidsOnJob,
   openJobTitled,
   placeBid,
+  jakartaToday,
   postJob,
   signUp,
   talkTo,
@@ -90,7 +91,13 @@ test.describe('an operator’s day on the administrators’ page', () => {
     // On the worker's phone, the next bid is refused with the administrators' reason.
     const other = await signUp('Tono Pemilik');
     const nextTitle = uniqueTitle('Cat pagar');
-    await postJob(other, { title: nextTitle, desc: 'Pagar depan', price: 60000 });
+    // Posted for the server's today, a day on from the machine's.
+    await postJob(other, {
+      title: nextTitle,
+      desc: 'Pagar depan',
+      price: 60000,
+      day: jakartaToday(25 * HOUR_MS),
+    });
     await signInThroughApp(page, worker.phone);
     await openPlaceBid(page, nextTitle);
     await top(page).getByLabel('Amount Bid').fill('55000');

@@ -116,8 +116,11 @@ export async function categories(): Promise<Array<{ id: number; name: string }>>
 }
 
 /** Today in Jakarta, "yyyy-MM-dd": the first day a job may be wished for. */
-export function jakartaToday(): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Jakarta' }).format(new Date());
+/** Today in Jakarta, or the day of a server whose clock runs `aheadMs` ahead. */
+export function jakartaToday(aheadMs = 0): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Jakarta' }).format(
+    new Date(Date.now() + aheadMs),
+  );
 }
 
 export async function postJob(
