@@ -24,12 +24,20 @@ export class AdministratorsRepository {
    * the same administrator, whose decisions stay theirs.
    */
   async ensureRoot(tokenHash: string, name: string, now: string): Promise<AdministratorRow> {
-    return this.db
-      .insertInto('administrators')
-      .values({ name, token_hash: tokenHash, role: 'root', created_at: now })
-      .onConflict((oc) => oc.column('role').doUpdateSet({ token_hash: tokenHash, name, removed_at: null }))
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    const upsert = () =>
+      this.db
+        .insertInto('administrators')
+        .values({ name, token_hash: tokenHash, role: 'root', created_at: now })
+        .onConflict((oc) => oc.column('role').doUpdateSet({ token_hash: tokenHash, name, removed_at: null }))
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    try {
+      return await upsert();
+    } catch {
+      // Two processes starting together on PostgreSQL: the other's row, made meanwhile, trips the token's
+      // unique index rather than the role's conflict. Once that row is there the upsert updates it.
+      return upsert();
+    }
   }
 
   /** Every administrator, the removed ones too, in the order they were added. */
