@@ -142,6 +142,7 @@ test('a photo going up over a slow network says how far it has got, then the job
   await expect(form.locator('img.photo-slot-image')).toBeVisible();
   await form.getByRole('combobox', { name: 'Pilih Kategori' }).selectOption({ index: 1 });
   await form.getByLabel('Keterangan').fill('Atap bocor di dapur');
+  await fillJobPlace(page, form);
 
   // About 300 kB of picture at 150 kB/s: the share rises for a couple of seconds.
   const cdp = await page.context().newCDPSession(page);

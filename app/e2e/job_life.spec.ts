@@ -175,6 +175,12 @@ test("a complaint after payment is decided by a refund on the administrators' pa
   await top(page).getByRole('button', { name: 'Kembali' }).click();
   await top(page).getByRole('tab', { name: 'Profile' }).click();
   await expect(top(page).locator('.profile-screen__balance')).toContainText('Rp 60.000');
+  // The ledger shows the refund as one row naming the job, which the owner may take out as any balance.
+  await top(page).getByRole('button', { name: 'Riwayat Saldo' }).click();
+  const rows = top(page).getByRole('listitem');
+  await expect(rows).toHaveCount(1);
+  await expect(rows.filter({ hasText: 'Pengembalian dana' })).toContainText(title);
+  await expect(rows.filter({ hasText: 'Pengembalian dana' })).toContainText('+Rp 60.000');
   await shot(page, 'balance-refund');
 });
 

@@ -59,8 +59,9 @@ export function ComplaintScreen({ pekerjaanId, tone }: ComplaintArgs) {
       sending.current = false;
     }
     if (!sent || !screen.isOpen) return;
-    showSuccessSnackbar('Komplain terkirim. Admin akan meninjaunya.', { title: 'Sukses' });
+    // Told on the screen beneath: a snackbar raised here would go with this screen.
     navigator.popScreen(screen, true);
+    showSuccessSnackbar('Komplain terkirim. Admin akan meninjaunya.', { title: 'Sukses' });
   };
 
   return (

@@ -51,8 +51,9 @@ export function CancelJobButton({ pekerjaanId }: { pekerjaanId: number }) {
     setReason(typed);
     const cancelled = await run(() => repository.cancelJob(pekerjaanId, typed, writeKey));
     if (!cancelled || !screen.isOpen) return;
-    showSuccessSnackbar('Pekerjaan dibatalkan', { title: 'Sukses' });
+    // Told on the new stack: a snackbar raised on the job's screen would go with it.
     navigator.clearAndOpen('customerShell');
+    showSuccessSnackbar('Pekerjaan dibatalkan', { title: 'Sukses' });
   };
   return (
     <button

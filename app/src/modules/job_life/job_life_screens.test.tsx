@@ -96,6 +96,12 @@ async function openWorker() {
 
 const timeline = () => within(screen.getByRole('region', { name: 'Perjalanan Pekerjaan' }));
 
+/** The message of the snackbar shown, unless it is leaving with its screen. */
+const shownSnackbar = () => {
+  const entry = snackbars.leaving ? null : snackbars.current;
+  return entry?.kind === 'standard' ? entry.options.message : (entry?.message ?? null);
+};
+
 describe('the owner’s job status', () => {
   it('draws where and when, the steps with their times, whose turn it is, and the reports newest first', async () => {
     const waiting = job('waiting_for_approval', {
@@ -199,6 +205,8 @@ describe('the owner’s job status', () => {
     expect(screen.getByLabelText('Alasan pembatalan')).toHaveValue('Sudah diperbaiki sendiri');
     await user.click(screen.getByRole('button', { name: 'Batalkan' }));
     await waitFor(() => expect(navigator.top?.name).toBe('customerShell'));
+    // The news stays on the new stack rather than going with the job's screen.
+    await waitFor(() => expect(shownSnackbar()).toBe('Pekerjaan dibatalkan'));
 
     const tries = sent('POST /api/pekerjaan/12/batal');
     expect(tries.map((r) => r.json)).toEqual([
@@ -301,6 +309,7 @@ describe('the worker’s job detail', () => {
       await user.click(screen.getByRole('button', { name: 'Kirim Komplain' }));
 
       await waitFor(() => expect(navigator.top?.name).toBe('detailFromWorker'));
+      await waitFor(() => expect(shownSnackbar()).toBe('Komplain terkirim. Admin akan meninjaunya.'));
       const parts = await multipartParts(sent('POST /api/pekerjaan/12/komplain')[0]);
       expect(parts.map(([name, value]) => [name, typeof value === 'string' ? value : value.name])).toEqual([
         ['alasan', 'Pemilik tidak menanggapi'],
