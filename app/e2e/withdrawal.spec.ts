@@ -92,6 +92,7 @@ test('a worker adds a bank account and withdraws; the administrator transfers it
   const ledger = admin.detail.getByRole('region', { name: 'Riwayat saldo' }).getByRole('listitem');
   await expect(ledger.filter({ hasText: 'Penarikan ditransfer' })).toContainText('ke BCA •••• 7890');
   await expect(ledger.filter({ hasText: 'Pembayaran pekerjaan' })).toContainText(`+Rp 150.000`);
+  await checkAccessibility(admin.page, testInfo, 'the administrators’ page of a worker with their ledger');
 
   // The history shows the transfer; the profile, read again, the balance left and nothing waiting.
   await top(phone).getByRole('button', { name: 'Riwayat Saldo' }).click();

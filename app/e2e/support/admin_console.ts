@@ -1,5 +1,6 @@
-import { devices, expect, type Browser, type Locator, type Page } from '@playwright/test';
+import { devices, expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { shot } from './app';
+import { checkAccessibility } from './axe';
 import { E2E_ADMIN_TOKEN } from './env';
 
 /** The administrators' page at /admin, on a desktop-sized screen, driven as a person at the console does. */
@@ -105,6 +106,7 @@ export class AdminConsole {
     await expect(history).toContainText('Pembayaran diverifikasi');
     await expect(history).toContainText('Komplain diajukan');
     await shot(this.page, 'admin-complaint-history');
+    await checkAccessibility(this.page, test.info(), 'the administrators’ complaint with its history');
     await this.detail.getByLabel(decision).check();
     await this.detail.getByLabel('Catatan untuk kedua pihak').fill(words);
     await this.detail.getByRole('button', { name: 'Putuskan' }).click();
@@ -119,6 +121,7 @@ export class AdminConsole {
     await expect(this.detail.getByRole('heading', { name: amount })).toBeVisible();
     await expect(this.detail.getByText('Menunggu transfer')).toBeVisible();
     await this.detail.getByRole('button', { name: 'Sudah Ditransfer' }).click();
+    await checkAccessibility(this.page, test.info(), 'the administrators’ withdrawal');
     await this.detail.getByLabel('Referensi transfer').fill(reference);
     await this.detail.getByRole('button', { name: 'Simpan transfer' }).click();
     await expect(this.notice).toHaveText(`Penarikan ${amount} untuk ${name} ditandai sudah ditransfer`);
