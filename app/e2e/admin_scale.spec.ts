@@ -4,8 +4,12 @@ import { devices, expect, test, type Page } from '@playwright/test';
 import { E2E_ADMIN_TOKEN } from './support/env';
 import { OwnServer } from './support/own_server';
 
-/** The private pictures' addresses: identity cards and receipts, full size or thumbnails. */
-const PICTURE = /\/admin\/api\/(workers\/\d+\/ktp|transaksi\/\d+\/bukti)(\/thumb)?$/;
+/**
+ * The pictures' addresses: the private identity cards and receipts, full size or thumbnails, and the public
+ * ones (a complaint's photos).
+ */
+const PICTURE =
+  /^\/(admin\/api\/(workers\/\d+\/ktp|transaksi\/\d+\/bukti|bukti\/\d+)(\/thumb)?|uploads\/.*)$/;
 
 /** Milliseconds from the page's start (or from `since`) to the first frame with rows in the table shown. */
 function firstRows(page: Page, since = 0): Promise<number> {
@@ -58,10 +62,18 @@ test.describe('the administrators’ page with 10,000 waiting items', () => {
 
     await page.goto('/admin/');
     const figures: Record<string, number> = { 'Perlu Perhatian (opening the page)': await firstRows(page) };
-    await expect(page.getByRole('tab', { name: 'Pendaftaran Worker 4000' })).toBeVisible();
-    await expect(page.getByRole('tab', { name: 'Penarikan 2000' })).toBeVisible();
-    await expect(page.getByText(/^5\d{3} item perlu perhatian$/)).toBeVisible();
-    for (const tab of ['Pendaftaran Worker', 'Bukti Pembayaran', 'Penarikan', 'Pengguna', 'Riwayat']) {
+    await expect(page.getByRole('tab', { name: 'Pendaftaran Worker 3500' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Penarikan 1500' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Komplain 1000' })).toBeVisible();
+    await expect(page.getByText(/^6\d{3} item perlu perhatian$/)).toBeVisible();
+    for (const tab of [
+      'Pendaftaran Worker',
+      'Bukti Pembayaran',
+      'Komplain',
+      'Penarikan',
+      'Pengguna',
+      'Riwayat',
+    ]) {
       await page.getByRole('tab', { name: tab }).click();
       if (tab === 'Riwayat') break;
       const clicked = await page.evaluate(() => performance.now());
@@ -106,6 +118,19 @@ test.describe('the administrators’ page with 10,000 waiting items', () => {
     await expect(page.getByRole('dialog', { name: 'Foto ukuran penuh' })).toBeVisible();
     expect(pictures).toHaveLength(2);
     expect(pictures[1]).toMatch(/\/ktp$/);
+    await page
+      .getByRole('dialog', { name: 'Foto ukuran penuh' })
+      .getByRole('button', { name: 'Tutup' })
+      .click();
+
+    // A complaint's photo, a public picture, is fetched as its thumbnail when the complaint is opened.
+    await page.getByRole('tab', { name: 'Komplain' }).click();
+    await page
+      .getByRole('button', { name: /^Buka komplain/ })
+      .first()
+      .click();
+    await expect(detail.getByRole('img', { name: 'Foto komplain 1' })).toBeVisible();
+    expect(pictures.slice(2)).toEqual([expect.stringMatching(/^\/uploads\/user\/\d+\/seed\d+\.thumb\.png$/)]);
     await context.close();
   });
 });

@@ -1,7 +1,8 @@
 /**
  * A marketplace whose administrators have a long day waiting: worker applications with identity-card
  * pictures, receipts waiting for their check with their pictures, jobs whose chosen worker was never paid,
- * and withdrawals waiting for their transfer, spread over the past month. Written into a data folder's SQLite file for a server to start on.
+ * withdrawals waiting for their transfer and complaints with their photos waiting for a decision, spread over
+ * the past month. Written into a data folder's SQLite file for a server to start on.
  *
  *   npx tsx bench/admin_seed.ts <data folder> [waiting items, 10000 by default]
  */
@@ -35,25 +36,28 @@ export interface AdminSeed {
   receipts: number;
   unpaid: number;
   withdrawals: number;
+  complaints: number;
 }
 
 /**
- * Fills `dataDir` with `waiting` items: two fifths applications, three tenths receipts, a tenth unpaid
- * choices and a fifth withdrawals.
+ * Fills `dataDir` with `waiting` items: 35% applications, 30% receipts, 10% unpaid choices, 15% withdrawals
+ * and 10% complaints.
  */
 export async function seedAdminQueues(
   dataDir: string,
   waiting: number,
   nowMs = Date.now(),
 ): Promise<AdminSeed> {
-  const applications = Math.floor((waiting * 2) / 5);
-  const receipts = Math.floor((waiting * 3) / 10);
-  const withdrawals = Math.floor(waiting / 5);
+  const applications = Math.floor((waiting * 35) / 100);
+  const receipts = Math.floor((waiting * 30) / 100);
+  const withdrawals = Math.floor((waiting * 15) / 100);
+  const complaints = Math.floor((waiting * 10) / 100);
   const counts = {
     applications,
     receipts,
-    unpaid: waiting - applications - receipts - withdrawals,
+    unpaid: waiting - applications - receipts - withdrawals - complaints,
     withdrawals,
+    complaints,
   };
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const store = await openSqlite(path.join(dataDir, 'qelvo.db'));
@@ -63,8 +67,8 @@ export async function seedAdminQueues(
   const at = (i: number, of: number) =>
     new Date(nowMs - month + Math.floor((i / of) * (month - 3 * 3600_000))).toISOString();
   let phone = 0;
-  const picture = (userId: number, i: number) => {
-    const dir = uploads.dir('private', userId);
+  const picture = (userId: number, i: number, scope: 'public' | 'private' = 'private') => {
+    const dir = uploads.dir(scope, userId);
     fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
     const name = `seed${i}`;
     fs.writeFileSync(path.join(dir, `${name}.png`), PNG, { mode: 0o600 });
@@ -171,6 +175,55 @@ export async function seedAdminQueues(
         amount: -amount,
         held: amount,
         withdrawal_id: withdrawalId,
+        created_at: when,
+      });
+    }
+    for (let i = 0; i < counts.complaints; i++) {
+      const when = at(i, counts.complaints);
+      const owner = await newUser(db, nameOf(300_000 + i), when);
+      const price = 60_000 + (i % 10) * 10_000;
+      const job = await tx.jobs.insert({
+        id_user: owner,
+        id_category: 1 + (i % 8),
+        name: 'Perbaikan Rumah',
+        title: `${TITLES[i % TITLES.length]} komplain ${i}`,
+        deskripsi: 'Seperti di foto',
+        beban: 'Berat',
+        status: 'disputed',
+        price,
+        deal_price: price,
+        accepted_user_id: worker,
+        date: when.slice(0, 10),
+        day: 1,
+        jam_pekerjaan: '09:00:00',
+        created_at: when,
+        updated_at: when,
+      });
+      await tx.transactions.insert({
+        pekerjaan_id: job,
+        user_id: owner,
+        transaction_code: `TRX-KOMPLAIN-${String(i).padStart(6, '0')}`,
+        jumlah: price,
+        payment_method: 'transfer_bank',
+        status_transaksi: 'terverifikasi',
+        bank_customer: 'BCA',
+        norek_customer: '1234567890',
+        nama_pemilik_customer: nameOf(300_000 + i),
+        tanggal_transfer: when.slice(0, 10),
+        bukti_transfer: null,
+        bank_tujuan_id: 1,
+        deadline: when,
+        keterangan: 'Pembayaran pekerjaan',
+        created_at: when,
+        updated_at: when,
+      });
+      await tx.complaints.insert({
+        pekerjaan_id: job,
+        user_id: owner,
+        peran: 'owner',
+        alasan: 'Pekerjaan tidak selesai seperti yang disepakati',
+        foto1: picture(owner, 300_000 + i, 'public'),
+        status: 'open',
         created_at: when,
       });
     }
