@@ -219,7 +219,7 @@ export function openWithdrawal(id) {
     });
     const refuse = reasonForm({
       open: 'Tolak',
-      label: 'Alasan penolakan (dikirim ke worker)',
+      label: 'Alasan penolakan (dikirim ke pengguna)',
       submit: 'Kirim penolakan',
       send: async (alasan) => {
         await post(`/penarikan/${id}/reject`, { alasan });
@@ -231,7 +231,7 @@ export function openWithdrawal(id) {
     return [
       h('h3', {}, amount, ' ', withdrawalBadge(w.status)),
       dl([
-        ['Worker', person(w.user)],
+        ['Pengguna', person(w.user)],
         ['Bank', `${w.rekening.bank_name} (${w.rekening.bank_code})`],
         ['No. rekening', w.rekening.account_number],
         ['Nama pemilik', w.rekening.account_holder],
@@ -239,7 +239,7 @@ export function openWithdrawal(id) {
         w.decided_at && ['Diputuskan', when(w.decided_at)],
         w.referensi_transfer && ['Referensi transfer', w.referensi_transfer],
         w.alasan && ['Alasan tolak', w.alasan],
-        ['Saldo worker sekarang', rupiah(w.saldo)],
+        ['Saldo sekarang', rupiah(w.saldo)],
         ['Sedang diproses', rupiah(w.saldo_diproses)],
       ]),
       w.status === 'pending' ? [actions(transfer.opener, refuse.opener), transfer.form, refuse.form] : null,

@@ -20,6 +20,15 @@ import {
 } from './items.js';
 import { QueueView } from './queue.js';
 
+/** A job's owner and worker in one cell. */
+const parties = (owner, worker) =>
+  h(
+    'span',
+    { className: 'who-cell' },
+    owner ? `Pemilik: ${owner.name}` : null,
+    worker ? h('small', {}, `Worker: ${worker.name}`) : null,
+  );
+
 /** The age of a waiting item, or when a decided one got where it is. */
 const waitedOrAt = (waiting) => (row) => (waiting(row) ? age(row.since) : when(row.since));
 
@@ -32,9 +41,8 @@ export function attentionTab() {
     columns: [
       { title: 'Masalah', cell: (r) => h('span', { title: r.label }, r.short) },
       { title: 'Pekerjaan', cell: (r) => jobName(r.pekerjaan) },
-      { title: 'Pemilik', cell: (r) => personCell(r.owner) },
-      // A withdrawal has no job: its worker is the person it is about.
-      { title: 'Worker', cell: (r) => personCell(r.worker ?? r.user) },
+      // A withdrawal has no job: the one who asked for it (a worker, or an owner taking out a refund).
+      { title: 'Pihak', cell: (r) => (r.user ? personCell(r.user) : parties(r.owner, r.worker)) },
       { title: 'Kode', cell: (r) => shown(r.transaction_code) },
       { title: 'Jumlah', cell: (r) => shown(r.amount) },
       { title: 'Menunggu', cell: (r) => age(r.since) },
@@ -187,7 +195,7 @@ export function withdrawalsTab() {
       },
     ],
     columns: [
-      { title: 'Worker', cell: (w) => personCell(w.user) },
+      { title: 'Pengguna', cell: (w) => personCell(w.user) },
       { title: 'Jumlah', cell: (w) => rupiah(w.jumlah) },
       { title: 'Rekening', cell: (w) => w.rekening.masked },
       { title: 'Status', cell: (w) => withdrawalBadge(w.status) },
