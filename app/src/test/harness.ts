@@ -141,7 +141,9 @@ export function withDevServer(): DevServer {
     app = await server.buildApp({ config, store, adminToken, deliver: () => undefined });
     origin = await app.listen({ port: 0, host: '127.0.0.1' });
     if (!/^http:\/\/127\.0\.0\.1:\d+$/.test(origin)) throw new Error(`the dev server listens at ${origin}`);
-  });
+    // Transforming the server's modules and migrating a fresh database takes a few seconds, and more than
+    // the hooks' usual ten on a machine busy with other test runs.
+  }, 60_000);
   afterAll(async () => {
     await app?.close();
     await store?.close();
