@@ -12,6 +12,7 @@ import { JobsRepository } from './jobs.ts';
 import { ResultsRepository } from './results.ts';
 import { LedgerRepository } from './ledger.ts';
 import { ReviewsRepository } from './reviews.ts';
+import { SavedSearchesRepository } from './saved_searches.ts';
 import { NotificationsRepository } from './notifications.ts';
 import { QuotasRepository } from './quotas.ts';
 import type { Database } from './schema.ts';
@@ -43,6 +44,7 @@ export class Repositories {
   readonly decisions: DecisionsRepository;
   readonly search: SearchRepository;
   readonly notifications: NotificationsRepository;
+  readonly savedSearches: SavedSearchesRepository;
   readonly quotas: QuotasRepository;
 
   constructor(
@@ -68,6 +70,7 @@ export class Repositories {
     this.decisions = new DecisionsRepository(db);
     this.search = new SearchRepository(db);
     this.notifications = new NotificationsRepository(db);
+    this.savedSearches = new SavedSearchesRepository(db);
     this.quotas = new QuotasRepository(db);
   }
 

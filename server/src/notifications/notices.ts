@@ -157,6 +157,13 @@ const RULES: { [T in EventType]?: Rule<T> } = {
   'review.reminder': (e, f) => [
     { userId: e.userId, text: `Beri ulasan untuk "${f.title}" yang sudah selesai.`, target: 'review' },
   ],
+  'search.matched': (e, f) => [
+    {
+      userId: e.userId,
+      text: `Pekerjaan baru cocok dengan pencarian Anda: "${f.title}"`,
+      target: 'job_detail',
+    },
+  ],
   'withdrawal.transferred': (e) => [
     {
       userId: e.userId,

@@ -117,6 +117,8 @@ export interface EventShapes {
   'admin.added': { adminId: number; administratorId: number; name: string };
   /** `adminId` removed the administrator `administratorId`, whose token signs in no more. */
   'admin.removed': { adminId: number; administratorId: number; name: string };
+  /** A job just posted matches `userId`'s saved search `searchId` (one event per user). */
+  'search.matched': { jobId: number; userId: number; searchId: number };
 }
 
 export type EventType = keyof EventShapes;

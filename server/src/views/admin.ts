@@ -37,6 +37,7 @@ const EVENT_LABELS: Record<EventType, string> = {
   'review.reminder': 'Pengingat ulasan',
   'admin.added': 'Admin ditambahkan',
   'admin.removed': 'Admin dihapus',
+  'search.matched': 'Pencarian tersimpan cocok',
 };
 
 export function eventLabel(type: string): string {
