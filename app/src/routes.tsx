@@ -7,6 +7,7 @@ import type { PayJobArgs } from './modules/order/pay_job_screen';
 import type { WorkeDetailPaymentArgs } from './modules/order/worke_detail_payment_screen';
 import type { PenawaranWorker } from './model/pekerjaan_detail';
 import type { WrittenPageName } from './modules/account/written_page_repository';
+import type { ConversationArgs } from './modules/chat/conversation_screen';
 
 /*
  * Every screen the app opens, by name: its lazily loaded code, its arguments, its transition and its system
@@ -81,6 +82,9 @@ const BiddingScreen = lazyScreen(
 );
 const ChatScreen = lazyScreen(
   withToolkit(() => import('./modules/chat/chat_screen').then((m) => m.ChatScreen)),
+);
+const ConversationScreen = lazyScreen(
+  withToolkit(() => import('./modules/chat/conversation_screen').then((m) => m.ConversationScreen)),
 );
 const BottomBar = lazyScreen(withToolkit(() => import('./screens/bottom_bar').then((m) => m.BottomBar)));
 const BottomBarWorker = lazyScreen(
@@ -189,6 +193,12 @@ export const routes = {
   }),
   detailFromWorker: route<{ pekerjaanId: number }>({
     screen: DetailFromWorkerScreen,
+    transition: 'slide',
+    back: 'allow',
+  }),
+  /** One conversation of the chat: from the list, by its id, or a job's with one of its workers. */
+  conversation: route<ConversationArgs>({
+    screen: ConversationScreen,
     transition: 'slide',
     back: 'allow',
   }),

@@ -93,8 +93,7 @@ function atEnd(more: ListMore | undefined): (() => void) | undefined {
 
 /**
  * The list area of a tab: the spinner while the controller loads a list it has none of yet, "Belum ada
- * pekerjaan" when empty, else a
- * virtualized list whose cards play their entrance when first built. A load that failed says so with
+ * pekerjaan" (or its own `emptyText`) when empty, else a virtualized list whose cards play their entrance when first built. A load that failed says so with
  * "Coba lagi", above the cards it still has; a search that matches nothing says so. With `more`, the list is
  * read on a page at a time, the next page at its end under a small spinner. It fills the rest of its column.
  */
@@ -109,6 +108,7 @@ export function ListArea<T>({
   search,
   tone = 'customer',
   more,
+  emptyText = 'Belum ada pekerjaan',
 }: {
   isLoading: boolean;
   /** The last load failed for want of a connection or a server (not a refusal the server gave). */
@@ -123,6 +123,8 @@ export function ListArea<T>({
   tone?: 'customer' | 'worker';
   /** The list is read a page at a time: the next page is fetched when it is scrolled to its end. */
   more?: ListMore;
+  /** What an empty list says. */
+  emptyText?: string;
 }) {
   const query = search?.query ?? '';
   const fields = search?.fields;
@@ -143,11 +145,7 @@ export function ListArea<T>({
   if (items.length === 0) {
     return (
       <div className={`${className} list-area--center`}>
-        {loadFailed ? (
-          <LoadError onRetry={onRetry} />
-        ) : (
-          <p className="list-area__empty">Belum ada pekerjaan</p>
-        )}
+        {loadFailed ? <LoadError onRetry={onRetry} /> : <p className="list-area__empty">{emptyText}</p>}
       </div>
     );
   }

@@ -20,6 +20,7 @@ import { ScreenAppBar } from '../../widget/screen_app_bar';
 import { runWrite } from '../../widget/write_outcome';
 import { statusBadges, type StatusBadgeName } from '../../widget/status_badges';
 import { TextFieldBox } from '../../widget/text_field_box';
+import { PartyContact } from '../chat/party_contact';
 import './detail_from_worker_screen.css';
 
 defineSpinner();
@@ -148,6 +149,10 @@ export const DetailFromWorkerScreen = observer(function DetailFromWorkerScreen({
         {job && (
           <div className="worker-job-screen__content">
             <JobBox job={job} />
+            {/* The customer is theirs to reach once they are the chosen worker, never before. */}
+            {session.isSignedInUser(job.acceptedUserId ?? -1) && (
+              <PartyContact heading="Customer" user={job.user} pekerjaanId={job.id} tone="worker" />
+            )}
             <RevisionNote job={job} />
             <h2 className="worker-job-screen__heading">Hasil Pekerjaan:</h2>
             <div className="worker-job-screen__photos" role="group" aria-labelledby={`${ids}-photos`}>

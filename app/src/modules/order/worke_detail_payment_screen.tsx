@@ -20,6 +20,7 @@ import { runPlaceBid } from '../../widget/place_bid';
 import { showReasonDialog } from '../../widget/reason_dialog';
 import { ScreenAppBar } from '../../widget/screen_app_bar';
 import { runWrite } from '../../widget/write_outcome';
+import { PartyContact } from '../chat/party_contact';
 import './worke_detail_payment_screen.css';
 
 defineSpinner();
@@ -184,6 +185,24 @@ function ResultBlock({ order }: { order: JsonMap }) {
 /** A result picture, 100 × 100; one that cannot be loaded keeps its grey place. */
 const RESULT_PICTURE = { button: 'job-status-screen__picture-button', picture: 'job-status-screen__picture' };
 
+/** The worker the owner chose, to reach them, from the job as loaded. */
+const ChosenWorker = observer(function ChosenWorker({
+  pekerjaanId,
+  controller,
+  store,
+}: {
+  pekerjaanId: number;
+  controller: JobController;
+  store: Session;
+}) {
+  const job = controller.jobDetail?.id === pekerjaanId ? controller.jobDetail : null;
+  const worker = job?.acceptedUser;
+  if (!job || !worker || !store.isSignedInUser(job.idUser)) return null;
+  return (
+    <PartyContact heading="Worker" user={worker} pekerjaanId={job.id} workerId={worker.id} tone="customer" />
+  );
+});
+
 /** Runs one request behind the modal spinner; true when the server took it. */
 async function send(screen: ScreenHandle, request: () => Promise<Result<unknown>>): Promise<boolean> {
   const closeProgress = showProgressDialog();
@@ -333,6 +352,7 @@ export const WorkeDetailPaymentScreen = observer(function WorkeDetailPaymentScre
       <ScreenAppBar title="Job Detail" tone="customer" />
       <div className="job-status-screen__body">
         <TopBoxInfo order={order} />
+        <ChosenWorker pekerjaanId={pekerjaanId} controller={controller} store={store} />
       </div>
       <footer className="job-status-screen__actions">
         <ActionArea pekerjaanId={pekerjaanId} order={order} controller={controller} store={store} />
