@@ -4,7 +4,7 @@ import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { LocalStore } from '../../common/local_store';
 import { navigator, NavigatorView, route as screenRoute } from '../../common/navigation';
 import { routes as appRoutes } from '../../routes';
-import { jobJson, transaksiJson } from '../../test/fixtures';
+import { jobJson, transaksiJson, workerJson } from '../../test/fixtures';
 import { requestLine, withTestServer } from '../../test/harness';
 import { DialogHost } from '../../widget/dialogs';
 import { SnackbarHost, snackbars } from '../../widget/global_widget';
@@ -255,5 +255,30 @@ describe('"Place Bid" for a user who does not own the job', () => {
       outcome === 'notActive',
     ]);
     if (outcome === 'placeBid') expect(screen.getByText('bid from 150000')).toBeInTheDocument();
+  });
+});
+
+describe('the chosen worker, to reach', () => {
+  const worker = { ...workerJson, id: 7, name: 'Budi', username: '0812-3456-7890' };
+  it('shows the worker the owner chose with "Chat" (their conversation) and "WhatsApp"', async () => {
+    const job = { ...jobJson(12, OWNER), status: 'in_progress', accepted_user_id: 7, accepted_user: worker };
+    server.routes.set('GET /api/pekerjaan/12', () => ({ body: { success: true, data: job } }));
+    await open(order('in_progress'));
+    const chosen = await screen.findByRole('region', { name: 'Worker' });
+    expect(chosen).toHaveTextContent('Budi');
+    navigator.setRoutes({
+      ...appRoutes,
+      conversation: screenRoute({ screen: () => 'conversation', transition: 'none', back: 'allow' }),
+    });
+    await user.click(within(chosen).getByRole('button', { name: 'Chat' }));
+    expect(navigator.top?.name).toBe('conversation');
+    expect(navigator.top?.args).toEqual({ pekerjaanId: 12, workerId: 7 });
+  });
+
+  it('shows no worker while none is chosen', async () => {
+    loaded('pending');
+    await open(order('pending'));
+    expect(await screen.findByText('Job Pending')).toBeInTheDocument();
+    expect(screen.queryByRole('region', { name: 'Worker' })).toBeNull();
   });
 });
