@@ -1,13 +1,22 @@
-/** The part of autocannon's programmatic API the load script uses (the package ships no types). */
+/** The part of autocannon's programmatic API the bench uses (the package ships no types). */
 declare module 'autocannon' {
+  interface Request {
+    method?: string;
+    path?: string;
+    headers?: Record<string, string>;
+    body?: string;
+  }
   interface Options {
     url: string;
     headers?: Record<string, string>;
     connections?: number;
     amount?: number;
+    duration?: number;
     timeout?: number;
+    requests?: { setupRequest?: (request: Request) => Request }[];
   }
   interface Histogram {
+    average: number;
     p50: number;
     p99: number;
     total: number;
@@ -20,5 +29,11 @@ declare module 'autocannon' {
     timeouts: number;
     non2xx: number;
   }
-  export default function autocannon(options: Options): Promise<Result>;
+  interface Instance extends Promise<Result> {
+    on(
+      event: 'response',
+      listener: (client: unknown, statusCode: number, bytes: number, ms: number) => void,
+    ): void;
+  }
+  export default function autocannon(options: Options): Instance;
 }

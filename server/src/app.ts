@@ -3,11 +3,16 @@ import path from 'node:path';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import underPressure from '@fastify/under-pressure';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
 import { requireSignIn, type Api, type Ctx, type OutboxMessage } from './context.ts';
-import type { Db } from './db/connection.ts';
+import type { Store } from './db/connection.ts';
+import { Repositories } from './db/index.ts';
+import { HttpError } from './lib/errors.ts';
 import { UploadStore } from './lib/uploads.ts';
+import { LocalBus, PostgresBus, type EventBus } from './road/bus.ts';
+import { Road } from './road/road.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { authRoutes } from './routes/auth.ts';
 import { bankRoutes } from './routes/banks.ts';
@@ -17,8 +22,9 @@ import { pekerjaanRoutes } from './routes/pekerjaan.ts';
 import { penawaranRoutes } from './routes/penawaran.ts';
 import { transaksiRoutes } from './routes/transaksi.ts';
 import { userRoutes } from './routes/user.ts';
-import { answerRepeatedWrites } from './web/repeated_writes.ts';
-import { errorHandler } from './web/error_handler.ts';
+import { KEPT_MS, answerRepeatedWrites } from './web/repeated_writes.ts';
+import { BUSY_MESSAGE, RETRY_AFTER_S, errorHandler } from './web/error_handler.ts';
+import { compressAnswers } from './web/compression.ts';
 import { securityHeaders } from './web/headers.ts';
 import { staticFiles } from './web/static_files.ts';
 
@@ -32,6 +38,13 @@ export interface ConnectionLimits {
   maxConnections: number;
   /** How often Node checks the request time-out. */
   checkIntervalMs: number;
+  /** Past this lag of the event loop new requests get a quick 503; 0 turns the check off. */
+  maxEventLoopDelayMs: number;
+  /**
+   * API requests being answered at once; more get a quick 503. The database answers one query at a time
+   * on SQLite and a few on PostgreSQL's pool, so a long queue of requests is time waited, not work done.
+   */
+  maxRequestsInFlight: number;
 }
 
 // A phone on a slow line sends three photos of a few hundred kB well within a minute and a half.
@@ -40,11 +53,32 @@ const CONNECTION_LIMITS: ConnectionLimits = {
   idleTimeoutMs: 30_000,
   maxConnections: 512,
   checkIntervalMs: 2_000,
+  // The loop late by 50 ms on average over a tenth of a second: measured at 200 connections, shedding from
+  // there keeps the slowest answers near 200 ms, where 100 ms let them reach 1.4 s.
+  maxEventLoopDelayMs: 50,
+  // About a tenth of a second of work at a thousand answers a second.
+  maxRequestsInFlight: 128,
 };
+
+/** On PostgreSQL the start-up sweep leaves files younger than this. */
+const SWEEP_GRACE_MS = 10 * 60_000;
+
+/** A new process sheds no load for this long. */
+const WARM_UP_MS = 2_000;
+
+/** Expired sessions and write keys are swept this often. */
+const SWEEP_INTERVAL_MS = 10 * 60_000;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    road: Road;
+    bus: EventBus;
+  }
+}
 
 export interface AppOptions {
   config: Config;
-  db: Db;
+  store: Store;
   adminToken: string;
   now?: () => number;
   deliver?: (message: OutboxMessage) => void;
@@ -53,17 +87,31 @@ export interface AppOptions {
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const { config, db } = options;
+  const { config, store } = options;
   const limits = { ...CONNECTION_LIMITS, ...options.limits };
+  const now = options.now ?? Date.now;
   const uploads = new UploadStore(config.dataDir);
   fs.mkdirSync(path.join(uploads.publicRoot, 'user'), { recursive: true });
-  const swept = uploads.sweep(db);
+  const repos = new Repositories(store.db, store.dialect);
+  // Several processes may share one PostgreSQL and one data folder: the sweep leaves what they may be writing.
+  const swept = await uploads.sweep(
+    await repos.uploadRefs.referenced(),
+    store.dialect === 'postgres' ? SWEEP_GRACE_MS : 0,
+  );
+  const busLog = (message: string, err?: unknown) => app.log.error({ err }, message);
+  const bus: EventBus =
+    store.dialect === 'postgres' && store.pgConfig
+      ? await PostgresBus.start(repos, store.pgConfig, busLog)
+      : new LocalBus(busLog);
   const ctx: Ctx = {
-    db,
+    store,
+    repos,
+    road: new Road(repos, bus, now),
+    bus,
     config,
     adminToken: options.adminToken,
     uploads,
-    now: options.now ?? Date.now,
+    now,
     deliver:
       options.deliver ??
       ((m) => console.log(`[kode OTP] ${m.kind === 'login' ? 'masuk' : 'daftar'} ${m.phone}: ${m.code}`)),
@@ -82,6 +130,53 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Node 20: with the default 60 s headers' limit, a body sent a byte at a time went on past it).
   app.server.headersTimeout = Math.min(app.server.headersTimeout, limits.requestTimeoutMs);
   if (swept > 0) app.log.info(`removed ${swept} picture files no record refers to`);
+  // What later parts add their reactors and listeners to.
+  app.decorate('road', ctx.road);
+  app.decorate('bus', bus);
+
+  const sweep = async () => {
+    try {
+      await repos.users.sweepSessions(now());
+      await repos.writeKeys.prune(now() - KEPT_MS);
+    } catch (err) {
+      app.log.warn({ err }, 'the sweep of expired sessions failed; it runs again later');
+    }
+  };
+  const sweeper = setInterval(() => void sweep(), SWEEP_INTERVAL_MS);
+  sweeper.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper);
+    await bus.close();
+  });
+
+  // Waiting in the database's queue lags no event loop: the number of requests in flight bounds it.
+  let inFlight = 0;
+
+  // A saturated process answers at once that it is busy rather than after seconds in its queue: when its
+  // loop is late and many requests are in flight, not when a busy machine slows a process with a few (the
+  // tests', a phone's), nor in its first seconds, whose compiling lags the loop while nothing waits.
+  if (limits.maxEventLoopDelayMs > 0) {
+    const sheddingFrom = Date.now() + WARM_UP_MS;
+    await app.register(underPressure, {
+      maxEventLoopDelay: limits.maxEventLoopDelayMs,
+      sampleInterval: 100,
+      pressureHandler: async (_request, reply) => {
+        if (Date.now() < sheddingFrom || inFlight < limits.maxRequestsInFlight / 4) return;
+        reply.header('retry-after', String(RETRY_AFTER_S));
+        throw new HttpError(503, BUSY_MESSAGE);
+      },
+    });
+  }
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith('/api/') && !request.url.startsWith('/admin/api/')) return;
+    if (inFlight >= limits.maxRequestsInFlight) {
+      reply.header('retry-after', String(RETRY_AFTER_S));
+      throw new HttpError(503, BUSY_MESSAGE);
+    }
+    inFlight += 1;
+    reply.raw.once('close', () => (inFlight -= 1));
+  });
 
   // An empty JSON body reads as {}: a client that sets the JSON type on every request may send none.
   app.removeContentTypeParser('application/json');
@@ -100,8 +195,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   securityHeaders(app, config);
   errorHandler(app, !options.logger);
-  // API answers and the files the build left uncompressed; the build's own .br/.gz are served as they are.
-  await app.register(compress, { encodings: ['br', 'gzip', 'deflate'] });
+  // API answers in one go, then the files the build left uncompressed as streams; the build's own .br/.gz
+  // are served as they are.
+  compressAnswers(app);
+  await app.register(compress, { encodings: ['br', 'gzip', 'deflate'], syncThreshold: 0 });
   await app.register(multipart, {
     limits: {
       fileSize: config.maxUploadMb * 1024 * 1024,

@@ -18,6 +18,8 @@ export interface Config {
   authRateLimit: number;
   /** Where people write about their personal data; the privacy policy and the terms name it. */
   privacyEmail: string;
+  /** A postgres:// address: the server runs on PostgreSQL instead of the SQLite file in the data folder. */
+  databaseUrl: string | null;
 }
 
 export class ConfigError extends Error {}
@@ -107,6 +109,21 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     );
   }
 
+  const databaseUrl = env.DATABASE_URL?.trim() || null;
+  if (databaseUrl !== null) {
+    let url: URL | null = null;
+    try {
+      url = new URL(databaseUrl);
+    } catch {
+      // Said below, without the value: it may hold a password.
+    }
+    if (!url || !/^postgres(ql)?:$/.test(url.protocol) || !url.hostname) {
+      throw new ConfigError(
+        'DATABASE_URL must be a PostgreSQL address such as postgres://user:password@127.0.0.1:5432/qelvo',
+      );
+    }
+  }
+
   return {
     port,
     host,
@@ -119,5 +136,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel,
     authRateLimit,
     privacyEmail,
+    databaseUrl,
   };
 }

@@ -8,11 +8,14 @@ import type {
   RawServerDefault,
 } from 'fastify';
 import type { Config } from './config.ts';
-import type { Db } from './db/connection.ts';
-import type { UserRow } from './db/rows.ts';
+import type { Store } from './db/connection.ts';
+import type { Repositories } from './db/index.ts';
+import type { UserRow } from './db/schema.ts';
 import { HttpError } from './lib/errors.ts';
 import { sameText, sha256 } from './lib/security.ts';
 import type { UploadStore } from './lib/uploads.ts';
+import type { EventBus } from './road/bus.ts';
+import type { Road } from './road/road.ts';
 
 export interface OutboxMessage {
   phone: string;
@@ -22,7 +25,12 @@ export interface OutboxMessage {
 
 /** What every route needs, handed to the route plugins when the app is built. */
 export interface Ctx {
-  db: Db;
+  store: Store;
+  /** Every read and write of the database goes through these. */
+  repos: Repositories;
+  /** The job's road: every step that changes a job or an application. */
+  road: Road;
+  bus: EventBus;
   config: Config;
   adminToken: string;
   uploads: UploadStore;
@@ -56,13 +64,10 @@ export function bearer(request: FastifyRequest): string {
 
 /** Guards every route of the scope it is added to: no handler there runs without a signed-in user. */
 export function requireSignIn(app: Api, ctx: Ctx) {
-  const session = ctx.db.prepare(
-    `SELECT u.* FROM auth_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?`,
-  );
   app.addHook('onRequest', async (request) => {
     const token = bearer(request);
     if (!token) throw new HttpError(401, 'Silakan masuk terlebih dahulu');
-    const user = session.get(sha256(token), ctx.now()) as UserRow | undefined;
+    const user = await ctx.repos.users.bySession(sha256(token), ctx.now());
     if (!user) throw new HttpError(401, 'Sesi Anda telah berakhir, silakan masuk kembali');
     request.user = user;
   });

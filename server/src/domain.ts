@@ -40,3 +40,16 @@ export function parseAmount(raw: string): number | null {
   if (digits === null || digits.replace(/^0+(?=\d)/, '').length > MAX_AMOUNT_DIGITS) return null;
   return Number(digits);
 }
+
+/** The most a bid may ask on a job of each level, and the level's band; Berat has no top of its own. */
+const BID_TOPS: Record<string, { top: number; band: string }> = {
+  Ringan: { top: 50000, band: 'Rp 20.000 - Rp 50.000' },
+  Sedang: { top: 100000, band: 'Rp 51.000 - Rp 100.000' },
+};
+
+/** Why a bid of `amount` is too high for a job of level `beban`, or null when it is not. */
+export function bidAboveBand(beban: string, amount: number): string | null {
+  const band = BID_TOPS[beban];
+  if (!band || amount <= band.top) return null;
+  return `Penawaran untuk level ${beban} paling tinggi ${formatRupiah(band.top)} (rentang ${band.band})`;
+}

@@ -2,8 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
-import { openDatabase } from './db/connection.ts';
-import { seed } from './db/seed.ts';
+import { StoreError, openStore } from './db/connection.ts';
 import { randomToken } from './lib/security.ts';
 
 /** The admin token from ADMIN_TOKEN, or the one kept in the data folder (made on the first start). */
@@ -33,11 +32,19 @@ async function main() {
   }
   fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o750 });
   const admin = resolveAdminToken(config.dataDir, config.adminToken);
-  const db = openDatabase(path.join(config.dataDir, 'qelvo.db'));
-  seed(db);
+  let store;
+  try {
+    store = await openStore(config);
+  } catch (err) {
+    if (err instanceof StoreError) {
+      console.error(`Setting error: ${err.message}`);
+      process.exit(1);
+    }
+    throw err;
+  }
   const app = await buildApp({
     config,
-    db,
+    store,
     adminToken: admin.token,
     logger: { level: config.logLevel },
   });
@@ -50,7 +57,7 @@ async function main() {
     try {
       await app.close();
     } finally {
-      db.close();
+      await store.close();
       process.exit(0);
     }
   };

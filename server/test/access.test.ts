@@ -393,7 +393,8 @@ describe('amounts', () => {
     const { app } = await makeApp();
     const owner = await signUp(app, '081700000001');
     const worker = await verifiedWorker(app, '081700000002');
-    const job = await postJob(app, owner.headers);
+    // A heavy job: no top of its level below the 12-digit limit.
+    const job = await postJob(app, owner.headers, { price: '1.500.000' });
     const res = await app.inject({
       method: 'POST',
       url: '/api/penawaran',
@@ -408,6 +409,39 @@ describe('amounts', () => {
     }
   });
 
+  it.each([
+    ['40000', '50.000', null],
+    [
+      '40000',
+      '50.001',
+      'Penawaran untuk level Ringan paling tinggi Rp 50.000 (rentang Rp 20.000 - Rp 50.000)',
+    ],
+    ['75000', '100.000', null],
+    [
+      '75000',
+      '150.000',
+      'Penawaran untuk level Sedang paling tinggi Rp 100.000 (rentang Rp 51.000 - Rp 100.000)',
+    ],
+    ['150000', '999.999.999.999', null],
+  ])('a job priced %s takes a bid of %s up to the top of its level', async (price, amount, refusal) => {
+    const { app } = await makeApp();
+    const owner = await signUp(app, '081700000004');
+    const worker = await verifiedWorker(app, '081700000005');
+    const job = await postJob(app, owner.headers, { price });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/penawaran',
+      ...withHeaders(form({ pekerjaan_id: job.id, bid_price: amount, message: 'Siap' }), worker.headers),
+    });
+    if (refusal === null) expect(res.json()).toMatchObject({ status: 'success' });
+    else
+      expect(res.json()).toMatchObject({
+        status: 'error',
+        message: refusal,
+        errors: { bid_price: [refusal] },
+      });
+  });
+
   it('refuses a job price over 12 digits and a balance past what the phone can read exactly', async () => {
     const { app, db } = await makeApp();
     const owner = await signUp(app, '081700000003');
@@ -415,7 +449,11 @@ describe('amounts', () => {
       /paling banyak 12 digit/,
     );
     const r = await road(app, 'finished');
-    db.prepare('UPDATE users SET saldo = ? WHERE id = ?').run(Number.MAX_SAFE_INTEGER - 100, r.worker.id);
+    await db
+      .updateTable('users')
+      .set({ saldo: Number.MAX_SAFE_INTEGER - 100 })
+      .where('id', '=', r.worker.id)
+      .execute();
     const approve = await app.inject({
       method: 'POST',
       url: '/api/pekerjaan/approve-reject-result',

@@ -1,12 +1,16 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { afterEach } from 'vitest';
+import type { Kysely } from 'kysely';
+import { afterEach, inject } from 'vitest';
 import { buildApp, type AppOptions } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
-import { openDatabase, type Db } from '../src/db/connection.ts';
-import { seed } from '../src/db/seed.ts';
+import { createDatabase, databaseUrl, dropDatabase } from '../src/db/admin.ts';
+import { openPostgres, openSqlite, type Store } from '../src/db/connection.ts';
+import { Repositories } from '../src/db/index.ts';
+import type { Database } from '../src/db/schema.ts';
 
 export const ADMIN = 'test-admin-token-0123456789';
 export const admin = { authorization: `Bearer ${ADMIN}` };
@@ -23,43 +27,69 @@ export const JPEG = Buffer.concat([
   Buffer.from([0xff, 0xd9]),
 ]);
 
+/** The store the route tests run on: SQLite, or PostgreSQL in the postgres project. */
+export const STORE: 'sqlite' | 'postgres' = process.env.TEST_STORE === 'postgres' ? 'postgres' : 'sqlite';
+
 export interface TestApp {
   app: FastifyInstance;
-  db: Db;
+  store: Store;
+  /** The database, for what a test sets up or checks directly. */
+  db: Kysely<Database>;
+  repos: Repositories;
   dataDir: string;
   clock: { now: number };
 }
 
-const open: TestApp[] = [];
+const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
-  for (const t of open.splice(0)) {
-    await t.app.close();
-    t.db.close();
-    fs.rmSync(t.dataDir, { recursive: true, force: true });
-  }
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-/** A fresh app on a fresh data folder; `db`, when given, is the (migrated) database it uses. */
+/**
+ * A fresh, migrated database of the run's store: an SQLite one in memory, or a PostgreSQL database copied
+ * from the run's template. Closed (and dropped) after the test.
+ */
+export async function freshStore(): Promise<Store> {
+  if (STORE === 'sqlite') {
+    const store = await openSqlite(':memory:');
+    cleanups.push(() => store.close());
+    return store;
+  }
+  const url = inject('pgUrl');
+  const name = `t_${crypto.randomBytes(6).toString('hex')}`;
+  await createDatabase(url, name, 'qelvo_template');
+  const store = await openPostgres(databaseUrl(url, name));
+  cleanups.push(async () => {
+    await store.close();
+    await dropDatabase(url, name);
+  });
+  return store;
+}
+
+/** A fresh app on a fresh data folder and, unless `options.store` names one, a fresh database. */
 export async function makeApp(
   env: Record<string, string> = {},
-  db: Db = openDatabase(':memory:'),
   options: Partial<AppOptions> = {},
 ): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelvo-test-'));
   const config = loadConfig({ DATA_DIR: dataDir, CLIENT_DIR: path.join(dataDir, 'no-client'), ...env });
-  seed(db);
+  const store = options.store ?? (await freshStore());
   const clock = { now: Date.parse('2025-03-07T03:15:00Z') };
   const app = await buildApp({
     config,
-    db,
+    store,
     adminToken: ADMIN,
     now: () => clock.now,
     deliver: () => {},
     ...options,
+    // The tests' own work (compiling, many apps at once) lags the event loop; the shedding has a test of its own.
+    limits: { maxEventLoopDelayMs: 0, ...options.limits },
   });
-  const t = { app, db, dataDir, clock };
-  open.push(t);
-  return t;
+  cleanups.push(async () => {
+    await app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+  return { app, store, db: store.db, repos: new Repositories(store.db, store.dialect), dataDir, clock };
 }
 
 type Part = string | number | { data: Buffer; filename: string; type?: string };

@@ -1,24 +1,42 @@
 import zlib from 'node:zlib';
-import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { migrate } from '../src/db/connection.ts';
+import { openSqlite } from '../src/db/connection.ts';
+import { queryPlan } from './fixtures/sqlite.ts';
 import { expectJobMap } from './records.ts';
-import { form, makeApp, postJob, signUp, verifiedWorker, withHeaders, type TestApp } from './helper.ts';
+import {
+  PNG,
+  STORE,
+  form,
+  makeApp,
+  postJob,
+  signUp,
+  verifiedWorker,
+  withHeaders,
+  type TestApp,
+} from './helper.ts';
 
 /** Open jobs written straight into the database: the lists are about reading many of them. */
-function seedJobs(t: TestApp, ownerId: number, count: number) {
-  const insert = t.db.prepare(
-    `INSERT INTO pekerjaan (id_user, id_category, name, title, desc, beban, status, price, date, day, created_at, updated_at)
-     VALUES (?, 2, 'Servis AC', ?, 'd', 'Sedang', 'pending', 75000, '2025-03-07', 5, ?, ?)`,
-  );
+async function seedJobs(t: TestApp, ownerId: number, count: number) {
   // Two jobs share each second, so the order falls back on the id within it.
-  t.db.transaction(() => {
-    for (let i = 0; i < count; i++) {
-      const at = new Date(Date.parse('2025-03-01T00:00:00Z') + Math.floor(i / 2) * 1000).toISOString();
-      insert.run(ownerId, `Pekerjaan ${i}`, at, at);
-    }
-  })();
+  const rows = Array.from({ length: count }, (_, i) => {
+    const at = new Date(Date.parse('2025-03-01T00:00:00Z') + Math.floor(i / 2) * 1000).toISOString();
+    return {
+      id_user: ownerId,
+      id_category: 2,
+      name: 'Servis AC',
+      title: `Pekerjaan ${i}`,
+      deskripsi: 'd',
+      beban: 'Sedang',
+      status: 'pending',
+      price: 75000,
+      date: '2025-03-07',
+      day: 5,
+      created_at: at,
+      updated_at: at,
+    };
+  });
+  await t.db.insertInto('pekerjaan').values(rows).execute();
 }
 
 async function page(app: FastifyInstance, url: string, headers: Record<string, string>) {
@@ -51,24 +69,34 @@ describe('the list reads, a page at a time', () => {
     async (_l, url) => {
       const t = await makeApp();
       const owner = await signUp(t.app, '081900000001');
-      seedJobs(t, owner.id, 130);
+      await seedJobs(t, owner.id, 130);
       let viewer = owner;
       if (url === '/api/penawaran') {
         viewer = await verifiedWorker(t.app, '081900000002');
-        const bid = t.db.prepare(
-          `INSERT INTO penawaran (pekerjaan_id, worker_id, bid_price, message, status, created_at, updated_at)
-         SELECT id, ?, 70000, 'Siap', 'pending', created_at, created_at FROM pekerjaan`,
-        );
-        bid.run(viewer.id);
-      }
-      const newestFirst = (
-        t.db
-          .prepare(
-            url === '/api/penawaran'
-              ? 'SELECT id FROM penawaran ORDER BY created_at DESC, id DESC'
-              : 'SELECT id FROM pekerjaan ORDER BY created_at DESC, id DESC',
+        const jobs = await t.db.selectFrom('pekerjaan').select(['id', 'created_at']).execute();
+        await t.db
+          .insertInto('penawaran')
+          .values(
+            jobs.map((j) => ({
+              pekerjaan_id: j.id,
+              worker_id: viewer.id,
+              bid_price: 70000,
+              message: 'Siap',
+              status: 'pending',
+              created_at: j.created_at,
+              updated_at: j.created_at,
+            })),
           )
-          .all() as { id: number }[]
+          .execute();
+      }
+      const table = url === '/api/penawaran' ? 'penawaran' : 'pekerjaan';
+      const newestFirst = (
+        await t.db
+          .selectFrom(table)
+          .select('id')
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc')
+          .execute()
       ).map((r) => r.id);
 
       const first = await page(t.app, url, viewer.headers);
@@ -104,36 +132,38 @@ describe('the list reads, a page at a time', () => {
     }
   });
 
-  it('reads the open jobs with the same few statements at 10 jobs as at 200, in the order of an index', async () => {
-    const executed: string[] = [];
-    const db = new Database(':memory:', { verbose: (sql) => executed.push(String(sql)) });
-    migrate(db);
-    const t = await makeApp({}, db);
-    const owner = await signUp(t.app, '081900000004');
-    const worker = await verifiedWorker(t.app, '081900000005');
-    const count = async () => {
-      executed.length = 0;
-      const res = await t.app.inject({ url: '/api/pekerjaan-pending?limit=100', headers: worker.headers });
-      expect(res.json().success).toBe(true);
-      return { statements: executed.length, lists: executed.filter((s) => /FROM pekerjaan/.test(s)) };
-    };
-    seedJobs(t, owner.id, 10);
-    const few = await count();
-    seedJobs(t, owner.id, 190);
-    const many = await count();
-    expect(many.statements).toBe(few.statements);
-    expect(many.statements).toBeLessThanOrEqual(4);
-    expect(many.lists).toHaveLength(1);
-    const plan = (
-      db
-        .prepare(`EXPLAIN QUERY PLAN ${many.lists[0]}`)
-        .all(...Array(many.lists[0].split('?').length - 1).fill(1)) as {
-        detail: string;
-      }[]
-    ).map((r) => r.detail);
-    expect(plan.join(' | ')).toMatch(/USING INDEX pekerjaan_status_created/);
-    expect(plan.join(' | ')).not.toMatch(/TEMP B-TREE/);
-  });
+  it.skipIf(STORE !== 'sqlite')(
+    'reads the open jobs with the same few statements at 10 jobs as at 200, in the order of an index',
+    async () => {
+      const executed: string[] = [];
+      const store = await openSqlite(':memory:', { verbose: (sql) => executed.push(String(sql)) });
+      const t = await makeApp({}, { store });
+      const owner = await signUp(t.app, '081900000004');
+      const worker = await verifiedWorker(t.app, '081900000005');
+      // Rows written straight into the database tell no cache: each read asks for a page not read before.
+      let limit = 100;
+      const count = async () => {
+        executed.length = 0;
+        const res = await t.app.inject({
+          url: `/api/pekerjaan-pending?limit=${limit--}`,
+          headers: worker.headers,
+        });
+        expect(res.json().success).toBe(true);
+        return { statements: executed.length, lists: executed.filter((s) => /from "pekerjaan"/.test(s)) };
+      };
+      await seedJobs(t, owner.id, 10);
+      const few = await count();
+      await seedJobs(t, owner.id, 190);
+      const many = await count();
+      expect(many.statements).toBe(few.statements);
+      expect(many.statements).toBeLessThanOrEqual(4);
+      expect(many.lists).toHaveLength(1);
+      const plan = queryPlan(store, many.lists[0]);
+      expect(plan).toMatch(/USING INDEX pekerjaan_status_created/);
+      expect(plan).not.toMatch(/TEMP B-TREE/);
+      await store.close();
+    },
+  );
 
   it('shows a new job, a new bid and a new owner picture on the next read of the open jobs', async () => {
     const t = await makeApp();
@@ -155,8 +185,16 @@ describe('the list reads, a page at a time', () => {
       [first.id, 1],
     ]);
     after.forEach(expectJobMap);
-    t.db.prepare("UPDATE users SET profile = 'baru.jpg' WHERE id = ?").run(owner.id);
-    expect((await open())[0].user.profile).toMatch(/\/uploads\/user\/\d+\/baru\.jpg$/);
+    await t.app.inject({
+      method: 'POST',
+      url: '/api/user/update-profile',
+      ...withHeaders(
+        form({ email: 'baru@contoh.id', profile: { data: PNG, filename: 'baru.png' } }),
+        owner.headers,
+      ),
+    });
+    const renewed = (await open())[0].user.profile;
+    expect(renewed).toMatch(new RegExp(`/uploads/user/${owner.id}/[\\w-]+\\.png$`));
   });
 
   it.each([
@@ -165,7 +203,7 @@ describe('the list reads, a page at a time', () => {
   ])('compresses the list answers for a client that accepts %s', async (encoding, decode) => {
     const t = await makeApp();
     const owner = await signUp(t.app, '081900000008');
-    seedJobs(t, owner.id, 60);
+    await seedJobs(t, owner.id, 60);
     for (const url of ['/api/pekerjaan-pending', '/api/pekerjaan-history']) {
       const res = await t.app.inject({ url, headers: { ...owner.headers, 'accept-encoding': encoding } });
       expect(res.headers['content-encoding']).toBe(encoding);

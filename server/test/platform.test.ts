@@ -6,9 +6,10 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { describe, expect, it, vi } from 'vitest';
 import { loadConfig } from '../src/config.ts';
-import Database from 'better-sqlite3';
-import { migrate } from '../src/db/connection.ts';
+import { openSqlite } from '../src/db/connection.ts';
+import { lockForWrites } from './fixtures/sqlite.ts';
 import { PNG, makeApp } from './helper.ts';
+import { freePort } from './postgres.ts';
 
 describe('settings', () => {
   it.each([
@@ -23,6 +24,11 @@ describe('settings', () => {
     [{ AUTH_RATE_LIMIT: '0' }, 'AUTH_RATE_LIMIT must be a whole number from 1 to 100000'],
     [{ PRIVACY_EMAIL: 'privasi at contoh.id' }, 'PRIVACY_EMAIL must be an e-mail address'],
     [{ PRIVACY_EMAIL: '<a>@contoh.id' }, 'PRIVACY_EMAIL must be an e-mail address'],
+    [
+      { DATABASE_URL: 'mysql://root:rahasia@127.0.0.1/qelvo' },
+      'DATABASE_URL must be a PostgreSQL address such as',
+    ],
+    [{ DATABASE_URL: 'postgres://' }, 'DATABASE_URL must be a PostgreSQL address such as'],
   ])('refuses %o with a clear message', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });
@@ -50,26 +56,6 @@ describe('settings', () => {
     const { app } = await makeApp({ PUBLIC_URL: 'https://api.contoh.id/' });
     const banks = (await app.inject({ url: '/api/admin-banks' })).json().data;
     expect(banks[0].logo_url).toBe('https://api.contoh.id/api/bank-logos/bca.svg');
-  });
-});
-
-describe('storage', () => {
-  it('stops at a failed migration and keeps none of it', () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelvo-mig-'));
-    fs.writeFileSync(path.join(dir, '001_ok.sql'), 'CREATE TABLE a (x INTEGER);');
-    fs.writeFileSync(path.join(dir, '002_bad.sql'), 'CREATE TABLE b (x INTEGER); NOT SQL;');
-    const db = new Database(':memory:');
-    db.pragma('foreign_keys = ON');
-    expect(() => migrate(db, dir)).toThrow(/Migration 002_bad.sql failed/);
-    const tables = db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table'")
-      .all()
-      .map((r) => (r as { name: string }).name);
-    expect(tables).toContain('a');
-    expect(tables).not.toContain('b');
-    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
-    db.close();
-    fs.rmSync(dir, { recursive: true });
   });
 });
 
@@ -186,9 +172,37 @@ describe('web', () => {
     expect(res.body).toContain('npm run build -w app');
   });
 
+  it('answers 503 "busy" with Retry-After while another connection holds the database, and writes nothing', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelvo-busy-'));
+    const file = path.join(dir, 'qelvo.db');
+    const store = await openSqlite(file);
+    const t = await makeApp({}, { store });
+    const lock = lockForWrites(file);
+    try {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/auth/register',
+        payload: { username: '081200000099', name: 'Sibuk', email: 's@contoh.id', password: 'rahasia123' },
+      });
+      expect(res.statusCode).toBe(503);
+      expect(res.headers['retry-after']).toBe('2');
+      expect(res.json()).toEqual({
+        status: 'error',
+        success: false,
+        message: 'Server sedang sibuk. Silakan coba lagi sebentar lagi',
+      });
+    } finally {
+      lock.release();
+    }
+    expect(await t.db.selectFrom('otp_codes').selectAll().execute()).toEqual([]);
+    await t.app.close();
+    await store.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }, 20_000);
+
   it('hides internals in a 5xx answer', async () => {
     const t = await makeApp();
-    t.db.exec('DROP TABLE banks');
+    await t.db.schema.dropTable('banks').execute();
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     const res = await t.app.inject({ url: '/api/admin-banks' });
     expect(log).toHaveBeenCalledWith(expect.objectContaining({ message: 'no such table: banks' }));
@@ -213,7 +227,7 @@ describe('connections', () => {
     });
 
   it('closes a request that trickles in slower than the request time-out allows', async () => {
-    const { app } = await makeApp({}, undefined, { limits: { requestTimeoutMs: 600, checkIntervalMs: 100 } });
+    const { app } = await makeApp({}, { limits: { requestTimeoutMs: 600, checkIntervalMs: 100 } });
     const address = await app.listen({ port: 0, host: '127.0.0.1' });
     const socket = net.connect(Number(new URL(address).port), '127.0.0.1');
     await new Promise((resolve) => socket.once('connect', resolve));
@@ -235,8 +249,42 @@ describe('connections', () => {
     }
   });
 
+  it('answers API requests past the cap of those in flight with a quick 503, and serves again once one ends', async () => {
+    const { app } = await makeApp({}, { limits: { maxRequestsInFlight: 2 } });
+    const address = await app.listen({ port: 0, host: '127.0.0.1' });
+    const port = Number(new URL(address).port);
+    // Two requests whose bodies never end hold their places.
+    const held = await Promise.all(
+      [0, 1].map(
+        () =>
+          new Promise<net.Socket>((resolve) => {
+            const s = net.connect(port, '127.0.0.1', () => {
+              s.write(
+                'POST /api/auth/register HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
+              );
+              setTimeout(() => resolve(s), 100);
+            });
+          }),
+      ),
+    );
+    const shed = await fetch(`${address}/api/category-jasa`);
+    expect(shed.status).toBe(503);
+    expect(shed.headers.get('retry-after')).toBe('2');
+    expect(await shed.json()).toEqual({
+      status: 'error',
+      success: false,
+      message: 'Server sedang sibuk. Silakan coba lagi sebentar lagi',
+    });
+    // The page and pictures are no API: they are not counted.
+    expect((await fetch(`${address}/`)).status).toBe(200);
+    held[0].destroy();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect((await fetch(`${address}/api/category-jasa`)).status).toBe(200);
+    held[1].destroy();
+  });
+
   it('closes connections past the cap as they arrive, and serves again once one ends', async () => {
-    const { app } = await makeApp({}, undefined, { limits: { maxConnections: 2 } });
+    const { app } = await makeApp({}, { limits: { maxConnections: 2 } });
     const address = await app.listen({ port: 0, host: '127.0.0.1' });
     const port = Number(new URL(address).port);
     const open = await Promise.all(
@@ -258,6 +306,32 @@ describe('connections', () => {
 });
 
 describe('the entry', () => {
+  it.each([
+    [
+      'a malformed DATABASE_URL',
+      () => 'postgres//nowhere',
+      /^Setting error: DATABASE_URL must be a PostgreSQL address/,
+    ],
+    [
+      'a PostgreSQL that cannot be reached',
+      async () => `postgres://qelvo:rahasia@127.0.0.1:${await freePort()}/qelvo`,
+      /^Setting error: DATABASE_URL: PostgreSQL at 127\.0\.0\.1:\d+\/qelvo cannot be reached \(ECONNREFUSED\)$/,
+    ],
+  ])('refuses to start on %s with one clear line, and shows no password', async (_case, url, line) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(import.meta.dirname, '..', 'src', 'server.ts')],
+      { env: { ...process.env, DATABASE_URL: await url(), PORT: '0' }, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let err = '';
+    child.stderr.on('data', (d) => (err += d));
+    const code = await new Promise((resolve) => child.on('exit', resolve));
+    expect(code).toBe(1);
+    expect(err.trim().split('\n')).toHaveLength(1);
+    expect(err.trim()).toMatch(line);
+    expect(err).not.toContain('rahasia');
+  });
+
   it('starts fast on a fresh folder, keeps a generated admin token private, and stops on SIGTERM', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelvo-entry-'));
     const child = spawn(
@@ -268,29 +342,34 @@ describe('the entry', () => {
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );
+    // A failed check still stops the child: it would go on running after the tests.
+    const exited = new Promise((resolve) => child.on('exit', resolve));
     let out = '';
     child.stdout.on('data', (d) => (out += d));
     child.stderr.on('data', (d) => (out += d));
-    const address = await new Promise<string>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`no start: ${out}`)), 10000);
-      child.stdout.on('data', () => {
-        const m = /server at (http:\/\/\S+)/.exec(out);
-        if (m && out.includes('One-time codes')) {
-          clearTimeout(timer);
-          resolve(m[1]);
-        }
+    try {
+      const address = await new Promise<string>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`no start: ${out}`)), 10000);
+        child.stdout.on('data', () => {
+          const m = /server at (http:\/\/\S+)/.exec(out);
+          if (m && out.includes('One-time codes')) {
+            clearTimeout(timer);
+            resolve(m[1]);
+          }
+        });
       });
-    });
-    const token = fs.readFileSync(path.join(dataDir, 'admin-token'), 'utf8').trim();
-    expect(fs.statSync(path.join(dataDir, 'admin-token')).mode & 0o777).toBe(0o600);
-    expect(out).toContain(`New admin token: ${token}`);
-    const res = await fetch(`${address}/admin/api/workers`, {
-      headers: { authorization: `Bearer ${token}` },
-    });
-    expect(res.status).toBe(200);
-    child.kill('SIGTERM');
-    const code = await new Promise((resolve) => child.on('exit', resolve));
-    expect(code).toBe(0);
+      const token = fs.readFileSync(path.join(dataDir, 'admin-token'), 'utf8').trim();
+      expect(fs.statSync(path.join(dataDir, 'admin-token')).mode & 0o777).toBe(0o600);
+      expect(out).toContain(`New admin token: ${token}`);
+      const res = await fetch(`${address}/admin/api/workers`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      expect(res.status).toBe(200);
+      child.kill('SIGTERM');
+      expect(await exited).toBe(0);
+    } finally {
+      child.kill('SIGKILL');
+    }
     fs.rmSync(dataDir, { recursive: true });
   });
 });

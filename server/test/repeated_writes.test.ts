@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Database } from '../src/db/schema.ts';
 import { PNG, form, makeApp, signUp, verifiedWorker, withHeaders } from './helper.ts';
 
 const KEY = 'c0ffee00-1111-4222-8333-444455556666';
@@ -22,6 +24,12 @@ function send(
   return app.inject({ method: 'POST', url, ...withHeaders(form(parts), headers) });
 }
 
+async function count(db: Kysely<Database>, table: 'pekerjaan' | 'penawaran', ownerId?: number) {
+  let query = db.selectFrom(table as 'pekerjaan').select((eb) => eb.fn.countAll<number>().as('n'));
+  if (ownerId !== undefined) query = query.where('id_user', '=', ownerId);
+  return Number((await query.executeTakeFirstOrThrow()).n);
+}
+
 describe('a write sent again under the same Idempotency-Key', () => {
   it('posts the job once and answers the repeat as the first time', async () => {
     const { app, db } = await makeApp();
@@ -32,22 +40,14 @@ describe('a write sent again under the same Idempotency-Key', () => {
     expect(first.json().status).toBe('success');
     expect(again.statusCode).toBe(first.statusCode);
     expect(again.json()).toEqual(first.json());
-    expect(db.prepare('SELECT COUNT(*) AS n FROM pekerjaan WHERE id_user = ?').get(owner.id)).toEqual({
-      n: 1,
-    });
+    expect(await count(db, 'pekerjaan', owner.id)).toBe(1);
 
     // Another key, another user's same key, and no key at all are writes of their own.
     await send(app, '/api/user/add-job-with-photo', JOB, { ...owner.headers, 'idempotency-key': `${KEY}-2` });
     await send(app, '/api/user/add-job-with-photo', JOB, owner.headers);
     const other = await signUp(app, '+6281200000002');
     await send(app, '/api/user/add-job-with-photo', JOB, { ...other.headers, 'idempotency-key': KEY });
-    const counts = db
-      .prepare('SELECT id_user, COUNT(*) AS n FROM pekerjaan GROUP BY id_user ORDER BY id_user')
-      .all();
-    expect(counts).toEqual([
-      { id_user: owner.id, n: 3 },
-      { id_user: other.id, n: 1 },
-    ]);
+    expect([await count(db, 'pekerjaan', owner.id), await count(db, 'pekerjaan', other.id)]).toEqual([3, 1]);
   });
 
   it('takes the key from the query as the phone sends it', async () => {
@@ -57,9 +57,7 @@ describe('a write sent again under the same Idempotency-Key', () => {
     const first = await send(app, url, JOB, owner.headers);
     const again = await send(app, url, JOB, owner.headers);
     expect(again.json()).toEqual(first.json());
-    expect(db.prepare('SELECT COUNT(*) AS n FROM pekerjaan WHERE id_user = ?').get(owner.id)).toEqual({
-      n: 1,
-    });
+    expect(await count(db, 'pekerjaan', owner.id)).toBe(1);
   });
 
   it('keeps no refusal: the form put right goes out under the same key', async () => {
@@ -75,7 +73,7 @@ describe('a write sent again under the same Idempotency-Key', () => {
     expect(refused.json().status).toBe('error');
     const posted = await send(app, '/api/user/add-job-with-photo', JOB, headers);
     expect(posted.json().status).toBe('success');
-    expect(db.prepare('SELECT COUNT(*) AS n FROM pekerjaan').get()).toEqual({ n: 1 });
+    expect(await count(db, 'pekerjaan')).toBe(1);
   });
 
   it('answers a repeated bid with its first success, not with "already bid"', async () => {
@@ -91,7 +89,7 @@ describe('a write sent again under the same Idempotency-Key', () => {
     const again = await send(app, '/api/penawaran', bid, headers);
     expect(again.json()).toEqual(first.json());
     expect(again.json().message).toBe('Penawaran berhasil dikirim');
-    expect(db.prepare('SELECT COUNT(*) AS n FROM penawaran').get()).toEqual({ n: 1 });
+    expect(await count(db, 'penawaran')).toBe(1);
   });
 
   it('refuses a key used for another write, and a key that is not one', async () => {
@@ -124,6 +122,87 @@ describe('a write sent again under the same Idempotency-Key', () => {
     await send(app, '/api/user/add-job-with-photo', JOB, headers);
     clock.now += 24 * 3600_000 + 1;
     await send(app, '/api/user/add-job-with-photo', JOB, headers);
-    expect(db.prepare('SELECT COUNT(*) AS n FROM pekerjaan').get()).toEqual({ n: 2 });
+    expect(await count(db, 'pekerjaan')).toBe(2);
+  });
+
+  it('refuses the key sent again with another body, and writes nothing for it', async () => {
+    const { app, db } = await makeApp();
+    const owner = await signUp(app, '+6281200000010');
+    const headers = { ...owner.headers, 'idempotency-key': KEY };
+    await send(app, '/api/user/add-job-with-photo', JOB, headers);
+    // A try a second later, whose time of day the phone filled anew, is the same request.
+    const later = await send(
+      app,
+      '/api/user/add-job-with-photo',
+      { ...JOB, jam_pekerjaan: '10:15:01' },
+      headers,
+    );
+    expect(later.json().status).toBe('success');
+    for (const changed of [
+      { ...JOB, price: '80000' },
+      {
+        ...JOB,
+        img1: { data: Buffer.concat([PNG, Buffer.from([0])]), filename: 'ac.png', type: 'image/png' },
+      },
+    ]) {
+      const res = await send(app, '/api/user/add-job-with-photo', changed, headers);
+      expect(res.statusCode).toBe(422);
+      expect(res.json().message).toBe('Idempotency-Key ini sudah dipakai untuk permintaan lain');
+    }
+    expect(await count(db, 'pekerjaan')).toBe(1);
+  });
+
+  it('does one write of two sent at once; the other waits for it or gets its answer', async () => {
+    const { app, db } = await makeApp();
+    const owner = await signUp(app, '+6281200000011');
+    const headers = { ...owner.headers, 'idempotency-key': KEY };
+    const answers = await Promise.all(
+      [0, 1].map(() => send(app, '/api/user/add-job-with-photo', JOB, headers)),
+    );
+    const posted = answers.find((a) => a.statusCode === 200)!;
+    expect(posted.json().status).toBe('success');
+    for (const a of answers) {
+      if (a.statusCode === 200) expect(a.json()).toEqual(posted.json());
+      else expect(a.json().message).toBe('Permintaan yang sama masih diproses, coba lagi sebentar lagi');
+    }
+    expect(await count(db, 'pekerjaan')).toBe(1);
+  });
+
+  it('waits for a claim that is running, and takes over one abandoned for more than two minutes', async () => {
+    const { app, db, clock } = await makeApp();
+    const owner = await signUp(app, '+6281200000012');
+    const headers = { ...owner.headers, 'idempotency-key': KEY };
+    // What a process that stopped in the middle of the write leaves behind.
+    await db
+      .insertInto('write_keys')
+      .values({
+        user_id: owner.id,
+        key: KEY,
+        route: 'POST /api/user/add-job-with-photo',
+        request_hash: null,
+        claimed_at: clock.now - 60_000,
+        status: null,
+        record_id: null,
+      })
+      .execute();
+    expect((await send(app, '/api/user/add-job-with-photo', JOB, headers)).statusCode).toBe(409);
+    clock.now += 61_001;
+    const taken = await send(app, '/api/user/add-job-with-photo', JOB, headers);
+    expect(taken.json().status).toBe('success');
+    expect((await send(app, '/api/user/add-job-with-photo', JOB, headers)).json()).toEqual(taken.json());
+    expect(await count(db, 'pekerjaan')).toBe(1);
+  });
+
+  it('keeps the status and the record’s id only, stored with the write', async () => {
+    const { app, db } = await makeApp();
+    const owner = await signUp(app, '+6281200000013');
+    const first = await send(app, '/api/user/add-job-with-photo', JOB, {
+      ...owner.headers,
+      'idempotency-key': KEY,
+    });
+    const kept = await db.selectFrom('write_keys').selectAll().where('user_id', '=', owner.id).execute();
+    expect(kept).toEqual([
+      expect.objectContaining({ key: KEY, status: 200, record_id: first.json().data.id }),
+    ]);
   });
 });

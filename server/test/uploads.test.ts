@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
-import { ADMIN, JPEG, PNG, admin, form, makeApp, signUp, withHeaders } from './helper.ts';
+import { ADMIN, JPEG, PNG, STORE, admin, form, makeApp, signUp, withHeaders } from './helper.ts';
 
 function filesUnder(dir: string): string[] {
   if (!fs.existsSync(dir)) return [];
@@ -250,9 +250,8 @@ describe('uploads', () => {
     const answers = await Promise.all(Array.from({ length: 10 }, apply));
     expect(answers.map((a) => a.statusCode).sort()).toEqual([200, ...Array(9).fill(409)]);
     const stored = filesUnder(t.dataDir).filter((f) => !f.endsWith('admin-token'));
-    const ktp = (t.db.prepare('SELECT img_ktp FROM users WHERE id = ?').get(u.id) as { img_ktp: string })
-      .img_ktp;
-    expect(stored).toEqual([path.join(t.dataDir, 'private', 'user', String(u.id), ktp)]);
+    const { img_ktp: ktp } = await t.repos.users.pictures(u.id);
+    expect(stored).toEqual([path.join(t.dataDir, 'private', 'user', String(u.id), ktp!)]);
   });
 
   it('keeps only the stored picture of ten profile updates sent at once', async () => {
@@ -269,10 +268,9 @@ describe('uploads', () => {
       });
     const answers = await Promise.all(Array.from({ length: 10 }, update));
     expect(answers.every((a) => a.json().status === 'success')).toBe(true);
-    const profile = (t.db.prepare('SELECT profile FROM users WHERE id = ?').get(u.id) as { profile: string })
-      .profile;
+    const { profile } = await t.repos.users.pictures(u.id);
     expect(filesUnder(t.dataDir).filter((f) => !f.endsWith('admin-token'))).toEqual([
-      path.join(t.dataDir, 'uploads', 'user', String(u.id), profile),
+      path.join(t.dataDir, 'uploads', 'user', String(u.id), profile!),
     ]);
   });
 
@@ -289,16 +287,34 @@ describe('uploads', () => {
     fs.mkdirSync(path.join(t.dataDir, 'private', 'user', '99'), { recursive: true });
     fs.writeFileSync(path.join(t.dataDir, 'private', 'user', '99', 'ktp.png'), PNG);
     fs.writeFileSync(path.join(incoming, `public.${u.id}.committed.png`), PNG);
-    t.db.prepare("UPDATE users SET profile = 'committed.png' WHERE id = ?").run(u.id);
+    await t.db.updateTable('users').set({ profile: 'committed.png' }).where('id', '=', u.id).execute();
+    // Left an hour ago. On PostgreSQL a file of the last minutes may be another process's write in progress,
+    // and stays; on SQLite the one process is the one starting.
+    const anHourAgo = new Date(Date.now() - 3600_000);
+    for (const file of [
+      path.join(userDir, 'stray.jpg'),
+      path.join(incoming, `public.${u.id}.cutoff.jpg`),
+      path.join(t.dataDir, 'private', 'user', '99', 'ktp.png'),
+      path.join(incoming, `public.${u.id}.committed.png`),
+    ]) {
+      fs.utimesSync(file, anHourAgo, anHourAgo);
+    }
+    fs.writeFileSync(path.join(incoming, `public.${u.id}.in-progress.png`), PNG);
 
     const config = loadConfig({ DATA_DIR: t.dataDir, CLIENT_DIR: path.join(t.dataDir, 'no-client') });
-    const again = await buildApp({ config, db: t.db, adminToken: ADMIN, deliver: () => {} });
+    const again = await buildApp({ config, store: t.store, adminToken: ADMIN, deliver: () => {} });
     try {
       expect(
         filesUnder(t.dataDir)
           .filter((f) => !f.endsWith('admin-token'))
           .sort(),
-      ).toEqual([path.join(userDir, path.basename(posted.img1)), path.join(userDir, 'committed.png')].sort());
+      ).toEqual(
+        [
+          path.join(userDir, path.basename(posted.img1)),
+          path.join(userDir, 'committed.png'),
+          ...(STORE === 'postgres' ? [path.join(incoming, `public.${u.id}.in-progress.png`)] : []),
+        ].sort(),
+      );
       expect((await again.inject({ url: `/uploads/user/${u.id}/committed.png` })).statusCode).toBe(200);
     } finally {
       await again.close();
@@ -331,37 +347,39 @@ describe('uploads', () => {
     }
   });
 
-  it.each([
-    ['the disk', 'file'],
-    ['the database', 'database'],
-  ])('answers 503 with a clear message when %s is full, and leaves no file', async (_case, full) => {
-    const t = await makeApp();
-    const u = await signUp(t.app, '081600000015');
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const write = vi.spyOn(fsp, 'writeFile');
-    try {
-      if (full === 'file')
-        write.mockRejectedValueOnce(Object.assign(new Error('no space left'), { code: 'ENOSPC' }));
-      else t.db.pragma(`max_page_count = ${t.db.pragma('page_count', { simple: true })}`);
-      let res;
-      for (let i = 0; i < 40; i++) {
-        res = await postWith(t, u.headers, PNG);
-        if (res.statusCode !== 200) break;
+  // A full database is made by SQLite's page limit; PostgreSQL's disk_full is mapped alike.
+  it.each([['the disk', 'file'], ...(STORE === 'sqlite' ? [['the database', 'database']] : [])])(
+    'answers 503 with a clear message when %s is full, and leaves no file',
+    async (_case, full) => {
+      const t = await makeApp();
+      const u = await signUp(t.app, '081600000015');
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const write = vi.spyOn(fsp, 'writeFile');
+      try {
+        if (full === 'file')
+          write.mockRejectedValueOnce(Object.assign(new Error('no space left'), { code: 'ENOSPC' }));
+        else
+          t.store.sqlite!.pragma(
+            `max_page_count = ${t.store.sqlite!.pragma('page_count', { simple: true })}`,
+          );
+        let res;
+        for (let i = 0; i < 40; i++) {
+          res = await postWith(t, u.headers, PNG);
+          if (res.statusCode !== 200) break;
+        }
+        expect(res!.statusCode).toBe(503);
+        expect(res!.json()).toEqual({
+          status: 'error',
+          success: false,
+          message: 'Penyimpanan server penuh. Silakan coba lagi nanti',
+        });
+        const jobs = (await t.db.selectFrom('pekerjaan').select('img1').execute()).map((j) => j.img1);
+        const stored = filesUnder(t.dataDir).filter((f) => !f.endsWith('admin-token'));
+        expect(stored.map((f) => path.basename(f)).sort()).toEqual(jobs.sort());
+      } finally {
+        write.mockRestore();
+        errors.mockRestore();
       }
-      expect(res!.statusCode).toBe(503);
-      expect(res!.json()).toEqual({
-        status: 'error',
-        success: false,
-        message: 'Penyimpanan server penuh. Silakan coba lagi nanti',
-      });
-      const jobs = (t.db.prepare('SELECT img1 FROM pekerjaan').all() as { img1: string }[]).map(
-        (j) => j.img1,
-      );
-      const stored = filesUnder(t.dataDir).filter((f) => !f.endsWith('admin-token'));
-      expect(stored.map((f) => path.basename(f)).sort()).toEqual(jobs.sort());
-    } finally {
-      write.mockRestore();
-      errors.mockRestore();
-    }
-  });
+    },
+  );
 });

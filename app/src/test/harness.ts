@@ -93,13 +93,13 @@ interface DevServerApp {
 interface DevServerModules {
   buildApp(options: {
     config: unknown;
-    db: unknown;
+    store: unknown;
     adminToken: string;
     deliver: (message: unknown) => void;
   }): Promise<DevServerApp>;
   loadConfig(env: Record<string, string>): unknown;
-  openDatabase(file: string): { close(): void };
-  seed(db: unknown): void;
+  /** Opens the SQLite file, migrated and seeded. */
+  openSqlite(file: string): Promise<{ close(): Promise<void> }>;
 }
 
 const SERVER_SRC = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../server/src');
@@ -123,10 +123,10 @@ export function withDevServer(): DevServer {
   let origin = '';
   let dataDir = '';
   let app: DevServerApp | undefined;
-  let db: { close(): void } | undefined;
+  let store: { close(): Promise<void> } | undefined;
   beforeAll(async () => {
     const modules = await Promise.all(
-      ['app.ts', 'config.ts', 'db/connection.ts', 'db/seed.ts'].map((file) => serverModule(file)),
+      ['app.ts', 'config.ts', 'db/connection.ts'].map((file) => serverModule(file)),
     );
     const server = Object.assign({}, ...modules) as DevServerModules;
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelvo-client-'));
@@ -135,15 +135,14 @@ export function withDevServer(): DevServer {
       CLIENT_DIR: path.join(dataDir, 'no-client'),
       PORT: '0',
     });
-    db = server.openDatabase(path.join(dataDir, 'qelvo.db'));
-    server.seed(db);
-    app = await server.buildApp({ config, db, adminToken, deliver: () => undefined });
+    store = await server.openSqlite(path.join(dataDir, 'qelvo.db'));
+    app = await server.buildApp({ config, store, adminToken, deliver: () => undefined });
     origin = await app.listen({ port: 0, host: '127.0.0.1' });
     if (!/^http:\/\/127\.0\.0\.1:\d+$/.test(origin)) throw new Error(`the dev server listens at ${origin}`);
   });
   afterAll(async () => {
     await app?.close();
-    db?.close();
+    await store?.close();
     if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
   });
   beforeEach(() => {

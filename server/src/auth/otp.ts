@@ -1,6 +1,6 @@
 import type { Ctx } from '../context.ts';
 import { isoNow } from '../context.ts';
-import type { OtpRow } from '../db/rows.ts';
+import type { OtpRow } from '../db/schema.ts';
 import { FormError, fieldError } from '../lib/errors.ts';
 import { hashOtp, otpCode, randomToken, sameText } from '../lib/security.ts';
 
@@ -25,31 +25,22 @@ export interface SignUpDetails {
 export class OtpCodes {
   constructor(private readonly ctx: Ctx) {}
 
-  private get db() {
-    return this.ctx.db;
-  }
-
-  private failuresInWindow(phone: string): number[] {
-    return (
-      this.db
-        .prepare('SELECT failed_at FROM otp_failures WHERE phone = ? AND failed_at > ? ORDER BY failed_at')
-        .all(phone, this.ctx.now() - FAILURE_WINDOW_MS) as { failed_at: number }[]
-    ).map((r) => r.failed_at);
+  private failuresInWindow(phone: string, repos = this.ctx.repos): Promise<number[]> {
+    return repos.codes.failuresSince(phone, this.ctx.now() - FAILURE_WINDOW_MS);
   }
 
   /** Refuses while the phone has used up its wrong tries of the hour; `field` names the form field. */
-  assertNotLocked(phone: string, field: string) {
-    const failures = this.failuresInWindow(phone);
+  async assertNotLocked(phone: string, field: string, repos = this.ctx.repos) {
+    const failures = await this.failuresInWindow(phone, repos);
     if (failures.length < MAX_WRONG_PER_HOUR) return;
     const unlockAt = failures[failures.length - MAX_WRONG_PER_HOUR] + FAILURE_WINDOW_MS;
     throw fieldError(field, lockMessage(unlockAt - this.ctx.now()));
   }
 
   /** Refuses a new code within 30 seconds of the last one. Cheap: callers check it before slow work. */
-  assertResendAllowed(phone: string) {
-    const last = this.db.prepare('SELECT sent_at FROM otp_codes WHERE phone = ?').get(phone) as
-      { sent_at: number } | undefined;
-    const since = last ? this.ctx.now() - last.sent_at : Infinity;
+  async assertResendAllowed(phone: string, repos = this.ctx.repos) {
+    const last = await repos.codes.lastSentAt(phone);
+    const since = last !== undefined ? this.ctx.now() - last : Infinity;
     if (since < RESEND_GAP_MS) {
       throw new FormError(
         `Tunggu ${Math.ceil((RESEND_GAP_MS - since) / 1000)} detik sebelum meminta kode baru`,
@@ -58,11 +49,13 @@ export class OtpCodes {
   }
 
   /** A sign-up for the phone made in the last five minutes: a new sign-up keeps its details until then. */
-  pendingSignUp(phone: string): { details: SignUpDetails; expireAt: number } | null {
-    const row = this.db
-      .prepare("SELECT * FROM otp_codes WHERE phone = ? AND kind = 'register' AND details_expire_at > ?")
-      .get(phone, this.ctx.now()) as OtpRow | undefined;
-    if (!row?.name || !row.email || !row.password_hash || !row.details_expire_at) return null;
+  async pendingSignUp(
+    phone: string,
+    repos = this.ctx.repos,
+  ): Promise<{ details: SignUpDetails; expireAt: number } | null> {
+    const row = await repos.codes.code(phone, 'register');
+    if (!row?.details_expire_at || row.details_expire_at <= this.ctx.now()) return null;
+    if (!row.name || !row.email || !row.password_hash || !row.details_expire_at) return null;
     return {
       details: { name: row.name, email: row.email, passwordHash: row.password_hash },
       expireAt: row.details_expire_at,
@@ -73,76 +66,64 @@ export class OtpCodes {
    * Sends a fresh code, replacing the phone's earlier one; a sign-up made in the last five minutes keeps
    * its details. The checks run again here, in the transaction that writes.
    */
-  send(phone: string, kind: 'login' | 'register', signUp?: SignUpDetails) {
-    const { db } = this;
+  async send(phone: string, kind: 'login' | 'register', signUp?: SignUpDetails) {
     const now = this.ctx.now();
     const code = otpCode();
     const salt = randomToken(16);
-    db.transaction(() => {
-      this.assertNotLocked(phone, 'username');
-      this.assertResendAllowed(phone);
-      const kept = kind === 'register' ? this.pendingSignUp(phone) : null;
+    await this.ctx.repos.transaction(async (tx) => {
+      await this.assertNotLocked(phone, 'username', tx);
+      await this.assertResendAllowed(phone, tx);
+      const kept = kind === 'register' ? await this.pendingSignUp(phone, tx) : null;
       const details = kept?.details ?? signUp;
-      db.prepare(
-        `INSERT OR REPLACE INTO otp_codes (phone, kind, code_hash, salt, wrong_tries, sent_at, expires_at, name, email,
-         password_hash, details_expire_at) VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?)`,
-      ).run(
+      await tx.codes.replace({
         phone,
         kind,
-        hashOtp(code, salt),
+        code_hash: hashOtp(code, salt),
         salt,
-        now,
-        now + CODE_TTL_MS,
-        details?.name ?? null,
-        details?.email ?? null,
-        details?.passwordHash ?? null,
-        kind === 'register' ? (kept?.expireAt ?? now + CODE_TTL_MS) : null,
-      );
-      db.prepare('INSERT INTO outbox (phone, code, kind, created_at) VALUES (?, ?, ?, ?)').run(
-        phone,
-        code,
-        kind,
-        isoNow(this.ctx),
-      );
-    })();
+        wrong_tries: 0,
+        sent_at: now,
+        expires_at: now + CODE_TTL_MS,
+        name: details?.name ?? null,
+        email: details?.email ?? null,
+        password_hash: details?.passwordHash ?? null,
+        details_expire_at: kind === 'register' ? (kept?.expireAt ?? now + CODE_TTL_MS) : null,
+      });
+      await tx.codes.addToOutbox({ phone, code, kind, created_at: isoNow(this.ctx) });
+    });
     this.ctx.deliver({ phone, code, kind });
   }
 
-  /** Checks the code; a right one is used up, a wrong one counts against the code and the phone's hour. */
-  check(phone: string, kind: 'login' | 'register', otp: unknown): OtpRow {
-    const { db } = this;
+  /**
+   * Checks the code; a right one is used up (of two checks at once, one gets it), a wrong one counts
+   * against the code and the phone's hour.
+   */
+  async check(phone: string, kind: 'login' | 'register', otp: unknown): Promise<OtpRow> {
+    const { codes } = this.ctx.repos;
     const code = typeof otp === 'string' ? otp.trim() : '';
     if (!code) throw fieldError('otp', 'Kode OTP wajib diisi');
-    this.assertNotLocked(phone, 'otp');
-    const row = db.prepare('SELECT * FROM otp_codes WHERE phone = ? AND kind = ?').get(phone, kind) as
-      OtpRow | undefined;
-    if (!row) throw fieldError('otp', 'Kode OTP tidak berlaku. Silakan minta kode baru');
+    await this.assertNotLocked(phone, 'otp');
+    const row = await codes.code(phone, kind);
+    const unusable = fieldError('otp', 'Kode OTP tidak berlaku. Silakan minta kode baru');
+    if (!row) throw unusable;
     const now = this.ctx.now();
     if (now > row.expires_at) {
-      db.prepare('DELETE FROM otp_codes WHERE phone = ?').run(phone);
+      await codes.remove(phone);
       throw fieldError('otp', 'Kode OTP sudah kedaluwarsa. Silakan minta kode baru');
     }
     if (row.wrong_tries >= MAX_WRONG_PER_CODE) {
       throw fieldError('otp', 'Terlalu banyak percobaan. Silakan minta kode baru');
     }
     if (!sameText(hashOtp(code, row.salt), row.code_hash)) {
-      db.transaction(() => {
-        db.prepare('UPDATE otp_codes SET wrong_tries = wrong_tries + 1 WHERE phone = ?').run(phone);
-        db.prepare('DELETE FROM otp_failures WHERE phone = ? AND failed_at <= ?').run(
-          phone,
-          now - FAILURE_WINDOW_MS,
-        );
-        db.prepare('INSERT INTO otp_failures (phone, failed_at) VALUES (?, ?)').run(phone, now);
-      })();
-      const hourLeft = MAX_WRONG_PER_HOUR - this.failuresInWindow(phone).length;
-      if (hourLeft <= 0) this.assertNotLocked(phone, 'otp');
+      await this.ctx.repos.transaction((tx) => tx.codes.recordWrongTry(phone, now, FAILURE_WINDOW_MS));
+      const hourLeft = MAX_WRONG_PER_HOUR - (await this.failuresInWindow(phone)).length;
+      if (hourLeft <= 0) await this.assertNotLocked(phone, 'otp');
       const left = Math.min(MAX_WRONG_PER_CODE - row.wrong_tries - 1, hourLeft);
       throw fieldError(
         'otp',
         left > 0 ? `Kode OTP salah. Sisa percobaan: ${left}` : 'Kode OTP salah. Silakan minta kode baru',
       );
     }
-    db.prepare('DELETE FROM otp_codes WHERE phone = ?').run(phone);
+    if (!(await codes.consume(phone, row.code_hash))) throw unusable;
     return row;
   }
 }

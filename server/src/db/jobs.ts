@@ -1,43 +1,376 @@
-import type { Db } from './connection.ts';
-import type { BidRow, CategoryRow, JobRow, TransaksiRow, UserRow } from './rows.ts';
-import { notFound } from '../lib/errors.ts';
-import type { JobDetailParts } from '../views/jobs.ts';
+import type { ExpressionBuilder, Kysely } from 'kysely';
+import type { BidRow, CategoryRow, Database, JobRow, NewJob, TransaksiRow, UserRow } from './schema.ts';
+import { runCompiled } from './compiled.ts';
+import type { Dialect } from './connection.ts';
+import { TRANSAKSI_COLUMNS } from './transactions.ts';
 
-/** Reads of one job and of what its detail shows. */
+/**
+ * Jobs: one job, its detail, and the lists, newest first, a page at a time. Each page is one query: the
+ * job with its owner, category, transaction and bid count joined in, so a page costs the same at 100 jobs
+ * or 100,000.
+ *
+ * Paging is by keyset: `after` is the created_at and id of the last item of the page before, and the next
+ * page holds what comes after it in the list's order (created_at, then id, both descending). The indexes
+ * pekerjaan_status_created, pekerjaan_owner_created and penawaran_worker_created serve that order.
+ */
 
-export function loadJob(db: Db, id: number): JobRow {
-  const job = db.prepare('SELECT * FROM pekerjaan WHERE id = ?').get(id) as JobRow | undefined;
-  if (!job) throw notFound('Pekerjaan');
-  return job;
+export interface PageRequest {
+  limit: number;
+  /** created_at and id of the item the page starts after; null for the first page. */
+  after: { created_at: string; id: number } | null;
 }
 
-export function userById(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+/** The job's columns a list shows (the job detail has the rest). */
+const LIST_COLUMNS = [
+  'id',
+  'id_user',
+  'id_category',
+  'name',
+  'title',
+  'deskripsi',
+  'beban',
+  'status',
+  'price',
+  'deal_price',
+  'accepted_user_id',
+  'lat',
+  'long',
+  'date',
+  'day',
+  'jam_pekerjaan',
+  'img1',
+  'img2',
+  'img3',
+  'result_img1',
+  'result_img2',
+  'result_img3',
+  'info_from_worker',
+  'created_at',
+  'updated_at',
+] as const;
+
+export type ListedJob = Pick<JobRow, (typeof LIST_COLUMNS)[number]>;
+
+/** One job of a list, with what its map shows beside the job. */
+export interface JobListItem {
+  job: ListedJob;
+  owner: Pick<UserRow, 'id' | 'name' | 'profile'>;
+  category: Pick<CategoryRow, 'id' | 'name'> | null;
+  transaksi: TransaksiRow | null;
+  bidCount: number;
 }
 
-export function categoryById(db: Db, id: number): CategoryRow | undefined {
-  return db.prepare('SELECT id, name, description FROM categories WHERE id = ?').get(id) as
-    CategoryRow | undefined;
+/** Everything the job detail shows. */
+export interface JobDetailParts {
+  job: JobRow;
+  owner: UserRow;
+  category: Pick<CategoryRow, 'id' | 'name' | 'description'> | null;
+  bids: { bid: BidRow; worker: UserRow }[];
+  acceptedUser: UserRow | null;
+  transaksi: TransaksiRow | null;
 }
 
-export function jobDetailParts(db: Db, job: JobRow): JobDetailParts {
-  const bids = (
-    db
-      .prepare(
-        `SELECT penawaran.*, users.* FROM penawaran JOIN users ON users.id = penawaran.worker_id
-         WHERE penawaran.pekerjaan_id = ? ORDER BY penawaran.id`,
-      )
-      .expand(true)
-      .all(job.id) as { penawaran: BidRow; users: UserRow }[]
-  ).map((row) => ({ bid: row.penawaran, worker: row.users }));
+/** A flat row of a list query: the job's columns, then the joined ones under their own names. */
+type ListRow = ListedJob & {
+  owner_name: string;
+  owner_profile: string | null;
+  category_name: string | null;
+  bid_count: number | string | null;
+};
+
+type Listed = ExpressionBuilder<Database, 'pekerjaan' | 'users' | 'categories'>;
+
+/** What a list shows of each job: its columns, its owner's name and picture, its category and bid count. */
+const listSelection = (eb: Listed) => [
+  ...LIST_COLUMNS.map((c) => `pekerjaan.${c}` as const),
+  eb.ref('users.name').as('owner_name'),
+  eb.ref('users.profile').as('owner_profile'),
+  eb.ref('categories.name').as('category_name'),
+  eb
+    .selectFrom('penawaran as counted')
+    .select((e) => e.fn.countAll<number>().as('n'))
+    .whereRef('counted.pekerjaan_id', '=', 'pekerjaan.id')
+    .as('bid_count'),
+];
+
+export class JobsRepository {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly dialect: Dialect,
+  ) {}
+
+  async byId(id: number): Promise<JobRow | undefined> {
+    const [job] = await runCompiled(
+      this.db,
+      this.dialect,
+      'job by id',
+      (db) => db.selectFrom('pekerjaan').selectAll().where('id', '=', 0),
+      [id],
+    );
+    return job;
+  }
+
+  async insert(job: NewJob): Promise<number> {
+    const row = await this.db.insertInto('pekerjaan').values(job).returning('id').executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  /** Many jobs in one statement a thousand at a time (the bench's seed); returns their ids in order. */
+  async insertMany(jobs: NewJob[]): Promise<number[]> {
+    const ids: number[] = [];
+    for (let i = 0; i < jobs.length; i += 1000) {
+      const rows = await this.db
+        .insertInto('pekerjaan')
+        .values(jobs.slice(i, i + 1000))
+        .returning('id')
+        .execute();
+      ids.push(...rows.map((r) => r.id));
+    }
+    return ids;
+  }
+
+  /** Where a page of jobs starts: after the job `id`, or undefined when there is no such job. */
+  async cursor(id: number) {
+    const [at] = await runCompiled(
+      this.db,
+      this.dialect,
+      'job cursor',
+      (db) => db.selectFrom('pekerjaan').select(['created_at', 'id']).where('id', '=', 0),
+      [id],
+    );
+    return at;
+  }
+
+  private listed(db = this.db) {
+    return db
+      .selectFrom('pekerjaan')
+      .innerJoin('users', 'users.id', 'pekerjaan.id_user')
+      .leftJoin('categories', 'categories.id', 'pekerjaan.id_category');
+  }
+
+  /** Open jobs, for every signed-in user. */
+  async openPage(page: PageRequest): Promise<JobListItem[]> {
+    const { after } = page;
+    // The most read query of all, compiled once: its parameters are the status, the cursor, the limit.
+    const rows: ListRow[] = await runCompiled(
+      this.db,
+      this.dialect,
+      after ? 'open page after' : 'open page',
+      (db) => {
+        let query = this.listed(db).select(listSelection).where('pekerjaan.status', '=', 'pending');
+        if (after) {
+          query = query.where((eb) =>
+            eb(eb.refTuple('pekerjaan.created_at', 'pekerjaan.id'), '<', eb.tuple('', 0)),
+          );
+        }
+        return query.orderBy('pekerjaan.created_at', 'desc').orderBy('pekerjaan.id', 'desc').limit(1);
+      },
+      after ? ['pending', after.created_at, after.id, page.limit + 1] : ['pending', page.limit + 1],
+    );
+    return rows.map((row) => listItem(row, null));
+  }
+
+  /** The owner's own jobs, with their transactions. */
+  async historyPage(ownerId: number, page: PageRequest): Promise<JobListItem[]> {
+    const { after } = page;
+    let query = this.listed()
+      .leftJoin('transaksi', 'transaksi.pekerjaan_id', 'pekerjaan.id')
+      .select(listSelection)
+      .select(TRANSAKSI_COLUMNS.map((c) => `transaksi.${c} as tx_${c}` as const))
+      .where('pekerjaan.id_user', '=', ownerId);
+    if (after) {
+      query = query.where((eb) =>
+        eb(eb.refTuple('pekerjaan.created_at', 'pekerjaan.id'), '<', eb.tuple(after.created_at, after.id)),
+      );
+    }
+    const rows = await query
+      .orderBy('pekerjaan.created_at', 'desc')
+      .orderBy('pekerjaan.id', 'desc')
+      .limit(page.limit + 1)
+      .execute();
+    return rows.map((row) => {
+      const flat = row as unknown as ListRow & Record<string, unknown>;
+      return listItem(flat, flat.tx_id === null ? null : unprefixed(flat));
+    });
+  }
+
+  /** A worker's bids, newest first, each with the job it was placed on. */
+  async bidPage(workerId: number, page: PageRequest): Promise<{ bid: BidRow; job: JobListItem }[]> {
+    const { after } = page;
+    // Compiled once: its parameters are the worker, the cursor and the limit.
+    const rows = await runCompiled(
+      this.db,
+      this.dialect,
+      after ? 'bid page after' : 'bid page',
+      (db) => {
+        let query = this.listed(db)
+          .innerJoin('penawaran', 'penawaran.pekerjaan_id', 'pekerjaan.id')
+          .select(listSelection)
+          .select([
+            'penawaran.id as bid_id',
+            'penawaran.bid_price as bid_price',
+            'penawaran.message as bid_message',
+            'penawaran.status as bid_status',
+            'penawaran.created_at as bid_created_at',
+            'penawaran.updated_at as bid_updated_at',
+          ])
+          .where('penawaran.worker_id', '=', 0);
+        if (after) {
+          query = query.where((eb) =>
+            eb(eb.refTuple('penawaran.created_at', 'penawaran.id'), '<', eb.tuple('', 0)),
+          );
+        }
+        return query.orderBy('penawaran.created_at', 'desc').orderBy('penawaran.id', 'desc').limit(1);
+      },
+      after ? [workerId, after.created_at, after.id, page.limit + 1] : [workerId, page.limit + 1],
+    );
+    return rows.map((row) => ({
+      bid: {
+        id: row.bid_id,
+        pekerjaan_id: row.id,
+        worker_id: workerId,
+        bid_price: row.bid_price,
+        message: row.bid_message,
+        status: row.bid_status,
+        created_at: row.bid_created_at,
+        updated_at: row.bid_updated_at,
+      },
+      job: listItem(row, null),
+    }));
+  }
+
+  /** The job with what its detail shows: the owner, category, bids with their workers, and transaction. */
+  async detailParts(job: JobRow): Promise<JobDetailParts> {
+    const [owner, category, bidRows, acceptedUser, transaksi] = await Promise.all([
+      this.db.selectFrom('users').selectAll().where('id', '=', job.id_user).executeTakeFirstOrThrow(),
+      this.db
+        .selectFrom('categories')
+        .select(['id', 'name', 'description'])
+        .where('id', '=', job.id_category)
+        .executeTakeFirst(),
+      this.db
+        .selectFrom('penawaran')
+        .innerJoin('users', 'users.id', 'penawaran.worker_id')
+        .selectAll('users')
+        .select([
+          'penawaran.id as bid_id',
+          'penawaran.bid_price',
+          'penawaran.message',
+          'penawaran.status as bid_status',
+          'penawaran.created_at as bid_created_at',
+          'penawaran.updated_at as bid_updated_at',
+        ])
+        .where('penawaran.pekerjaan_id', '=', job.id)
+        .orderBy('penawaran.id')
+        .execute(),
+      job.accepted_user_id
+        ? this.db.selectFrom('users').selectAll().where('id', '=', job.accepted_user_id).executeTakeFirst()
+        : undefined,
+      this.db.selectFrom('transaksi').selectAll().where('pekerjaan_id', '=', job.id).executeTakeFirst(),
+    ]);
+    const bids = bidRows.map(
+      ({ bid_id, bid_price, message, bid_status, bid_created_at, bid_updated_at, ...worker }) => ({
+        bid: {
+          id: bid_id,
+          pekerjaan_id: job.id,
+          worker_id: worker.id,
+          bid_price,
+          message,
+          status: bid_status,
+          created_at: bid_created_at,
+          updated_at: bid_updated_at,
+        },
+        worker: worker as UserRow,
+      }),
+    );
+    return {
+      job,
+      owner,
+      category: category ?? null,
+      bids,
+      acceptedUser: acceptedUser ?? null,
+      transaksi: transaksi ?? null,
+    };
+  }
+
+  /** The chosen bid takes the job; false when the job is no longer open. */
+  async take(jobId: number, bid: { bid_price: number; worker_id: number }, now: string): Promise<boolean> {
+    const result = await this.db
+      .updateTable('pekerjaan')
+      .set({
+        status: 'accepted',
+        deal_price: bid.bid_price,
+        accepted_user_id: bid.worker_id,
+        updated_at: now,
+      })
+      .where('id', '=', jobId)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) > 0;
+  }
+
+  /** A paid job starts; false unless it was waiting for payment. */
+  async start(jobId: number, now: string): Promise<boolean> {
+    return this.move(jobId, 'accepted', { status: 'in_progress', updated_at: now });
+  }
+
+  /** The worker's report; false unless the job was in progress. */
+  async report(
+    jobId: number,
+    result: { images: (string | null)[]; info: string; now: string },
+  ): Promise<boolean> {
+    return this.move(jobId, 'in_progress', {
+      status: 'waiting_for_approval',
+      result_img1: result.images[0] ?? null,
+      result_img2: result.images[1] ?? null,
+      result_img3: result.images[2] ?? null,
+      info_from_worker: result.info,
+      updated_at: result.now,
+    });
+  }
+
+  /** The owner accepts the result; false unless it was waiting for approval. */
+  async complete(jobId: number, feedback: string | null, now: string): Promise<boolean> {
+    return this.move(jobId, 'waiting_for_approval', {
+      status: 'completed',
+      feedback_from_owner: feedback,
+      updated_at: now,
+    });
+  }
+
+  /** The result goes back to the worker, its photos dropped; false unless it was waiting for approval. */
+  async sendBack(jobId: number, feedback: string | null, now: string): Promise<boolean> {
+    return this.move(jobId, 'waiting_for_approval', {
+      status: 'in_progress',
+      feedback_from_owner: feedback,
+      result_img1: null,
+      result_img2: null,
+      result_img3: null,
+      updated_at: now,
+    });
+  }
+
+  private async move(jobId: number, from: string, change: Partial<JobRow>): Promise<boolean> {
+    const result = await this.db
+      .updateTable('pekerjaan')
+      .set(change)
+      .where('id', '=', jobId)
+      .where('status', '=', from)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) > 0;
+  }
+}
+
+function listItem(row: ListRow, transaksi: TransaksiRow | null): JobListItem {
   return {
-    job,
-    owner: userById(db, job.id_user)!,
-    category: categoryById(db, job.id_category) ?? null,
-    bids,
-    acceptedUser: job.accepted_user_id ? (userById(db, job.accepted_user_id) ?? null) : null,
-    transaksi:
-      (db.prepare('SELECT * FROM transaksi WHERE pekerjaan_id = ?').get(job.id) as
-        TransaksiRow | undefined) ?? null,
+    job: row,
+    owner: { id: row.id_user, name: row.owner_name, profile: row.owner_profile },
+    category: row.category_name === null ? null : { id: row.id_category, name: row.category_name },
+    transaksi,
+    bidCount: Number(row.bid_count),
   };
+}
+
+function unprefixed(row: Record<string, unknown>): TransaksiRow {
+  return Object.fromEntries(TRANSAKSI_COLUMNS.map((c) => [c, row[`tx_${c}`]])) as unknown as TransaksiRow;
 }

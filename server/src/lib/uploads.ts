@@ -3,7 +3,6 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { imageSize } from 'image-size';
-import type { Db } from '../db/connection.ts';
 import { FormError, HttpError } from './errors.ts';
 import { randomToken } from './security.ts';
 
@@ -193,31 +192,48 @@ export class UploadStore {
 
   /**
    * Runs the database write that refers to the staged pictures, then moves them into place; when the
-   * write throws, the pictures are deleted instead. `write` must be synchronous (one SQLite transaction).
-   * The moves are synchronous too: between a commit and its move no other request may run, or one that
-   * replaces this picture could delete it before it is in place and leave it behind for good.
+   * write throws, the pictures are deleted instead. The write and the moves run under the lock of the user
+   * whose folder they change: a later write that replaces these pictures starts only once they are in
+   * place, so it cannot delete one before its move and leave it behind for good. A write that removes a
+   * user's pictures takes the same lock (with no files). A crash between a commit and its move is
+   * repaired by the sweep at start-up.
    */
-  async keep<T>(files: (Staged | null)[], write: () => T): Promise<T> {
+  async keep<T>(userId: number, files: (Staged | null)[], write: () => Promise<T>): Promise<T> {
     const staged = files.filter((f): f is Staged => f !== null);
-    let result: T;
-    try {
-      result = write();
-    } catch (err) {
-      await this.discard(staged);
-      throw err;
-    }
-    for (const file of staged) this.moveIntoPlace(file);
-    return result;
+    return this.locked(userId, async () => {
+      let result: T;
+      try {
+        result = await write();
+      } catch (err) {
+        await this.discard(staged);
+        throw err;
+      }
+      for (const file of staged) await this.moveIntoPlace(file);
+      return result;
+    });
+  }
+
+  private readonly locks = new Map<number, Promise<unknown>>();
+
+  private locked<T>(userId: number, work: () => Promise<T>): Promise<T> {
+    const before = this.locks.get(userId) ?? Promise.resolve();
+    const run = before.then(work, work);
+    const settled = run.catch(() => {});
+    this.locks.set(userId, settled);
+    void settled.then(() => {
+      if (this.locks.get(userId) === settled) this.locks.delete(userId);
+    });
+    return run;
   }
 
   async discard(files: Staged[]) {
     for (const file of files) await fsp.rm(this.incomingPath(file), { force: true });
   }
 
-  private moveIntoPlace(file: Staged) {
+  private async moveIntoPlace(file: Staged) {
     const dir = this.dir(file.scope, file.userId);
-    fs.mkdirSync(dir, { recursive: true, mode: 0o750 });
-    fs.renameSync(this.incomingPath(file), path.join(dir, file.name));
+    await fsp.mkdir(dir, { recursive: true, mode: 0o750 });
+    await fsp.rename(this.incomingPath(file), path.join(dir, file.name));
   }
 
   /** The path of a stored file, or null when the name is not one this store could have made. */
@@ -238,19 +254,26 @@ export class UploadStore {
    * the move) is moved into place; every other staged file, and every stored file the database does
    * not refer to, is deleted. Returns how many files were deleted.
    */
-  sweep(db: Db): number {
-    const referenced = new Set(
-      (db.prepare(REFERENCED_FILES).all() as { scope: Scope; user_id: number; name: string }[]).map(
-        (r) => `${r.scope}/${r.user_id}/${r.name}`,
-      ),
-    );
+  async sweep(references: { scope: Scope; user_id: number; name: string }[], graceMs = 0): Promise<number> {
+    const referenced = new Set(references.map((r) => `${r.scope}/${r.user_id}/${r.name}`));
+    // With `graceMs`, files younger than that are left to a later start: they may belong to a write that
+    // another process sharing this folder is doing now, between its commit and its move.
+    const settled = (file: string) => {
+      if (graceMs === 0) return true;
+      try {
+        return fs.statSync(file).mtimeMs < Date.now() - graceMs;
+      } catch {
+        return false;
+      }
+    };
     let deleted = 0;
     if (fs.existsSync(this.incoming)) {
       for (const entry of fs.readdirSync(this.incoming)) {
         const match = /^(public|private)\.(\d+)\.(.+)$/.exec(entry);
         const file = path.join(this.incoming, entry);
+        if (!settled(file)) continue;
         if (match && STORED_NAME.test(match[3]) && referenced.has(`${match[1]}/${match[2]}/${match[3]}`)) {
-          this.moveIntoPlace({ scope: match[1] as Scope, userId: Number(match[2]), name: match[3] });
+          await this.moveIntoPlace({ scope: match[1] as Scope, userId: Number(match[2]), name: match[3] });
         } else {
           fs.rmSync(file, { force: true, recursive: true });
           deleted += 1;
@@ -264,6 +287,7 @@ export class UploadStore {
         if (!userDir.isDirectory()) continue;
         for (const name of fs.readdirSync(path.join(root, userDir.name))) {
           if (referenced.has(`${scope}/${userDir.name}/${name}`)) continue;
+          if (!settled(path.join(root, userDir.name, name))) continue;
           fs.rmSync(path.join(root, userDir.name, name), { force: true, recursive: true });
           deleted += 1;
         }
@@ -272,15 +296,3 @@ export class UploadStore {
     return deleted;
   }
 }
-
-/** Every picture the database refers to, with the folder it is stored in. */
-const REFERENCED_FILES = `
-  SELECT 'public' AS scope, id AS user_id, profile AS name FROM users WHERE profile IS NOT NULL
-  UNION ALL SELECT 'private', id, img_ktp FROM users WHERE img_ktp IS NOT NULL
-  UNION ALL SELECT 'public', id_user, img1 FROM pekerjaan WHERE img1 IS NOT NULL
-  UNION ALL SELECT 'public', id_user, img2 FROM pekerjaan WHERE img2 IS NOT NULL
-  UNION ALL SELECT 'public', id_user, img3 FROM pekerjaan WHERE img3 IS NOT NULL
-  UNION ALL SELECT 'public', accepted_user_id, result_img1 FROM pekerjaan WHERE result_img1 IS NOT NULL
-  UNION ALL SELECT 'public', accepted_user_id, result_img2 FROM pekerjaan WHERE result_img2 IS NOT NULL
-  UNION ALL SELECT 'public', accepted_user_id, result_img3 FROM pekerjaan WHERE result_img3 IS NOT NULL
-  UNION ALL SELECT 'private', user_id, bukti_transfer FROM transaksi WHERE bukti_transfer IS NOT NULL`;

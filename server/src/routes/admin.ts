@@ -2,11 +2,11 @@ import fs from 'node:fs';
 import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import type { Api, Ctx } from '../context.ts';
-import { isAdminRequest, isoNow } from '../context.ts';
-import { categoryById, userById } from '../db/jobs.ts';
-import type { JobRow, TransaksiRow, UserRow } from '../db/rows.ts';
+import { isAdminRequest } from '../context.ts';
+import type { CategoryRow, UserRow } from '../db/schema.ts';
+import type { QueuedTransaksi } from '../db/transactions.ts';
 import { formatRupiah } from '../domain.ts';
-import { HttpError, conflict, notFound, ok } from '../lib/errors.ts';
+import { HttpError, notFound, ok } from '../lib/errors.ts';
 import { normalisePhone } from '../lib/phone.ts';
 import { IMAGE_TYPES, type ImageKind } from '../lib/uploads.ts';
 import { transaksiRecord } from '../views/records.ts';
@@ -19,22 +19,22 @@ const OutboxQuery = Type.Object({ phone: Type.Optional(Type.String({ maxLength: 
 
 /** The administrators' API: every route needs the admin token. */
 export function adminRoutes(app: Api, ctx: Ctx) {
-  const { db, uploads } = ctx;
+  const { repos, road, uploads } = ctx;
 
   app.addHook('onRequest', async (request) => {
     if (!isAdminRequest(ctx, request)) throw new HttpError(401, 'Token admin tidak valid');
   });
 
-  function worker(id: number): UserRow {
-    const user = userById(db, id);
+  async function worker(id: number): Promise<UserRow> {
+    const user = await repos.users.byId(id);
     if (!user) throw notFound('Pengguna');
     return user;
   }
 
-  function transaksi(id: number): TransaksiRow {
-    const tx = db.prepare('SELECT * FROM transaksi WHERE id = ?').get(id) as TransaksiRow | undefined;
-    if (!tx) throw notFound('Transaksi');
-    return tx;
+  async function queued(id: number): Promise<QueuedTransaksi> {
+    const [found] = await repos.transactions.queue(id);
+    if (!found) throw notFound('Transaksi');
+    return found;
   }
 
   function sendPrivate(reply: FastifyReply, userId: number, name: string | null) {
@@ -47,9 +47,12 @@ export function adminRoutes(app: Api, ctx: Ctx) {
       .send(fs.createReadStream(file));
   }
 
-  function workerView(u: UserRow) {
-    const found = u.worker_category_id ? categoryById(db, u.worker_category_id) : undefined;
-    const category = found ? { id: found.id, name: found.name } : null;
+  async function categoriesById(): Promise<Map<number, Pick<CategoryRow, 'id' | 'name'>>> {
+    return new Map((await repos.catalog.categories()).map((c) => [c.id, { id: c.id, name: c.name }]));
+  }
+
+  function workerView(u: UserRow, categories: Map<number, Pick<CategoryRow, 'id' | 'name'>>) {
+    const category = (u.worker_category_id && categories.get(u.worker_category_id)) || null;
     return {
       id: u.id,
       name: u.name,
@@ -69,59 +72,39 @@ export function adminRoutes(app: Api, ctx: Ctx) {
 
   app.get('/outbox', { schema: { querystring: OutboxQuery } }, async (request) => {
     const phone = normalisePhone(request.query.phone, 'phone');
-    const rows = db
-      .prepare('SELECT phone, code, kind, created_at FROM outbox WHERE phone = ? ORDER BY id DESC')
-      .all(phone);
-    return ok(rows);
+    return ok(await repos.codes.outbox(phone));
   });
 
   app.get('/workers', async () => {
-    const rows = db
-      .prepare(
-        'SELECT * FROM users WHERE is_worker = 1 OR status_worker = 2 ORDER BY status_worker = 0 DESC, applied_at DESC, id DESC',
-      )
-      .all() as UserRow[];
-    return ok(rows.map(workerView));
+    const [rows, categories] = await Promise.all([repos.users.workersForAdmin(), categoriesById()]);
+    return ok(rows.map((u) => workerView(u, categories)));
   });
 
+  const workerAnswer = async (id: number, message: string) =>
+    ok(workerView(await worker(id), await categoriesById()), message);
+
   app.get('/workers/:userId/ktp', { schema: { params: UserIdParams } }, async (request, reply) => {
-    const user = worker(request.params.userId);
+    const user = await worker(request.params.userId);
     return sendPrivate(reply, user.id, user.img_ktp);
   });
 
   app.post('/workers/:userId/verify', { schema: { params: UserIdParams } }, async (request) => {
-    const user = worker(request.params.userId);
-    if (user.is_worker !== 1) throw conflict('Pengguna ini belum mendaftar sebagai Worker');
-    db.prepare('UPDATE users SET status_worker = 1, reject_reason = NULL, updated_at = ? WHERE id = ?').run(
-      isoNow(ctx),
-      user.id,
-    );
-    return ok(workerView(worker(user.id)), 'Worker terverifikasi');
+    const done = await road.verifyWorker({ userId: request.params.userId });
+    return workerAnswer(done.recordId, 'Worker terverifikasi');
   });
 
   app.post(
     '/workers/:userId/reject',
     { schema: { params: UserIdParams, body: ReasonBody } },
     async (request) => {
-      const user = worker(request.params.userId);
-      if (user.is_worker !== 1) throw conflict('Pengguna ini belum mendaftar sebagai Worker');
       const reason = request.body.reason.trim();
       if (!reason) throw new HttpError(400, 'Alasan penolakan wajib diisi');
-      // A rejected application is reset: the user is no worker (is_worker 0) and may apply again; the
-      // status 2 with its reason tells the client why.
-      db.prepare(
-        'UPDATE users SET is_worker = 0, status_worker = 2, reject_reason = ?, updated_at = ? WHERE id = ?',
-      ).run(reason, isoNow(ctx), user.id);
-      return ok(workerView(worker(user.id)), 'Pendaftaran Worker ditolak');
+      const done = await road.refuseWorker({ userId: request.params.userId, reason });
+      return workerAnswer(done.recordId, 'Pendaftaran Worker ditolak');
     },
   );
 
-  function transaksiView(tx: TransaksiRow) {
-    const job = db.prepare('SELECT * FROM pekerjaan WHERE id = ?').get(tx.pekerjaan_id) as JobRow;
-    const customer = db.prepare('SELECT id, name, phone FROM users WHERE id = ?').get(tx.user_id);
-    const workerRow = job.accepted_user_id
-      ? db.prepare('SELECT id, name, phone FROM users WHERE id = ?').get(job.accepted_user_id)
-      : null;
+  function transaksiView({ transaksi: tx, job, customer, worker: chosen }: QueuedTransaksi) {
     return {
       ...transaksiRecord(tx),
       bukti_url: tx.bukti_transfer ? `/admin/api/transaksi/${tx.id}/bukti` : null,
@@ -134,54 +117,26 @@ export function adminRoutes(app: Api, ctx: Ctx) {
         formatted_deal_price: formatRupiah(job.deal_price ?? 0),
       },
       customer,
-      worker: workerRow,
+      worker: chosen,
     };
   }
 
-  app.get('/transaksi', async () => {
-    const rows = db
-      .prepare(
-        "SELECT * FROM transaksi ORDER BY status_transaksi = 'menunggu_verifikasi' DESC, updated_at DESC, id DESC",
-      )
-      .all() as TransaksiRow[];
-    return ok(rows.map(transaksiView));
-  });
+  app.get('/transaksi', async () => ok((await repos.transactions.queue()).map(transaksiView)));
 
   app.get('/transaksi/:id/bukti', { schema: { params: IdParams } }, async (request, reply) => {
-    const tx = transaksi(request.params.id);
-    return sendPrivate(reply, tx.user_id, tx.bukti_transfer);
+    const { transaksi } = await queued(request.params.id);
+    return sendPrivate(reply, transaksi.user_id, transaksi.bukti_transfer);
   });
 
   app.post('/transaksi/:id/verify', { schema: { params: IdParams } }, async (request) => {
-    const tx = transaksi(request.params.id);
-    if (tx.status_transaksi !== 'menunggu_verifikasi') {
-      throw conflict(
-        tx.status_transaksi === 'pending'
-          ? 'Bukti pembayaran belum diunggah'
-          : 'Transaksi sudah diverifikasi',
-      );
-    }
-    const now = isoNow(ctx);
-    db.transaction(() => {
-      db.prepare(
-        "UPDATE transaksi SET status_transaksi = 'terverifikasi', verified_at = ?, catatan_admin = NULL, updated_at = ? WHERE id = ?",
-      ).run(now, now, tx.id);
-      db.prepare(
-        "UPDATE pekerjaan SET status = 'in_progress', updated_at = ? WHERE id = ? AND status = 'accepted'",
-      ).run(now, tx.pekerjaan_id);
-    })();
-    return ok(transaksiView(transaksi(tx.id)), 'Pembayaran terverifikasi');
+    const done = await road.verifyReceipt({ transactionId: request.params.id });
+    return ok(transaksiView(await queued(done.recordId)), 'Pembayaran terverifikasi');
   });
 
   app.post('/transaksi/:id/reject', { schema: { params: IdParams, body: NoteBody } }, async (request) => {
-    const tx = transaksi(request.params.id);
-    if (tx.status_transaksi !== 'menunggu_verifikasi')
-      throw conflict('Transaksi ini tidak sedang menunggu verifikasi');
     const note = request.body.catatan_admin.trim();
     if (!note) throw new HttpError(400, 'Catatan admin wajib diisi');
-    db.prepare(
-      "UPDATE transaksi SET status_transaksi = 'pending', catatan_admin = ?, updated_at = ? WHERE id = ?",
-    ).run(note, isoNow(ctx), tx.id);
-    return ok(transaksiView(transaksi(tx.id)), 'Bukti pembayaran ditolak');
+    const done = await road.refuseReceipt({ transactionId: request.params.id, note });
+    return ok(transaksiView(await queued(done.recordId)), 'Bukti pembayaran ditolak');
   });
 }

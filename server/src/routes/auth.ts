@@ -3,7 +3,7 @@ import { Type } from '@fastify/type-provider-typebox';
 import type { Api, Ctx } from '../context.ts';
 import { bearer, isoNow } from '../context.ts';
 import { CODE_TTL_MS, OtpCodes } from '../auth/otp.ts';
-import type { UserRow } from '../db/rows.ts';
+import type { UserRow } from '../db/schema.ts';
 import { FormError, HttpError, fieldError, ok } from '../lib/errors.ts';
 import { normalisePhone } from '../lib/phone.ts';
 import { hashPassword, randomToken, sha256 } from '../lib/security.ts';
@@ -41,7 +41,7 @@ const RegisterBody = Type.Object({
  * scope of its own: the address limit belongs to these routes alone.
  */
 export async function authRoutes(app: Api, ctx: Ctx) {
-  const { db } = ctx;
+  const { repos } = ctx;
   const codes = new OtpCodes(ctx);
   await app.register(rateLimit, {
     max: ctx.config.authRateLimit,
@@ -53,18 +53,13 @@ export async function authRoutes(app: Api, ctx: Ctx) {
       ),
   });
 
-  function userByPhone(phone: string) {
-    return db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
-  }
+  const userByPhone = (phone: string) => repos.users.byPhone(phone);
 
-  function signIn(user: UserRow, fcmToken: string | undefined) {
+  // Expired sessions are swept on a timer (see app.ts), not here: a sign-in costs no scan of them.
+  async function signIn(user: UserRow, fcmToken: string | undefined) {
     const token = randomToken(32);
-    db.prepare(
-      'INSERT INTO auth_tokens (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)',
-    ).run(sha256(token), user.id, ctx.now() + TOKEN_TTL_MS, isoNow(ctx));
-    if (fcmToken !== undefined)
-      db.prepare('UPDATE users SET fcm_token = ? WHERE id = ?').run(fcmToken, user.id);
-    db.prepare('DELETE FROM auth_tokens WHERE expires_at <= ?').run(ctx.now());
+    await repos.users.startSession(sha256(token), user.id, ctx.now() + TOKEN_TTL_MS, isoNow(ctx));
+    if (fcmToken !== undefined) await repos.users.setFcmToken(user.id, fcmToken);
     return { token, token_type: 'Bearer', expires_in: TOKEN_TTL_MS / 1000, user: sessionUser(user) };
   }
 
@@ -73,18 +68,18 @@ export async function authRoutes(app: Api, ctx: Ctx) {
 
   app.post('/auth/login-otp', { schema: { body: LoginBody } }, async (request) => {
     const phone = normalisePhone(request.body.username);
-    if (!userByPhone(phone))
+    if (!(await userByPhone(phone)))
       throw fieldError('username', 'Nomor HP belum terdaftar. Silakan daftar terlebih dahulu');
-    codes.send(phone, 'login');
+    await codes.send(phone, 'login');
     return codeSent(phone);
   });
 
   app.post('/auth/verify-otp-login', { schema: { body: VerifyBody } }, async (request) => {
     const phone = normalisePhone(request.body.username);
-    codes.check(phone, 'login', request.body.otp);
-    const user = userByPhone(phone);
+    await codes.check(phone, 'login', request.body.otp);
+    const user = await userByPhone(phone);
     if (!user) throw fieldError('username', 'Nomor HP belum terdaftar. Silakan daftar terlebih dahulu');
-    return ok(signIn(user, request.body.fcm_token), 'Berhasil masuk');
+    return ok(await signIn(user, request.body.fcm_token), 'Berhasil masuk');
   });
 
   app.post('/auth/register', { schema: { body: RegisterBody } }, async (request) => {
@@ -109,12 +104,12 @@ export async function authRoutes(app: Api, ctx: Ctx) {
     }
     const first = Object.values(errors)[0];
     if (first) throw new FormError(first[0], errors);
-    if (userByPhone(phone)) throw fieldError('username', 'Nomor HP sudah terdaftar. Silakan masuk');
+    if (await userByPhone(phone)) throw fieldError('username', 'Nomor HP sudah terdaftar. Silakan masuk');
     // The cheap refusals come before the password is hashed, so a flood of them costs no scrypt.
-    codes.assertNotLocked(phone, 'username');
-    codes.assertResendAllowed(phone);
-    const pending = codes.pendingSignUp(phone);
-    codes.send(
+    await codes.assertNotLocked(phone, 'username');
+    await codes.assertResendAllowed(phone);
+    const pending = await codes.pendingSignUp(phone);
+    await codes.send(
       phone,
       'register',
       pending?.details ?? { name, email, passwordHash: await hashPassword(password) },
@@ -124,24 +119,24 @@ export async function authRoutes(app: Api, ctx: Ctx) {
 
   app.post('/auth/verify-otp-reg', { schema: { body: VerifyBody } }, async (request) => {
     const phone = normalisePhone(request.body.username);
-    const row = codes.check(phone, 'register', request.body.otp);
-    if (userByPhone(phone)) throw fieldError('username', 'Nomor HP sudah terdaftar. Silakan masuk');
-    const now = isoNow(ctx);
+    const row = await codes.check(phone, 'register', request.body.otp);
+    if (await userByPhone(phone)) throw fieldError('username', 'Nomor HP sudah terdaftar. Silakan masuk');
     // The details checked when the code was requested are the ones that count.
-    const id = db
-      .prepare(
-        `INSERT INTO users (name, phone, email, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(row.name, phone, row.email, row.password_hash, now, now).lastInsertRowid as number;
-    const user = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
-    return ok(signIn(user, request.body.fcm_token), 'Pendaftaran berhasil');
+    const user = await repos.users.create({
+      name: row.name ?? '',
+      phone,
+      email: row.email,
+      passwordHash: row.password_hash,
+      now: isoNow(ctx),
+    });
+    return ok(await signIn(user, request.body.fcm_token), 'Pendaftaran berhasil');
   });
 
   // Ends the session of the request's token. It answers success for a token that no longer works too:
   // either way that token signs nobody in afterwards, which is all a signing-out phone needs to know.
   app.post('/auth/logout', { config: { rateLimit: false } }, async (request) => {
     const token = bearer(request);
-    if (token) db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(sha256(token));
+    if (token) await repos.users.endSession(sha256(token));
     return ok(null, 'Berhasil keluar');
   });
 }

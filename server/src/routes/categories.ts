@@ -4,7 +4,6 @@ import { ok } from '../lib/errors.ts';
 /** A public read: it answers with or without a token. */
 export function categoryRoutes(app: Api, ctx: Ctx) {
   app.get('/category-jasa', async () => {
-    const rows = ctx.db.prepare('SELECT id, name, description FROM categories ORDER BY id').all();
-    return ok(rows);
+    return ok(await ctx.repos.catalog.categories());
   });
 }

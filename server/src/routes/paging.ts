@@ -1,5 +1,5 @@
 import { Type, type Static } from '@fastify/type-provider-typebox';
-import type { PageRequest } from '../db/job_lists.ts';
+import type { PageRequest } from '../db/jobs.ts';
 import { HttpError, ok } from '../lib/errors.ts';
 import { Id } from './schemas.ts';
 
@@ -15,13 +15,13 @@ export const PageQuery = Type.Object({
   before: Type.Optional(Id),
 });
 
-export function pageRequest(
+export async function pageRequest(
   query: Static<typeof PageQuery>,
-  cursor: (id: number) => PageRequest['after'] | undefined,
-): PageRequest {
+  cursor: (id: number) => Promise<PageRequest['after'] | undefined>,
+): Promise<PageRequest> {
   const limit = query.limit ?? DEFAULT_PAGE;
   if (query.before === undefined) return { limit, after: null };
-  const after = cursor(query.before);
+  const after = await cursor(query.before);
   if (!after)
     throw new HttpError(400, 'Parameter before tidak dikenal: kirim id item terakhir halaman sebelumnya');
   return { limit, after };

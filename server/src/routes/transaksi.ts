@@ -1,10 +1,9 @@
 import type { Api, Ctx } from '../context.ts';
-import { isoNow } from '../context.ts';
-import { loadJob } from '../db/jobs.ts';
-import type { TransaksiRow } from '../db/rows.ts';
-import { FormError, conflict, forbidden, notFound, ok } from '../lib/errors.ts';
+import { wib } from '../lib/clock.ts';
+import { FormError, forbidden, notFound, ok } from '../lib/errors.ts';
 import { readForm } from '../lib/uploads.ts';
 import { transaksiRecord } from '../views/records.ts';
+import { writeOnce } from '../web/repeated_writes.ts';
 import { IdParams } from './schemas.ts';
 
 function validDate(text: string): boolean {
@@ -14,23 +13,14 @@ function validDate(text: string): boolean {
 }
 
 export function transaksiRoutes(app: Api, ctx: Ctx) {
-  const { db, uploads } = ctx;
+  const { repos, road, uploads } = ctx;
 
-  app.post('/transaksi/:id/upload-bukti', { schema: { params: IdParams } }, async (request) => {
+  app.post('/transaksi/:id/upload-bukti', { schema: { params: IdParams } }, async (request, reply) => {
     const { user } = request;
-    const tx = db.prepare('SELECT * FROM transaksi WHERE id = ?').get(request.params.id) as
-      TransaksiRow | undefined;
+    const tx = await repos.transactions.byId(request.params.id);
     if (!tx) throw notFound('Transaksi');
     if (tx.user_id !== user.id) throw forbidden('Transaksi ini bukan milik Anda');
     const form = await readForm(request, ['bukti_transfer'], ctx.config.maxUploadMb);
-    const job = loadJob(db, tx.pekerjaan_id);
-    if (job.status !== 'accepted' || tx.status_transaksi !== 'pending') {
-      throw conflict(
-        tx.status_transaksi === 'menunggu_verifikasi'
-          ? 'Bukti pembayaran sudah dikirim dan menunggu verifikasi admin'
-          : 'Transaksi ini sudah diverifikasi',
-      );
-    }
     const f = form.fields;
     const value = (name: string) => (f[name] ?? '').trim();
     const errors: Record<string, string[]> = {};
@@ -49,38 +39,43 @@ export function transaksiRoutes(app: Api, ctx: Ctx) {
     }
     if (!errors.tanggal_transfer && !validDate(value('tanggal_transfer'))) {
       errors.tanggal_transfer = ['Tanggal transfer harus berformat yyyy-MM-dd'];
+    } else if (!errors.tanggal_transfer && value('tanggal_transfer') > wib(ctx.now()).date) {
+      // No transfer is made tomorrow: the day is Jakarta's, the operator's own.
+      errors.tanggal_transfer = ['Tanggal transfer tidak boleh melewati hari ini'];
     }
     if (!form.files.bukti_transfer) errors.bukti_transfer = ['Foto bukti transfer wajib diunggah'];
     const first = Object.values(errors)[0];
     if (first) throw new FormError(first[0], errors);
 
-    const receipt = await uploads.stage('private', user.id, form.files.bukti_transfer);
-    const replaced = await uploads.keep([receipt], () =>
-      db.transaction(() => {
-        const before = db.prepare('SELECT bukti_transfer FROM transaksi WHERE id = ?').get(tx.id) as {
-          bukti_transfer: string | null;
-        };
-        const changed = db
-          .prepare(
-            `UPDATE transaksi SET status_transaksi = 'menunggu_verifikasi', bank_customer = ?, norek_customer = ?,
-             nama_pemilik_customer = ?, tanggal_transfer = ?, bukti_transfer = ?, updated_at = ?
-             WHERE id = ? AND status_transaksi = 'pending'`,
-          )
-          .run(
-            value('bank_customer'),
-            value('norek_customer'),
-            value('nama_pemilik_customer'),
-            value('tanggal_transfer'),
-            receipt.name,
-            isoNow(ctx),
-            tx.id,
-          ).changes;
-        if (!changed) throw conflict('Bukti pembayaran sudah dikirim dan menunggu verifikasi admin');
-        return before.bukti_transfer;
-      })(),
+    return writeOnce(
+      ctx,
+      request,
+      reply,
+      form,
+      async (id) => {
+        const updated = await repos.transactions.byId(id);
+        if (!updated) throw notFound('Transaksi');
+        return ok(transaksiRecord(updated), 'Bukti pembayaran terkirim');
+      },
+      async (along) => {
+        const receipt = await uploads.stage('private', user.id, form.files.bukti_transfer);
+        const done = await uploads.keep(user.id, [receipt], () =>
+          road.sendReceipt(
+            {
+              ownerId: user.id,
+              transactionId: tx.id,
+              bank: value('bank_customer'),
+              account: value('norek_customer'),
+              accountName: value('nama_pemilik_customer'),
+              date: value('tanggal_transfer'),
+              picture: receipt.name,
+            },
+            along,
+          ),
+        );
+        await uploads.remove('private', user.id, [done.replaced]);
+        return done.recordId;
+      },
     );
-    await uploads.remove('private', user.id, [replaced]);
-    const updated = db.prepare('SELECT * FROM transaksi WHERE id = ?').get(tx.id) as TransaksiRow;
-    return ok(transaksiRecord(updated), 'Bukti pembayaran terkirim');
   });
 }

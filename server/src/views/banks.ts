@@ -1,4 +1,4 @@
-import type { BankRow } from '../db/rows.ts';
+import type { BankRow } from '../db/schema.ts';
 import { formatRupiah } from '../domain.ts';
 import { wib } from '../lib/clock.ts';
 

@@ -1,28 +1,9 @@
-import type { BidRow, CategoryRow, JobRow, TransaksiRow, UserRow } from '../db/rows.ts';
+import type { JobDetailParts, JobListItem, ListedJob } from '../db/jobs.ts';
 import { STATUS_LABELS } from '../domain.ts';
 import { bidRecord, pictureUrl, transaksiRecord, userRecord } from './records.ts';
 
-/** One job of a list, with what its map shows beside the job (read in one query, see db/job_lists.ts). */
-export interface JobListItem {
-  job: JobRow;
-  owner: Pick<UserRow, 'id' | 'name' | 'profile'>;
-  category: Pick<CategoryRow, 'id' | 'name'> | null;
-  transaksi: TransaksiRow | null;
-  bidCount: number;
-}
-
-/** Everything the job detail shows. */
-export interface JobDetailParts {
-  job: JobRow;
-  owner: UserRow;
-  category: CategoryRow | null;
-  bids: { bid: BidRow; worker: UserRow }[];
-  acceptedUser: UserRow | null;
-  transaksi: TransaksiRow | null;
-}
-
 /** The members a job map and the job detail share. */
-function jobCore(base: string, job: JobRow) {
+function jobCore(base: string, job: ListedJob) {
   const url = (name: string | null) => pictureUrl(base, job.id_user, name);
   return {
     id: job.id,
@@ -30,7 +11,7 @@ function jobCore(base: string, job: JobRow) {
     id_category: job.id_category,
     name: job.name,
     title: job.title,
-    desc: job.desc,
+    desc: job.deskripsi,
     beban: job.beban,
     status: job.status,
     status_label: STATUS_LABELS[job.status] ?? job.status,
@@ -53,7 +34,7 @@ function jobCore(base: string, job: JobRow) {
 }
 
 /** The chosen worker's report: result photos (stored under the worker) and note. */
-function workerResult(base: string, job: JobRow) {
+function workerResult(base: string, job: ListedJob) {
   const worker = job.accepted_user_id;
   const url = (name: string | null) => (worker ? pictureUrl(base, worker, name) : null);
   return {

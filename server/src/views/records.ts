@@ -1,4 +1,4 @@
-import type { BidRow, CategoryRow, TransaksiRow, UserRow } from '../db/rows.ts';
+import type { BidRow, CategoryRow, TransaksiRow, UserRow } from '../db/schema.ts';
 import { formatRupiah } from '../domain.ts';
 
 /** How the rows become the JSON the client reads; one place, so every answer has the same kinds. */

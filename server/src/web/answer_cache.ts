@@ -1,67 +1,94 @@
-import zlib from 'node:zlib';
-import { Negotiator } from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../db/connection.ts';
+import { LRUCache } from 'lru-cache';
+import type { EventBus } from '../road/bus.ts';
+import type { StoredEvent } from '../road/events.ts';
+import { compress, encodings, type Encoding } from './compression.ts';
 
-type Encoding = 'br' | 'gzip';
-
-/** One kept answer: its JSON text and, made on first demand, its compressed forms. */
-class Answer {
-  private readonly encoded = new Map<Encoding, Buffer>();
+/** One kept page: its JSON text, what it shows, and its compressed forms, made off the event loop on demand. */
+class Page {
+  private readonly encoded = new Map<Encoding, Promise<Buffer>>();
 
   constructor(
-    readonly version: string,
     readonly body: string,
+    readonly jobIds: Set<number>,
+    readonly ownerIds: Set<number>,
+    readonly firstPage: boolean,
   ) {}
 
-  in(encoding: Encoding): Buffer {
+  in(encoding: Encoding): Promise<Buffer> {
     let bytes = this.encoded.get(encoding);
     if (!bytes) {
-      bytes =
-        encoding === 'br'
-          ? zlib.brotliCompressSync(this.body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } })
-          : zlib.gzipSync(this.body);
+      // Made once and sent many times: a little more effort than for an answer sent once.
+      bytes = compress(this.body, encoding, 5);
       this.encoded.set(encoding, bytes);
     }
     return bytes;
   }
 }
 
-const encodings = new Negotiator<Encoding>({ supportedValues: ['br', 'gzip'] });
+export interface BuiltPage {
+  answer: unknown;
+  /** Every job the page read, the one that tells whether a next page follows included. */
+  jobIds: number[];
+  ownerIds: number[];
+  /** A page with no `before`, where a new job appears. */
+  firstPage: boolean;
+}
 
 /**
- * Answers of a read that is the same for everyone, kept serialized and compressed until the database
- * changes. Any write through this connection moves total_changes(), and one through another connection
- * moves data_version, so an answer is never older than the data it was read from.
+ * The open-job pages, which are the same for every signed-in user, kept serialized until an event changes
+ * what they show: a new job changes the first pages, an event about a job the pages holding it, a profile
+ * change the pages holding the owner's jobs. The least used page goes when the cache is full.
  */
-export class AnswerCache {
-  private readonly answers = new Map<string, Answer>();
-  private readonly version: () => string;
+export class OpenJobPages {
+  private readonly pages: LRUCache<string, Page>;
+  private readonly unsubscribe: () => void;
+  /** Moves at every event: a page built while one arrived may be older than it, and is not kept. */
+  private generation = 0;
 
-  constructor(
-    db: Db,
-    private readonly maxEntries = 64,
-  ) {
-    const changes = db.prepare('SELECT total_changes()').pluck();
-    const dataVersion = db.prepare('PRAGMA data_version').pluck();
-    this.version = () => `${changes.get() as number}:${dataVersion.get() as number}`;
+  constructor(bus: EventBus, maxPages = 256) {
+    this.pages = new LRUCache({ max: maxPages });
+    this.unsubscribe = bus.subscribe((event) => this.forget(event));
   }
 
-  /** Sends the answer under `key`, built with `build` when the data has changed since it was kept. */
-  send(request: FastifyRequest, reply: FastifyReply, key: string, build: () => unknown) {
-    const version = this.version();
-    let answer = this.answers.get(key);
-    if (!answer || answer.version !== version) {
-      if (!answer && this.answers.size >= this.maxEntries) this.answers.clear();
-      answer = new Answer(version, JSON.stringify(build()));
-      this.answers.set(key, answer);
+  private forget(event: StoredEvent) {
+    this.generation += 1;
+    const jobId = 'jobId' in event ? event.jobId : null;
+    const userId = event.type === 'profile.changed' ? event.userId : null;
+    for (const [key, page] of this.pages.entries()) {
+      const changed =
+        (event.type === 'job.posted' && page.firstPage) ||
+        (jobId !== null && page.jobIds.has(jobId)) ||
+        (userId !== null && page.ownerIds.has(userId));
+      if (changed) this.pages.delete(key);
+    }
+  }
+
+  close() {
+    this.unsubscribe();
+    this.pages.clear();
+  }
+
+  /** Sends the page under `key`, built with `build` when it is not kept. */
+  async send(request: FastifyRequest, reply: FastifyReply, key: string, build: () => Promise<BuiltPage>) {
+    let page = this.pages.get(key);
+    if (!page) {
+      const generation = this.generation;
+      const built = await build();
+      page = new Page(
+        JSON.stringify(built.answer),
+        new Set(built.jobIds),
+        new Set(built.ownerIds),
+        built.firstPage,
+      );
+      if (generation === this.generation) this.pages.set(key, page);
     }
     const vary = reply.getHeader('vary');
     reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
     reply.type('application/json; charset=utf-8');
     const encoding = encodings.negotiate(request.headers['accept-encoding'] ?? '');
-    if (!encoding) return reply.send(answer.body);
+    if (!encoding) return reply.send(page.body);
     // Already compressed: the compression plugin leaves an answer with a content-encoding alone.
-    return reply.header('content-encoding', encoding).send(answer.in(encoding));
+    return reply.header('content-encoding', encoding).send(await page.in(encoding));
   }
 }

@@ -14,8 +14,44 @@ function validationRefusal(err: FastifyError): FormError {
   return new FormError(first, errors);
 }
 
-/** A full disk (or a full database) is the server's state, not a fault in the request: try again later. */
-const STORAGE_FULL = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
+/**
+ * A full disk (or a full database) is the server's state, not a fault in the request: try again later.
+ * 53100 is PostgreSQL's disk_full.
+ */
+const STORAGE_FULL = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL', '53100']);
+
+/**
+ * The database could not take the request now: SQLite's busy and locked; PostgreSQL's lock time-out
+ * (55P03), serialization failure (40001), deadlock (40P01), a statement cut at its time-out (57014) and a
+ * server shutting down, restarting or starting (57P01, 57P02, 57P03); a connection refused or cut.
+ */
+const BUSY = new Set([
+  'SQLITE_BUSY',
+  'SQLITE_BUSY_SNAPSHOT',
+  'SQLITE_LOCKED',
+  '55P03',
+  '40001',
+  '40P01',
+  '57014',
+  '57P01',
+  '57P02',
+  '57P03',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+]);
+
+export const BUSY_MESSAGE = 'Server sedang sibuk. Silakan coba lagi sebentar lagi';
+export const RETRY_AFTER_S = 2;
+
+/** What pg says, with no code, when the pool has no connection to give or the server went away. */
+const BUSY_TEXT =
+  /timeout exceeded when trying to connect|Connection terminated|connection (is )?closed|Client has encountered a connection error/i;
+
+function isBusy(err: FastifyError): boolean {
+  return BUSY.has(err.code ?? '') || (!err.code && BUSY_TEXT.test(err.message ?? ''));
+}
 
 /** Every thrown error becomes the usual envelope; 5xx answers hide internals. */
 export function errorHandler(app: FastifyInstance, echoToConsole: boolean) {
@@ -47,6 +83,10 @@ export function errorHandler(app: FastifyInstance, echoToConsole: boolean) {
     }
     if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE' || code === 'FST_MULTIPART_INVALID_CONTENT_TYPE') {
       return reply.code(200).send(refusal('Formulir tidak dapat dibaca'));
+    }
+    if (isBusy(err)) {
+      request.log.warn(err);
+      return reply.code(503).header('retry-after', String(RETRY_AFTER_S)).send(refusal(BUSY_MESSAGE));
     }
     if (STORAGE_FULL.has(code)) {
       request.log.error(err);

@@ -1,4 +1,8 @@
-import type { Db } from './connection.ts';
+import type { Kysely } from 'kysely';
+import type { Migration } from 'kysely/migration';
+import type { Database } from '../schema.ts';
+
+/** The service categories and the operator's bank accounts, in a database that has none. */
 
 const CATEGORIES: [string, string][] = [
   ['Kebersihan Rumah', 'Menyapu, mengepel, merapikan dan membersihkan rumah'],
@@ -50,23 +54,30 @@ const BANKS = [
   },
 ];
 
-/** Fills an empty database with the service categories and the operator's bank accounts. */
-export function seed(db: Db, now = new Date()): void {
-  const run = db.transaction(() => {
-    const hasCategories = (db.prepare('SELECT COUNT(*) AS n FROM categories').get() as { n: number }).n > 0;
-    if (!hasCategories) {
-      const insert = db.prepare('INSERT INTO categories (name, description, created_at) VALUES (?, ?, ?)');
-      for (const [name, description] of CATEGORIES) insert.run(name, description, now.toISOString());
+export const catalog: Migration = {
+  async up(db: Kysely<unknown>) {
+    const catalog = db as unknown as Kysely<Pick<Database, 'categories' | 'banks'>>;
+    const now = new Date().toISOString();
+    const count = async (table: 'categories' | 'banks') =>
+      Number(
+        (
+          await catalog
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    if ((await count('categories')) === 0) {
+      await catalog
+        .insertInto('categories')
+        .values(CATEGORIES.map(([name, description]) => ({ name, description, created_at: now })))
+        .execute();
     }
-    const hasBanks = (db.prepare('SELECT COUNT(*) AS n FROM banks').get() as { n: number }).n > 0;
-    if (!hasBanks) {
-      const insert = db.prepare(`INSERT INTO banks
-        (bank_name, bank_code, account_number, account_name, description, logo_file, admin_fee,
-         opens_at, closes_at, operational_days, notes)
-        VALUES (@bank_name, @bank_code, @account_number, 'PT Qelvo Support Indonesia', @description, @logo_file,
-         @admin_fee, @opens_at, @closes_at, @operational_days, @notes)`);
-      for (const bank of BANKS) insert.run(bank);
+    if ((await count('banks')) === 0) {
+      await catalog
+        .insertInto('banks')
+        .values(BANKS.map((bank) => ({ ...bank, account_name: 'PT Qelvo Support Indonesia' })))
+        .execute();
     }
-  });
-  run();
-}
+  },
+};

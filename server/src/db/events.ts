@@ -1,0 +1,67 @@
+import { sql, type Kysely } from 'kysely';
+import { audienceOf, jobOf, type RoadEvent, type StoredEvent } from '../road/events.ts';
+import type { Database } from './schema.ts';
+
+/** The channel PostgreSQL's NOTIFY carries committed event ids on. */
+export const EVENT_CHANNEL = 'qelvo_events';
+
+/** The road's events, kept in commit order with the users each concerns. */
+export class EventsRepository {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  /**
+   * Stores the events of a step, in its transaction. Their ids come from the event clock's row, whose lock
+   * is held until the commit: ids are given out in the order of the commits, with no gaps.
+   */
+  async append(events: RoadEvent[]): Promise<StoredEvent[]> {
+    if (events.length === 0) return [];
+    const clock = await this.db
+      .updateTable('event_clock')
+      .set((eb) => ({ last_id: eb('last_id', '+', events.length) }))
+      .where('id', '=', 1)
+      .returning('last_id')
+      .executeTakeFirstOrThrow();
+    const first = Number(clock.last_id) - events.length + 1;
+    const stored = events.map((event, i) => ({ ...event, id: first + i }) as StoredEvent);
+    await this.db
+      .insertInto('events')
+      .values(
+        stored.map(({ id, ...event }) => ({
+          id,
+          type: event.type,
+          job_id: jobOf(event),
+          payload: JSON.stringify(event),
+          at: event.at,
+        })),
+      )
+      .execute();
+    const audience = stored.flatMap((event) =>
+      audienceOf(event).map((user_id) => ({ event_id: event.id, user_id })),
+    );
+    if (audience.length > 0) await this.db.insertInto('event_audience').values(audience).execute();
+    return stored;
+  }
+
+  /** The id of the last committed event. */
+  async lastId(): Promise<number> {
+    const row = await this.db
+      .selectFrom('event_clock')
+      .select('last_id')
+      .where('id', '=', 1)
+      .executeTakeFirstOrThrow();
+    return Number(row.last_id);
+  }
+
+  /** Events after `afterId`, up to `upTo` when given, oldest first. */
+  async after(afterId: number, upTo?: number, limit = 1000): Promise<StoredEvent[]> {
+    let query = this.db.selectFrom('events').select(['id', 'payload']).where('id', '>', afterId);
+    if (upTo !== undefined) query = query.where('id', '<=', upTo);
+    const rows = await query.orderBy('id').limit(limit).execute();
+    return rows.map((r) => ({ ...(JSON.parse(r.payload) as RoadEvent), id: Number(r.id) }) as StoredEvent);
+  }
+
+  /** Tells every listening process, on commit, that events up to `lastId` are there. PostgreSQL only. */
+  async notify(lastId: number, origin: string) {
+    await sql`select pg_notify(${EVENT_CHANNEL}, ${JSON.stringify({ lastId, origin })})`.execute(this.db);
+  }
+}

@@ -1,0 +1,45 @@
+import type { Kysely } from 'kysely';
+import { BidsRepository } from './bids.ts';
+import { CatalogRepository } from './catalog.ts';
+import { CodesRepository } from './codes.ts';
+import type { Dialect } from './connection.ts';
+import { EventsRepository } from './events.ts';
+import { JobsRepository } from './jobs.ts';
+import type { Database } from './schema.ts';
+import { TransactionsRepository } from './transactions.ts';
+import { UploadRefsRepository } from './upload_refs.ts';
+import { UsersRepository } from './users.ts';
+import { WriteKeysRepository } from './write_keys.ts';
+
+/** Every repository, over the database or over one transaction of it. */
+export class Repositories {
+  readonly users: UsersRepository;
+  readonly codes: CodesRepository;
+  readonly jobs: JobsRepository;
+  readonly bids: BidsRepository;
+  readonly transactions: TransactionsRepository;
+  readonly writeKeys: WriteKeysRepository;
+  readonly uploadRefs: UploadRefsRepository;
+  readonly catalog: CatalogRepository;
+  readonly events: EventsRepository;
+
+  constructor(
+    readonly db: Kysely<Database>,
+    readonly dialect: Dialect,
+  ) {
+    this.users = new UsersRepository(db, dialect);
+    this.codes = new CodesRepository(db);
+    this.jobs = new JobsRepository(db, dialect);
+    this.bids = new BidsRepository(db);
+    this.transactions = new TransactionsRepository(db);
+    this.writeKeys = new WriteKeysRepository(db);
+    this.uploadRefs = new UploadRefsRepository(db);
+    this.catalog = new CatalogRepository(db);
+    this.events = new EventsRepository(db);
+  }
+
+  /** Runs `work` in one transaction: all of its writes commit, or none. */
+  transaction<T>(work: (tx: Repositories) => Promise<T>): Promise<T> {
+    return this.db.transaction().execute((trx) => work(new Repositories(trx, this.dialect)));
+  }
+}

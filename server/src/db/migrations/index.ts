@@ -1,0 +1,28 @@
+import type { Kysely } from 'kysely';
+import { Migrator, type Migration } from 'kysely/migration';
+import type { Dialect } from '../connection.ts';
+import { base } from './001_base.ts';
+import { keysAndEvents } from './002_write_keys_and_events.ts';
+import { catalog } from './003_catalog.ts';
+
+/** Every migration, in order; each is written once for both stores. */
+export function migrationsFor(dialect: Dialect): Record<string, Migration> {
+  return {
+    '001_base': base(dialect),
+    '002_write_keys_and_events': keysAndEvents(dialect),
+    '003_catalog': catalog,
+  };
+}
+
+/** Brings the schema up to date; each migration runs in its own transaction, and a failed one throws. */
+export async function migrateToLatest(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrationsFor(dialect) },
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
+    throw new Error(`Migration ${failed} failed: ${(error as Error).message}`, { cause: error });
+  }
+}

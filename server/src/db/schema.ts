@@ -1,0 +1,230 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+/**
+ * The tables, as both stores hold them. Times are ISO 8601 text in UTC ("2025-03-07T10:15:00.000Z")
+ * unless the column says epoch milliseconds; flags are 0 or 1.
+ */
+export interface Database {
+  categories: CategoriesTable;
+  users: UsersTable;
+  auth_tokens: AuthTokensTable;
+  otp_codes: OtpCodesTable;
+  otp_failures: OtpFailuresTable;
+  outbox: OutboxTable;
+  pekerjaan: PekerjaanTable;
+  penawaran: PenawaranTable;
+  transaksi: TransaksiTable;
+  banks: BanksTable;
+  write_keys: WriteKeysTable;
+  events: EventsTable;
+  event_audience: EventAudienceTable;
+  event_clock: EventClockTable;
+}
+
+export interface CategoriesTable {
+  id: Generated<number>;
+  name: string;
+  description: string | null;
+  created_at: string;
+}
+
+export interface UsersTable {
+  id: Generated<number>;
+  name: string;
+  /** Normalised: digits only, leading 0. */
+  phone: string;
+  email: string | null;
+  password_hash: string | null;
+  role: Generated<string>;
+  /** Public picture file name. */
+  profile: string | null;
+  is_worker: Generated<number>;
+  /** 0 applied, 1 verified, 2 refused. */
+  status_worker: Generated<number>;
+  reject_reason: string | null;
+  /** Private file name, served to administrators only. */
+  img_ktp: string | null;
+  deskripsi_pekerjaan: string | null;
+  skills: string | null;
+  tools: string | null;
+  worker_category_id: number | null;
+  applied_at: string | null;
+  saldo: Generated<number>;
+  fcm_token: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface AuthTokensTable {
+  /** SHA-256 of the bearer token. */
+  token_hash: string;
+  user_id: number;
+  /** Epoch milliseconds. */
+  expires_at: number;
+  created_at: string;
+}
+
+/** The one live code of a phone; a resend replaces it. */
+export interface OtpCodesTable {
+  phone: string;
+  kind: 'login' | 'register';
+  code_hash: string;
+  salt: string;
+  wrong_tries: Generated<number>;
+  /** Epoch milliseconds. */
+  sent_at: number;
+  /** Epoch milliseconds. */
+  expires_at: number;
+  /** Sign-up details, kept until the code is verified. */
+  name: string | null;
+  email: string | null;
+  password_hash: string | null;
+  /** Epoch ms: until then a new sign-up for the phone keeps these details. */
+  details_expire_at: number | null;
+}
+
+/** Wrong codes per phone, whatever code they were typed against. */
+export interface OtpFailuresTable {
+  phone: string;
+  /** Epoch milliseconds. */
+  failed_at: number;
+}
+
+/** What the delivery stand-in "sent": read by the administrators' API. */
+export interface OutboxTable {
+  id: Generated<number>;
+  phone: string;
+  code: string;
+  kind: string;
+  created_at: string;
+}
+
+export interface PekerjaanTable {
+  id: Generated<number>;
+  id_user: number;
+  id_category: number;
+  name: string;
+  title: string | null;
+  deskripsi: string;
+  beban: string;
+  status: string;
+  price: number;
+  deal_price: number | null;
+  accepted_user_id: number | null;
+  lat: Generated<number>;
+  long: Generated<number>;
+  /** yyyy-MM-dd, the day it was posted (WIB). */
+  date: string;
+  /** ISO day of week of "date", 1 = Monday. */
+  day: number;
+  jam_pekerjaan: string | null;
+  img1: string | null;
+  img2: string | null;
+  img3: string | null;
+  result_img1: string | null;
+  result_img2: string | null;
+  result_img3: string | null;
+  info_from_worker: string | null;
+  feedback_from_owner: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface PenawaranTable {
+  id: Generated<number>;
+  pekerjaan_id: number;
+  worker_id: number;
+  bid_price: number;
+  message: string;
+  status: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface TransaksiTable {
+  id: Generated<number>;
+  pekerjaan_id: number;
+  user_id: number;
+  transaction_code: string;
+  jumlah: number;
+  payment_method: string;
+  status_transaksi: string;
+  bank_customer: string | null;
+  norek_customer: string | null;
+  nama_pemilik_customer: string | null;
+  tanggal_transfer: string | null;
+  /** Private file name, served to administrators only. */
+  bukti_transfer: string | null;
+  deadline: string;
+  verified_at: string | null;
+  keterangan: string;
+  catatan_admin: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface BanksTable {
+  id: Generated<number>;
+  bank_name: string;
+  bank_code: string;
+  account_number: string;
+  account_name: string;
+  description: string;
+  logo_file: string;
+  admin_fee: Generated<number>;
+  /** HH:mm, Asia/Jakarta. */
+  opens_at: string;
+  closes_at: string;
+  /** ISO days of week, e.g. "1234567". */
+  operational_days: string;
+  notes: Generated<string>;
+}
+
+/**
+ * A write sent with an Idempotency-Key: claimed when it starts, and its outcome (the status and the id of
+ * the record it wrote) stored in the write's own transaction.
+ */
+export interface WriteKeysTable {
+  user_id: number;
+  key: string;
+  /** Method and path the key was first used with. */
+  route: string;
+  /** SHA-256 of the request's method, path and body; null for a key kept from before hashes were kept. */
+  request_hash: string | null;
+  /** Epoch milliseconds. */
+  claimed_at: number;
+  /** Null while the write runs. */
+  status: number | null;
+  record_id: number | null;
+}
+
+/** What the road's steps caused, in commit order. */
+export interface EventsTable {
+  id: number;
+  type: string;
+  job_id: number | null;
+  /** The event as JSON. */
+  payload: string;
+  at: string;
+}
+
+/** The users an event concerns. */
+export interface EventAudienceTable {
+  event_id: number;
+  user_id: number;
+}
+
+/** The last event id given out: taken at the end of each step's transaction, so ids follow commit order. */
+export interface EventClockTable {
+  id: number;
+  last_id: number;
+}
+
+export type UserRow = Selectable<UsersTable>;
+export type JobRow = Selectable<PekerjaanTable>;
+export type BidRow = Selectable<PenawaranTable>;
+export type TransaksiRow = Selectable<TransaksiTable>;
+export type BankRow = Selectable<BanksTable>;
+export type CategoryRow = Selectable<CategoriesTable>;
+export type OtpRow = Selectable<OtpCodesTable>;
+export type NewJob = Insertable<PekerjaanTable>;

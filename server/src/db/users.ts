@@ -1,0 +1,192 @@
+import type { Kysely } from 'kysely';
+import { runCompiled } from './compiled.ts';
+import type { Dialect } from './connection.ts';
+import type { Database, UserRow } from './schema.ts';
+
+/** Users and their sessions. */
+export class UsersRepository {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly dialect: Dialect,
+  ) {}
+
+  byId(id: number): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  byPhone(phone: string): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
+  }
+
+  async create(user: {
+    name: string;
+    phone: string;
+    email: string | null;
+    passwordHash: string | null;
+    now: string;
+  }) {
+    return this.db
+      .insertInto('users')
+      .values({
+        name: user.name,
+        phone: user.phone,
+        email: user.email,
+        password_hash: user.passwordHash,
+        created_at: user.now,
+        updated_at: user.now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  }
+
+  /** The user a live session's token hash signs in. */
+  async bySession(tokenHash: string, nowMs: number): Promise<UserRow | undefined> {
+    // Every signed-in request asks this first.
+    const [user] = await runCompiled(
+      this.db,
+      this.dialect,
+      'user by session',
+      (db) =>
+        db
+          .selectFrom('auth_tokens')
+          .innerJoin('users', 'users.id', 'auth_tokens.user_id')
+          .selectAll('users')
+          .where('auth_tokens.token_hash', '=', '')
+          .where('auth_tokens.expires_at', '>', 0),
+      [tokenHash, nowMs],
+    );
+    return user;
+  }
+
+  async startSession(tokenHash: string, userId: number, expiresAt: number, now: string) {
+    await this.db
+      .insertInto('auth_tokens')
+      .values({ token_hash: tokenHash, user_id: userId, expires_at: expiresAt, created_at: now })
+      .execute();
+  }
+
+  async endSession(tokenHash: string) {
+    await this.db.deleteFrom('auth_tokens').where('token_hash', '=', tokenHash).execute();
+  }
+
+  /** Deletes the sessions that have expired; returns how many. */
+  async sweepSessions(nowMs: number): Promise<number> {
+    const result = await this.db
+      .deleteFrom('auth_tokens')
+      .where('expires_at', '<=', nowMs)
+      .executeTakeFirst();
+    return Number(result.numDeletedRows);
+  }
+
+  async setFcmToken(id: number, token: string) {
+    await this.db.updateTable('users').set({ fcm_token: token }).where('id', '=', id).execute();
+  }
+
+  async pictures(id: number) {
+    return this.db
+      .selectFrom('users')
+      .select(['profile', 'img_ktp'])
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+  }
+
+  async updateProfile(
+    id: number,
+    change: { email: string; deskripsi: string; profile: string | null; now: string },
+  ) {
+    await this.db
+      .updateTable('users')
+      .set((eb) => ({
+        email: change.email,
+        deskripsi_pekerjaan: change.deskripsi,
+        profile: change.profile === null ? eb.ref('profile') : change.profile,
+        updated_at: change.now,
+      }))
+      .where('id', '=', id)
+      .execute();
+  }
+
+  /** Files an application; false while one is waiting or the user is already verified. */
+  async applyAsWorker(
+    id: number,
+    form: {
+      deskripsi: string;
+      skills: string;
+      tools: string;
+      categoryId: number | null;
+      ktp: string | null;
+      now: string;
+    },
+  ): Promise<boolean> {
+    const result = await this.db
+      .updateTable('users')
+      .set((eb) => ({
+        is_worker: 1,
+        status_worker: 0,
+        reject_reason: null,
+        deskripsi_pekerjaan: form.deskripsi,
+        skills: form.skills,
+        tools: form.tools,
+        worker_category_id: form.categoryId,
+        img_ktp: form.ktp === null ? eb.ref('img_ktp') : form.ktp,
+        applied_at: form.now,
+        updated_at: form.now,
+      }))
+      .where('id', '=', id)
+      .where((eb) => eb.not(eb.and([eb('is_worker', '=', 1), eb('status_worker', 'in', [0, 1])])))
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) > 0;
+  }
+
+  async setWorkerCategory(id: number, categoryId: number) {
+    await this.db.updateTable('users').set({ worker_category_id: categoryId }).where('id', '=', id).execute();
+  }
+
+  /** Verifies an applicant; false when the user has not applied. */
+  async verifyWorker(id: number, now: string): Promise<boolean> {
+    const result = await this.db
+      .updateTable('users')
+      .set({ status_worker: 1, reject_reason: null, updated_at: now })
+      .where('id', '=', id)
+      .where('is_worker', '=', 1)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) > 0;
+  }
+
+  /**
+   * Refuses an application: the user is no worker (is_worker 0) and may apply again; status 2 with its
+   * reason tells the client why. False when the user has not applied.
+   */
+  async refuseWorker(id: number, reason: string, now: string): Promise<boolean> {
+    const result = await this.db
+      .updateTable('users')
+      .set({ is_worker: 0, status_worker: 2, reject_reason: reason, updated_at: now })
+      .where('id', '=', id)
+      .where('is_worker', '=', 1)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) > 0;
+  }
+
+  /** Applicants first, then by application, newest first. */
+  workersForAdmin(): Promise<UserRow[]> {
+    return this.db
+      .selectFrom('users')
+      .selectAll()
+      .where((eb) => eb.or([eb('is_worker', '=', 1), eb('status_worker', '=', 2)]))
+      .orderBy((eb) => eb.case().when('status_worker', '=', 0).then(0).else(1).end())
+      .orderBy('applied_at', (ob) => ob.desc().nullsLast())
+      .orderBy('id', 'desc')
+      .execute();
+  }
+
+  /** Adds to the balance; false when it would pass what a JSON number holds exactly. */
+  async pay(id: number, amount: number, now: string): Promise<boolean> {
+    const result = await this.db
+      .updateTable('users')
+      .set((eb) => ({ saldo: eb('saldo', '+', amount), updated_at: now }))
+      .where('id', '=', id)
+      .where((eb) => eb(eb('saldo', '+', amount), '<=', Number.MAX_SAFE_INTEGER))
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) > 0;
+  }
+}

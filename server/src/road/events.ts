@@ -1,0 +1,58 @@
+/**
+ * The events of the job's road: what each step caused, with the ids of everything it concerns, so a
+ * listener (a notification, a live stream, a push, a cache) never has to guess who is concerned. A new kind
+ * of event is one line in EventShapes, and the step that causes it.
+ */
+export interface EventShapes {
+  'job.posted': { jobId: number; ownerId: number };
+  'bid.placed': { jobId: number; bidId: number; ownerId: number; workerId: number; amount: number };
+  /** `workerId` is the chosen worker; `loserIds` the other bidders, whose bids were refused. */
+  'worker.chosen': {
+    jobId: number;
+    bidId: number;
+    transactionId: number;
+    ownerId: number;
+    workerId: number;
+    loserIds: number[];
+    amount: number;
+  };
+  'receipt.sent': { jobId: number; transactionId: number; ownerId: number; workerId: number };
+  'receipt.verified': { jobId: number; transactionId: number; ownerId: number; workerId: number };
+  'receipt.refused': {
+    jobId: number;
+    transactionId: number;
+    ownerId: number;
+    workerId: number;
+    reason: string;
+  };
+  'result.reported': { jobId: number; ownerId: number; workerId: number };
+  'revision.asked': { jobId: number; ownerId: number; workerId: number; reason: string | null };
+  /** `amount` is what the worker's balance grew by. */
+  'result.approved': { jobId: number; ownerId: number; workerId: number; amount: number };
+  'worker.verified': { userId: number };
+  'worker.refused': { userId: number; reason: string };
+  /** The user's name or picture changed: the lists showing their jobs show it too. */
+  'profile.changed': { userId: number };
+}
+
+export type EventType = keyof EventShapes;
+
+/** One event: its type, when (ISO time) and what it concerns. */
+export type RoadEvent = { [T in EventType]: { type: T; at: string } & EventShapes[T] }[EventType];
+
+/** An event as committed, with its id: ids follow the order of the commits. */
+export type StoredEvent = RoadEvent & { id: number };
+
+export type EventOf<T extends EventType> = Extract<RoadEvent, { type: T }>;
+
+/** The users an event concerns: its owner, worker, user and losing bidders, each once. */
+export function audienceOf(event: RoadEvent): number[] {
+  const e = event as Partial<Record<'ownerId' | 'workerId' | 'userId', number>> & { loserIds?: number[] };
+  const ids = [e.ownerId, e.workerId, e.userId, ...(e.loserIds ?? [])];
+  return [...new Set(ids.filter((id): id is number => typeof id === 'number'))];
+}
+
+/** The job an event is about, if any. */
+export function jobOf(event: RoadEvent): number | null {
+  return 'jobId' in event ? event.jobId : null;
+}

@@ -1,0 +1,481 @@
+import crypto from 'node:crypto';
+import type { Repositories } from '../db/index.ts';
+import type { BidRow, JobRow, TransaksiRow, UserRow } from '../db/schema.ts';
+import { bebanOf, bidAboveBand } from '../domain.ts';
+import { wib } from '../lib/clock.ts';
+import { FormError, conflict, fieldError, forbidden, notFound } from '../lib/errors.ts';
+import type { EventBus } from './bus.ts';
+import type { RoadEvent, StoredEvent } from './events.ts';
+
+/**
+ * Writes more rows in a step's transaction from the events it caused (a notification per person concerned,
+ * say), so that nothing derived from a step is ever lost or half-written.
+ */
+export type Reactor = (tx: Repositories, events: StoredEvent[]) => Promise<void>;
+
+/** What a caller adds to a step's own transaction once the step's record is known (a write key's outcome). */
+export type AlongWith = (tx: Repositories, recordId: number) => Promise<void>;
+
+/** A step's outcome: what it wrote, and the events it caused as committed. */
+export type Done<T> = T & { events: StoredEvent[] };
+
+const PAYMENT_WINDOW_MS = 24 * 3600_000;
+
+/** A job, or 404. */
+async function jobOr404(tx: Repositories, id: number): Promise<JobRow> {
+  const job = await tx.jobs.byId(id);
+  if (!job) throw notFound('Pekerjaan');
+  return job;
+}
+
+async function transaksiOr404(tx: Repositories, id: number): Promise<TransaksiRow> {
+  const transaksi = await tx.transactions.byId(id);
+  if (!transaksi) throw notFound('Transaksi');
+  return transaksi;
+}
+
+async function applicantOr404(tx: Repositories, id: number): Promise<UserRow> {
+  const user = await tx.users.byId(id);
+  if (!user) throw notFound('Pengguna');
+  if (user.is_worker !== 1) throw conflict('Pengguna ini belum mendaftar sebagai Worker');
+  return user;
+}
+
+/**
+ * The job's road, one function per step. Each checks the current state, writes in one transaction with
+ * the events it caused (and what the reactors add from them), and publishes the events on the bus after
+ * the commit. A step knows nothing of HTTP: it takes checked input and refuses with the errors of lib/errors.
+ */
+export class Road {
+  private readonly reactors: Reactor[] = [];
+
+  constructor(
+    private readonly repos: Repositories,
+    private readonly bus: EventBus,
+    private readonly now: () => number,
+  ) {}
+
+  /** Adds a reactor: it runs in every step's transaction, after the step's own writes. */
+  react(reactor: Reactor) {
+    this.reactors.push(reactor);
+  }
+
+  private async step<T extends { recordId: number }>(
+    write: (tx: Repositories, at: string) => Promise<{ result: T; events: RoadEvent[] }>,
+    along?: AlongWith,
+  ): Promise<Done<T>> {
+    const at = new Date(this.now()).toISOString();
+    const { result, stored } = await this.repos.transaction(async (tx) => {
+      const { result, events } = await write(tx, at);
+      // Taken last: the event clock's lock is held from here to the commit.
+      const stored = await tx.events.append(events);
+      for (const reactor of this.reactors) await reactor(tx, stored);
+      if (along) await along(tx, result.recordId);
+      if (tx.dialect === 'postgres' && stored.length > 0) {
+        await tx.events.notify(stored[stored.length - 1].id, this.bus.origin);
+      }
+      return { result, stored };
+    });
+    await this.bus.publish(stored);
+    return { ...result, events: stored };
+  }
+
+  /** A customer posts a job; photos are the stored names of pictures already staged. */
+  postJob(
+    input: {
+      ownerId: number;
+      categoryId: number;
+      title: string;
+      deskripsi: string;
+      price: number;
+      jam: string;
+      photos: (string | null)[];
+    },
+    along?: AlongWith,
+  ) {
+    return this.step(async (tx, at) => {
+      const category = await tx.catalog.category(input.categoryId);
+      if (!category) throw fieldError('category_jasa_id', 'Kategori jasa tidak ditemukan');
+      const day = wib(Date.parse(at));
+      const jobId = await tx.jobs.insert({
+        id_user: input.ownerId,
+        id_category: category.id,
+        name: category.name,
+        title: input.title,
+        deskripsi: input.deskripsi,
+        beban: bebanOf(input.price),
+        status: 'pending',
+        price: input.price,
+        date: day.date,
+        day: day.isoDay,
+        jam_pekerjaan: input.jam,
+        img1: input.photos[0] ?? null,
+        img2: input.photos[1] ?? null,
+        img3: input.photos[2] ?? null,
+        created_at: at,
+        updated_at: at,
+      });
+      return {
+        result: { recordId: jobId },
+        events: [{ type: 'job.posted', at, jobId, ownerId: input.ownerId }],
+      };
+    }, along);
+  }
+
+  /** A verified worker bids on an open job of someone else, at most the top of the job's level. */
+  placeBid(
+    input: { worker: UserRow; jobId: number; price: number | null; priceTyped: boolean; message: string },
+    along?: AlongWith,
+  ) {
+    return this.step(async (tx, at) => {
+      const { worker } = input;
+      if (worker.is_worker !== 1 || worker.status_worker !== 1) {
+        throw forbidden('Akun Worker Anda belum diverifikasi admin');
+      }
+      const job = await jobOr404(tx, input.jobId);
+      if (job.id_user === worker.id) throw forbidden('Anda tidak dapat menawar pekerjaan Anda sendiri');
+      if (job.status !== 'pending') throw conflict('Pekerjaan ini sudah tidak menerima penawaran');
+      const { price } = input;
+      if (price === null || price <= 0) {
+        throw fieldError(
+          'bid_price',
+          input.priceTyped
+            ? 'Jumlah bid harus berupa angka, paling banyak 12 digit'
+            : 'Jumlah bid wajib diisi',
+        );
+      }
+      if (!input.message) throw fieldError('message', 'Pesan untuk customer wajib diisi');
+      const tooHigh = bidAboveBand(job.beban, price);
+      if (tooHigh) throw fieldError('bid_price', tooHigh);
+      const duplicate = new FormError('Anda sudah mengajukan penawaran untuk pekerjaan ini', {
+        pekerjaan_id: ['Anda sudah mengajukan penawaran untuk pekerjaan ini'],
+      });
+      if (await tx.bids.exists(job.id, worker.id)) throw duplicate;
+      const bid = await tx.bids.insert({
+        jobId: job.id,
+        workerId: worker.id,
+        price,
+        message: input.message,
+        now: at,
+      });
+      if (!bid) throw duplicate;
+      return {
+        result: { recordId: bid.id, bid },
+        events: [
+          {
+            type: 'bid.placed',
+            at,
+            jobId: job.id,
+            bidId: bid.id,
+            ownerId: job.id_user,
+            workerId: worker.id,
+            amount: bid.bid_price,
+          },
+        ],
+      };
+    }, along);
+  }
+
+  /** The owner chooses a bid: the job waits for payment, with a transaction for the bid's price. */
+  chooseWorker(input: { ownerId: number; bidId: number }, along?: AlongWith) {
+    return this.step(async (tx, at) => {
+      const bid: BidRow | undefined = await tx.bids.byId(input.bidId);
+      if (!bid) throw notFound('Penawaran');
+      const job = await jobOr404(tx, bid.pekerjaan_id);
+      if (job.id_user !== input.ownerId) throw forbidden('Hanya pemilik pekerjaan yang dapat memilih worker');
+      const taken = conflict('Worker untuk pekerjaan ini sudah dipilih');
+      if (job.status !== 'pending' || bid.status !== 'pending') throw taken;
+      if (!(await tx.jobs.take(job.id, bid, at))) throw taken;
+      const loserIds = await tx.bids.choose(bid, at);
+      const nowMs = Date.parse(at);
+      const transactionId = await tx.transactions.insert({
+        pekerjaan_id: job.id,
+        user_id: job.id_user,
+        transaction_code: `TRX-${wib(nowMs).date.replace(/-/g, '')}-${crypto.randomBytes(3).toString('hex').toUpperCase()}`,
+        jumlah: bid.bid_price,
+        payment_method: 'transfer_bank',
+        status_transaksi: 'pending',
+        deadline: new Date(nowMs + PAYMENT_WINDOW_MS).toISOString(),
+        keterangan: `Pembayaran pekerjaan "${job.title ?? job.name}"`,
+        created_at: at,
+        updated_at: at,
+      });
+      return {
+        result: { recordId: job.id, transactionId },
+        events: [
+          {
+            type: 'worker.chosen',
+            at,
+            jobId: job.id,
+            bidId: bid.id,
+            transactionId,
+            ownerId: job.id_user,
+            workerId: bid.worker_id,
+            loserIds,
+            amount: bid.bid_price,
+          },
+        ],
+      };
+    }, along);
+  }
+
+  /** The owner's transfer receipt; returns the receipt it replaced, whose file the caller removes. */
+  sendReceipt(
+    input: {
+      ownerId: number;
+      transactionId: number;
+      bank: string;
+      account: string;
+      accountName: string;
+      date: string;
+      picture: string;
+    },
+    along?: AlongWith,
+  ) {
+    return this.step(async (tx, at) => {
+      const transaksi = await transaksiOr404(tx, input.transactionId);
+      if (transaksi.user_id !== input.ownerId) throw forbidden('Transaksi ini bukan milik Anda');
+      const job = await jobOr404(tx, transaksi.pekerjaan_id);
+      const waiting = 'Bukti pembayaran sudah dikirim dan menunggu verifikasi admin';
+      if (job.status !== 'accepted' || transaksi.status_transaksi !== 'pending') {
+        throw conflict(
+          transaksi.status_transaksi === 'menunggu_verifikasi' ? waiting : 'Transaksi ini sudah diverifikasi',
+        );
+      }
+      const attached = await tx.transactions.attachReceipt(transaksi.id, {
+        bank_customer: input.bank,
+        norek_customer: input.account,
+        nama_pemilik_customer: input.accountName,
+        tanggal_transfer: input.date,
+        bukti_transfer: input.picture,
+        updated_at: at,
+      });
+      if (!attached) throw conflict(waiting);
+      return {
+        result: { recordId: transaksi.id, replaced: transaksi.bukti_transfer },
+        events: [
+          {
+            type: 'receipt.sent',
+            at,
+            jobId: job.id,
+            transactionId: transaksi.id,
+            ownerId: job.id_user,
+            workerId: job.accepted_user_id!,
+          },
+        ],
+      };
+    }, along);
+  }
+
+  /** The administrators find the transfer: the job starts. */
+  verifyReceipt(input: { transactionId: number }) {
+    return this.step(async (tx, at) => {
+      const transaksi = await transaksiOr404(tx, input.transactionId);
+      if (transaksi.status_transaksi !== 'menunggu_verifikasi') {
+        throw conflict(
+          transaksi.status_transaksi === 'pending'
+            ? 'Bukti pembayaran belum diunggah'
+            : 'Transaksi sudah diverifikasi',
+        );
+      }
+      if (!(await tx.transactions.verify(transaksi.id, at))) throw conflict('Transaksi sudah diverifikasi');
+      const job = await jobOr404(tx, transaksi.pekerjaan_id);
+      await tx.jobs.start(job.id, at);
+      return {
+        result: { recordId: transaksi.id },
+        events: [
+          {
+            type: 'receipt.verified',
+            at,
+            jobId: job.id,
+            transactionId: transaksi.id,
+            ownerId: job.id_user,
+            workerId: job.accepted_user_id!,
+          },
+        ],
+      };
+    });
+  }
+
+  /** The administrators refuse the receipt, saying why: the owner pays again. */
+  refuseReceipt(input: { transactionId: number; note: string }) {
+    return this.step(async (tx, at) => {
+      const transaksi = await transaksiOr404(tx, input.transactionId);
+      const notWaiting = conflict('Transaksi ini tidak sedang menunggu verifikasi');
+      if (transaksi.status_transaksi !== 'menunggu_verifikasi') throw notWaiting;
+      if (!(await tx.transactions.refuse(transaksi.id, input.note, at))) throw notWaiting;
+      const job = await jobOr404(tx, transaksi.pekerjaan_id);
+      return {
+        result: { recordId: transaksi.id },
+        events: [
+          {
+            type: 'receipt.refused',
+            at,
+            jobId: job.id,
+            transactionId: transaksi.id,
+            ownerId: job.id_user,
+            workerId: job.accepted_user_id!,
+            reason: input.note,
+          },
+        ],
+      };
+    });
+  }
+
+  /** The chosen worker reports the job done; returns the result photos it replaced. */
+  reportResult(
+    input: { workerId: number; jobId: number; info: string; photos: (string | null)[] },
+    along?: AlongWith,
+  ) {
+    return this.step(async (tx, at) => {
+      const job = await jobOr404(tx, input.jobId);
+      if (job.accepted_user_id !== input.workerId) {
+        throw forbidden('Hanya worker yang terpilih yang dapat menyelesaikan pekerjaan ini');
+      }
+      const notRunning = conflict('Pekerjaan ini tidak sedang berlangsung');
+      if (job.status !== 'in_progress') {
+        throw job.status === 'accepted'
+          ? conflict('Pembayaran belum diverifikasi admin, pekerjaan belum bisa diselesaikan')
+          : notRunning;
+      }
+      if (!input.info) throw fieldError('info_from_worker', 'Keterangan pekerjaan wajib diisi');
+      if (!(await tx.jobs.report(job.id, { images: input.photos, info: input.info, now: at })))
+        throw notRunning;
+      return {
+        result: { recordId: job.id, replaced: [job.result_img1, job.result_img2, job.result_img3] },
+        events: [
+          { type: 'result.reported', at, jobId: job.id, ownerId: job.id_user, workerId: input.workerId },
+        ],
+      };
+    }, along);
+  }
+
+  private async waitingResult(tx: Repositories, ownerId: number, jobId: number) {
+    const job = await jobOr404(tx, jobId);
+    if (job.id_user !== ownerId) throw forbidden('Hanya pemilik pekerjaan yang dapat menyetujui hasil');
+    if (job.status !== 'waiting_for_approval')
+      throw conflict('Pekerjaan ini tidak sedang menunggu persetujuan');
+    return job;
+  }
+
+  /** The owner sends the result back with a reason; returns the result photos it dropped. */
+  askRevision(input: { ownerId: number; jobId: number; reason: string | null }, along?: AlongWith) {
+    return this.step(async (tx, at) => {
+      const job = await this.waitingResult(tx, input.ownerId, input.jobId);
+      if (!(await tx.jobs.sendBack(job.id, input.reason, at))) {
+        throw conflict('Pekerjaan ini tidak sedang menunggu persetujuan');
+      }
+      const workerId = job.accepted_user_id!;
+      return {
+        result: { recordId: job.id, workerId, dropped: [job.result_img1, job.result_img2, job.result_img3] },
+        events: [
+          { type: 'revision.asked', at, jobId: job.id, ownerId: job.id_user, workerId, reason: input.reason },
+        ],
+      };
+    }, along);
+  }
+
+  /** The owner accepts the result: the job is done, and the worker's balance grows by the agreed price. */
+  approveResult(input: { ownerId: number; jobId: number; feedback: string | null }, along?: AlongWith) {
+    return this.step(async (tx, at) => {
+      const job = await this.waitingResult(tx, input.ownerId, input.jobId);
+      if (!(await tx.jobs.complete(job.id, input.feedback, at))) {
+        throw conflict('Pekerjaan ini tidak sedang menunggu persetujuan');
+      }
+      const amount = job.deal_price ?? 0;
+      // A balance past what a JSON number holds exactly would reach the phone wrong, so it is refused.
+      if (!(await tx.users.pay(job.accepted_user_id!, amount, at))) {
+        throw conflict('Saldo worker melebihi batas yang dapat dicatat');
+      }
+      return {
+        result: { recordId: job.id },
+        events: [
+          {
+            type: 'result.approved',
+            at,
+            jobId: job.id,
+            ownerId: job.id_user,
+            workerId: job.accepted_user_id!,
+            amount,
+          },
+        ],
+      };
+    }, along);
+  }
+
+  /** The administrators verify a worker's application. */
+  verifyWorker(input: { userId: number }) {
+    return this.step(async (tx, at) => {
+      const user = await applicantOr404(tx, input.userId);
+      if (!(await tx.users.verifyWorker(user.id, at)))
+        throw conflict('Pengguna ini belum mendaftar sebagai Worker');
+      return { result: { recordId: user.id }, events: [{ type: 'worker.verified', at, userId: user.id }] };
+    });
+  }
+
+  /** The administrators refuse an application, saying why; the user may apply again. */
+  refuseWorker(input: { userId: number; reason: string }) {
+    return this.step(async (tx, at) => {
+      const user = await applicantOr404(tx, input.userId);
+      if (!(await tx.users.refuseWorker(user.id, input.reason, at))) {
+        throw conflict('Pengguna ini belum mendaftar sebagai Worker');
+      }
+      return {
+        result: { recordId: user.id },
+        events: [{ type: 'worker.refused', at, userId: user.id, reason: input.reason }],
+      };
+    });
+  }
+
+  /**
+   * A user applies to work; a new category named by the applicant is made. Returns the identity-card photo
+   * it replaced.
+   */
+  applyAsWorker(
+    input: {
+      userId: number;
+      deskripsi: string;
+      skills: string;
+      tools: string;
+      categoryId: number | null;
+      newCategory: string | null;
+      ktp: string | null;
+    },
+    along?: AlongWith,
+  ) {
+    return this.step(async (tx, at) => {
+      const before = await tx.users.pictures(input.userId);
+      // The check again, with the write: of applications sent at once, one counts; the rest keep nothing.
+      const applied = await tx.users.applyAsWorker(input.userId, { ...input, now: at });
+      if (!applied) throw conflict('Pendaftaran Worker Anda sedang diverifikasi');
+      if (input.newCategory !== null) {
+        await tx.users.setWorkerCategory(input.userId, await tx.catalog.categoryNamed(input.newCategory, at));
+      }
+      return { result: { recordId: input.userId, replaced: input.ktp ? before.img_ktp : null }, events: [] };
+    }, along);
+  }
+
+  /**
+   * A user's e-mail, description and picture. The picture replaced is the one stored when this update
+   * commits, not the one read at its start: of two updates at once, each removes the picture the other
+   * replaced, and none is left behind.
+   */
+  updateProfile(
+    input: { userId: number; email: string; deskripsi: string; picture: string | null },
+    along?: AlongWith,
+  ) {
+    return this.step(async (tx, at) => {
+      const before = await tx.users.pictures(input.userId);
+      await tx.users.updateProfile(input.userId, {
+        email: input.email,
+        deskripsi: input.deskripsi,
+        profile: input.picture,
+        now: at,
+      });
+      const events: RoadEvent[] = input.picture
+        ? [{ type: 'profile.changed', at, userId: input.userId }]
+        : [];
+      return { result: { recordId: input.userId, replaced: input.picture ? before.profile : null }, events };
+    }, along);
+  }
+}

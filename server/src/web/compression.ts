@@ -1,0 +1,43 @@
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import { Negotiator } from '@fastify/accept-negotiator';
+import type { FastifyInstance } from 'fastify';
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+export type Encoding = 'br' | 'gzip';
+export const encodings = new Negotiator<Encoding>({ supportedValues: ['br', 'gzip'] });
+
+/** Below this an answer goes as it is: compressing it saves less than it costs. */
+const THRESHOLD = 1024;
+const COMPRESSIBLE = /^(application\/json|text\/|application\/javascript|image\/svg\+xml)/;
+
+/** Compresses `body` off the event loop; brotli at quality 4, what the compression plugin would use. */
+export function compress(body: string | Buffer, encoding: Encoding, quality = 4): Promise<Buffer> {
+  return encoding === 'br'
+    ? brotli(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: quality } })
+    : gzip(body);
+}
+
+/**
+ * Compresses the answers built in memory (the API's JSON) in one go off the event loop. The compression
+ * plugin runs a stream per answer for them, or compresses small ones synchronously (measured in process: a
+ * list page 2.3 ms through the plugin, 2.0 ms this way); it keeps the files, which are streams. Add it
+ * before the plugin: an answer that has a content-encoding is left alone by both.
+ */
+export function compressAnswers(app: FastifyInstance) {
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+    if (reply.getHeader('content-encoding') || Buffer.byteLength(payload) < THRESHOLD) return payload;
+    if (!COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return payload;
+    const encoding = encodings.negotiate(request.headers['accept-encoding'] ?? '');
+    if (!encoding) return payload;
+    const vary = reply.getHeader('vary');
+    if (!/accept-encoding/i.test(String(vary ?? '')))
+      reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+    reply.header('content-encoding', encoding);
+    reply.removeHeader('content-length');
+    return compress(payload, encoding);
+  });
+}
