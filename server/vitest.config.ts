@@ -9,6 +9,7 @@ const ROUTES = [
   'test/road.test.ts',
   'test/uploads.test.ts',
   'test/events.test.ts',
+  'test/chat.test.ts',
 ];
 
 export default defineConfig({

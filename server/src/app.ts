@@ -20,6 +20,7 @@ import { categoryRoutes } from './routes/categories.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { pekerjaanRoutes } from './routes/pekerjaan.ts';
 import { penawaranRoutes } from './routes/penawaran.ts';
+import { percakapanRoutes } from './routes/percakapan.ts';
 import { transaksiRoutes } from './routes/transaksi.ts';
 import { userRoutes } from './routes/user.ts';
 import { KEPT_MS, answerRepeatedWrites } from './web/repeated_writes.ts';
@@ -225,6 +226,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         pekerjaanRoutes(signedIn, ctx);
         penawaranRoutes(signedIn, ctx);
         transaksiRoutes(signedIn, ctx);
+        percakapanRoutes(signedIn, ctx);
       });
     },
     { prefix: '/api' },

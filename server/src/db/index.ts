@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { BidsRepository } from './bids.ts';
 import { CatalogRepository } from './catalog.ts';
 import { CodesRepository } from './codes.ts';
+import { ConversationsRepository } from './conversations.ts';
 import type { Dialect } from './connection.ts';
 import { EventsRepository } from './events.ts';
 import { JobsRepository } from './jobs.ts';
@@ -22,6 +23,7 @@ export class Repositories {
   readonly uploadRefs: UploadRefsRepository;
   readonly catalog: CatalogRepository;
   readonly events: EventsRepository;
+  readonly conversations: ConversationsRepository;
 
   constructor(
     readonly db: Kysely<Database>,
@@ -36,6 +38,7 @@ export class Repositories {
     this.uploadRefs = new UploadRefsRepository(db);
     this.catalog = new CatalogRepository(db);
     this.events = new EventsRepository(db);
+    this.conversations = new ConversationsRepository(db);
   }
 
   /** Runs `work` in one transaction: all of its writes commit, or none. */

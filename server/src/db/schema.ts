@@ -19,6 +19,8 @@ export interface Database {
   events: EventsTable;
   event_audience: EventAudienceTable;
   event_clock: EventClockTable;
+  percakapan: PercakapanTable;
+  pesan: PesanTable;
 }
 
 export interface CategoriesTable {
@@ -220,6 +222,31 @@ export interface EventClockTable {
   last_id: number;
 }
 
+/** A conversation about one job between its owner and one worker who bid on it. */
+export interface PercakapanTable {
+  id: Generated<number>;
+  pekerjaan_id: number;
+  owner_id: number;
+  worker_id: number;
+  /** The newest message; null until the first. */
+  last_pesan_id: number | null;
+  created_at: string;
+}
+
+/** A message: a text or a public picture's file name (under the sender's folder), never both. */
+export interface PesanTable {
+  id: Generated<number>;
+  percakapan_id: number;
+  sender_id: number;
+  text: string | null;
+  photo: string | null;
+  /** The write key it was sent under, shown to its sender. */
+  client_key: string | null;
+  created_at: string;
+  /** When its recipient read it. */
+  read_at: string | null;
+}
+
 export type UserRow = Selectable<UsersTable>;
 export type JobRow = Selectable<PekerjaanTable>;
 export type BidRow = Selectable<PenawaranTable>;
@@ -227,4 +254,6 @@ export type TransaksiRow = Selectable<TransaksiTable>;
 export type BankRow = Selectable<BanksTable>;
 export type CategoryRow = Selectable<CategoriesTable>;
 export type OtpRow = Selectable<OtpCodesTable>;
+export type PercakapanRow = Selectable<PercakapanTable>;
+export type PesanRow = Selectable<PesanTable>;
 export type NewJob = Insertable<PekerjaanTable>;

@@ -12,7 +12,7 @@ export class UploadRefsRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
   async referenced(): Promise<PictureRef[]> {
-    const [users, jobs, receipts] = await Promise.all([
+    const [users, jobs, receipts, chatPhotos] = await Promise.all([
       this.db
         .selectFrom('users')
         .select(['id', 'profile', 'img_ktp'])
@@ -43,6 +43,7 @@ export class UploadRefsRepository {
         .select(['user_id', 'bukti_transfer'])
         .where('bukti_transfer', 'is not', null)
         .execute(),
+      this.db.selectFrom('pesan').select(['sender_id', 'photo']).where('photo', 'is not', null).execute(),
     ]);
     const refs: PictureRef[] = [];
     const add = (scope: PictureRef['scope'], userId: number | null, name: string | null) => {
@@ -59,6 +60,8 @@ export class UploadRefsRepository {
         add('public', j.accepted_user_id, name);
     }
     for (const t of receipts) add('private', t.user_id, t.bukti_transfer);
+    // A chat picture is stored under its sender.
+    for (const m of chatPhotos) add('public', m.sender_id, m.photo);
     return refs;
   }
 }

@@ -33,6 +33,24 @@ export interface EventShapes {
   'worker.refused': { userId: number; reason: string };
   /** The user's name or picture changed: the lists showing their jobs show it too. */
   'profile.changed': { userId: number };
+  /** A message in the conversation of a job between its owner and a worker; the other one receives it. */
+  'message.sent': {
+    jobId: number;
+    conversationId: number;
+    messageId: number;
+    ownerId: number;
+    workerId: number;
+    senderId: number;
+  };
+  /** One party read the other's messages of a conversation up to `untilId`. */
+  'messages.read': {
+    jobId: number;
+    conversationId: number;
+    ownerId: number;
+    workerId: number;
+    readerId: number;
+    untilId: number;
+  };
 }
 
 export type EventType = keyof EventShapes;

@@ -4,6 +4,7 @@ import type { Dialect } from '../connection.ts';
 import { base } from './001_base.ts';
 import { keysAndEvents } from './002_write_keys_and_events.ts';
 import { catalog } from './003_catalog.ts';
+import { chat } from './500_chat.ts';
 
 /** Every migration, in order; each is written once for both stores. */
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {
@@ -11,6 +12,7 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '001_base': base(dialect),
     '002_write_keys_and_events': keysAndEvents(dialect),
     '003_catalog': catalog,
+    '500_chat': chat(dialect),
   };
 }
 
