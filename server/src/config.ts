@@ -16,6 +16,8 @@ export interface Config {
   logLevel: string;
   /** Sign-in and sign-up requests a client address may make in a minute. */
   authRateLimit: number;
+  /** Chat messages one sender may send in a minute. */
+  chatRateLimit: number;
   /** Where people write about their personal data; the privacy policy and the terms name it. */
   privacyEmail: string;
   /** A postgres:// address: the server runs on PostgreSQL instead of the SQLite file in the data folder. */
@@ -101,6 +103,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   // A person signs in with two to four requests; the browser tests, all from 127.0.0.1, need up to 30 a
   // minute (and fail at 12). 120 leaves them room to grow and still stops a flood at two a second.
   const authRateLimit = integer(env, 'AUTH_RATE_LIMIT', 120, 1, 100000);
+  const chatRateLimit = integer(env, 'CHAT_RATE_LIMIT', 30, 1, 100000);
 
   const privacyEmail = env.PRIVACY_EMAIL?.trim() || 'privasi@example.com';
   if (!/^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>".]+$/.test(privacyEmail)) {
@@ -135,6 +138,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     corsOrigins,
     logLevel,
     authRateLimit,
+    chatRateLimit,
     privacyEmail,
     databaseUrl,
   };

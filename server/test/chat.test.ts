@@ -247,6 +247,15 @@ describe('messages', () => {
     );
   });
 
+  it('takes the limit from CHAT_RATE_LIMIT', async () => {
+    const t = await makeApp({ CHAT_RATE_LIMIT: '2' });
+    const m = await market(t);
+    for (const text of ['1', '2']) await send(t.app, m.conversation.id, m.worker.headers, { text });
+    expect((await send(t.app, m.conversation.id, m.worker.headers, { text: '3' })).json().message).toBe(
+      'Terlalu banyak pesan: paling banyak 2 pesan per menit. Coba lagi dalam 60 detik',
+    );
+  });
+
   it('marks the other party’s messages read up to a message, and tells both parties through an event', async () => {
     const t = await makeApp();
     const m = await market(t);

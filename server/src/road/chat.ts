@@ -5,8 +5,6 @@ import type { AlongWith, Road } from './road.ts';
 
 /** The longest message text, in characters (code points: an emoji such as 😀 is one). */
 export const MAX_PESAN_CHARS = 2000;
-/** At most this many messages a minute from one sender. */
-export const PESAN_PER_MINUTE = 30;
 const MINUTE_MS = 60_000;
 
 export const NOT_A_PARTY = 'Anda bukan peserta percakapan ini';
@@ -49,6 +47,8 @@ export class ChatSteps {
     private readonly road: Road,
     private readonly repos: Repositories,
     private readonly now: () => number,
+    /** At most this many messages a minute from one sender. */
+    private readonly perMinute: number,
   ) {}
 
   /**
@@ -77,7 +77,7 @@ export class ChatSteps {
 
   /**
    * A message from one party to the other: a text (checked with `messageText`) or a stored picture's name.
-   * Past `PESAN_PER_MINUTE` in the last minute the sender is told how long to wait (429).
+   * Past `perMinute` in the last minute the sender is told how long to wait (429).
    */
   send(
     input: {
@@ -96,13 +96,13 @@ export class ChatSteps {
         input.senderId,
         new Date(nowMs - MINUTE_MS).toISOString(),
       );
-      if (recent.length >= PESAN_PER_MINUTE) {
-        // One more may go when the oldest of the last thirty is a minute old.
-        const frees = Date.parse(recent[recent.length - PESAN_PER_MINUTE]) + MINUTE_MS;
+      if (recent.length >= this.perMinute) {
+        // One more may go when the oldest of the last `perMinute` is a minute old.
+        const frees = Date.parse(recent[recent.length - this.perMinute]) + MINUTE_MS;
         const waitS = Math.max(1, Math.ceil((frees - nowMs) / 1000));
         throw new HttpError(
           429,
-          `Terlalu banyak pesan: paling banyak ${PESAN_PER_MINUTE} pesan per menit. Coba lagi dalam ${waitS} detik`,
+          `Terlalu banyak pesan: paling banyak ${this.perMinute} pesan per menit. Coba lagi dalam ${waitS} detik`,
           waitS,
         );
       }

@@ -53,7 +53,7 @@ async function readMessage(
 /** The chat: the user's conversations, a conversation's messages, sending and marking read. */
 export function percakapanRoutes(app: Api, ctx: Ctx) {
   const { repos, uploads } = ctx;
-  const chat = new ChatSteps(ctx.road, repos, ctx.now);
+  const chat = new ChatSteps(ctx.road, repos, ctx.now, ctx.config.chatRateLimit);
 
   app.get('/percakapan', { schema: { querystring: ConversationsQuery } }, async (request) => {
     const { user, query } = request;

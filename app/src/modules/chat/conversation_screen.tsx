@@ -99,7 +99,7 @@ const Composer = observer(function Composer({
   const blank = textRefusal(draft) === 'empty';
   return (
     <footer className="conversation__composer">
-      <button type="button" className="conversation__photo" aria-label="Kirim foto" onClick={onPhoto}>
+      <button type="button" className="conversation__photo" aria-label="Lampirkan foto" onClick={onPhoto}>
         <TintedIcon src="assets/icon/ic_camera_outline.svg" color="#5f6b7a" size={24} />
       </button>
       <div className="conversation__field">

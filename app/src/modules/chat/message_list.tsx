@@ -56,6 +56,7 @@ const OlderHead = observer(function OlderHead({ context }: { context?: ListConte
 
 const parts: Components<ChatBubble, ListContext> = {
   Header: OlderHead,
+  Footer: () => <div className="message-list__foot" />,
   List: ({ children, style, ref }) => (
     <div ref={ref} style={style} role="list" aria-label="Pesan" className="message-list__items">
       {children}
