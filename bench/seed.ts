@@ -109,10 +109,23 @@ export class Api {
   async verifyWorker(account: SeedAccount): Promise<void> {
     await this.admin(`/workers/${account.userId}/verify`, {});
   }
+
+  /** The account applies as a worker, and the administrators verify it. */
+  async becomeWorker(account: SeedAccount): Promise<void> {
+    const categories = (await this.call('/api/category-jasa')).data as { id: number }[];
+    const application = new FormData();
+    application.set('is_worker', '1');
+    application.set('deskripsi_pekerjaan', 'Tukang serba bisa, sepuluh tahun pengalaman');
+    application.set('skills', 'mengecat, pipa, listrik');
+    application.set('tools', 'kuas, kunci pipa, tang');
+    application.set('category_jasa_id', String(categories[0].id));
+    await this.call('/api/user/apply-customer-as-worker', { body: application, token: account.token });
+    await this.verifyWorker(account);
+  }
 }
 
 /** Runs the tasks a few at a time, as several phones would. */
-async function inParallel<T>(
+export async function inParallel<T>(
   items: readonly T[],
   width: number,
   task: (item: T) => Promise<void>,
@@ -201,14 +214,7 @@ export async function seedLists(
     },
   );
 
-  const application = new FormData();
-  application.set('is_worker', '1');
-  application.set('deskripsi_pekerjaan', 'Tukang serba bisa, sepuluh tahun pengalaman');
-  application.set('skills', 'mengecat, pipa, listrik');
-  application.set('tools', 'kuas, kunci pipa, tang');
-  application.set('category_jasa_id', String(categories[0].id));
-  await api.call('/api/user/apply-customer-as-worker', { body: application, token: worker.token });
-  await api.verifyWorker(worker);
+  await api.becomeWorker(worker);
 
   const open: { id: number }[] = [];
   for (let before: unknown = undefined; ;) {

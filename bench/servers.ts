@@ -118,6 +118,8 @@ export async function startDevServer(opts: {
       CLIENT_DIR: opts.clientDir,
       // The seed signs up many phones from this one address.
       AUTH_RATE_LIMIT: '100000',
+      // One conversation of the seed holds a thousand messages.
+      CHAT_RATE_LIMIT: '100000',
       LOG_LEVEL: 'warn',
     },
   });

@@ -1,4 +1,12 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
@@ -179,7 +187,11 @@ const Thread = observer(function Thread({ store }: { store: ConversationStore })
     tellFailure(screen, await sending);
   };
 
-  const retry = (key: string) => void store.retry(key).then((failure) => tellFailure(screen, failure));
+  // The same function each time, so the bubbles are not drawn again for it.
+  const retry = useCallback(
+    (key: string) => void store.retry(key).then((failure) => tellFailure(screen, failure)),
+    [store, screen],
+  );
 
   const empty = store.bubbles.length === 0;
   return (

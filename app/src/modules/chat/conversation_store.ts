@@ -111,6 +111,7 @@ export class ConversationStore {
 
   /** The newest message of the other party's the server has been told is read. */
   private readUntil = 0;
+  private readonly bubbleOf = new WeakMap<Pesan | Outgoing, ChatBubble>();
   private turn = 0;
   private again = false;
 
@@ -148,31 +149,47 @@ export class ConversationStore {
     return message.senderId === this.me;
   }
 
-  /** The messages and then the user's messages on their way, as the screen draws them. */
+  /**
+   * The messages and then the user's messages on their way, as the screen draws them. A message keeps its
+   * bubble (the same object) while its record stays, so the list redraws only the bubbles that changed.
+   */
   get bubbles(): ChatBubble[] {
-    const sent: ChatBubble[] = this.messages.map((message) => {
-      const mine = this.isMine(message);
-      return {
-        key: 'm' + message.id,
-        mine,
-        text: message.text,
-        photo: message.photo,
-        photoThumb: message.photoThumb ?? message.photo,
-        createdAt: message.createdAt,
-        state: mine ? (message.isRead ? 'read' : 'sent') : 'received',
-        outgoingKey: null,
-      };
+    const sent = this.messages.map((message) => {
+      let bubble = this.bubbleOf.get(message);
+      if (!bubble) {
+        const mine = this.isMine(message);
+        bubble = {
+          key: 'm' + message.id,
+          mine,
+          text: message.text,
+          photo: message.photo,
+          photoThumb: message.photoThumb ?? message.photo,
+          createdAt: message.createdAt,
+          state: mine ? (message.isRead ? 'read' : 'sent') : 'received',
+          outgoingKey: null,
+        };
+        this.bubbleOf.set(message, bubble);
+      }
+      return bubble;
     });
-    const waiting: ChatBubble[] = this.outgoing.map((item) => ({
-      key: 'o' + item.key,
-      mine: true,
-      text: 'text' in item.content ? item.content.text : null,
-      photo: 'photo' in item.content ? item.content.photo.url : null,
-      photoThumb: 'photo' in item.content ? item.content.photo.url : null,
-      createdAt: item.createdAt,
-      state: item.state,
-      outgoingKey: item.key,
-    }));
+    const waiting = this.outgoing.map((item) => {
+      let bubble = this.bubbleOf.get(item);
+      if (!bubble) {
+        const photo = 'photo' in item.content ? item.content.photo.url : null;
+        bubble = {
+          key: 'o' + item.key,
+          mine: true,
+          text: 'text' in item.content ? item.content.text : null,
+          photo,
+          photoThumb: photo,
+          createdAt: item.createdAt,
+          state: item.state,
+          outgoingKey: item.key,
+        };
+        this.bubbleOf.set(item, bubble);
+      }
+      return bubble;
+    });
     return [...sent, ...waiting];
   }
 

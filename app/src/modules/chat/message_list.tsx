@@ -1,13 +1,11 @@
-import { forwardRef, useImperativeHandle, useRef } from 'react';
+import { forwardRef, memo, useImperativeHandle, useMemo, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
-import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { Virtuoso, type Components, type VirtuosoHandle } from 'react-virtuoso';
 import { PhotoThumb } from '../../widget/job_photos';
+import { Spinner } from '../../widget/spinner';
 import { chatDay, chatTime, sameDay } from './chat_time';
 import type { BubbleState, ChatBubble, ConversationStore } from './conversation_store';
 import './message_list.css';
-
-defineSpinner();
 
 /**
  * The list's index of its first item when nothing older has been read: older pages count down from it, as the
@@ -30,14 +28,18 @@ interface ListContext {
   store: ConversationStore;
 }
 
-/** Above the oldest message read: a spinner while older ones come, "Coba lagi" when they could not. */
+/**
+ * Above the oldest message read: a spinner while older ones come, "Coba lagi" when they could not. It keeps its
+ * height whatever it shows, so nothing below it moves while the list is scrolled up; the spinner is drawn in
+ * CSS, cheap to put up at every page.
+ */
 const OlderHead = observer(function OlderHead({ context }: { context?: ListContext }) {
   const store = context?.store;
   if (!store) return null;
   if (store.isLoadingOlder) {
     return (
       <div className="message-list__head">
-        <ion-spinner name="crescent" className="message-list__spinner" aria-label="Memuat pesan sebelumnya" />
+        <Spinner className="message-list__spinner" label="Memuat pesan sebelumnya" />
       </div>
     );
   }
@@ -51,7 +53,7 @@ const OlderHead = observer(function OlderHead({ context }: { context?: ListConte
       </div>
     );
   }
-  return <div className="message-list__head message-list__head--idle" />;
+  return <div className="message-list__head" />;
 });
 
 const parts: Components<ChatBubble, ListContext> = {
@@ -75,17 +77,19 @@ const parts: Components<ChatBubble, ListContext> = {
   ),
 };
 
-/** One message: the day above it when it is the day's first, the bubble, its time and where it stands. */
-function Bubble({
+/**
+ * One message: the day above it when it is the day's first, the bubble, its time and where it stands. Drawn
+ * again only when its bubble or its place among the days changes.
+ */
+const Bubble = memo(function Bubble({
   bubble,
-  previous,
+  firstOfDay,
   onRetry,
 }: {
   bubble: ChatBubble;
-  previous: ChatBubble | undefined;
+  firstOfDay: boolean;
   onRetry: (key: string) => void;
 }) {
-  const firstOfDay = !previous || !sameDay(previous.createdAt, bubble.createdAt);
   const side = bubble.mine ? 'mine' : 'theirs';
   return (
     <div className={`message message--${side}`}>
@@ -126,7 +130,7 @@ function Bubble({
       )}
     </div>
   );
-}
+});
 
 /**
  * The conversation's messages, oldest at the top and the newest at the bottom, where it opens; older ones come
@@ -141,13 +145,15 @@ export const MessageList = observer(
         scrollToEnd: () => virtuoso.current?.scrollToIndex({ index: 'LAST', align: 'end' }),
       }));
       const firstIndex = FIRST_INDEX - store.prepended;
+      // The same context each time: a new one would have the list draw every item again.
+      const context = useMemo(() => ({ store }), [store]);
       return (
         <Virtuoso
           key={store.generation}
           ref={virtuoso}
           className="message-list"
           data={bubbles}
-          context={{ store }}
+          context={context}
           components={parts}
           firstItemIndex={firstIndex}
           initialTopMostItemIndex={Math.max(0, bubbles.length - 1)}
@@ -158,9 +164,11 @@ export const MessageList = observer(
             if (!store.olderFailed) void store.loadOlder();
           }}
           followOutput={(atBottom) => (atBottom ? 'auto' : false)}
-          itemContent={(index, bubble) => (
-            <Bubble bubble={bubble} previous={bubbles[index - firstIndex - 1]} onRetry={onRetry} />
-          )}
+          itemContent={(index, bubble) => {
+            const previous = bubbles[index - firstIndex - 1];
+            const firstOfDay = !previous || !sameDay(previous.createdAt, bubble.createdAt);
+            return <Bubble bubble={bubble} firstOfDay={firstOfDay} onRetry={onRetry} />;
+          }}
         />
       );
     },
