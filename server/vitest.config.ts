@@ -10,6 +10,7 @@ const ROUTES = [
   'test/uploads.test.ts',
   'test/events.test.ts',
   'test/chat.test.ts',
+  'test/reviews.test.ts',
 ];
 
 export default defineConfig({

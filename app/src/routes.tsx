@@ -8,6 +8,8 @@ import type { WorkeDetailPaymentArgs } from './modules/order/worke_detail_paymen
 import type { PenawaranWorker } from './model/pekerjaan_detail';
 import type { WrittenPageName } from './modules/account/written_page_repository';
 import type { ConversationArgs } from './modules/chat/conversation_screen';
+import type { ReviewFormArgs } from './modules/review/review_form_screen';
+import type { ReviewListArgs } from './modules/review/review_list_screen';
 
 /*
  * Every screen the app opens, by name: its lazily loaded code, its arguments, its transition and its system
@@ -92,6 +94,12 @@ const BottomBarWorker = lazyScreen(
 );
 const WrittenPageScreen = lazyScreen(
   withToolkit(() => import('./modules/account/written_page_screen').then((m) => m.WrittenPageScreen)),
+);
+const ReviewFormScreen = lazyScreen(
+  withToolkit(() => import('./modules/review/review_form_screen').then((m) => m.ReviewFormScreen)),
+);
+const ReviewListScreen = lazyScreen(
+  withToolkit(() => import('./modules/review/review_list_screen').then((m) => m.ReviewListScreen)),
 );
 
 // The tab pages of tabs 0 to 3 refuse system back; on the profile tab it closes the shell (or leaves the app).
@@ -208,6 +216,8 @@ export const routes = {
     transition: 'slide',
     back: 'allow',
   }),
+  reviewForm: route<ReviewFormArgs>({ screen: ReviewFormScreen, transition: 'slide', back: 'allow' }),
+  reviewList: route<ReviewListArgs>({ screen: ReviewListScreen, transition: 'slide', back: 'allow' }),
 };
 
 declare module './common/navigation' {

@@ -13,6 +13,7 @@ import { HttpError } from './lib/errors.ts';
 import { UploadStore } from './lib/uploads.ts';
 import { LocalBus, PostgresBus, type EventBus } from './road/bus.ts';
 import { Road } from './road/road.ts';
+import { openReviewWindows, sweepReviews } from './road/reviews.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { authRoutes } from './routes/auth.ts';
 import { bankRoutes } from './routes/banks.ts';
@@ -21,6 +22,7 @@ import { pageRoutes } from './routes/pages.ts';
 import { pekerjaanRoutes } from './routes/pekerjaan.ts';
 import { penawaranRoutes } from './routes/penawaran.ts';
 import { percakapanRoutes } from './routes/percakapan.ts';
+import { adminReviewRoutes, reviewRoutes } from './routes/reviews.ts';
 import { transaksiRoutes } from './routes/transaksi.ts';
 import { userRoutes } from './routes/user.ts';
 import { KEPT_MS, answerRepeatedWrites } from './web/repeated_writes.ts';
@@ -69,6 +71,8 @@ const WARM_UP_MS = 2_000;
 
 /** Expired sessions and write keys are swept this often. */
 const SWEEP_INTERVAL_MS = 10 * 60_000;
+/** Reviews that came to show by time are told, and reminders sent, within this of their hour. */
+const REVIEW_SWEEP_INTERVAL_MS = 60_000;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -145,8 +149,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
   const sweeper = setInterval(() => void sweep(), SWEEP_INTERVAL_MS);
   sweeper.unref();
+  // An approval opens the job's window for reviews in its own transaction; the reviews' sweep tells of
+  // those that came to show by time and sends the reminders due, each once across every process.
+  ctx.road.react(openReviewWindows);
+  const reviewSweeper = setInterval(
+    () => void sweepReviews(ctx.road).catch((err) => app.log.warn({ err }, 'the reviews sweep failed')),
+    REVIEW_SWEEP_INTERVAL_MS,
+  );
+  reviewSweeper.unref();
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
+    clearInterval(reviewSweeper);
     await bus.close();
   });
 
@@ -227,11 +240,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         penawaranRoutes(signedIn, ctx);
         transaksiRoutes(signedIn, ctx);
         percakapanRoutes(signedIn, ctx);
+        reviewRoutes(signedIn, ctx);
       });
     },
     { prefix: '/api' },
   );
-  await app.register(async (admin: Api) => adminRoutes(admin, ctx), { prefix: '/admin/api' });
+  await app.register(
+    async (admin: Api) => {
+      adminRoutes(admin, ctx);
+      adminReviewRoutes(admin, ctx);
+    },
+    { prefix: '/admin/api' },
+  );
 
   return app;
 }

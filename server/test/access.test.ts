@@ -542,3 +542,86 @@ describe('a conversation, for the job’s owner, its worker, another bidder, a s
     expect(await listed(r.other.headers)).toEqual([]);
   });
 });
+
+describe('the review routes, for the owner, the chosen worker, another user and nobody', () => {
+  type Approved = Road & { reviewId: number };
+  async function approved(app: FastifyInstance): Promise<Approved> {
+    const r = await road(app, 'finished');
+    await app.inject({
+      method: 'POST',
+      url: '/api/pekerjaan/approve-reject-result',
+      headers: r.owner.headers,
+      payload: { pekerjaan_id: r.jobId, action: 'approve' },
+    });
+    const written = await app.inject({
+      method: 'POST',
+      url: `/api/pekerjaan/${r.jobId}/ulasan`,
+      headers: r.worker.headers,
+      payload: { rating: 4 },
+    });
+    return { ...r, reviewId: written.json().data.id };
+  }
+
+  const REVIEW_TABLE: [
+    string,
+    (r: Approved, h: Record<string, string>) => InjectOptions,
+    Record<'nobody' | 'other' | 'worker' | 'owner', number>,
+  ][] = [
+    [
+      'a job’s reviews',
+      (r, h) => ({ url: `/api/pekerjaan/${r.jobId}/ulasan`, headers: h }),
+      { nobody: 401, other: 403, worker: 200, owner: 200 },
+    ],
+    [
+      'write a review',
+      (r, h) => ({
+        method: 'POST',
+        url: `/api/pekerjaan/${r.jobId}/ulasan`,
+        headers: h,
+        payload: { rating: 5 },
+      }),
+      // The worker wrote theirs already.
+      { nobody: 401, other: 403, worker: 409, owner: 200 },
+    ],
+    [
+      'withdraw a review',
+      (r, h) => ({ method: 'POST', url: `/api/ulasan/${r.reviewId}/withdraw`, headers: h, payload: {} }),
+      { nobody: 401, other: 403, owner: 403, worker: 200 },
+    ],
+    [
+      'a user’s record',
+      (r, h) => ({ url: `/api/users/${r.worker.id}/record`, headers: h }),
+      { nobody: 401, other: 200, worker: 200, owner: 200 },
+    ],
+    [
+      'a user’s reviews',
+      (r, h) => ({ url: `/api/users/${r.owner.id}/reviews?role=customer`, headers: h }),
+      { nobody: 401, other: 200, worker: 200, owner: 200 },
+    ],
+    [
+      'hide a review',
+      (r, h) => ({
+        method: 'POST',
+        url: `/admin/api/ulasan/${r.reviewId}/hide`,
+        headers: h,
+        payload: { reason: 'x' },
+      }),
+      { nobody: 401, other: 401, worker: 401, owner: 401 },
+    ],
+  ];
+
+  it.each(REVIEW_TABLE)('%s', async (_name, request, expected) => {
+    const { app } = await makeApp();
+    const r = await approved(app);
+    const seen: Record<string, number> = {};
+    for (const [who, headers] of [
+      ['nobody', NOBODY],
+      ['other', r.other.headers],
+      ['owner', r.owner.headers],
+      ['worker', r.worker.headers],
+    ] as const) {
+      seen[who] = (await app.inject(request(r, headers))).statusCode;
+    }
+    expect(seen).toEqual(expected);
+  });
+});

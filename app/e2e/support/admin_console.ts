@@ -56,6 +56,19 @@ export class AdminConsole {
     await expect(card.getByText('Terverifikasi')).toBeVisible();
   }
 
+  /** Hides the review with this comment, giving the reason its author will read. */
+  async hideReview(comment: string, reason: string): Promise<void> {
+    await this.openTab('Ulasan');
+    const card = this.page.locator('article', { hasText: comment });
+    await expect(card.getByText('Tampil', { exact: true })).toBeVisible();
+    await card.getByRole('button', { name: 'Sembunyikan' }).click();
+    await card.getByLabel('Alasan menyembunyikan').fill(reason);
+    await card.getByRole('button', { name: 'Sembunyikan ulasan' }).click();
+    await expect(this.page.getByRole('status')).toHaveText(/^Ulasan dari .* disembunyikan$/);
+    await expect(card.getByText('Disembunyikan', { exact: true })).toBeVisible();
+    await expect(card).toContainText(reason);
+  }
+
   /** Opens a tab afresh, so it shows what the server holds now. */
   private async openTab(name: string): Promise<void> {
     const tab = this.page.getByRole('tab', { name });

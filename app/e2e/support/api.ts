@@ -343,3 +343,29 @@ export async function verifiedWorker(name: string): Promise<Account> {
   await verifyWorker(account);
   return account;
 }
+
+/** The visible reviews of a user in one role, as any signed-in user reads them. */
+export async function userReviews(
+  reader: Account,
+  userId: number,
+  role: 'worker' | 'customer',
+): Promise<Array<{ rating: number; comment: string | null }>> {
+  return (await call(`/api/users/${userId}/reviews?role=${role}`, { token: reader.token })).data as Array<{
+    rating: number;
+    comment: string | null;
+  }>;
+}
+
+/** A review of the other side of an approved job, as its party's phone sends it. */
+export async function writeReview(
+  author: Account,
+  jobId: number,
+  rating: number,
+  comment: string,
+): Promise<void> {
+  await call(`/api/pekerjaan/${jobId}/ulasan`, {
+    method: 'POST',
+    body: JSON.stringify({ rating, comment }),
+    token: author.token,
+  });
+}

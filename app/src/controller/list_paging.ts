@@ -1,15 +1,15 @@
 import { makeObservable, observable, runInAction } from 'mobx';
+import type { ListPage, ReadOutcome } from '../common/base_repository';
 import { itemId, type JsonMap } from '../model/json_map';
-import type { ListPageRead } from '../repository/support_repository';
 
-/** A read of one page: the first (newest) page for `before` null. */
-export type PageReader = (before: number | null) => Promise<ListPageRead>;
+/** A read of one page: the first (newest) page for `before` null. Items are raw maps unless told. */
+export type PageReader<T = JsonMap> = (before: number | null) => Promise<ReadOutcome<ListPage<T>>>;
 
 /**
  * `page` without the items `shown` already holds, nor its own repeats (by id): a list never shows an item
  * twice, and no two of its cards share a key.
  */
-function unseen(shown: readonly JsonMap[], page: readonly JsonMap[]): JsonMap[] {
+function unseen<T>(shown: readonly T[], page: readonly T[]): T[] {
   const ids = new Set(shown.map(itemId));
   return page.filter((item) => {
     const id = itemId(item);
@@ -25,7 +25,7 @@ function unseen(shown: readonly JsonMap[], page: readonly JsonMap[]): JsonMap[] 
  * is among the items shown (the list is newest first, so those follow it), so that a list read again keeps
  * the cards it had further down, and the place a person had scrolled to. Null when they do not join up.
  */
-function joined(fresh: readonly JsonMap[], last: number | null, shown: readonly JsonMap[]): JsonMap[] | null {
+function joined<T>(fresh: readonly T[], last: number | null, shown: readonly T[]): T[] | null {
   if (last === null || shown.length <= fresh.length) return null;
   const at = shown.findIndex((item) => itemId(item) === String(last));
   return at < 0 ? null : [...fresh, ...unseen(fresh, shown.slice(at + 1))];
@@ -40,7 +40,7 @@ function joined(fresh: readonly JsonMap[], last: number | null, shown: readonly 
  * dropped, and while a first page loads there is no next page to ask for, so a reload and a next page never
  * mix.
  */
-export class ListPaging {
+export class ListPaging<T = JsonMap> {
   /** The `before` of the next page; null while the first page loads and after the last page. */
   nextBefore: number | null = null;
   isLoadingMore = false;
@@ -50,7 +50,7 @@ export class ListPaging {
   private turn = 0;
 
   constructor() {
-    makeObservable<ListPaging>(this, {
+    makeObservable<ListPaging<T>>(this, {
       nextBefore: observable,
       isLoadingMore: observable,
       moreFailed: observable,
@@ -67,9 +67,9 @@ export class ListPaging {
    * that comes after a later load began is dropped: an older answer never replaces a newer one.
    */
   async loadFirst(
-    read: PageReader,
-    shown: () => readonly JsonMap[],
-    show: (items: JsonMap[]) => void,
+    read: PageReader<T>,
+    shown: () => readonly T[],
+    show: (items: T[]) => void,
     markFailed: (failed: boolean) => void,
   ): Promise<void> {
     const turn = ++this.turn;
@@ -99,7 +99,7 @@ export class ListPaging {
    * Adds the next page to the end of `shown`, one page at a time: asked again while it loads, it does nothing.
    * `show` receives the longer list. A next page the server refuses ends the list there.
    */
-  async loadMore(read: PageReader, shown: () => readonly JsonMap[], show: (items: JsonMap[]) => void) {
+  async loadMore(read: PageReader<T>, shown: () => readonly T[], show: (items: T[]) => void) {
     const before = this.nextBefore;
     if (before === null || this.isLoadingMore) return;
     const turn = this.turn;

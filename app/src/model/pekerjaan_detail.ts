@@ -12,6 +12,7 @@ import {
   timestamp,
   unwritten,
 } from './json_record';
+import { CustomerRecord, ReviewPrompt, WorkerRecord } from './review';
 
 export * from './status';
 export { RecordParseError } from './json_record';
@@ -86,6 +87,8 @@ export const PenawaranWorker = declareRecord('PenawaranWorker', {
   status: required('status', text),
   createdAt: required('created_at', timestamp),
   worker: required('worker', User),
+  /** The bidder's stars, jobs done and completion share, for the owner's choice. */
+  workerRecord: orNone('worker_record', WorkerRecord),
 });
 export type PenawaranWorker = ReturnType<typeof PenawaranWorker.fromJson>;
 
@@ -152,5 +155,9 @@ export const PekerjaanDetail = declareRecord('PekerjaanDetail', {
   transaksi: orNone('transaksi', Transaksi),
   /** The owner's reason when the result was sent back for a revision. */
   feedbackFromOwner: orNone('feedback_from_owner', text),
+  /** The owner's stars from workers. */
+  ownerRecord: orNone('owner_record', CustomerRecord),
+  /** For the two parties of a completed job: whether they may review the other side. */
+  review: orNone('review', ReviewPrompt),
 });
 export type PekerjaanDetail = ReturnType<typeof PekerjaanDetail.fromJson>;

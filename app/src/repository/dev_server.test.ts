@@ -28,6 +28,8 @@ import type { JsonMap } from '../model/json_map';
 import { assignWorkerFields, type WorkerFields } from '../model/worker_status';
 import { Session } from '../common/session';
 import { newWriteKey } from '../common/write_key';
+import { ReviewRepository } from '../modules/review/review_repository';
+import { ratingSummaryText, reviewStateOf } from '../model/review';
 
 const server = withDevServer();
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...new Array<number>(64).fill(1), 0xff, 0xd9]);
@@ -319,12 +321,32 @@ describe('the client against the development server', () => {
     valueOf(await support.acceptOrReject(jobId));
     job = await detail(jobId);
     expect(job.status).toBe('completed');
-    expect(Object.keys(job.toJson())).toHaveLength(34);
+    expect(Object.keys(job.toJson())).toHaveLength(36);
 
     // The worker's balance grew by the agreed price.
     await actAs(worker);
     expect((await detail(jobId)).acceptedUser?.id).toBe(worker.id);
     expect(formatRupiah((valueOf(await support.getProfile()) as JsonMap).saldo)).toBe('70.000');
+
+    // 9. Both review each other; every review answer parses as the review screens read it.
+    const reviews = new ReviewRepository();
+    expect(reviewStateOf(itemsOf(await support.getMyBidding())[0].pekerjaan)).toBe('open');
+    const asWorker = (await reviews.getJobReviews(jobId)).value!;
+    expect([asWorker.state, asWorker.role, asWorker.reviewee.id]).toEqual(['open', 'customer', customer.id]);
+    valueOf(await reviews.submitReview(jobId, { rating: 4, comment: '  Ramah  ' }, newWriteKey()));
+    await actAs(customer);
+    expect(reviewStateOf(itemsOf(await support.getHistoryPekerjaan())[0])).toBe('open');
+    expect((await detail(jobId)).review?.state).toBe('open');
+    valueOf(await reviews.submitReview(jobId, { rating: 5, comment: '' }));
+    const asOwner = (await reviews.getJobReviews(jobId)).value!;
+    expect(asOwner.mine).toMatchObject({ rating: 5, comment: null, status: 'visible' });
+    expect(asOwner.theirs).toMatchObject({ rating: 4, comment: 'Ramah', author: { id: worker.id } });
+    const record = (await reviews.getUserRecord(worker.id)).value!;
+    expect(ratingSummaryText(record.workerRecord)).toBe('5,0 (1 ulasan)');
+    expect(record.latestReviews.map((r) => r.rating)).toEqual([5]);
+    const listed = (await reviews.getUserReviews(customer.id, 'customer')).value;
+    expect([listed.items.map((r) => r.comment), listed.nextBefore]).toEqual([['Ramah'], null]);
+    expect(ratingSummaryText((await detail(jobId)).ownerRecord)).toBe('4,0 (1 ulasan)');
   });
 
   it('reads the lists on a page at a time, and sign-out ends the token on the server', async () => {

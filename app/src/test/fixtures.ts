@@ -13,6 +13,16 @@ export const workerJson = {
   role: 'worker',
 };
 
+/** A worker's record as the bids carry it: 4,8 from 12 reviews, 12 of 13 settled jobs done. */
+export const workerRecordJson = {
+  verified: true,
+  rating_average: 4.8,
+  rating_count: 12,
+  jobs_completed: 12,
+  times_chosen: 14,
+  completion_share: 0.923,
+};
+
 export function bidJson(id: number, pekerjaanId = 12): Record<string, unknown> {
   return {
     id,
@@ -23,6 +33,7 @@ export function bidJson(id: number, pekerjaanId = 12): Record<string, unknown> {
     status: 'pending',
     created_at: '2025-03-07T10:15:00.000000Z',
     worker: workerJson,
+    worker_record: workerRecordJson,
   };
 }
 
@@ -155,6 +166,8 @@ export const fullJobJson: Record<string, unknown> = {
   total_penawaran: 1,
   transaksi: transaksiJson,
   feedback_from_owner: null,
+  owner_record: { rating_average: 4.5, rating_count: 3 },
+  review: null,
 };
 
 /** A message of the conversation 40: user 7 (a worker) writes to user 5 (the job's owner) unless told. */

@@ -1,12 +1,15 @@
 import { navigator } from '../common/navigation';
+import { pictureAddress } from '../common/picture_address';
 import { formatRupiah } from '../common/utils';
 import type { PenawaranWorker } from '../model/pekerjaan_detail';
 import { LoadError } from './load_error';
+import { NetworkAvatar } from './network_avatar';
+import { WorkerRecordLine } from './rating';
 import './bids_section.css';
 
 /**
- * "Daftar Penawaran:" and the bids on the owner's job, in the page; a card opens the bidder's detail, where the
- * owner may choose that worker. `tone` colours "Place Bid: " (blue on the customer's side, teal on the worker's).
+ * "Daftar Penawaran:" and the bids on the owner's job, in the page, each with the bidder's picture and record; a
+ * card opens the bidder's detail, where the owner may choose that worker. `tone` colours "Place Bid: " (blue on the customer's side, teal on the worker's).
  */
 export function BidsSection({
   bids,
@@ -41,7 +44,18 @@ function BidCard({ bid, tone }: { bid: PenawaranWorker; tone: 'customer' | 'work
       className="bid-card"
       onClick={() => void navigator.push('detailWorker', { workerId: bid.worker.id, bid })}
     >
-      <span className="bid-card__name">{bid.worker.name}</span>
+      <span className="bid-card__head">
+        <NetworkAvatar
+          src={pictureAddress(bid.worker.avatar, bid.worker.id)}
+          size={40}
+          alt=""
+          className="bid-card__avatar"
+        />
+        <span className="bid-card__who">
+          <span className="bid-card__name">{bid.worker.name}</span>
+          <WorkerRecordLine record={bid.workerRecord} />
+        </span>
+      </span>
       <span className="bid-card__row">
         <span className={`bid-card__label bid-card__label--${tone}`}>Place Bid: </span>
         <span className="bid-card__price">{'Rp ' + formatRupiah(bid.bidPrice)}</span>

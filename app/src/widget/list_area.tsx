@@ -93,8 +93,9 @@ function atEnd(more: ListMore | undefined): (() => void) | undefined {
 
 /**
  * The list area of a tab: the spinner while the controller loads a list it has none of yet, "Belum ada
- * pekerjaan" (or its own `emptyText`) when empty, else a virtualized list whose cards play their entrance when first built. A load that failed says so with
- * "Coba lagi", above the cards it still has; a search that matches nothing says so. With `more`, the list is
+ * pekerjaan" (or `emptyText`) when empty, else a virtualized list whose cards play their entrance when first
+ * built. A load that failed says so with "Coba lagi", above the cards it still has; a search that matches
+ * nothing says so. With `more`, the list is
  * read on a page at a time, the next page at its end under a small spinner. It fills the rest of its column.
  */
 export function ListArea<T>({

@@ -1,4 +1,5 @@
 import type { Result } from '../common/error_handler';
+import { showProgressDialog } from './dialogs';
 import { showErrorSnackbar } from './global_widget';
 
 /**
@@ -22,5 +23,18 @@ export async function runWrite(
   } catch (error) {
     showErrorSnackbar(error instanceof Error ? error.message : String(error));
     return false;
+  }
+}
+
+/** As `runWrite`, behind the modal spinner until the answer has come. */
+export async function runWriteBehindSpinner(
+  write: () => Promise<Result<unknown>>,
+  showRefusal?: (message: string) => void,
+): Promise<boolean> {
+  const closeProgress = showProgressDialog();
+  try {
+    return await runWrite(write, showRefusal);
+  } finally {
+    closeProgress();
   }
 }

@@ -1,5 +1,5 @@
-// The administrators' page: verify or reject worker applications and payment receipts, and read the one-time
-// codes the server would have sent over WhatsApp.
+// The administrators' page: verify or reject worker applications and payment receipts, read the one-time
+// codes the server would have sent over WhatsApp, and hide a review that breaks the rules.
 // Every server text is put on the page as text, never as markup.
 const KEY = 'qelvo-admin-token';
 const $ = (sel) => document.querySelector(sel);
@@ -168,6 +168,55 @@ async function loadTransaksi() {
   }
 }
 
+const REVIEW_BADGE = {
+  pending: ['Belum tampil', 'wait'],
+  visible: ['Tampil', 'ok'],
+  withdrawn: ['Ditarik penulis', ''],
+  hidden: ['Disembunyikan', 'no'],
+};
+const ROLE = { worker: 'sebagai worker', customer: 'sebagai customer' };
+
+/** Every review, newest first; one still active can be hidden with a reason, which its author is told. */
+async function loadUlasan() {
+  const list = await api('/ulasan');
+  const box = $('#ulasan');
+  box.replaceChildren();
+  if (!list.length) box.textContent = 'Belum ada ulasan.';
+  for (const r of list) {
+    const card = $('#ulasan-card').content.firstElementChild.cloneNode(true);
+    fill(card, {
+      stars: `${'★'.repeat(r.rating)}${'☆'.repeat(5 - r.rating)} (${r.rating} dari 5)`,
+      author: r.author.name,
+      reviewee: `${r.reviewee_name} (${ROLE[r.role] ?? r.role})`,
+      job: `#${r.pekerjaan_id} ${r.job_title ?? ''}`,
+      comment: r.comment,
+      written: sentAt.format(new Date(r.created_at)),
+      reason: r.hidden_reason,
+    });
+    badge(card, REVIEW_BADGE[r.status] ?? [r.status, '']);
+    const hide = card.querySelector('[data-act="hide"]');
+    const form = card.querySelector('form.reject');
+    hide.disabled = r.status !== 'pending' && r.status !== 'visible';
+    hide.addEventListener('click', () => {
+      form.hidden = !form.hidden;
+      if (!form.hidden) form.querySelector('textarea').focus();
+    });
+    form.addEventListener('submit', async (event) => {
+      event.preventDefault();
+      const reason = form.querySelector('textarea').value.trim();
+      if (!reason) return;
+      try {
+        await api(`/ulasan/${r.id}/hide`, { method: 'POST', body: JSON.stringify({ reason }) });
+        notice(`Ulasan dari ${r.author.name} disembunyikan`);
+        await load();
+      } catch (err) {
+        notice(err.message, true);
+      }
+    });
+    box.append(card);
+  }
+}
+
 const CODE_KIND = { login: 'Masuk', register: 'Pendaftaran' };
 const sentAt = new Intl.DateTimeFormat('id-ID', { dateStyle: 'medium', timeStyle: 'medium' });
 
@@ -201,6 +250,7 @@ async function load() {
   blobUrls.splice(0).forEach((u) => URL.revokeObjectURL(u));
   if (tab === 'workers') await loadWorkers();
   else if (tab === 'transaksi') await loadTransaksi();
+  else if (tab === 'ulasan') await loadUlasan();
   else await loadOutbox();
 }
 
@@ -244,6 +294,7 @@ document.querySelectorAll('[role="tab"]').forEach((button) =>
     $('#workers').hidden = tab !== 'workers';
     $('#transaksi').hidden = tab !== 'transaksi';
     $('#outbox').hidden = tab !== 'outbox';
+    $('#ulasan').hidden = tab !== 'ulasan';
     notice('');
     load().catch((err) => notice(err.message, true));
   }),

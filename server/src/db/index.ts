@@ -6,6 +6,7 @@ import { ConversationsRepository } from './conversations.ts';
 import type { Dialect } from './connection.ts';
 import { EventsRepository } from './events.ts';
 import { JobsRepository } from './jobs.ts';
+import { ReviewsRepository } from './reviews.ts';
 import type { Database } from './schema.ts';
 import { TransactionsRepository } from './transactions.ts';
 import { UploadRefsRepository } from './upload_refs.ts';
@@ -24,6 +25,7 @@ export class Repositories {
   readonly catalog: CatalogRepository;
   readonly events: EventsRepository;
   readonly conversations: ConversationsRepository;
+  readonly reviews: ReviewsRepository;
 
   constructor(
     readonly db: Kysely<Database>,
@@ -39,6 +41,7 @@ export class Repositories {
     this.catalog = new CatalogRepository(db);
     this.events = new EventsRepository(db);
     this.conversations = new ConversationsRepository(db);
+    this.reviews = new ReviewsRepository(db);
   }
 
   /** Runs `work` in one transaction: all of its writes commit, or none. */

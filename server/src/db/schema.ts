@@ -21,6 +21,8 @@ export interface Database {
   event_clock: EventClockTable;
   percakapan: PercakapanTable;
   pesan: PesanTable;
+  review_windows: ReviewWindowsTable;
+  reviews: ReviewsTable;
 }
 
 export interface CategoriesTable {
@@ -247,6 +249,43 @@ export interface PesanTable {
   read_at: string | null;
 }
 
+/** An approved job's time for reviews: its two parties, when it closes and when the reminder is due. */
+export interface ReviewWindowsTable {
+  job_id: number;
+  owner_id: number;
+  worker_id: number;
+  approved_at: string;
+  /** Reviews are taken until then; one still waiting for the other side's shows from then. */
+  closes_at: string;
+  /** From then each side who has not reviewed is reminded. */
+  remind_at: string;
+  /** Set by the one sweep that sent the reminders. */
+  reminded_at: string | null;
+}
+
+/** A review one party of a job wrote about the other: one per job and author. */
+export interface ReviewsTable {
+  id: Generated<number>;
+  job_id: number;
+  author_id: number;
+  reviewee_id: number;
+  /** The side reviewed: 'worker' (written by the job's owner) or 'customer' (by its worker). */
+  role: string;
+  /** A whole number from 1 to 5. */
+  rating: number;
+  comment: string | null;
+  /** 'active', 'withdrawn' (by its author) or 'hidden' (by the administrators). */
+  status: string;
+  hidden_reason: string | null;
+  created_at: string;
+  /** When it shows: once the other side has written theirs, or when the window closes. */
+  visible_from: string;
+  /** Set once the reviewee has been told it shows. */
+  announced_at: string | null;
+  /** When it was withdrawn or hidden. */
+  ended_at: string | null;
+}
+
 export type UserRow = Selectable<UsersTable>;
 export type JobRow = Selectable<PekerjaanTable>;
 export type BidRow = Selectable<PenawaranTable>;
@@ -257,3 +296,5 @@ export type OtpRow = Selectable<OtpCodesTable>;
 export type PercakapanRow = Selectable<PercakapanTable>;
 export type PesanRow = Selectable<PesanTable>;
 export type NewJob = Insertable<PekerjaanTable>;
+export type ReviewRow = Selectable<ReviewsTable>;
+export type ReviewWindowRow = Selectable<ReviewWindowsTable>;

@@ -51,6 +51,16 @@ export interface EventShapes {
     readerId: number;
     untilId: number;
   };
+  /** `userId` reviewed the other side of the job; it shows at once only if both have written. */
+  'review.written': { jobId: number; reviewId: number; userId: number };
+  /** A review about `userId` shows from now (both sides wrote, or the 14 days passed); `authorId` wrote it. */
+  'review.visible': { jobId: number; reviewId: number; userId: number; authorId: number };
+  /** `userId` withdrew their review. */
+  'review.withdrawn': { jobId: number; reviewId: number; userId: number };
+  /** The administrators hid a review `userId` wrote. */
+  'review.hidden': { jobId: number; reviewId: number; userId: number; reason: string };
+  /** A day after the approval `userId` has not reviewed the other side yet. */
+  'review.reminder': { jobId: number; userId: number };
 }
 
 export type EventType = keyof EventShapes;

@@ -6,6 +6,7 @@ import { wib } from '../lib/clock.ts';
 import { FormError, conflict, fieldError, forbidden, notFound } from '../lib/errors.ts';
 import type { EventBus } from './bus.ts';
 import type { RoadEvent, StoredEvent } from './events.ts';
+import { announceShownReviews, hideReview, remindReviewers, withdrawReview, writeReview } from './reviews.ts';
 
 /**
  * Writes more rows in a step's transaction from the events it caused (a notification per person concerned,
@@ -482,5 +483,30 @@ export class Road {
         : [];
       return { result: { recordId: input.userId, replaced: input.picture ? before.profile : null }, events };
     }, along);
+  }
+
+  /** A party of an approved job reviews the other side (road/reviews.ts). */
+  writeReview(
+    input: { authorId: number; jobId: number; rating: unknown; comment: unknown },
+    along?: AlongWith,
+  ) {
+    return this.step((tx, at) => writeReview(tx, at, input), along);
+  }
+
+  withdrawReview(input: { authorId: number; reviewId: number }, along?: AlongWith) {
+    return this.step((tx, at) => withdrawReview(tx, at, input), along);
+  }
+
+  hideReview(input: { reviewId: number; reason: string }) {
+    return this.step((tx, at) => hideReview(tx, at, input));
+  }
+
+  /** The sweeps on a timer: reviews that came to show by time, and the reminders due. */
+  announceShownReviews() {
+    return this.step((tx, at) => announceShownReviews(tx, at));
+  }
+
+  remindReviewers() {
+    return this.step((tx, at) => remindReviewers(tx, at));
   }
 }

@@ -9,6 +9,7 @@ import { writeOnce } from '../web/repeated_writes.ts';
 import { jobDetailOf } from './answers.ts';
 import { idField, limitText } from './forms.ts';
 import { PageQuery, pageAnswer, pageRequest } from './paging.ts';
+import { customerRecordOf, reviewPromptsFor } from './review_answers.ts';
 import { Id, IdParams } from './schemas.ts';
 
 const ApproveBody = Type.Object({
@@ -53,11 +54,18 @@ export function pekerjaanRoutes(app: Api, ctx: Ctx) {
   app.get('/pekerjaan-history', { schema: { querystring: PageQuery } }, async (request) => {
     const page = await pageRequest(request.query, (id) => repos.jobs.cursor(id));
     const base = publicBase(ctx, request);
+    const items = await repos.jobs.historyPage(request.user.id, page);
+    const prompts = await reviewPromptsFor(
+      ctx,
+      request.user.id,
+      items.map((item) => item.job),
+    );
     return pageAnswer(
-      await repos.jobs.historyPage(request.user.id, page),
+      items,
       page,
       (item) => item.job.id,
-      (item) => jobMap(base, item, request.user.id),
+      (item) =>
+        Object.assign(jobMap(base, item, request.user.id), { review: prompts.get(item.job.id) ?? null }),
     );
   });
 
@@ -69,7 +77,16 @@ export function pekerjaanRoutes(app: Api, ctx: Ctx) {
     if (job.status !== 'pending' && job.id_user !== user.id && job.accepted_user_id !== user.id) {
       throw forbidden('Anda tidak berhak melihat pekerjaan ini');
     }
-    return ok(jobDetail(publicBase(ctx, request), await repos.jobs.detailParts(job), user.id));
+    const [parts, ownerRecord, prompts] = await Promise.all([
+      repos.jobs.detailParts(job),
+      customerRecordOf(ctx, job.id_user),
+      reviewPromptsFor(ctx, user.id, [job]),
+    ]);
+    return ok({
+      ...jobDetail(publicBase(ctx, request), parts, user.id),
+      owner_record: ownerRecord,
+      review: prompts.get(job.id) ?? null,
+    });
   });
 
   app.post('/pekerjaan/finish-job', async (request, reply) => {

@@ -9,6 +9,7 @@ import { writeOnce } from '../web/repeated_writes.ts';
 import { jobDetailOf } from './answers.ts';
 import { idField, limitText } from './forms.ts';
 import { PageQuery, pageAnswer, pageRequest } from './paging.ts';
+import { reviewPromptsFor, workerRecordsFor } from './review_answers.ts';
 import { IdParams } from './schemas.ts';
 
 export function penawaranRoutes(app: Api, ctx: Ctx) {
@@ -53,11 +54,22 @@ export function penawaranRoutes(app: Api, ctx: Ctx) {
   app.get('/penawaran', { schema: { querystring: PageQuery } }, async (request) => {
     const page = await pageRequest(request.query, (id) => repos.bids.cursor(id));
     const base = publicBase(ctx, request);
+    const rows = await repos.jobs.bidPage(request.user.id, page);
+    const prompts = await reviewPromptsFor(
+      ctx,
+      request.user.id,
+      rows.map((row) => row.job.job),
+    );
     return pageAnswer(
-      await repos.jobs.bidPage(request.user.id, page),
+      rows,
       page,
       (row) => row.bid.id,
-      (row) => ({ ...bidCore(row.bid), pekerjaan: jobMap(base, row.job, request.user.id) }),
+      (row) => ({
+        ...bidCore(row.bid),
+        pekerjaan: Object.assign(jobMap(base, row.job, request.user.id), {
+          review: prompts.get(row.job.job.id) ?? null,
+        }),
+      }),
     );
   });
 
@@ -68,7 +80,16 @@ export function penawaranRoutes(app: Api, ctx: Ctx) {
       throw forbidden('Hanya pemilik pekerjaan yang dapat melihat penawaran');
     const base = publicBase(ctx, request);
     const { bids } = await repos.jobs.detailParts(job);
-    return ok(bids.map(({ bid, worker }) => bidRecord(base, bid, worker, true)));
+    const recordOf = await workerRecordsFor(
+      ctx,
+      bids.map(({ worker }) => worker.id),
+    );
+    return ok(
+      bids.map(({ bid, worker }) => ({
+        ...bidRecord(base, bid, worker, true),
+        worker_record: recordOf(worker.id),
+      })),
+    );
   });
 
   app.post('/penawaran/:id/accept', { schema: { params: IdParams } }, async (request, reply) =>

@@ -111,3 +111,27 @@ describe('a tap on a bid card', () => {
     }
   });
 });
+
+describe('the review of the customer on a completed bid', () => {
+  const deadline = '2025-03-21T10:00:00.000Z';
+  it.each([
+    ['won, may review', 7, 'accepted', { state: 'open', deadline }, 'Beri Ulasan'],
+    ['won, reviewed', 7, 'accepted', { state: 'written', deadline }, 'Lihat Ulasan'],
+    ['won, the 14 days passed', 7, 'accepted', { state: 'closed', deadline }, null],
+    ['won, no review state sent', 7, 'accepted', null, null],
+    ['lost to another worker', 9, 'rejected', { state: 'open', deadline }, null],
+  ])('a completed job %s offers %j', async (_, accepted, bidStatus, review, button) => {
+    const screenRoute = route({ screen: () => null, transition: 'none', back: 'allow' });
+    navigator.setRoutes({ customerShell: screenRoute, reviewForm: screenRoute });
+    navigator.clearAndOpen('customerShell');
+    const base = bid('completed', { worker_id: 7, status: bidStatus });
+    const pekerjaan = { ...(base.pekerjaan as object), accepted_user_id: accepted, review };
+    render(<BidCard bid={{ ...base, pekerjaan }} />);
+    const buttons = screen.queryAllByRole('button');
+    expect(buttons.map((b) => b.textContent)).toEqual(button ? [button] : []);
+    if (!button) return;
+    await userEvent.click(buttons[0]);
+    expect(navigator.top?.name).toBe('reviewForm');
+    expect(navigator.top?.args).toEqual({ pekerjaanId: 12, tone: 'worker' });
+  });
+});

@@ -18,7 +18,9 @@ import {
   TidakTerpilih,
   WaitingApproval,
 } from '../../widget/status_badges';
+import { ReviewPromptButton } from '../review/review_prompt';
 import { TintedIcon } from '../../widget/tinted_icon';
+import { reviewStateOf } from '../../model/review';
 import './bidding_screen.css';
 
 /** A text the card shows: "" when the server sent none; numbers as written. */
@@ -48,6 +50,13 @@ export function jobWentToAnother(bid: JsonMap | null | undefined): boolean {
 export function workingJobId(bid: JsonMap): number | null {
   const pekerjaan = mapAt(bid, 'pekerjaan');
   if (pekerjaan?.status !== JobStatus.inProgress || jobWentToAnother(bid)) return null;
+  return Number.isInteger(pekerjaan.id) ? (pekerjaan.id as number) : null;
+}
+
+/** The job of a won bid that the owner approved: its worker may review the customer. */
+export function reviewableJobId(bid: JsonMap): number | null {
+  const pekerjaan = mapAt(bid, 'pekerjaan');
+  if (pekerjaan?.status !== JobStatus.completed || jobWentToAnother(bid)) return null;
   return Number.isInteger(pekerjaan.id) ? (pekerjaan.id as number) : null;
 }
 
@@ -89,13 +98,14 @@ function Avatar({ address }: { address: string }) {
   );
 }
 
-/** One bid with the job it was placed on. */
-export function BidCard({ bid }: { bid: JsonMap }) {
+/** One bid with the job it was placed on; `onReviewChanged` runs when a review was sent from it. */
+export function BidCard({ bid, onReviewChanged }: { bid: JsonMap; onReviewChanged?: () => void }) {
   const pekerjaan = mapAt(bid, 'pekerjaan');
   const owner = mapAt(pekerjaan, 'user');
   const category = mapAt(pekerjaan, 'category');
   const Badge = jobWentToAnother(bid) ? TidakTerpilih : bidBadgeFor(pekerjaan?.status);
   const jobId = workingJobId(bid);
+  const reviewJobId = reviewableJobId(bid);
   const open = () => {
     if (jobId !== null) void navigator.push('detailFromWorker', { pekerjaanId: jobId });
   };
@@ -136,6 +146,16 @@ export function BidCard({ bid }: { bid: JsonMap }) {
           <Badge />
         </div>
       )}
+      {reviewJobId !== null && (
+        <div className="bidding-card__review">
+          <ReviewPromptButton
+            state={reviewStateOf(pekerjaan)}
+            pekerjaanId={reviewJobId}
+            tone="worker"
+            onChanged={onReviewChanged}
+          />
+        </div>
+      )}
       <div className="bidding-card__foot">
         <div className="bidding-card__amount">
           <span className="bidding-card__caption">Place Bid</span>
@@ -172,7 +192,7 @@ export const BiddingScreen = observer(function BiddingScreen() {
           return id === null ? `at-${index}` : `bid-${id}`;
         }}
         search={{ query: searchText(typed), fields: bidSearchFields }}
-        renderItem={(bid) => <BidCard bid={bid} />}
+        renderItem={(bid) => <BidCard bid={bid} onReviewChanged={() => void controller.fetchMyBidding()} />}
         more={{ pages: controller.myBiddingPaging, fetchMore: () => void controller.fetchMoreMyBidding() }}
       />
     </div>

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { navigator, NavigatorView, route as screenRoute } from '../../common/navigation';
 import { PenawaranWorker } from '../../model/pekerjaan_detail';
 import { routes as appRoutes } from '../../routes';
-import { bidJson, workerJson } from '../../test/fixtures';
+import { bidJson, workerJson, workerRecordJson } from '../../test/fixtures';
 import { requestLine, withTestServer } from '../../test/harness';
 import { DialogHost } from '../../widget/dialogs';
 import { SnackbarHost } from '../../widget/global_widget';
@@ -13,12 +13,44 @@ const opened = vi.hoisted(() => [] as string[]);
 vi.mock('../../platform/external_url', () => ({ openExternalUrl: (url: string) => opened.push(url) }));
 
 const ACCEPT = 'POST /api/penawaran/31/accept';
+const RECORD = 'GET /api/users/7/record';
+
+function reviewJson(id: number, rating: number, comment: string | null = null) {
+  return {
+    id,
+    pekerjaan_id: 100 + id,
+    job_title: `Pekerjaan ${id}`,
+    author: { id: 20 + id, name: `Pelanggan ${id}`, avatar: null },
+    reviewee_id: 7,
+    role: 'worker',
+    rating,
+    comment,
+    status: 'visible',
+    hidden_reason: null,
+    created_at: `2025-03-0${id}T10:00:00.000Z`,
+  };
+}
+
+const recordAnswer = (changes: Record<string, unknown> = {}) => ({
+  body: {
+    status: 'success',
+    success: true,
+    data: {
+      user: { id: 7, name: 'Budi', avatar: null },
+      worker_record: { ...workerRecordJson, rating_average: 4.7, rating_count: 3 },
+      customer_record: { rating_average: null, rating_count: 0 },
+      latest_reviews: [reviewJson(3, 5, 'Rapi sekali'), reviewJson(2, 4), reviewJson(1, 5)],
+      ...changes,
+    },
+  },
+});
 const server = withTestServer({ timeoutMs: 3000 });
 let user: UserEvent;
 
 beforeEach(() => {
   opened.length = 0;
   server.routes.set(ACCEPT, () => ({ body: { status: 'success', message: 'Worker dipilih', data: {} } }));
+  server.routes.set(RECORD, () => recordAnswer());
   user = userEvent.setup();
 });
 
@@ -31,6 +63,7 @@ async function open(worker: Record<string, unknown> = workerJson) {
     workDetail: page('job detail'),
     conversation: page('conversation'),
     detailWorker: appRoutes.detailWorker,
+    reviewList: page('review list'),
   });
   await appRoutes.detailWorker.preload?.();
   navigator.clearAndOpen('customerShell');
@@ -54,8 +87,70 @@ describe('DetailWorkerScreen shows', () => {
   it('the bidder: name, phone, e-mail and profile', async () => {
     await open();
     expect(card()).toHaveTextContent(
-      'Nama WorkerBudiNo. Telpon:08123Email:budi@example.comProfile WorkerTukang listrik',
+      /Nama WorkerBudi.*No\. Telpon:08123Email:budi@example\.comProfile WorkerTukang listrik/,
     );
+  });
+
+  it('the record read afresh, the verified badge, the three newest reviews and the way to all of them', async () => {
+    let answer: () => void = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    server.routes.set(RECORD, async () => {
+      await answered;
+      return recordAnswer();
+    });
+    await open();
+    // The bid's own record first, then the one just read.
+    expect(card().querySelector('.worker-record')).toHaveTextContent('4,8 (12 ulasan)');
+    expect(screen.getByLabelText('Memuat ulasan')).toBeInTheDocument();
+    answer();
+    const reviews = screen.getByRole('region', { name: 'Ulasan' });
+    const shown = await within(reviews).findAllByRole('article');
+    expect(card().querySelector('.worker-record')).toHaveTextContent('4,7 (3 ulasan)12 pekerjaan selesai');
+    expect(screen.getByText('Terverifikasi')).toBeInTheDocument();
+    expect(shown.map((r) => r.getAttribute('aria-label'))).toEqual([
+      'Ulasan dari Pelanggan 3',
+      'Ulasan dari Pelanggan 2',
+      'Ulasan dari Pelanggan 1',
+    ]);
+    expect(within(shown[0]).getByRole('img', { name: '5 dari 5 bintang' })).toBeInTheDocument();
+    expect(shown[0]).toHaveTextContent('Rapi sekali');
+    await user.click(screen.getByRole('button', { name: 'Lihat semua ulasan' }));
+    expect(navigator.top?.name).toBe('reviewList');
+    expect(navigator.top?.args).toEqual({ userId: 7, name: 'Budi', role: 'worker' });
+  });
+
+  it('"Belum ada ulasan" for a worker nobody reviewed, and no badge for one no longer verified', async () => {
+    server.routes.set(RECORD, () =>
+      recordAnswer({
+        worker_record: {
+          verified: false,
+          rating_average: null,
+          rating_count: 0,
+          jobs_completed: 0,
+          times_chosen: 0,
+        },
+        latest_reviews: [],
+      }),
+    );
+    await open();
+    const reviews = await screen.findByRole('region', { name: 'Ulasan' });
+    await waitFor(() => expect(reviews).toHaveTextContent('UlasanBelum ada ulasan'));
+    expect(card().querySelector('.worker-record')).toHaveTextContent(/^Belum ada ulasan0 pekerjaan selesai$/);
+    expect(screen.queryByText('Terverifikasi')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Lihat semua ulasan' })).toBeNull();
+    expect(card()).not.toHaveTextContent('0,0');
+  });
+
+  it('a record that failed to load keeps the bid’s record and offers to load again', async () => {
+    server.routes.set(RECORD, () => ({ status: 502, html: '<h1>502</h1>' }));
+    await open();
+    const reviews = screen.getByRole('region', { name: 'Ulasan' });
+    expect(await within(reviews).findByRole('alert')).toHaveTextContent('Tidak dapat memuat data');
+    expect(card().querySelector('.worker-record')).toHaveTextContent('4,8 (12 ulasan)');
+    server.routes.set(RECORD, () => recordAnswer());
+    await user.click(within(reviews).getByRole('button', { name: 'Coba lagi' }));
+    await waitFor(() => expect(within(reviews).getAllByRole('article')).toHaveLength(3));
+    expect(within(reviews).queryByRole('alert')).toBeNull();
   });
 
   it('"-" for what the bidder left out', async () => {

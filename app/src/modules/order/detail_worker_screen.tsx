@@ -2,17 +2,25 @@ import { useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { navigator, useScreen, type ScreenHandle } from '../../common/navigation';
+import { pictureAddress } from '../../common/picture_address';
+import { useFirstFrame } from '../../common/use_first_frame';
 import { find } from '../../common/registry';
 import { useWriteKey } from '../../common/write_key';
 import { whatsAppChatUrl } from '../../common/whatsapp';
 import type { PenawaranWorker } from '../../model/pekerjaan_detail';
 import { openExternalUrl } from '../../platform/external_url';
 import { SupportRepository } from '../../repository/support_repository';
+import { ReviewRole } from '../../model/review';
 import { showDialog } from '../../widget/dialogs';
+import { LoadError } from '../../widget/load_error';
+import { NetworkAvatar } from '../../widget/network_avatar';
+import { VerifiedBadge, WorkerRecordLine } from '../../widget/rating';
+import { ReviewCard } from '../../widget/review_card';
 import { showCustomRejectedSnackbar, showSuccessSnackbar } from '../../widget/global_widget';
 import { ScreenAppBar } from '../../widget/screen_app_bar';
 import { runWrite } from '../../widget/write_outcome';
 import { AuthController } from '../auth/controller/auth_controller';
+import { ReviewController } from '../review/review_controller';
 import './detail_worker_screen.css';
 
 defineSpinner();
@@ -37,7 +45,45 @@ function shown(text: string | null): string {
   return text || '-';
 }
 
-/** One bidder of the owner's job, and the way to choose that worker. */
+/** The worker's three newest reviews and the way to all of them; while they load, a spinner. */
+const NewestReviews = observer(function NewestReviews({
+  reviews,
+  workerId,
+  workerName,
+}: {
+  reviews: ReviewController;
+  workerId: number;
+  workerName: string;
+}) {
+  const record = reviews.recordFor(workerId);
+  const latest = record?.latestReviews ?? [];
+  return (
+    <section className="detail-worker__reviews" aria-label="Ulasan">
+      <h2 className="detail-worker__heading">Ulasan</h2>
+      {reviews.recordLoadFailed && <LoadError banner onRetry={() => void reviews.loadRecord(workerId)} />}
+      {!record && reviews.isLoadingRecord ? (
+        <ion-spinner name="crescent" className="detail-worker__spinner" aria-label="Memuat ulasan" />
+      ) : record && latest.length === 0 ? (
+        <p className="detail-worker__profile">Belum ada ulasan</p>
+      ) : (
+        latest.slice(0, 3).map((review) => <ReviewCard key={review.id} review={review} />)
+      )}
+      {latest.length > 0 && (
+        <button
+          type="button"
+          className="detail-worker__all-reviews"
+          onClick={() =>
+            void navigator.push('reviewList', { userId: workerId, name: workerName, role: ReviewRole.worker })
+          }
+        >
+          Lihat semua ulasan
+        </button>
+      )}
+    </section>
+  );
+});
+
+/** One bidder of the owner's job with their record and newest reviews, and the way to choose that worker. */
 export const DetailWorkerScreen = observer(function DetailWorkerScreen({
   bid,
 }: {
@@ -48,12 +94,16 @@ export const DetailWorkerScreen = observer(function DetailWorkerScreen({
   const screen = useScreen();
   const [auth] = useState(() => find(AuthController));
   const [repository] = useState(() => new SupportRepository());
+  const [reviews] = useState(() => find(ReviewController));
   // From the tap to the answer the choice cannot be made again.
   const choosing = useRef(false);
   const writeKey = useWriteKey();
   const [isChoosing, setChoosing] = useState(false);
   const worker = bid.worker;
   const chatUrl = whatsAppChatUrl(worker.username);
+  useFirstFrame(() => void reviews.loadRecord(worker.id));
+  // The record read now, else the one that came with the bid.
+  const record = reviews.recordFor(worker.id)?.workerRecord ?? bid.workerRecord;
 
   const chooseWorker = async () => {
     if (choosing.current) return;
@@ -84,8 +134,18 @@ export const DetailWorkerScreen = observer(function DetailWorkerScreen({
       <div className="detail-worker__body">
         <div className="detail-worker__card">
           <div className="detail-worker__name-block">
+            <NetworkAvatar
+              src={pictureAddress(worker.avatar, worker.id)}
+              size={64}
+              alt={`Foto ${worker.name}`}
+              className="detail-worker__avatar"
+            />
             <span className="detail-worker__label">Nama Worker</span>
             <span className="detail-worker__name">{worker.name}</span>
+            {record?.verified && <VerifiedBadge />}
+            <span className="detail-worker__record">
+              <WorkerRecordLine record={record} />
+            </span>
           </div>
           <div className="detail-worker__row">
             <span className="detail-worker__label">No. Telpon:</span>
@@ -97,6 +157,7 @@ export const DetailWorkerScreen = observer(function DetailWorkerScreen({
           </div>
           <h2 className="detail-worker__heading">Profile Worker</h2>
           <p className="detail-worker__profile">{shown(worker.deskripsiPekerjaan)}</p>
+          <NewestReviews reviews={reviews} workerId={worker.id} workerName={worker.name} />
           <div className="detail-worker__actions">
             {auth.isLoading ? (
               <ion-spinner name="circular" className="detail-worker__spinner" aria-label="Memuat" />

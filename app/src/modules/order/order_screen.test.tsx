@@ -8,7 +8,7 @@ describe('order badges and taps', () => {
     ['accepted', undefined, 'waitingPayment', true],
     ['in_progress', 'verified', 'onProgress', true],
     ['waiting_for_approval', 'verified', 'waitingYourApproval', true],
-    ['completed', 'verified', 'completed', false],
+    ['completed', 'verified', 'completed', true],
     ['pending', undefined, null, false],
     ['cancelled', 'menunggu_verifikasi', null, false],
     ['rejected', undefined, null, false],

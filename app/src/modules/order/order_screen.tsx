@@ -34,9 +34,17 @@ export function orderBadge(status: unknown, statusTransaksi: unknown): OrderBadg
   }
 }
 
-/** Orders that still need the owner (payment, its verification, the result) open the job status screen. */
+/**
+ * Orders that still need the owner (payment, its verification, the result, and once approved the review of the
+ * worker) open the job status screen.
+ */
 export function orderOpensStatusScreen(status: unknown): boolean {
-  return status === 'accepted' || status === 'in_progress' || status === 'waiting_for_approval';
+  return (
+    status === 'accepted' ||
+    status === 'in_progress' ||
+    status === 'waiting_for_approval' ||
+    status === 'completed'
+  );
 }
 
 function OrderCard({ order }: { order: JsonMap }) {

@@ -24,7 +24,7 @@ const job = (changes: Record<string, unknown> = {}): Answer => ({
 beforeEach(() => {
   server.routes.set(DETAIL, () => job());
   server.routes.set(BIDS, () => ({
-    body: { status: 'success', data: [bidJson(31), { ...bidJson(32), message: null }] },
+    body: { status: 'success', data: [bidJson(31), { ...bidJson(32), message: null, worker_record: null }] },
   }));
   user = userEvent.setup();
 });
@@ -65,8 +65,8 @@ describe('WorkDetailScreen for the owner', () => {
     expect(await screen.findByText('Daftar Penawaran:')).toBeInTheDocument();
     const cards = document.querySelectorAll('.bid-card');
     expect(Array.from(cards, (card) => card.textContent)).toEqual([
-      'BudiPlace Bid: Rp 175.000Message: Bisa besok pagi',
-      'BudiPlace Bid: Rp 175.000Message: ',
+      'Budi4,8 (12 ulasan)12 pekerjaan selesaiMenyelesaikan 92% pekerjaanPlace Bid: Rp 175.000Message: Bisa besok pagi',
+      'BudiBelum ada ulasanPlace Bid: Rp 175.000Message: ',
     ]);
     expect(bottom()).toHaveTextContent('You are the owner of this job');
     expect(screen.queryByRole('button', { name: 'Place Bid' })).toBeNull();
@@ -74,6 +74,37 @@ describe('WorkDetailScreen for the owner', () => {
     await user.click(cards[1] as HTMLElement);
     expect(navigator.top?.name).toBe('detailWorker');
     expect(navigator.top?.args).toMatchObject({ workerId: 7, bid: { id: 32, message: '' } });
+  });
+
+  it.each([
+    [
+      'no reviews yet',
+      { rating_count: 0, jobs_completed: 0, times_chosen: 0 },
+      'Belum ada ulasan0 pekerjaan selesai',
+    ],
+    [
+      'a count of zero beside an average',
+      { rating_average: 4, rating_count: 0, jobs_completed: 3 },
+      'Belum ada ulasan3 pekerjaan selesai',
+    ],
+    [
+      'chosen four times',
+      { rating_average: 5, rating_count: 1, jobs_completed: 4, times_chosen: 4 },
+      '5,0 (1 ulasan)4 pekerjaan selesai',
+    ],
+    [
+      'chosen five times',
+      { rating_average: 3.5, rating_count: 2, jobs_completed: 4, times_chosen: 5, completion_share: 0.8 },
+      '3,5 (2 ulasan)4 pekerjaan selesaiMenyelesaikan 80% pekerjaan',
+    ],
+  ])('a bid card of a worker with %s shows the record in words', async (_, record, text) => {
+    signedInAs(OWNER);
+    server.routes.set(BIDS, () => ({
+      body: { status: 'success', data: [{ ...bidJson(31), worker_record: record }] },
+    }));
+    await open();
+    await screen.findByText('Daftar Penawaran:');
+    expect(document.querySelector('.bid-card .worker-record')?.textContent).toBe(text);
   });
 
   it('with no bids says "Belum ada penawaran"', async () => {
@@ -119,6 +150,19 @@ describe('WorkDetailScreen for anybody else', () => {
 
     await user.click(photos[1]);
     expect(screen.getByRole('dialog', { name: 'Lampiran 2' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['rated', { rating_average: 4.5, rating_count: 3 }, 'Sari4,5 (3 ulasan)'],
+    ['not rated yet', { rating_average: null, rating_count: 0 }, 'SariBelum ada ulasan'],
+    ['sent without a record', null, 'SariBelum ada ulasan'],
+  ])('shows the customer %s as workers rated them', async (_, record, text) => {
+    signedInAs(9);
+    server.routes.set(DETAIL, () => job({ owner_record: record }));
+    await open();
+    expect(await screen.findByRole('region', { name: 'Penilaian customer' })).toHaveTextContent(
+      `Customer${text}`,
+    );
   });
 
   it.each<[string, JsonValue, JsonValue, 'dialog' | 'placeBid' | 'nothing']>([

@@ -11,6 +11,7 @@ import { BidsSection } from '../../widget/bids_section';
 import { DetailBody } from '../../widget/detail_body';
 import { JobPhotos } from '../../widget/job_photos';
 import { runPlaceBid } from '../../widget/place_bid';
+import { RatingSummary } from '../../widget/rating';
 import { ScreenAppBar } from '../../widget/screen_app_bar';
 import './work_detail_screen.css';
 
@@ -30,6 +31,17 @@ function JobBox({ job }: { job: PekerjaanDetail }) {
       <h3 className="work-detail__heading">Lampiran:</h3>
       <JobPhotos job={job} />
     </div>
+  );
+}
+
+/** The customer as workers rated them, for a worker deciding whether to bid. */
+function OwnerRecord({ job }: { job: PekerjaanDetail }) {
+  return (
+    <section className="work-detail__owner-record" aria-label="Penilaian customer">
+      <span className="work-detail__owner-label">Customer</span>
+      <span className="work-detail__owner-name">{job.user.name}</span>
+      <RatingSummary record={job.ownerRecord} />
+    </section>
   );
 }
 
@@ -60,6 +72,7 @@ export const WorkDetailScreen = observer(function WorkDetailScreen({ pekerjaanId
         {job && (
           <div className="work-detail__content">
             <JobBox job={job} />
+            {!isOwner && <OwnerRecord job={job} />}
             {isOwner && (
               <BidsSection
                 bids={controller.penawaranWorkerList}

@@ -81,14 +81,22 @@ beforeEach(() => {
   user = userEvent.setup();
 });
 
-async function open(item = order('waiting_for_approval')) {
+async function open(
+  item = order('waiting_for_approval'),
+  more: Parameters<typeof navigator.setRoutes>[0] = {},
+) {
   const shell = screenRoute({ screen: () => 'shell', transition: 'fade', back: 'allow' });
   const placeBid = screenRoute<{ pekerjaanId: number; startPrice: number }>({
     screen: ({ startPrice }) => `bid from ${startPrice}`,
     transition: 'slide',
     back: 'allow',
   });
-  navigator.setRoutes({ customerShell: shell, workeDetailPayment: appRoutes.workeDetailPayment, placeBid });
+  navigator.setRoutes({
+    customerShell: shell,
+    workeDetailPayment: appRoutes.workeDetailPayment,
+    placeBid,
+    ...more,
+  });
   await appRoutes.workeDetailPayment.preload?.();
   navigator.clearAndOpen('customerShell');
   act(() => void navigator.push('workeDetailPayment', { pekerjaanId: 12, order: item }));
@@ -280,5 +288,59 @@ describe('the chosen worker, to reach', () => {
     await open(order('pending'));
     expect(await screen.findByText('Job Pending')).toBeInTheDocument();
     expect(screen.queryByRole('region', { name: 'Worker' })).toBeNull();
+  });
+});
+
+describe('once approved', () => {
+  function approved(review: Record<string, unknown> | null) {
+    const job = { ...jobJson(12, OWNER), status: 'completed', transaksi: transaksiJson, review };
+    server.routes.set('GET /api/pekerjaan/12', () => ({ body: { success: true, data: job } }));
+  }
+  const deadline = '2025-03-21T10:00:00.000Z';
+
+  it.each([
+    ['open', 'Beri Ulasan'],
+    ['written', 'Lihat Ulasan'],
+    ['closed', null],
+  ])('a review state "%s" offers %j beside "Job Completed"', async (state, button) => {
+    approved({ state, deadline });
+    await open(order('completed'));
+    expect(await screen.findByText('Job Completed')).toBeInTheDocument();
+    const actions = document.querySelector('.job-status-screen__actions') as HTMLElement;
+    const offered = within(actions)
+      .queryAllByRole('button')
+      .map((b) => b.textContent);
+    expect(offered).toEqual(button ? [button] : []);
+  });
+
+  it('"Beri Ulasan" opens the form, and the job is read again after a review was sent', async () => {
+    approved({ state: 'open', deadline });
+    const person = { id: 7, name: 'Budi', avatar: null };
+    const reviews = (state: string, mine: unknown) => ({
+      body: {
+        success: true,
+        data: { state, deadline, role: 'worker', reviewee: person, mine, theirs: null },
+      },
+    });
+    server.routes.set('GET /api/pekerjaan/12/ulasan', () => reviews('open', null));
+    server.routes.set('POST /api/pekerjaan/12/ulasan', () => {
+      const mine = { id: 41, pekerjaan_id: 12, author: { id: OWNER, name: 'Sari' }, reviewee_id: 7 };
+      const written = { ...mine, role: 'worker', rating: 5, status: 'pending', created_at: deadline };
+      server.routes.set('GET /api/pekerjaan/12/ulasan', () => reviews('written', written));
+      approved({ state: 'written', deadline });
+      return { body: { status: 'success', message: 'Ulasan terkirim', data: written } };
+    });
+    await open(order('completed'), { reviewForm: appRoutes.reviewForm });
+    await appRoutes.reviewForm.preload?.();
+    await user.click(await screen.findByRole('button', { name: 'Beri Ulasan' }));
+    expect(navigator.top?.args).toEqual({ pekerjaanId: 12, tone: 'customer' });
+    await user.click(await screen.findByRole('radio', { name: '5 bintang' }));
+    await user.click(screen.getByRole('button', { name: 'Kirim Ulasan' }));
+    await screen.findByRole('region', { name: 'Ulasan Anda' });
+    const reads = () => server.requests.filter((r) => requestLine(r) === 'GET /api/pekerjaan/12').length;
+    const before = reads();
+    act(() => navigator.pop());
+    expect(await screen.findByRole('button', { name: 'Lihat Ulasan' })).toBeInTheDocument();
+    expect(reads()).toBe(before + 1);
   });
 });

@@ -12,15 +12,16 @@ import { JobController } from '../../controller/job_controller';
 import { asMap, type JsonMap } from '../../model/json_map';
 import { JobStatus, TransaksiStatus, type PekerjaanDetail } from '../../model/pekerjaan_detail';
 import { SupportRepository } from '../../repository/support_repository';
-import { showDialog, showProgressDialog } from '../../widget/dialogs';
+import { showDialog } from '../../widget/dialogs';
 import { showCustomRejectedSnackbar, showSuccessSnackbar } from '../../widget/global_widget';
 import { JobPhotos, PhotoThumb } from '../../widget/job_photos';
 import { LoadError } from '../../widget/load_error';
 import { runPlaceBid } from '../../widget/place_bid';
 import { showReasonDialog } from '../../widget/reason_dialog';
+import { ReviewPromptButton } from '../review/review_prompt';
 import { ScreenAppBar } from '../../widget/screen_app_bar';
-import { runWrite } from '../../widget/write_outcome';
 import { PartyContact } from '../chat/party_contact';
+import { runWriteBehindSpinner } from '../../widget/write_outcome';
 import './worke_detail_payment_screen.css';
 
 defineSpinner();
@@ -204,14 +205,9 @@ const ChosenWorker = observer(function ChosenWorker({
 });
 
 /** Runs one request behind the modal spinner; true when the server took it. */
-async function send(screen: ScreenHandle, request: () => Promise<Result<unknown>>): Promise<boolean> {
-  const closeProgress = showProgressDialog();
-  try {
-    // The server's refusal in the pink box; an error on the way in the red one.
-    return await runWrite(request, (message) => showCustomRejectedSnackbar(screen, message));
-  } finally {
-    closeProgress();
-  }
+function send(screen: ScreenHandle, request: () => Promise<Result<unknown>>): Promise<boolean> {
+  // The server's refusal in the pink box; an error on the way in the red one.
+  return runWriteBehindSpinner(request, (message) => showCustomRejectedSnackbar(screen, message));
 }
 
 /** Approves the reported result under `writeKey`; true when the server accepted the approval. */
@@ -333,7 +329,18 @@ const ActionArea = observer(function ActionArea({
         </div>
       );
     case 'note':
-      return <p className="job-status-screen__note">{action.text}</p>;
+      return (
+        <div className="job-status-screen__completed">
+          <p className="job-status-screen__note">{action.text}</p>
+          {/* Once approved, the owner is asked to review the worker. */}
+          <ReviewPromptButton
+            state={job.review?.state}
+            pekerjaanId={job.id}
+            tone="customer"
+            onChanged={() => void controller.getJobDetail(jobId)}
+          />
+        </div>
+      );
     case 'nothing':
       return null;
   }

@@ -5,6 +5,7 @@ import { base } from './001_base.ts';
 import { keysAndEvents } from './002_write_keys_and_events.ts';
 import { catalog } from './003_catalog.ts';
 import { chat } from './500_chat.ts';
+import { reviews } from './400_reviews.ts';
 
 /** Every migration, in order; each is written once for both stores. */
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {
@@ -13,6 +14,7 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '002_write_keys_and_events': keysAndEvents(dialect),
     '003_catalog': catalog,
     '500_chat': chat(dialect),
+    '400_reviews': reviews(dialect),
   };
 }
 
@@ -21,6 +23,9 @@ export async function migrateToLatest(db: Kysely<unknown>, dialect: Dialect): Pr
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrationsFor(dialect) },
+    // Each feature numbers its migrations in a block of its own and lands in any order: a database that ran a
+    // later block first still takes an earlier one that arrives after it.
+    allowUnorderedMigrations: true,
   });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
