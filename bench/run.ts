@@ -685,6 +685,12 @@ async function main() {
         'shown for two seconds, then "Posting Pekerjaan +" tapped, until the form\'s heading is on screen, ' +
         'its drop-downs upgraded and the main thread free.',
       '',
+      `Chat: the customer's ${CHAT_MARKET.workers * CHAT_MARKET.jobsEach} conversations and one of ` +
+        `${CHAT_MARKET.longMessages.toLocaleString('en-US')} messages, each round on a freshly started app: from ` +
+        'the Profile tab, a tap on "Chat" until the first frame that shows a conversation at more than half ' +
+        'opacity; a tap on the long conversation until its newest message is on screen; then a steady finger ' +
+        'scroll at 5,000 px a second from the newest message up to the oldest, the older pages read on the way.',
+      '',
       '## Goals',
       '',
       goalsTable(measured, before?.goals),
