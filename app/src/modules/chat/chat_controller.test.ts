@@ -39,6 +39,13 @@ describe('the conversations after a fresh first page', () => {
       60,
     ],
     ['a last page is the whole list', [conversation(2, 99)], null, [2], null],
+    [
+      'a page that names a conversation twice shows it once',
+      [conversation(5, 99), conversation(5, 99)],
+      null,
+      [5],
+      null,
+    ],
   ])('%s', (_name, items, nextBefore, expected, expectedNext) => {
     const next = afterFirstPage(shown, 60, { items, nextBefore });
     expect(ids(next.items)).toEqual(expected);

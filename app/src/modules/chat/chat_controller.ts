@@ -16,6 +16,12 @@ function newestActivityFirst(a: Percakapan, b: Percakapan): number {
   return activity(b) - activity(a) || b.id - a.id;
 }
 
+/** `page` without what `shown` holds and without its own repeats, by id: no two rows share a key. */
+function unseen(shown: readonly Percakapan[], page: readonly Percakapan[]): Percakapan[] {
+  const ids = new Set(shown.map((c) => c.id));
+  return page.filter((c) => !ids.has(c.id) && ids.add(c.id));
+}
+
 /**
  * The list after a fresh first page: the page, then the conversations shown further down that come after its
  * end (the pages read beyond the first stay, and so does the place a person had scrolled to). A conversation
@@ -27,7 +33,7 @@ export function afterFirstPage(
   shownNext: number | null,
   page: Pick<PercakapanPage, 'items' | 'nextBefore'>,
 ): { items: Percakapan[]; nextBefore: number | null } {
-  const fresh = [...page.items].sort(newestActivityFirst);
+  const fresh = unseen([], page.items).sort(newestActivityFirst);
   if (page.nextBefore === null) return { items: fresh, nextBefore: null };
   const ids = new Set(fresh.map((c) => c.id));
   const end = page.nextBefore;
@@ -163,8 +169,7 @@ export class ChatController implements Lifecycle {
           this.moreFailed = true;
           return;
         }
-        const ids = new Set(this.conversations.map((c) => c.id));
-        const more = value.items.filter((c) => !ids.has(c.id));
+        const more = unseen(this.conversations, value.items);
         this.show([...this.conversations, ...more], value.nextBefore === before ? null : value.nextBefore);
       });
     } finally {

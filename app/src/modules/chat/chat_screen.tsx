@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { navigator } from '../../common/navigation';
 import { useEachVisit } from '../../common/page_visit';
@@ -75,6 +75,8 @@ function ConversationRow({ conversation, me }: { conversation: Percakapan; me: n
 export const ChatScreen = observer(function ChatScreen() {
   const [controller] = useState(() => find(ChatController));
   useEachVisit(() => void controller.fetchConversations());
+  // A conversation's code is here before the tap that opens one.
+  useEffect(() => void navigator.preload('conversation'), []);
   const me = controller.me;
   return (
     <div className="chat-screen">

@@ -152,7 +152,8 @@ const Thread = observer(function Thread({ store }: { store: ConversationStore })
   const screen = useScreen();
   const list = useRef<MessageListHandle>(null);
 
-  useFirstFrame(() => void store.loadNewest());
+  // The read starts with the screen, so its answer may come while the screen slides in.
+  useLayoutEffect(() => void store.loadNewest(), [store]);
   // What is shown is read: each time the messages change while the screen is up, and back from the background.
   useEffect(() => {
     const markRead = () => {
