@@ -11,6 +11,7 @@ const ROUTES = [
   'test/events.test.ts',
   'test/chat.test.ts',
   'test/reviews.test.ts',
+  'test/notifications.test.ts',
 ];
 
 export default defineConfig({

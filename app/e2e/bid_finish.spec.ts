@@ -137,15 +137,12 @@ test('a verified worker bids from the job detail, is chosen and paid, and report
   await expect(card(title)).toContainText('On Progress');
   await expect(card(otherTitle)).toContainText('On Progress');
 
-  // The second job is reported from the other phone while this list still shows it in progress.
+  // The second job is reported from the other phone: the list follows without a tap, and its card no longer
+  // opens the finish form.
   await finishJob(worker, other.id, 'Kran sudah diganti');
-  await card(otherTitle).click();
-  await expect(top(page).getByRole('heading', { name: otherTitle })).toBeVisible();
-  await expect(top(page).getByText("Waiting for Client's Approval")).toBeVisible();
-  await expect(top(page).getByText('Hasil Pekerjaan:')).toBeVisible();
-  await expect(top(page).getByRole('button', { name: 'Pekerjaan Selesai' })).toHaveCount(0);
-  await shot(page, 'worker-job-waiting-approval');
-  await top(page).getByRole('button', { name: 'Kembali' }).click();
+  await expect(card(otherTitle)).toContainText("Waiting for Client's Approval");
+  await expect(card(otherTitle)).not.toHaveAttribute('role', 'button');
+  await shot(page, 'bidding-after-report-elsewhere');
 
   const reports = countRequests(page, 'POST', '/api/pekerjaan/finish-job');
   await card(title).click();

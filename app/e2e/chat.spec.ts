@@ -45,8 +45,11 @@ async function openFromChatTab(page: Page, name: string): Promise<void> {
   ).toBeVisible();
 }
 
+/** Back to the tab shell, one screen at a time, then out through the Profile tab. */
 async function signOut(page: Page): Promise<void> {
-  await top(page).getByRole('tab', { name: 'Profile' }).click();
+  const profileTab = top(page).getByRole('tab', { name: 'Profile' });
+  while (!(await profileTab.isVisible())) await top(page).getByRole('button', { name: 'Kembali' }).click();
+  await profileTab.click();
   await top(page).getByText('Sign Out').click();
   await page.getByRole('button', { name: 'Logout' }).click();
   await expect(top(page).getByRole('heading', { name: 'Sign In' })).toBeVisible();
@@ -142,7 +145,6 @@ test('two phones talk about a job both ways, live, with a photo; the conversatio
     [customer, owner],
     [tukang, worker],
   ] as const) {
-    await top(page).getByRole('button', { name: 'Kembali' }).click();
     await signOut(page);
     await signInThroughApp(page, account.phone);
   }

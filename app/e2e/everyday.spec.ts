@@ -14,7 +14,7 @@ import {
   verifyWorker,
 } from './support/api';
 import { checkAccessibility } from './support/axe';
-import { openApp, passSplash, shot, signInThroughApp, top, typeCode } from './support/app';
+import { openApp, passSplash, shot, signInThroughApp, top, typeCode, watchNetwork } from './support/app';
 import { OwnServer } from './support/own_server';
 
 const LOAD_ERROR = 'Tidak dapat memuat data. Periksa koneksi internet.';
@@ -87,12 +87,14 @@ test.describe('with the server stopped', () => {
     await expect(top(page).getByText('Rp 55.000')).toBeVisible();
 
     // The app is started afresh and the server goes away once it has shown the worker's home.
+    const network = watchNetwork(page);
     await page.reload();
     await passSplash(page);
     await expect(top(page).getByText('Pasang lampu')).toBeVisible();
     await openWorkerShell(page);
     await expect(top(page).getByText('Pasang lampu')).toBeVisible();
-    await page.waitForLoadState('networkidle');
+    // Every read the home started has its answer (the live stream stays open, as it does).
+    await network.settled();
     await own.stop();
 
     // Never loaded: the bids say why there are none, instead of "Belum ada pekerjaan".

@@ -7,6 +7,7 @@ import {
 } from './platform/push_messaging';
 import { setLocalNotifier, type LocalNotification, type LocalNotifier } from './platform/local_notifications';
 import { NotificationService, highImportanceChannel } from './notification_service';
+import { showBanner } from './modules/notification/banners';
 
 function fakeDevice(options: { permission?: boolean } = {}) {
   const shown: LocalNotification[] = [];
@@ -97,6 +98,20 @@ describe('NotificationService', () => {
     for (const n of device.shown) {
       expect(Number.isInteger(n.id) && n.id >= 0 && n.id <= 0x7fffffff).toBe(true);
     }
+  });
+
+  it('shows a message that names its notification once, whether push or the live stream brought it first', async () => {
+    const device = fakeDevice();
+    await NotificationService.initialize();
+    device.deliver(message({ data: { notification_id: '31' } }));
+    device.deliver(message({ messageId: 'm2', data: { notification_id: '31' } }));
+    showBanner(32, 'from the stream');
+    device.deliver(message({ data: { notification_id: '32' } }));
+    await Promise.resolve();
+    expect(device.shown.map((n) => [n.id, n.body])).toEqual([
+      [31, 'Ada worker menawar'],
+      [32, 'from the stream'],
+    ]);
   });
 
   it('only logs the data of a message that opened the app', async () => {

@@ -1,16 +1,8 @@
 import { getPushMessaging, type RemoteMessage } from './platform/push_messaging';
-import { getLocalNotifier, type NotificationChannel } from './platform/local_notifications';
+import { getLocalNotifier } from './platform/local_notifications';
+import { claimBanner, highImportanceChannel, pushedNotificationId } from './modules/notification/banners';
 
-export const highImportanceChannel: NotificationChannel = {
-  id: 'high_importance_channel',
-  name: 'High Importance Notifications',
-  importance: 5,
-  showBadge: true,
-  playSound: true,
-  enableVibration: true,
-  enableLights: false,
-  audioUsage: 'notification',
-};
+export { highImportanceChannel };
 
 let received = 0;
 
@@ -29,13 +21,18 @@ export function notificationId(message: RemoteMessage): number {
   return (hash >>> 0) & 0x7fffffff;
 }
 
-/** Shows a message that arrives while the app is in the foreground; data-only messages show nothing. */
+/**
+ * Shows a message that arrives while the app is in the foreground; data-only messages show nothing. One that
+ * names its notification is shown once, whether it or the live stream brings it first.
+ */
 export function showForegroundMessage(message: RemoteMessage): void {
   const notification = message.notification;
   if (!notification?.android) return;
+  const pushed = pushedNotificationId(message.data);
+  if (pushed !== null && !claimBanner(pushed)) return;
   getLocalNotifier()
     .show({
-      id: notificationId(message),
+      id: pushed ?? notificationId(message),
       title: notification.title,
       body: notification.body,
       channelId: highImportanceChannel.id,

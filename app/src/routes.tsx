@@ -101,6 +101,9 @@ const ReviewFormScreen = lazyScreen(
 const ReviewListScreen = lazyScreen(
   withToolkit(() => import('./modules/review/review_list_screen').then((m) => m.ReviewListScreen)),
 );
+const NotificationScreen = lazyScreen(
+  withToolkit(() => import('./modules/notification/notification_screen').then((m) => m.NotificationScreen)),
+);
 
 // The tab pages of tabs 0 to 3 refuse system back; on the profile tab it closes the shell (or leaves the app).
 const ORDER_TAB: ShellTab = {
@@ -151,8 +154,8 @@ function CustomerShell() {
   return <BottomBar tabs={CUSTOMER_TABS} />;
 }
 
-function WorkerShell() {
-  return <BottomBarWorker tabs={WORKER_TABS} />;
+function WorkerShell({ initialTab }: { initialTab?: number }) {
+  return <BottomBarWorker tabs={WORKER_TABS} initialTab={initialTab} />;
 }
 
 export const routes = {
@@ -168,7 +171,8 @@ export const routes = {
     back: 'allow',
     preload: () => preloadShell(BottomBar, CUSTOMER_TABS),
   }),
-  workerShell: route({
+  /** Opens on its first tab unless `initialTab` names another (a notification opens "Bidding"). */
+  workerShell: route<{ initialTab?: number }>({
     screen: WorkerShell,
     transition: 'slide',
     back: 'allow',
@@ -207,6 +211,11 @@ export const routes = {
   /** One conversation of the chat: from the list, by its id, or a job's with one of its workers. */
   conversation: route<ConversationArgs>({
     screen: ConversationScreen,
+    transition: 'slide',
+    back: 'allow',
+  }),
+  notifications: route<{ tone?: 'customer' | 'worker' }>({
+    screen: NotificationScreen,
     transition: 'slide',
     back: 'allow',
   }),

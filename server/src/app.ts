@@ -14,11 +14,17 @@ import { UploadStore } from './lib/uploads.ts';
 import { LocalBus, PostgresBus, type EventBus } from './road/bus.ts';
 import { Road } from './road/road.ts';
 import { openReviewWindows, sweepReviews } from './road/reviews.ts';
+import { LiveStreams } from './live/streams.ts';
+import { liveListener } from './notifications/live.ts';
+import { pushListener } from './notifications/push.ts';
+import { writeNotifications } from './notifications/reactor.ts';
+import { FcmSender } from './push/fcm.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { authRoutes } from './routes/auth.ts';
 import { bankRoutes } from './routes/banks.ts';
 import { categoryRoutes } from './routes/categories.ts';
 import { pageRoutes } from './routes/pages.ts';
+import { notificationRoutes } from './routes/notifications.ts';
 import { pekerjaanRoutes } from './routes/pekerjaan.ts';
 import { penawaranRoutes } from './routes/penawaran.ts';
 import { percakapanRoutes } from './routes/percakapan.ts';
@@ -89,6 +95,11 @@ export interface AppOptions {
   deliver?: (message: OutboxMessage) => void;
   logger?: boolean | { level: string };
   limits?: Partial<ConnectionLimits>;
+  /** The live streams' heartbeat, and how often their sessions are looked at again; the tests shorten them. */
+  heartbeatMs?: number;
+  sessionCheckMs?: number;
+  /** FCM's API origin for push sending; the tests' peer stands in for it. */
+  fcmApiRoot?: string;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -163,6 +174,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await bus.close();
   });
 
+  // Each step's notifications are written in its transaction; after the commit the streams open here hear
+  // of it, and, when push is set up, the phones.
+  const streams = new LiveStreams(options.heartbeatMs, options.sessionCheckMs);
+  ctx.road.react(writeNotifications);
+  bus.subscribe(liveListener(repos, streams));
+  if (config.fcm) {
+    const sender = new FcmSender(config.fcm, {
+      apiRoot: options.fcmApiRoot,
+      log: (message) => app.log.warn(message),
+    });
+    bus.subscribe(pushListener(repos, sender, now, busLog));
+  }
+  // Ended before the server closes, so closing does not wait on them; the phones come back by themselves.
+  app.addHook('preClose', async () => streams.close());
+
   // Waiting in the database's queue lags no event loop: the number of requests in flight bounds it.
   let inFlight = 0;
 
@@ -184,6 +210,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.addHook('onRequest', async (request, reply) => {
     if (!request.url.startsWith('/api/') && !request.url.startsWith('/admin/api/')) return;
+    // An open live stream waits for events, not for the database: it is no work in flight.
+    if (request.url === '/api/events' || request.url.startsWith('/api/events?')) return;
     if (inFlight >= limits.maxRequestsInFlight) {
       reply.header('retry-after', String(RETRY_AFTER_S));
       throw new HttpError(503, BUSY_MESSAGE);
@@ -241,6 +269,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         transaksiRoutes(signedIn, ctx);
         percakapanRoutes(signedIn, ctx);
         reviewRoutes(signedIn, ctx);
+        notificationRoutes(signedIn, ctx, streams);
       });
     },
     { prefix: '/api' },

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { FcmCredentialsError, readServiceAccount, type FcmSettings } from './push/fcm.ts';
 
 /** Every setting of the server, read and checked once at start-up. */
 export interface Config {
@@ -22,6 +23,10 @@ export interface Config {
   privacyEmail: string;
   /** A postgres:// address: the server runs on PostgreSQL instead of the SQLite file in the data folder. */
   databaseUrl: string | null;
+  /** Connections open at once; every phone with the app open holds one for its live stream. */
+  maxConnections: number;
+  /** Push sending through FCM; null when it is not set up (nothing is ever sent then). */
+  fcm: FcmSettings | null;
 }
 
 export class ConfigError extends Error {}
@@ -57,6 +62,27 @@ function origin(name: string, raw: string): string {
   }
   // capacitor:// has an opaque origin in WHATWG URL, so it is kept as written.
   return url.origin === 'null' ? raw.replace(/\/+$/, '') : url.origin;
+}
+
+/** Push sending: both settings or neither; the service-account file is read and checked here. */
+function fcmSettings(env: NodeJS.ProcessEnv): FcmSettings | null {
+  const projectId = env.FCM_PROJECT_ID?.trim() || '';
+  const credentials = env.FCM_CREDENTIALS?.trim() || '';
+  if (projectId === '' && credentials === '') return null;
+  if (projectId === '' || credentials === '') {
+    throw new ConfigError('FCM_PROJECT_ID and FCM_CREDENTIALS turn push on together: set both, or neither');
+  }
+  if (!/^[a-z][a-z0-9-]{4,61}$/.test(projectId)) {
+    throw new ConfigError(
+      `FCM_PROJECT_ID must be a Firebase project id such as qelvo-support, got "${projectId}"`,
+    );
+  }
+  try {
+    return { projectId, account: readServiceAccount(path.resolve(credentials)) };
+  } catch (err) {
+    if (err instanceof FcmCredentialsError) throw new ConfigError(err.message);
+    throw err;
+  }
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -112,6 +138,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     );
   }
 
+  const fcm = fcmSettings(env);
+  const maxConnections = integer(env, 'MAX_CONNECTIONS', 512, 16, 100000);
+
   const databaseUrl = env.DATABASE_URL?.trim() || null;
   if (databaseUrl !== null) {
     let url: URL | null = null;
@@ -141,5 +170,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     chatRateLimit,
     privacyEmail,
     databaseUrl,
+    maxConnections,
+    fcm,
   };
 }

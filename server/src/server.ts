@@ -47,6 +47,7 @@ async function main() {
     store,
     adminToken: admin.token,
     logger: { level: config.logLevel },
+    limits: { maxConnections: config.maxConnections },
   });
 
   let closing = false;

@@ -209,6 +209,52 @@ describe('every object route, for its party, another user and nobody', () => {
   });
 });
 
+describe('notifications and the live stream, for their owner, the other party, another user and nobody', () => {
+  it('shows each person their own alone, and lets nobody mark another’s read', async () => {
+    const { app } = await makeApp();
+    const r = await road(app, 'accepted');
+    const stranger = await signUp(app, '081200000009', 'Orang Asing');
+    const list = async (headers: Record<string, string>) => {
+      const res = await app.inject({ url: '/api/notifications', headers });
+      return res.statusCode === 200 ? res.json().data.map((n: { type: string }) => n.type) : res.statusCode;
+    };
+    // The owner: two bids; the chosen worker and the losing bidder: their verification, then the choice.
+    expect(await list(r.owner.headers)).toEqual(['bid.placed', 'bid.placed']);
+    expect(await list(r.worker.headers)).toEqual(['worker.chosen', 'worker.verified']);
+    expect(await list(r.other.headers)).toEqual(['worker.chosen', 'worker.verified']);
+    expect(await list(stranger.headers)).toEqual([]);
+    expect(await list(NOBODY)).toBe(401);
+
+    const ownerIds = (await app.inject({ url: '/api/notifications', headers: r.owner.headers }))
+      .json()
+      .data.map((n: { id: number }) => n.id);
+    for (const headers of [r.worker.headers, r.other.headers, stranger.headers]) {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/notifications/read',
+        headers,
+        payload: { ids: ownerIds },
+      });
+      expect(res.statusCode).toBe(200);
+    }
+    const unread = await app.inject({ url: '/api/notifications/unread-count', headers: r.owner.headers });
+    expect(unread.json().data).toEqual({ unread_count: 2 });
+    for (const url of ['/api/notifications/unread-count', '/api/events']) {
+      expect((await app.inject({ url, headers: NOBODY })).statusCode).toBe(401);
+    }
+    expect(
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/api/notifications/read',
+          headers: NOBODY,
+          payload: { all: true },
+        })
+      ).statusCode,
+    ).toBe(401);
+  });
+});
+
 describe('acts out of turn, or by the wrong user', () => {
   it('refuses the bids of a customer, an unverified worker, a second bid and a bid on one’s own job', async () => {
     const { app } = await makeApp();

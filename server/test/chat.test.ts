@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { PNG, form, makeApp, postJob, signUp, verifiedWorker, withHeaders, type TestApp } from './helper.ts';
+import { openLive } from './live_reader.ts';
 
 /** A job with two bidders, and the owner's conversation with the first. */
 async function market(t: TestApp) {
@@ -301,5 +302,106 @@ describe('messages', () => {
       .where('events.type', '=', 'message.sent')
       .execute();
     expect(new Set(audience.map((a) => a.user_id))).toEqual(new Set([m.owner.id, m.worker.id]));
+  });
+});
+
+describe('a message tells the other party', () => {
+  const notices = async (t: TestApp, headers: Headers) =>
+    (await t.app.inject({ url: '/api/notifications', headers })).json() as {
+      data: {
+        type: string;
+        text: string;
+        target: string;
+        pekerjaan_id: number;
+        percakapan_id: number;
+        is_read: boolean;
+      }[];
+      unread_count: number;
+    };
+
+  it('with a notification in its words, cut to 80 characters, which reading the conversation reads', async () => {
+    const t = await makeApp();
+    const m = await market(t);
+    const before = (await notices(t, m.owner.headers)).data.length;
+    await send(t.app, m.conversation.id, m.worker.headers, { text: 'Halo   Bu,\nbesok jam 9?' });
+    await send(t.app, m.conversation.id, m.worker.headers, { text: 'x'.repeat(200) });
+    await t.app.inject({
+      method: 'POST',
+      url: `/api/percakapan/${m.conversation.id}/pesan`,
+      ...withHeaders(form({ foto: { data: PNG, filename: 'a.png', type: 'image/png' } }), m.worker.headers),
+    });
+    const owner = await notices(t, m.owner.headers);
+    const chat = owner.data.slice(0, owner.data.length - before).reverse();
+    expect(chat.map((n) => [n.type, n.text, n.target, n.pekerjaan_id, n.percakapan_id])).toEqual([
+      [
+        'message.sent',
+        'Pesan baru dari Budi: Halo Bu, besok jam 9?',
+        'conversation',
+        m.jobId,
+        m.conversation.id,
+      ],
+      [
+        'message.sent',
+        `Pesan baru dari Budi: ${'x'.repeat(57)}…`,
+        'conversation',
+        m.jobId,
+        m.conversation.id,
+      ],
+      ['message.sent', 'Pesan baru dari Budi: Foto', 'conversation', m.jobId, m.conversation.id],
+    ]);
+    expect([...chat[1].text].length).toBe(80);
+    // The sender is told nothing of their own message.
+    expect((await notices(t, m.worker.headers)).data.some((n) => n.type === 'message.sent')).toBe(false);
+
+    const unread = owner.unread_count;
+    await t.app.inject({
+      method: 'POST',
+      url: `/api/percakapan/${m.conversation.id}/baca`,
+      headers: m.owner.headers,
+      payload: {},
+    });
+    const after = await notices(t, m.owner.headers);
+    expect(after.unread_count).toBe(unread - 3);
+    expect(after.data.filter((n) => n.type === 'message.sent').every((n) => n.is_read)).toBe(true);
+  });
+
+  it('live: the recipient hears the notification, the sender’s other phones the change, each naming the conversation', async () => {
+    const t = await makeApp({}, { heartbeatMs: 100 });
+    const m = await market(t);
+    const origin = await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const [ownerLive, workerLive] = await Promise.all([
+      openLive(origin, m.owner.headers),
+      openLive(origin, m.worker.headers),
+    ]);
+    await send(t.app, m.conversation.id, m.worker.headers, { text: 'Halo' });
+    const heard = await ownerLive.next((message) => message.data?.notification?.type === 'message.sent');
+    expect(heard).toMatchObject({
+      event: 'notification',
+      data: {
+        notification: {
+          text: 'Pesan baru dari Budi: Halo',
+          target: 'conversation',
+          percakapan_id: m.conversation.id,
+        },
+      },
+    });
+    expect(await workerLive.next((message) => message.data?.type === 'message.sent')).toMatchObject({
+      id: heard.id,
+      event: 'changed',
+      data: { type: 'message.sent', pekerjaan_id: m.jobId, percakapan_id: m.conversation.id },
+    });
+    await t.app.inject({
+      method: 'POST',
+      url: `/api/percakapan/${m.conversation.id}/baca`,
+      headers: m.owner.headers,
+      payload: {},
+    });
+    // The sender's phone hears that it was read.
+    expect(await workerLive.next((message) => message.data?.type === 'messages.read')).toMatchObject({
+      event: 'changed',
+      data: { percakapan_id: m.conversation.id },
+    });
+    ownerLive.close();
+    workerLive.close();
   });
 });

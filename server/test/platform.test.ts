@@ -30,6 +30,16 @@ describe('settings', () => {
       'DATABASE_URL must be a PostgreSQL address such as',
     ],
     [{ DATABASE_URL: 'postgres://' }, 'DATABASE_URL must be a PostgreSQL address such as'],
+    [{ FCM_PROJECT_ID: 'qelvo-support' }, 'FCM_PROJECT_ID and FCM_CREDENTIALS turn push on together'],
+    [{ FCM_CREDENTIALS: '/etc/sa.json' }, 'FCM_PROJECT_ID and FCM_CREDENTIALS turn push on together'],
+    [
+      { FCM_PROJECT_ID: 'Qelvo Support', FCM_CREDENTIALS: '/etc/sa.json' },
+      'FCM_PROJECT_ID must be a Firebase project id',
+    ],
+    [
+      { FCM_PROJECT_ID: 'qelvo-support', FCM_CREDENTIALS: '/nowhere/sa.json' },
+      'FCM_CREDENTIALS must name a readable service-account JSON file',
+    ],
   ])('refuses %o with a clear message', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });
@@ -306,6 +316,7 @@ describe('connections', () => {
   });
 });
 
+// Each case starts the server in a process of its own, which takes seconds on a busy machine.
 describe('the entry', () => {
   it.each([
     [
@@ -318,20 +329,24 @@ describe('the entry', () => {
       async () => `postgres://qelvo:rahasia@127.0.0.1:${await freePort()}/qelvo`,
       /^Setting error: DATABASE_URL: PostgreSQL at 127\.0\.0\.1:\d+\/qelvo cannot be reached \(ECONNREFUSED\)$/,
     ],
-  ])('refuses to start on %s with one clear line, and shows no password', async (_case, url, line) => {
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', path.join(import.meta.dirname, '..', 'src', 'server.ts')],
-      { env: { ...process.env, DATABASE_URL: await url(), PORT: '0' }, stdio: ['ignore', 'pipe', 'pipe'] },
-    );
-    let err = '';
-    child.stderr.on('data', (d) => (err += d));
-    const code = await new Promise((resolve) => child.on('exit', resolve));
-    expect(code).toBe(1);
-    expect(err.trim().split('\n')).toHaveLength(1);
-    expect(err.trim()).toMatch(line);
-    expect(err).not.toContain('rahasia');
-  });
+  ])(
+    'refuses to start on %s with one clear line, and shows no password',
+    async (_case, url, line) => {
+      const child = spawn(
+        process.execPath,
+        ['--import', 'tsx', path.join(import.meta.dirname, '..', 'src', 'server.ts')],
+        { env: { ...process.env, DATABASE_URL: await url(), PORT: '0' }, stdio: ['ignore', 'pipe', 'pipe'] },
+      );
+      let err = '';
+      child.stderr.on('data', (d) => (err += d));
+      const code = await new Promise((resolve) => child.on('exit', resolve));
+      expect(code).toBe(1);
+      expect(err.trim().split('\n')).toHaveLength(1);
+      expect(err.trim()).toMatch(line);
+      expect(err).not.toContain('rahasia');
+    },
+    30_000,
+  );
 
   it('starts fast on a fresh folder, keeps a generated admin token private, and stops on SIGTERM', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelvo-entry-'));
@@ -372,5 +387,5 @@ describe('the entry', () => {
       child.kill('SIGKILL');
     }
     fs.rmSync(dataDir, { recursive: true });
-  });
+  }, 30_000);
 });

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createDatabase, databaseUrl, dropDatabase } from '../src/db/admin.ts';
 import { ADMIN, JPEG, admin, form } from './helper.ts';
+import { openLive } from './live_reader.ts';
 
 const entry = path.join(import.meta.dirname, '..', 'src', 'server.ts');
 
@@ -171,5 +172,30 @@ describe('two server processes on one PostgreSQL', () => {
     expect(seen.status).toBe('in_progress');
     const queue = (await call(b.origin, '/admin/api/transaksi', { headers: admin })).json.data;
     expect(queue[0]).toMatchObject({ id: txId, status_transaksi: 'terverifikasi' });
+  });
+
+  it('carry an event committed by one to a live stream open on the other', async () => {
+    const owner = await signUp(a.origin, '081900000201');
+    const worker = await signUp(a.origin, '081900000202');
+    await call(a.origin, '/api/user/apply-customer-as-worker', {
+      body: form({ deskripsi_pekerjaan: 'AC', skills: 's', tools: 't', category_jasa_id: 2 }),
+      headers: worker.headers,
+    });
+    await call(a.origin, `/admin/api/workers/${worker.id}/verify`, { method: 'POST', headers: admin });
+    const job = await call(a.origin, '/api/user/add-job-with-photo', {
+      body: form(JOB),
+      headers: owner.headers,
+    });
+    const live = await openLive(b.origin, owner.headers);
+    await call(a.origin, '/api/penawaran', {
+      body: form({ pekerjaan_id: job.json.data.id, bid_price: '70000', message: 'Siap' }),
+      headers: worker.headers,
+    });
+    const heard = await live.next();
+    expect(heard).toMatchObject({
+      event: 'notification',
+      data: { notification: { type: 'bid.placed', pekerjaan_id: job.json.data.id }, unread_count: 1 },
+    });
+    live.close();
   });
 });

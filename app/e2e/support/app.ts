@@ -213,3 +213,25 @@ export async function openFromBidding(page: Page, title: string, badge?: string)
   await card.click();
   await expect(top(page).getByRole('heading', { name: title })).toBeVisible();
 }
+
+/**
+ * Watches the page's requests from now on; `settled` waits until none but the live stream has been on its way
+ * for half a second, so the page's reads have their answers (Playwright's "networkidle" never comes while the
+ * stream is open).
+ */
+export function watchNetwork(page: Page): { settled(): Promise<void> } {
+  const open = new Set<object>();
+  let quietSince = Date.now();
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname !== '/api/events') open.add(request);
+  });
+  const ended = (request: object) => {
+    if (open.delete(request) && open.size === 0) quietSince = Date.now();
+  };
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  return {
+    settled: () =>
+      expect.poll(() => open.size === 0 && Date.now() - quietSince >= 500, { timeout: 15_000 }).toBe(true),
+  };
+}

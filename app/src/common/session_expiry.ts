@@ -58,7 +58,11 @@ async function endSession(token: string): Promise<void> {
 /** Looks at one answer: a 401 to a request that carried the current token ends the session. */
 export function noteAnswer(status: number | undefined, config: AxiosRequestConfig | undefined): void {
   if (status !== 401 || !config || isSignInRequest(config)) return;
-  const token = carriedToken(config);
+  noteRefusedToken(carriedToken(config));
+}
+
+/** A 401 to a request that carried `token` (one sent outside the HTTP client, such as the live stream). */
+export function noteRefusedToken(token: string): void {
   if (token === '' || token === endedToken) return;
   void endSession(token);
 }

@@ -89,6 +89,23 @@ export class JobController extends BaseController {
     }
   }
 
+  /**
+   * Loads the shown job again without the spinner (it moved while on screen): the job and, for the owner, its
+   * bids. A load that fails keeps what is shown; a job no longer shown is left alone.
+   */
+  async refreshJobDetail(id: number): Promise<void> {
+    const job = await this.repository.getDetailPekerjaan(id);
+    if (job === null || this.jobDetail?.id !== id) return;
+    runInAction(() => (this.jobDetail = job));
+    if (!this.session.isSignedInUser(job.idUser)) return;
+    const bids = await this.repository.getPenawaranWorker(id);
+    if (bids.failed || this.jobDetail?.id !== id) return;
+    runInAction(() => {
+      this.penawaranWorkerList = bids.value;
+      this.bidsLoadFailed = false;
+    });
+  }
+
   /** Returns at once; the list loads 500 ms after the last of several quick calls. */
   getBankList(): void {
     if (this.bankTimer !== null) clearTimeout(this.bankTimer);

@@ -87,7 +87,7 @@ export class ListPaging<T = JsonMap> {
         this.nextBefore = kept;
         return;
       }
-      const fresh = unseen([], value.items);
+      const fresh = unseen<T>([], value.items);
       const longer = joined(fresh, value.nextBefore, shown());
       show(longer ?? fresh);
       // Joined, the list goes on where it went on before.

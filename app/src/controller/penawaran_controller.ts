@@ -58,6 +58,21 @@ export class PenawaranController implements Lifecycle {
     }
   }
 
+  /**
+   * Reads the newest bids again without the spinner (one of them moved while the list is shown); a read that
+   * fails keeps the list as it is.
+   */
+  async refreshMyBidding(): Promise<void> {
+    await this.myBiddingPaging.loadFirst(
+      this.bids,
+      () => this.myBiddingList,
+      (list) => (this.myBiddingList = list),
+      (failed) => {
+        if (!failed) this.myBiddingLoadFailed = false;
+      },
+    );
+  }
+
   /** Adds the next page of bids when the list is scrolled to its end. */
   async fetchMoreMyBidding(): Promise<void> {
     await this.myBiddingPaging.loadMore(

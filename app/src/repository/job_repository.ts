@@ -8,7 +8,7 @@ import {
   type UploadFile,
 } from '../common/base_repository';
 import type { Result } from '../common/error_handler';
-import { isJsonMap } from '../model/json_map';
+import { isJsonMap, type JsonMap } from '../model/json_map';
 import { Bank, PekerjaanDetail, PenawaranWorker } from '../model/pekerjaan_detail';
 
 function twoDigits(n: number): string {
@@ -95,6 +95,20 @@ export class JobRepository extends BaseRepository {
       },
       fallback: null,
       errorLabel: 'getDetailPekerjaan',
+    });
+  }
+
+  /**
+   * The job as a raw map, with its transaction and the worker's result, as the order history holds it (the job
+   * status screen draws it); null when it cannot be had, and `failed` when that was for want of a connection or
+   * a server.
+   */
+  getOrder(id: number): Promise<ReadOutcome<JsonMap | null>> {
+    return this.plainReadOutcome('/pekerjaan/' + id, {
+      succeeds: successIsTrue,
+      parse: (data) => (isJsonMap(data) ? data : null),
+      fallback: null,
+      errorLabel: 'getOrder',
     });
   }
 

@@ -35,13 +35,18 @@ export function TabShell({
   tabs,
   colours,
   name,
+  initialTab = 0,
 }: {
   tabs: readonly ShellTab[];
   colours: ShellColours;
   name: string;
+  /** The tab shown first; the first one unless told. */
+  initialTab?: number;
 }) {
   const [pages] = useState(() => tabs.map(({ page: Page }) => <Page />));
-  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [selectedIndex, setSelectedIndex] = useState(() =>
+    initialTab >= 0 && initialTab < tabs.length ? initialTab : 0,
+  );
   useSystemBack(tabs[selectedIndex].back);
   const bar = useRef<HTMLElement>(null);
   useSnackbarClearance(bar);
@@ -108,6 +113,6 @@ export function BottomBar({ tabs }: { tabs: readonly ShellTab[] }) {
 }
 
 /** The worker shell, pushed from the customer home for a verified worker. */
-export function BottomBarWorker({ tabs }: { tabs: readonly ShellTab[] }) {
-  return <TabShell tabs={tabs} colours={WORKER_COLOURS} name="Menu Worker" />;
+export function BottomBarWorker({ tabs, initialTab }: { tabs: readonly ShellTab[]; initialTab?: number }) {
+  return <TabShell tabs={tabs} colours={WORKER_COLOURS} name="Menu Worker" initialTab={initialTab} />;
 }

@@ -16,6 +16,7 @@ import { resetRegistry } from '../common/registry';
 import { SharedPrefs } from '../common/shared_prefs';
 import { resetSessionExpiryForTests } from '../common/session_expiry';
 import { installSecureStorageService, MemorySecureStorage } from '../platform/secure_storage';
+import { resetBannersForTests } from '../modules/notification/shown_banners';
 import { resetDialogs } from '../widget/dialogs';
 import { resetSnackbars } from '../widget/global_widget';
 import {
@@ -41,6 +42,7 @@ export async function resetClient(): Promise<void> {
   installSecureStorageService(new MemorySecureStorage());
   SharedPrefs.resetForTests();
   resetSessionExpiryForTests();
+  resetBannersForTests();
   await LocalStore.resetForTests();
   DioHelper.resetForTests();
 }

@@ -7,6 +7,7 @@ import type { Dialect } from './connection.ts';
 import { EventsRepository } from './events.ts';
 import { JobsRepository } from './jobs.ts';
 import { ReviewsRepository } from './reviews.ts';
+import { NotificationsRepository } from './notifications.ts';
 import type { Database } from './schema.ts';
 import { TransactionsRepository } from './transactions.ts';
 import { UploadRefsRepository } from './upload_refs.ts';
@@ -26,6 +27,7 @@ export class Repositories {
   readonly events: EventsRepository;
   readonly conversations: ConversationsRepository;
   readonly reviews: ReviewsRepository;
+  readonly notifications: NotificationsRepository;
 
   constructor(
     readonly db: Kysely<Database>,
@@ -42,6 +44,7 @@ export class Repositories {
     this.events = new EventsRepository(db);
     this.conversations = new ConversationsRepository(db);
     this.reviews = new ReviewsRepository(db);
+    this.notifications = new NotificationsRepository(db);
   }
 
   /** Runs `work` in one transaction: all of its writes commit, or none. */

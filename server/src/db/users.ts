@@ -82,6 +82,23 @@ export class UsersRepository {
     await this.db.updateTable('users').set({ fcm_token: token }).where('id', '=', id).execute();
   }
 
+  /** The user's latest push token; null when the phone gave none (it sends the text "null" then). */
+  async pushToken(id: number): Promise<string | null> {
+    const row = await this.db.selectFrom('users').select('fcm_token').where('id', '=', id).executeTakeFirst();
+    const token = row?.fcm_token?.trim() ?? '';
+    return token === '' || token === 'null' ? null : token;
+  }
+
+  /** Forgets a push token FCM no longer knows, unless the user has signed in with another since. */
+  async forgetPushToken(id: number, token: string) {
+    await this.db
+      .updateTable('users')
+      .set({ fcm_token: null })
+      .where('id', '=', id)
+      .where('fcm_token', '=', token)
+      .execute();
+  }
+
   async pictures(id: number) {
     return this.db
       .selectFrom('users')

@@ -119,6 +119,10 @@ export class ChatSteps {
         events: [
           {
             type: 'message.sent',
+            preview:
+              input.photo !== null
+                ? 'Foto'
+                : [...(input.text ?? '').replace(/\s+/g, ' ')].slice(0, 100).join(''),
             at,
             jobId: conversation.pekerjaan_id,
             conversationId: conversation.id,
@@ -138,6 +142,10 @@ export class ChatSteps {
       const conversation = await conversationOf(tx, input.conversationId, input.readerId);
       const untilId = input.untilId ?? conversation.last_pesan_id ?? 0;
       const marked = await tx.conversations.markRead(conversation.id, input.readerId, untilId, at);
+      // The notifications of the messages read are read too.
+      const last = await tx.conversations.messageById(untilId);
+      const until = last?.percakapan_id === conversation.id ? last.created_at : at;
+      await tx.notifications.markConversationRead(input.readerId, conversation.id, until, at);
       const unread = await tx.conversations.unreadCount(conversation.id, input.readerId);
       return {
         result: { recordId: conversation.id, unread },
@@ -159,15 +167,4 @@ export class ChatSteps {
       };
     });
   }
-}
-
-/** What the recipient's notification of a message says: "Pesan baru dari Budi: …", 80 characters at most. */
-export function messageNotificationText(
-  senderName: string,
-  message: Pick<PesanRow, 'text' | 'photo'>,
-): string {
-  const body = message.photo !== null ? 'Foto' : (message.text ?? '').replace(/\s+/g, ' ');
-  const full = `Pesan baru dari ${senderName}: ${body}`;
-  const chars = [...full];
-  return chars.length <= 80 ? full : `${chars.slice(0, 79).join('')}…`;
 }

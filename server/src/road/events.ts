@@ -41,6 +41,8 @@ export interface EventShapes {
     ownerId: number;
     workerId: number;
     senderId: number;
+    /** What the recipient's notification shows of it: the text on one line (cut short), or "Foto". */
+    preview: string;
   };
   /** One party read the other's messages of a conversation up to `untilId`. */
   'messages.read': {

@@ -1,9 +1,10 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import type { Lifecycle } from '../../common/registry';
+import { find, isRegistered, type Lifecycle } from '../../common/registry';
 import { Session } from '../../common/session';
 import { Percakapan, type ChatSide, type Pesan } from '../../model/percakapan';
 import { isVerifiedWorker } from '../../model/status';
 import { readWorkerKeys } from '../../model/worker_status';
+import { NotificationController } from '../notification/notification_controller';
 import { ChatRepository, type PercakapanPage } from './chat_repository';
 import { ConversationStore } from './conversation_store';
 
@@ -206,6 +207,8 @@ export class ChatController implements Lifecycle {
   }
 
   private setUnread(percakapanId: number, unread: number): void {
+    // Reading a conversation reads its notifications too: the bells count again.
+    if (isRegistered(NotificationController)) void find(NotificationController).refreshUnreadCount();
     if (!this.conversations.some((c) => c.id === percakapanId && c.unreadCount !== unread)) return;
     this.show(
       this.conversations.map((c) =>

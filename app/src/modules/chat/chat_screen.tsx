@@ -8,6 +8,7 @@ import { ListArea } from '../../widget/list_area';
 import { NetworkAvatar } from '../../widget/network_avatar';
 import { SelectField } from '../../widget/select_field';
 import { TabAppBar } from '../../widget/tab_app_bar';
+import { concernsChat, useLiveReload } from '../notification/live_changes';
 import { ChatController } from './chat_controller';
 import { chatListTime } from './chat_time';
 import './chat_screen.css';
@@ -75,6 +76,8 @@ function ConversationRow({ conversation, me }: { conversation: Percakapan; me: n
 export const ChatScreen = observer(function ChatScreen() {
   const [controller] = useState(() => find(ChatController));
   useEachVisit(() => void controller.fetchConversations());
+  // A new message moves its conversation to the top, live; a read one loses its count.
+  useLiveReload(concernsChat, () => controller.fetchConversations());
   // A conversation's code is here before the tap that opens one.
   useEffect(() => void navigator.preload('conversation'), []);
   const me = controller.me;

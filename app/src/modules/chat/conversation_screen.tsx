@@ -26,6 +26,8 @@ import { ChatRepository } from './chat_repository';
 import { isRefusal, textRefusal, TOO_LONG_TEXT, type ConversationStore } from './conversation_store';
 import { useKeyboardInset } from './keyboard_inset';
 import { MessageList, type MessageListHandle } from './message_list';
+import { quietBanners } from '../notification/banners';
+import { concernsConversation, useLiveReload } from '../notification/live_changes';
 import './conversation_screen.css';
 
 defineSpinner();
@@ -154,6 +156,22 @@ const Thread = observer(function Thread({ store }: { store: ConversationStore })
 
   // The read starts with the screen, so its answer may come while the screen slides in.
   useLayoutEffect(() => void store.loadNewest(), [store]);
+  // New messages come live, and what was missed after a reconnect or a return from the background.
+  useLiveReload(
+    (changes) => concernsConversation(changes, store.id),
+    () => store.loadNewest(),
+  );
+  // While the conversation is on top, its messages need no banner: they show here.
+  useEffect(
+    () =>
+      quietBanners(
+        (notification) =>
+          notification.percakapanId === store.id &&
+          navigator.top === screen &&
+          document.visibilityState === 'visible',
+      ),
+    [store, screen],
+  );
   // What is shown is read: each time the messages change while the screen is up, and back from the background.
   useEffect(() => {
     const markRead = () => {

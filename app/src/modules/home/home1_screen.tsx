@@ -10,7 +10,8 @@ import { LatestJobs } from './job_list';
 import { useWorkerStatusWatch } from './home_hooks';
 import { unawaited } from '../../common/unawaited';
 import { useEachVisit } from '../../common/page_visit';
-import { Bells, HomeGreeting } from './home_parts';
+import { HomeGreeting } from './home_parts';
+import { NotificationBells } from '../notification/notification_bell';
 import {
   isApplicationPending,
   PENDING_NOTICE,
@@ -53,7 +54,7 @@ export const Home1Screen = observer(function Home1Screen() {
     <div className="home-screen">
       <header className="home-screen__band home-screen__band--customer">
         <img src="assets/icon/slider01.png" alt="Qelvo Support" className="home-screen__banner" />
-        <Bells count={3} />
+        <NotificationBells count={3} tone="customer" />
       </header>
       <HomeGreeting>
         <div className="home-screen__divider" aria-hidden="true" />

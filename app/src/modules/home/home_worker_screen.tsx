@@ -8,7 +8,8 @@ import { unawaited } from '../../common/unawaited';
 import { useEachVisit } from '../../common/page_visit';
 import { BackButton } from '../../widget/back_button';
 import { NetworkAvatar } from '../../widget/network_avatar';
-import { Bells, HomeGreeting } from './home_parts';
+import { HomeGreeting } from './home_parts';
+import { NotificationBells } from '../notification/notification_bell';
 import { LatestJobs } from './job_list';
 import { useWorkerStatusWatch } from './home_hooks';
 import './home_screens.css';
@@ -35,7 +36,7 @@ export const HomeWorkerScreen = observer(function HomeWorkerScreen() {
           <NetworkAvatar src={picture} size={50} alt="Foto profil" iconColor="#ffffff" iconFull />
           <h1 className="home-screen__worker-title">Worker Home</h1>
         </div>
-        <Bells count={1} />
+        <NotificationBells count={1} tone="worker" />
       </header>
       <HomeGreeting />
       <LatestJobs

@@ -21,6 +21,7 @@ import {
 import { ReviewPromptButton } from '../review/review_prompt';
 import { TintedIcon } from '../../widget/tinted_icon';
 import { reviewStateOf } from '../../model/review';
+import { concernsBids, useLiveReload } from '../notification/live_changes';
 import './bidding_screen.css';
 
 /** A text the card shows: "" when the server sent none; numbers as written. */
@@ -175,6 +176,8 @@ export const BiddingScreen = observer(function BiddingScreen() {
   const [controller] = useState(() => find(PenawaranController));
   const [typed, setTyped] = useState('');
   useEachVisit(() => void controller.fetchMyBidding());
+  // "You're Selected" and the later steps show without a tap.
+  useLiveReload(concernsBids, () => controller.refreshMyBidding());
 
   return (
     <div className="bidding-screen">

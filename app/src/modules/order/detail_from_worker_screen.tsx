@@ -22,6 +22,7 @@ import { statusBadges, type StatusBadgeName } from '../../widget/status_badges';
 import { TextFieldBox } from '../../widget/text_field_box';
 import { PartyContact } from '../chat/party_contact';
 import './detail_from_worker_screen.css';
+import { concernsJob, useLiveReload } from '../notification/live_changes';
 
 defineSpinner();
 
@@ -90,6 +91,11 @@ export const DetailFromWorkerScreen = observer(function DetailFromWorkerScreen({
     setStarted(true);
     void controller.getJobDetail(pekerjaanId);
   });
+  // A verified payment, a revision asked or an approval shows without a tap; the form keeps what was typed.
+  useLiveReload(
+    (changes) => started && concernsJob(changes, pekerjaanId),
+    () => controller.refreshJobDetail(pekerjaanId),
+  );
 
   const finish = async () => {
     if (finishing.current) return;

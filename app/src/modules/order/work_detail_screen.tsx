@@ -13,6 +13,7 @@ import { JobPhotos } from '../../widget/job_photos';
 import { runPlaceBid } from '../../widget/place_bid';
 import { RatingSummary } from '../../widget/rating';
 import { ScreenAppBar } from '../../widget/screen_app_bar';
+import { concernsJob, useLiveReload } from '../notification/live_changes';
 import './work_detail_screen.css';
 
 defineSpinner();
@@ -55,6 +56,11 @@ export const WorkDetailScreen = observer(function WorkDetailScreen({ pekerjaanId
     setStarted(true);
     void controller.getJobDetail(pekerjaanId);
   });
+  // A bid placed on the job shows on the owner's list without a tap.
+  useLiveReload(
+    (changes) => started && concernsJob(changes, pekerjaanId),
+    () => controller.refreshJobDetail(pekerjaanId),
+  );
 
   const isLoading = !started || controller.isLoading;
   const job = controller.jobDetail;

@@ -9,7 +9,8 @@ import { requestLine, withTestServer } from '../../test/harness';
 import { DialogHost } from '../../widget/dialogs';
 import { SnackbarHost, snackbars } from '../../widget/global_widget';
 import { LOAD_ERROR_TEXT } from '../../widget/load_error';
-import { ownerAction, paymentAmount, statusLine } from './worke_detail_payment_screen';
+import { publishLiveChanges } from '../notification/live_changes';
+import { ownerAction, paymentAmount, receiptRefusal, statusLine } from './worke_detail_payment_screen';
 
 describe('the status line and the owner’s action', () => {
   it.each([
@@ -342,5 +343,77 @@ describe('once approved', () => {
     act(() => navigator.pop());
     expect(await screen.findByRole('button', { name: 'Lihat Ulasan' })).toBeInTheDocument();
     expect(reads()).toBe(before + 1);
+  });
+});
+
+describe('the reason of a refused receipt', () => {
+  it.each([
+    [
+      'accepted',
+      { status_transaksi: 'pending', catatan_admin: ' Nominal tidak sesuai ' },
+      'Bukti pembayaran ditolak: Nominal tidak sesuai',
+    ],
+    ['accepted', { status_transaksi: 'pending', catatan_admin: null }, null],
+    ['accepted', { status_transaksi: 'pending', catatan_admin: '  ' }, null],
+    // Sent again and waiting: the old reason no longer stands.
+    ['accepted', { status_transaksi: 'menunggu_verifikasi', catatan_admin: 'Buram' }, null],
+    ['in_progress', { status_transaksi: 'terverifikasi', catatan_admin: 'Buram' }, null],
+    ['accepted', null, null],
+  ])('%s with %j says %j', (status, transaksi, text) => {
+    expect(receiptRefusal({ status, transaksi })).toBe(text);
+  });
+});
+
+describe('WorkeDetailPaymentScreen opened from a notification', () => {
+  it('reads the order itself, and follows the job when the live stream says it moved', async () => {
+    let status = 'in_progress';
+    server.routes.set('GET /api/pekerjaan/12', () => ({
+      body: { success: true, data: { ...order(status), transaksi: transaksiJson } },
+    }));
+    const shell = screenRoute({ screen: () => 'shell', transition: 'fade', back: 'allow' });
+    navigator.setRoutes({ customerShell: shell, workeDetailPayment: appRoutes.workeDetailPayment });
+    await appRoutes.workeDetailPayment.preload?.();
+    navigator.clearAndOpen('customerShell');
+    act(() => void navigator.push('workeDetailPayment', { pekerjaanId: 12 }));
+    render(<NavigatorView />);
+    expect(await screen.findByText('Pekerjaan Sedang Berlangsung')).toBeInTheDocument();
+    const reads = () => server.requests.filter((r) => requestLine(r) === 'GET /api/pekerjaan/12').length;
+    const before = reads();
+
+    status = 'waiting_for_approval';
+    // Another job moved, or a message came in a conversation about this one: the job is read no more.
+    act(() =>
+      publishLiveChanges({
+        caughtUp: false,
+        changes: [
+          { type: 'x', pekerjaanId: 99, penawaranId: null, percakapanId: null },
+          { type: 'message.sent', pekerjaanId: 12, penawaranId: null, percakapanId: 40 },
+        ],
+      }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(reads()).toBe(before);
+    act(() =>
+      publishLiveChanges({
+        caughtUp: false,
+        changes: [{ type: 'result.reported', pekerjaanId: 12, penawaranId: null, percakapanId: null }],
+      }),
+    );
+    expect(await screen.findByText('Menunggu Persetujuan Anda')).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Approve' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['cannot be had', { status: 502, html: '<html>502</html>' }, LOAD_ERROR_TEXT],
+    ['is refused', { status: 403, body: { message: 'Anda tidak berhak' } }, 'Gagal memuat detail pekerjaan'],
+  ])('says so when the order %s', async (_case, answer, text) => {
+    server.routes.set('GET /api/pekerjaan/12', () => answer);
+    const shell = screenRoute({ screen: () => 'shell', transition: 'fade', back: 'allow' });
+    navigator.setRoutes({ customerShell: shell, workeDetailPayment: appRoutes.workeDetailPayment });
+    await appRoutes.workeDetailPayment.preload?.();
+    navigator.clearAndOpen('customerShell');
+    act(() => void navigator.push('workeDetailPayment', { pekerjaanId: 12 }));
+    render(<NavigatorView />);
+    expect((await screen.findAllByText(text)).length).toBeGreaterThan(0);
   });
 });

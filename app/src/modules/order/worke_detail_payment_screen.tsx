@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import type { Result } from '../../common/error_handler';
@@ -11,7 +11,9 @@ import { formatRupiah, textForm } from '../../common/utils';
 import { JobController } from '../../controller/job_controller';
 import { asMap, type JsonMap } from '../../model/json_map';
 import { JobStatus, TransaksiStatus, type PekerjaanDetail } from '../../model/pekerjaan_detail';
+import { JobRepository } from '../../repository/job_repository';
 import { SupportRepository } from '../../repository/support_repository';
+import { concernsJob, useLiveReload } from '../notification/live_changes';
 import { showDialog } from '../../widget/dialogs';
 import { showCustomRejectedSnackbar, showSuccessSnackbar } from '../../widget/global_widget';
 import { JobPhotos, PhotoThumb } from '../../widget/job_photos';
@@ -29,8 +31,11 @@ defineSpinner();
 export interface WorkeDetailPaymentArgs {
   /** The order's job id (its `id`). */
   pekerjaanId: number;
-  /** The order as the order history holds it: the job with its `transaksi`. */
-  order: JsonMap;
+  /**
+   * The order as the order history holds it: the job with its `transaksi`. Without it (a notification opens the
+   * screen) the screen reads the job itself.
+   */
+  order?: JsonMap;
 }
 
 const ORANGE = '#D25A18';
@@ -99,6 +104,18 @@ export function paymentAmount(jumlah: unknown): number {
   return digits ? Number(digits[0]) : 0;
 }
 
+/**
+ * Why the administrators refused the receipt, while the owner is to pay again: the job waits for payment and
+ * its transaction carries the administrators' note. Null when there is nothing to say.
+ */
+export function receiptRefusal(order: JsonMap): string | null {
+  const transaksi = asMap(order.transaksi);
+  const note = transaksi?.catatan_admin;
+  if (order.status !== JobStatus.accepted || transaksi?.status_transaksi !== TransaksiStatus.pending)
+    return null;
+  return typeof note === 'string' && note.trim() !== '' ? 'Bukti pembayaran ditolak: ' + note.trim() : null;
+}
+
 /** A text member for the information block: "-" when absent or empty. */
 function shown(value: unknown): string {
   if (value === null || value === undefined) return '-';
@@ -116,6 +133,7 @@ function resultPictures(order: JsonMap): (string | null)[] {
 function TopBoxInfo({ order }: { order: JsonMap }) {
   const transaksi = asMap(order.transaksi) ?? {};
   const line = statusLine(order.status, transaksi.status_transaksi);
+  const refusal = receiptRefusal(order);
   const waitingForApproval = order.status === JobStatus.waitingForApproval;
   return (
     <section className="job-status-screen__info">
@@ -127,6 +145,7 @@ function TopBoxInfo({ order }: { order: JsonMap }) {
           {line.text}
         </p>
       )}
+      {refusal && <p className="job-status-screen__refusal">{refusal}</p>}
       <h3 className="job-status-screen__heading">Informasi Bid:</h3>
       <AmountRow label="Start Bid:" value={order.price} tone="blue" />
       <AmountRow label="Deal Price:" value={order.deal_price} tone="blue" />
@@ -225,7 +244,12 @@ const ActionArea = observer(function ActionArea({
   order,
   controller,
   store,
-}: WorkeDetailPaymentArgs & { controller: JobController; store: Session }) {
+}: {
+  pekerjaanId: number;
+  order: JsonMap;
+  controller: JobController;
+  store: Session;
+}) {
   const screen = useScreen();
   const [repository] = useState(() => new SupportRepository());
   const [busy, setBusy] = useState(false);
@@ -346,23 +370,61 @@ const ActionArea = observer(function ActionArea({
   }
 });
 
+/**
+ * The order the screen draws: the one it was given, read again whenever the job moves (a notification opens
+ * the screen without one, and it is read at once).
+ */
+function useOrder(pekerjaanId: number, given: JsonMap | undefined) {
+  const [repository] = useState(() => new JobRepository());
+  const [order, setOrder] = useState<JsonMap | null>(given ?? null);
+  const [problem, setProblem] = useState<'failed' | 'refused' | null>(null);
+  const screen = useScreen();
+  const load = useCallback(async () => {
+    const read = await repository.getOrder(pekerjaanId);
+    if (!screen.isOpen) return;
+    // A read that fails keeps the order shown, if there is one.
+    if (read.value) setOrder(read.value);
+    setProblem(read.value ? null : read.failed ? 'failed' : 'refused');
+  }, [repository, pekerjaanId, screen]);
+  return { order, problem, load };
+}
+
 /** One order with where it stands, and the owner's next step: paying, then approving the result. */
 export const WorkeDetailPaymentScreen = observer(function WorkeDetailPaymentScreen({
   pekerjaanId,
-  order,
+  order: given,
 }: WorkeDetailPaymentArgs) {
   const [controller] = useState(() => find(JobController));
   const [store] = useState(() => new Session());
-  useFirstFrame(() => void controller.getJobDetail(pekerjaanId));
+  const { order, problem, load } = useOrder(pekerjaanId, given);
+  useFirstFrame(() => {
+    void controller.getJobDetail(pekerjaanId);
+    if (!given) void load();
+  });
+  // The worker reports the result, the administrators check the receipt: the screen follows without a tap.
+  useLiveReload(
+    (changes) => concernsJob(changes, pekerjaanId),
+    () => Promise.all([load(), controller.refreshJobDetail(pekerjaanId)]),
+  );
   return (
     <div className="job-status-screen">
       <ScreenAppBar title="Job Detail" tone="customer" />
       <div className="job-status-screen__body">
-        <TopBoxInfo order={order} />
+        {order ? (
+          <TopBoxInfo order={order} />
+        ) : problem === 'failed' ? (
+          <LoadError onRetry={() => void load()} />
+        ) : problem === 'refused' ? (
+          <p className="job-status-screen__note">Gagal memuat detail pekerjaan</p>
+        ) : (
+          <ion-spinner name="circular" className="job-status-screen__spinner" aria-label="Memuat" />
+        )}
         <ChosenWorker pekerjaanId={pekerjaanId} controller={controller} store={store} />
       </div>
       <footer className="job-status-screen__actions">
-        <ActionArea pekerjaanId={pekerjaanId} order={order} controller={controller} store={store} />
+        {order && (
+          <ActionArea pekerjaanId={pekerjaanId} order={order} controller={controller} store={store} />
+        )}
       </footer>
     </div>
   );

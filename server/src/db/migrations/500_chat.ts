@@ -4,7 +4,8 @@ import type { Dialect } from '../connection.ts';
 
 /**
  * The chat: a conversation per job and worker, between the job's owner and that worker, and its messages
- * (a text or a picture each). A conversation remembers its newest message, which orders the lists.
+ * (a text or a picture each). A conversation remembers its newest message, which orders the lists. A
+ * notification may name the conversation of its message.
  */
 export function chat(dialect: Dialect): Migration {
   const id = (c: ColumnDefinitionBuilder) =>
@@ -53,6 +54,13 @@ export function chat(dialect: Dialect): Migration {
         .createIndex('pesan_sender_created')
         .on('pesan')
         .columns(['sender_id', 'created_at'])
+        .execute();
+      // A message's notification names its conversation, so reading the conversation reads the notification.
+      await db.schema.alterTable('notifications').addColumn('percakapan_id', 'integer').execute();
+      await db.schema
+        .createIndex('notifications_percakapan')
+        .on('notifications')
+        .columns(['user_id', 'percakapan_id'])
         .execute();
     },
   };

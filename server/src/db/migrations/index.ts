@@ -4,8 +4,9 @@ import type { Dialect } from '../connection.ts';
 import { base } from './001_base.ts';
 import { keysAndEvents } from './002_write_keys_and_events.ts';
 import { catalog } from './003_catalog.ts';
-import { chat } from './500_chat.ts';
+import { notificationsTable } from './100_notifications.ts';
 import { reviews } from './400_reviews.ts';
+import { chat } from './500_chat.ts';
 
 /** Every migration, in order; each is written once for both stores. */
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {
@@ -13,8 +14,9 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '001_base': base(dialect),
     '002_write_keys_and_events': keysAndEvents(dialect),
     '003_catalog': catalog,
-    '500_chat': chat(dialect),
+    '100_notifications': notificationsTable(dialect),
     '400_reviews': reviews(dialect),
+    '500_chat': chat(dialect),
   };
 }
 

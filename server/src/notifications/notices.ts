@@ -1,0 +1,128 @@
+import type { EventOf, EventType, StoredEvent } from '../road/events.ts';
+
+/** What a tap on a notification opens on the phone (see the phone's notification targets). */
+export type NoticeTarget =
+  'job_detail' | 'job_status' | 'worker_job' | 'bidding' | 'review' | 'conversation' | null;
+
+/** One notification to write: for whom, its text and what it opens. */
+export interface Notice {
+  userId: number;
+  text: string;
+  target: NoticeTarget;
+  pekerjaanId: number | null;
+  penawaranId: number | null;
+  percakapanId: number | null;
+}
+
+/** What a notice's text names besides the event: the job's title, the worker's name, a message's sender's. */
+export interface NoticeFacts {
+  title: string;
+  workerName: string;
+  senderName: string;
+}
+
+/** Whole rupiah with "." between groups of three digits, as the phone writes amounts. */
+export function rupiah(amount: number): string {
+  return Math.trunc(amount)
+    .toString()
+    .replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+}
+
+type Rule<T extends EventType> = (
+  event: EventOf<T>,
+  facts: NoticeFacts,
+) => Omit<Notice, 'pekerjaanId' | 'penawaranId' | 'percakapanId'>[];
+
+/** At most this many characters, the last one "…" when cut. */
+function cut(text: string, max: number): string {
+  const chars = [...text];
+  return chars.length <= max ? text : `${chars.slice(0, max - 1).join('')}…`;
+}
+
+/**
+ * Who each road event tells, in what words, and what a tap opens: one entry per kind of event. An event
+ * that is not here tells nobody (its parties still hear on the live stream that something moved).
+ */
+const RULES: { [T in EventType]?: Rule<T> } = {
+  'bid.placed': (e, f) => [
+    {
+      userId: e.ownerId,
+      text: `Penawaran baru Rp ${rupiah(e.amount)} dari ${f.workerName} untuk "${f.title}"`,
+      target: 'job_detail',
+    },
+  ],
+  'worker.chosen': (e, f) => [
+    {
+      userId: e.workerId,
+      text: `Anda terpilih untuk "${f.title}". Tunggu pembayaran dari pemilik.`,
+      target: 'bidding',
+    },
+    ...e.loserIds.map((userId) => ({
+      userId,
+      text: `Pemilik "${f.title}" memilih worker lain.`,
+      target: 'bidding' as const,
+    })),
+  ],
+  'receipt.verified': (e, f) => {
+    const text = `Pembayaran "${f.title}" terverifikasi. Worker dapat mulai bekerja.`;
+    return [
+      { userId: e.ownerId, text, target: 'job_status' },
+      { userId: e.workerId, text, target: 'worker_job' },
+    ];
+  },
+  'receipt.refused': (e) => [
+    { userId: e.ownerId, text: `Bukti pembayaran ditolak: ${e.reason}`, target: 'job_status' },
+  ],
+  'result.reported': (e, f) => [
+    {
+      userId: e.ownerId,
+      text: `${f.workerName} melaporkan "${f.title}" selesai. Periksa hasilnya.`,
+      target: 'job_status',
+    },
+  ],
+  'revision.asked': (e) => [
+    { userId: e.workerId, text: `Pemilik meminta revisi: ${e.reason?.trim() || '-'}`, target: 'worker_job' },
+  ],
+  'result.approved': (e, f) => [
+    {
+      userId: e.workerId,
+      text: `Pekerjaan "${f.title}" disetujui. Saldo bertambah Rp ${rupiah(e.amount)}.`,
+      target: 'worker_job',
+    },
+  ],
+  'worker.verified': (e) => [{ userId: e.userId, text: 'Selamat! Akun worker Anda aktif.', target: null }],
+  'worker.refused': (e) => [
+    { userId: e.userId, text: `Pendaftaran worker ditolak: ${e.reason}`, target: null },
+  ],
+  'review.visible': (e, f) => [
+    { userId: e.userId, text: `Ulasan baru untuk Anda tentang "${f.title}"`, target: 'review' },
+  ],
+  'review.reminder': (e, f) => [
+    { userId: e.userId, text: `Beri ulasan untuk "${f.title}" yang sudah selesai.`, target: 'review' },
+  ],
+  'message.sent': (e, f) => [
+    {
+      userId: e.senderId === e.ownerId ? e.workerId : e.ownerId,
+      text: cut(`Pesan baru dari ${f.senderName}: ${e.preview}`, 80),
+      target: 'conversation',
+    },
+  ],
+  'review.hidden': (e) => [
+    { userId: e.userId, text: `Ulasan Anda disembunyikan admin: ${e.reason}`, target: 'review' },
+  ],
+};
+
+/** Whether an event of this kind tells anyone: only those need the facts read. */
+export function notifies(event: StoredEvent): boolean {
+  return RULES[event.type] !== undefined;
+}
+
+/** The notifications `event` makes, one per person it tells. */
+export function noticesOf(event: StoredEvent, facts: NoticeFacts): Notice[] {
+  const rule = RULES[event.type] as Rule<EventType> | undefined;
+  if (!rule) return [];
+  const pekerjaanId = 'jobId' in event ? event.jobId : null;
+  const penawaranId = 'bidId' in event ? event.bidId : null;
+  const percakapanId = 'conversationId' in event ? event.conversationId : null;
+  return rule(event as never, facts).map((notice) => ({ ...notice, pekerjaanId, penawaranId, percakapanId }));
+}

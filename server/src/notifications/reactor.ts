@@ -1,0 +1,22 @@
+import type { Repositories } from '../db/index.ts';
+import type { Reactor } from '../road/road.ts';
+import type { StoredEvent } from '../road/events.ts';
+import { noticesOf, notifies, type NoticeFacts } from './notices.ts';
+
+async function factsOf(tx: Repositories, event: StoredEvent): Promise<NoticeFacts> {
+  const job = 'jobId' in event ? await tx.jobs.byId(event.jobId) : undefined;
+  const worker = 'workerId' in event ? await tx.users.byId(event.workerId) : undefined;
+  const sender = 'senderId' in event ? await tx.users.byId(event.senderId) : undefined;
+  return { title: job?.title ?? '-', workerName: worker?.name ?? 'Worker', senderName: sender?.name ?? '-' };
+}
+
+/** Writes each step's notifications in the step's own transaction: none is lost, and none doubled. */
+export const writeNotifications: Reactor = async (tx, events) => {
+  for (const event of events) {
+    if (!notifies(event)) continue;
+    const notices = noticesOf(event, await factsOf(tx, event));
+    await tx.notifications.insertMany(
+      notices.map((n) => ({ ...n, eventId: event.id, type: event.type, at: event.at })),
+    );
+  }
+};
