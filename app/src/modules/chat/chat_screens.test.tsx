@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { LocalStore } from '../../common/local_store';
@@ -12,6 +12,7 @@ import { DialogHost } from '../../widget/dialogs';
 import { SnackbarHost } from '../../widget/global_widget';
 import { LOAD_ERROR_TEXT } from '../../widget/load_error';
 import { Percakapan } from '../../model/percakapan';
+import { publishLiveChanges } from '../notification/live_changes';
 import { ChatScreen } from './chat_screen';
 
 const server = withTestServer({ timeoutMs: 400 });
@@ -95,6 +96,46 @@ describe('the chat tab', () => {
     await user.click(within(rows[1]).getByRole('button'));
     expect(navigator.top?.name).toBe('conversation');
     expect((navigator.top?.args as { conversation: { id: number } }).conversation.id).toBe(40);
+  });
+
+  it('moves a conversation with a new message to the top when the live stream says so, and no sooner', async () => {
+    let newest = 41;
+    server.routes.set(LIST, () =>
+      ok(
+        newest === 41
+          ? [percakapanJson(41), percakapanJson(40)]
+          : [
+              percakapanJson(40, {
+                last: { ...pesanJson(900, { text: 'Baru saja' }), percakapan_id: 40 },
+                unread: 1,
+              }),
+              percakapanJson(41),
+            ],
+        { roles: ['owner'], next_before: null },
+      ),
+    );
+    await openTab();
+    await screen.findAllByRole('listitem', {}, LOADED);
+    const reads = () => server.requests.filter((r) => requestLine(r) === LIST).length;
+    const before = reads();
+    // A job that moved is no message.
+    act(() =>
+      publishLiveChanges({
+        caughtUp: false,
+        changes: [{ type: 'bid.placed', pekerjaanId: 12, penawaranId: 3, percakapanId: null }],
+      }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(reads()).toBe(before);
+    newest = 40;
+    act(() =>
+      publishLiveChanges({
+        caughtUp: false,
+        changes: [{ type: 'message.sent', pekerjaanId: 12, penawaranId: null, percakapanId: 40 }],
+      }),
+    );
+    await waitFor(() => expect(screen.getAllByRole('listitem')[0]).toHaveTextContent('Baru saja'));
+    expect(screen.getAllByRole('listitem')[0]).toHaveTextContent('1');
   });
 
   it('says "Belum ada percakapan" when there is none, and that it failed with a retry when it could not load', async () => {
