@@ -261,6 +261,26 @@ describe('the conversation screen', () => {
     expect(within(large).getByRole('img')).toHaveAttribute('src', 'http://127.0.0.1/uploads/chat/a.jpg');
   });
 
+  it('keeps its input above a keyboard that covers the page', async () => {
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 });
+    Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true });
+    try {
+      server.routes.set(MESSAGES, () => ok([], { next_before: null }));
+      await openConversation({ conversation: Percakapan.fromJson(percakapanJson(40)) });
+      await screen.findByText('Belum ada pesan', {}, LOADED);
+      const frame = document.querySelector<HTMLElement>('.conversation')!;
+      expect(frame.style.getPropertyValue('--keyboard-inset')).toBe('0px');
+      // The keyboard takes the lower 300 px of the screen.
+      act(() => {
+        viewport.height = window.innerHeight - 300;
+        viewport.dispatchEvent(new Event('resize'));
+      });
+      expect(frame.style.getPropertyValue('--keyboard-inset')).toBe('300px');
+    } finally {
+      Object.defineProperty(window, 'visualViewport', { value: null, configurable: true });
+    }
+  });
+
   it('says why a conversation cannot be opened', async () => {
     server.routes.set('POST /api/percakapan', () => ({
       status: 403,
