@@ -16,7 +16,6 @@ import {
 import { checkAccessibility } from './support/axe';
 import {
   expectSnackbar,
-  openFromBidding,
   openJobFromHome,
   openOrder,
   phoneOf,

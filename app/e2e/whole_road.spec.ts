@@ -5,7 +5,6 @@ import {
   chooseOption,
   expectSnackbar,
   openJobFromHome,
-  openFromBidding,
   openOrder,
   pickPhotoFromGallery,
   returnAndRefresh,
@@ -16,6 +15,19 @@ import {
   top,
   uniqueTitle,
 } from './support/app';
+
+/** From the customer shell: the worker shell's "Bidding" tab and the card of one job opened. */
+async function openFromBidding(page: Page, title: string, badge: string): Promise<void> {
+  await top(page)
+    .getByRole('button', { name: /^Worker/ })
+    .click();
+  await expect(top(page).getByText('Worker Home')).toBeVisible();
+  await top(page).getByRole('tab', { name: 'Bidding' }).click();
+  const card = top(page).locator('.bidding-card', { hasText: title });
+  await expect(card).toContainText(badge);
+  await card.click();
+  await expect(top(page).getByRole('heading', { name: title })).toBeVisible();
+}
 
 /** On the worker's job detail: a result photo, the note, "Pekerjaan Selesai" and its confirmation. */
 async function reportFinished(page: Page, note: string, photo: string): Promise<void> {

@@ -201,19 +201,6 @@ export async function openPlaceBid(page: Page, title: string): Promise<void> {
   await expect(top(page).getByRole('heading', { name: 'Place Bid' })).toBeVisible();
 }
 
-/** From the customer shell: the worker shell's "Bidding" tab and the card of one job opened (showing `badge`). */
-export async function openFromBidding(page: Page, title: string, badge?: string): Promise<void> {
-  await top(page)
-    .getByRole('button', { name: /^Worker/ })
-    .click();
-  await expect(top(page).getByText('Worker Home')).toBeVisible();
-  await top(page).getByRole('tab', { name: 'Bidding' }).click();
-  const card = top(page).locator('.bidding-card', { hasText: title });
-  if (badge !== undefined) await expect(card).toContainText(badge);
-  await card.click();
-  await expect(top(page).getByRole('heading', { name: title })).toBeVisible();
-}
-
 /**
  * Watches the page's requests from now on; `settled` waits until none but the live stream has been on its way
  * for half a second, so the page's reads have their answers (Playwright's "networkidle" never comes while the
