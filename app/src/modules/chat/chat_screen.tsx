@@ -52,7 +52,7 @@ function ConversationRow({ conversation, me }: { conversation: Percakapan; me: n
       className={`chat-row${unread > 0 ? ' chat-row--unread' : ''}`}
       onClick={() => void navigator.push('conversation', { conversation })}
     >
-      <NetworkAvatar src={other.avatarThumb ?? other.avatar ?? ''} size={44} alt="" />
+      <NetworkAvatar src={other.avatarThumb || other.avatar || ''} size={44} alt="" />
       <span className="chat-row__texts">
         <span className="chat-row__top">
           <span className="chat-row__name">{other.name || '-'}</span>

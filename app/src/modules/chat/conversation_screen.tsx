@@ -70,7 +70,7 @@ function Header({ conversation }: { conversation: Percakapan | null }) {
           onClick={() => openJob(conversation)}
         >
           <NetworkAvatar
-            src={other.avatarThumb ?? other.avatar ?? ''}
+            src={other.avatarThumb || other.avatar || ''}
             size={36}
             alt=""
             iconColor="#ffffff"

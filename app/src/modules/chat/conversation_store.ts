@@ -158,12 +158,14 @@ export class ConversationStore {
       let bubble = this.bubbleOf.get(message);
       if (!bubble) {
         const mine = this.isMine(message);
+        // An empty address is no picture.
+        const photo = message.photo || null;
         bubble = {
           key: 'm' + message.id,
           mine,
           text: message.text,
-          photo: message.photo,
-          photoThumb: message.photoThumb ?? message.photo,
+          photo,
+          photoThumb: message.photoThumb || photo,
           createdAt: message.createdAt,
           state: mine ? (message.isRead ? 'read' : 'sent') : 'received',
           outgoingKey: null,
