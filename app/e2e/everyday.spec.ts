@@ -413,7 +413,7 @@ test('every screen passes the accessibility check, and its small controls are 44
   await check('job history');
   await measure('Posting Pekerjaan +', top(page).getByRole('button', { name: 'Posting Pekerjaan +' }));
   await tab(page, 'Chat').click();
-  await expect(top(page).getByText('Nama User').first()).toBeVisible();
+  await expect(top(page).getByText('Belum ada percakapan')).toBeVisible();
   await check('chat');
   await tab(page, 'Profile').click();
   await expect(top(page).locator('.profile-screen').getByText('Lina Pelanggan')).toBeVisible();
