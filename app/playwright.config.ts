@@ -1,6 +1,12 @@
 import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, resolveChromium } from './e2e/chromium';
-import { E2E_ADMIN_TOKEN, E2E_ORIGIN, E2E_PORT, E2E_PROXY_ORIGIN } from './e2e/support/env';
+import {
+  E2E_ADMIN_TOKEN,
+  E2E_ORIGIN,
+  E2E_PORT,
+  E2E_PROXY_ORIGIN,
+  E2E_SEEDING_LIMITS,
+} from './e2e/support/env';
 
 // The config is read by the runner and again by each worker; the runner says which browser it chose.
 const chromium = await resolveChromium();
@@ -17,7 +23,9 @@ export default defineConfig({
   // One worker a project: the phones' journeys one after another, and beside them the bad-network journey,
   // which spends most of its time waiting on the fault proxy's two seconds.
   workers: 2,
-  retries: process.env.CI ? 1 : 0,
+  // A journey that passes only on a second try is flaky, and a retry would hide it: twenty repeats
+  // (npm run e2e:repeat -- 20) are how a journey shows it is steady.
+  retries: 0,
   timeout: 60_000,
   reporter: process.env.CI ? 'list' : [['list']],
   use: {
@@ -49,6 +57,7 @@ export default defineConfig({
       PORT: String(E2E_PORT),
       HOST: '127.0.0.1',
       ADMIN_TOKEN: E2E_ADMIN_TOKEN,
+      ...E2E_SEEDING_LIMITS,
     },
     url: `${E2E_ORIGIN}/api/category-jasa`,
     reuseExistingServer: false,

@@ -116,8 +116,11 @@ export async function startDevServer(opts: {
       ADMIN_TOKEN: opts.adminToken,
       PUBLIC_URL: opts.publicUrl,
       CLIENT_DIR: opts.clientDir,
-      // The seed signs up many phones from this one address.
+      // The seed signs up many phones from this one address, and posts many jobs with pictures at once.
       AUTH_RATE_LIMIT: '100000',
+      OTP_CODES_PER_ADDRESS: '100000',
+      WRITES_PER_MINUTE: '100000',
+      PICTURES_PER_DAY: '100000',
       // One conversation of the seed holds a thousand messages.
       CHAT_RATE_LIMIT: '100000',
       LOG_LEVEL: 'warn',

@@ -12,13 +12,23 @@ const ROUTES = [
   'test/chat.test.ts',
   'test/reviews.test.ts',
   'test/notifications.test.ts',
+  'test/quotas.test.ts',
 ];
 
 export default defineConfig({
   test: {
     testTimeout: 20000,
     projects: [
-      { test: { name: 'sqlite', include: ['test/**/*.test.ts'], exclude: ['test/**/*.pg.test.ts'] } },
+      {
+        test: {
+          name: 'sqlite',
+          include: ['test/**/*.test.ts'],
+          exclude: ['test/**/*.pg.test.ts'],
+          // A project's own settings replace the root's: without this it waits Vitest's default 5 s, which
+          // a busy machine's spawned server entry can take.
+          testTimeout: 20000,
+        },
+      },
       {
         test: {
           name: 'postgres',

@@ -9,15 +9,7 @@ import {
   verifiedWorker,
   type Account,
 } from './support/api';
-import {
-  chooseOption,
-  openApp,
-  pickPhotoFromGallery,
-  selectField,
-  top,
-  typeCode,
-  uniqueTitle,
-} from './support/app';
+import { openApp, pickPhotoFromGallery, selectField, top, typeCode, uniqueTitle } from './support/app';
 import { E2E_ADMIN_TOKEN, E2E_PORT, E2E_PROXY_PORT } from './support/env';
 import { FaultProxy } from './support/fault_proxy';
 import { OwnServer } from './support/own_server';
@@ -132,8 +124,8 @@ test('on a slow network that drops answers, sign-in, posting, bidding and paying
   );
   const form = top(page).locator('.post-job-screen');
   await pickPhotoFromGallery(page, form.getByRole('button', { name: 'Foto 1' }), 'talang.png');
-  await expect(form.getByRole('button', { name: /^Pilih Kategori/ })).toBeVisible();
-  await chooseOption(page, selectField(page, 'Pilih Kategori'), 'Servis AC');
+  await expect(form.getByRole('combobox', { name: 'Pilih Kategori' })).toBeVisible();
+  await selectField(page, 'Pilih Kategori').selectOption({ label: 'Servis AC' });
   await form.getByLabel('Harga Penawaran').fill('40000');
   await form.getByLabel('Judul Pekerjaan').fill(title);
   await form.getByLabel('Keterangan').fill('Talang depan bocor saat hujan deras');

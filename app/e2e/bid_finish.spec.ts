@@ -20,7 +20,6 @@ import {
   pickPhotoFromGallery,
   shot,
   signInThroughApp,
-  swipeAway,
   top,
   uniqueTitle,
 } from './support/app';
@@ -90,20 +89,26 @@ test('a verified worker bids from the job detail, is chosen and paid, and report
   await message.fill('Siap\nbesok\npagi\njam\ndelapan\ntepat');
   expect(await height()).toBeGreaterThan(threeLines * 1.5);
 
-  // The server reads grouped digits only; anything else is its refusal, with the inputs kept.
+  // The phone reads grouped digits only, within the level's band, as the server does: anything else is
+  // refused before it is sent, with the inputs kept.
   await amount.fill('lima puluh ribu');
   await message.fill('Siap kerjakan besok pagi');
   await submit.click();
-  await expect(page.locator('.snackbar-rejected-message')).toHaveText(
-    'Jumlah bid harus berupa angka, paling banyak 12 digit',
-  );
+  await expectSnackbar(page, 'Jumlah bid harus berupa angka, paling banyak 12 digit');
   await expect(amount).toHaveValue('lima puluh ribu');
-  await swipeAway(page, page.locator('.snackbar-rejected'));
+  await amount.fill('150.000');
+  await submit.click();
+  const band = 'Penawaran untuk level Sedang paling tinggi Rp 100.000 (rentang Rp 51.000 - Rp 100.000)';
+  await expect(amount).toHaveAccessibleDescription(band);
+  await expectSnackbar(page, band);
+  expect(bidsSent()).toBe(0);
 
+  // Sent, the bid shows among the worker's bids, waiting for the customer.
   await amount.fill('50.000');
   await submit.click();
   await expect(page.locator('.snackbar', { hasText: 'Place Bid Success.' })).toBeVisible();
-  await expect(top(page).getByText('Pekerjaan Terbaru')).toBeVisible();
+  await expect(top(page).getByRole('tab', { name: 'Bidding' })).toHaveAttribute('aria-selected', 'true');
+  await expect(top(page).locator('.bidding-card', { hasText: title })).toContainText('Menunggu');
   expect(await bidsOnJob(owner, job.id)).toMatchObject([
     { bid_price: 50000, message: 'Siap kerjakan besok pagi' },
   ]);
@@ -113,20 +118,13 @@ test('a verified worker bids from the job detail, is chosen and paid, and report
   await expect(top(ownerPhone).locator('.bid-card', { hasText: 'Pak Darto' })).toContainText('Rp 50.000');
   await ownerPhone.context().close();
 
-  // A second bid on the same job: the server's refusal, and nothing typed is lost.
-  await openPlaceBid(page, title);
-  await amount.fill('50.000');
-  await message.fill('Masih siap');
-  await submit.click();
-  await expect(page.locator('.snackbar-rejected-message')).toHaveText(
-    'Anda sudah mengajukan penawaran untuk pekerjaan ini',
-  );
-  await expect(top(page).getByRole('heading', { name: 'Place Bid' })).toBeVisible();
-  await expect(amount).toHaveValue('50.000');
-  await expect(message).toHaveValue('Masih siap');
-  await shot(page, 'place-bid-server-refusal');
-  expect(bidsSent()).toBe(3);
-  await page.goBack();
+  // The job already bid on offers no second bid: it says what was bid.
+  await top(page).getByRole('tab', { name: 'Home' }).click();
+  await openJobFromHome(page, title);
+  await expect(top(page).getByText('Anda sudah menawar Rp 50.000')).toBeVisible();
+  await expect(top(page).getByRole('button', { name: 'Place Bid', exact: true })).toHaveCount(0);
+  await shot(page, 'job-detail-already-bid');
+  expect(bidsSent()).toBe(1);
   await page.goBack();
   await expect(top(page).getByText('Worker Home')).toBeVisible();
 
@@ -172,7 +170,8 @@ test('a verified worker bids from the job detail, is chosen and paid, and report
   await finish.click();
   await confirm.getByRole('button', { name: 'Ya' }).click();
   await expect(page.locator('.snackbar', { hasText: 'Finish job berhasil' })).toBeVisible();
-  await expect(top(page).getByText('Pekerjaan Terbaru')).toBeVisible();
+  await expect(top(page).getByRole('tab', { name: 'Bidding' })).toHaveAttribute('aria-selected', 'true');
+  await expect(card(title)).toContainText("Waiting for Client's Approval");
   expect(reports()).toBe(1);
 
   // The browser does not show a request's file parts; the server kept a picture for slot 3 alone.

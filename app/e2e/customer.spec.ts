@@ -14,6 +14,7 @@ import {
   verifyWorker,
 } from './support/api';
 import {
+  expectClearOf,
   openApp,
   returnAndRefresh,
   shot,
@@ -35,8 +36,16 @@ test('a new customer signs up, finds real data on every tab and signs out', asyn
   await page.goBack();
   await expect(top(page).getByRole('heading', { name: 'Sign In' })).toBeVisible();
 
+  // A number not yet signed up: the refusal stands clear of the button, and stays with the sign-in screen.
+  await top(page).getByLabel('Nomor HP').fill(uniquePhone());
+  const signInButton = top(page).getByRole('button', { name: 'Masuk Sekarang' });
+  await signInButton.click();
+  const refusal = page.locator('.snackbar-rejected');
+  await expect(refusal).toContainText('Nomor HP belum terdaftar');
+  await expectClearOf(refusal, signInButton);
   await top(page).getByText('Daftar disini').click();
   await expect(top(page).getByRole('heading', { name: 'Sign Up' })).toBeVisible();
+  await expect(refusal).toHaveCount(0);
   const phone = uniquePhone();
   await top(page).getByLabel('Nama Lengkap').fill('Sari Pelanggan');
   await top(page).getByLabel('No. HP (Whatsapp)').fill(phone);
@@ -142,6 +151,26 @@ test('the home tells an applicant once that the application was verified', async
   await selamat.getByRole('button', { name: 'Mengerti' }).click();
   await comeBack();
   await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('a worker verified while the app was closed is told at the next start and opens the worker shell', async ({
+  page,
+}) => {
+  const applicant = await signUp('Dewi Pelamar');
+  await applyAsWorker(applicant);
+  await signInThroughApp(page, applicant.phone);
+  await expect(top(page).getByText('Sedang Diverifikasi')).toBeVisible();
+
+  await verifyWorker(applicant);
+  await page.reload();
+  await passSplash(page);
+  const selamat = page.getByRole('dialog').filter({ hasText: 'Selamat!' });
+  await selamat.getByRole('button', { name: 'Mengerti' }).click();
+  await expect(top(page).getByText('Sedang Diverifikasi')).toBeHidden();
+  await top(page)
+    .getByRole('button', { name: /^Worker/ })
+    .click();
+  await expect(top(page).getByText('Worker Home')).toBeVisible();
 });
 
 test('a rejected application shows the reason on its own line', async ({ page }) => {

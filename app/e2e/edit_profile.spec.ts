@@ -1,5 +1,5 @@
 import { test, expect, type Page, type Request } from '@playwright/test';
-import { pngBytes, profileOf, signUp } from './support/api';
+import { pngBytes, postJob, profileOf, signUp } from './support/api';
 import { shot, signInThroughApp, top } from './support/app';
 import { checkAccessibility } from './support/axe';
 
@@ -42,8 +42,14 @@ test('a user edits the profile: a bad address is refused, the back arrow keeps n
   await checkAccessibility(page, testInfo, 'edit profile refused');
   expect(updates).toHaveLength(0);
 
-  // The back arrow after editing stores nothing and says nothing.
+  // The back arrow after editing asks first; "Lanjut Mengisi" keeps the form, "Buang" stores nothing.
   await top(page).getByRole('button', { name: 'Kembali' }).click();
+  const discard = page.getByRole('dialog', { name: 'Buang perubahan?' });
+  await checkAccessibility(page, testInfo, 'discard question');
+  await discard.getByRole('button', { name: 'Lanjut Mengisi' }).click();
+  await expect(form(page).getByLabel('Email')).not.toHaveValue(stored);
+  await top(page).getByRole('button', { name: 'Kembali' }).click();
+  await discard.getByRole('button', { name: 'Buang' }).click();
   await expect(top(page).getByText('Sari Pelanggan')).toBeVisible();
   await expect(page.locator('.snackbar-message', { hasText: 'Profil berhasil diperbarui' })).toHaveCount(0);
   await openEditProfile(page);
@@ -78,4 +84,15 @@ test('a user edits the profile: a bad address is refused, the back arrow keeps n
   await openEditProfile(page);
   await expect(form(page).getByLabel('Email')).toHaveValue('sari.baru@contoh.id');
   await expect(form(page).getByLabel('Deskripsi Pekerjaan')).toHaveValue('Suka rumah yang rapi');
+
+  // The lists show the new picture from its thumbnail, made small by the server.
+  const title = `Rapikan taman ${account.phone.slice(-5)}`;
+  await postJob(account, { title, desc: 'Potong rumput', price: 50000 });
+  await top(page).getByRole('button', { name: 'Kembali' }).click();
+  await top(page).getByRole('tab', { name: 'Home' }).click();
+  const card = top(page).locator('.job-card', { hasText: title });
+  const avatar = card.locator('img[alt="Foto Sari Pelanggan"]');
+  await expect(avatar).toHaveAttribute('src', /\/uploads\/user\/\d+\/[\w-]+\.thumb\.jpg$/);
+  await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  expect(await avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeLessThanOrEqual(320);
 });

@@ -11,10 +11,20 @@ import {
   postJob,
   signUp,
   talkTo,
+  verifiedWorker,
   verifyWorker,
 } from './support/api';
 import { checkAccessibility } from './support/axe';
-import { openApp, passSplash, shot, signInThroughApp, top, typeCode, watchNetwork } from './support/app';
+import {
+  openApp,
+  passSplash,
+  shot,
+  shownPage,
+  signInThroughApp,
+  top,
+  typeCode,
+  watchNetwork,
+} from './support/app';
 import { OwnServer } from './support/own_server';
 
 const LOAD_ERROR = 'Tidak dapat memuat data. Periksa koneksi internet.';
@@ -365,6 +375,7 @@ test('every screen passes the accessibility check, and its small controls are 44
   await applyAsWorker(worker);
   await verifyWorker(worker);
   await postJob(customer, { title: 'Bersihkan taman', desc: 'Rumput dan daun', price: 50000 });
+  await postJob(customer, { title: 'Sapu halaman', desc: 'Halaman depan', price: 30000 });
   const job = (await openJobs(customer)).find((j) => j.title === 'Bersihkan taman')!;
   await placeBid(worker, job.id, 45000, 'Siap');
 
@@ -403,6 +414,7 @@ test('every screen passes the accessibility check, and its small controls are 44
   await measure('snackbar close', page.getByRole('button', { name: 'Tutup' }));
   await page.keyboard.type(code[4]);
   await expect(top(page).getByText('Pekerjaan Terbaru')).toBeVisible();
+  await expect(top(page).getByRole('button', { name: /Bersihkan taman/ })).toBeVisible();
   await check('customer home');
 
   await tab(page, 'Order').click();
@@ -412,6 +424,13 @@ test('every screen passes the accessibility check, and its small controls are 44
   await expect(top(page).getByText('Rumput dan daun')).toBeVisible();
   await check('job history');
   await measure('Posting Pekerjaan +', top(page).getByRole('button', { name: 'Posting Pekerjaan +' }));
+  await top(page).getByRole('button', { name: 'Posting Pekerjaan +' }).click();
+  await expect(top(page).getByText('Upload Foto')).toBeVisible();
+  await top(page).getByRole('button', { name: 'Cari Workers' }).click();
+  await expect(page.locator('.snackbar', { hasText: 'Silakan pilih kategori.' })).toBeVisible();
+  await check('post job refused');
+  await measure('level drop-down', top(page).getByRole('combobox', { name: 'Level' }));
+  await top(page).getByRole('button', { name: 'Kembali' }).click();
   await tab(page, 'Chat').click();
   await expect(top(page).getByText('Belum ada percakapan')).toBeVisible();
   await check('chat');
@@ -440,6 +459,7 @@ test('every screen passes the accessibility check, and its small controls are 44
   await measure('photo remove badge', top(page).getByRole('button', { name: 'Hapus foto' }));
   await check('apply as worker, photo picked');
   await top(page).getByRole('button', { name: 'Kembali' }).click();
+  await page.getByRole('dialog', { name: 'Buang perubahan?' }).getByRole('button', { name: 'Buang' }).click();
 
   // Signed in again as the verified worker: the worker shell.
   await tab(page, 'Profile').click();
@@ -451,11 +471,25 @@ test('every screen passes the accessibility check, and its small controls are 44
   await typeCode(page, await latestCode(worker.phone));
   await expect(top(page).getByText('Pekerjaan Terbaru')).toBeVisible();
   await openWorkerShell(page);
+  await expect(top(page).getByRole('button', { name: /Bersihkan taman/ })).toBeVisible();
   await check('worker home');
   await measure('worker home back arrow', top(page).getByRole('button', { name: 'Kembali' }));
   await tab(page, 'Bidding').click();
   await expect(top(page).locator('.bidding-card', { hasText: 'Bersihkan taman' })).toBeVisible();
   await check('bids');
+  await tab(page, 'Home').click();
+  await top(page)
+    .getByRole('button', { name: /Bersihkan taman/ })
+    .click();
+  await expect(top(page).getByText('Anda sudah menawar Rp 45.000')).toBeVisible();
+  await check('job detail, already bid');
+  await top(page).getByRole('button', { name: 'Kembali' }).click();
+  await top(page)
+    .getByRole('button', { name: /Sapu halaman/ })
+    .click();
+  await top(page).getByRole('button', { name: 'Place Bid', exact: true }).click();
+  await expect(top(page).getByRole('heading', { name: 'Place Bid' })).toBeVisible();
+  await check('place bid');
 
   await page.goto('about:blank');
   await page.goto('/#/onboarding');
@@ -468,4 +502,78 @@ test('every screen passes the accessibility check, and its small controls are 44
       .toBeGreaterThanOrEqual(44);
   }
   console.log('tap targets (px):', JSON.stringify(targets));
+});
+
+/** Drags the list of the page on screen down from its top, as a thumb pulls to refresh. */
+async function pullDown(page: Page, list: Locator): Promise<void> {
+  const box = (await list.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 260, { steps: 12 });
+  await page.mouse.up();
+}
+
+test('every list reads itself afresh when pulled down, keeping its cards while the read runs', async ({
+  page,
+}) => {
+  const worker = await verifiedWorker('Pak Tarik');
+  const neighbour = await signUp('Bu Tetangga');
+  const first = `Cat teras ${Date.now() % 100_000}`;
+  await postJob(neighbour, { title: first, desc: 'Teras depan', price: 45000 });
+  await signInThroughApp(page, worker.phone);
+  const cards = (text: string) => shownPage(page).getByText(text);
+  await expect(cards(first)).toBeVisible();
+
+  const later = `Ganti genteng ${Date.now() % 100_000}`;
+  await postJob(neighbour, { title: later, desc: 'Genteng bocor', price: 45000 });
+  await expect(cards(later)).toHaveCount(0);
+
+  // The fresh read is held until the cards have been seen to stay.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/pekerjaan-pending**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await pullDown(page, top(page).getByRole('list', { name: 'Pekerjaan Terbaru' }));
+  await expect(top(page).locator('ion-refresher.refresher-refreshing')).toHaveCount(1);
+  await expect(cards(first)).toBeVisible();
+  await expect(top(page).getByLabel('Memuat', { exact: true })).toHaveCount(0);
+  release();
+  await expect(cards(later)).toBeVisible();
+  await page.unroute('**/api/pekerjaan-pending**');
+
+  // The job history (its cards show the description): a job posted meanwhile comes with a pull.
+  await tab(page, 'Pekerjaan').click();
+  await expect(cards('Genteng bocor')).toBeVisible();
+  await postJob(worker, {
+    title: `Bersihkan talang ${Date.now() % 100_000}`,
+    desc: 'Talang penuh daun',
+    price: 45000,
+  });
+  await expect(cards('Talang penuh daun')).toHaveCount(0);
+  await pullDown(page, top(page).getByRole('list', { name: 'Job History' }));
+  await expect(cards('Talang penuh daun')).toBeVisible();
+
+  // The home again: the page kept while hidden is still pulled down over its own list, once the read of the
+  // visit itself has come.
+  const third = `Pasang keran ${Date.now() % 100_000}`;
+  const visitRead = page.waitForResponse((answer) => answer.url().includes('/api/pekerjaan-pending'));
+  await tab(page, 'Home').click();
+  await visitRead;
+  await expect(cards(later)).toBeVisible();
+  await postJob(neighbour, { title: third, desc: 'Keran dapur', price: 45000 });
+  await expect(cards(third)).toHaveCount(0);
+  await pullDown(page, top(page).getByRole('list', { name: 'Pekerjaan Terbaru' }));
+  await expect(cards(third)).toBeVisible();
+
+  // The worker's bids: a bid placed from another phone.
+  const job = (await openJobs(worker)).find((j) => j.title === later)!;
+  await openWorkerShell(page);
+  await tab(page, 'Bidding').click();
+  await expect(top(page).getByText('Belum ada pekerjaan')).toBeVisible();
+  await placeBid(worker, job.id, 45000, 'Siap');
+  await pullDown(page, shownPage(page).locator('.ion-content-scroll-host'));
+  await expect(top(page).locator('.bidding-card', { hasText: later })).toContainText('Menunggu');
 });

@@ -1,6 +1,7 @@
 import { test, expect } from '@playwright/test';
 import {
   applyAsWorker,
+  noisyPngBytes,
   jobDetail,
   openJobTitled,
   placeBid,
@@ -9,7 +10,7 @@ import {
   verifiedWorker,
 } from './support/api';
 import {
-  chooseOption,
+  expectClearOf,
   expectSnackbar,
   openJobFromHome,
   phoneOf,
@@ -43,18 +44,20 @@ test('a customer posts a job with photos, and another user opens it from the hom
   await shot(page, 'post-job-photos');
   await form.getByLabel('Judul Pekerjaan').fill(title);
   await form.getByLabel('Keterangan').fill('Dinding kamar 3x4 meter, warna putih');
-  await form.getByRole('button', { name: 'Cari Workers' }).click();
+  const post = form.getByRole('button', { name: 'Cari Workers' });
+  await post.click();
+  await expectClearOf(page.locator('.snackbar', { hasText: 'Silakan pilih kategori.' }), post);
   await expectSnackbar(page, 'Silakan pilih kategori.');
 
-  await chooseOption(page, selectField(page, 'Pilih Kategori'), 'Pengecatan');
+  await selectField(page, 'Pilih Kategori').selectOption({ label: 'Pengecatan' });
   const price = form.getByLabel('Harga Penawaran');
   await price.fill('30000');
   await expect(form.locator('.text-field-box-message')).toHaveCount(0);
-  await chooseOption(page, selectField(page, 'Level'), 'Berat');
+  await selectField(page, 'Level').selectOption({ label: 'Berat' });
   await expect(form.locator('.text-field-box-message')).toHaveText(
     'Harga untuk level Berat minimal Rp 101.000',
   );
-  await chooseOption(page, selectField(page, 'Level'), 'Sedang');
+  await selectField(page, 'Level').selectOption({ label: 'Sedang' });
   await expect(form).toContainText('Rentang harga untuk level Sedang: Rp 51.000 - Rp 100.000');
   await price.fill('50000');
   const bandMessage = form.getByText('Harga untuk level Sedang: Rp 51.000 - Rp 100.000', { exact: true });
@@ -78,7 +81,7 @@ test('a customer posts a job with photos, and another user opens it from the hom
   // Opened again, the form starts over at "Ringan".
   await top(page).getByRole('tab', { name: 'Pekerjaan' }).click();
   await top(page).getByRole('button', { name: 'Posting Pekerjaan +' }).click();
-  await expect(selectField(page, 'Level')).toContainText('Ringan');
+  await expect(selectField(page, 'Level').locator('option:checked')).toHaveText('Ringan');
   await top(page).getByRole('button', { name: 'Kembali' }).click();
   await expect(top(page).getByText('Job History')).toBeVisible();
 
@@ -118,6 +121,56 @@ test('a customer posts a job with photos, and another user opens it from the hom
   await neighbour.goBack();
   await expect(top(neighbour).getByText('Pekerjaan Terbaru')).toBeVisible();
   await neighbour.context().close();
+});
+
+test('a photo going up over a slow network says how far it has got, then the job is posted', async ({
+  page,
+}) => {
+  const owner = await signUp('Pak Lambat');
+  await signInThroughApp(page, owner.phone);
+  await top(page).getByRole('tab', { name: 'Pekerjaan' }).click();
+  await top(page).getByRole('button', { name: 'Posting Pekerjaan +' }).click();
+  const form = top(page);
+  await form.getByRole('button', { name: 'Foto 1' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Galeri' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'atap.png', mimeType: 'image/png', buffer: Buffer.from(noisyPngBytes(700, 700)) });
+  await expect(form.locator('img.photo-slot-image')).toBeVisible();
+  await form.getByRole('combobox', { name: 'Pilih Kategori' }).selectOption({ index: 1 });
+  await form.getByLabel('Keterangan').fill('Atap bocor di dapur');
+
+  // About 300 kB of picture at 150 kB/s: the share rises for a couple of seconds.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 100,
+    downloadThroughput: 1_000_000,
+    uploadThroughput: 150_000,
+  });
+  const shares = new Set<number>();
+  const share = page.getByRole('status').filter({ hasText: /^Mengunggah \d+%$/ });
+  await form.getByRole('button', { name: 'Cari Workers' }).click();
+  await expect(share).toBeVisible();
+  await shot(page, 'post-job-uploading');
+  await expect
+    .poll(async () => {
+      const text = await share.textContent().catch(() => null);
+      if (text) shares.add(Number(/\d+/.exec(text)![0]));
+      return [...shares].some((n) => n > 0 && n < 100);
+    })
+    .toBe(true);
+  await expect(page.locator('.snackbar', { hasText: 'Job Posting berhasil' })).toBeVisible({
+    timeout: 20_000,
+  });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
 });
 
 test('"Place Bid" tells a worker still waiting for verification, and takes a verified one to the bid form', async ({

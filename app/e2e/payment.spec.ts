@@ -62,17 +62,11 @@ test('a customer pays, asks for a revision and approves; the worker is paid', as
   await expect(pay.getByText('Rp 75.000')).toBeVisible();
   await expect(pay.locator('.selected-bank-name')).not.toBeEmpty();
   await shot(page, 'pay-bank-chosen');
-  // Another account: the card follows the choice. System back closes the choices, not the screen.
-  const banks = page.locator('ion-action-sheet');
-  const chooser = pay.locator('ion-select');
-  await expect(chooser.getByRole('button')).toHaveAccessibleName(/^Pilih Bank Tujuan, Bank /);
-  await chooser.click();
-  await expect(banks).toBeVisible();
-  await page.goBack();
-  await expect(banks).toHaveCount(0);
-  await chooser.click();
-  await banks.getByRole('radio', { name: /^Bank Mandiri • / }).click();
-  await expect(banks).toHaveCount(0);
+  // Another account: the card follows the choice.
+  const chooser = pay.getByRole('combobox', { name: 'Pilih Bank Tujuan' });
+  await expect(chooser.locator('option:checked')).toHaveText(/^Bank /);
+  const mandiri = await chooser.locator('option', { hasText: /^Bank Mandiri • / }).textContent();
+  await chooser.selectOption({ label: mandiri! });
   await expect(pay.locator('.selected-bank-name')).toHaveText('Bank Mandiri');
   await pay.getByRole('button', { name: 'Kirim Bukti Pembayaran' }).click();
   await expect(page.locator('.snackbar-message')).toHaveText('Periksa kembali input yang wajib diisi.');

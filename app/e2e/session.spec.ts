@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { postJob, signUp, uniquePhone } from './support/api';
-import { shot, signInThroughApp, top } from './support/app';
+import { passSplash, shot, signInThroughApp, top } from './support/app';
 import { E2E_ORIGIN } from './support/env';
 
 const JOBS = 55;
@@ -83,4 +83,38 @@ test('the home reads on past the newest 50 jobs, and a session ended elsewhere s
   await page.clock.fastForward(5000);
   await expect(notice).toBeHidden();
   await expect(top(page).getByRole('heading', { name: 'Sign In' })).toBeVisible();
+});
+
+test('signing out in one tab signs the other tabs out, and a signed-in person’s address opens nothing of theirs while signed out', async ({
+  page,
+  context,
+}) => {
+  const phone = uniquePhone();
+  await signUp('Sari Dua Tab', phone);
+  await signInThroughApp(page, phone);
+  // A second tab of the same browser shares the session.
+  const other = await context.newPage();
+  await other.goto('/');
+  await passSplash(other);
+  await expect(top(other).getByText('Pekerjaan Terbaru')).toBeVisible();
+
+  await top(page).getByRole('tab', { name: 'Profile' }).click();
+  await top(page).getByText('Sign Out').click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await expect(top(page).getByRole('heading', { name: 'Sign In' })).toBeVisible();
+  await expect(top(other).getByRole('heading', { name: 'Sign In' })).toBeVisible();
+  await expect(other.getByText('Sesi berakhir, silakan masuk lagi')).toBeVisible();
+  await shot(other, 'other-tab-signed-out');
+
+  // The profile's own address, opened while signed out, starts the app as usual: the splash, then sign-in.
+  const byAddress = await context.newPage();
+  const profileRead = byAddress.waitForRequest((r) => r.url().endsWith('/api/user/profile'), {
+    timeout: 3000,
+  });
+  await byAddress.goto('/#/profile');
+  await passSplash(byAddress);
+  await expect(top(byAddress).getByRole('heading', { name: 'Sign In' })).toBeVisible();
+  await expect(byAddress.locator('.profile-screen')).toHaveCount(0);
+  await expect(profileRead).rejects.toThrow();
+  for (const tab of [other, byAddress]) await tab.close();
 });

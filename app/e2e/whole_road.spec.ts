@@ -2,7 +2,6 @@ import { test, expect, type Page } from '@playwright/test';
 import { uniquePhone } from './support/api';
 import { AdminConsole } from './support/admin_console';
 import {
-  chooseOption,
   expectSnackbar,
   openJobFromHome,
   openOrder,
@@ -10,20 +9,30 @@ import {
   returnAndRefresh,
   selectField,
   shownOrders,
+  shownPage,
   signUpThroughApp,
   stepShots,
   top,
   uniqueTitle,
 } from './support/app';
 
-/** From the customer shell: the worker shell's "Bidding" tab and the card of one job opened. */
+/**
+ * The worker shell's "Bidding" tab, read afresh (from the customer shell, or from the worker shell a finished
+ * job left the worker on), and the card of one job opened.
+ */
 async function openFromBidding(page: Page, title: string, badge: string): Promise<void> {
-  await top(page)
-    .getByRole('button', { name: /^Worker/ })
-    .click();
-  await expect(top(page).getByText('Worker Home')).toBeVisible();
-  await top(page).getByRole('tab', { name: 'Bidding' }).click();
-  const card = top(page).locator('.bidding-card', { hasText: title });
+  const bidding = top(page).getByRole('tab', { name: 'Bidding' });
+  if (await top(page).getByRole('navigation', { name: 'Menu Worker' }).isVisible()) {
+    await top(page).getByRole('tab', { name: 'Home' }).click();
+  } else {
+    await top(page)
+      .getByRole('button', { name: /^Worker/ })
+      .click();
+    await expect(top(page).getByText('Worker Home')).toBeVisible();
+  }
+  await bidding.click();
+  // The tab pages stay once shown: only the page on screen counts.
+  const card = shownPage(page).locator('.bidding-card', { hasText: title });
   await expect(card).toContainText(badge);
   await card.click();
   await expect(top(page).getByRole('heading', { name: title })).toBeVisible();
@@ -37,7 +46,9 @@ async function reportFinished(page: Page, note: string, photo: string): Promise<
   await detail.getByRole('button', { name: 'Pekerjaan Selesai' }).click();
   await page.getByRole('dialog', { name: 'konfirmasi' }).getByRole('button', { name: 'Ya' }).click();
   await expectSnackbar(page, 'Finish job berhasil');
-  await expect(top(page).getByText('Pekerjaan Terbaru')).toBeVisible();
+  // Back among the worker's bids, where the job now waits for the customer.
+  await expect(top(page).getByRole('tab', { name: 'Bidding' })).toHaveAttribute('aria-selected', 'true');
+  await expect(top(page).locator('.bidding-card')).toContainText("Waiting for Client's Approval");
 }
 
 test('the whole road: two phones and the administrators take one job from sign-up to the worker’s balance', async ({
@@ -106,7 +117,7 @@ test('the whole road: two phones and the administrators take one job from sign-u
   const post = top(customer).locator('.post-job-screen');
   await pickPhotoFromGallery(customer, post.getByRole('button', { name: 'Foto 1' }), 'pagar-1.png');
   await pickPhotoFromGallery(customer, post.getByRole('button', { name: 'Foto 2' }), 'pagar-2.png');
-  await chooseOption(customer, selectField(customer, 'Pilih Kategori'), 'Pengecatan');
+  await selectField(customer, 'Pilih Kategori').selectOption({ label: 'Pengecatan' });
   await post.getByLabel('Harga Penawaran').fill('45000');
   await post.getByLabel('Judul Pekerjaan').fill(title);
   await post.getByLabel('Keterangan').fill('Pagar besi 6 meter, cat hitam dua lapis');
@@ -129,7 +140,7 @@ test('the whole road: two phones and the administrators take one job from sign-u
   await step(worker, 'place-bid-filled');
   await top(worker).getByRole('button', { name: 'Submit Data' }).click();
   await expect(worker.locator('.snackbar', { hasText: 'Place Bid Success.' })).toBeVisible();
-  await expect(top(worker).getByText('Pekerjaan Terbaru')).toBeVisible();
+  await expect(top(worker).locator('.bidding-card', { hasText: title })).toContainText('Menunggu');
 
   // The customer opens the job, the bidder, and chooses the worker.
   await top(customer).getByRole('tab', { name: 'Pekerjaan' }).click();
@@ -195,7 +206,7 @@ test('the whole road: two phones and the administrators take one job from sign-u
   await expect(top(customer).getByText('Pekerjaan Terbaru')).toBeVisible();
 
   // The worker reads the note and finishes again.
-  await openFromBidding(worker, title, 'On Progress');
+  await openFromBidding(worker, title, 'Revisi diminta');
   await expect(top(worker).getByRole('region', { name: 'Catatan revisi dari pemilik' })).toContainText(
     'Ujung kanan pagar masih belang',
   );
@@ -214,11 +225,10 @@ test('the whole road: two phones and the administrators take one job from sign-u
   await top(customer).getByRole('tab', { name: 'Order' }).click();
   await expect(shownOrders(customer)).toContainText('Completed');
   await step(customer, 'customer-order-completed');
-  await top(worker)
-    .getByRole('button', { name: /^Worker/ })
-    .click();
+  // The worker is still on the worker shell's bids, where the finished job left them: read them afresh.
+  await top(worker).getByRole('tab', { name: 'Home' }).click();
   await top(worker).getByRole('tab', { name: 'Bidding' }).click();
-  await expect(top(worker).locator('.bidding-card', { hasText: title })).toContainText('Completed');
+  await expect(shownPage(worker).locator('.bidding-card', { hasText: title })).toContainText('Completed');
   await step(worker, 'worker-bidding-completed');
   await top(worker).getByRole('tab', { name: 'Profile' }).click();
   await expect(top(worker).locator('.profile-screen__balance')).toContainText('Rp 40.000');

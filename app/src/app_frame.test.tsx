@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { connectSystemBack, openInitialRoute } from './app_frame';
 import { navigator, NavigatorView, route } from './common/navigation';
+import { Session } from './common/session';
 import { BackPriority, systemBack } from './common/system_back';
 import { setImagePicker, type PickedImage } from './platform/image_picker';
 import { DialogHost, resetDialogs, showProgressDialog } from './widget/dialogs';
@@ -93,12 +94,32 @@ describe('system back', () => {
 });
 
 describe('the page address', () => {
+  it('opens no signed-in person’s screen while nobody is signed in: the app starts at the splash', () => {
+    const page = () => <p>page</p>;
+    navigator.setRoutes({
+      splash: route({ screen: page, path: '/', transition: 'fade', back: 'allow', signedOut: true }),
+      profile: route({ screen: page, path: '/profile', transition: 'slide', back: 'allow' }),
+    });
+    window.history.replaceState(null, '', '/#/profile');
+    act(() => openInitialRoute());
+    expect(navigator.top?.name).toBe('splash');
+    new Session().write('isLogedIn', true);
+    act(() => openInitialRoute());
+    expect(navigator.top?.name).toBe('profile');
+  });
+
   it('opens the screen it names, and forgets it once that screen has closed', () => {
     const page = () => <p>page</p>;
     navigator.setRoutes({
-      splash: route({ screen: page, path: '/', transition: 'fade', back: 'allow' }),
-      onboarding: route({ screen: page, path: '/onboarding', transition: 'fade', back: 'refuse' }),
-      login: route({ screen: page, path: '/login', transition: 'slide', back: 'refuse' }),
+      splash: route({ screen: page, path: '/', transition: 'fade', back: 'allow', signedOut: true }),
+      onboarding: route({
+        screen: page,
+        path: '/onboarding',
+        transition: 'fade',
+        back: 'refuse',
+        signedOut: true,
+      }),
+      login: route({ screen: page, path: '/login', transition: 'slide', back: 'refuse', signedOut: true }),
     });
     window.history.replaceState(null, '', '/app/?x=1#/onboarding');
     act(() => openInitialRoute());

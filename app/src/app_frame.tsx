@@ -1,7 +1,9 @@
 import { useLayoutEffect, useRef } from 'react';
 import { reaction } from 'mobx';
 import { hideBootSplash } from './common/boot_splash';
+import { LocalStore } from './common/local_store';
 import { navigator, NavigatorView } from './common/navigation';
+import { Session } from './common/session';
 import { BackPriority, systemBack } from './common/system_back';
 import { installBackAction } from './platform/back_action';
 import { SplashBinding } from './modules/splash/bindings/splash_binding';
@@ -10,9 +12,14 @@ import { SnackbarHost } from './widget/global_widget';
 import { closeTopDialogOnBack, DialogHost } from './widget/dialogs';
 import { ScreenLoading } from './widget/screen_loading';
 
-/** The route the page was opened under ("#/onboarding"), or the splash. */
+/**
+ * The route the page was opened under ("#/onboarding"), or the splash; the splash too for a signed-in person's
+ * screen ("#/profile") while nobody is signed in, so the app starts as it always does.
+ */
 function initialRoute() {
-  return navigator.nameAtPath(window.location.hash.replace(/^#/, '')) ?? 'splash';
+  // The first screen's code is fetched before the session store has opened: the splash's then.
+  const signedIn = LocalStore.isOpen && new Session().isLoggedIn;
+  return navigator.nameAtPath(window.location.hash.replace(/^#/, ''), signedIn) ?? 'splash';
 }
 
 /**

@@ -22,8 +22,6 @@ declare module 'react' {
       'ion-content': IonicElement<IonicJSX.IonContent, HTMLIonContentElement>;
       'ion-refresher': IonicElement<IonicJSX.IonRefresher, HTMLIonRefresherElement>;
       'ion-refresher-content': IonicElement<IonicJSX.IonRefresherContent, HTMLIonRefresherContentElement>;
-      'ion-select': IonicElement<IonicJSX.IonSelect, HTMLIonSelectElement>;
-      'ion-select-option': IonicElement<IonicJSX.IonSelectOption, HTMLIonSelectOptionElement>;
       'ion-datetime': IonicElement<IonicJSX.IonDatetime, HTMLIonDatetimeElement>;
       'ion-progress-bar': IonicElement<IonicJSX.IonProgressBar, HTMLIonProgressBarElement>;
     }

@@ -60,7 +60,7 @@ describe('NotificationService', () => {
   it('sets up in order and creates the high-importance channel even when permission is refused', async () => {
     const device = fakeDevice({ permission: false });
     await NotificationService.initialize();
-    expect(device.calls).toEqual(['permission', 'background', 'local @mipmap/ic_launcher', 'token']);
+    expect(device.calls).toEqual(['permission', 'background', 'local @drawable/ic_stat_qelvo', 'token']);
     expect(device.channels).toEqual([
       {
         id: 'high_importance_channel',

@@ -2,6 +2,9 @@ import { getPushMessaging, type RemoteMessage } from './platform/push_messaging'
 import { getLocalNotifier } from './platform/local_notifications';
 import { claimBanner, highImportanceChannel, pushedNotificationId } from './modules/notification/banners';
 
+/** The monochrome status bar icon shipped in the Android project's drawables. */
+export const NOTIFICATION_ICON = '@drawable/ic_stat_qelvo';
+
 export { highImportanceChannel };
 
 let received = 0;
@@ -69,7 +72,7 @@ export const NotificationService = {
     const local = getLocalNotifier();
     await step('permission', () => push.requestPermission());
     push.setBackgroundMessageHandler(backgroundMessageHandler);
-    await step('local notifications', () => local.initialize({ androidDefaultIcon: '@mipmap/ic_launcher' }));
+    await step('local notifications', () => local.initialize({ androidDefaultIcon: NOTIFICATION_ICON }));
     await step('channel', () => local.createChannel(highImportanceChannel));
     push.onMessage(showForegroundMessage);
     push.onMessageOpenedApp((message) => console.log('Opened from notification', message.data));

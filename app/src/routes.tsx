@@ -10,6 +10,7 @@ import type { WrittenPageName } from './modules/account/written_page_repository'
 import type { ConversationArgs } from './modules/chat/conversation_screen';
 import type { ReviewFormArgs } from './modules/review/review_form_screen';
 import type { ReviewListArgs } from './modules/review/review_list_screen';
+import type { PlaceBidArgs } from './modules/order/place_bid_screen';
 
 /*
  * Every screen the app opens, by name: its lazily loaded code, its arguments, its transition and its system
@@ -154,16 +155,22 @@ function CustomerShell() {
   return <BottomBar tabs={CUSTOMER_TABS} />;
 }
 
-function WorkerShell({ initialTab }: { initialTab?: number }) {
-  return <BottomBarWorker tabs={WORKER_TABS} initialTab={initialTab} />;
+function WorkerShell({ tab }: { tab?: string }) {
+  return <BottomBarWorker tabs={WORKER_TABS} initialTab={tab} />;
 }
 
 export const routes = {
-  splash: route({ screen: SplashScreen, path: '/', transition: 'fade', back: 'allow' }),
-  onboarding: route({ screen: OnboardingScreen, path: '/onboarding', transition: 'fade', back: 'refuse' }),
-  login: route({ screen: LoginScreen, path: '/login', transition: 'slide', back: 'refuse' }),
-  register: route({ screen: RegisterScreen, transition: 'slide', back: 'refuse' }),
-  otp: route<OtpParams>({ screen: OTPScreen, transition: 'slide', back: 'allow' }),
+  splash: route({ screen: SplashScreen, path: '/', transition: 'fade', back: 'allow', signedOut: true }),
+  onboarding: route({
+    screen: OnboardingScreen,
+    path: '/onboarding',
+    transition: 'fade',
+    back: 'refuse',
+    signedOut: true,
+  }),
+  login: route({ screen: LoginScreen, path: '/login', transition: 'slide', back: 'refuse', signedOut: true }),
+  register: route({ screen: RegisterScreen, transition: 'slide', back: 'refuse', signedOut: true }),
+  otp: route<OtpParams>({ screen: OTPScreen, transition: 'slide', back: 'allow', signedOut: true }),
   profile: route({ screen: ProfileScreen, path: '/profile', transition: 'slide', back: 'allow' }),
   customerShell: route({
     screen: CustomerShell,
@@ -171,8 +178,8 @@ export const routes = {
     back: 'allow',
     preload: () => preloadShell(BottomBar, CUSTOMER_TABS),
   }),
-  /** Opens on its first tab unless `initialTab` names another (a notification opens "Bidding"). */
-  workerShell: route<{ initialTab?: number }>({
+  /** `tab`: the title of the tab it opens on; the first when not given. */
+  workerShell: route<{ tab?: string }>({
     screen: WorkerShell,
     transition: 'slide',
     back: 'allow',
@@ -198,7 +205,7 @@ export const routes = {
     transition: 'slide',
     back: 'allow',
   }),
-  placeBid: route<{ pekerjaanId: number; startPrice: number }>({
+  placeBid: route<PlaceBidArgs>({
     screen: PlaceBidScreen,
     transition: 'slide',
     back: 'allow',

@@ -118,6 +118,8 @@ try {
         DATA_DIR: dataDir,
         CLIENT_DIR: path.join(dataDir, 'no-client'),
         ADMIN_TOKEN: 'bench-admin-token-0123456789',
+        // The load places bids as fast as the server takes them, far past what a person's quota allows.
+        WRITES_PER_MINUTE: '1000000',
       };
       let cleanup = async () => {};
       let store: Store;

@@ -10,6 +10,8 @@ import { requireSignIn, type Api, type Ctx, type OutboxMessage } from './context
 import type { Store } from './db/connection.ts';
 import { Repositories } from './db/index.ts';
 import { HttpError } from './lib/errors.ts';
+import { DAY } from './auth/limits.ts';
+import { renewPictures } from './lib/pictures.ts';
 import { UploadStore } from './lib/uploads.ts';
 import { LocalBus, PostgresBus, type EventBus } from './road/bus.ts';
 import { Road } from './road/road.ts';
@@ -34,6 +36,8 @@ import { userRoutes } from './routes/user.ts';
 import { KEPT_MS, answerRepeatedWrites } from './web/repeated_writes.ts';
 import { BUSY_MESSAGE, RETRY_AFTER_S, errorHandler } from './web/error_handler.ts';
 import { compressAnswers } from './web/compression.ts';
+import { limitUsers } from './web/quotas.ts';
+import { capConnectionsPerClient } from './web/connections.ts';
 import { securityHeaders } from './web/headers.ts';
 import { staticFiles } from './web/static_files.ts';
 
@@ -41,10 +45,14 @@ import { staticFiles } from './web/static_files.ts';
 export interface ConnectionLimits {
   /** The whole request, headers and body, must arrive within this. */
   requestTimeoutMs: number;
+  /** A request's headers must arrive within this. */
+  headersTimeoutMs: number;
   /** A connection that sends nothing for this long is closed. */
   idleTimeoutMs: number;
   /** Connections past this many are closed as they arrive. */
   maxConnections: number;
+  /** Connections past this many from one client address (an IPv6 client's /64) are closed as they arrive. */
+  perClient: number;
   /** How often Node checks the request time-out. */
   checkIntervalMs: number;
   /** Past this lag of the event loop new requests get a quick 503; 0 turns the check off. */
@@ -56,11 +64,15 @@ export interface ConnectionLimits {
   maxRequestsInFlight: number;
 }
 
-// A phone on a slow line sends three photos of a few hundred kB well within a minute and a half.
+// A phone on a slow line sends three photos of a few hundred kB well within a minute and a half, and its
+// headers, a few hundred bytes, in a second or two. A browser opens six connections to a server; two phones'
+// pages and their pictures at once stay well within twenty, and one client holding twenty leaves the rest.
 const CONNECTION_LIMITS: ConnectionLimits = {
   requestTimeoutMs: 90_000,
+  headersTimeoutMs: 12_000,
   idleTimeoutMs: 30_000,
   maxConnections: 512,
+  perClient: 20,
   checkIntervalMs: 2_000,
   // The loop late by 50 ms on average over a tenth of a second: measured at 200 connections, shedding from
   // there keeps the slowest answers near 200 ms, where 100 ms let them reach 1.4 s.
@@ -107,7 +119,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const limits = { ...CONNECTION_LIMITS, ...options.limits };
   const now = options.now ?? Date.now;
   const uploads = new UploadStore(config.dataDir);
-  fs.mkdirSync(path.join(uploads.publicRoot, 'user'), { recursive: true });
+  fs.mkdirSync(path.join(uploads.publicRoot, 'user'), { recursive: true, mode: 0o700 });
   const repos = new Repositories(store.db, store.dialect);
   // Several processes may share one PostgreSQL and one data folder: the sweep leaves what they may be writing.
   const swept = await uploads.sweep(
@@ -142,10 +154,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     http: { connectionsCheckingInterval: limits.checkIntervalMs },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.server.maxConnections = limits.maxConnections;
+  capConnectionsPerClient(app.server, limits.perClient);
   // Node holds a request to its time-out only while the headers' time-out is no longer (measured on
   // Node 20: with the default 60 s headers' limit, a body sent a byte at a time went on past it).
-  app.server.headersTimeout = Math.min(app.server.headersTimeout, limits.requestTimeoutMs);
-  if (swept > 0) app.log.info(`removed ${swept} picture files no record refers to`);
+  app.server.headersTimeout = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs);
+  if (swept.deleted > 0) app.log.info(`removed ${swept.deleted} picture files no record refers to`);
+  if (swept.withoutThumbnail.length > 0) {
+    // Pictures stored before every upload was decoded and made small: done in the background, a few at once.
+    void renewPictures(swept.withoutThumbnail, (file, reason) =>
+      app.log.warn({ file, reason }, 'a stored picture could not be decoded again; it is kept as it was'),
+    )
+      .then((renewed) => app.log.info(`${renewed} stored pictures decoded again, with thumbnails`))
+      .catch((err: unknown) => app.log.error({ err }, 'stored pictures could not be decoded again'));
+  }
   // What later parts add their reactors and listeners to.
   app.decorate('road', ctx.road);
   app.decorate('bus', bus);
@@ -154,8 +175,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     try {
       await repos.users.sweepSessions(now());
       await repos.writeKeys.prune(now() - KEPT_MS);
+      // The sign-in limits and the quotas count a day back at most.
+      await repos.codes.prune(now() - DAY);
+      await repos.quotas.prune(now() - 2 * DAY);
     } catch (err) {
-      app.log.warn({ err }, 'the sweep of expired sessions failed; it runs again later');
+      app.log.warn({ err }, 'the sweep of expired sessions, codes and counts failed; it runs again later');
     }
   };
   const sweeper = setInterval(() => void sweep(), SWEEP_INTERVAL_MS);
@@ -262,6 +286,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       categoryRoutes(api, ctx);
       await api.register(async (signedIn: Api) => {
         requireSignIn(signedIn, ctx);
+        limitUsers(signedIn, ctx);
         answerRepeatedWrites(signedIn, ctx);
         userRoutes(signedIn, ctx);
         pekerjaanRoutes(signedIn, ctx);

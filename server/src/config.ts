@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FcmCredentialsError, readServiceAccount, type FcmSettings } from './push/fcm.ts';
@@ -19,6 +20,12 @@ export interface Config {
   authRateLimit: number;
   /** Chat messages one sender may send in a minute. */
   chatRateLimit: number;
+  /** One-time codes sent at the request of one client address in a day. */
+  otpCodesPerAddress: number;
+  /** Writes (signed-in POSTs) one user may make in a minute. */
+  writesPerMinute: number;
+  /** Pictures one user may upload in a day (in Jakarta's day). */
+  picturesPerDay: number;
   /** Where people write about their personal data; the privacy policy and the terms name it. */
   privacyEmail: string;
   /** A postgres:// address: the server runs on PostgreSQL instead of the SQLite file in the data folder. */
@@ -85,6 +92,20 @@ function fcmSettings(env: NodeJS.ProcessEnv): FcmSettings | null {
   }
 }
 
+/**
+ * Makes the data folder, its owner's alone, when it is missing, and refuses one that other users may open:
+ * it holds the database (sessions, live one-time codes), the private pictures and the admin token.
+ */
+export function prepareDataDir(dir: string) {
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const mode = fs.statSync(dir).mode & 0o777;
+  if (mode & 0o077) {
+    throw new ConfigError(
+      `DATA_DIR ${dir} is open to other users (mode ${mode.toString(8).padStart(4, '0')}); make it yours alone: chmod 700 "${dir}"`,
+    );
+  }
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = integer(env, 'PORT', 8080, 0, 65535);
   const host = env.HOST?.trim() || '127.0.0.1';
@@ -131,6 +152,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const authRateLimit = integer(env, 'AUTH_RATE_LIMIT', 120, 1, 100000);
   const chatRateLimit = integer(env, 'CHAT_RATE_LIMIT', 30, 1, 100000);
 
+  // Many people may share one address behind a carrier's NAT; one person asks for a few codes a day.
+  const otpCodesPerAddress = integer(env, 'OTP_CODES_PER_ADDRESS', 200, 1, 1_000_000);
+  // A person taps a write every few seconds at most; the browser tests post 55 jobs in a row, about one a
+  // second.
+  const writesPerMinute = integer(env, 'WRITES_PER_MINUTE', 120, 1, 1_000_000);
+  // Three photos for each of many jobs, results and receipts: a day's real work stays well within it.
+  const picturesPerDay = integer(env, 'PICTURES_PER_DAY', 100, 1, 1_000_000);
+
   const privacyEmail = env.PRIVACY_EMAIL?.trim() || 'privasi@example.com';
   if (!/^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>".]+$/.test(privacyEmail)) {
     throw new ConfigError(
@@ -168,6 +197,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel,
     authRateLimit,
     chatRateLimit,
+    otpCodesPerAddress,
+    writesPerMinute,
+    picturesPerDay,
     privacyEmail,
     databaseUrl,
     maxConnections,

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app.ts';
-import { ConfigError, loadConfig } from './config.ts';
+import { ConfigError, loadConfig, prepareDataDir } from './config.ts';
 import { StoreError, openStore } from './db/connection.ts';
 import { randomToken } from './lib/security.ts';
 
@@ -20,9 +20,12 @@ function resolveAdminToken(dataDir: string, fromEnv: string | null) {
 }
 
 async function main() {
+  // Every file and folder the server makes (the database and its journal included) is its owner's alone.
+  process.umask(0o077);
   let config;
   try {
     config = loadConfig();
+    prepareDataDir(config.dataDir);
   } catch (err) {
     if (err instanceof ConfigError) {
       console.error(`Setting error: ${err.message}`);
@@ -30,7 +33,6 @@ async function main() {
     }
     throw err;
   }
-  fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o750 });
   const admin = resolveAdminToken(config.dataDir, config.adminToken);
   let store;
   try {
@@ -72,9 +74,9 @@ async function main() {
   const address = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
   console.log(`Qelvo Support server at ${address}`);
   console.log(`Administrators' page: ${address}/admin/`);
-  if (admin.file) console.log(`Admin token kept in ${admin.file}`);
+  // Where the token is, never the token: a console is often kept in logs that others read.
+  if (admin.file) console.log(`Admin token ${admin.fresh ? 'generated and ' : ''}kept in ${admin.file}`);
   else console.log('Admin token: from ADMIN_TOKEN');
-  if (admin.fresh) console.log(`New admin token: ${admin.token}`);
   console.log('One-time codes appear on this console and in the outbox (GET /admin/api/outbox?phone=...).');
   if (!fs.existsSync(path.join(config.clientDir, 'index.html'))) {
     console.log(`The client is not built (${config.clientDir}); run npm run build -w app`);

@@ -258,7 +258,8 @@ describe('notifications and the live stream, for their owner, the other party, a
 describe('acts out of turn, or by the wrong user', () => {
   it('refuses the bids of a customer, an unverified worker, a second bid and a bid on one’s own job', async () => {
     const { app } = await makeApp();
-    const owner = await signUp(app, '081300000001');
+    // A verified worker posts the job: only the own-job check stands between the owner and a bid on it.
+    const owner = await verifiedWorker(app, '081300000001', 'Pemilik Pekerja');
     const customer = await signUp(app, '081300000002');
     const applicant = await signUp(app, '081300000003');
     const applied = await app.inject({
@@ -290,7 +291,12 @@ describe('acts out of turn, or by the wrong user', () => {
         ...withHeaders(form({ pekerjaan_id: job.id, bid_price: '60.000', message: 'Siap' }), headers),
       });
 
-    expect((await bid(customer.headers)).statusCode).toBe(403);
+    const own = await bid(owner.headers);
+    expect(own.statusCode).toBe(403);
+    expect(own.json().message).toBe('Anda tidak dapat menawar pekerjaan Anda sendiri');
+    const fromCustomer = await bid(customer.headers);
+    expect(fromCustomer.statusCode).toBe(403);
+    expect(fromCustomer.json().message).toBe('Akun Worker Anda belum diverifikasi admin');
     const unverified = await bid(applicant.headers);
     expect(unverified.statusCode).toBe(403);
     expect(unverified.json().message).toBe('Akun Worker Anda belum diverifikasi admin');
@@ -302,7 +308,7 @@ describe('acts out of turn, or by the wrong user', () => {
     });
     // Only an applicant can be verified.
     expect(
-      (await app.inject({ method: 'POST', url: `/admin/api/workers/${owner.id}/verify`, headers: admin }))
+      (await app.inject({ method: 'POST', url: `/admin/api/workers/${customer.id}/verify`, headers: admin }))
         .statusCode,
     ).toBe(409);
     expect(
@@ -356,6 +362,31 @@ describe('acts out of turn, or by the wrong user', () => {
     expect(
       (await app.inject({ url: `/api/pekerjaan/${r.jobId}`, headers: r.owner.headers })).json().data.status,
     ).toBe('accepted');
+  });
+
+  it('refuses a receipt for another’s transaction before reading its picture, and in the step itself', async () => {
+    const { app } = await makeApp({ PICTURES_PER_DAY: '1' });
+    const r = await road(app, 'accepted');
+    const refused = await app.inject(receipt(r.txId, r.other.headers));
+    expect([refused.statusCode, refused.json().message]).toEqual([403, 'Transaksi ini bukan milik Anda']);
+    // Its picture was neither decoded nor counted: the other user's one picture of the day is still there.
+    expect(
+      (await postJob(app, r.other.headers, { img1: { data: PNG, filename: 'a.png' } })).id,
+    ).toBeGreaterThan(0);
+    // The step refuses it too, for whoever calls it.
+    const step = app.road.sendReceipt({
+      ownerId: r.other.id,
+      transactionId: r.txId,
+      bank: 'BCA',
+      account: '1234567',
+      accountName: 'Orang Lain',
+      date: '2025-03-07',
+      picture: 'struk.jpg',
+    });
+    await expect(step).rejects.toMatchObject({ statusCode: 403, message: 'Transaksi ini bukan milik Anda' });
+    const tx = (await app.inject({ url: '/api/pekerjaan-history', headers: r.owner.headers })).json().data[0]
+      .transaksi;
+    expect([tx.status_transaksi, tx.bukti_transfer]).toEqual(['pending', null]);
   });
 
   it('answers 404 for unknown ids', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { hashPassword } from '../src/lib/security.ts';
+import { phoneNumbers } from '../src/db/migrations/005_phone_numbers.ts';
+import { hashPassword, verifyPassword } from '../src/lib/security.ts';
 import { admin, bearer, lastCode, makeApp, signUp } from './helper.ts';
 
 // Counted, not replaced: the tests below check when the slow hash runs.
@@ -20,7 +21,7 @@ const verify = (phone: string, otp: string) => ({
   payload: { username: phone, fcm_token: 'tok', role: 'user', otp },
 });
 const wrong = (code: string) => String((Number(code) + 1) % 100000).padStart(5, '0');
-const register = (phone: string, name: string, email: string) => ({
+const register = (phone: string, name: string, email: string, password = 'rahasia123') => ({
   method: 'POST' as const,
   url: '/api/auth/register',
   payload: {
@@ -30,14 +31,15 @@ const register = (phone: string, name: string, email: string) => ({
     email,
     role: 'user',
     is_otp_wa: 'true',
-    password: 'rahasia123',
-    password_confirmation: 'rahasia123',
+    password,
+    password_confirmation: password,
   },
 });
-const verifyReg = (phone: string, otp: string) => ({
+/** The code check of a sign-up, with the details the phone sends again in it. */
+const verifyReg = (phone: string, otp: string, name: string, email: string, password = 'rahasia123') => ({
   method: 'POST' as const,
   url: '/api/auth/verify-otp-reg',
-  payload: { username: phone, fcm_token: 'null', name: 'x', email: 'x@contoh.id', role: 'user', otp },
+  payload: { ...register(phone, name, email, password).payload, otp },
 });
 
 describe('sign-in and sign-up by one-time code', () => {
@@ -75,30 +77,68 @@ describe('sign-in and sign-up by one-time code', () => {
     expect((await app.inject(verify('081234567890', outbox[0].code))).json().status).toBe('error');
   });
 
-  it('refuses the sixth try, even with the right code, and an expired code', async () => {
+  it('slows an address down after five wrong codes for a number, longer with each one, and never locks it', async () => {
     const t = await makeApp();
-    await signUp(t.app, '081111111111');
+    const phone = '081111111111';
+    await signUp(t.app, phone);
     t.clock.now += 60_000;
-    await t.app.inject(login('081111111111'));
-    const code = await lastCode(t.app, '081111111111');
-    const answers = [];
+    await t.app.inject(login(phone));
+    const code = await lastCode(t.app, phone);
+    const messages = [];
     for (let i = 0; i < 5; i++)
-      answers.push((await t.app.inject(verify('081111111111', wrong(code)))).json());
-    expect(answers.every((a) => a.status === 'error' && a.errors.otp.length === 1)).toBe(true);
-    expect(answers[0].message).toBe('Kode OTP salah. Sisa percobaan: 4');
-    const sixth = (await t.app.inject(verify('081111111111', code))).json();
-    expect(sixth).toMatchObject({
+      messages.push((await t.app.inject(verify(phone, wrong(code)))).json().message);
+    expect(messages).toEqual([
+      'Kode OTP salah. Sisa percobaan: 4',
+      'Kode OTP salah. Sisa percobaan: 3',
+      'Kode OTP salah. Sisa percobaan: 2',
+      'Kode OTP salah. Sisa percobaan: 1',
+      'Kode OTP salah. Coba lagi dalam 30 detik',
+    ]);
+    // Even the right code waits its turn, and each further wrong one doubles the wait.
+    const slowed = (await t.app.inject(verify(phone, code))).json();
+    expect(slowed).toMatchObject({
       status: 'error',
-      message: 'Terlalu banyak percobaan. Silakan minta kode baru',
+      errors: { otp: ['Terlalu banyak kode OTP yang salah dari perangkat ini. Coba lagi dalam 30 detik'] },
     });
+    t.clock.now += 30_000;
+    expect((await t.app.inject(verify(phone, wrong(code)))).json().message).toBe(
+      'Kode OTP salah. Coba lagi dalam 1 menit',
+    );
+    t.clock.now += 60_000;
+    expect((await t.app.inject(verify(phone, code))).json().status).toBe('success');
 
     t.clock.now += 31_000;
-    await t.app.inject(login('081111111111'));
-    const fresh = await lastCode(t.app, '081111111111');
+    await t.app.inject(login(phone));
+    const fresh = await lastCode(t.app, phone);
     t.clock.now += 5 * 60_000 + 1;
-    expect((await t.app.inject(verify('081111111111', fresh))).json().message).toBe(
+    expect((await t.app.inject(verify(phone, fresh))).json().message).toBe(
       'Kode OTP sudah kedaluwarsa. Silakan minta kode baru',
     );
+  });
+
+  it('lets the owner in with the code just received while a stranger elsewhere asks for codes and guesses', async () => {
+    const t = await makeApp();
+    const phone = '081555555555';
+    await signUp(t.app, phone);
+    t.clock.now += 60_000;
+    const owner = { remoteAddress: '10.0.0.1' };
+    const stranger = { remoteAddress: '10.0.0.66' };
+    expect((await t.app.inject({ ...login(phone), ...owner })).json().status).toBe('success');
+    const ownersCode = await lastCode(t.app, phone);
+    // The stranger's own codes and eight wrong guesses, as fast as the growing waits allow.
+    const guessed: string[] = [];
+    for (const waitBefore of [0, 0, 0, 0, 0, 30_000, 60_000, 120_000]) {
+      t.clock.now += waitBefore;
+      if (guessed.length % 4 === 0) await t.app.inject({ ...login(phone), ...stranger });
+      const answer = await t.app.inject({ ...verify(phone, wrong(ownersCode)), ...stranger });
+      guessed.push(answer.json().message);
+    }
+    expect(guessed.at(-1)).toBe('Kode OTP salah. Coba lagi dalam 4 menit');
+    // The owner is not slowed: a wrong try leaves four, and the code received before it all still works.
+    expect((await t.app.inject({ ...verify(phone, wrong(ownersCode)), ...owner })).json().message).toBe(
+      'Kode OTP salah. Sisa percobaan: 4',
+    );
+    expect((await t.app.inject({ ...verify(phone, ownersCode), ...owner })).json().status).toBe('success');
   });
 
   it('sends at most one code a phone in 30 seconds, and a resend replaces the code', async () => {
@@ -164,6 +204,61 @@ describe('sign-in and sign-up by one-time code', () => {
     expect(taken).toMatchObject({ status: 'error', message: 'Nomor HP sudah terdaftar. Silakan masuk' });
   });
 
+  it('keeps one account for one number, in every form the country code is written', async () => {
+    const { app, clock } = await makeApp();
+    await signUp(app, '081234567890');
+    for (const typed of ['+62 0812 3456 7890', '62812-3456-7890', '0062 812 3456 7890', '(0812) 3456.7890']) {
+      const taken = (await app.inject(register(typed, 'Penyusup', 'lain@contoh.id'))).json();
+      expect(taken, typed).toMatchObject({
+        status: 'error',
+        message: 'Nomor HP sudah terdaftar. Silakan masuk',
+      });
+      expect((await app.inject(login(typed))).json().data.username, typed).toBe('081234567890');
+      clock.now += 31_000;
+    }
+    const sent = (await app.inject({ url: '/admin/api/outbox?phone=081234567890', headers: admin })).json()
+      .data;
+    expect(sent).toHaveLength(5);
+  });
+
+  it('gives an account stored under the old reading of "+62 0812…" its number, unless another account has it', async () => {
+    const t = await makeApp();
+    const kept = await signUp(t.app, '081234567777');
+    const stored = async (phone: string) =>
+      (
+        await t.db
+          .insertInto('users')
+          .values({ name: phone, phone, created_at: 'x', updated_at: 'x' })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id;
+    const plus = await stored('00812345678');
+    const intl = await stored('0062813456789');
+    const clash = await stored('0081234567777');
+    await phoneNumbers.up(t.db);
+    const phones = await t.db
+      .selectFrom('users')
+      .select(['id', 'phone'])
+      .where('id', 'in', [plus, intl, clash, kept.id])
+      .orderBy('id')
+      .execute();
+    expect(phones.map((u) => u.phone)).toEqual(['081234567777', '0812345678', '0813456789', '0081234567777']);
+    expect((await t.app.inject(login('+62 0812 345 678'))).json().data.username).toBe('0812345678');
+  });
+
+  it.each([
+    ['+62', 'Nomor HP tidak valid: gunakan 9 sampai 15 angka'],
+    ['+1 415 555 0100', 'Nomor HP tidak valid: gunakan 9 sampai 15 angka'],
+    ['0812-34', 'Nomor HP tidak valid: gunakan 9 sampai 15 angka'],
+    ['   ', 'Nomor HP wajib diisi'],
+  ])('refuses the number %j: %s', async (typed, message) => {
+    const { app } = await makeApp();
+    expect((await app.inject(login(typed))).json()).toMatchObject({
+      status: 'error',
+      errors: { username: [message] },
+    });
+  });
+
   it.each([
     ['no header', {}],
     ['an empty token', { authorization: 'Bearer ' }],
@@ -194,40 +289,70 @@ describe('sign-in and sign-up by one-time code', () => {
     expect((await t.app.inject({ url: '/api/user/profile', headers: u.headers })).statusCode).toBe(401);
   });
 
-  it('locks a phone after ten wrong codes in an hour, whatever resends came between, until the hour is up', async () => {
-    const t = await makeApp();
-    const phone = '081555555555';
+  it('caps the codes sent a day per number and address, per number and per address, then sends again', async () => {
+    const t = await makeApp({ OTP_CODES_PER_ADDRESS: '6' });
+    const phone = '081555555556';
+    const other = '081555555557';
     await signUp(t.app, phone);
-    const messages: string[] = [];
-    // Two codes, five wrong tries each: before, a resend gave five fresh tries for ever.
-    for (let round = 0; round < 2; round++) {
+    await signUp(t.app, other);
+    const ask = async (number: string, remoteAddress: string) => {
       t.clock.now += 31_000;
-      await t.app.inject(login(phone));
-      const code = await lastCode(t.app, phone);
-      for (let i = 0; i < 5; i++)
-        messages.push((await t.app.inject(verify(phone, wrong(code)))).json().message);
-    }
-    expect(messages.slice(5, 9)).toEqual([4, 3, 2, 1].map((n) => `Kode OTP salah. Sisa percobaan: ${n}`));
-    const locked =
-      'Terlalu banyak kode OTP yang salah. Nomor ini dikunci sementara, coba lagi dalam 60 menit';
-    expect(messages[9]).toBe(locked);
-
-    t.clock.now += 31_000;
-    const resend = (await t.app.inject(login(phone))).json();
-    expect(resend).toMatchObject({
-      status: 'error',
-      errors: { username: [expect.stringMatching(/^Terlalu banyak/)] },
-    });
-    // Nor does the right code of the last round get in while the phone is locked.
-    const last = await lastCode(t.app, phone);
-    expect((await t.app.inject(verify(phone, last))).json().message).toMatch(/coba lagi dalam 59 menit$/);
-
-    t.clock.now += 60 * 60_000;
-    expect((await t.app.inject(login(phone))).json().status).toBe('success');
+      return t.app.inject({ ...login(number), remoteAddress });
+    };
+    for (let i = 0; i < 5; i++) expect((await ask(phone, '10.0.1.1')).statusCode).toBe(200);
+    const sixth = await ask(phone, '10.0.1.1');
+    expect(sixth.statusCode).toBe(429);
+    expect(sixth.json().message).toBe(
+      'Kode OTP untuk nomor ini sudah diminta 5 kali dari perangkat ini dalam sehari. Coba lagi dalam 24 jam',
+    );
+    // The owner elsewhere still gets codes, until twenty went to the number in all (the sign-up's first).
+    for (const [address, times] of [
+      ['10.0.1.2', 5],
+      ['10.0.1.3', 5],
+      ['10.0.1.4', 4],
+    ] as const)
+      for (let i = 0; i < times; i++) expect((await ask(phone, address)).statusCode).toBe(200);
+    const past = await ask(phone, '10.0.1.5');
+    expect([past.statusCode, past.json().message]).toEqual([
+      429,
+      'Kode OTP untuk nomor ini sudah dikirim 20 kali dalam sehari. Coba lagi dalam 24 jam',
+    ]);
+    // One address asking for many numbers: six codes a day here.
+    expect((await ask(other, '10.0.1.1')).statusCode).toBe(200);
+    expect((await ask(other, '10.0.1.1')).json().message).toBe(
+      'Terlalu banyak kode OTP diminta dari perangkat ini dalam sehari. Coba lagi dalam 24 jam',
+    );
+    t.clock.now += 24 * 3600_000;
+    expect((await ask(phone, '10.0.1.1')).json().status).toBe('success');
     expect((await t.app.inject(verify(phone, await lastCode(t.app, phone)))).json().status).toBe('success');
   });
 
-  it('refuses a resend within 30 seconds before hashing the password, and keeps a pending sign-up for five minutes', async () => {
+  it('slows an address that guesses across many numbers, however few it tries for each', async () => {
+    const t = await makeApp();
+    const numbers = ['081555555561', '081555555562', '081555555563', '081555555564', '081555555565'];
+    for (const number of numbers) await signUp(t.app, number);
+    const from = { remoteAddress: '10.0.2.1' };
+    const last = [];
+    for (const number of numbers) {
+      t.clock.now += 31_000;
+      await t.app.inject({ ...login(number), ...from });
+      const code = await lastCode(t.app, number);
+      for (let i = 0; i < 4; i++)
+        last.push((await t.app.inject({ ...verify(number, wrong(code)), ...from })).json());
+    }
+    // Twenty wrong codes in all, four for each number: the next try for any number waits.
+    expect(last.at(-1).message).toBe('Kode OTP salah. Sisa percobaan: 1');
+    const next = (await t.app.inject({ ...verify(numbers[0], '00000'), ...from })).json();
+    expect(next.errors.otp).toEqual([
+      'Terlalu banyak kode OTP yang salah dari perangkat ini. Coba lagi dalam 30 detik',
+    ]);
+    // Another address is not slowed by it.
+    expect(
+      (await t.app.inject({ ...verify(numbers[0], '00000'), remoteAddress: '10.0.2.2' })).json().message,
+    ).toMatch(/^Kode OTP salah/);
+  });
+
+  it('refuses a resend within 30 seconds and hashes no password for a sign-up until its code is verified', async () => {
     const t = await makeApp();
     const phone = '081666666666';
     vi.mocked(hashPassword).mockClear();
@@ -238,24 +363,50 @@ describe('sign-in and sign-up by one-time code', () => {
       Array.from({ length: 10 }, () => t.app.inject(register(phone, 'Orang Lain', 'lain@contoh.id'))),
     );
     expect(flood.every((r) => /^Tunggu \d+ detik/.test(r.json().message))).toBe(true);
+    expect(hashPassword).not.toHaveBeenCalled();
+    const user = (
+      await t.app.inject(verifyReg(phone, await lastCode(t.app, phone), 'Sari Pertama', 'sari@contoh.id'))
+    ).json().data.user;
+    expect(user).toMatchObject({ name: 'Sari Pertama', email: 'sari@contoh.id' });
     expect(hashPassword).toHaveBeenCalledTimes(1);
+  });
 
-    // A second sign-up after the gap sends a new code but keeps the first one's details, unhashed again.
+  it('makes the account with the details of the sign-up whose code is verified, not an earlier stranger’s', async () => {
+    const t = await makeApp();
+    const phone = '081666666668';
+    const stranger = { remoteAddress: '10.0.3.66' };
+    // A stranger signs the number up first, with details of their own, and never sees its code.
+    expect(
+      (
+        await t.app.inject({
+          ...register(phone, 'Penyusup', 'penyusup@contoh.id', 'sandiPenyusup'),
+          ...stranger,
+        })
+      ).json().status,
+    ).toBe('success');
     t.clock.now += 60_000;
-    expect((await t.app.inject(register(phone, 'Orang Lain', 'lain@contoh.id'))).json().status).toBe(
+    expect(
+      (await t.app.inject(register(phone, 'Dewi Pemilik', 'dewi@contoh.id', 'sandiDewi'))).json().status,
+    ).toBe('success');
+    const verified = (
+      await t.app.inject(
+        verifyReg(phone, await lastCode(t.app, phone), 'Dewi Pemilik', 'dewi@contoh.id', 'sandiDewi'),
+      )
+    ).json();
+    expect(verified.data.user).toMatchObject({ name: 'Dewi Pemilik', email: 'dewi@contoh.id' });
+    const stored = (await t.repos.users.byPhone(phone))!;
+    expect(await verifyPassword('sandiDewi', stored.password_hash!)).toBe(true);
+    expect(await verifyPassword('sandiPenyusup', stored.password_hash!)).toBe(false);
+    // The verifying request's details are checked as the sign-up's are, and a refusal keeps the code.
+    t.clock.now += 31_000;
+    const other = '081666666669';
+    await t.app.inject(register(other, 'Budi', 'budi@contoh.id'));
+    const code = await lastCode(t.app, other);
+    const refused = (await t.app.inject(verifyReg(other, code, 'Budi', 'bukan-email'))).json();
+    expect(refused.errors).toEqual({ email: ['Format email tidak valid'] });
+    expect((await t.app.inject(verifyReg(other, code, 'Budi', 'budi@contoh.id'))).json().status).toBe(
       'success',
     );
-    expect(hashPassword).toHaveBeenCalledTimes(1);
-    const user = (await t.app.inject(verifyReg(phone, await lastCode(t.app, phone)))).json().data.user;
-    expect(user).toMatchObject({ name: 'Sari Pertama', email: 'sari@contoh.id' });
-
-    // Past the five minutes a new sign-up's details count.
-    const other = '081666666667';
-    await t.app.inject(register(other, 'Sari Pertama', 'sari@contoh.id'));
-    t.clock.now += 5 * 60_000 + 1;
-    await t.app.inject(register(other, 'Dewi Kedua', 'dewi@contoh.id'));
-    const second = (await t.app.inject(verifyReg(other, await lastCode(t.app, other)))).json().data.user;
-    expect(second).toMatchObject({ name: 'Dewi Kedua', email: 'dewi@contoh.id' });
   });
 
   it('limits sign-in requests per client address, not per phone, and counts each address apart', async () => {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
+import sharp from 'sharp';
 import { afterEach, inject } from 'vitest';
 import { buildApp, type AppOptions } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
@@ -16,16 +17,14 @@ export const ADMIN = 'test-admin-token-0123456789';
 export const admin = { authorization: `Bearer ${ADMIN}` };
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
-/** A real 1 x 1 PNG, and a JPEG header: enough for a content check. */
+/** Small real pictures, which the server decodes and encodes again. */
 export const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
-export const JPEG = Buffer.concat([
-  Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
-  Buffer.alloc(64, 1),
-  Buffer.from([0xff, 0xd9]),
-]);
+export const JPEG = await sharp({ create: { width: 8, height: 6, channels: 3, background: '#c0392b' } })
+  .jpeg()
+  .toBuffer();
 
 /** The store the route tests run on: SQLite, or PostgreSQL in the postgres project. */
 export const STORE: 'sqlite' | 'postgres' = process.env.TEST_STORE === 'postgres' ? 'postgres' : 'sqlite';
@@ -132,37 +131,32 @@ export async function lastCode(app: FastifyInstance, phone: string): Promise<str
 
 /** Signs a new user up through the API, as the phone does, and returns the verification answer. */
 export async function signUp(app: FastifyInstance, phone: string, name = 'Pengguna Uji') {
+  // The same details in both requests, as the phone sends them: the verifying request's are the ones kept.
+  const details = {
+    username: phone,
+    name,
+    fcm_token: 'null',
+    email: `${phone.replace(/\D/g, '')}@contoh.id`,
+    role: 'user',
+    is_otp_wa: 'true',
+    password: 'rahasia123',
+    password_confirmation: 'rahasia123',
+  };
   const reg = await app.inject({
     method: 'POST',
     url: '/api/auth/register',
     headers: { authorization: 'Bearer ' },
-    payload: {
-      username: phone,
-      name,
-      fcm_token: 'null',
-      email: `${phone.replace(/\D/g, '')}@contoh.id`,
-      role: 'user',
-      is_otp_wa: 'true',
-      password: 'rahasia123',
-      password_confirmation: 'rahasia123',
-    },
+    payload: details,
   });
   if (reg.json().status !== 'success') throw new Error(reg.body);
   const otp = await lastCode(app, phone);
   const res = await app.inject({
     method: 'POST',
     url: '/api/auth/verify-otp-reg',
-    payload: {
-      username: phone,
-      fcm_token: 'null',
-      name,
-      email: 'x@contoh.id',
-      role: 'user',
-      is_otp_wa: 'true',
-      otp,
-    },
+    payload: { ...details, otp },
   });
   const data = res.json().data as { token: string; user: { id: number; name: string } };
+  if (!data?.token) throw new Error(res.body);
   return { token: data.token, id: data.user.id, user: data.user, headers: bearer(data.token) };
 }
 

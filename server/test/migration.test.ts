@@ -57,10 +57,9 @@ describe('a database made by the numbered .sql migrations', () => {
       { id: 5, saldo: 0, profile: 'sari.png' },
       { id: 9, saldo: 70000, profile: null },
     ]);
-    expect(await db.selectFrom('otp_codes').select(['phone', 'wrong_tries']).execute()).toEqual([
-      { phone: '081200000003', wrong_tries: 1 },
-    ]);
-    expect(await db.selectFrom('otp_failures').selectAll().execute()).toHaveLength(1);
+    // Codes live five minutes and their counts a day: the sign-in limits by number and address start afresh.
+    expect(await db.selectFrom('otp_codes').selectAll().execute()).toEqual([]);
+    expect(await db.selectFrom('otp_failures').selectAll().execute()).toEqual([]);
     expect(await db.selectFrom('auth_tokens').selectAll().execute()).toHaveLength(1);
     expect(await db.selectFrom('write_keys').selectAll().execute()).toEqual([
       expect.objectContaining({ user_id: 5, key: 'old-key-0123456789abcdef', status: 200, record_id: 15 }),

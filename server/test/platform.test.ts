@@ -8,6 +8,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { loadConfig } from '../src/config.ts';
 import { openSqlite } from '../src/db/connection.ts';
 import { lockForWrites } from './fixtures/sqlite.ts';
+import { clientOf } from '../src/web/connections.ts';
 import { PNG, makeApp } from './helper.ts';
 import { freePort } from './postgres.ts';
 
@@ -260,6 +261,72 @@ describe('connections', () => {
     }
   });
 
+  /** A connection from `from` (any 127.x address reaches a server on 127.0.0.1) once it is open. */
+  const connectFrom = (port: number, from: string) =>
+    new Promise<net.Socket>((resolve, reject) => {
+      const socket = net.connect({ port, host: '127.0.0.1', localAddress: from }, () => resolve(socket));
+      socket.once('error', reject);
+    });
+
+  it('keeps room for other clients while one holds all it may with trickling headers, and cuts those off at the headers’ deadline', async () => {
+    const { app } = await makeApp(
+      {},
+      {
+        limits: { perClient: 3, headersTimeoutMs: 800, checkIntervalMs: 100 },
+      },
+    );
+    const address = await app.listen({ port: 0, host: '127.0.0.1' });
+    const port = Number(new URL(address).port);
+    const held = await Promise.all([1, 2, 3].map(() => connectFrom(port, '127.0.0.2')));
+    const ends = held.map((socket) => closed(socket, 4000));
+    const drip = setInterval(() => held.forEach((socket) => socket.write('X-Slow: a\r\n')), 100);
+    try {
+      held.forEach((socket) => socket.write('GET /api/category-jasa HTTP/1.1\r\nHost: x\r\n'));
+      const fourth = await connectFrom(port, '127.0.0.2');
+      fourth.write('GET /api/category-jasa HTTP/1.1\r\nHost: x\r\n\r\n');
+      expect(await closed(fourth, 2000)).toBe('');
+      const other = await connectFrom(port, '127.0.0.3');
+      other.write('GET /api/category-jasa HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+      expect(await closed(other, 2000)).toMatch(/^HTTP\/1.1 200/);
+      const started = Date.now();
+      const answers = await Promise.all(ends);
+      expect(Date.now() - started).toBeLessThan(2500);
+      expect(answers.every((answer) => answer === '' || answer.startsWith('HTTP/1.1 408'))).toBe(true);
+      // Its connections gone, the client is served again.
+      const again = await connectFrom(port, '127.0.0.2');
+      again.write('GET /api/category-jasa HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+      expect(await closed(again, 2000)).toMatch(/^HTTP\/1.1 200/);
+    } finally {
+      clearInterval(drip);
+      held.forEach((socket) => socket.destroy());
+    }
+  });
+
+  it('gives a request 10 to 15 seconds for its headers and a client at most 20 connections by default', async () => {
+    const { app } = await makeApp();
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    expect(app.server.headersTimeout).toBeGreaterThanOrEqual(10_000);
+    expect(app.server.headersTimeout).toBeLessThanOrEqual(15_000);
+    const port = (app.server.address() as net.AddressInfo).port;
+    const open = await Promise.all(Array.from({ length: 20 }, () => connectFrom(port, '127.0.0.4')));
+    const over = await connectFrom(port, '127.0.0.4');
+    expect(await closed(over, 2000)).toBe('');
+    open.forEach((socket) => socket.destroy());
+  });
+
+  it.each([
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['2001:db8:1:2:aaaa::1', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2:bbbb:cccc:dddd:eeee', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    [undefined, 'unknown'],
+  ])('counts a connection from %s against %s', (address, client) => {
+    expect(clientOf(address)).toBe(client);
+  });
+
   it('answers API requests past the cap of those in flight with a quick 503, and serves again once one ends', async () => {
     const { app } = await makeApp({}, { limits: { maxRequestsInFlight: 2 } });
     const address = await app.listen({ port: 0, host: '127.0.0.1' });
@@ -317,6 +384,27 @@ describe('connections', () => {
 });
 
 // Each case starts the server in a process of its own, which takes seconds on a busy machine.
+/** A data folder of the test's own: the default one may be any developer's, open to others or not. */
+function freshDataDir() {
+  return path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'qelvo-entry-')), 'data');
+}
+
+/** The server's entry in a process of its own on a port of its choosing; the test stops it. */
+function startEntry(dataDir: string) {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(import.meta.dirname, '..', 'src', 'server.ts')],
+    {
+      env: { ...process.env, DATA_DIR: dataDir, PORT: '0', ADMIN_TOKEN: '' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  const said = { out: '' };
+  child.stdout.on('data', (d) => (said.out += d));
+  child.stderr.on('data', (d) => (said.out += d));
+  return { child, said, exited: new Promise<number | null>((resolve) => child.on('exit', resolve)) };
+}
+
 describe('the entry', () => {
   it.each([
     [
@@ -335,7 +423,10 @@ describe('the entry', () => {
       const child = spawn(
         process.execPath,
         ['--import', 'tsx', path.join(import.meta.dirname, '..', 'src', 'server.ts')],
-        { env: { ...process.env, DATABASE_URL: await url(), PORT: '0' }, stdio: ['ignore', 'pipe', 'pipe'] },
+        {
+          env: { ...process.env, DATABASE_URL: await url(), DATA_DIR: freshDataDir(), PORT: '0' },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        },
       );
       let err = '';
       child.stderr.on('data', (d) => (err += d));
@@ -348,44 +439,56 @@ describe('the entry', () => {
     30_000,
   );
 
-  it('starts fast on a fresh folder, keeps a generated admin token private, and stops on SIGTERM', async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelvo-entry-'));
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', path.join(import.meta.dirname, '..', 'src', 'server.ts')],
-      {
-        env: { ...process.env, DATA_DIR: dataDir, PORT: '0', ADMIN_TOKEN: '' },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
+  it('starts fast on a fresh folder, keeps its files and the admin token private, and stops on SIGTERM', async () => {
+    const dataDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'qelvo-entry-')), 'data');
+    const { child, said, exited } = startEntry(dataDir);
     // A failed check still stops the child: it would go on running after the tests.
-    const exited = new Promise((resolve) => child.on('exit', resolve));
-    let out = '';
-    child.stdout.on('data', (d) => (out += d));
-    child.stderr.on('data', (d) => (out += d));
     try {
       const address = await new Promise<string>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`no start: ${out}`)), 10000);
+        const timer = setTimeout(() => reject(new Error(`no start: ${said.out}`)), 10000);
         child.stdout.on('data', () => {
-          const m = /server at (http:\/\/\S+)/.exec(out);
-          if (m && out.includes('One-time codes')) {
+          const m = /server at (http:\/\/\S+)/.exec(said.out);
+          if (m && said.out.includes('One-time codes')) {
             clearTimeout(timer);
             resolve(m[1]);
           }
         });
       });
-      const token = fs.readFileSync(path.join(dataDir, 'admin-token'), 'utf8').trim();
-      expect(fs.statSync(path.join(dataDir, 'admin-token')).mode & 0o777).toBe(0o600);
-      expect(out).toContain(`New admin token: ${token}`);
+      const tokenFile = path.join(dataDir, 'admin-token');
+      const token = fs.readFileSync(tokenFile, 'utf8').trim();
+      // The console says where the token is kept, never the token.
+      expect(said.out).toContain(`Admin token generated and kept in ${tokenFile}`);
+      expect(said.out).not.toContain(token);
       const res = await fetch(`${address}/admin/api/workers`, {
         headers: { authorization: `Bearer ${token}` },
       });
       expect(res.status).toBe(200);
+      const made = [
+        dataDir,
+        ...fs.readdirSync(dataDir, { recursive: true }).map((f) => path.join(dataDir, String(f))),
+      ];
+      expect(made.map((f) => path.relative(dataDir, f))).toEqual(
+        expect.arrayContaining(['', 'admin-token', 'qelvo.db', 'qelvo.db-wal', 'uploads']),
+      );
+      const open = made.filter((f) => fs.statSync(f).mode & 0o077);
+      expect(open).toEqual([]);
       child.kill('SIGTERM');
       expect(await exited).toBe(0);
     } finally {
       child.kill('SIGKILL');
     }
+    fs.rmSync(path.dirname(dataDir), { recursive: true });
+  }, 30_000);
+
+  it('refuses to start on a data folder other users may open, saying how to make it private', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelvo-entry-'));
+    fs.chmodSync(dataDir, 0o755);
+    const { said, exited } = startEntry(dataDir);
+    expect(await exited).toBe(1);
+    expect(said.out.trim()).toBe(
+      `Setting error: DATA_DIR ${dataDir} is open to other users (mode 0755); make it yours alone: chmod 700 "${dataDir}"`,
+    );
+    expect(fs.readdirSync(dataDir)).toEqual([]);
     fs.rmSync(dataDir, { recursive: true });
   }, 30_000);
 });

@@ -71,12 +71,16 @@ async function call(
 }
 
 async function signUp(origin: string, phone: string): Promise<{ id: number; headers: Headers }> {
-  const reg = await call(origin, '/api/auth/register', {
-    body: { username: phone, name: `Pengguna ${phone}`, email: `${phone}@contoh.id`, password: 'rahasia123' },
-  });
+  const details = {
+    username: phone,
+    name: `Pengguna ${phone}`,
+    email: `${phone}@contoh.id`,
+    password: 'rahasia123',
+  };
+  const reg = await call(origin, '/api/auth/register', { body: details });
   expect(reg.json.status).toBe('success');
   const code = (await call(origin, `/admin/api/outbox?phone=${phone}`, { headers: admin })).json.data[0].code;
-  const verified = await call(origin, '/api/auth/verify-otp-reg', { body: { username: phone, otp: code } });
+  const verified = await call(origin, '/api/auth/verify-otp-reg', { body: { ...details, otp: code } });
   return { id: verified.json.data.user.id, headers: { authorization: `Bearer ${verified.json.data.token}` } };
 }
 

@@ -1,4 +1,4 @@
-import { devices, expect, type Browser, type Page } from '@playwright/test';
+import { devices, expect, type Browser, type Locator, type Page } from '@playwright/test';
 import { E2E_ADMIN_TOKEN } from './env';
 
 /** The administrators' page at /admin, on a desktop-sized screen, driven as a person at the console does. */
@@ -51,6 +51,7 @@ export class AdminConsole {
     const card = this.page.locator('article', { hasText: jobTitle });
     await expect(card.getByText('Menunggu verifikasi')).toBeVisible();
     await expect(card.getByRole('img', { name: 'Foto' })).toBeVisible();
+    await this.looksAtPhotoOf(card);
     await card.getByRole('button', { name: 'Verifikasi' }).click();
     await expect(this.page.getByRole('status')).toHaveText(/^Pembayaran .* terverifikasi$/);
     await expect(card.getByText('Terverifikasi')).toBeVisible();
@@ -67,6 +68,16 @@ export class AdminConsole {
     await expect(this.page.getByRole('status')).toHaveText(/^Ulasan dari .* disembunyikan$/);
     await expect(card.getByText('Disembunyikan', { exact: true })).toBeVisible();
     await expect(card).toContainText(reason);
+  }
+
+  /** Opens the card's photo full size from its thumbnail, as an administrator checks it, and closes it. */
+  private async looksAtPhotoOf(card: Locator): Promise<void> {
+    await card.getByRole('button', { name: 'Lihat foto ukuran penuh' }).click();
+    const large = this.page.getByRole('img', { name: 'Foto ukuran penuh' });
+    await expect(large).toBeVisible();
+    await expect.poll(() => large.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await this.page.getByRole('button', { name: 'Tutup' }).click();
+    await expect(large).toBeHidden();
   }
 
   /** Opens a tab afresh, so it shows what the server holds now. */

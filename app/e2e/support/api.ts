@@ -1,3 +1,4 @@
+import zlib from 'node:zlib';
 import { expect } from '@playwright/test';
 import { E2E_ADMIN_TOKEN, E2E_ORIGIN } from './env';
 
@@ -69,6 +70,35 @@ export async function signUp(name: string, phone = uniquePhone()): Promise<Accou
   });
   const data = body.data as { token: string; user: { id: number } };
   return { phone, name, token: data.token, userId: data.user.id };
+}
+
+/**
+ * A PNG of random pixels, which no encoder can make small: a photo whose upload takes a while on a slow
+ * network, as a phone's does.
+ */
+export function noisyPngBytes(width: number, height: number): Uint8Array<ArrayBuffer> {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(zlib.crc32(body), body.length + 4);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB
+  const rows = Buffer.alloc((width * 3 + 1) * height);
+  for (let i = 0; i < rows.length; i++)
+    rows[i] = i % (width * 3 + 1) === 0 ? 0 : Math.floor(Math.random() * 256);
+  const png = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+  return Uint8Array.from(png);
 }
 
 /** A tiny valid PNG (one blue pixel) to upload as a photo. */

@@ -117,16 +117,18 @@ export async function pickPhotoFromGallery(page: Page, slot: Locator, fileName: 
   await expect(slot.locator('img.photo-slot-image')).toBeVisible();
 }
 
-/** The drop-down of the toolkit whose accessible name starts with `label`, on the top screen. */
-export const selectField = (page: Page, label: string) =>
-  top(page).locator('ion-select', { has: page.getByRole('button', { name: new RegExp(`^${label}`) }) });
+/** The drop-down named `label` on the top screen. */
+export const selectField = (page: Page, label: string) => top(page).getByRole('combobox', { name: label });
 
-/** Taps a drop-down of the toolkit and picks one of its choices (a bottom sheet or a menu). */
-export async function chooseOption(page: Page, select: Locator, option: string): Promise<void> {
-  await select.click();
-  const choices = page.locator('ion-action-sheet, ion-popover').last();
-  await choices.getByRole('radio', { name: option, exact: true }).click();
-  await expect(choices).toBeHidden();
+/** A snackbar (or anything laid over the screen) leaves `target` uncovered, so it can still be tapped. */
+export async function expectClearOf(over: Locator, target: Locator): Promise<void> {
+  await expect(async () => {
+    const a = (await over.boundingBox())!;
+    const b = (await target.boundingBox())!;
+    const overlap =
+      a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+    expect(overlap, `${JSON.stringify(a)} covers ${JSON.stringify(b)}`).toBe(false);
+  }).toPass();
 }
 
 /** A snackbar with this text is shown; a tap sends it away, so the next one in line comes at once. */

@@ -39,15 +39,22 @@ const FAILING_RULES = [
   'dlitem',
   // target sizes
   'target-size',
+  // text contrast (4.5:1, 3:1 for large text)
+  'color-contrast',
 ];
 
-/** Reported, not failed: the screens' colours are fixed. */
-const REPORTED_RULES = ['color-contrast'];
+/** What a contrast finding measured, so a failure says which colours to mend. */
+interface ContrastData {
+  fgColor?: string;
+  bgColor?: string;
+  contrastRatio?: number;
+  fontSize?: string;
+}
 
 /**
- * Runs axe on what the page shows now: fails on any violation of the rules on names, roles, lists and target
- * sizes, and attaches the contrast findings to the test's report. `exclude` leaves out parts drawn by the
- * toolkit itself, whose inner markup the app cannot change.
+ * Runs axe on what the page shows now: fails on any violation of the rules on names, roles, lists, target
+ * sizes and text contrast. `exclude` leaves out parts drawn by the toolkit itself, whose inner markup the app
+ * cannot change.
  */
 export async function checkAccessibility(
   page: Page,
@@ -61,27 +68,29 @@ export async function checkAccessibility(
       .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
-  const builder = new AxeBuilder({ page }).withRules([...FAILING_RULES, ...REPORTED_RULES]);
+  const builder = new AxeBuilder({ page }).withRules(FAILING_RULES);
   for (const selector of exclude) builder.exclude(selector);
   const results = await builder.analyze();
   const failing = results.violations.filter((v) => FAILING_RULES.includes(v.id));
-  const reported = results.violations.filter((v) => REPORTED_RULES.includes(v.id));
-  if (reported.length > 0) {
-    const nodes = reported.reduce((n, v) => n + v.nodes.length, 0);
-    await testInfo.attach(`contrast ${screen}`, {
-      body: JSON.stringify(
-        reported.flatMap((v) =>
-          v.nodes.map((node) => ({ target: node.target, summary: node.failureSummary })),
-        ),
-        null,
-        2,
-      ),
+  if (failing.length > 0) {
+    await testInfo.attach(`axe ${screen}`, {
+      body: JSON.stringify(failing, null, 2),
       contentType: 'application/json',
     });
-    console.log(`axe ${screen}: ${nodes} element(s) below the contrast ratio (reported, not failed)`);
   }
-  expect(
-    failing.map((v) => ({ rule: v.id, targets: v.nodes.map((node) => node.target.join(' ')) })),
-    `accessibility of ${screen}`,
-  ).toEqual([]);
+  // Soft: one run names every screen at fault, not only the first.
+  expect
+    .soft(
+      failing.map((v) => ({
+        rule: v.id,
+        targets: v.nodes.map((node) => {
+          const target = node.target.join(' ');
+          if (v.id !== 'color-contrast') return target;
+          const data = (node.any[0]?.data ?? {}) as ContrastData;
+          return `${target}: ${data.fgColor} on ${data.bgColor} is ${data.contrastRatio}:1 at ${data.fontSize}`;
+        }),
+      })),
+      `accessibility of ${screen}`,
+    )
+    .toEqual([]);
 }

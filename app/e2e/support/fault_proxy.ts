@@ -22,6 +22,9 @@ export interface Passage {
   fault: Fault;
 }
 
+/** The server's live event stream (see the server's API notes). */
+const LIVE_STREAM = '/api/events';
+
 const BAD_GATEWAY_PAGE =
   '<!doctype html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1><p>nginx</p></body></html>';
 
@@ -73,6 +76,7 @@ export class FaultProxy {
   private pass(request: http.IncomingMessage, response: http.ServerResponse): void {
     const path = request.url ?? '/';
     const method = request.method ?? 'GET';
+    if (path.split('?')[0] === LIVE_STREAM) return this.stream(request, response);
     let fault: Fault = null;
     if (path.startsWith('/api/')) {
       this.apiRequests += 1;
@@ -116,6 +120,31 @@ export class FaultProxy {
       },
     );
     onward.on('error', () => request.socket.destroy());
+    request.pipe(onward);
+  }
+
+  /**
+   * The live event stream is an answer that never ends: it goes through as it comes, late by the same latency,
+   * as a proxy in front of an event stream must pass it, and outside the count of the planned faults.
+   */
+  private stream(request: http.IncomingMessage, response: http.ServerResponse): void {
+    const onward = http.request(
+      {
+        host: this.upstream.hostname,
+        port: this.upstream.port,
+        method: request.method,
+        path: request.url,
+        headers: request.headers,
+      },
+      (answer) =>
+        this.later(() => {
+          response.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.on('data', (chunk: Buffer) => this.later(() => response.write(chunk)));
+          answer.on('end', () => this.later(() => response.end()));
+        }),
+    );
+    onward.on('error', () => request.socket.destroy());
+    response.on('close', () => onward.destroy());
     request.pipe(onward);
   }
 }

@@ -3,7 +3,7 @@ import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { E2E_ADMIN_TOKEN, E2E_PORT } from './env';
+import { E2E_ADMIN_TOKEN, E2E_PORT, E2E_SEEDING_LIMITS } from './env';
 
 /**
  * The port of the dev server a test starts, stops and starts again; the suite's shared server is not touched.
@@ -34,6 +34,7 @@ export class OwnServer {
         DATA_DIR: this.dataDir,
         CLIENT_DIR: resolve('dist'),
         ADMIN_TOKEN: E2E_ADMIN_TOKEN,
+        ...E2E_SEEDING_LIMITS,
       },
       stdio: ['ignore', 'ignore', 'inherit'],
     });

@@ -108,6 +108,18 @@ describe('request step', () => {
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(new Uint8Array([0xff, 0xd8, 0xff]));
   });
 
+  it('tells how much of a large form has gone out, rising to the whole of it', async () => {
+    const form = new FormData();
+    form.append('img1', new Blob([new Uint8Array(2_000_000)]), 'besar.jpg');
+    const told: number[] = [];
+    await new DioHelper().post('/upload', form, { onUploadProgress: (fraction) => told.push(fraction) });
+    expect(told.length).toBeGreaterThan(1);
+    expect(told.every((fraction, i) => fraction > 0 && fraction <= 1 && fraction >= (told[i - 1] ?? 0))).toBe(
+      true,
+    );
+    expect(told.at(-1)).toBe(1);
+  });
+
   it('passes query parameters on a GET', async () => {
     await new DioHelper().get('/list', { page: 2 });
     expect(server.requests[0].url).toBe('/api/list?page=2');

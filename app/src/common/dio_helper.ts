@@ -9,6 +9,9 @@ export const REQUEST_TIMEOUT_MS = 30_000;
 
 type Body = Record<string, unknown> | FormData;
 
+/** Told how much of a request's body has gone out, from 0 to 1, as it goes. */
+export type UploadProgress = (fraction: number) => void;
+
 let sharedClient: Promise<AxiosInstance> | null = null;
 let testSettings: { timeoutMs?: number; baseUrl?: string } = {};
 
@@ -94,16 +97,24 @@ export class DioHelper {
   async post(
     path: string,
     data: Body,
-    options: { timeoutMs?: number; writeKey?: string } = {},
+    options: { timeoutMs?: number; writeKey?: string; onUploadProgress?: UploadProgress } = {},
   ): Promise<AxiosResponse> {
     readsInFlight.forgetAll();
     const timeout =
       options.timeoutMs === undefined ? undefined : Math.min(options.timeoutMs, DioHelper.timeoutMs());
     const params = options.writeKey === undefined ? undefined : { idempotency_key: options.writeKey };
+    const report = options.onUploadProgress;
+    const onUploadProgress =
+      report &&
+      (({ loaded, total }: { loaded: number; total?: number }) => {
+        if (total) report(Math.min(1, loaded / total));
+      });
     return (await client()).post(
       path,
       data,
-      timeout === undefined && !params ? undefined : { timeout, params },
+      timeout === undefined && !params && !onUploadProgress
+        ? undefined
+        : { timeout, params, onUploadProgress },
     );
   }
 

@@ -33,7 +33,8 @@ const testRoutes = {
     transition: 'slide',
     back: 'allow',
   }),
-  login: page('login', 'refuse', '/login'),
+  login: { ...page('login', 'refuse', '/login'), signedOut: true as const },
+  profile: page('profile', 'allow', '/profile'),
   otp: page('otp'),
   job: route<{ pekerjaanId: number }>({
     screen: ({ pekerjaanId }) => <Page name={`job ${pekerjaanId}`} />,
@@ -91,6 +92,27 @@ describe('navigator', () => {
     expect(exit).toHaveBeenCalledTimes(1);
   });
 
+  it('back from a screen with a leave check closes it only when the check allows, once the answer comes', async () => {
+    render(<NavigatorView />);
+    act(() => navigator.clearAndOpen('tabs'));
+    act(() => void navigator.push('otp'));
+    const answers: Array<(leave: boolean) => void> = [];
+    navigator.top!.leaveCheck = () => new Promise((resolve) => answers.push(resolve));
+
+    act(() => navigator.systemBack());
+    expect(answers).toHaveLength(1);
+    await act(async () => answers[0](false));
+    expect(visibleTexts()).toEqual(['otp']);
+
+    const otp = navigator.top!;
+    act(() => navigator.leave(otp));
+    await act(async () => answers[1](true));
+    expect(visibleTexts()).toEqual(['tabs']);
+    // A screen no longer on top is left alone.
+    act(() => navigator.leave(otp));
+    expect(answers).toHaveLength(2);
+  });
+
   it('clearing the stack closes every screen and settles their pushes with nothing', async () => {
     render(<NavigatorView />);
     act(() => navigator.clearAndOpen('splash'));
@@ -110,10 +132,19 @@ describe('navigator', () => {
   it('opens the route at a path, and no route at any other path', () => {
     render(<NavigatorView />);
     act(() => navigator.clearAndOpen('tabs'));
-    expect(navigator.nameAtPath('/nowhere')).toBeUndefined();
-    act(() => void navigator.push(navigator.nameAtPath('/login')!));
+    expect(navigator.nameAtPath('/nowhere', true)).toBeUndefined();
+    act(() => void navigator.push(navigator.nameAtPath('/login', false)!));
     expect(visibleTexts()).toEqual(['login']);
     expect(document.querySelector('.qs-enter-slide')).not.toBeNull();
+  });
+
+  it.each([
+    ['/profile', true, 'profile'],
+    ['/profile', false, undefined],
+    ['/login', false, 'login'],
+    ['/login', true, 'login'],
+  ])('names the route at %s for a person signed in: %s → %s', (path, signedIn, name) => {
+    expect(navigator.nameAtPath(path, signedIn)).toBe(name);
   });
 
   it('draws a screen with the arguments its route declares', () => {

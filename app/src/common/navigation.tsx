@@ -39,6 +39,8 @@ export interface RouteDefinition<Args extends object = NoArgs, Result = never> {
   readonly back: BackRule;
   /** The path the page can be opened at ("#/onboarding"); a route without one is opened only by name. */
   readonly path?: string;
+  /** A screen of the signed-out (the splash, onboarding, sign-in and sign-up): any other is a signed-in person's. */
+  readonly signedOut?: true;
   /** Fetches the screen's code ahead of its opening. */
   readonly preload?: () => Promise<unknown>;
   /** Never set: carries the type of the value the screen closes with. */
@@ -95,10 +97,15 @@ interface BackGuard {
   readonly rule: BackRule;
 }
 
+/** Asked before back closes a screen (a form with changes asks the user); true lets it close. */
+export type LeaveCheck = () => Promise<boolean>;
+
 let nextGuard = 1;
 
 export class StackEntry implements ScreenHandle {
   isOpen = true;
+  /** Set while a part of the screen must be asked before back closes it. */
+  leaveCheck: LeaveCheck | null = null;
   private readonly guards: BackGuard[] = [];
 
   constructor(
@@ -160,9 +167,13 @@ export class NavigatorStore<Routes extends RouteTable> {
     this.exitApp = handler;
   }
 
-  /** The route opened at a path ("/login"); any other path names none. */
-  nameAtPath(path: string): (keyof Routes & string) | undefined {
-    return Object.keys(this.routes).find((name) => this.routes[name]?.path === path);
+  /**
+   * The route opened at a path ("/login"); any other path names none, and so does a signed-in person's screen
+   * while nobody is signed in.
+   */
+  nameAtPath(path: string, signedIn: boolean): (keyof Routes & string) | undefined {
+    const name = Object.keys(this.routes).find((key) => this.routes[key]?.path === path);
+    return name && (signedIn || this.routes[name]?.signedOut) ? name : undefined;
   }
 
   /** Starts fetching a screen's code; settles once it is there, or failed (which shows when it is drawn). */
@@ -213,11 +224,28 @@ export class NavigatorStore<Routes extends RouteTable> {
     if (this.top === screen) this.pop(result);
   }
 
-  /** The system back action: refused, pops the top screen, or leaves the app from the last one. */
+  /**
+   * Back from `screen` (its back arrow, or the system back action): it closes if it is the top one, once its
+   * leave check, when it has one, says so.
+   */
+  leave(screen: ScreenHandle): void {
+    const top = this.top;
+    if (!top || top !== screen) return;
+    const check = top.leaveCheck;
+    if (!check) {
+      this.pop();
+      return;
+    }
+    void check().then((mayLeave) => {
+      if (mayLeave) this.popScreen(top);
+    });
+  }
+
+  /** The system back action: refused, closes the top screen, or leaves the app from the last one. */
   systemBack(): void {
     const top = this.top;
     if (!top || top.backRule === 'refuse') return;
-    if (this.stack.length > 1) this.pop();
+    if (this.stack.length > 1) this.leave(top);
     else this.exitApp();
   }
 
@@ -273,6 +301,18 @@ export function useScreen(): ScreenHandle {
 export function useSystemBack(rule: BackRule): void {
   const entry = useContext(ScreenContext);
   useEffect(() => entry?.addGuard(rule), [entry, rule]);
+}
+
+/** While `check` is given, back from the component's screen asks it before the screen closes. */
+export function useLeaveCheck(check: LeaveCheck | null): void {
+  const entry = useContext(ScreenContext);
+  useEffect(() => {
+    if (!entry || !check) return;
+    entry.leaveCheck = check;
+    return () => {
+      if (entry.leaveCheck === check) entry.leaveCheck = null;
+    };
+  }, [entry, check]);
 }
 
 /** Draws the stack: every screen mounted, the top one visible and entering with its transition. */

@@ -38,7 +38,7 @@ export type ProfileAnswer = 'signIn' | 'profileRead';
 
 /** Keys a profile read writes only for the callers that ask for them. */
 export interface ProfileExtras {
-  /** "IS_WORKER" and "WORKER_STATUS" (the home's refresh, unless a decision is still to be announced). */
+  /** "IS_WORKER" and "WORKER_STATUS" (the home's refresh). */
   workerKeys?: boolean;
   /** "SALDO" (the profile tab's refresh). */
   balance?: boolean;
@@ -87,6 +87,13 @@ const TOKEN = 'TOKEN';
 /** The bearer token; "" when there is none. */
 export function bearerToken(): Promise<string> {
   return SharedPrefs.getString(TOKEN);
+}
+
+/** Calls `listener` when another tab of the app removes the bearer token: it signed out there. */
+export function onTokenRemovedElsewhere(listener: () => void): () => void {
+  return SharedPrefs.watch(TOKEN, (token) => {
+    if (token === '') listener();
+  });
 }
 
 /** A handle on the session keys; every handle sees the same container. */

@@ -1,12 +1,15 @@
 import type { AxiosInstance, AxiosRequestConfig } from 'axios';
 import { isAxiosError } from './error_handler';
-import { bearerToken } from './session';
+import { LocalStore } from './local_store';
+import { bearerToken, onTokenRemovedElsewhere, Session } from './session';
 
 /**
- * A session the server ended while the app was in use (the token expired or was revoked elsewhere): the first
- * 401 to a request that carried the current token ends it on the device too, once, however many requests fail
- * together. What ending it means (forget the session, open the sign-in screen, tell the user) belongs to the
- * auth controller, which sets the handler.
+ * A session ended while the app was in use ends on the device too, once, however many requests fail together:
+ * the server ended it (the token expired or was revoked elsewhere), and the first 401 to a request that carried
+ * the current token says so; or another tab of the browser signed out, and the token went from under this one
+ * (the storage event, or a 401 to a request this signed-in tab sent without a token). What ending it means
+ * (forget the session, open the sign-in screen, tell the user) belongs to the auth controller, which sets the
+ * handler.
  */
 
 /** The requests that sign in or out: a 401 to them refuses the request and ends no session. */
@@ -23,9 +26,21 @@ type EndedHandler = () => void;
 let handler: EndedHandler | null = null;
 // The token whose session has been ended; later 401s to requests that carried it change nothing.
 let endedToken: string | null = null;
+let stopWatchingTabs: (() => void) | null = null;
+
+/** Whether this tab holds a session: a session the tab no longer holds cannot end again. */
+function signedInHere(): boolean {
+  return LocalStore.isOpen && new Session().isLoggedIn;
+}
+
+function endedElsewhere(): void {
+  if (signedInHere()) handler?.();
+}
 
 export function setSessionEndedHandler(next: EndedHandler | null): void {
   handler = next;
+  stopWatchingTabs?.();
+  stopWatchingTabs = next ? onTokenRemovedElsewhere(endedElsewhere) : null;
 }
 
 /** Tests: no session has ended yet. */
@@ -58,7 +73,9 @@ async function endSession(token: string): Promise<void> {
 /** Looks at one answer: a 401 to a request that carried the current token ends the session. */
 export function noteAnswer(status: number | undefined, config: AxiosRequestConfig | undefined): void {
   if (status !== 401 || !config || isSignInRequest(config)) return;
-  noteRefusedToken(carriedToken(config));
+  const token = carriedToken(config);
+  if (token === '') endedElsewhere();
+  else noteRefusedToken(token);
 }
 
 /** A 401 to a request that carried `token` (one sent outside the HTTP client, such as the live stream). */

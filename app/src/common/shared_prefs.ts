@@ -48,6 +48,11 @@ export class SharedPrefs {
     return schedule(key, null);
   }
 
+  /** Calls `listener` with the new value ("" when removed) when another tab of the app changes `key`. */
+  static watch(key: string, listener: (value: string) => void): () => void {
+    return secureStorageService().watch(key, (value) => listener(value ?? ''));
+  }
+
   /** Tests: forget writes in flight. */
   static resetForTests(): void {
     inFlight.clear();

@@ -92,6 +92,15 @@ export const PenawaranWorker = declareRecord('PenawaranWorker', {
 });
 export type PenawaranWorker = ReturnType<typeof PenawaranWorker.fromJson>;
 
+/** The signed-in worker's own bid on a job, as the job's detail carries it. */
+export const OwnBid = declareRecord('OwnBid', {
+  id: required('id', integer),
+  bidPrice: required('bid_price', decimal),
+  /** The bid status as the server sends it. */
+  status: required('status', text),
+});
+export type OwnBid = ReturnType<typeof OwnBid.fromJson>;
+
 /** One of the operator's bank accounts that customers pay into. */
 export const Bank = declareRecord('Bank', {
   id: required('id', integer),
@@ -159,5 +168,7 @@ export const PekerjaanDetail = declareRecord('PekerjaanDetail', {
   ownerRecord: orNone('owner_record', CustomerRecord),
   /** For the two parties of a completed job: whether they may review the other side. */
   review: orNone('review', ReviewPrompt),
+  /** The signed-in worker's own bid on the job, when they have bid. */
+  penawaranSaya: orNone('penawaran_saya', OwnBid),
 });
 export type PekerjaanDetail = ReturnType<typeof PekerjaanDetail.fromJson>;

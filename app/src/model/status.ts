@@ -17,6 +17,9 @@ export const JobStatus = {
 } as const;
 export type JobStatus = (typeof JobStatus)[keyof typeof JobStatus];
 
+/** A bid's own "status" while the job's owner has not chosen yet. */
+export const BID_PENDING = 'pending';
+
 /** A bid's own "status" once the job's owner chose another bidder. */
 export const BID_REJECTED = 'rejected';
 
@@ -44,6 +47,18 @@ export type WorkerStatus = (typeof WorkerStatus)[keyof typeof WorkerStatus];
 
 /** The user "role" when the server sends none. */
 export const DEFAULT_USER_ROLE = 'user';
+
+/**
+ * A result the owner sent back: the job is in progress again and carries the owner's reason (blank text is no
+ * reason). Read from a record or a raw map alike.
+ */
+export function revisionRequested(status: unknown, feedbackFromOwner: unknown): boolean {
+  return (
+    status === JobStatus.inProgress &&
+    typeof feedbackFromOwner === 'string' &&
+    feedbackFromOwner.trim() !== ''
+  );
+}
 
 /** Whether a job status read from a record or raw map is exactly `status`. */
 export function isJobStatus(value: unknown, status: JobStatus): boolean {

@@ -4,7 +4,7 @@ import { IsWorker, isWorkerFlag, isWorkerStatus, WorkerStatus } from './status';
 
 /**
  * The rules around a user's worker application: what the home's worker entry and the profile's worker row do,
- * and the check that tells a returning applicant the administrators' decision. The stored keys are compared as
+ * and what tells an applicant the administrators' decision. The stored keys are compared as
  * integers; any other kind of value matches none of the statuses.
  */
 
@@ -78,26 +78,14 @@ export function workerEntryAction(stored: StoredWorkerKeys, tempWorkerStatus: nu
 export type WorkerStatusOutcome = 'verified' | 'rejected' | null;
 
 /**
- * On a return to the foreground: a pending application (by the keys `stored`, read from the store unless
- * given) that the server now reports decided is stored as decided, so each decision is announced once. The
- * caller shows the dialog for the outcome.
+ * What a profile answer decided about an application that the stored keys `before` (read before the answer
+ * is stored) show pending: verified, rejected, or nothing new. Every profile load of the home stores the
+ * server's keys, so a decision is seen once, by the load that first brings it.
  */
-export function checkWorkerStatus(
-  store: SessionStore,
-  tempWorkerStatus: number,
-  stored: StoredWorkerKeys = readWorkerKeys(store),
-): WorkerStatusOutcome {
-  if (!isPending(stored)) return null;
-  if (isWorkerStatus(tempWorkerStatus, WorkerStatus.verified)) {
-    store.write('WORKER_STATUS', WorkerStatus.verified);
-    return 'verified';
-  }
-  if (isWorkerStatus(tempWorkerStatus, WorkerStatus.rejected)) {
-    // A rejection resets the application, so the user may apply again.
-    store.write('IS_WORKER', IsWorker.notApplied);
-    store.write('WORKER_STATUS', WorkerStatus.awaitingVerification);
-    return 'rejected';
-  }
+export function workerDecision(before: StoredWorkerKeys, tempWorkerStatus: number): WorkerStatusOutcome {
+  if (!isPending(before)) return null;
+  if (isWorkerStatus(tempWorkerStatus, WorkerStatus.verified)) return 'verified';
+  if (isWorkerStatus(tempWorkerStatus, WorkerStatus.rejected)) return 'rejected';
   return null;
 }
 

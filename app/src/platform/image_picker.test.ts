@@ -55,7 +55,25 @@ describe('BrowserImagePicker', () => {
 });
 
 describe('CapacitorImagePicker', () => {
-  it('asks for quality 75 from the rear camera and names the picture after its file', async () => {
+  it.each(['camera', 'gallery'] as const)(
+    'asks for a %s picture of at most 1600 px a side at quality 75, from the rear camera',
+    async (source) => {
+      getPhoto.mockResolvedValue({ webPath: 'blob:photo', path: 'file:///x/p.jpg', format: 'jpeg' });
+      vi.stubGlobal('fetch', async () => ({ blob: async () => new Blob(['x'], { type: 'image/jpeg' }) }));
+      await new CapacitorImagePicker().pick(source);
+      expect(getPhoto).toHaveBeenCalledWith(
+        expect.objectContaining({
+          quality: 75,
+          width: 1600,
+          height: 1600,
+          direction: 'REAR',
+          source: source === 'camera' ? 'CAMERA' : 'PHOTOS',
+        }),
+      );
+    },
+  );
+
+  it('names the picture after its file, typed by the format the plugin reports', async () => {
     getPhoto.mockResolvedValue({
       webPath: 'blob:photo',
       path: 'file:///data/cache/JPEG_0042.jpg',
@@ -66,9 +84,7 @@ describe('CapacitorImagePicker', () => {
       blob: async () => new Blob(['x'], { type: 'application/octet-stream' }),
     }));
     const picked = await new CapacitorImagePicker().pick('camera');
-    expect(getPhoto).toHaveBeenCalledWith(
-      expect.objectContaining({ quality: 75, source: 'CAMERA', direction: 'REAR', resultType: 'uri' }),
-    );
+    expect(getPhoto).toHaveBeenCalledWith(expect.objectContaining({ resultType: 'uri' }));
     expect(picked?.name).toBe('JPEG_0042.jpg');
     expect(picked?.blob.type).toBe('image/jpeg');
   });

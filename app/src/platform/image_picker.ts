@@ -41,6 +41,10 @@ export class CapacitorImagePicker implements ImagePicker {
     try {
       photo = await Camera.getPhoto({
         quality: 75,
+        // The plugin scales the picture to fit within this box, keeping its shape: a phone's 50 to 108 MP
+        // photo would be refused by the server.
+        width: MAX_LONG_SIDE,
+        height: MAX_LONG_SIDE,
         resultType: CameraResultType.Uri,
         source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
         direction: CameraDirection.Rear,

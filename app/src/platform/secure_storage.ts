@@ -7,6 +7,11 @@ export interface SecureStorageService {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Calls `listener` with the new value (null: removed) when another page of the app changes `key`: another
+   * tab of the same browser. Returns what stops it.
+   */
+  watch(key: string, listener: (value: string | null) => void): () => void;
 }
 
 export class CapacitorSecureStorage implements SecureStorageService {
@@ -19,6 +24,10 @@ export class CapacitorSecureStorage implements SecureStorageService {
   }
   async remove(key: string): Promise<void> {
     await SecureStorage.removeItem(key);
+  }
+  // The app's one WebView is the only page that changes the store.
+  watch(): () => void {
+    return () => {};
   }
 }
 
@@ -37,12 +46,39 @@ export class BrowserSecureStorage implements SecureStorageService {
   async remove(key: string): Promise<void> {
     this.storage.removeItem(this.prefix + key);
   }
+  // The storage event reaches every other tab of the origin, never the one that made the change.
+  watch(key: string, listener: (value: string | null) => void): () => void {
+    const name = this.prefix + key;
+    const onStorage = (event: StorageEvent) => {
+      if (event.storageArea !== this.storage) return;
+      // A null key: the whole storage was cleared.
+      if (event.key === null) listener(null);
+      else if (event.key === name) listener(event.newValue);
+    };
+    globalThis.addEventListener('storage', onStorage);
+    return () => globalThis.removeEventListener('storage', onStorage);
+  }
 }
 
 /** In-memory store for tests; `delayMs` makes every operation take that long. */
 export class MemorySecureStorage extends MemoryPreferences implements SecureStorageService {
+  private readonly watchers = new Set<{ key: string; listener: (value: string | null) => void }>();
+
   constructor(delayMs = 0) {
     super({}, delayMs);
+  }
+
+  watch(key: string, listener: (value: string | null) => void): () => void {
+    const watcher = { key, listener };
+    this.watchers.add(watcher);
+    return () => this.watchers.delete(watcher);
+  }
+
+  /** Tests: what another tab's change looks like from here. */
+  changeElsewhere(key: string, value: string | null): void {
+    if (value === null) this.data.delete(key);
+    else this.data.set(key, value);
+    for (const watcher of this.watchers) if (watcher.key === key) watcher.listener(value);
   }
 }
 

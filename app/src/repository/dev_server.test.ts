@@ -12,7 +12,7 @@ import { formatBidDate, formatDateTime, formatRupiah, isValidUrlRegex } from '..
 import { uploadsUrl } from '../common/config';
 import { JobController } from '../controller/job_controller';
 import { HomeController } from '../modules/home/home_controller';
-import { Bank, PekerjaanDetail, PenawaranWorker } from '../model/pekerjaan_detail';
+import { Bank, PekerjaanDetail, PenawaranWorker, revisionRequested } from '../model/pekerjaan_detail';
 import { LoginRepository } from '../modules/auth/login_repository';
 import { withDevServer, outcome } from '../test/harness';
 import { buildFinishJobForm, buildPostJobForm, JobRepository } from './job_repository';
@@ -32,7 +32,13 @@ import { ReviewRepository } from '../modules/review/review_repository';
 import { ratingSummaryText, reviewStateOf } from '../model/review';
 
 const server = withDevServer();
-const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...new Array<number>(64).fill(1), 0xff, 0xd9]);
+// A real 2 × 2 JPEG: the server decodes every picture it is sent.
+const JPEG = Uint8Array.from(
+  atob(
+    '/9j/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAACAAIDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAX/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAABAb/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCeACoH/9k=',
+  ),
+  (c) => c.charCodeAt(0),
+);
 const photo = (name: string) => ({ name, blob: new Blob([JPEG], { type: 'image/jpeg' }) });
 
 function valueOf(result: Result<unknown>): unknown {
@@ -219,6 +225,12 @@ describe('the client against the development server', () => {
         await support.submitBid(buildSubmitBidForm({ pekerjaanId: jobId, bidPrice: '1', message: 'x' })),
       ),
     ).toEqual(new Failure(403, 'Anda sudah mengajukan penawaran untuk pekerjaan ini'));
+    // The worker's detail of the job carries the worker's own bid, so "Place Bid" is not offered again.
+    expect((await detail(jobId)).penawaranSaya?.toJson()).toEqual({
+      id: expect.any(Number),
+      bid_price: 70000,
+      status: 'pending',
+    });
     const myBids = itemsOf(await support.getMyBidding());
     expect(myBids).toHaveLength(1);
     expect(myBids[0]).toMatchObject({ bid_price: 70000, message: 'Siap' });
@@ -244,6 +256,7 @@ describe('the client against the development server', () => {
     ]);
     valueOf(await support.acceptBid(bid.id));
     job = await detail(jobId);
+    expect(job.penawaranSaya).toBeNull();
     expect([job.status, job.dealPrice, job.acceptedUserId, job.transaksi?.statusTransaksi]).toEqual([
       'accepted',
       70000,
@@ -311,6 +324,13 @@ describe('the client against the development server', () => {
     await actAs(worker);
     job = await detail(jobId);
     expect([job.status, job.feedbackFromOwner]).toEqual(['in_progress', 'Sudut kiri belum rapi']);
+    // Both parties' cards can tell the job was sent back.
+    const sentBack = (itemsOf(await support.getMyBidding())[0].pekerjaan as JsonMap).feedback_from_owner;
+    expect(revisionRequested('in_progress', sentBack)).toBe(true);
+    await actAs(customer);
+    const customerCard = itemsOf(await support.getHistoryPekerjaan())[0];
+    expect(revisionRequested(customerCard.status, customerCard.feedback_from_owner)).toBe(true);
+    await actAs(worker);
     valueOf(
       await jobs.finishJob(buildFinishJobForm({ pekerjaanId: jobId, note: 'Sudah dirapikan', photos: [] })),
     );
@@ -321,7 +341,7 @@ describe('the client against the development server', () => {
     valueOf(await support.acceptOrReject(jobId));
     job = await detail(jobId);
     expect(job.status).toBe('completed');
-    expect(Object.keys(job.toJson())).toHaveLength(36);
+    expect(Object.keys(job.toJson())).toHaveLength(37);
 
     // The worker's balance grew by the agreed price.
     await actAs(worker);

@@ -7,6 +7,7 @@ import {
   type ReadOutcome,
   type UploadFile,
 } from '../common/base_repository';
+import type { UploadProgress } from '../common/dio_helper';
 import type { Result } from '../common/error_handler';
 import { isJsonMap, type JsonMap } from '../model/json_map';
 import { Bank, PekerjaanDetail, PenawaranWorker } from '../model/pekerjaan_detail';
@@ -76,12 +77,12 @@ export function buildFinishJobForm(input: FinishJobInput): FormData {
 
 /** Posting and finishing jobs, one job's detail and bids, and the operator's bank accounts. */
 export class JobRepository extends BaseRepository {
-  postJob(form: FormData, writeKey?: string): Promise<Result<unknown>> {
-    return this.result(() => this.dio.post('/user/add-job-with-photo', form, { writeKey }));
+  postJob(form: FormData, writeKey?: string, onUploadProgress?: UploadProgress): Promise<Result<unknown>> {
+    return this.result(() => this.dio.post('/user/add-job-with-photo', form, { writeKey, onUploadProgress }));
   }
 
-  finishJob(form: FormData, writeKey?: string): Promise<Result<unknown>> {
-    return this.result(() => this.dio.post('/pekerjaan/finish-job', form, { writeKey }));
+  finishJob(form: FormData, writeKey?: string, onUploadProgress?: UploadProgress): Promise<Result<unknown>> {
+    return this.result(() => this.dio.post('/pekerjaan/finish-job', form, { writeKey, onUploadProgress }));
   }
 
   /** The job (an object, or the first of a list), or null when it cannot be had. */

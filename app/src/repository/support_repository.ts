@@ -10,7 +10,7 @@ import {
   type ReadOutcome,
   type UploadFile,
 } from '../common/base_repository';
-import { DioHelper } from '../common/dio_helper';
+import { DioHelper, type UploadProgress } from '../common/dio_helper';
 import type { Result } from '../common/error_handler';
 import { bearerToken } from '../common/session';
 import { watchForEndedSession } from '../common/session_expiry';
@@ -125,12 +125,12 @@ export class SupportRepository extends BaseRepository {
     return this.result(() => this.dio.get('/user/profile', {}));
   }
 
-  updateProfile(form: FormData): Promise<Result<unknown>> {
-    return this.result(() => this.dio.post('/user/update-profile', form));
+  updateProfile(form: FormData, onUploadProgress?: UploadProgress): Promise<Result<unknown>> {
+    return this.result(() => this.dio.post('/user/update-profile', form, { onUploadProgress }));
   }
 
-  appyCustomerAsWorker(form: FormData): Promise<Result<unknown>> {
-    return this.result(() => this.dio.post('/user/apply-customer-as-worker', form));
+  appyCustomerAsWorker(form: FormData, onUploadProgress?: UploadProgress): Promise<Result<unknown>> {
+    return this.result(() => this.dio.post('/user/apply-customer-as-worker', form, { onUploadProgress }));
   }
 
   submitBid(form: FormData, writeKey?: string): Promise<Result<unknown>> {
@@ -141,8 +141,15 @@ export class SupportRepository extends BaseRepository {
     return this.result(() => this.dio.post('/penawaran/' + id + '/accept', {}, { writeKey }));
   }
 
-  uploadBukti(id: number, form: FormData, writeKey?: string): Promise<Result<unknown>> {
-    return this.result(() => this.dio.post('/transaksi/' + String(id) + '/upload-bukti', form, { writeKey }));
+  uploadBukti(
+    id: number,
+    form: FormData,
+    writeKey?: string,
+    onUploadProgress?: UploadProgress,
+  ): Promise<Result<unknown>> {
+    return this.result(() =>
+      this.dio.post('/transaksi/' + String(id) + '/upload-bukti', form, { writeKey, onUploadProgress }),
+    );
   }
 
   acceptOrReject(pekerjaanId: number, writeKey?: string): Promise<Result<unknown>> {

@@ -1,4 +1,4 @@
-import { Suspense, useRef, useState, type ComponentType, type CSSProperties } from 'react';
+import { Suspense, useState, type ComponentType, type CSSProperties } from 'react';
 import { PAGE_SWITCH_MS, PageTransitionSwitcherWrapper } from '../animation/page_transition_switcher_wrapper';
 import { useSystemBack, type BackRule } from '../common/navigation';
 import { useSnackbarClearance } from '../widget/global_widget';
@@ -21,10 +21,10 @@ export interface ShellColours {
   indicator: string;
 }
 
-const UNSELECTED = '#949494';
+const UNSELECTED = '#757575';
 
 const CUSTOMER_COLOURS: ShellColours = { selected: '#005BD4', indicator: '#3D57ED' };
-const WORKER_COLOURS: ShellColours = { selected: '#1EBCAA', indicator: '#1EBCAA' };
+const WORKER_COLOURS: ShellColours = { selected: '#158376', indicator: '#158376' };
 
 /**
  * A tab shell: one page at a time above the bottom navigation bar; system back follows the current tab. A page
@@ -35,21 +35,23 @@ export function TabShell({
   tabs,
   colours,
   name,
-  initialTab = 0,
+  initialTab,
 }: {
   tabs: readonly ShellTab[];
   colours: ShellColours;
   name: string;
-  /** The tab shown first; the first one unless told. */
-  initialTab?: number;
+  /** The title of the tab it opens on; the first when not given or not one of its tabs. */
+  initialTab?: string;
 }) {
   const [pages] = useState(() => tabs.map(({ page: Page }) => <Page />));
   const [selectedIndex, setSelectedIndex] = useState(() =>
-    initialTab >= 0 && initialTab < tabs.length ? initialTab : 0,
+    Math.max(
+      0,
+      tabs.findIndex((tab) => tab.title === initialTab),
+    ),
   );
   useSystemBack(tabs[selectedIndex].back);
-  const bar = useRef<HTMLElement>(null);
-  useSnackbarClearance(bar);
+  const bar = useSnackbarClearance();
 
   const choose = (index: number) => {
     if (index !== selectedIndex) setSelectedIndex(index);
@@ -113,6 +115,6 @@ export function BottomBar({ tabs }: { tabs: readonly ShellTab[] }) {
 }
 
 /** The worker shell, pushed from the customer home for a verified worker. */
-export function BottomBarWorker({ tabs, initialTab }: { tabs: readonly ShellTab[]; initialTab?: number }) {
+export function BottomBarWorker({ tabs, initialTab }: { tabs: readonly ShellTab[]; initialTab?: string }) {
   return <TabShell tabs={tabs} colours={WORKER_COLOURS} name="Menu Worker" initialTab={initialTab} />;
 }

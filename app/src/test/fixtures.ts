@@ -168,6 +168,7 @@ export const fullJobJson: Record<string, unknown> = {
   feedback_from_owner: null,
   owner_record: { rating_average: 4.5, rating_count: 3 },
   review: null,
+  penawaran_saya: null,
 };
 
 /** A message of the conversation 40: user 7 (a worker) writes to user 5 (the job's owner) unless told. */

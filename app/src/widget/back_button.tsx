@@ -1,4 +1,7 @@
 import { navigator, useScreen } from '../common/navigation';
+import { warmPicture } from './warm_picture';
+
+const BACK_ICON = warmPicture('assets/icon/ic_back.svg');
 
 /** The back arrow of a pushed screen: closes the screen it is drawn in. */
 export function BackButton({
@@ -18,9 +21,9 @@ export function BackButton({
       className={className}
       aria-label="Kembali"
       disabled={disabled}
-      onClick={() => navigator.popScreen(screen)}
+      onClick={() => navigator.leave(screen)}
     >
-      <img src="assets/icon/ic_back.svg" alt="" className={iconClassName} />
+      <img src={BACK_ICON} alt="" className={iconClassName} />
     </button>
   );
 }

@@ -45,6 +45,10 @@ export interface CategoryComboboxProps {
   onTextChange: (text: string) => void;
   /** A suggestion was chosen; its name is already the field's text. */
   onChoose: (name: string) => void;
+  /** A red outline, until the screen clears it. */
+  invalid?: boolean;
+  /** The id of the text that tells why the field was refused. */
+  describedBy?: string;
 }
 
 /**
@@ -59,6 +63,8 @@ export function CategoryCombobox({
   placeholder,
   onTextChange,
   onChoose,
+  invalid = false,
+  describedBy,
 }: CategoryComboboxProps) {
   const ownId = useId();
   const id = inputId ?? `${ownId}-input`;
@@ -119,9 +125,11 @@ export function CategoryCombobox({
       <input
         ref={inputRef}
         id={id}
-        className="category-combobox__input"
+        className={`category-combobox__input${invalid ? ' category-combobox__input--invalid' : ''}`}
         type="text"
         role="combobox"
+        aria-invalid={invalid || undefined}
+        aria-describedby={describedBy}
         autoComplete="off"
         aria-autocomplete="list"
         aria-expanded={expanded}

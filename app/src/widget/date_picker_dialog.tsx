@@ -1,16 +1,10 @@
 import { useState } from 'react';
-import { format } from 'date-fns';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { showCustomDialog, type CustomDialogProps } from './dialogs';
 import './date_picker_dialog.css';
 
 // Defined here, so the date picker's code comes only with the screens that ask for a date.
 defineDatetime();
-
-/** A calendar day as "yyyy-MM-dd", from the local date's year, month and day. */
-export function calendarDateText(date: Date): string {
-  return format(date, 'yyyy-MM-dd');
-}
 
 /** The calendar day of a value the toolkit's date picker reports ("2025-03-07T10:15:00" or "2025-03-07"). */
 export function pickedDateText(value: unknown): string | null {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import {
   DialogHost,
@@ -7,6 +7,7 @@ import {
   showDialog,
   showPictureDialog,
   showProgressDialog,
+  showUploadProgressDialog,
 } from './dialogs';
 
 afterEach(() => {
@@ -103,33 +104,19 @@ describe('dialogs', () => {
   });
 });
 
-describe('system back and the toolkit’s own pop-ups', () => {
-  afterEach(() => document.querySelectorAll('ion-action-sheet').forEach((sheet) => sheet.remove()));
-
-  function toolkitSheet(hidden: boolean) {
-    const sheet = Object.assign(document.createElement('ion-action-sheet'), {
-      dismiss: vi.fn(() => Promise.resolve(true)),
-    });
-    if (hidden) sheet.classList.add('overlay-hidden');
-    document.body.append(sheet);
-    return sheet;
-  }
-
-  it.each([
-    [false, true],
-    [true, false],
-  ])('a sheet of the toolkit (hidden: %s) is closed by back: %s', (hidden, taken) => {
-    const sheet = toolkitSheet(hidden);
-    expect(closeTopDialogOnBack()).toBe(taken);
-    expect(sheet.dismiss).toHaveBeenCalledTimes(taken ? 1 : 0);
-  });
-
-  it('one of our dialogs above it takes back first', () => {
-    const sheet = toolkitSheet(false);
-    render(<DialogHost />);
-    act(() => void logout(true));
-    act(() => expect(closeTopDialogOnBack()).toBe(true));
-    expect(screen.queryByRole('dialog')).toBeNull();
-    expect(sheet.dismiss).not.toHaveBeenCalled();
-  });
+it('the spinner of an upload says how much has gone out, in whole percent, until it closes', () => {
+  render(<DialogHost />);
+  let upload = { report: (_: number) => {}, close: () => {} };
+  act(() => void (upload = showUploadProgressDialog()));
+  const dialog = screen.getByRole('dialog', { name: 'Loading' });
+  expect(dialog).toHaveTextContent('Mengunggah 0%');
+  act(() => upload.report(0.456));
+  expect(dialog).toHaveTextContent('Mengunggah 45%');
+  act(() => upload.report(1));
+  expect(dialog).toHaveTextContent('Mengunggah 100%');
+  // Not to be tapped away: the form is still on its way.
+  act(() => fireEvent.click(screen.getByTestId('dialog-backdrop')));
+  expect(screen.getByRole('dialog', { name: 'Loading' })).toBeInTheDocument();
+  act(() => upload.close());
+  expect(screen.queryByRole('dialog')).toBeNull();
 });

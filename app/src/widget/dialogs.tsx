@@ -7,7 +7,7 @@ import {
   type KeyboardEvent as ReactKeyboardEvent,
   type ReactNode,
 } from 'react';
-import { action, makeObservable, observableShallow } from 'mobx';
+import { action, makeObservable, observable, observableShallow, type IObservableValue } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Spinner } from './spinner';
 import { TintedIcon } from './tinted_icon';
@@ -25,7 +25,7 @@ export interface DialogButton {
 
 export interface DialogOptions {
   title: string;
-  /** Line breaks ("\n") are kept. */
+  /** Line breaks ("\n") are kept; an empty one leaves the title alone. */
   message: string;
   buttons: DialogButton[];
   /** Whether a tap outside the dialog (or Escape) closes it. */
@@ -73,6 +73,8 @@ type DialogEntry =
       readonly kind: 'progress';
       readonly dismissible: boolean;
       readonly transparent: boolean;
+      /** How much of an upload has gone out (0 to 1); absent for a wait that is no upload. */
+      readonly uploaded?: IObservableValue<number>;
       readonly settle: Settle;
     };
 
@@ -173,6 +175,47 @@ export function showProgressDialog({
   return () => dialogs.close(entry, undefined);
 }
 
+/** The modal spinner of an upload, which says how much has gone out. */
+export interface UploadProgressDialog {
+  /** How much of the upload has gone out, from 0 to 1. */
+  report(fraction: number): void;
+  /** Closes it (closing twice does nothing). */
+  close(): void;
+}
+
+/**
+ * Shows the modal blue spinner with "Mengunggah 0%" under it, the share rising as `report` is told;
+ * `dismissible` as for `showProgressDialog`.
+ */
+export function showUploadProgressDialog({ dismissible = false } = {}): UploadProgressDialog {
+  const uploaded = observable.box(0);
+  const entry = dialogs.add((id) => ({
+    id,
+    kind: 'progress',
+    dismissible,
+    transparent: false,
+    uploaded,
+    settle: () => {},
+  }));
+  return {
+    report: action((fraction: number) => uploaded.set(Math.max(0, Math.min(1, fraction)))),
+    close: () => dialogs.close(entry, undefined),
+  };
+}
+
+/** "Mengunggah 45%": the share of an upload that has gone out, in whole percent. */
+export function uploadText(fraction: number): string {
+  return `Mengunggah ${Math.floor(fraction * 100)}%`;
+}
+
+const UploadShare = observer(function UploadShare({ uploaded }: { uploaded: IObservableValue<number> }) {
+  return (
+    <p className="dialog-progress-text" role="status">
+      {uploadText(uploaded.get())}
+    </p>
+  );
+});
+
 /** Shows a picture large; a tap outside it (or system back) closes it. Resolves when it has closed. */
 export function showPictureDialog(src: string, alt: string): Promise<void> {
   return new Promise((resolve) => {
@@ -209,24 +252,8 @@ function isDismissible(entry: DialogEntry): boolean {
  */
 export function closeTopDialogOnBack(): boolean {
   const top = dialogs.top;
-  if (!top) return closeToolkitOverlay();
-  if (isDismissible(top)) dialogs.close(top, undefined);
-  return true;
-}
-
-// The toolkit's own pop-ups (the choices of an ion-select), which the toolkit presents by itself.
-const TOOLKIT_OVERLAYS = 'ion-action-sheet, ion-alert, ion-popover, ion-modal';
-
-/** Back closes the toolkit's pop-up that is open, as a tap outside it would, and leaves the screen alone. */
-function closeToolkitOverlay(): boolean {
-  const open = Array.from(
-    document.querySelectorAll<
-      HTMLElement & { dismiss?: (data?: unknown, role?: string) => Promise<boolean> }
-    >(TOOLKIT_OVERLAYS),
-  ).filter((overlay) => !overlay.classList.contains('overlay-hidden'));
-  const top = open[open.length - 1];
   if (!top) return false;
-  void top.dismiss?.(undefined, 'backdrop');
+  if (isDismissible(top)) dialogs.close(top, undefined);
   return true;
 }
 
@@ -260,8 +287,11 @@ export const DialogHost = observer(function DialogHost() {
             label="Loading"
             busy
           >
-            <div className={`dialog-progress${entry.transparent ? ' dialog-progress-transparent' : ''}`}>
+            <div
+              className={`dialog-progress${entry.transparent ? ' dialog-progress-transparent' : ''}${entry.uploaded ? ' dialog-progress-upload' : ''}`}
+            >
               <Spinner name="circular" className="dialog-spinner" />
+              {entry.uploaded && <UploadShare uploaded={entry.uploaded} />}
             </div>
           </ModalFrame>
         ),
@@ -280,7 +310,7 @@ function AlertView({ entry, isTop }: { entry: Extract<DialogEntry, { kind: 'aler
       isTop={isTop}
       onDismiss={options.backdropDismiss ? () => dialogs.close(entry, undefined) : undefined}
       labelledBy={titleId}
-      describedBy={messageId}
+      describedBy={options.message ? messageId : undefined}
     >
       <div className="dialog-box" style={{ textAlign: options.textAlign === 'center' ? 'center' : 'start' }}>
         <h2
@@ -294,13 +324,18 @@ function AlertView({ entry, isTop }: { entry: Extract<DialogEntry, { kind: 'aler
         >
           {options.title}
         </h2>
-        <p
-          id={messageId}
-          className="dialog-message"
-          style={{ color: options.messageColor, fontSize: `calc(var(--dp) * ${options.messageSize ?? 15})` }}
-        >
-          {options.message}
-        </p>
+        {options.message && (
+          <p
+            id={messageId}
+            className="dialog-message"
+            style={{
+              color: options.messageColor,
+              fontSize: `calc(var(--dp) * ${options.messageSize ?? 15})`,
+            }}
+          >
+            {options.message}
+          </p>
+        )}
         <div className={filled ? 'dialog-actions dialog-actions-filled' : 'dialog-actions'}>
           {options.buttons.map((button, at) => (
             <button

@@ -5,12 +5,13 @@ import {
   SNACKBAR_DISPLAY_MS,
   SNACKBAR_EXIT_MS,
   SnackbarHost,
+  clearanceFor,
   resetSnackbars,
+  snackbarLift,
   showCustomRejectedSnackbar,
   showErrorSnackbar,
   showInfoSnackbar,
   showSuccessSnackbar,
-  showToast,
   snackbars,
 } from './global_widget';
 
@@ -62,7 +63,7 @@ describe('snackbars', () => {
   it('the refused-input error is red at 80 % opacity', () => {
     render(<SnackbarHost />);
     act(() => showErrorSnackbar('Silahkan isi semua field', { refusedInput: true }));
-    expect(screen.getByRole('alert')).toHaveStyle({ background: 'rgba(244, 67, 54, 0.8)' });
+    expect(screen.getByRole('alert')).toHaveStyle({ background: 'rgba(193, 23, 11, 0.8)' });
   });
 
   it('the refusal snackbar shows on an open screen, and nothing on a closed one', () => {
@@ -109,29 +110,58 @@ describe('snackbars and the navigation stack', () => {
     navigator.clearAndOpen('customerShell');
   });
 
-  it('replacing the stack drops the errors of the screens that closed, and nothing else', () => {
+  it('a snackbar goes when its screen is covered or replaced, waiting or shown; one raised after belongs to the new screen', () => {
     render(<SnackbarHost />);
     act(() => {
-      showCustomRejectedSnackbar({ isOpen: true }, 'Kode OTP salah');
-      showCustomRejectedSnackbar({ isOpen: true }, 'Kode OTP kedaluwarsa');
-      showErrorSnackbar('Terjadi kesalahan, silakan coba lagi');
-      showToast('Gagal memuat', 'error');
+      showErrorSnackbar('Nomor HP belum terdaftar');
       showSuccessSnackbar('Job Posting berhasil');
-      navigator.clearAndOpen('customerShell');
+      void navigator.push('profile');
     });
-    expect(snackbars.waiting).toBe(1);
+    // The sign-in screen's error does not follow the user onto the screen pushed over it.
     elapse(SNACKBAR_EXIT_MS);
-    expect(screen.getByText('Job Posting berhasil')).toBeInTheDocument();
-    act(() => showErrorSnackbar('new error'));
-    act(() => navigator.clearAndOpen('customerShell'));
+    expect(screen.queryByText('Nomor HP belum terdaftar')).toBeNull();
+    expect(snackbars.current).toBeNull();
+
+    act(() => showErrorSnackbar('Gagal memuat'));
+    act(() => navigator.pop());
+    elapse(SNACKBAR_EXIT_MS);
+    expect(screen.queryByText('Gagal memuat')).toBeNull();
+
+    act(() => {
+      showCustomRejectedSnackbar({ isOpen: true }, 'Kode OTP salah');
+      navigator.clearAndOpen('customerShell');
+      showSuccessSnackbar('Place Bid Success.');
+    });
+    elapse(SNACKBAR_EXIT_MS);
+    expect(screen.getByText('Place Bid Success.')).toBeInTheDocument();
     expect(snackbars.waiting).toBe(0);
-    expect(screen.getByText('Job Posting berhasil')).toBeInTheDocument();
+  });
+
+  it('a refusal for a screen no longer on top shows nothing', () => {
+    render(<SnackbarHost />);
+    const beneath = navigator.top!;
+    act(() => void navigator.push('profile'));
+    act(() => showCustomRejectedSnackbar(beneath, 'Nomor HP belum terdaftar'));
+    expect(screen.queryByText('Nomor HP belum terdaftar')).toBeNull();
+  });
+
+  it.each([
+    ['a button at the foot of the window', { top: 600, bottom: 648 }, 90],
+    ['a button just above the foot', { top: 550, bottom: 598 }, 140],
+    ['a button higher up, which a snackbar at the bottom does not reach', { top: 300, bottom: 348 }, 0],
+    ['a button scrolled out below', { top: 700, bottom: 748 }, 0],
+    ['a button scrolled out above', { top: -60, bottom: -12 }, 0],
+  ])('a 100 px snackbar keeps clear of %s', (_, rect, lift) => {
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(690);
+    const element = document.createElement('div');
+    vi.spyOn(element, 'getBoundingClientRect').mockReturnValue({ ...rect } as DOMRect);
+    expect(snackbarLift(clearanceFor(element), 100)).toBe(lift);
   });
 
   it('stands above the bar the top screen keeps clear, and at the bottom over a screen that keeps none', () => {
     render(<SnackbarHost />);
     act(() => {
-      snackbars.setClearance(navigator.top!, 64);
+      snackbars.setClearance(navigator.top!, { above: 64, below: 0 });
       showInfoSnackbar('Pemberitahuan', 'Akun Anda sedang dalam proses verifikasi.');
     });
     const host = screen.getByText('Pemberitahuan').closest('.snackbar-host') as HTMLElement;

@@ -1,5 +1,5 @@
-import { useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { navigator, useScreen, type ScreenHandle } from '../common/navigation';
 import { TintedIcon } from './tinted_icon';
@@ -27,40 +27,39 @@ export interface SnackbarOptions {
 
 export type ToastTone = 'success' | 'error';
 
-type SnackbarEntry =
-  | { readonly id: number; readonly kind: 'standard'; readonly options: SnackbarOptions }
-  | { readonly id: number; readonly kind: 'rejected'; readonly message: string }
-  | { readonly id: number; readonly kind: 'toast'; readonly message: string; readonly tone: ToastTone };
-
 type NewEntry =
   | { kind: 'standard'; options: SnackbarOptions }
   | { kind: 'rejected'; message: string }
   | { kind: 'toast'; message: string; tone: ToastTone };
 
-/** What makes two snackbars the same one: their kind and everything they show. */
-function sameSnackbar(a: NewEntry, b: NewEntry): boolean {
-  const content = (entry: NewEntry) => JSON.stringify({ ...entry, id: undefined });
-  return content(a) === content(b);
-}
+/** A snackbar in line: what it shows, and the screen it belongs to (none outside the navigator). */
+type SnackbarEntry = NewEntry & { readonly id: number; readonly owner: ScreenHandle | null };
 
-/** The error snackbars: a server refusal, an "Error" and a controller's error toast. */
-function isError(entry: SnackbarEntry): boolean {
-  if (entry.kind === 'rejected') return true;
-  if (entry.kind === 'toast') return entry.tone === 'error';
-  return entry.options.title === 'Error';
+/** What makes two snackbars the same one: their screen, their kind and everything they show. */
+function sameSnackbar(a: SnackbarEntry, b: NewEntry, owner: ScreenHandle | null): boolean {
+  const content = (entry: NewEntry) =>
+    JSON.stringify(
+      entry.kind === 'standard'
+        ? [entry.kind, entry.options]
+        : entry.kind === 'rejected'
+          ? [entry.kind, entry.message]
+          : [entry.kind, entry.message, entry.tone],
+    );
+  return a.owner === owner && content(a) === content(b);
 }
 
 /**
  * Snackbars wait in line: each is shown in turn, in the order they came, for its display time. One that is
- * already on screen or waiting is not queued again. When the whole navigation stack is replaced (after a
- * sign-in, a post, a bid, a payment), the errors of the screens that closed are dropped, shown or waiting: an
- * error meant for the new screens must therefore be shown after the stack is replaced.
+ * already on screen or waiting is not queued again. A snackbar belongs to the screen on top when it was raised
+ * (a refusal, to the screen it names): once another screen covers or replaces that one, it goes, shown or
+ * waiting, so no screen shows another's message. What a step tells after it replaced the stack (a post, a bid,
+ * a payment) is therefore raised after the replacement, on the new screen.
  */
 class SnackbarStore {
   current: SnackbarEntry | null = null;
   leaving = false;
-  /** The height each screen keeps clear at the bottom (a tab bar), while it is the top screen. */
-  readonly clearances = observable.map<ScreenHandle, number>();
+  /** What each screen keeps the snackbars clear of (a tab bar, a form's button), while it is the top screen. */
+  readonly clearances = observable.map<ScreenHandle, KeptClear>();
   private queue: SnackbarEntry[] = [];
   private nextId = 1;
   private displayTimer: ReturnType<typeof setTimeout> | undefined;
@@ -72,7 +71,7 @@ class SnackbarStore {
       leaving: observable,
       enqueue: action,
       dismiss: action,
-      dropErrors: action,
+      keepOnly: action,
       setClearance: action,
       removeClearance: action,
       showNext: action,
@@ -85,27 +84,31 @@ class SnackbarStore {
     return this.queue.length;
   }
 
-  /** The space kept clear under the snackbars: the top screen's, if it keeps any. */
-  get bottomClearance(): number {
+  /** What the top screen keeps the snackbars clear of, if anything. */
+  get keptClear(): KeptClear | null {
     const top = navigator.top;
-    return (top && this.clearances.get(top)) || 0;
+    return (top && this.clearances.get(top)) || null;
   }
 
-  enqueue(entry: NewEntry): void {
+  /** Queues a snackbar of `owner`, the top screen unless given; one of a screen not on top is not shown. */
+  enqueue(entry: NewEntry, owner: ScreenHandle | null = navigator.top ?? null): void {
+    if (owner !== null && owner !== (navigator.top ?? null)) return;
     const onScreen = this.current && !this.leaving ? [this.current] : [];
-    if ([...onScreen, ...this.queue].some((other) => sameSnackbar(other, entry))) return;
-    this.queue.push({ ...entry, id: this.nextId++ } as SnackbarEntry);
+    if ([...onScreen, ...this.queue].some((other) => sameSnackbar(other, entry, owner))) return;
+    this.queue.push({ ...entry, id: this.nextId++, owner } as SnackbarEntry);
     if (!this.current) this.showNext();
   }
 
-  /** Drops every error snackbar, the one on screen and those waiting. */
-  dropErrors(): void {
-    this.queue = this.queue.filter((entry) => !isError(entry));
-    if (this.current && isError(this.current)) this.dismiss(this.current.id);
+  /** Drops the snackbars of every screen but `top`, the one on screen and those waiting. */
+  keepOnly(top: ScreenHandle | null): void {
+    const belongs = (entry: SnackbarEntry) => entry.owner === null || entry.owner === top;
+    this.queue = this.queue.filter(belongs);
+    if (this.current && !belongs(this.current)) this.dismiss(this.current.id);
   }
 
-  setClearance(screen: ScreenHandle, height: number): void {
-    this.clearances.set(screen, height);
+  setClearance(screen: ScreenHandle, kept: KeptClear | null): void {
+    if (kept) this.clearances.set(screen, kept);
+    else this.clearances.delete(screen);
   }
 
   removeClearance(screen: ScreenHandle): void {
@@ -140,23 +143,63 @@ class SnackbarStore {
 
 export const snackbars = new SnackbarStore();
 
-navigator.onCleared(() => snackbars.dropErrors());
+reaction(
+  () => navigator.top,
+  (top) => snackbars.keepOnly(top ?? null),
+);
 
-/** Keeps the snackbars above the element of `ref` (a tab bar) while its screen is the top one. */
-export function useSnackbarClearance(ref: RefObject<HTMLElement | null>): void {
+/** An element a snackbar must not cover: how far its top and bottom edges stand above the window's bottom. */
+export interface KeptClear {
+  above: number;
+  below: number;
+}
+
+/** Where `element` stands over the window's bottom edge while it shows; null once it is scrolled out of sight. */
+export function clearanceFor(element: HTMLElement): KeptClear | null {
+  const { top, bottom } = element.getBoundingClientRect();
+  const height = window.innerHeight;
+  if (top >= height || bottom <= 0) return null;
+  return { above: Math.max(0, height - top), below: Math.max(0, height - bottom) };
+}
+
+/**
+ * How high a snackbar of `height` stands: above what the screen keeps clear when it would reach it from the
+ * bottom (a tab bar, a form's button low on the screen), else at the bottom, below a button higher up.
+ */
+export function snackbarLift(kept: KeptClear | null, height: number): number {
+  return kept && kept.below <= height ? kept.above : 0;
+}
+
+/**
+ * Keeps the snackbars above an element (a tab bar, a form's button) while its screen is the top one, following
+ * it as the screen scrolls and the window changes size. Returns the ref to put on the element, which may come
+ * and go (a button that a spinner stands in for).
+ */
+export function useSnackbarClearance(): (element: HTMLElement | null) => void {
   const screen = useScreen();
+  const [element, setElement] = useState<HTMLElement | null>(null);
   useLayoutEffect(() => {
-    const element = ref.current;
     if (!element) return;
-    const measure = () => snackbars.setClearance(screen, element.getBoundingClientRect().height);
+    let frame = 0;
+    const measure = () => snackbars.setClearance(screen, clearanceFor(element));
+    const remeasure = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(measure);
+    };
     measure();
-    const watch = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    const watch = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(remeasure);
     watch?.observe(element);
+    document.addEventListener('scroll', remeasure, { capture: true, passive: true });
+    window.addEventListener('resize', remeasure);
     return () => {
+      cancelAnimationFrame(frame);
       watch?.disconnect();
+      document.removeEventListener('scroll', remeasure, { capture: true });
+      window.removeEventListener('resize', remeasure);
       snackbars.removeClearance(screen);
     };
-  }, [ref, screen]);
+  }, [element, screen]);
+  return setElement;
 }
 
 /** Test hook: nothing on screen, nothing waiting, no timers. */
@@ -168,8 +211,9 @@ export function showSnackbar(options: SnackbarOptions): void {
   snackbars.enqueue({ kind: 'standard', options: { ...options } });
 }
 
-const ERROR_RED = 'rgb(244, 67, 54)';
-const ERROR_RED_80 = 'rgba(244, 67, 54, 0.8)';
+// Red, blue and green dark enough for white text at 4.5:1, even at 80 % opacity over a white page.
+const ERROR_RED = 'rgb(193, 23, 11)';
+const ERROR_RED_80 = 'rgba(193, 23, 11, 0.8)';
 const WHITE = '#ffffff';
 
 /** "Error" on red; refused input (a form that fails its checks) shows it at 80 % opacity. */
@@ -194,7 +238,7 @@ export function showSuccessSnackbar(
     opacity = 0.8,
   }: { title?: string; green?: boolean; opacity?: number } = {},
 ): void {
-  const rgb = green ? '76, 175, 80' : '0, 91, 212';
+  const rgb = green ? '41, 95, 43' : '0, 81, 189';
   showSnackbar({ title, message, background: `rgba(${rgb}, ${opacity})`, color: WHITE });
 }
 
@@ -209,7 +253,7 @@ export function showPemberitahuanSnackbar(message: string, background: string): 
     title: 'Pemberitahuan',
     message,
     background,
-    color: '#D25A18',
+    color: 'var(--notice-orange)',
     icon: 'assets/icon/ic_info_outline.svg',
     margin: 10,
   });
@@ -219,9 +263,10 @@ export function showPemberitahuanSnackbar(message: string, background: string): 
  * The pink error box for a refusal from the server. A screen that has already closed (its answer came late)
  * shows nothing.
  */
-export function showCustomRejectedSnackbar(screen: { readonly isOpen: boolean }, message: string): void {
+export function showCustomRejectedSnackbar(screen: ScreenHandle, message: string): void {
   if (!screen.isOpen) return;
-  snackbars.enqueue({ kind: 'rejected', message });
+  const onStack = navigator.stack.some((entry) => entry === screen);
+  snackbars.enqueue({ kind: 'rejected', message }, onStack ? screen : undefined);
 }
 
 /** The short note of a controller's overlay values: a tick on brand blue, or an alert sign on red. */
@@ -237,11 +282,23 @@ const SWIPE_DISTANCE = 60;
  */
 export const SnackbarHost = observer(function SnackbarHost() {
   const entry = snackbars.current;
-  const clearance = snackbars.bottomClearance;
+  const host = useRef<HTMLDivElement>(null);
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const element = host.current;
+    if (!element) return;
+    const measure = () => setHeight(element.getBoundingClientRect().height);
+    measure();
+    const watch = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    watch?.observe(element);
+    return () => watch?.disconnect();
+  }, []);
+  const lift = snackbarLift(snackbars.keptClear, height);
   return (
     <div
-      className={`snackbar-host${clearance ? ' snackbar-host--above-bar' : ''}`}
-      style={clearance ? { bottom: clearance } : undefined}
+      ref={host}
+      className={`snackbar-host${lift ? ' snackbar-host--above-bar' : ''}`}
+      style={lift ? { bottom: lift } : undefined}
       aria-live="polite"
     >
       {entry && <SnackbarView key={entry.id} entry={entry} leaving={snackbars.leaving} />}

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { bidSearchFields, jobSearchFields, matchesSearch, searchText } from '../model/search';
@@ -24,14 +24,14 @@ const jobs = [
 ];
 
 function area(props: Partial<Parameters<typeof ListArea<(typeof jobs)[number]>>[0]> = {}) {
-  const onRetry = vi.fn();
+  const reload = vi.fn(async () => undefined);
   const view = render(
     <VirtuosoMockContext.Provider value={{ viewportHeight: 600, itemHeight: 100 }}>
       <ListArea
         label="Job History"
         isLoading={false}
         loadFailed={false}
-        onRetry={onRetry}
+        reload={reload}
         items={jobs}
         itemKey={(job) => job.id}
         renderItem={(job) => <span>{`job ${job.id}`}</span>}
@@ -39,7 +39,7 @@ function area(props: Partial<Parameters<typeof ListArea<(typeof jobs)[number]>>[
       />
     </VirtuosoMockContext.Provider>,
   );
-  return { ...view, onRetry };
+  return { ...view, reload };
 }
 
 describe('the search of a list', () => {
@@ -81,11 +81,11 @@ describe('ListArea', () => {
   });
 
   it('a failed load without cards says so, and "Coba lagi" loads again', async () => {
-    const { onRetry } = area({ items: [], loadFailed: true });
+    const { reload } = area({ items: [], loadFailed: true });
     expect(screen.getByRole('alert')).toHaveTextContent('Tidak dapat memuat data. Periksa koneksi internet.');
     expect(screen.queryByText('Belum ada pekerjaan')).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Coba lagi' }));
-    expect(onRetry).toHaveBeenCalledOnce();
+    expect(reload).toHaveBeenCalledOnce();
   });
 
   it('a failed load keeps the cards it had, under the error', () => {
@@ -119,4 +119,43 @@ describe('ListArea', () => {
     expect(screen.getByText('Tidak ada hasil untuk "listrik"')).toBeInTheDocument();
     expect(screen.queryByRole('list')).toBeNull();
   });
+
+  it.each([
+    ['the cards', jobs, 3, null],
+    ['the empty list', [], 0, 'Belum ada pekerjaan'],
+  ])(
+    'pulled down, %s read afresh: what it shows stays while it loads, the pull ends when the read is done',
+    async (_, items, cards, text) => {
+      let finish: () => void = () => {};
+      const reload = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+      const { rerender } = area({ items, reload });
+      const complete = vi.fn();
+      act(() => {
+        document
+          .querySelector('ion-refresher')!
+          .dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+      });
+      expect(reload).toHaveBeenCalledOnce();
+      // The controller's own load flag is up meanwhile; what the list shows stays instead of the big spinner.
+      rerender(
+        <VirtuosoMockContext.Provider value={{ viewportHeight: 600, itemHeight: 100 }}>
+          <ListArea
+            label="Job History"
+            isLoading
+            loadFailed={false}
+            reload={reload}
+            items={items}
+            itemKey={(job) => job.id}
+            renderItem={(job) => <span>{`job ${job.id}`}</span>}
+          />
+        </VirtuosoMockContext.Provider>,
+      );
+      expect(screen.queryAllByRole('listitem')).toHaveLength(cards);
+      if (text) expect(screen.getByText(text)).toBeInTheDocument();
+      expect(screen.queryByLabelText('Memuat')).toBeNull();
+      expect(complete).not.toHaveBeenCalled();
+      await act(async () => finish());
+      expect(complete).toHaveBeenCalledOnce();
+    },
+  );
 });

@@ -1,5 +1,8 @@
-import { useMemo, type Key, type ReactNode } from 'react';
+import { useMemo, useState, type Key, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { Virtuoso, type Components } from 'react-virtuoso';
 import { ListCardEntrance } from '../animation/list_card_entrance';
@@ -8,6 +11,9 @@ import { LoadError } from './load_error';
 import './list_area.css';
 
 defineSpinner();
+defineContent();
+defineRefresher();
+defineRefresherContent();
 
 /** What the search box above a list asks for: the trimmed text, and the texts an item is searched by. */
 export interface ListSearch<T> {
@@ -92,16 +98,38 @@ function atEnd(more: ListMore | undefined): (() => void) | undefined {
 }
 
 /**
+ * Pull-to-refresh over what `children` show, which hold the element that scrolls (marked
+ * `ion-content-scroll-host`, as the toolkit's refresher looks for it). While `reload` runs, the refresher's
+ * own spinner shows; it goes when the reload is done.
+ */
+function Refreshable({ reload, children }: { reload: () => Promise<unknown>; children: ReactNode }) {
+  return (
+    <ion-content className="list-area__content" scrollY={false}>
+      <ion-refresher
+        slot="fixed"
+        onionRefresh={(event) => {
+          void reload().finally(() => void event.detail.complete());
+        }}
+      >
+        <ion-refresher-content />
+      </ion-refresher>
+      {children}
+    </ion-content>
+  );
+}
+
+/**
  * The list area of a tab: the spinner while the controller loads a list it has none of yet, "Belum ada
  * pekerjaan" (or `emptyText`) when empty, else a virtualized list whose cards play their entrance when first
  * built. A load that failed says so with "Coba lagi", above the cards it still has; a search that matches
- * nothing says so. With `more`, the list is
- * read on a page at a time, the next page at its end under a small spinner. It fills the rest of its column.
+ * nothing says so. With `more`, the list is read on a page at a time, the next page at its end under a small
+ * spinner. Pulled down from its top, it reads the list afresh under the refresher's spinner, keeping what it
+ * shows (its cards, its empty or failed state) while it does. It fills the rest of its column.
  */
 export function ListArea<T>({
   isLoading,
   loadFailed,
-  onRetry,
+  reload,
   items,
   renderItem,
   itemKey,
@@ -114,7 +142,8 @@ export function ListArea<T>({
   isLoading: boolean;
   /** The last load failed for want of a connection or a server (not a refusal the server gave). */
   loadFailed: boolean;
-  onRetry: () => void;
+  /** Reads the list afresh: "Coba lagi" and pull-to-refresh. */
+  reload: () => Promise<unknown>;
   items: readonly T[];
   renderItem: (item: T, index: number) => ReactNode;
   itemKey?: (item: T, index: number) => Key;
@@ -134,9 +163,21 @@ export function ListArea<T>({
     [items, query, fields],
   );
   const className = `list-area list-area--${tone}`;
+  // Whether a pull-to-refresh runs: its own spinner shows meanwhile, so the big one stays away.
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = async () => {
+    setRefreshing(true);
+    try {
+      await reload();
+    } finally {
+      setRefreshing(false);
+    }
+  };
+  const retry = () => void reload();
 
-  // A list read again keeps its cards (and where it was scrolled) while the fresh answer comes.
-  if (isLoading && items.length === 0) {
+  // A list read again keeps its cards (and where it was scrolled) while the fresh answer comes; an empty
+  // list pulled down keeps its state under the refresher's own spinner.
+  if (isLoading && items.length === 0 && !refreshing) {
     return (
       <div className={`${className} list-area--center`}>
         <ion-spinner name="crescent" className="list-area__spinner" aria-label="Memuat" />
@@ -145,30 +186,36 @@ export function ListArea<T>({
   }
   if (items.length === 0) {
     return (
-      <div className={`${className} list-area--center`}>
-        {loadFailed ? <LoadError onRetry={onRetry} /> : <p className="list-area__empty">{emptyText}</p>}
+      <div className={className}>
+        <Refreshable key="empty" reload={refresh}>
+          <div className="ion-content-scroll-host list-area__scroller list-area--center">
+            {loadFailed ? <LoadError onRetry={retry} /> : <p className="list-area__empty">{emptyText}</p>}
+          </div>
+        </Refreshable>
       </div>
     );
   }
   return (
     <div className={className}>
-      {loadFailed && !isLoading && <LoadError onRetry={onRetry} banner />}
+      {loadFailed && !isLoading && <LoadError onRetry={retry} banner />}
       {shown.length === 0 ? (
         <div className="list-area--center list-area__no-match">
           <p className="list-area__empty">{`Tidak ada hasil untuk "${query}"`}</p>
         </div>
       ) : (
-        <Virtuoso
-          className="list-area__scroller"
-          data={shown}
-          context={{ label, more }}
-          components={listParts as Components<T, ListContext>}
-          computeItemKey={(index, item) => (itemKey ? itemKey(item, index) : index)}
-          endReached={atEnd(more)}
-          itemContent={(index, item) => (
-            <ListCardEntrance index={index}>{renderItem(item, index)}</ListCardEntrance>
-          )}
-        />
+        <Refreshable key="list" reload={refresh}>
+          <Virtuoso
+            className="ion-content-scroll-host list-area__scroller"
+            data={shown}
+            context={{ label, more }}
+            components={listParts as Components<T, ListContext>}
+            computeItemKey={(index, item) => (itemKey ? itemKey(item, index) : index)}
+            endReached={atEnd(more)}
+            itemContent={(index, item) => (
+              <ListCardEntrance index={index}>{renderItem(item, index)}</ListCardEntrance>
+            )}
+          />
+        </Refreshable>
       )}
     </div>
   );

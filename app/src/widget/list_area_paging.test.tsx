@@ -14,7 +14,7 @@ function renderList(count: number, pages: MorePages, fetchMore: () => void) {
           label="Pekerjaan Terbaru"
           isLoading={false}
           loadFailed={false}
-          onRetry={() => undefined}
+          reload={async () => undefined}
           items={items}
           itemKey={(item) => item.id}
           renderItem={(item) => <p>{`Job ${item.id}`}</p>}

@@ -1,6 +1,9 @@
 import type { KeyboardEvent } from 'react';
 import type { PickedImage } from '../platform/image_picker';
+import { warmPicture } from './warm_picture';
 import './photo_slot.css';
+
+const THUMB_ICON = warmPicture('assets/icon/ic_thumb.svg');
 
 export interface PhotoSlotProps {
   image?: PickedImage | null;
@@ -39,7 +42,7 @@ export function PhotoSlot({ image, onTap, onRemove, label, variant }: PhotoSlotP
             {label && <span className="photo-slot-label">{label}</span>}
           </div>
         ) : (
-          <img className="photo-slot-thumb" src="assets/icon/ic_thumb.svg" alt="" />
+          <img className="photo-slot-thumb" src={THUMB_ICON} alt="" />
         )}
       </div>
       {image && (

@@ -1,5 +1,6 @@
 import { navigator } from '../common/navigation';
 import type { SessionStore } from '../common/session';
+import { formatRupiah } from '../common/utils';
 import type { PekerjaanDetail } from '../model/pekerjaan_detail';
 import { NOT_ACTIVE_MESSAGE, NOT_ACTIVE_TITLE, placeBidAction, readWorkerKeys } from '../model/worker_status';
 import { showDialog } from './dialogs';
@@ -9,6 +10,12 @@ export function startPriceOf(price: number): number {
   return Math.trunc(price);
 }
 
+/** What a worker who has already bid on the job reads in place of "Place Bid", or null. */
+export function ownBidText(job: Pick<PekerjaanDetail, 'penawaranSaya'>): string | null {
+  const own = job.penawaranSaya;
+  return own ? `Anda sudah menawar Rp ${formatRupiah(own.bidPrice)}` : null;
+}
+
 /**
  * A tap on a job's "Place Bid", with the worker keys as stored at that moment: a verified worker opens the
  * place-bid screen (unless the job is no longer open to bids), a worker still waiting for verification is
@@ -16,7 +23,7 @@ export function startPriceOf(price: number): number {
  */
 export function runPlaceBid(
   session: SessionStore,
-  job: Pick<PekerjaanDetail, 'id' | 'price'>,
+  job: Pick<PekerjaanDetail, 'id' | 'price' | 'beban'>,
   { jobOpen = true }: { jobOpen?: boolean } = {},
 ): void {
   switch (placeBidAction(readWorkerKeys(session))) {
@@ -30,7 +37,11 @@ export function runPlaceBid(
       return;
     case 'openPlaceBid':
       if (jobOpen)
-        void navigator.push('placeBid', { pekerjaanId: job.id, startPrice: startPriceOf(job.price) });
+        void navigator.push('placeBid', {
+          pekerjaanId: job.id,
+          startPrice: startPriceOf(job.price),
+          level: job.beban,
+        });
       return;
     case 'nothing':
       return;

@@ -1,5 +1,7 @@
 import { useId, useRef, useState } from 'react';
+import { tooLong, type TextLimit } from '../model/form_limits';
 import { showCustomDialog, type CustomDialogProps } from './dialogs';
+import { FieldMessage } from './field_message';
 import './reason_dialog.css';
 
 export interface ReasonDialogOptions {
@@ -10,6 +12,8 @@ export interface ReasonDialogOptions {
   confirmText: string;
   /** What the box holds when it opens (the reason of a request that failed). */
   initial?: string;
+  /** The longest reason the server takes, trimmed; a longer one is refused in the dialog, named under the box. */
+  limit?: TextLimit;
 }
 
 /**
@@ -23,14 +27,18 @@ export function showReasonDialog(options: ReasonDialogOptions): Promise<string |
     const box = useRef<HTMLTextAreaElement>(null);
     const [text, setText] = useState(options.initial ?? '');
     const [blank, setBlank] = useState(false);
+    const [overLimit, setOverLimit] = useState<string | null>(null);
     const confirm = () => {
-      if (text.trim() === '') {
-        setBlank(true);
+      const refusal = options.limit ? tooLong(text, options.limit) : null;
+      if (text.trim() === '' || refusal) {
+        setBlank(text.trim() === '');
+        setOverLimit(refusal);
         box.current?.focus();
         return;
       }
       close(text);
     };
+    const refused = blank || overLimit !== null;
     return (
       <div className="dialog-box reason-dialog">
         <h2 className="dialog-title reason-dialog-title" id={`${ids}-title`}>
@@ -42,16 +50,19 @@ export function showReasonDialog(options: ReasonDialogOptions): Promise<string |
         <textarea
           ref={box}
           id={`${ids}-text`}
-          className={`reason-dialog-text${blank ? ' reason-dialog-text-error' : ''}`}
+          className={`reason-dialog-text${refused ? ' reason-dialog-text-error' : ''}`}
           rows={4}
           required
-          aria-invalid={blank || undefined}
+          aria-invalid={refused || undefined}
+          aria-describedby={overLimit ? `${ids}-message` : undefined}
           value={text}
           onChange={(event) => {
             setText(event.target.value);
             setBlank(false);
+            setOverLimit(null);
           }}
         />
+        <FieldMessage id={`${ids}-message`} text={overLimit} />
         <div className="dialog-actions">
           <button type="button" className="dialog-button reason-dialog-cancel" onClick={() => close()}>
             {options.cancelText}

@@ -1,30 +1,8 @@
-import { useEffect } from 'react';
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
-import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { BackPriority, systemBack } from '../common/system_back';
 import './select_field.css';
 
-defineSelect();
-defineSelectOption();
-
-// The toolkit draws a select's choices in an overlay of its own, appended to the page.
-const OPEN_CHOICES = 'ion-action-sheet.select-action-sheet, ion-popover.select-popover';
-
-/** System back closes a select's open choices before it reaches the screen. */
-function closeOpenChoices(): boolean {
-  const open = Array.from(
-    document.querySelectorAll<HTMLIonActionSheetElement | HTMLIonPopoverElement>(OPEN_CHOICES),
-  )
-    .filter((overlay) => !overlay.classList.contains('overlay-hidden'))
-    .pop();
-  if (!open) return false;
-  void open.dismiss(undefined, 'cancel');
-  return true;
-}
-
 /**
- * A drop-down of the toolkit over a list of texts: its choices rise as a bottom sheet, or, for a short list,
- * open as a menu under the field. It reports the index of the chosen text.
+ * A drop-down over a list of texts: the platform's own select, drawn as the form's fields are, whose choices
+ * the phone shows in its own picker (and system back closes). It reports the index of the chosen text.
  */
 export function SelectField({
   label,
@@ -32,7 +10,8 @@ export function SelectField({
   selectedIndex,
   onSelect,
   placeholder,
-  choices = 'sheet',
+  compact = false,
+  invalid = false,
   className = '',
 }: {
   /** The field's accessible name. */
@@ -42,29 +21,38 @@ export function SelectField({
   selectedIndex: number;
   onSelect: (index: number) => void;
   placeholder?: string;
-  choices?: 'sheet' | 'menu';
+  /** As wide as its longest choice, for a field beside its label. */
+  compact?: boolean;
+  /** A red outline, until the screen clears it. */
+  invalid?: boolean;
   className?: string;
 }) {
-  useEffect(() => systemBack.add(BackPriority.overlay, closeOpenChoices), []);
+  const chosen = selectedIndex >= 0 && selectedIndex < options.length;
   return (
-    <ion-select
-      className={`select-field select-field--${choices} ${className}`}
-      aria-label={label}
-      interface={choices === 'sheet' ? 'action-sheet' : 'popover'}
-      interfaceOptions={choices === 'sheet' ? { header: label } : undefined}
-      placeholder={placeholder}
-      cancelText="Batal"
-      value={selectedIndex >= 0 ? String(selectedIndex) : undefined}
-      onionChange={(event) => {
-        const index = Number(event.detail.value);
-        if (Number.isInteger(index) && index >= 0 && index < options.length) onSelect(index);
-      }}
+    <span
+      className={`select-field${compact ? ' select-field--compact' : ''}${invalid ? ' select-field--invalid' : ''} ${className}`}
     >
-      {options.map((text, index) => (
-        <ion-select-option key={index} value={String(index)}>
-          {text}
-        </ion-select-option>
-      ))}
-    </ion-select>
+      <select
+        className={`select-field__control${chosen ? '' : ' select-field__control--placeholder'}`}
+        aria-label={label}
+        aria-invalid={invalid || undefined}
+        value={chosen ? String(selectedIndex) : ''}
+        onChange={(event) => {
+          const index = Number(event.target.value);
+          if (event.target.value !== '' && Number.isInteger(index) && index < options.length) onSelect(index);
+        }}
+      >
+        {!chosen && (
+          <option value="" disabled>
+            {placeholder ?? ''}
+          </option>
+        )}
+        {options.map((text, index) => (
+          <option key={index} value={String(index)}>
+            {text}
+          </option>
+        ))}
+      </select>
+    </span>
   );
 }

@@ -10,14 +10,14 @@ function Pill({ text, background, color }: { text: string; background: string; c
 }
 
 export function WaitingPayment() {
-  return <Pill text="Waiting Payment" background="#FFFD86" color="#D25A18" />;
+  return <Pill text="Waiting Payment" background="#FFFD86" color="#AB4914" />;
 }
 
 /** A worker whose bid was chosen: selected, but not to start before the customer has paid. */
 export function AndaTerpilih() {
   return (
     <div className="status-badge-selected">
-      <Pill text="You're Selected" background="#FFFD86" color="#1E996D" />
+      <Pill text="You're Selected" background="#FFFD86" color="#187956" />
       <span className="status-badge-selected-title">Selamat Anda Terpilih!</span>
       <span className="status-badge-selected-warning">
         Sedang menunggu pembayaran customer, Jangan dulu lakukan pekerjaan atau datang ke tempat customer!!
@@ -27,23 +27,33 @@ export function AndaTerpilih() {
 }
 
 export function MenungguVerifikasiAdmin() {
-  return <Pill text="Menunggu Verifikasi Admin" background="#FFF9C4" color="#FF5964" />;
+  return <Pill text="Menunggu Verifikasi Admin" background="#FFF9C4" color="#E0000F" />;
 }
 
 export function OnProgress() {
-  return <Pill text="On Progress" background="#D6F5E0" color="#1E996D" />;
+  return <Pill text="On Progress" background="#D6F5E0" color="#187956" />;
 }
 
 export function WaitingApproval() {
-  return <Pill text="Waiting for Client's Approval" background="#FFF9C4" color="#A67C00" />;
+  return <Pill text="Waiting for Client's Approval" background="#FFF9C4" color="#8C6900" />;
 }
 
 export function WaitingYourApproval() {
-  return <Pill text="Waiting for Your Approval" background="#FFF9C4" color="#A67C00" />;
+  return <Pill text="Waiting for Your Approval" background="#FFF9C4" color="#8C6900" />;
 }
 
 export function Completed() {
   return <Pill text="Completed" background="#BEDDFF" color="#194C93" />;
+}
+
+/** A bid still waiting for the customer's choice. */
+export function Menunggu() {
+  return <Pill text="Menunggu" background="#FFF9C4" color="#7A5B00" />;
+}
+
+/** A job whose reported result the customer sent back: the worker redoes it. */
+export function RevisiDiminta() {
+  return <Pill text="Revisi diminta" background="#FDE7DA" color="#A3410C" />;
 }
 
 /** A bid whose job went to another worker. */
@@ -61,6 +71,8 @@ export const statusBadges = {
   waitingYourApproval: WaitingYourApproval,
   completed: Completed,
   tidakTerpilih: TidakTerpilih,
+  menunggu: Menunggu,
+  revisiDiminta: RevisiDiminta,
 } as const satisfies Record<string, ComponentType>;
 
 export type StatusBadgeName = keyof typeof statusBadges;

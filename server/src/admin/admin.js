@@ -48,21 +48,41 @@ function fill(card, values) {
   }
 }
 
-/** Private photos need the admin token, so they are fetched and shown from a blob address. */
-async function photo(card, url) {
-  if (!url) return;
+/** A private photo as a blob address: private photos need the admin token. */
+async function blobOf(url) {
+  const res = await fetch(url, { headers: { authorization: `Bearer ${token()}` } });
+  if (!res.ok) throw new Error(`HTTP ${res.status}`);
+  const address = URL.createObjectURL(await res.blob());
+  blobUrls.push(address);
+  return address;
+}
+
+/** The card shows the photo's thumbnail; a click opens the full photo large. */
+async function photo(card, thumbUrl, fullUrl) {
+  if (!thumbUrl) return;
   try {
-    const res = await fetch(url, { headers: { authorization: `Bearer ${token()}` } });
-    if (!res.ok) return;
-    const address = URL.createObjectURL(await res.blob());
-    blobUrls.push(address);
     const img = document.createElement('img');
-    img.src = address;
+    img.src = await blobOf(thumbUrl);
     img.alt = 'Foto';
-    img.addEventListener('click', () => window.open(address, '_blank', 'noopener'));
-    card.querySelector('.photo').replaceChildren(img);
+    const open = document.createElement('button');
+    open.type = 'button';
+    open.className = 'open-photo';
+    open.setAttribute('aria-label', 'Lihat foto ukuran penuh');
+    open.append(img);
+    open.addEventListener('click', () => void showLarge(fullUrl));
+    card.querySelector('.photo').replaceChildren(open);
   } catch {
     // The card keeps its "no photo" text.
+  }
+}
+
+async function showLarge(url) {
+  const dialog = $('#large');
+  try {
+    dialog.querySelector('img').src = await blobOf(url);
+    dialog.showModal();
+  } catch {
+    notice('Foto tidak dapat dimuat', true);
   }
 }
 
@@ -135,7 +155,7 @@ async function loadWorkers() {
       rejected: `Pendaftaran ${w.name} ditolak`,
     });
     box.append(card);
-    photo(card, w.ktp_url);
+    photo(card, w.ktp_thumb_url, w.ktp_url);
   }
 }
 
@@ -164,7 +184,7 @@ async function loadTransaksi() {
       rejected: `Pembayaran ${t.transaction_code} ditolak`,
     });
     box.append(card);
-    photo(card, t.bukti_url);
+    photo(card, t.bukti_thumb_url, t.bukti_url);
   }
 }
 

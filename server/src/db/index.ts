@@ -8,6 +8,7 @@ import { EventsRepository } from './events.ts';
 import { JobsRepository } from './jobs.ts';
 import { ReviewsRepository } from './reviews.ts';
 import { NotificationsRepository } from './notifications.ts';
+import { QuotasRepository } from './quotas.ts';
 import type { Database } from './schema.ts';
 import { TransactionsRepository } from './transactions.ts';
 import { UploadRefsRepository } from './upload_refs.ts';
@@ -28,6 +29,7 @@ export class Repositories {
   readonly conversations: ConversationsRepository;
   readonly reviews: ReviewsRepository;
   readonly notifications: NotificationsRepository;
+  readonly quotas: QuotasRepository;
 
   constructor(
     readonly db: Kysely<Database>,
@@ -45,6 +47,7 @@ export class Repositories {
     this.conversations = new ConversationsRepository(db);
     this.reviews = new ReviewsRepository(db);
     this.notifications = new NotificationsRepository(db);
+    this.quotas = new QuotasRepository(db);
   }
 
   /** Runs `work` in one transaction: all of its writes commit, or none. */

@@ -45,6 +45,7 @@ const LIST_COLUMNS = [
   'result_img2',
   'result_img3',
   'info_from_worker',
+  'feedback_from_owner',
   'created_at',
   'updated_at',
 ] as const;

@@ -10,6 +10,8 @@ export interface Database {
   auth_tokens: AuthTokensTable;
   otp_codes: OtpCodesTable;
   otp_failures: OtpFailuresTable;
+  otp_sends: OtpSendsTable;
+  quota_usage: QuotaUsageTable;
   outbox: OutboxTable;
   pekerjaan: PekerjaanTable;
   penawaran: PenawaranTable;
@@ -68,30 +70,44 @@ export interface AuthTokensTable {
   created_at: string;
 }
 
-/** The one live code of a phone; a resend replaces it. */
+/** A live code of a phone, one for each client address that asked for it; a resend from there replaces it. */
 export interface OtpCodesTable {
+  id: Generated<number>;
   phone: string;
+  /** The client address that asked (an IPv6 client's /64). */
+  client: string;
   kind: 'login' | 'register';
   code_hash: string;
   salt: string;
-  wrong_tries: Generated<number>;
   /** Epoch milliseconds. */
   sent_at: number;
   /** Epoch milliseconds. */
   expires_at: number;
-  /** Sign-up details, kept until the code is verified. */
-  name: string | null;
-  email: string | null;
-  password_hash: string | null;
-  /** Epoch ms: until then a new sign-up for the phone keeps these details. */
-  details_expire_at: number | null;
 }
 
-/** Wrong codes per phone, whatever code they were typed against. */
+/** A wrong code typed for a phone from a client address. */
 export interface OtpFailuresTable {
   phone: string;
+  client: string;
   /** Epoch milliseconds. */
   failed_at: number;
+}
+
+/** A code sent to a phone at the request of a client address, for the daily caps. */
+export interface OtpSendsTable {
+  phone: string;
+  client: string;
+  /** Epoch milliseconds. */
+  sent_at: number;
+}
+
+/** How much of a quota a user used in one window (a minute of writes, a day of pictures). */
+export interface QuotaUsageTable {
+  user_id: number;
+  kind: 'writes' | 'pictures';
+  /** Epoch milliseconds: the window's start. */
+  window_start: number;
+  used: number;
 }
 
 /** What the delivery stand-in "sent": read by the administrators' API. */

@@ -3,7 +3,7 @@ import { promisify } from 'node:util';
 
 const scrypt = promisify(crypto.scrypt) as (pw: string, salt: Buffer, len: number) => Promise<Buffer>;
 
-export const sha256 = (text: string) => crypto.createHash('sha256').update(text).digest('hex');
+export const sha256 = (data: string | Buffer) => crypto.createHash('sha256').update(data).digest('hex');
 
 export const randomToken = (bytes = 32) => crypto.randomBytes(bytes).toString('base64url');
 

@@ -2,16 +2,20 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
-import { imageSize } from 'image-size';
 import { FormError, HttpError } from './errors.ts';
-import { randomToken } from './security.ts';
+import { MAX_SIDE_PX, PictureRefused, pictureOf, preparePicture, thumbnailName } from './pictures.ts';
+import { randomToken, sha256 } from './security.ts';
 
 export type ImageKind = 'jpg' | 'png' | 'webp';
 export type Scope = 'public' | 'private';
 
+/** An uploaded picture as it is stored, and its thumbnail. */
 export interface Image {
   data: Buffer;
+  thumb: Buffer;
   kind: ImageKind;
+  /** The file as it was sent, which tells one request from another (two files may decode alike). */
+  sent: { size: number; sha256: string };
 }
 
 export interface Form {
@@ -24,10 +28,6 @@ export const IMAGE_TYPES: Record<ImageKind, string> = {
   png: 'image/png',
   webp: 'image/webp',
 };
-
-/** Larger pictures than phones take: a header that declares more is a decompression bomb. */
-const MAX_SIDE_PX = 8000;
-const MAX_PIXELS = 40_000_000;
 
 /** The picture's type by its first bytes; the name and the declared type are not trusted. */
 export function imageKind(data: Buffer): ImageKind | null {
@@ -46,22 +46,6 @@ export function imageKind(data: Buffer): ImageKind | null {
     return 'webp';
   }
   return null;
-}
-
-/**
- * Whether the size the picture's header declares is one a phone or the admin page may decode. A header
- * without a readable size passes: nothing decodes such a file into a large bitmap either.
- */
-export function withinPixelLimits(data: Buffer): boolean {
-  let size: { width?: number; height?: number };
-  try {
-    size = imageSize(data);
-  } catch {
-    return true;
-  }
-  const width = size.width ?? 0;
-  const height = size.height ?? 0;
-  return width <= MAX_SIDE_PX && height <= MAX_SIDE_PX && width * height <= MAX_PIXELS;
 }
 
 function refuse(field: string, message: string): FormError {
@@ -115,13 +99,21 @@ export async function readForm(
       if (files[part.fieldname]) throw refuse(part.fieldname, 'Foto dikirim lebih dari sekali');
       const kind = imageKind(data);
       if (!kind) throw refuse(part.fieldname, 'File harus berupa foto JPEG, PNG atau WebP');
-      if (!withinPixelLimits(data)) {
+      // Counted before it is decoded: one that does not decode has cost as much.
+      await request.takePicture?.();
+      try {
+        const account = request.user ? `user ${request.user.id}` : `address ${request.ip}`;
+        const sent = { size: data.length, sha256: sha256(data) };
+        files[part.fieldname] = { ...(await preparePicture(account, data, kind)), kind, sent };
+      } catch (err) {
+        if (!(err instanceof PictureRefused)) throw err;
         throw refuse(
           part.fieldname,
-          `Ukuran gambar terlalu besar: paling besar ${MAX_SIDE_PX} piksel per sisi dan 40 megapiksel`,
+          err.reason === 'too-large'
+            ? `Ukuran gambar terlalu besar: paling besar ${MAX_SIDE_PX} piksel per sisi dan 40 megapiksel`
+            : 'Foto tidak dapat dibaca: kirim foto JPEG, PNG atau WebP yang utuh',
         );
       }
-      files[part.fieldname] = { data, kind };
     }
   } catch (err) {
     if (isKnownFormError(err)) throw err;
@@ -160,19 +152,27 @@ export class UploadStore {
     return path.join(this.dataDir, scope === 'public' ? 'uploads' : 'private', 'user', String(userId));
   }
 
-  private incomingPath(file: Staged) {
-    return path.join(this.incoming, `${file.scope}.${file.userId}.${file.name}`);
+  private incomingPath(file: Staged, name = file.name) {
+    return path.join(this.incoming, `${file.scope}.${file.userId}.${name}`);
   }
 
-  /** Writes the picture under a fresh random name (never a path the client gave), not yet in place. */
+  /**
+   * Writes the picture under a fresh random name (never a path the client gave), and its thumbnail beside
+   * it, not yet in place.
+   */
   async stage(scope: Scope, userId: number, image: Image): Promise<Staged> {
-    await fsp.mkdir(this.incoming, { recursive: true, mode: 0o750 });
+    await fsp.mkdir(this.incoming, { recursive: true, mode: 0o700 });
     const staged = { scope, userId, name: `${randomToken(18)}.${image.kind}` };
-    const file = this.incomingPath(staged);
+    // Public pictures too are read by this process alone, which serves them.
+    const mode = 0o600;
     try {
-      await fsp.writeFile(file, image.data, { flag: 'wx', mode: scope === 'public' ? 0o644 : 0o600 });
+      await fsp.writeFile(this.incomingPath(staged, thumbnailName(staged.name)), image.thumb, {
+        flag: 'wx',
+        mode,
+      });
+      await fsp.writeFile(this.incomingPath(staged), image.data, { flag: 'wx', mode });
     } catch (err) {
-      await fsp.rm(file, { force: true });
+      await this.discard([staged]);
       throw err;
     }
     return staged;
@@ -227,12 +227,20 @@ export class UploadStore {
   }
 
   async discard(files: Staged[]) {
-    for (const file of files) await fsp.rm(this.incomingPath(file), { force: true });
+    for (const file of files) {
+      await fsp.rm(this.incomingPath(file), { force: true });
+      await fsp.rm(this.incomingPath(file, thumbnailName(file.name)), { force: true });
+    }
   }
 
+  /** The thumbnail first, so a picture in place has its thumbnail (one staged before thumbnails has none). */
   private async moveIntoPlace(file: Staged) {
     const dir = this.dir(file.scope, file.userId);
-    await fsp.mkdir(dir, { recursive: true, mode: 0o750 });
+    await fsp.mkdir(dir, { recursive: true, mode: 0o700 });
+    const thumb = thumbnailName(file.name);
+    if (fs.existsSync(this.incomingPath(file, thumb))) {
+      await fsp.rename(this.incomingPath(file, thumb), path.join(dir, thumb));
+    }
     await fsp.rename(this.incomingPath(file), path.join(dir, file.name));
   }
 
@@ -242,19 +250,26 @@ export class UploadStore {
     return path.join(this.dir(scope, userId), name);
   }
 
+  /** Removes the pictures and their thumbnails. */
   async remove(scope: Scope, userId: number, names: (string | null | undefined)[]): Promise<void> {
     for (const name of names) {
       const file = this.pathOf(scope, userId, name ?? null);
-      if (file) await fsp.rm(file, { force: true });
+      if (!file) continue;
+      await fsp.rm(file, { force: true });
+      await fsp.rm(path.join(path.dirname(file), thumbnailName(path.basename(file))), { force: true });
     }
   }
 
   /**
    * At start-up: a staged picture the database refers to (the process stopped between the commit and
-   * the move) is moved into place; every other staged file, and every stored file the database does
-   * not refer to, is deleted. Returns how many files were deleted.
+   * the move) is moved into place with its thumbnail; every other staged file, and every stored file the
+   * database does not refer to (a thumbnail counts as its picture), is deleted. Returns how many files
+   * were deleted, and the stored pictures that have no thumbnail.
    */
-  async sweep(references: { scope: Scope; user_id: number; name: string }[], graceMs = 0): Promise<number> {
+  async sweep(
+    references: { scope: Scope; user_id: number; name: string }[],
+    graceMs = 0,
+  ): Promise<{ deleted: number; withoutThumbnail: string[] }> {
     const referenced = new Set(references.map((r) => `${r.scope}/${r.user_id}/${r.name}`));
     // With `graceMs`, files younger than that are left to a later start: they may belong to a write that
     // another process sharing this folder is doing now, between its commit and its move.
@@ -269,30 +284,47 @@ export class UploadStore {
     let deleted = 0;
     if (fs.existsSync(this.incoming)) {
       for (const entry of fs.readdirSync(this.incoming)) {
-        const match = /^(public|private)\.(\d+)\.(.+)$/.exec(entry);
         const file = path.join(this.incoming, entry);
-        if (!settled(file)) continue;
-        if (match && STORED_NAME.test(match[3]) && referenced.has(`${match[1]}/${match[2]}/${match[3]}`)) {
-          await this.moveIntoPlace({ scope: match[1] as Scope, userId: Number(match[2]), name: match[3] });
-        } else {
+        // A thumbnail moved with its picture, earlier in this loop.
+        if (!fs.existsSync(file) || !settled(file)) continue;
+        const match = /^(public|private)\.(\d+)\.(.+)$/.exec(entry);
+        const picture = match && {
+          scope: match[1] as Scope,
+          userId: Number(match[2]),
+          name: pictureOf(match[3]),
+        };
+        const committed =
+          picture &&
+          STORED_NAME.test(picture.name) &&
+          referenced.has(`${picture.scope}/${picture.userId}/${picture.name}`);
+        if (committed && picture.name === match[3]) {
+          await this.moveIntoPlace(picture);
+        } else if (!committed || !fs.existsSync(this.incomingPath(picture))) {
           fs.rmSync(file, { force: true, recursive: true });
           deleted += 1;
         }
       }
     }
+    const withoutThumbnail: string[] = [];
     for (const scope of ['public', 'private'] as const) {
       const root = path.dirname(this.dir(scope, 0));
       if (!fs.existsSync(root)) continue;
       for (const userDir of fs.readdirSync(root, { withFileTypes: true })) {
         if (!userDir.isDirectory()) continue;
-        for (const name of fs.readdirSync(path.join(root, userDir.name))) {
-          if (referenced.has(`${scope}/${userDir.name}/${name}`)) continue;
+        const names = new Set(fs.readdirSync(path.join(root, userDir.name)));
+        for (const name of names) {
+          if (referenced.has(`${scope}/${userDir.name}/${pictureOf(name)}`)) {
+            if (pictureOf(name) === name && !names.has(thumbnailName(name))) {
+              withoutThumbnail.push(path.join(root, userDir.name, name));
+            }
+            continue;
+          }
           if (!settled(path.join(root, userDir.name, name))) continue;
           fs.rmSync(path.join(root, userDir.name, name), { force: true, recursive: true });
           deleted += 1;
         }
       }
     }
-    return deleted;
+    return { deleted, withoutThumbnail };
   }
 }

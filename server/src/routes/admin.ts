@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import type { Api, Ctx } from '../context.ts';
@@ -8,6 +9,7 @@ import type { QueuedTransaksi } from '../db/transactions.ts';
 import { formatRupiah } from '../domain.ts';
 import { HttpError, notFound, ok } from '../lib/errors.ts';
 import { normalisePhone } from '../lib/phone.ts';
+import { thumbnailName } from '../lib/pictures.ts';
 import { IMAGE_TYPES, type ImageKind } from '../lib/uploads.ts';
 import { transaksiRecord } from '../views/records.ts';
 import { Id, IdParams } from './schemas.ts';
@@ -37,9 +39,12 @@ export function adminRoutes(app: Api, ctx: Ctx) {
     return found;
   }
 
-  function sendPrivate(reply: FastifyReply, userId: number, name: string | null) {
-    const file = uploads.pathOf('private', userId, name);
+  /** A private picture, or its thumbnail (the picture itself when it was stored without one). */
+  function sendPrivate(reply: FastifyReply, userId: number, name: string | null, thumb = false) {
+    let file = uploads.pathOf('private', userId, name);
     if (!file || !fs.existsSync(file)) throw notFound('Foto');
+    const thumbFile = path.join(path.dirname(file), thumbnailName(path.basename(file)));
+    if (thumb && fs.existsSync(thumbFile)) file = thumbFile;
     const kind = file.slice(file.lastIndexOf('.') + 1) as ImageKind;
     return reply
       .header('content-type', IMAGE_TYPES[kind])
@@ -66,6 +71,7 @@ export function adminRoutes(app: Api, ctx: Ctx) {
       skills: u.skills ?? '',
       tools: u.tools ?? '',
       ktp_url: u.img_ktp ? `/admin/api/workers/${u.id}/ktp` : null,
+      ktp_thumb_url: u.img_ktp ? `/admin/api/workers/${u.id}/ktp/thumb` : null,
       applied_at: u.applied_at,
     };
   }
@@ -88,6 +94,11 @@ export function adminRoutes(app: Api, ctx: Ctx) {
     return sendPrivate(reply, user.id, user.img_ktp);
   });
 
+  app.get('/workers/:userId/ktp/thumb', { schema: { params: UserIdParams } }, async (request, reply) => {
+    const user = await worker(request.params.userId);
+    return sendPrivate(reply, user.id, user.img_ktp, true);
+  });
+
   app.post('/workers/:userId/verify', { schema: { params: UserIdParams } }, async (request) => {
     const done = await road.verifyWorker({ userId: request.params.userId });
     return workerAnswer(done.recordId, 'Worker terverifikasi');
@@ -108,6 +119,7 @@ export function adminRoutes(app: Api, ctx: Ctx) {
     return {
       ...transaksiRecord(tx),
       bukti_url: tx.bukti_transfer ? `/admin/api/transaksi/${tx.id}/bukti` : null,
+      bukti_thumb_url: tx.bukti_transfer ? `/admin/api/transaksi/${tx.id}/bukti/thumb` : null,
       pekerjaan: {
         id: job.id,
         title: job.title,
@@ -126,6 +138,11 @@ export function adminRoutes(app: Api, ctx: Ctx) {
   app.get('/transaksi/:id/bukti', { schema: { params: IdParams } }, async (request, reply) => {
     const { transaksi } = await queued(request.params.id);
     return sendPrivate(reply, transaksi.user_id, transaksi.bukti_transfer);
+  });
+
+  app.get('/transaksi/:id/bukti/thumb', { schema: { params: IdParams } }, async (request, reply) => {
+    const { transaksi } = await queued(request.params.id);
+    return sendPrivate(reply, transaksi.user_id, transaksi.bukti_transfer, true);
   });
 
   app.post('/transaksi/:id/verify', { schema: { params: IdParams } }, async (request) => {

@@ -8,6 +8,7 @@ import { FormError, HttpError, fieldError, ok } from '../lib/errors.ts';
 import { normalisePhone } from '../lib/phone.ts';
 import { hashPassword, randomToken, sha256 } from '../lib/security.ts';
 import { sessionUser } from '../views/records.ts';
+import { clientOf } from '../web/connections.ts';
 import { Text } from './schemas.ts';
 
 const TOKEN_TTL_MS = 30 * 24 * 3600_000;
@@ -24,6 +25,47 @@ const VerifyBody = Type.Object({
   role: Type.Optional(Text),
   otp: Type.Optional(Text),
 });
+const VerifyRegisterBody = Type.Object({
+  username: Type.Optional(Text),
+  fcm_token: Type.Optional(Text),
+  role: Type.Optional(Text),
+  otp: Type.Optional(Text),
+  name: Type.Optional(Text),
+  email: Type.Optional(Text),
+  password: Type.Optional(Text),
+  password_confirmation: Type.Optional(Text),
+});
+
+/** The sign-up's details as typed, checked; every refused field is named at once. */
+function signUpDetails(body: {
+  username?: string;
+  name?: string;
+  email?: string;
+  password?: string;
+  password_confirmation?: string;
+}) {
+  const errors: Record<string, string[]> = {};
+  const name = (body.name ?? '').trim();
+  const email = (body.email ?? '').trim();
+  const password = body.password ?? '';
+  if (!name) errors.name = ['Nama lengkap wajib diisi'];
+  else if (name.length > 100) errors.name = ['Nama lengkap maksimal 100 karakter'];
+  let phone = '';
+  try {
+    phone = normalisePhone(body.username);
+  } catch (err) {
+    Object.assign(errors, (err as FormError).errors);
+  }
+  if (!email) errors.email = ['Email wajib diisi'];
+  else if (!EMAIL.test(email) || email.length > 254) errors.email = ['Format email tidak valid'];
+  if (password.length < 6) errors.password = ['Kata sandi minimal 6 karakter'];
+  else if (body.password_confirmation !== undefined && body.password_confirmation !== password) {
+    errors.password_confirmation = ['Konfirmasi kata sandi tidak sama'];
+  }
+  const first = Object.values(errors)[0];
+  if (first) throw new FormError(first[0], errors);
+  return { phone, name, email, password };
+}
 const RegisterBody = Type.Object({
   username: Type.Optional(Text),
   name: Type.Optional(Text),
@@ -37,8 +79,8 @@ const RegisterBody = Type.Object({
 
 /**
  * Sign-in and sign-up by one-time code, and sign-out. The routes that send or check a code are limited
- * per client address, all four together, on top of the limits per phone in OtpCodes. Register it in a
- * scope of its own: the address limit belongs to these routes alone.
+ * per client address, all four together, on top of the limits per number and address in OtpCodes. Register
+ * it in a scope of its own: the address limit belongs to these routes alone.
  */
 export async function authRoutes(app: Api, ctx: Ctx) {
   const { repos } = ctx;
@@ -70,63 +112,37 @@ export async function authRoutes(app: Api, ctx: Ctx) {
     const phone = normalisePhone(request.body.username);
     if (!(await userByPhone(phone)))
       throw fieldError('username', 'Nomor HP belum terdaftar. Silakan daftar terlebih dahulu');
-    await codes.send(phone, 'login');
+    await codes.send(phone, 'login', clientOf(request.ip));
     return codeSent(phone);
   });
 
   app.post('/auth/verify-otp-login', { schema: { body: VerifyBody } }, async (request) => {
     const phone = normalisePhone(request.body.username);
-    await codes.check(phone, 'login', request.body.otp);
+    await codes.check(phone, 'login', request.body.otp, clientOf(request.ip));
     const user = await userByPhone(phone);
     if (!user) throw fieldError('username', 'Nomor HP belum terdaftar. Silakan daftar terlebih dahulu');
     return ok(await signIn(user, request.body.fcm_token), 'Berhasil masuk');
   });
 
+  // The details are checked here so the form hears of a mistake before a code is sent, but none is kept:
+  // the sign-up that counts is the one whose code is verified, with the details of that request.
   app.post('/auth/register', { schema: { body: RegisterBody } }, async (request) => {
-    const body = request.body;
-    const errors: Record<string, string[]> = {};
-    const name = (body.name ?? '').trim();
-    const email = (body.email ?? '').trim();
-    const password = body.password ?? '';
-    if (!name) errors.name = ['Nama lengkap wajib diisi'];
-    else if (name.length > 100) errors.name = ['Nama lengkap maksimal 100 karakter'];
-    let phone = '';
-    try {
-      phone = normalisePhone(body.username);
-    } catch (err) {
-      Object.assign(errors, (err as FormError).errors);
-    }
-    if (!email) errors.email = ['Email wajib diisi'];
-    else if (!EMAIL.test(email) || email.length > 254) errors.email = ['Format email tidak valid'];
-    if (password.length < 6) errors.password = ['Kata sandi minimal 6 karakter'];
-    else if (body.password_confirmation !== undefined && body.password_confirmation !== password) {
-      errors.password_confirmation = ['Konfirmasi kata sandi tidak sama'];
-    }
-    const first = Object.values(errors)[0];
-    if (first) throw new FormError(first[0], errors);
+    const { phone } = signUpDetails(request.body);
     if (await userByPhone(phone)) throw fieldError('username', 'Nomor HP sudah terdaftar. Silakan masuk');
-    // The cheap refusals come before the password is hashed, so a flood of them costs no scrypt.
-    await codes.assertNotLocked(phone, 'username');
-    await codes.assertResendAllowed(phone);
-    const pending = await codes.pendingSignUp(phone);
-    await codes.send(
-      phone,
-      'register',
-      pending?.details ?? { name, email, passwordHash: await hashPassword(password) },
-    );
+    await codes.send(phone, 'register', clientOf(request.ip));
     return codeSent(phone);
   });
 
-  app.post('/auth/verify-otp-reg', { schema: { body: VerifyBody } }, async (request) => {
-    const phone = normalisePhone(request.body.username);
-    const row = await codes.check(phone, 'register', request.body.otp);
+  app.post('/auth/verify-otp-reg', { schema: { body: VerifyRegisterBody } }, async (request) => {
+    const details = signUpDetails(request.body);
+    const { phone } = details;
+    await codes.check(phone, 'register', request.body.otp, clientOf(request.ip));
     if (await userByPhone(phone)) throw fieldError('username', 'Nomor HP sudah terdaftar. Silakan masuk');
-    // The details checked when the code was requested are the ones that count.
     const user = await repos.users.create({
-      name: row.name ?? '',
+      name: details.name,
       phone,
-      email: row.email,
-      passwordHash: row.password_hash,
+      email: details.email,
+      passwordHash: await hashPassword(details.password),
       now: isoNow(ctx),
     });
     return ok(await signIn(user, request.body.fcm_token), 'Pendaftaran berhasil');

@@ -18,9 +18,6 @@ export function penawaranRoutes(app: Api, ctx: Ctx) {
   app.post('/penawaran', async (request, reply) => {
     const { user } = request;
     const form = await readForm(request, [], ctx.config.maxUploadMb);
-    if (user.is_worker !== 1 || user.status_worker !== 1) {
-      throw forbidden('Akun Worker Anda belum diverifikasi admin');
-    }
     const jobId = idField(form.fields, 'pekerjaan_id');
     const rawPrice = form.fields.bid_price ?? '';
     const message = limitText(form.fields, 'message', 1000, 'Pesan');

@@ -1,10 +1,11 @@
 import type { JobDetailParts, JobListItem, ListedJob } from '../db/jobs.ts';
 import { STATUS_LABELS } from '../domain.ts';
-import { bidRecord, pictureUrl, transaksiRecord, userRecord } from './records.ts';
+import { bidCore, bidRecord, pictureUrl, thumbnailUrl, transaksiRecord, userRecord } from './records.ts';
 
 /** The members a job map and the job detail share. */
 function jobCore(base: string, job: ListedJob) {
   const url = (name: string | null) => pictureUrl(base, job.id_user, name);
+  const thumb = (name: string | null) => thumbnailUrl(base, job.id_user, name);
   return {
     id: job.id,
     id_user: job.id_user,
@@ -28,6 +29,9 @@ function jobCore(base: string, job: ListedJob) {
     img2: url(job.img2),
     img3: url(job.img3),
     img4: null,
+    img1_thumb: thumb(job.img1),
+    img2_thumb: thumb(job.img2),
+    img3_thumb: thumb(job.img3),
     created_at: job.created_at,
     updated_at: job.updated_at,
   };
@@ -37,15 +41,27 @@ function jobCore(base: string, job: ListedJob) {
 function workerResult(base: string, job: ListedJob) {
   const worker = job.accepted_user_id;
   const url = (name: string | null) => (worker ? pictureUrl(base, worker, name) : null);
+  const thumb = (name: string | null) => (worker ? thumbnailUrl(base, worker, name) : null);
   return {
     result_img1: url(job.result_img1),
     result_img2: url(job.result_img2),
     result_img3: url(job.result_img3),
+    result_img1_thumb: thumb(job.result_img1),
+    result_img2_thumb: thumb(job.result_img2),
+    result_img3_thumb: thumb(job.result_img3),
     info_from_worker: job.info_from_worker,
   };
 }
 
-const NO_RESULT = { result_img1: null, result_img2: null, result_img3: null, info_from_worker: null };
+const NO_RESULT = {
+  result_img1: null,
+  result_img2: null,
+  result_img3: null,
+  result_img1_thumb: null,
+  result_img2_thumb: null,
+  result_img3_thumb: null,
+  info_from_worker: null,
+};
 
 /**
  * A job map of the lists; the transaction only for the owner. Who was chosen, for how much, and the
@@ -61,11 +77,14 @@ export function jobMap(base: string, item: JobListItem, viewerId: number) {
   return Object.assign(jobCore(base, job), isParty ? workerResult(base, job) : NO_RESULT, {
     deal_price: isParty ? job.deal_price : null,
     accepted_user_id: isParty ? job.accepted_user_id : null,
+    // The owner's reason when a result was sent back, so a card can say a revision was asked for.
+    feedback_from_owner: isParty ? job.feedback_from_owner : null,
     total_penawaran: item.bidCount,
     user: {
       id: item.owner.id,
       name: item.owner.name,
       profile: pictureUrl(base, item.owner.id, item.owner.profile) ?? '',
+      profile_thumb: thumbnailUrl(base, item.owner.id, item.owner.profile) ?? '',
     },
     category: item.category ? { id: item.category.id, name: item.category.name } : null,
     transaksi: isOwner && item.transaksi ? transaksiRecord(item.transaksi) : null,
@@ -82,6 +101,7 @@ export function jobDetail(base: string, parts: JobDetailParts, viewerId: number)
   const isWorker = job.accepted_user_id === viewerId;
   const bid = ({ bid, worker }: JobDetailParts['bids'][number]) => bidRecord(base, bid, worker, isOwner);
   const accepted = parts.bids.find((b) => b.bid.status === 'accepted');
+  const own = parts.bids.find((b) => b.bid.worker_id === viewerId);
   return Object.assign(jobCore(base, job), workerResult(base, job), {
     alamat_id: null,
     user: userRecord(base, parts.owner, isOwner || isWorker),
@@ -95,5 +115,7 @@ export function jobDetail(base: string, parts: JobDetailParts, viewerId: number)
     transaksi: isOwner && parts.transaksi ? transaksiRecord(parts.transaksi) : null,
     // The owner's reason when a result was sent back, so the worker knows what to redo.
     feedback_from_owner: job.feedback_from_owner,
+    // The viewer's own bid on the job, so a worker who has bid is not offered "Place Bid" again.
+    penawaran_saya: own ? bidCore(own.bid) : null,
   });
 }

@@ -1,10 +1,16 @@
 import type { BidRow, CategoryRow, TransaksiRow, UserRow } from '../db/schema.ts';
 import { formatRupiah } from '../domain.ts';
+import { thumbnailName } from '../lib/pictures.ts';
 
 /** How the rows become the JSON the client reads; one place, so every answer has the same kinds. */
 
 export function pictureUrl(base: string, userId: number, name: string | null): string | null {
   return name ? `${base}/uploads/user/${userId}/${encodeURIComponent(name)}` : null;
+}
+
+/** The small copy of a picture that lists show; the full one is for a picture opened large. */
+export function thumbnailUrl(base: string, userId: number, name: string | null): string | null {
+  return pictureUrl(base, userId, name && thumbnailName(name));
 }
 
 /** A `User` record; contact details only for those who deal with this user. */
@@ -17,6 +23,7 @@ export function userRecord(base: string, u: UserRow, withContact: boolean) {
     email: withContact ? u.email : null,
     deskripsi_pekerjaan: u.deskripsi_pekerjaan,
     avatar: pictureUrl(base, u.id, u.profile),
+    avatar_thumb: thumbnailUrl(base, u.id, u.profile),
     role: u.role,
   };
 }
@@ -76,6 +83,7 @@ export function profileOf(base: string, u: UserRow, category: Pick<CategoryRow, 
     role: u.role,
     profile: u.profile ?? '',
     profile_url: pictureUrl(base, u.id, u.profile),
+    profile_thumb_url: thumbnailUrl(base, u.id, u.profile),
     saldo: String(u.saldo),
     is_worker: u.is_worker,
     status_worker: u.status_worker,

@@ -1,7 +1,7 @@
-import crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Api, Ctx } from '../context.ts';
 import { HttpError } from '../lib/errors.ts';
+import { sha256 } from '../lib/security.ts';
 import type { Form } from '../lib/uploads.ts';
 import type { AlongWith } from '../road/road.ts';
 
@@ -87,14 +87,12 @@ function requestHash(route: string, input: Form | Record<string, unknown>): stri
           files: Object.fromEntries(
             Object.entries((input as Form).files)
               .sort(([a], [b]) => a.localeCompare(b))
-              .map(([name, image]) => [name, { size: image.data.length, sha256: sha256(image.data) }]),
+              .map(([name, image]) => [name, image.sent]),
           ),
         }
       : sorted(input);
   return sha256(JSON.stringify([route, canonical]));
 }
-
-const sha256 = (data: string | Buffer) => crypto.createHash('sha256').update(data).digest('hex');
 
 function sorted(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(sorted);

@@ -61,7 +61,7 @@ export async function staticFiles(app: FastifyInstance, config: Config, uploads:
     index: false,
     list: false,
     dotfiles: 'deny',
-    allowedPath: (pathName) => /^\/user\/\d+\/[A-Za-z0-9_-]+\.(jpg|png|webp)$/.test(pathName),
+    allowedPath: (pathName) => /^\/user\/\d+\/[A-Za-z0-9_-]+(\.thumb)?\.(jpg|png|webp)$/.test(pathName),
   });
   await app.register(fastifyStatic, {
     root: path.join(srcDir, 'assets', 'banks'),

@@ -1,3 +1,4 @@
+import { useSnackbarClearance } from '../../widget/global_widget';
 import { Spinner } from '../../widget/spinner';
 import './auth_page.css';
 
@@ -6,6 +7,25 @@ export function ButtonSpinner() {
   return (
     <div className="auth-page__spinner" role="status" aria-label="Memuat">
       <Spinner />
+    </div>
+  );
+}
+
+/**
+ * The submit button of a sign-in or sign-up form, or the spinner while its request runs; the snackbars keep
+ * clear of it.
+ */
+export function AuthSubmit({ label, busy }: { label: string; busy: boolean }) {
+  const keepClear = useSnackbarClearance();
+  return (
+    <div ref={keepClear}>
+      {busy ? (
+        <ButtonSpinner />
+      ) : (
+        <button type="submit" className="filled-button auth-page__button">
+          {label}
+        </button>
+      )}
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { LocalStore } from '../../common/local_store';
 import { navigator, NavigatorView, route } from '../../common/navigation';
@@ -7,6 +7,8 @@ import { find } from '../../common/registry';
 import { setPushMessaging, type PushMessaging } from '../../platform/push_messaging';
 import { withTestServer } from '../../test/harness';
 import { reply } from '../../test/local_server';
+import { DialogHost } from '../../widget/dialogs';
+import { SnackbarHost } from '../../widget/global_widget';
 import { AuthController } from './controller/auth_controller';
 import { routes } from '../../routes';
 
@@ -39,7 +41,13 @@ afterEach(() => {
 
 function openLogin() {
   void navigator.push('login');
-  render(<NavigatorView />);
+  render(
+    <>
+      <NavigatorView />
+      <DialogHost />
+      <SnackbarHost />
+    </>,
+  );
 }
 
 describe('sign-in screen', () => {
@@ -69,16 +77,22 @@ describe('sign-in screen', () => {
 });
 
 describe('sign-up screen', () => {
-  it('keeps the password through the eye toggle and sends it as its own confirmation', async () => {
+  /** Opens the sign-up screen from sign-in and types a name, a phone and these into its fields. */
+  async function signUpWith(email: string, secret: string) {
     setPushMessaging(device(async () => null));
     const user = userEvent.setup();
     openLogin();
     await user.click(screen.getByRole('button', { name: 'Daftar disini' }));
     await user.type(await screen.findByLabelText('Nama Lengkap'), 'Sari');
-    await user.type(screen.getByLabelText('No. HP (Whatsapp)'), '0812');
-    await user.type(screen.getByLabelText('Email'), 's@x.id');
+    await user.type(screen.getByLabelText('No. HP (Whatsapp)'), '0812 3456 789');
+    await user.type(screen.getByLabelText('Email'), email);
+    await user.type(screen.getByLabelText('Kata Sandi'), secret);
+    return user;
+  }
+
+  it('keeps the password through the eye toggle and sends it as its own confirmation', async () => {
+    const user = await signUpWith('s@x.id', 'rahasia');
     const password = screen.getByLabelText('Kata Sandi') as HTMLInputElement;
-    await user.type(password, 'rahasia');
     for (const shown of [true, false, true]) {
       await user.click(screen.getByRole('button', { name: /kata sandi$/ }));
       expect(password.type).toBe(shown ? 'text' : 'password');
@@ -88,9 +102,36 @@ describe('sign-up screen', () => {
     expect(navigator.depth).toBe(2);
     const register = vi.spyOn(find(AuthController), 'register');
     await user.click(screen.getByRole('button', { name: 'Daftar Sekarang' }));
-    expect(register).toHaveBeenCalledWith('0812', 'Sari', 's@x.id', 'rahasia', 'rahasia', expect.anything());
+    expect(register).toHaveBeenCalledWith(
+      '0812 3456 789',
+      'Sari',
+      's@x.id',
+      'rahasia',
+      'rahasia',
+      expect.anything(),
+    );
     await waitFor(() => expect(find(AuthController).isLoading).toBe(false));
+    // Leaving a filled sign-up form asks first.
     await user.click(screen.getByRole('button', { name: 'Login disini' }));
+    await user.click(
+      within(await screen.findByRole('dialog', { name: 'Buang perubahan?' })).getByRole('button', {
+        name: 'Buang',
+      }),
+    );
     expect(navigator.depth).toBe(1);
+  });
+
+  it('refuses what the server would refuse before anything is sent, marking the field until it changes', async () => {
+    const user = await signUpWith('sari@contoh', '12345');
+    const register = vi.spyOn(find(AuthController), 'register');
+    await user.click(screen.getByRole('button', { name: 'Daftar Sekarang' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Format email tidak valid');
+    expect(screen.getByLabelText('Email')).toHaveAttribute('aria-invalid', 'true');
+    expect(screen.getByLabelText('Kata Sandi')).toHaveAttribute('aria-invalid', 'true');
+    expect(register).not.toHaveBeenCalled();
+    await user.type(screen.getByLabelText('Email'), '.id');
+    expect(screen.getByLabelText('Email')).not.toHaveAttribute('aria-invalid');
+    expect(screen.getByLabelText('Kata Sandi')).toHaveAttribute('aria-invalid', 'true');
+    expect(screen.getByLabelText('Nama Lengkap')).toHaveValue('Sari');
   });
 });

@@ -5,7 +5,7 @@ import { navigator, useScreen } from '../../common/navigation';
 import { find } from '../../common/registry';
 import { getPushMessaging } from '../../platform/push_messaging';
 import { AuthController, NO_PUSH_TOKEN } from './controller/auth_controller';
-import { ButtonSpinner } from './button_spinner';
+import { AuthSubmit } from './button_spinner';
 import './auth_page.css';
 import './login_screen.css';
 
@@ -71,13 +71,7 @@ export const LoginScreen = observer(function LoginScreen() {
               onChange={(event) => setPhone(event.target.value)}
             />
           </div>
-          {auth.isLoading ? (
-            <ButtonSpinner />
-          ) : (
-            <button type="submit" className="filled-button auth-page__button">
-              Masuk Sekarang
-            </button>
-          )}
+          <AuthSubmit label="Masuk Sekarang" busy={auth.isLoading} />
           <p className="auth-page__link-line">
             Belum punya akun?{' '}
             <button type="button" className="auth-page__link" onClick={() => void navigator.push('register')}>

@@ -36,7 +36,7 @@ const SideBox = observer(function SideBox({ controller }: { controller: ChatCont
       options={sides.map((side) => SIDE_LABELS[side])}
       selectedIndex={sides.indexOf(controller.side)}
       onSelect={(index) => controller.chooseSide(sides[index])}
-      choices="menu"
+      compact
       className="chat-screen__side-select"
     />
   );
@@ -90,7 +90,7 @@ export const ChatScreen = observer(function ChatScreen() {
         label="Percakapan"
         isLoading={controller.isLoading}
         loadFailed={controller.loadFailed}
-        onRetry={() => void controller.fetchConversations()}
+        reload={() => controller.fetchConversations()}
         items={controller.conversations}
         itemKey={(conversation) => conversation.id}
         renderItem={(conversation) => <ConversationRow conversation={conversation} me={me} />}

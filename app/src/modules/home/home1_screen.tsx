@@ -41,7 +41,7 @@ export function runWorkerEntry(controller: HomeController, store: Session): void
 export const Home1Screen = observer(function Home1Screen() {
   const [controller] = useState(() => find(HomeController));
   const [store] = useState(() => new Session());
-  useWorkerStatusWatch(controller, store, true);
+  useWorkerStatusWatch(controller);
   useEachVisit(() => {
     unawaited(controller.getProfile());
     void controller.fetchPekerjaan();
@@ -85,7 +85,7 @@ export const Home1Screen = observer(function Home1Screen() {
       <LatestJobs
         isLoading={controller.isLoading}
         loadFailed={controller.pekerjaanLoadFailed}
-        onRetry={() => void controller.fetchPekerjaan()}
+        reload={() => controller.fetchPekerjaan()}
         jobs={jobs}
         more={{ pages: controller.pekerjaanPaging, fetchMore: () => void controller.fetchMorePekerjaan() }}
       />

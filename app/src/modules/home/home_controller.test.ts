@@ -148,31 +148,29 @@ describe('getProfile', () => {
   });
 
   it.each([
-    ['verified', { is_worker: 1, status_worker: 1 }, { IS_WORKER: 1, WORKER_STATUS: 0 }],
-    ['rejected', { is_worker: 0, status_worker: 2 }, { IS_WORKER: 1, WORKER_STATUS: 0 }],
-    ['still pending', { is_worker: 1, status_worker: 0 }, { IS_WORKER: 1, WORKER_STATUS: 0 }],
+    ['pending', 'verified', { is_worker: 1, status_worker: 1 }, 'verified'],
+    ['pending', 'rejected', { is_worker: 0, status_worker: 2 }, 'rejected'],
+    ['pending', 'still pending', { is_worker: 1, status_worker: 0 }, null],
+    ['rejected and reset', 'rejected', { is_worker: 0, status_worker: 2 }, null],
+    ['verified', 'verified', { is_worker: 1, status_worker: 1 }, null],
   ])(
-    'a pending application the server reports %s keeps the stored keys for the status check',
-    async (_, worker, kept) => {
+    'an application stored %s that the server reports %s: the keys follow, the decision to tell is %s',
+    async (storedAs, _, worker, decision) => {
       const store = new LocalStore();
-      store.write('IS_WORKER', 1);
-      store.write('WORKER_STATUS', 0);
+      const before = { pending: [1, 0], 'rejected and reset': [0, 0], verified: [1, 1] }[storedAs]!;
+      store.write('IS_WORKER', before[0]);
+      store.write('WORKER_STATUS', before[1]);
       profile({ id: 5, ...worker });
       const home = new HomeController();
       await home.getProfile();
-      expect(home.tempWorkerStatus).toBe(worker.status_worker);
-      expect(stored(['IS_WORKER', 'WORKER_STATUS'])).toEqual(kept);
+      expect(stored(['IS_WORKER', 'WORKER_STATUS'])).toEqual({
+        IS_WORKER: worker.is_worker,
+        WORKER_STATUS: worker.status_worker,
+      });
+      expect(home.takeWorkerDecision()).toBe(decision);
+      expect(home.takeWorkerDecision()).toBeNull();
     },
   );
-
-  it("once the decision is stored, the refresh writes the server's keys again", async () => {
-    const store = new LocalStore();
-    store.write('IS_WORKER', 0);
-    store.write('WORKER_STATUS', 0);
-    profile({ id: 5, is_worker: 0, status_worker: 2 });
-    await new HomeController().getProfile();
-    expect(stored(['IS_WORKER', 'WORKER_STATUS'])).toEqual({ IS_WORKER: 0, WORKER_STATUS: 2 });
-  });
 
   it('PenawaranController updates its values and leaves the stored worker keys alone', async () => {
     const store = new LocalStore();

@@ -5,8 +5,12 @@ import { unawaited } from '../../common/unawaited';
 import { ListPaging, type PageReader } from '../../controller/list_paging';
 import { SupportRepository } from '../../repository/support_repository';
 import type { JsonMap } from '../../model/json_map';
-import { WorkerStatus } from '../../model/status';
-import { assignWorkerFields, isApplicationPending, readWorkerKeys } from '../../model/worker_status';
+import {
+  assignWorkerFields,
+  readWorkerKeys,
+  workerDecision,
+  type WorkerStatusOutcome,
+} from '../../model/worker_status';
 
 export const LEVELS = ['Ringan', 'Sedang', 'Berat'] as const;
 
@@ -29,6 +33,8 @@ export class HomeController implements Lifecycle {
   isWorker = 0;
   tempWorkerStatus = 0;
   rejectReason = '';
+  /** A decision on the user's worker application that a profile load brought and nobody has been told of. */
+  workerDecision: WorkerStatusOutcome = null;
 
   private readonly session = new Session();
   private readonly repository = new SupportRepository();
@@ -48,6 +54,8 @@ export class HomeController implements Lifecycle {
       isWorker: observable,
       tempWorkerStatus: observable,
       rejectReason: observable,
+      workerDecision: observable,
+      takeWorkerDecision: action,
       setSelectedLevel: action,
       setLoading: action,
     });
@@ -134,7 +142,18 @@ export class HomeController implements Lifecycle {
     }
   }
 
-  /** Refreshes the worker status and the stored profile keys. */
+  /** The decision to announce, if any; it is handed out once. */
+  takeWorkerDecision(): WorkerStatusOutcome {
+    const decision = this.workerDecision;
+    this.workerDecision = null;
+    return decision;
+  }
+
+  /**
+   * Refreshes the worker status and the stored profile keys, the worker keys included: the stored status
+   * follows the server's, so a verified worker is one at once. A pending application the answer decides is
+   * kept in `workerDecision` for the home to announce.
+   */
   async getProfile(): Promise<void> {
     this.setLoading(true);
     try {
@@ -144,14 +163,9 @@ export class HomeController implements Lifecycle {
         (profile) =>
           runInAction(() => {
             assignWorkerFields(this, profile);
-            const stored = readWorkerKeys(this.session);
-            // While the stored application is pending, a decision (verified or rejected) is left for the
-            // home's status check to store when it tells the user; overwriting the keys here would mean
-            // the check never sees a change, and the user never hears of it.
-            const decisionToAnnounce =
-              isApplicationPending(stored.isWorker, stored.workerStatus) &&
-              this.tempWorkerStatus !== WorkerStatus.awaitingVerification;
-            this.session.writeProfile(profile, 'profileRead', { workerKeys: !decisionToAnnounce });
+            const decision = workerDecision(readWorkerKeys(this.session), this.tempWorkerStatus);
+            this.session.writeProfile(profile, 'profileRead', { workerKeys: true });
+            if (decision) this.workerDecision = decision;
           }),
       );
     } finally {

@@ -11,14 +11,12 @@ import { NetworkAvatar } from '../../widget/network_avatar';
 import { HomeGreeting } from './home_parts';
 import { NotificationBells } from '../notification/notification_bell';
 import { LatestJobs } from './job_list';
-import { useWorkerStatusWatch } from './home_hooks';
 import './home_screens.css';
 
 /** The worker shell's home: the latest open jobs under a teal header with the user's own picture. */
 export const HomeWorkerScreen = observer(function HomeWorkerScreen() {
   const [controller] = useState(() => find(HomeController));
   const [store] = useState(() => new Session());
-  useWorkerStatusWatch(controller, store, false);
   useEachVisit(() => {
     unawaited(controller.getProfile());
     void controller.fetchPekerjaan();
@@ -42,7 +40,7 @@ export const HomeWorkerScreen = observer(function HomeWorkerScreen() {
       <LatestJobs
         isLoading={controller.isLoading}
         loadFailed={controller.pekerjaanLoadFailed}
-        onRetry={() => void controller.fetchPekerjaan()}
+        reload={() => controller.fetchPekerjaan()}
         jobs={jobs}
         more={{ pages: controller.pekerjaanPaging, fetchMore: () => void controller.fetchMorePekerjaan() }}
       />

@@ -1,5 +1,6 @@
 import type { Key } from 'react';
 import { navigator } from '../../common/navigation';
+import { listPicture } from '../../common/picture_address';
 import { ListArea, type ListMore } from '../../widget/list_area';
 import { NetworkAvatar } from '../../widget/network_avatar';
 import { formatDateTime, formatRupiah } from '../../common/utils';
@@ -26,7 +27,7 @@ export function JobCard({ job }: { job: unknown }) {
     <button type="button" className="job-card" onClick={open}>
       <div className="job-card__head">
         <NetworkAvatar
-          src={nestedText(m, 'user', 'profile')}
+          src={listPicture(m.user, 'profile')}
           size={40}
           alt={name ? `Foto ${name}` : 'Foto pengguna'}
           className="job-card__avatar"
@@ -59,13 +60,14 @@ export function JobCard({ job }: { job: unknown }) {
 export function LatestJobs({
   isLoading,
   loadFailed,
-  onRetry,
+  reload,
   jobs,
   more,
 }: {
   isLoading: boolean;
   loadFailed: boolean;
-  onRetry: () => void;
+  /** Reads the open jobs afresh. */
+  reload: () => Promise<unknown>;
   jobs: readonly unknown[];
   more: ListMore;
 }) {
@@ -76,7 +78,7 @@ export function LatestJobs({
         label="Pekerjaan Terbaru"
         isLoading={isLoading}
         loadFailed={loadFailed}
-        onRetry={onRetry}
+        reload={reload}
         items={jobs}
         itemKey={jobKey}
         renderItem={(job) => <JobCard job={job} />}

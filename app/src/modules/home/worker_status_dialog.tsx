@@ -12,7 +12,7 @@ export function showWorkerStatusDialog(
   outcome: Exclude<WorkerStatusOutcome, null>,
   rejectReason: string,
 ): void {
-  const colour = outcome === 'verified' ? '#005BD4' : '#D25A18';
+  const colour = outcome === 'verified' ? '#005BD4' : '#AB4914';
   void showDialog({
     title: outcome === 'verified' ? VERIFIED_TITLE : REJECTED_TITLE,
     message: outcome === 'verified' ? VERIFIED_MESSAGE : rejectedMessage(rejectReason),

@@ -1,135 +1,108 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { LocalStore } from '../../common/local_store';
+import { find } from '../../common/registry';
+import { placeBidAction, readWorkerKeys, workerEntryAction } from '../../model/worker_status';
 import { appLifecycle } from '../../platform/app_lifecycle';
-import { DialogHost, resetDialogs } from '../../widget/dialogs';
+import { withTestServer } from '../../test/harness';
+import { DialogHost } from '../../widget/dialogs';
+import { HomeController } from './home_controller';
 import { useWorkerStatusWatch } from './home_hooks';
 
-describe('worker-status check on the return to the foreground', () => {
+const server = withTestServer();
+
+/** What the server reports about the user's application from now on. */
+function serverSays(isWorker: number, status: number, reason: string | null = null) {
+  server.routes.set('GET /api/user/profile', () => ({
+    body: {
+      status: 'success',
+      data: { id: 5, is_worker: isWorker, status_worker: status, reject_reason: reason },
+    },
+  }));
+}
+
+function Watch({ controller }: { controller: HomeController }) {
+  useWorkerStatusWatch(controller);
+  return null;
+}
+
+const profileReads = () => server.requests.filter((r) => r.url === '/api/user/profile').length;
+
+describe('the worker status on the phone follows the server', () => {
   let store: LocalStore;
-  /** What the server reports on the next profile load; the refresh stores it, as the home controller does. */
-  let server: { isWorker: number; status: number; reason: string };
-  const controller = {
-    tempWorkerStatus: 0,
-    rejectReason: '',
-    getProfile: vi.fn(async () => {
-      await Promise.resolve();
-      controller.tempWorkerStatus = server.status;
-      controller.rejectReason = server.reason;
-      store.write('IS_WORKER', server.isWorker);
-      store.write('WORKER_STATUS', server.status);
-    }),
-  };
-
-  function Watch({ refresh }: { refresh: boolean }) {
-    useWorkerStatusWatch(controller, store, refresh);
-    return null;
-  }
-
-  /** The customer home and, above it, the worker home: both watch, the customer home first. */
-  function renderBothHomes() {
-    return render(
-      <>
-        <Watch refresh />
-        <Watch refresh={false} />
-        <DialogHost />
-      </>,
-    );
-  }
-
-  const resume = () => act(async () => appLifecycle.notify('resumed'));
 
   beforeEach(() => {
     store = new LocalStore();
-    // Applied, and the last profile load said: pending.
+    // Applied earlier; the last profile load said: pending.
     store.write('IS_WORKER', 1);
     store.write('WORKER_STATUS', 0);
-    controller.tempWorkerStatus = 0;
-    controller.rejectReason = '';
-    controller.getProfile.mockClear();
   });
 
-  it('announces a verification on the first return after it, once, and stores it', async () => {
-    server = { isWorker: 1, status: 1, reason: '' };
-    renderBothHomes();
-    await resume();
+  it('a verified worker is one after any profile load: the worker shell and "Place Bid" open', async () => {
+    serverSays(1, 1);
+    const home = new HomeController();
+    await home.getProfile();
+    const stored = readWorkerKeys(store);
+    expect(stored).toEqual({ isWorker: 1, workerStatus: 1 });
+    expect(workerEntryAction(stored, home.tempWorkerStatus)).toBe('openWorkerShell');
+    expect(placeBidAction(stored)).toBe('openPlaceBid');
+  });
+
+  it('a decision the start-up load brought is announced when the home shows, once', async () => {
+    serverSays(1, 1);
+    const home = find(HomeController);
+    await expect.poll(() => home.workerDecision).toBe('verified');
+    render(
+      <>
+        <Watch controller={home} />
+        <DialogHost />
+      </>,
+    );
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByRole('heading')).toHaveTextContent('Selamat!');
     expect(dialog).toHaveTextContent(
       'Akun Worker Anda telah diverifikasi. Anda sekarang dapat menerima pekerjaan sebagai Worker.',
     );
-    expect(screen.getAllByRole('dialog')).toHaveLength(1);
-    expect(store.read('WORKER_STATUS')).toBe(1);
-    expect(store.read('IS_WORKER')).toBe(1);
-    // Only the customer home refreshes the profile.
-    expect(controller.getProfile).toHaveBeenCalledTimes(1);
-
     await userEvent.click(within(dialog).getByRole('button', { name: 'Mengerti' }));
-    expect(screen.queryByRole('dialog')).toBeNull();
-    await resume();
+
+    // Later loads find nothing new to tell.
+    await act(async () => appLifecycle.notify('resumed'));
+    await expect.poll(profileReads).toBeGreaterThanOrEqual(2);
+    await act(() => home.getProfile());
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('announces a rejection once with the reason on its own line, and resets both keys', async () => {
-    server = { isWorker: 0, status: 2, reason: 'Foto KTP <b>buram</b>' };
-    renderBothHomes();
-    await resume();
+  it('a rejection found on a return to the foreground is told with its reason, and the user may apply again', async () => {
+    serverSays(1, 0);
+    const home = new HomeController();
+    render(
+      <>
+        <Watch controller={home} />
+        <DialogHost />
+      </>,
+    );
+    await act(() => home.getProfile());
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    serverSays(0, 2, 'Foto KTP <b>buram</b>');
+    await act(async () => appLifecycle.notify('resumed'));
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByRole('heading')).toHaveTextContent('Maaf');
     const message = within(dialog).getByText(/Akun Worker Anda ditolak/);
     expect(message.textContent).toBe('Akun Worker Anda ditolak. \nAlasan Penolakan: Foto KTP <b>buram</b>');
     expect(message.querySelector('b')).toBeNull();
-    expect(store.read('IS_WORKER')).toBe(0);
-    expect(store.read('WORKER_STATUS')).toBe(0);
-    act(() => resetDialogs());
-    await resume();
-    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(workerEntryAction(readWorkerKeys(store), home.tempWorkerStatus)).toBe('applyAsWorker');
   });
 
-  it('two returns in quick succession announce once', async () => {
-    server = { isWorker: 1, status: 1, reason: '' };
-    renderBothHomes();
-    await act(async () => {
-      appLifecycle.notify('resumed');
-      appLifecycle.notify('resumed');
-    });
-    await screen.findByRole('dialog');
-    expect(screen.getAllByRole('dialog')).toHaveLength(1);
-  });
-
-  it('the worker home judges at once by what it has, and the customer home does not repeat it', async () => {
-    controller.tempWorkerStatus = 1;
-    server = { isWorker: 1, status: 1, reason: '' };
-    renderBothHomes();
-    await resume();
-    expect(screen.getAllByRole('dialog')).toHaveLength(1);
-    expect(store.read('WORKER_STATUS')).toBe(1);
-  });
-
-  it('stays quiet while pending, when going to the background, and for someone who never applied', async () => {
-    server = { isWorker: 1, status: 0, reason: '' };
-    renderBothHomes();
-    await resume();
-    expect(screen.queryByRole('dialog')).toBeNull();
-
-    server = { isWorker: 1, status: 1, reason: '' };
+  it('going to the background reads nothing; a gone home stops refreshing', async () => {
+    serverSays(1, 1);
+    const home = new HomeController();
+    const view = render(<Watch controller={home} />);
     await act(async () => appLifecycle.notify('paused'));
-    expect(screen.queryByRole('dialog')).toBeNull();
-    expect(controller.getProfile).toHaveBeenCalledTimes(1);
-
-    store.write('IS_WORKER', 0);
-    server = { isWorker: 0, status: 2, reason: 'x' };
-    await resume();
-    expect(screen.queryByRole('dialog')).toBeNull();
-  });
-
-  it('stops watching when the screen goes', async () => {
-    server = { isWorker: 1, status: 1, reason: '' };
-    const view = renderBothHomes();
     view.unmount();
-    await resume();
-    expect(controller.getProfile).not.toHaveBeenCalled();
+    await act(async () => appLifecycle.notify('resumed'));
+    expect(profileReads()).toBe(0);
     expect(store.read('WORKER_STATUS')).toBe(0);
   });
 });

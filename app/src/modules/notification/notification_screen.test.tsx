@@ -147,7 +147,7 @@ describe('openNotification', () => {
     void navigator.push('notifications');
     openNotification(notification('bidding', null));
     expect(stackNames()).toEqual(['customerShell', 'workerShell']);
-    expect(navigator.top?.args).toEqual({ initialTab: 2 });
+    expect(navigator.top?.args).toEqual({ tab: 'Bidding' });
   });
 
   it.each([

@@ -91,7 +91,7 @@ export const NotificationScreen = observer(function NotificationScreen({
         emptyText="Belum ada notifikasi"
         isLoading={controller.isLoading && controller.notifications.length === 0}
         loadFailed={controller.loadFailed}
-        onRetry={() => void controller.fetchNotifications()}
+        reload={() => controller.fetchNotifications()}
         items={controller.notifications.slice()}
         itemKey={(notification) => notification.id}
         renderItem={(notification) => (

@@ -1,16 +1,13 @@
 import { navigator } from '../../common/navigation';
 import type { Notifikasi, NotifikasiTarget } from '../../model/notifikasi';
 
-/** The worker shell's "Bidding" tab. */
-export const BIDDING_TAB = 2;
-
 /**
  * The Bidding tab opens in a worker shell of its own over the customer shell: the screens above the customer
  * shell (the notification list, a worker shell already open) close first, so back leads home as usual.
  */
 function openBidding(): void {
   while (navigator.depth > 1 && navigator.top?.name !== 'customerShell') navigator.pop();
-  void navigator.push('workerShell', { initialTab: BIDDING_TAB });
+  void navigator.push('workerShell', { tab: 'Bidding' });
 }
 
 /** What a tap on a notification opens, by its target. A new kind of notification adds its target here. */

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { LocalStore } from '../../common/local_store';
 import { navigator, NavigatorView, route as screenRoute } from '../../common/navigation';
@@ -169,13 +169,33 @@ describe('ApplyWorkerScreen refuses', () => {
   );
 
   it('a refused application: the server’s message, then "Pendaftaran sebagai Worker gagal", nothing stored', async () => {
-    route(APPLY, () => ({ body: { status: 'error', message: 'Nama kategori minimal 3 karakter' } }));
+    route(APPLY, () => ({
+      body: { status: 'error', message: 'Pendaftaran Worker Anda sedang diverifikasi' },
+    }));
     await open();
     await user.type(categoryField(), 'AB');
     await user.type(field('Deskripsi Pekerjaan'), 'Cuci AC');
     await submit();
+    // Too short for a new category: refused on the phone, named under the field, nothing sent.
+    expect(await screen.findByRole('alert')).toHaveTextContent('ErrorNama kategori minimal 3 karakter');
+    expect(categoryField()).toHaveAccessibleDescription('Nama kategori minimal 3 karakter');
+    expect(applications()).toHaveLength(0);
+    act(() => snackbars.dismiss(snackbars.current!.id));
 
-    expect(await screen.findByRole('alert')).toHaveTextContent('Nama kategori minimal 3 karakter');
+    await user.type(categoryField(), 'C');
+    expect(categoryField()).not.toHaveAttribute('aria-invalid');
+    fireEvent.change(field('Skill yg dipunya'), { target: { value: 's'.repeat(1001) } });
+    await submit();
+    await waitFor(() =>
+      expect(screen.getByRole('alert')).toHaveTextContent('ErrorSkill maksimal 1000 karakter'),
+    );
+    expect(field('Skill yg dipunya')).toHaveAccessibleDescription('Skill maksimal 1000 karakter');
+    act(() => snackbars.dismiss(snackbars.current!.id));
+    fireEvent.change(field('Skill yg dipunya'), { target: { value: 'servis' } });
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    await submit();
+
+    expect(await screen.findByRole('alert')).toHaveTextContent('Pendaftaran Worker Anda sedang diverifikasi');
     act(() => snackbars.dismiss(snackbars.current!.id));
     await waitFor(() =>
       expect(screen.getByRole('alert')).toHaveTextContent('Pendaftaran sebagai Worker gagal'),
@@ -183,7 +203,7 @@ describe('ApplyWorkerScreen refuses', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     const store = new LocalStore();
     expect([store.read('IS_WORKER'), store.read('WORKER_STATUS')]).toEqual([null, null]);
-    expect(categoryField()).toHaveValue('AB');
+    expect(categoryField()).toHaveValue('ABC');
     expect(field('Deskripsi Pekerjaan')).toHaveValue('Cuci AC');
   });
 });

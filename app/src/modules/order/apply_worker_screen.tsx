@@ -1,4 +1,4 @@
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { Session } from '../../common/session';
@@ -12,8 +12,8 @@ import {
   type ApplyWorkerInput,
 } from '../../repository/support_repository';
 import { BackButton } from '../../widget/back_button';
-import { showDialog, showProgressDialog } from '../../widget/dialogs';
-import { showErrorSnackbar, showSuccessSnackbar } from '../../widget/global_widget';
+import { showDialog, showUploadProgressDialog } from '../../widget/dialogs';
+import { showErrorSnackbar, showSuccessSnackbar, useSnackbarClearance } from '../../widget/global_widget';
 import { pickImageWithSheet } from '../../widget/image_source_sheet';
 import { PhotoSlot } from '../../widget/photo_slot';
 import { AuthController } from '../auth/controller/auth_controller';
@@ -25,6 +25,10 @@ import {
   categoryOptions,
   type CategoryMap,
 } from '../../widget/category_combobox';
+import { useDiscardChangesCheck } from '../../widget/discard_changes';
+import { refusedFields, useFieldErrors, type FieldErrors } from '../../widget/field_errors';
+import { FieldMessage } from '../../widget/field_message';
+import { NEW_CATEGORY_MIN, TEXT_LIMITS, tooLong } from '../../model/form_limits';
 import './apply_worker_screen.css';
 
 defineSpinner();
@@ -44,6 +48,28 @@ export function applyWorkerFieldsComplete(
   fields: Pick<ApplyWorkerFields, 'categoryText' | 'description'>,
 ): boolean {
   return fields.description !== '' && fields.categoryText.trim() !== '';
+}
+
+export type ApplyWorkerField = 'category' | 'description' | 'skills' | 'tools';
+
+/**
+ * What the server would refuse in a complete application: a new category's name shorter than 3 or longer than
+ * 50 characters, a description, skills or tools over their limits.
+ */
+export function applyWorkerLimits(fields: ApplyWorkerFields): FieldErrors<ApplyWorkerField> {
+  const typed = fields.categoryText.trim();
+  const isNewCategory = categoryForTypedText([fields.selectedCategory ?? {}], typed) === null;
+  const category = !isNewCategory
+    ? null
+    : typed.length < NEW_CATEGORY_MIN
+      ? `Nama kategori minimal ${NEW_CATEGORY_MIN} karakter`
+      : tooLong(typed, TEXT_LIMITS.newCategory);
+  return refusedFields({
+    category,
+    description: tooLong(fields.description, TEXT_LIMITS.workerDescription),
+    skills: tooLong(fields.skills, TEXT_LIMITS.skills),
+    tools: tooLong(fields.tools, TEXT_LIMITS.tools),
+  });
 }
 
 /**
@@ -78,10 +104,10 @@ export async function sendApplication(
   repository: SupportRepository,
   fields: ApplyWorkerFields,
 ): Promise<boolean> {
-  const closeProgress = showProgressDialog();
+  const progress = showUploadProgressDialog();
   let made = false;
   try {
-    const result = await repository.appyCustomerAsWorker(applyWorkerForm(fields));
+    const result = await repository.appyCustomerAsWorker(applyWorkerForm(fields), progress.report);
     made = result.fold(
       (failure) => {
         showErrorSnackbar(failure.message);
@@ -92,7 +118,7 @@ export async function sendApplication(
   } catch (error) {
     showErrorSnackbar(error instanceof Error ? error.message : String(error));
   } finally {
-    closeProgress();
+    progress.close();
   }
   if (!made) {
     showErrorSnackbar('Pendaftaran sebagai Worker gagal', { refusedInput: true });
@@ -104,6 +130,8 @@ export async function sendApplication(
 
 /** A signed-in customer applies to become a worker: category, identity card, description, skills and tools. */
 export const ApplyWorkerScreen = observer(function ApplyWorkerScreen() {
+  // Snackbars stand above the screen's button instead of over it.
+  const keepClear = useSnackbarClearance();
   const screen = useScreen();
   const ids = useId();
   const [home] = useState(() => find(HomeController));
@@ -116,7 +144,12 @@ export const ApplyWorkerScreen = observer(function ApplyWorkerScreen() {
   const [description, setDescription] = useState('');
   const [skills, setSkills] = useState('');
   const [tools, setTools] = useState('');
-  const [showFieldErrors, setShowFieldErrors] = useState(false);
+  const { errors, show: showErrors, clear: clearError } = useFieldErrors<ApplyWorkerField>();
+  // The spinner covers the button, but a second tap in the same frame must still not send twice.
+  const sending = useRef(false);
+  useDiscardChangesCheck(
+    categoryText !== '' || ktpPhoto !== null || description !== '' || skills !== '' || tools !== '',
+  );
 
   const categories: readonly CategoryMap[] = home.categoryJasaList;
   const options = categoryOptions(categories);
@@ -127,6 +160,7 @@ export const ApplyWorkerScreen = observer(function ApplyWorkerScreen() {
   const onCategoryText = (text: string) => {
     setCategoryText(text);
     setSelectedCategory(categoryForTypedText(categories, text));
+    clearError('category');
   };
 
   const pickPhotoForItem = async () => {
@@ -138,20 +172,28 @@ export const ApplyWorkerScreen = observer(function ApplyWorkerScreen() {
   const removePhotoForItem = () => setKtpPhoto(null);
 
   const submit = async () => {
+    if (sending.current) return;
     if (!applyWorkerFieldsComplete({ categoryText, description })) {
-      setShowFieldErrors(true);
+      // The three multi-line fields are marked together, each until it changes.
+      showErrors({ description: '', skills: '', tools: '' });
       showErrorSnackbar('Silahkan isi semua field', { refusedInput: true });
       return;
     }
-    setShowFieldErrors(false);
-    const made = await sendApplication(repository, {
-      categoryText,
-      selectedCategory,
-      ktpPhoto,
-      description,
-      skills,
-      tools,
-    });
+    const fields = { categoryText, selectedCategory, ktpPhoto, description, skills, tools };
+    const limits = applyWorkerLimits(fields);
+    showErrors(limits);
+    const refusal = limits.category ?? limits.description ?? limits.skills ?? limits.tools;
+    if (refusal) {
+      showErrorSnackbar(refusal, { refusedInput: true });
+      return;
+    }
+    sending.current = true;
+    let made = false;
+    try {
+      made = await sendApplication(repository, fields);
+    } finally {
+      sending.current = false;
+    }
     if (!made) return;
     showSuccessSnackbar(SUCCESS_TEXT);
     await showDialog({
@@ -164,7 +206,14 @@ export const ApplyWorkerScreen = observer(function ApplyWorkerScreen() {
     if (screen.isOpen) navigator.clearAndOpen('customerShell');
   };
 
-  const fieldClass = `apply-worker-screen__textarea${showFieldErrors ? ' apply-worker-screen__textarea--error' : ''}`;
+  const fieldClass = (field: ApplyWorkerField) =>
+    `apply-worker-screen__textarea${errors[field] !== undefined ? ' apply-worker-screen__textarea--error' : ''}`;
+  /** The attributes of a multi-line field that tell its refusal. */
+  const marks = (field: ApplyWorkerField) => ({
+    className: fieldClass(field),
+    'aria-invalid': errors[field] !== undefined || undefined,
+    'aria-describedby': errors[field] ? `${ids}-${field}-message` : undefined,
+  });
 
   return (
     <div className="apply-worker-screen">
@@ -195,7 +244,10 @@ export const ApplyWorkerScreen = observer(function ApplyWorkerScreen() {
             placeholder="Ketik kategori jasa"
             onTextChange={onCategoryText}
             onChoose={(name) => setSelectedCategory(categoryNamed(categories, name))}
+            invalid={errors.category !== undefined}
+            describedBy={errors.category ? `${ids}-category-message` : undefined}
           />
+          <FieldMessage id={`${ids}-category-message`} text={errors.category} />
 
           <span className="apply-worker-screen__label" id={`${ids}-ktp`}>
             Foto KTP
@@ -215,41 +267,50 @@ export const ApplyWorkerScreen = observer(function ApplyWorkerScreen() {
           </label>
           <textarea
             id={`${ids}-description`}
-            className={fieldClass}
+            {...marks('description')}
             rows={3}
             placeholder="Deskripsi pekerjaan"
-            aria-invalid={showFieldErrors || undefined}
             value={description}
-            onChange={(event) => setDescription(event.target.value)}
+            onChange={(event) => {
+              setDescription(event.target.value);
+              clearError('description');
+            }}
           />
+          <FieldMessage id={`${ids}-description-message`} text={errors.description} />
 
           <label className="apply-worker-screen__label" htmlFor={`${ids}-skills`}>
             Skill yg dipunya
           </label>
           <textarea
             id={`${ids}-skills`}
-            className={fieldClass}
+            {...marks('skills')}
             rows={3}
             placeholder="misal: mengecat, mencuci, dll"
-            aria-invalid={showFieldErrors || undefined}
             value={skills}
-            onChange={(event) => setSkills(event.target.value)}
+            onChange={(event) => {
+              setSkills(event.target.value);
+              clearError('skills');
+            }}
           />
+          <FieldMessage id={`${ids}-skills-message`} text={errors.skills} />
 
           <label className="apply-worker-screen__label" htmlFor={`${ids}-tools`}>
             Peralatan yg dipunya
           </label>
           <textarea
             id={`${ids}-tools`}
-            className={fieldClass}
+            {...marks('tools')}
             rows={3}
             placeholder="misal: cat, obeng, dll"
-            aria-invalid={showFieldErrors || undefined}
             value={tools}
-            onChange={(event) => setTools(event.target.value)}
+            onChange={(event) => {
+              setTools(event.target.value);
+              clearError('tools');
+            }}
           />
+          <FieldMessage id={`${ids}-tools-message`} text={errors.tools} />
 
-          <div className="apply-worker-screen__action">
+          <div className="apply-worker-screen__action" ref={keepClear}>
             {auth.isLoading ? (
               <ion-spinner name="circular" className="apply-worker-screen__spinner" aria-label="Memuat" />
             ) : (

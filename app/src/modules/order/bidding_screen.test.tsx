@@ -9,7 +9,15 @@ const SELECTED = [
   'Selamat Anda Terpilih!',
   'Sedang menunggu pembayaran customer, Jangan dulu lakukan pekerjaan atau datang ke tempat customer!!',
 ];
-const EVERY_BADGE = [...SELECTED, 'On Progress', "Client's Approval", 'Completed', 'Waiting Payment'];
+const EVERY_BADGE = [
+  ...SELECTED,
+  'On Progress',
+  "Client's Approval",
+  'Completed',
+  'Waiting Payment',
+  'Menunggu',
+  'Revisi diminta',
+];
 
 function bid(jobStatus: unknown, extra: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -31,16 +39,21 @@ function bid(jobStatus: unknown, extra: Record<string, unknown> = {}): Record<st
 }
 
 describe('BidCard badge, by the status of the job', () => {
-  it.each([
+  it.each<[unknown, string[], Record<string, unknown>?]>([
     ['accepted', SELECTED],
     ['in_progress', ['On Progress']],
-    ['waiting_for_approval', ["Waiting for Client's Approval"]],
+    ['in_progress', ['Revisi diminta'], { feedback_from_owner: 'Sudut kiri belum rapi' }],
+    ['waiting_for_approval', ["Waiting for Client's Approval"], { feedback_from_owner: 'Sudut kiri' }],
     ['completed', ['Completed']],
+    ['pending', ['Menunggu'], { bidStatus: 'pending' }],
     ['pending', []],
     ['Accepted', []],
     [null, []],
-  ])('%j shows %j', (status, expected) => {
-    const { container } = render(<BidCard bid={bid(status)} />);
+  ])('%j shows %j (%j)', (status, expected, extra = {}) => {
+    const { bidStatus, ...job } = extra;
+    const base = bid(status, bidStatus ? { status: bidStatus } : {});
+    const card = { ...base, pekerjaan: { ...(base.pekerjaan as object), ...job } };
+    const { container } = render(<BidCard bid={card} />);
     for (const text of expected) expect(screen.getByText(text)).toBeInTheDocument();
     for (const text of EVERY_BADGE.filter((t) => !expected.some((e) => e.includes(t)))) {
       expect(container).not.toHaveTextContent(text);

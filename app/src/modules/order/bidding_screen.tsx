@@ -3,10 +3,11 @@ import { observer } from 'mobx-react-lite';
 import { navigator } from '../../common/navigation';
 import { useEachVisit } from '../../common/page_visit';
 import { find } from '../../common/registry';
+import { listPicture } from '../../common/picture_address';
 import { formatBidDate, formatRupiahBid } from '../../common/utils';
 import { PenawaranController } from '../../controller/penawaran_controller';
 import { itemId, mapAt, type JsonMap } from '../../model/json_map';
-import { BID_REJECTED, JobStatus } from '../../model/status';
+import { BID_PENDING, BID_REJECTED, JobStatus, revisionRequested } from '../../model/status';
 import { bidSearchFields, searchText } from '../../model/search';
 import { ListArea } from '../../widget/list_area';
 import { SearchBox } from '../../widget/search_box';
@@ -14,7 +15,9 @@ import { TabAppBar } from '../../widget/tab_app_bar';
 import {
   AndaTerpilih,
   Completed,
+  Menunggu,
   OnProgress,
+  RevisiDiminta,
   TidakTerpilih,
   WaitingApproval,
 } from '../../widget/status_badges';
@@ -61,13 +64,20 @@ export function reviewableJobId(bid: JsonMap): number | null {
   return Number.isInteger(pekerjaan.id) ? (pekerjaan.id as number) : null;
 }
 
-/** The badge a bid card carries, by the status of the job it was placed on. */
-export function bidBadgeFor(jobStatus: unknown): ComponentType | null {
-  switch (jobStatus) {
+/**
+ * The badge a bid card carries: "Tidak Terpilih" for a job that went to another worker, else by the status of
+ * the job it was placed on, a result sent back for revision and a bid still waiting for the choice included.
+ */
+export function bidBadgeFor(bid: JsonMap): ComponentType | null {
+  if (jobWentToAnother(bid)) return TidakTerpilih;
+  const job = mapAt(bid, 'pekerjaan');
+  switch (job?.status) {
+    case JobStatus.pending:
+      return bid.status === BID_PENDING ? Menunggu : null;
     case JobStatus.accepted:
       return AndaTerpilih;
     case JobStatus.inProgress:
-      return OnProgress;
+      return revisionRequested(job.status, job.feedback_from_owner) ? RevisiDiminta : OnProgress;
     case JobStatus.waitingForApproval:
       return WaitingApproval;
     case JobStatus.completed:
@@ -82,7 +92,7 @@ function Avatar({ address }: { address: string }) {
   return (
     <div className="bidding-card__avatar">
       {state === 'failed' ? (
-        <TintedIcon src="assets/icon/ic_profile.svg" color="#1EBCAA" size={24} />
+        <TintedIcon src="assets/icon/ic_profile.svg" color="var(--worker-teal)" size={24} />
       ) : (
         <>
           <img
@@ -104,7 +114,7 @@ export function BidCard({ bid, onReviewChanged }: { bid: JsonMap; onReviewChange
   const pekerjaan = mapAt(bid, 'pekerjaan');
   const owner = mapAt(pekerjaan, 'user');
   const category = mapAt(pekerjaan, 'category');
-  const Badge = jobWentToAnother(bid) ? TidakTerpilih : bidBadgeFor(pekerjaan?.status);
+  const Badge = bidBadgeFor(bid);
   const jobId = workingJobId(bid);
   const reviewJobId = reviewableJobId(bid);
   const open = () => {
@@ -120,7 +130,7 @@ export function BidCard({ bid, onReviewChanged }: { bid: JsonMap; onReviewChange
   return (
     <article className={`bidding-card${jobId === null ? '' : ' bidding-card--tappable'}`} {...tappable}>
       <div className="bidding-card__head">
-        <Avatar address={textAt(owner, 'profile')} />
+        <Avatar address={listPicture(owner, 'profile')} />
         <div className="bidding-card__who">
           <span className="bidding-card__name">{textAt(owner, 'name')}</span>
           <span className="bidding-card__category">{textAt(category, 'name')}</span>
@@ -188,7 +198,7 @@ export const BiddingScreen = observer(function BiddingScreen() {
         tone="worker"
         isLoading={controller.isLoading}
         loadFailed={controller.myBiddingLoadFailed}
-        onRetry={() => void controller.fetchMyBidding()}
+        reload={() => controller.fetchMyBidding()}
         items={controller.myBiddingList.slice()}
         itemKey={(bid, index) => {
           const id = itemId(bid);

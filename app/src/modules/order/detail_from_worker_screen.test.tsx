@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { LocalStore } from '../../common/local_store';
 import { navigator, NavigatorView, route as screenRoute } from '../../common/navigation';
@@ -45,7 +45,12 @@ afterEach(() => setImagePicker(null));
 
 async function open() {
   const shell = screenRoute({ screen: () => 'home', transition: 'fade', back: 'allow' });
-  navigator.setRoutes({ customerShell: shell, detailFromWorker: appRoutes.detailFromWorker });
+  const workerShell = screenRoute<{ tab?: string }>({
+    screen: () => 'worker',
+    transition: 'slide',
+    back: 'allow',
+  });
+  navigator.setRoutes({ customerShell: shell, workerShell, detailFromWorker: appRoutes.detailFromWorker });
   await appRoutes.detailFromWorker.preload?.();
   navigator.clearAndOpen('customerShell');
   void navigator.push('detailFromWorker', { pekerjaanId: 12 });
@@ -152,7 +157,9 @@ describe('a finish report sends the note and the filled slots only, in slot orde
     await finish('Ya');
     expect(await sentParts()).toEqual([['pekerjaan_id', '12'], ...expected]);
     expect(await screen.findByRole('status')).toHaveTextContent('SuccessFinish job berhasil');
-    expect(navigator.stack.map((entry) => entry.name)).toEqual(['customerShell']);
+    // Back among the worker's bids, where the job now waits for the customer.
+    expect(navigator.stack.map((entry) => entry.name)).toEqual(['customerShell', 'workerShell']);
+    expect(navigator.top?.args).toEqual({ tab: 'Bidding' });
   });
 });
 
@@ -168,7 +175,7 @@ describe('a finish report is not sent', () => {
     expect(pictureIn(1)).toBe('blob:1');
   });
 
-  it('with an empty note: red, "Silahkan isi semua field"; the next report that passes clears the red', async () => {
+  it('with an empty note: red, "Silahkan isi semua field"; the red goes as the note is typed', async () => {
     await open();
     await finish('Ya');
     expect(await screen.findByRole('alert')).toHaveTextContent('ErrorSilahkan isi semua field');
@@ -176,12 +183,19 @@ describe('a finish report is not sent', () => {
     expect(reports()).toHaveLength(0);
 
     await user.type(noteField(), 'x');
-    expect(noteField().parentElement).toHaveClass('text-field-box-error');
-    // Refused by the server, so that the screen stays to be looked at.
-    server.routes.set(FINISH, () => ({ status: 409, body: { status: 'error', message: 'Tidak' } }));
-    await finish('Ya');
-    await waitFor(() => expect(reports()).toHaveLength(1));
     expect(noteField().parentElement).not.toHaveClass('text-field-box-error');
+  });
+
+  it('with a note over 2000 characters: named under the note at once, no question, nothing sent', async () => {
+    await open();
+    await pickInto(1);
+    fireEvent.change(noteField(), { target: { value: 'n'.repeat(2001) } });
+    await user.click(screen.getByRole('button', { name: 'Pekerjaan Selesai' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('ErrorKeterangan maksimal 2000 karakter');
+    expect(noteField()).toHaveAccessibleDescription('Keterangan maksimal 2000 karakter');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(reports()).toHaveLength(0);
+    expect(pictureIn(1)).toBe('blob:1');
   });
 });
 
@@ -285,4 +299,21 @@ describe('the customer, to reach', () => {
     expect(navigator.top?.name).toBe('conversation');
     expect(navigator.top?.args).toEqual({ pekerjaanId: 12 });
   });
+});
+
+it.each([
+  [70000, 'Rp 70.000'],
+  [null, null],
+])('the agreed price %j shows as "Deal Price" under the asking price: %j', async (dealPrice, shown) => {
+  server.routes.set(DETAIL, () => ({
+    body: {
+      success: true,
+      data: { ...jobJson(12), price: 75000, deal_price: dealPrice, accepted_user_id: WORKER_ID },
+    },
+  }));
+  await open();
+  const row = screen.queryByText('Deal Price:')?.parentElement;
+  if (shown === null) expect(row).toBeUndefined();
+  else expect(row).toHaveTextContent(`Deal Price:${shown}`);
+  expect(screen.getByText('Start Bid:').parentElement).toHaveTextContent('Start Bid:Rp 75.000');
 });

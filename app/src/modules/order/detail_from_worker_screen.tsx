@@ -1,26 +1,30 @@
 import { useId, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
-import { navigator, useScreen } from '../../common/navigation';
+import { useScreen } from '../../common/navigation';
 import { find } from '../../common/registry';
 import { Session } from '../../common/session';
 import { useFirstFrame } from '../../common/use_first_frame';
 import { formatRupiah } from '../../common/utils';
 import { useWriteKey } from '../../common/write_key';
 import { JobController } from '../../controller/job_controller';
-import { JobStatus, type PekerjaanDetail } from '../../model/pekerjaan_detail';
+import { JobStatus, revisionRequested, type PekerjaanDetail } from '../../model/pekerjaan_detail';
+import type { UploadProgress } from '../../common/dio_helper';
 import type { PickedImage } from '../../platform/image_picker';
 import { JobRepository, buildFinishJobForm } from '../../repository/job_repository';
-import { showDialog, showProgressDialog } from '../../widget/dialogs';
+import { showDialog, showUploadProgressDialog } from '../../widget/dialogs';
 import { BidsSection } from '../../widget/bids_section';
 import { DetailBody } from '../../widget/detail_body';
-import { showErrorSnackbar, showSuccessSnackbar } from '../../widget/global_widget';
+import { showErrorSnackbar, showSuccessSnackbar, useSnackbarClearance } from '../../widget/global_widget';
 import { ThumbnailPhotoRow, usePhotoSlots } from '../../widget/photo_slot_row';
 import { ScreenAppBar } from '../../widget/screen_app_bar';
 import { runWrite } from '../../widget/write_outcome';
 import { statusBadges, type StatusBadgeName } from '../../widget/status_badges';
 import { TextFieldBox } from '../../widget/text_field_box';
 import { PartyContact } from '../chat/party_contact';
+import { useDiscardChangesCheck } from '../../widget/discard_changes';
+import { openWorkerBids } from '../../widget/worker_return';
+import { TEXT_LIMITS, tooLong } from '../../model/form_limits';
 import './detail_from_worker_screen.css';
 import { concernsJob, useLiveReload } from '../notification/live_changes';
 
@@ -55,8 +59,11 @@ export function finishJobByWorker(
   note: string,
   photos: readonly (PickedImage | null)[],
   writeKey?: string,
+  onUploadProgress?: UploadProgress,
 ): Promise<boolean> {
-  return runWrite(() => repository.finishJob(buildFinishJobForm({ pekerjaanId, note, photos }), writeKey));
+  return runWrite(() =>
+    repository.finishJob(buildFinishJobForm({ pekerjaanId, note, photos }), writeKey, onUploadProgress),
+  );
 }
 
 function confirmFinish(): Promise<boolean> {
@@ -74,6 +81,8 @@ export const DetailFromWorkerScreen = observer(function DetailFromWorkerScreen({
 }: {
   pekerjaanId: number;
 }) {
+  // Snackbars stand above the screen's button instead of over it.
+  const keepClear = useSnackbarClearance();
   const screen = useScreen();
   const ids = useId();
   const [controller] = useState(() => find(JobController));
@@ -81,7 +90,7 @@ export const DetailFromWorkerScreen = observer(function DetailFromWorkerScreen({
   const [repository] = useState(() => new JobRepository());
   const slots = usePhotoSlots(3);
   const [note, setNote] = useState('');
-  const [noteError, setNoteError] = useState(false);
+  const [noteError, setNoteError] = useState<string | null>(null);
   const finishing = useRef(false);
   const writeKey = useWriteKey();
 
@@ -108,31 +117,46 @@ export const DetailFromWorkerScreen = observer(function DetailFromWorkerScreen({
   };
 
   const reportFinished = async () => {
+    // Over the server's limit, the note is refused before the question, and before any photo goes up.
+    const overLimit = tooLong(note, TEXT_LIMITS.finishNote);
+    if (overLimit) {
+      setNoteError(overLimit);
+      showErrorSnackbar(overLimit, { refusedInput: true });
+      return;
+    }
     if (!(await confirmFinish())) return;
     // The note as typed: spaces alone pass here and go out as "-".
     if (note === '') {
-      setNoteError(true);
+      setNoteError('');
       showErrorSnackbar('Silahkan isi semua field', { refusedInput: true });
       return;
     }
-    setNoteError(false);
-    const closeProgress = showProgressDialog();
+    setNoteError(null);
+    const progress = showUploadProgressDialog();
     let finished = false;
     try {
-      finished = await finishJobByWorker(repository, pekerjaanId, note, slots.photos, writeKey);
+      finished = await finishJobByWorker(
+        repository,
+        pekerjaanId,
+        note,
+        slots.photos,
+        writeKey,
+        progress.report,
+      );
     } finally {
-      closeProgress();
+      progress.close();
     }
     if (!finished) {
       showErrorSnackbar(FINISH_FAILED_TEXT, { refusedInput: true });
       return;
     }
+    if (screen.isOpen) openWorkerBids();
     showSuccessSnackbar('Finish job berhasil');
-    if (screen.isOpen) navigator.clearAndOpen('customerShell');
   };
 
   const isLoading = !started || controller.isLoading;
   const job = controller.jobDetail;
+  useDiscardChangesCheck(note !== '' || slots.photos.some(Boolean));
   const isOwner = job !== null && session.isSignedInUser(job.idUser);
   const bottom =
     isLoading || job === null ? (
@@ -170,9 +194,13 @@ export const DetailFromWorkerScreen = observer(function DetailFromWorkerScreen({
             <TextFieldBox
               label="Keterangan"
               value={note}
-              onChange={setNote}
+              onChange={(text) => {
+                setNote(text);
+                setNoteError(null);
+              }}
               hint="Keterangan Selesai"
-              error={noteError}
+              error={noteError !== null}
+              errorText={noteError}
               lines={3}
               growTo={5}
             />
@@ -187,15 +215,18 @@ export const DetailFromWorkerScreen = observer(function DetailFromWorkerScreen({
           </div>
         )}
       </DetailBody>
-      {bottom && <footer className="worker-job-screen__bottom">{bottom}</footer>}
+      {bottom && (
+        <footer className="worker-job-screen__bottom" ref={keepClear}>
+          {bottom}
+        </footer>
+      )}
     </div>
   );
 });
 
 /** The owner's reason for sending a reported result back, while the worker redoes the job. */
 export function revisionNote(job: Pick<PekerjaanDetail, 'status' | 'feedbackFromOwner'>): string | null {
-  const note = job.feedbackFromOwner?.trim() ?? '';
-  return job.status === JobStatus.inProgress && note !== '' ? note : null;
+  return revisionRequested(job.status, job.feedbackFromOwner) ? job.feedbackFromOwner!.trim() : null;
 }
 
 function RevisionNote({ job }: { job: PekerjaanDetail }) {
@@ -222,6 +253,12 @@ function JobBox({ job }: { job: PekerjaanDetail }) {
         <span>Start Bid:</span>
         <span className="worker-job-screen__price">Rp {formatRupiah(job.price)}</span>
       </div>
+      {job.dealPrice !== null && (
+        <div className="worker-job-screen__row">
+          <span>Deal Price:</span>
+          <span className="worker-job-screen__price">Rp {formatRupiah(job.dealPrice)}</span>
+        </div>
+      )}
       {Badge && (
         <div className="worker-job-screen__badge">
           <Badge />

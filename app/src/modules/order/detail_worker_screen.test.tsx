@@ -211,7 +211,7 @@ describe('Choose This Worker', () => {
     expect(navigator.depth).toBe(1);
     const success = screen.getByRole('status');
     expect(success).toHaveTextContent('SuccessPemilihan worker berhasil');
-    expect(success.style.background).toContain('76, 175, 80');
+    expect(success.style.background).toContain('41, 95, 43');
     expect(accepts()).toHaveLength(1);
     expect(accepts()[0].json).toEqual({});
   });

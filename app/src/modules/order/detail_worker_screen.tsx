@@ -119,8 +119,8 @@ export const DetailWorkerScreen = observer(function DetailWorkerScreen({
       if (answer !== 'Yes') return;
       const accepted = await acceptBid(repository, screen, bid.id, writeKey);
       if (accepted && screen.isOpen) {
-        showSuccessSnackbar('Pemilihan worker berhasil', { green: true });
         navigator.clearAndOpen('customerShell');
+        showSuccessSnackbar('Pemilihan worker berhasil', { green: true });
       }
     } finally {
       choosing.current = false;

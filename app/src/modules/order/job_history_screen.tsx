@@ -5,7 +5,8 @@ import { navigator } from '../../common/navigation';
 import { find } from '../../common/registry';
 import { formatDateTime, formatRupiah } from '../../common/utils';
 import { HomeController } from '../home/home_controller';
-import { nestedText } from '../../model/json_map';
+import { mapAt, nestedText } from '../../model/json_map';
+import { listPicture } from '../../common/picture_address';
 import { useEachVisit } from '../../common/page_visit';
 import { ListArea } from '../../widget/list_area';
 import { NetworkAvatar } from '../../widget/network_avatar';
@@ -20,7 +21,7 @@ function HistoryCard({ job }: { job: Record<string, unknown> }) {
     <div className="order-card">
       <div className="order-card__head">
         <NetworkAvatar
-          src={nestedText(job, 'user', 'profile')}
+          src={listPicture(mapAt(job, 'user'), 'profile')}
           size={40}
           alt={name ? `Foto ${name}` : 'Foto pengguna'}
           className="order-card__avatar"
@@ -53,7 +54,9 @@ function HistoryCard({ job }: { job: Record<string, unknown> }) {
 export const JobHistoryScreen = observer(function JobHistoryScreen() {
   const [controller] = useState(() => find(HomeController));
   const [typed, setTyped] = useState('');
-  useEachVisit(() => void controller.fetchPekerjaan());
+  // The post form's code comes while the list shows, once the list's own read is done, so the form's first
+  // opening needs nothing from the network.
+  useEachVisit(() => void controller.fetchPekerjaan().finally(() => navigator.preload('postJob')));
 
   return (
     <div className="order-lists">
@@ -67,7 +70,7 @@ export const JobHistoryScreen = observer(function JobHistoryScreen() {
         label="Job History"
         isLoading={controller.isLoading}
         loadFailed={controller.pekerjaanLoadFailed}
-        onRetry={() => void controller.fetchPekerjaan()}
+        reload={() => controller.fetchPekerjaan()}
         search={{ query: searchText(typed), fields: jobSearchFields }}
         items={controller.pekerjaanList.slice()}
         itemKey={jobKey}

@@ -2,12 +2,14 @@ import { useState } from 'react';
 import { jobSearchFields, searchText } from '../../model/search';
 import { observer } from 'mobx-react-lite';
 import { navigator } from '../../common/navigation';
+import { listPicture } from '../../common/picture_address';
 import { find } from '../../common/registry';
 import { formatDateTime, formatRupiah, textForm } from '../../common/utils';
 import { statusBadges } from '../../widget/status_badges';
 import { HomeController } from '../home/home_controller';
 import { asMap, nestedText, type JsonMap } from '../../model/json_map';
 import { useEachVisit } from '../../common/page_visit';
+import { revisionRequested } from '../../model/status';
 import { ListArea } from '../../widget/list_area';
 import { NetworkAvatar } from '../../widget/network_avatar';
 import { SearchBox } from '../../widget/search_box';
@@ -16,15 +18,23 @@ import { jobKey } from '../home/job_list';
 import './order_lists.css';
 
 export type OrderBadge =
-  'menungguVerifikasiAdmin' | 'waitingPayment' | 'onProgress' | 'waitingYourApproval' | 'completed' | null;
+  | 'menungguVerifikasiAdmin'
+  | 'waitingPayment'
+  | 'onProgress'
+  | 'revisiDiminta'
+  | 'waitingYourApproval'
+  | 'completed'
+  | null;
 
-/** Where an order stands, from the job's status and its transaction's status. */
-export function orderBadge(status: unknown, statusTransaksi: unknown): OrderBadge {
-  switch (status) {
+/** Where an order stands, from the job's status, its transaction's status and a revision asked for. */
+export function orderBadge(order: JsonMap): OrderBadge {
+  switch (order.status) {
     case 'accepted':
-      return statusTransaksi === 'menunggu_verifikasi' ? 'menungguVerifikasiAdmin' : 'waitingPayment';
+      return asMap(order.transaksi)?.status_transaksi === 'menunggu_verifikasi'
+        ? 'menungguVerifikasiAdmin'
+        : 'waitingPayment';
     case 'in_progress':
-      return 'onProgress';
+      return revisionRequested(order.status, order.feedback_from_owner) ? 'revisiDiminta' : 'onProgress';
     case 'waiting_for_approval':
       return 'waitingYourApproval';
     case 'completed':
@@ -50,7 +60,7 @@ export function orderOpensStatusScreen(status: unknown): boolean {
 function OrderCard({ order }: { order: JsonMap }) {
   const transaksi = asMap(order.transaksi) ?? {};
   const name = nestedText(order, 'user', 'name');
-  const badgeName = orderBadge(order.status, transaksi.status_transaksi);
+  const badgeName = orderBadge(order);
   const Badge = badgeName ? statusBadges[badgeName] : null;
   const open = () => {
     const id = order.id;
@@ -61,7 +71,7 @@ function OrderCard({ order }: { order: JsonMap }) {
     <button type="button" className="order-card order-card--tappable" onClick={open}>
       <div className="order-card__head">
         <NetworkAvatar
-          src={nestedText(order, 'user', 'profile')}
+          src={listPicture(order.user, 'profile')}
           size={40}
           alt={name ? `Foto ${name}` : 'Foto pengguna'}
           className="order-card__avatar"
@@ -119,7 +129,7 @@ export const OrderScreen = observer(function OrderScreen() {
         label="Order History"
         isLoading={controller.isLoading}
         loadFailed={controller.historyLoadFailed}
-        onRetry={() => void controller.fetchHistoryPekerjaan()}
+        reload={() => controller.fetchHistoryPekerjaan()}
         search={{ query: searchText(typed), fields: jobSearchFields }}
         items={controller.historyPekerjaanList.slice()}
         itemKey={jobKey}

@@ -3,10 +3,11 @@ import { newWriteKey } from '../../common/write_key';
 import { SupportRepository } from '../../repository/support_repository';
 import { withTestServer } from '../../test/harness';
 import { multipartParts } from '../../test/local_server';
-import { calendarDateText, pickedDateText } from '../../widget/date_picker_dialog';
+import { pickedDateText } from '../../widget/date_picker_dialog';
 import { snackbars } from '../../widget/global_widget';
 import {
   payJobFlags,
+  payJobLimits,
   payJobRefusal,
   submitPayJob,
   transferDateRange,
@@ -26,29 +27,24 @@ const filled = {
 
 describe('the transfer date', () => {
   it.each([
-    ['a day in March', new Date(2025, 2, 7), { min: '2024-01-01', max: '2026-12-31', start: '2025-03-07' }],
     [
-      'New Year’s Day',
-      new Date(2025, 0, 1, 0, 0, 1),
-      { min: '2024-01-01', max: '2026-12-31', start: '2025-01-01' },
+      'a morning in March',
+      Date.UTC(2025, 2, 7, 3),
+      { min: '2024-01-01', max: '2025-03-07', start: '2025-03-07' },
+    ],
+    // 18:00 UTC on New Year's Eve is already New Year's Day in Jakarta.
+    [
+      'New Year’s Eve evening',
+      Date.UTC(2024, 11, 31, 18),
+      { min: '2024-01-01', max: '2025-01-01', start: '2025-01-01' },
     ],
     [
-      'New Year’s Eve',
-      new Date(2024, 11, 31, 23, 59),
-      { min: '2023-01-01', max: '2025-12-31', start: '2024-12-31' },
+      'New Year’s Eve afternoon',
+      Date.UTC(2024, 11, 31, 9),
+      { min: '2023-01-01', max: '2024-12-31', start: '2024-12-31' },
     ],
-  ])('on %s the picker runs from last year’s first day to next year’s last', (_, today, range) => {
-    expect(transferDateRange(today)).toEqual(range);
-  });
-
-  it.each([
-    [new Date(2024, 0, 1), '2024-01-01'],
-    [new Date(2026, 11, 31, 23, 59, 59), '2026-12-31'],
-    [new Date(2025, 2, 7), '2025-03-07'],
-    [new Date(2025, 9, 5), '2025-10-05'],
-    [new Date(2025, 10, 12), '2025-11-12'],
-  ])('%s is written %s', (date, text) => {
-    expect(calendarDateText(date)).toBe(text);
+  ])('on %s the picker runs from last year’s first day to today in Jakarta', (_, now, range) => {
+    expect(transferDateRange(new Date(now))).toEqual(range);
   });
 
   it.each([
@@ -91,6 +87,47 @@ describe('a submit', () => {
     const flags = payJobFlags({ ...filled, ...change });
     expect(Object.keys(flags).filter((name) => flags[name as keyof typeof flags])).toEqual(flagged);
     expect(payJobRefusal(flags, bankId)).toBe(refusal);
+  });
+
+  it.each<[string, Partial<PayJobFields>, Record<string, string>]>([
+    ['within the limits', { accountNumber: '123-456 7890', transferDate: '2025-03-07' }, {}],
+    ['a transfer today', { transferDate: '2025-03-08' }, {}],
+    [
+      'a transfer tomorrow',
+      { transferDate: '2025-03-09' },
+      { transferDate: 'Tanggal transfer tidak boleh melewati hari ini' },
+    ],
+    [
+      'letters in the account number',
+      { accountNumber: '12345abc' },
+      { accountNumber: 'Nomor rekening hanya berisi angka' },
+    ],
+    [
+      'a short account number',
+      { accountNumber: '1234' },
+      { accountNumber: 'Nomor rekening hanya berisi angka' },
+    ],
+    [
+      'an account number of 31 digits',
+      { accountNumber: '1'.repeat(31) },
+      { accountNumber: 'Nomor rekening pengirim maksimal 30 karakter' },
+    ],
+    [
+      'long bank and holder names',
+      { senderBank: 'B'.repeat(51), accountHolder: 'N'.repeat(101) },
+      {
+        senderBank: 'Bank pengirim maksimal 50 karakter',
+        accountHolder: 'Nama pemilik rekening maksimal 100 karakter',
+      },
+    ],
+    ['empty fields, left to the required check', { accountNumber: ' ', transferDate: '' }, {}],
+  ])('%s: %j', (_, change, refused) => {
+    const fields = { ...filled, ...change };
+    const limits = payJobLimits(fields, '2025-03-08');
+    expect(limits).toEqual(refused);
+    const first = Object.values(refused)[0] ?? null;
+    if (!Object.values(payJobFlags(fields)).some(Boolean))
+      expect(payJobRefusal(payJobFlags(fields), 3, limits)).toBe(first);
   });
 
   it('sends the trimmed texts in order and the receipt under its own name to the order’s transaction, under the form’s write key', async () => {

@@ -1,8 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
-import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { navigator, useScreen, useSystemBack } from '../../common/navigation';
 import { find } from '../../common/registry';
@@ -11,11 +9,23 @@ import { useWriteKey } from '../../common/write_key';
 import { formatRupiah } from '../../common/utils';
 import { JobController } from '../../controller/job_controller';
 import { mapAt, type JsonMap } from '../../model/json_map';
+import type { UploadProgress } from '../../common/dio_helper';
 import { releasePickedImage, type PickedImage } from '../../platform/image_picker';
 import { SupportRepository, buildUploadBuktiForm } from '../../repository/support_repository';
-import { calendarDateText, showDatePicker } from '../../widget/date_picker_dialog';
-import { showProgressDialog } from '../../widget/dialogs';
-import { showErrorSnackbar, showSuccessSnackbar } from '../../widget/global_widget';
+import { showDatePicker } from '../../widget/date_picker_dialog';
+import { useDiscardChangesCheck } from '../../widget/discard_changes';
+import { refusedFields, useFieldErrors, type FieldErrors } from '../../widget/field_errors';
+import { SelectField } from '../../widget/select_field';
+import {
+  accountNumberRefusal,
+  firstRefusal,
+  jakartaToday,
+  TEXT_LIMITS,
+  tooLong,
+  transferDateRefusal,
+} from '../../model/form_limits';
+import { showUploadProgressDialog } from '../../widget/dialogs';
+import { showErrorSnackbar, showSuccessSnackbar, useSnackbarClearance } from '../../widget/global_widget';
 import { pickImageWithSheet } from '../../widget/image_source_sheet';
 import { PhotoSlot } from '../../widget/photo_slot';
 import { FormPage } from '../../widget/form_page';
@@ -27,8 +37,6 @@ import { AuthController } from '../auth/controller/auth_controller';
 import './pay_job_screen.css';
 
 defineProgressBar();
-defineSelect();
-defineSelectOption();
 defineSpinner();
 
 export interface PayJobArgs {
@@ -41,14 +49,13 @@ export interface PayJobArgs {
 /** How long "Bukti pembayaran terkirim" shows before the customer shell opens. */
 export const AFTER_UPLOAD_MS = 2000;
 
-/** The days the transfer may have been made on: last year's first to next year's last; the picker starts today. */
-export function transferDateRange(today: Date): { min: string; max: string; start: string } {
-  const year = today.getFullYear();
-  return {
-    min: calendarDateText(new Date(year - 1, 0, 1)),
-    max: calendarDateText(new Date(year + 1, 11, 31)),
-    start: calendarDateText(today),
-  };
+/**
+ * The days the transfer may have been made on: from last year's first day to today, the day the picker starts
+ * at. Today is Jakarta's, by which the server refuses a later day.
+ */
+export function transferDateRange(now: Date): { min: string; max: string; start: string } {
+  const today = jakartaToday(now);
+  return { min: `${Number(today.slice(0, 4)) - 1}-01-01`, max: today, start: today };
 }
 
 export interface PayJobFields {
@@ -86,11 +93,35 @@ export function payJobFlags(fields: PayJobFields): PayJobFlags {
   };
 }
 
+/**
+ * What the server would refuse in the filled fields: a text over its limit, an account number of other than
+ * digits, a transfer date after `today` ("yyyy-MM-dd", Jakarta's).
+ */
+export function payJobLimits(fields: PayJobFields, today: string): FieldErrors<keyof PayJobFlags> {
+  const filled = (text: string, refusal: () => string | null) => (text.trim() === '' ? null : refusal());
+  return refusedFields({
+    senderBank: tooLong(fields.senderBank, TEXT_LIMITS.senderBank),
+    accountNumber: filled(
+      fields.accountNumber,
+      () =>
+        tooLong(fields.accountNumber, TEXT_LIMITS.accountNumber) ??
+        accountNumberRefusal(fields.accountNumber),
+    ),
+    accountHolder: tooLong(fields.accountHolder, TEXT_LIMITS.accountHolder),
+    transferDate: filled(fields.transferDate, () => transferDateRefusal(fields.transferDate, today)),
+    receipt: null,
+  });
+}
+
 /** Why a submit stops before anything is sent, or null when it goes ahead. */
-export function payJobRefusal(flags: PayJobFlags, selectedBankId: number | null): string | null {
+export function payJobRefusal(
+  flags: PayJobFlags,
+  selectedBankId: number | null,
+  limits: FieldErrors<keyof PayJobFlags> = {},
+): string | null {
   if (selectedBankId === null) return 'Silakan pilih bank tujuan terlebih dahulu.';
   if (Object.values(flags).some(Boolean)) return 'Periksa kembali input yang wajib diisi.';
-  return null;
+  return firstRefusal(limits);
 }
 
 /**
@@ -102,6 +133,7 @@ export function submitPayJob(
   order: JsonMap,
   fields: PayJobFields & { receipt: PickedImage },
   writeKey?: string,
+  onUploadProgress?: UploadProgress,
 ): Promise<boolean> {
   return runWrite(() => {
     const id = mapAt(order, 'transaksi')?.id;
@@ -113,7 +145,7 @@ export function submitPayJob(
       tanggalTransfer: fields.transferDate,
       bukti: fields.receipt,
     });
-    return repository.uploadBukti(id, form, writeKey);
+    return repository.uploadBukti(id, form, writeKey, onUploadProgress);
   });
 }
 
@@ -135,28 +167,18 @@ const BankChooser = observer(function BankChooser({ controller }: { controller: 
       </div>
     );
   }
-  const selected = banks.find((bank) => bank.id === controller.selectedBankId) ?? null;
+  const selectedIndex = banks.findIndex((bank) => bank.id === controller.selectedBankId);
+  const selected = selectedIndex >= 0 ? banks[selectedIndex] : null;
   return (
     <>
-      <ion-select
+      <SelectField
         className="pay-job-screen__bank-select"
-        aria-label="Pilih Bank Tujuan"
-        interface="action-sheet"
-        interfaceOptions={{ header: 'Pilih Bank Tujuan' }}
+        label="Pilih Bank Tujuan"
         placeholder="Pilih bank"
-        cancelText="Batal"
-        value={selected?.id}
-        onionChange={(event) => {
-          const id: unknown = event.detail.value;
-          controller.setSelectedBankId(typeof id === 'number' ? id : null);
-        }}
-      >
-        {banks.map((bank) => (
-          <ion-select-option key={bank.id} value={bank.id}>
-            {bank.bankName + ' • ' + bank.accountNumber}
-          </ion-select-option>
-        ))}
-      </ion-select>
+        options={banks.map((bank) => bank.bankName + ' • ' + bank.accountNumber)}
+        selectedIndex={selectedIndex}
+        onSelect={(index) => controller.setSelectedBankId(banks[index].id)}
+      />
       <div className="pay-job-screen__bank-info">
         <SelectedBankInfo bank={selected} />
       </div>
@@ -166,6 +188,8 @@ const BankChooser = observer(function BankChooser({ controller }: { controller: 
 
 /** The customer says which of the operator's accounts they paid into, from where and when, with the receipt. */
 export const PayJobScreen = observer(function PayJobScreen({ order, amount }: PayJobArgs) {
+  // Snackbars stand above the screen's button instead of over it.
+  const keepClear = useSnackbarClearance();
   const screen = useScreen();
   const [controller] = useState(() => find(JobController));
   const [auth] = useState(() => find(AuthController));
@@ -177,6 +201,7 @@ export const PayJobScreen = observer(function PayJobScreen({ order, amount }: Pa
   const [transferDate, setTransferDate] = useState('');
   const [receipt, setReceipt] = useState<PickedImage | null>(null);
   const [flags, setFlags] = useState<PayJobFlags>(NO_FLAGS);
+  const { errors: limits, show: showLimits, clear: clearLimit } = useFieldErrors<keyof PayJobFlags>();
   // "sending" while the upload runs; "sent" during the pause before the shell opens.
   const [phase, setPhase] = useState<'editing' | 'sending' | 'sent'>('editing');
   // The phase is seen by the next render only; a second tap in the same frame must still not send twice.
@@ -188,7 +213,15 @@ export const PayJobScreen = observer(function PayJobScreen({ order, amount }: Pa
   useSystemBack(phase === 'sent' ? 'refuse' : 'allow');
   useEffect(() => () => releasePickedImage(receipt), [receipt]);
 
-  const clearFlag = (name: keyof PayJobFlags) => setFlags((old) => ({ ...old, [name]: false }));
+  useDiscardChangesCheck(
+    phase === 'editing' &&
+      (senderBank !== '' || accountNumber !== '' || accountHolder !== '' || transferDate !== '' || !!receipt),
+  );
+
+  const clearFlag = (name: keyof PayJobFlags) => {
+    setFlags((old) => ({ ...old, [name]: false }));
+    clearLimit(name);
+  };
 
   const pickTransferDate = async () => {
     const day = await showDatePicker({ title: 'Pilih Tanggal Transfer', ...transferDateRange(new Date()) });
@@ -211,17 +244,19 @@ export const PayJobScreen = observer(function PayJobScreen({ order, amount }: Pa
     if (phase !== 'editing' || sending.current) return;
     const fields = { senderBank, accountNumber, accountHolder, transferDate, receipt };
     const next = payJobFlags(fields);
+    const overLimits = payJobLimits(fields, jakartaToday());
     setFlags(next);
-    const refusal = payJobRefusal(next, controller.selectedBankId);
+    showLimits(overLimits);
+    const refusal = payJobRefusal(next, controller.selectedBankId, overLimits);
     if (refusal !== null || receipt === null) {
       if (refusal !== null) showErrorSnackbar(refusal, { refusedInput: true });
       return;
     }
     setPhase('sending');
     sending.current = true;
-    const closeProgress = showProgressDialog();
-    const sent = await submitPayJob(repository, order, { ...fields, receipt }, writeKey);
-    closeProgress();
+    const progress = showUploadProgressDialog();
+    const sent = await submitPayJob(repository, order, { ...fields, receipt }, writeKey, progress.report);
+    progress.close();
     sending.current = false;
     if (!sent) {
       setPhase('editing');
@@ -257,7 +292,8 @@ export const PayJobScreen = observer(function PayJobScreen({ order, amount }: Pa
           label="Bank Pengirim"
           hint="contoh: BCA / Mandiri / BNI"
           value={senderBank}
-          error={flags.senderBank}
+          error={flags.senderBank || Boolean(limits.senderBank)}
+          errorText={limits.senderBank}
           onChange={(text) => {
             setSenderBank(text);
             clearFlag('senderBank');
@@ -268,7 +304,8 @@ export const PayJobScreen = observer(function PayJobScreen({ order, amount }: Pa
           hint="contoh: 1234567890"
           keyboard="number"
           value={accountNumber}
-          error={flags.accountNumber}
+          error={flags.accountNumber || Boolean(limits.accountNumber)}
+          errorText={limits.accountNumber}
           onChange={(text) => {
             setAccountNumber(text);
             clearFlag('accountNumber');
@@ -278,7 +315,8 @@ export const PayJobScreen = observer(function PayJobScreen({ order, amount }: Pa
           label="Nama Pemilik Rekening"
           hint="contoh: Tarvesa"
           value={accountHolder}
-          error={flags.accountHolder}
+          error={flags.accountHolder || Boolean(limits.accountHolder)}
+          errorText={limits.accountHolder}
           onChange={(text) => {
             setAccountHolder(text);
             clearFlag('accountHolder');
@@ -288,7 +326,8 @@ export const PayJobScreen = observer(function PayJobScreen({ order, amount }: Pa
           label="Tanggal Transfer"
           hint="yyyy-MM-dd"
           value={transferDate}
-          error={flags.transferDate}
+          error={flags.transferDate || Boolean(limits.transferDate)}
+          errorText={limits.transferDate}
           onChange={() => {}}
           onTap={() => void pickTransferDate()}
           trailing={<img src="assets/icon/ic_calendar.svg" alt="" className="pay-job-screen__calendar" />}
@@ -311,7 +350,7 @@ export const PayJobScreen = observer(function PayJobScreen({ order, amount }: Pa
         />
       </div>
 
-      <div className="pay-job-screen__action">
+      <div className="pay-job-screen__action" ref={keepClear}>
         {auth.isLoading ? (
           <ion-spinner name="circular" className="pay-job-screen__spinner" aria-label="Memuat" />
         ) : (

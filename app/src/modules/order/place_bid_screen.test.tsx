@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { navigator, NavigatorView, route as screenRoute } from '../../common/navigation';
 import { SupportRepository } from '../../repository/support_repository';
@@ -21,13 +21,18 @@ beforeEach(() => {
   user = userEvent.setup();
 });
 
-async function open(startPrice = 50000) {
+async function open(startPrice = 50000, level = 'Sedang') {
   const shell = screenRoute({ screen: () => 'home', transition: 'fade', back: 'allow' });
-  navigator.setRoutes({ customerShell: shell, placeBid: appRoutes.placeBid });
+  const workerShell = screenRoute<{ tab?: string }>({
+    screen: ({ tab }) => `worker shell on ${tab}`,
+    transition: 'slide',
+    back: 'allow',
+  });
+  navigator.setRoutes({ customerShell: shell, workerShell, placeBid: appRoutes.placeBid });
   await appRoutes.placeBid.preload?.();
   navigator.clearAndOpen('customerShell');
   const shellBefore = navigator.top;
-  void navigator.push('placeBid', { pekerjaanId: 12, startPrice });
+  void navigator.push('placeBid', { pekerjaanId: 12, startPrice, level });
   render(
     <>
       <NavigatorView />
@@ -38,10 +43,11 @@ async function open(startPrice = 50000) {
   return shellBefore;
 }
 
-/** The stack was replaced by a fresh customer shell. */
+/** The stack was replaced by a fresh customer shell, with the worker shell above it on the bids tab. */
 function expectFreshShell(before: unknown) {
-  expect(navigator.stack.map((entry) => entry.name)).toEqual(['customerShell']);
-  expect(navigator.top).not.toBe(before);
+  expect(navigator.stack.map((entry) => entry.name)).toEqual(['customerShell', 'workerShell']);
+  expect(navigator.stack[0]).not.toBe(before);
+  expect(navigator.top?.args).toEqual({ tab: 'Bidding' });
 }
 
 const amountField = () => screen.getByLabelText('Amount Bid');
@@ -59,7 +65,7 @@ describe('PlaceBidScreen sends', () => {
   it.each([
     ['grouped digits as typed, both trimmed', ' 50.000 ', '  Siap besok pagi ', '50.000', 'Siap besok pagi'],
     ['plain digits', '75000', 'Bisa', '75000', 'Bisa'],
-    ['text the screen does not judge', 'lima puluh', 'Nego', 'lima puluh', 'Nego'],
+    ['the top of the band', 'Rp 100.000', 'Bisa', 'Rp 100.000', 'Bisa'],
   ])('%s', async (_, amount, message, sentAmount, sentMessage) => {
     await open();
     await fill(amount, message);
@@ -72,7 +78,7 @@ describe('PlaceBidScreen sends', () => {
     ]);
   });
 
-  it('then says "Place Bid Success." and leaves the customer shell alone on the stack', async () => {
+  it('then says "Place Bid Success." over the worker shell\'s bids, above a fresh customer shell', async () => {
     const shell = await open();
     await fill('50000', 'Siap');
     await submit();
@@ -99,6 +105,44 @@ describe('PlaceBidScreen refuses', () => {
       expect(bids()).toHaveLength(0);
     },
   );
+
+  it.each([
+    ['words', 'lima puluh', 'Jumlah bid harus berupa angka, paling banyak 12 digit'],
+    ['nothing but zero', '0', 'Jumlah bid harus berupa angka, paling banyak 12 digit'],
+    ['13 digits', '1000000000000', 'Jumlah bid harus berupa angka, paling banyak 12 digit'],
+    [
+      'an amount above the band',
+      '999999999999',
+      'Penawaran untuk level Sedang paling tinggi Rp 100.000 (rentang Rp 51.000 - Rp 100.000)',
+    ],
+  ])('an amount of %s, before anything is sent, named under the amount', async (_, amount, refusal) => {
+    await open();
+    await fill(amount, 'Siap');
+    await submit();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Error' + refusal);
+    expect(amountField()).toHaveAccessibleDescription(refusal);
+    expect(amountField()).toHaveValue(amount);
+    expect(bids()).toHaveLength(0);
+  });
+
+  it('a message over 1000 characters, named under the message', async () => {
+    await open();
+    await fill('60000', '');
+    act(() => {
+      fireEvent.change(messageField(), { target: { value: 'm'.repeat(1001) } });
+    });
+    await submit();
+    expect(await screen.findByRole('alert')).toHaveTextContent('ErrorPesan maksimal 1000 karakter');
+    expect(messageField()).toHaveAccessibleDescription('Pesan maksimal 1000 karakter');
+    expect(bids()).toHaveLength(0);
+  });
+
+  it('a Berat job takes any bid of up to 12 digits', async () => {
+    await open(150000, 'Berat');
+    await fill('999999999999', 'Siap');
+    await submit();
+    await waitFor(() => expect(bids()).toHaveLength(1));
+  });
 
   it('turns the red message grey again with the next edit', async () => {
     await open();

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
-import { navigator, useScreen, type ScreenHandle } from '../../common/navigation';
+import { useScreen, type ScreenHandle } from '../../common/navigation';
 import { find } from '../../common/registry';
 import { useWriteKey } from '../../common/write_key';
 import { SupportRepository, buildSubmitBidForm } from '../../repository/support_repository';
@@ -10,10 +10,15 @@ import {
   showCustomRejectedSnackbar,
   showErrorSnackbar,
   showSuccessSnackbar,
+  useSnackbarClearance,
 } from '../../widget/global_widget';
 import { ScreenAppBar } from '../../widget/screen_app_bar';
 import { runWrite } from '../../widget/write_outcome';
 import { TextFieldBox } from '../../widget/text_field_box';
+import { useDiscardChangesCheck } from '../../widget/discard_changes';
+import { refusedFields, useFieldErrors, type FieldErrors } from '../../widget/field_errors';
+import { openWorkerBids } from '../../widget/worker_return';
+import { amountDigits, bidAboveBand, TEXT_LIMITS, tooLong } from '../../model/form_limits';
 import { AuthController } from '../auth/controller/auth_controller';
 import './place_bid_screen.css';
 
@@ -23,6 +28,8 @@ export interface PlaceBidArgs {
   pekerjaanId: number;
   /** The job's asking price in whole rupiah; only the amount's hint shows it. */
   startPrice: number;
+  /** The job's level of effort ("beban"): a bid may not pass the top of its price band. */
+  level: string;
 }
 
 export const BID_REFUSED_TEXT = 'Periksa kembali input: jumlah bid & deskripsi wajib diisi dengan benar.';
@@ -30,6 +37,27 @@ export const BID_REFUSED_TEXT = 'Periksa kembali input: jumlah bid & deskripsi w
 /** What a submit with these inputs is refused for: nothing, or which of the two fields is missing. */
 export function bidInputGaps(amount: string, message: string): { amount: boolean; message: boolean } {
   return { amount: amount.trim() === '', message: message.trim() === '' };
+}
+
+export type BidField = 'amount' | 'message';
+
+const AMOUNT_REFUSAL = 'Jumlah bid harus berupa angka, paling banyak 12 digit';
+
+/**
+ * What the server would refuse in a filled bid: an amount that is no whole number of at most 12 digits (or
+ * is 0), one above the top of the job's level band, a message over its limit.
+ */
+export function bidLimits(amount: string, message: string, level: string): FieldErrors<BidField> {
+  const digits = amount.trim() === '' ? '' : amountDigits(amount);
+  return refusedFields({
+    amount:
+      digits === ''
+        ? null
+        : digits === null || Number(digits) <= 0
+          ? AMOUNT_REFUSAL
+          : bidAboveBand(Number(digits), level),
+    message: tooLong(message, TEXT_LIMITS.bidMessage),
+  });
 }
 
 /**
@@ -52,24 +80,41 @@ export function submitBid(
 }
 
 /** A verified worker offers a price for a job, with a message for the customer. */
-export const PlaceBidScreen = observer(function PlaceBidScreen({ pekerjaanId, startPrice }: PlaceBidArgs) {
+export const PlaceBidScreen = observer(function PlaceBidScreen({
+  pekerjaanId,
+  startPrice,
+  level,
+}: PlaceBidArgs) {
+  // Snackbars stand above the screen's button instead of over it.
+  const keepClear = useSnackbarClearance();
   const screen = useScreen();
   const [auth] = useState(() => find(AuthController));
   const [repository] = useState(() => new SupportRepository());
   const [amount, setAmount] = useState('');
   const [message, setMessage] = useState('');
-  const [messageError, setMessageError] = useState(false);
+  const { errors, show: showErrors, clear: clearError } = useFieldErrors<BidField>();
   // The spinner may be tapped away while the bid is on its way; a second submit must still not leave.
   const sending = useRef(false);
   const writeKey = useWriteKey();
   const [busy, setBusy] = useState(false);
+  useDiscardChangesCheck(amount !== '' || message !== '');
 
   const submit = async () => {
     if (sending.current) return;
     const gaps = bidInputGaps(amount, message);
-    if (gaps.message) setMessageError(true);
+    const limits = bidLimits(amount, message, level);
+    showErrors({
+      ...(gaps.amount ? { amount: '' } : {}),
+      ...(gaps.message ? { message: '' } : {}),
+      ...limits,
+    });
     if (gaps.amount || gaps.message) {
       showErrorSnackbar(BID_REFUSED_TEXT, { refusedInput: true });
+      return;
+    }
+    const refusal = limits.amount ?? limits.message;
+    if (refusal) {
+      showErrorSnackbar(refusal, { refusedInput: true });
       return;
     }
     sending.current = true;
@@ -84,9 +129,9 @@ export const PlaceBidScreen = observer(function PlaceBidScreen({ pekerjaanId, st
       if (screen.isOpen) setBusy(false);
     }
     if (!placed) return;
+    // A worker who has already left the screen is not carried off, but is told.
+    if (screen.isOpen) openWorkerBids();
     showSuccessSnackbar('Place Bid Success.');
-    // A worker who has already left the screen is not carried off to the home.
-    if (screen.isOpen) navigator.clearAndOpen('customerShell');
   };
 
   return (
@@ -104,24 +149,30 @@ export const PlaceBidScreen = observer(function PlaceBidScreen({ pekerjaanId, st
           <TextFieldBox
             label="Amount Bid"
             value={amount}
-            onChange={setAmount}
+            onChange={(text) => {
+              setAmount(text);
+              clearError('amount');
+            }}
             hint={`contoh : ${startPrice}`}
             keyboard="number"
             name="bid_price"
+            error={errors.amount !== undefined}
+            errorText={errors.amount}
           />
           <TextFieldBox
             label="Keterangan"
             value={message}
             onChange={(text) => {
               setMessage(text);
-              setMessageError(false);
+              clearError('message');
             }}
             hint="Pesan untuk customer"
-            error={messageError}
+            error={errors.message !== undefined}
+            errorText={errors.message}
             lines={3}
             growTo={Infinity}
           />
-          <div className="place-bid-screen__action">
+          <div className="place-bid-screen__action" ref={keepClear}>
             {auth.isLoading ? (
               <ion-spinner name="circular" className="place-bid-screen__spinner" aria-label="Memuat" />
             ) : (

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { navigator, NavigatorView, route as screenRoute } from '../../common/navigation';
 import { find } from '../../common/registry';
@@ -11,7 +11,7 @@ import { multipartParts, type Route } from '../../test/local_server';
 import { DialogHost } from '../../widget/dialogs';
 import { SnackbarHost, snackbars } from '../../widget/global_widget';
 import { HomeController } from '../home/home_controller';
-import { postJob, postJobRefusal, validatePrice } from './post_job_screen';
+import { postJob, postJobErrors, postJobRefusal, validatePrice } from './post_job_screen';
 
 const POST = 'POST /api/user/add-job-with-photo';
 const categories = [
@@ -66,8 +66,34 @@ describe('postJobRefusal', () => {
     ['a price outside the band', { price: '60000' }, 'Periksa kembali input kamu.'],
     ['no description', { description: '' }, 'Silakan isi deskripsi pekerjaan.'],
     ['no description and a bad price', { description: '', price: '1' }, 'Silakan isi deskripsi pekerjaan.'],
+    ['a title of 150 characters', { title: 'j'.repeat(150) }, null],
+    ['a title of 151 characters', { title: 'j'.repeat(151) }, 'Judul pekerjaan maksimal 150 karakter'],
+    ['a long title padded with spaces', { title: ` ${'j'.repeat(150)}  ` }, null],
+    [
+      'a description of 2001 characters',
+      { description: 'd'.repeat(2001) },
+      'Deskripsi pekerjaan maksimal 2000 karakter',
+    ],
+    ['a Berat price of 12 digits', { level: 'Berat', price: '999999999999' }, null],
+    [
+      'a Berat price of 13 digits',
+      { level: 'Berat', price: '1000000000000' },
+      'Harga harus berupa angka, paling banyak 12 digit',
+    ],
   ])('%s → %s', (_, change, expected) => {
     expect(postJobRefusal({ ...fields, ...change })).toBe(expected);
+  });
+
+  it('names every field at fault, and only those', () => {
+    expect(
+      postJobErrors({ category: null, level: 'Ringan', price: '1', title: 'j'.repeat(151), description: '' }),
+    ).toEqual({
+      category: 'Silakan pilih kategori.',
+      price: 'Harga untuk level Ringan: Rp 20.000 - Rp 50.000',
+      title: 'Judul pekerjaan maksimal 150 karakter',
+      description: 'Silakan isi deskripsi pekerjaan.',
+    });
+    expect(postJobErrors(fields)).toEqual({});
   });
 });
 
@@ -180,13 +206,9 @@ describe('PostJobScreen', () => {
     return home;
   }
 
-  /** A choice in one of the form's two drop-downs (category, level), as the toolkit reports it. */
-  function choose(label: 'Pilih Kategori' | 'Level', index: number) {
-    const select = document.querySelectorAll('ion-select')[label === 'Pilih Kategori' ? 0 : 1];
-    act(() => {
-      fireEvent(select, new CustomEvent('ionChange', { detail: { value: String(index) } }));
-    });
-  }
+  /** A choice in one of the form's two drop-downs (category, level). */
+  const choose = (label: 'Pilih Kategori' | 'Level', index: number) =>
+    user.selectOptions(screen.getByRole('combobox', { name: label }), String(index));
 
   const field = (name: string) => screen.getByLabelText(name) as HTMLInputElement;
   const submit = () => user.click(screen.getByRole('button', { name: 'Cari Workers' }));
@@ -201,7 +223,7 @@ describe('PostJobScreen', () => {
     expect(field('Harga Penawaran')).toHaveValue('30000');
     expect(screen.queryByText(/^Harga untuk level/)).toBeNull();
 
-    choose('Level', 2);
+    await choose('Level', 2);
     expect(home.selectedLevel).toBe('Berat');
     expect(screen.getByText('Harga untuk level Berat minimal Rp 101.000')).toBeInTheDocument();
     expect(screen.getByText(/Rentang harga untuk level Berat/)).toHaveTextContent('Rp 101.000 - ke atas');
@@ -221,7 +243,7 @@ describe('PostJobScreen', () => {
         'blob:foto-1.jpg',
       ),
     );
-    choose('Pilih Kategori', 1);
+    await choose('Pilih Kategori', 1);
     await user.type(field('Judul Pekerjaan'), 'Cat pagar');
     await user.type(field('Keterangan'), 'Pagar besi');
     await submit();
@@ -246,7 +268,7 @@ describe('PostJobScreen', () => {
     });
     await open();
     const sends = vi.spyOn(JobRepository.prototype, 'postJob');
-    choose('Pilih Kategori', 0);
+    await choose('Pilih Kategori', 0);
     await user.type(field('Keterangan'), 'Stop kontak mati');
     await submit();
     await waitFor(() => expect(posts()).toHaveLength(1));
@@ -257,5 +279,50 @@ describe('PostJobScreen', () => {
     expect(navigator.depth).toBe(1);
     expect(screen.getByRole('status')).toHaveTextContent('SuccessJob Posting berhasil');
     expect(posts()).toHaveLength(1);
+  });
+
+  it('a title over the limit is refused before anything is sent, named under its field until it changes', async () => {
+    await open();
+    await choose('Pilih Kategori', 0);
+    await user.click(screen.getByRole('button', { name: 'Foto 1' }));
+    await user.click(await screen.findByRole('button', { name: 'Galeri' }));
+    await user.type(field('Keterangan'), 'Stop kontak mati');
+    fireEvent.change(field('Judul Pekerjaan'), { target: { value: 'Judul '.repeat(30) } });
+    fireEvent.change(field('Keterangan'), { target: { value: 'x'.repeat(2001) } });
+    await submit();
+
+    expect(screen.getByRole('alert')).toHaveTextContent('ErrorJudul pekerjaan maksimal 150 karakter');
+    expect(posts()).toHaveLength(0);
+    expect(field('Judul Pekerjaan')).toHaveAccessibleDescription('Judul pekerjaan maksimal 150 karakter');
+    expect(field('Keterangan')).toHaveAccessibleDescription('Deskripsi pekerjaan maksimal 2000 karakter');
+    expect(field('Judul Pekerjaan')).toHaveValue('Judul '.repeat(30));
+    expect(screen.getByRole('button', { name: 'Foto 1' }).querySelector('img')).not.toBeNull();
+
+    // The title's mark goes as it is edited; the description's stays until it changes too.
+    await user.type(field('Judul Pekerjaan'), '{backspace}');
+    expect(field('Judul Pekerjaan')).not.toHaveAttribute('aria-invalid');
+    expect(field('Keterangan')).toHaveAttribute('aria-invalid', 'true');
+  });
+
+  it('back with nothing typed closes the form; with changes it asks first', async () => {
+    await open();
+    await user.click(screen.getByRole('button', { name: 'Kembali' }));
+    expect(navigator.top?.name).toBe('customerShell');
+
+    act(() => void navigator.push('postJob'));
+    await user.type(await screen.findByLabelText('Judul Pekerjaan'), 'Cat pagar');
+    await user.click(screen.getByRole('button', { name: 'Kembali' }));
+    const ask = await screen.findByRole('dialog', { name: 'Buang perubahan?' });
+    await user.click(within(ask).getByRole('button', { name: 'Lanjut Mengisi' }));
+    expect(navigator.top?.name).toBe('postJob');
+    expect(field('Judul Pekerjaan')).toHaveValue('Cat pagar');
+
+    await user.click(screen.getByRole('button', { name: 'Kembali' }));
+    await user.click(
+      within(await screen.findByRole('dialog', { name: 'Buang perubahan?' })).getByRole('button', {
+        name: 'Buang',
+      }),
+    );
+    expect(navigator.top?.name).toBe('customerShell');
   });
 });

@@ -4,16 +4,20 @@ import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion
 import { navigator, useScreen } from '../../common/navigation';
 import { find } from '../../common/registry';
 import { useWriteKey } from '../../common/write_key';
+import type { UploadProgress } from '../../common/dio_helper';
 import type { PickedImage } from '../../platform/image_picker';
 import { buildPostJobForm, JobRepository } from '../../repository/job_repository';
-import { showProgressDialog } from '../../widget/dialogs';
-import { showErrorSnackbar, showSuccessSnackbar } from '../../widget/global_widget';
+import { showUploadProgressDialog } from '../../widget/dialogs';
+import { showErrorSnackbar, showSuccessSnackbar, useSnackbarClearance } from '../../widget/global_widget';
 import { ThumbnailPhotoRow, usePhotoSlots } from '../../widget/photo_slot_row';
 import { runWrite } from '../../widget/write_outcome';
 import { ScreenAppBar } from '../../widget/screen_app_bar';
 import { SelectField } from '../../widget/select_field';
 import { TextFieldBox } from '../../widget/text_field_box';
 import type { CategoryMap } from '../../widget/category_combobox';
+import { useDiscardChangesCheck } from '../../widget/discard_changes';
+import { refusedFields, useFieldErrors, type FieldErrors } from '../../widget/field_errors';
+import { amountDigits, LEVEL_BANDS, TEXT_LIMITS, tooLong } from '../../model/form_limits';
 import { AuthController } from '../auth/controller/auth_controller';
 import { HomeController, LEVELS } from '../home/home_controller';
 import './post_job_screen.css';
@@ -37,11 +41,15 @@ export function validatePrice(price: string, level: string): string | null {
   const value = parsePrice(price);
   switch (level) {
     case 'Ringan':
-      return value < 20000 || value > 50000 ? 'Harga untuk level Ringan: Rp 20.000 - Rp 50.000' : null;
+      return value < LEVEL_BANDS.Ringan.min || value > LEVEL_BANDS.Ringan.max
+        ? 'Harga untuk level Ringan: Rp 20.000 - Rp 50.000'
+        : null;
     case 'Sedang':
-      return value < 51000 || value > 100000 ? 'Harga untuk level Sedang: Rp 51.000 - Rp 100.000' : null;
+      return value < LEVEL_BANDS.Sedang.min || value > LEVEL_BANDS.Sedang.max
+        ? 'Harga untuk level Sedang: Rp 51.000 - Rp 100.000'
+        : null;
     case 'Berat':
-      return value < 101000 ? 'Harga untuk level Berat minimal Rp 101.000' : null;
+      return value < LEVEL_BANDS.Berat.min ? 'Harga untuk level Berat minimal Rp 101.000' : null;
     default:
       return null;
   }
@@ -61,16 +69,41 @@ export interface PostJobFields {
   description: string;
 }
 
+export type PostJobField = 'category' | 'price' | 'title' | 'description';
+
+const PRICE_DIGITS_REFUSAL = 'Harga harus berupa angka, paling banyak 12 digit';
+
+/**
+ * What each field is refused for: no category, a price outside the level's band or longer than the server
+ * takes, a title or description over the server's limit, an empty description (as typed: spaces count).
+ */
+export function postJobErrors(fields: PostJobFields): FieldErrors<PostJobField> {
+  const description =
+    fields.description === ''
+      ? 'Silakan isi deskripsi pekerjaan.'
+      : tooLong(fields.description, TEXT_LIMITS.jobDescription);
+  return refusedFields({
+    category: fields.category ? null : 'Silakan pilih kategori.',
+    price:
+      validatePrice(fields.price, fields.level) ??
+      (amountDigits(fields.price || '0') === null ? PRICE_DIGITS_REFUSAL : null),
+    title: tooLong(fields.title, TEXT_LIMITS.jobTitle),
+    description,
+  });
+}
+
 /**
  * Why a submit is refused, or null when the form may be sent: a category must be chosen, the price must fit
- * the level, and the description (as typed, spaces count) must not be empty.
+ * the level, the description (as typed, spaces count) must not be empty, and nothing may pass the server's
+ * limits, which are told by the field's own refusal.
  */
 export function postJobRefusal(fields: PostJobFields): string | null {
-  const priceOk = validatePrice(fields.price, fields.level) === null;
-  if (priceOk && fields.description !== '' && fields.category) return null;
-  if (!fields.category) return 'Silakan pilih kategori.';
-  if (fields.description !== '') return 'Periksa kembali input kamu.';
-  return 'Silakan isi deskripsi pekerjaan.';
+  const errors = postJobErrors(fields);
+  if (errors.category) return errors.category;
+  if (validatePrice(fields.price, fields.level) !== null || fields.description === '') {
+    return fields.description !== '' ? 'Periksa kembali input kamu.' : 'Silakan isi deskripsi pekerjaan.';
+  }
+  return errors.title ?? errors.description ?? errors.price ?? null;
 }
 
 /**
@@ -82,6 +115,7 @@ export function postJob(
   fields: PostJobFields & { category: CategoryMap },
   photos: readonly (PickedImage | null)[],
   writeKey?: string,
+  onUploadProgress?: UploadProgress,
 ): Promise<boolean> {
   return runWrite(() =>
     repository.postJob(
@@ -93,6 +127,7 @@ export function postJob(
         photos,
       }),
       writeKey,
+      onUploadProgress,
     ),
   );
 }
@@ -103,6 +138,8 @@ function categoryName(category: CategoryMap): string {
 
 /** The customer's form for a new job: photos, category, level, price in the level's band, title, description. */
 export const PostJobScreen = observer(function PostJobScreen() {
+  // Snackbars stand above the screen's button instead of over it.
+  const keepClear = useSnackbarClearance();
   const screen = useScreen();
   const [home] = useState(() => {
     const controller = find(HomeController);
@@ -117,44 +154,44 @@ export const PostJobScreen = observer(function PostJobScreen() {
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
   const [price, setPrice] = useState('');
-  const [errorFlag, setErrorFlag] = useState(false);
+  const { errors, show: showErrors, clear: clearError } = useFieldErrors<PostJobField>();
   const sending = useRef(false);
   const writeKey = useWriteKey();
 
   const level = home.selectedLevel;
   const categories: readonly CategoryMap[] = home.categoryJasaList;
   const priceError = validatePrice(price, level);
+  useDiscardChangesCheck(
+    category !== null || title !== '' || description !== '' || price !== '' || slots.photos.some(Boolean),
+  );
 
   const submit = async () => {
     if (sending.current) return;
-    const refusal = postJobRefusal({ category, level, price, title, description });
+    const fields = { category, level, price, title, description };
+    const refusal = postJobRefusal(fields);
     if (refusal !== null) {
-      setErrorFlag(true);
+      showErrors(postJobErrors(fields));
       showErrorSnackbar(refusal, { refusedInput: true });
       return;
     }
     if (!category) return; // refused above
-    setErrorFlag(false);
+    showErrors({});
     sending.current = true;
-    const closeProgress = showProgressDialog();
+    const progress = showUploadProgressDialog();
     let posted = false;
     try {
-      posted = await postJob(
-        repository,
-        { category, level, price, title, description },
-        slots.photos,
-        writeKey,
-      );
+      posted = await postJob(repository, { ...fields, category }, slots.photos, writeKey, progress.report);
     } finally {
-      closeProgress();
+      progress.close();
       sending.current = false;
     }
     if (!posted) {
       showErrorSnackbar('Job posting gagal', { refusedInput: true });
       return;
     }
-    showSuccessSnackbar('Job Posting berhasil');
+    // A stack replaced meanwhile is left as it is; the news goes to whatever screen is on top.
     if (screen.isOpen) navigator.clearAndOpen('customerShell');
+    showSuccessSnackbar('Job Posting berhasil');
   };
 
   return (
@@ -178,7 +215,11 @@ export const PostJobScreen = observer(function PostJobScreen() {
             placeholder="Pilih kategori jasa"
             options={categories.map(categoryName)}
             selectedIndex={category ? categories.indexOf(category) : -1}
-            onSelect={(index) => setCategory(categories[index])}
+            invalid={Boolean(errors.category)}
+            onSelect={(index) => {
+              setCategory(categories[index]);
+              clearError('category');
+            }}
           />
           {categories.length === 0 && !home.isLoading && (
             <p className="post-job-screen__note" role="alert">
@@ -197,10 +238,13 @@ export const PostJobScreen = observer(function PostJobScreen() {
             <span className="post-job-screen__label">Level</span>
             <SelectField
               label="Level"
-              choices="menu"
+              compact
               options={home.levelList}
               selectedIndex={home.levelList.indexOf(level)}
-              onSelect={(index) => home.setSelectedLevel(home.levelList[index])}
+              onSelect={(index) => {
+                home.setSelectedLevel(home.levelList[index]);
+                clearError('price');
+              }}
             />
           </div>
           <p className="post-job-screen__band">
@@ -214,27 +258,38 @@ export const PostJobScreen = observer(function PostJobScreen() {
             keyboard="number"
             hint="Masukkan harga penawaran"
             value={price}
-            onChange={(text) => setPrice(text.replace(/\D/g, ''))}
-            error={errorFlag}
-            errorText={priceError}
+            onChange={(text) => {
+              setPrice(text.replace(/\D/g, ''));
+              clearError('price');
+            }}
+            error={Boolean(errors.price)}
+            errorText={priceError ?? errors.price}
           />
           <TextFieldBox
             label="Judul Pekerjaan"
             hint="Judul pekerjaan"
             value={title}
-            onChange={setTitle}
-            error={errorFlag}
+            onChange={(text) => {
+              setTitle(text);
+              clearError('title');
+            }}
+            error={Boolean(errors.title)}
+            errorText={errors.title}
           />
           <TextFieldBox
             label="Keterangan"
             hint="Deskripsi pekerjaan"
             lines={5}
             value={description}
-            onChange={setDescription}
-            error={errorFlag}
+            onChange={(text) => {
+              setDescription(text);
+              clearError('description');
+            }}
+            error={Boolean(errors.description)}
+            errorText={errors.description}
           />
 
-          <div className="post-job-screen__action">
+          <div className="post-job-screen__action" ref={keepClear}>
             {auth.isLoading ? (
               <ion-spinner name="circular" className="post-job-screen__spinner" aria-label="Memuat" />
             ) : (

@@ -62,7 +62,8 @@ describe('WorkDetailScreen for the owner', () => {
   it('lists the bids in the page, says who owns the job, and a bid card opens its bidder', async () => {
     signedInAs(OWNER);
     await open();
-    expect(await screen.findByText('Daftar Penawaran:')).toBeInTheDocument();
+    // The first test of the file: on a busy machine the two reads take longer than a find waits by default.
+    expect(await screen.findByText('Daftar Penawaran:', {}, { timeout: 5000 })).toBeInTheDocument();
     const cards = document.querySelectorAll('.bid-card');
     expect(Array.from(cards, (card) => card.textContent)).toEqual([
       'Budi4,8 (12 ulasan)12 pekerjaan selesaiMenyelesaikan 92% pekerjaanPlace Bid: Rp 175.000Message: Bisa besok pagi',
@@ -178,7 +179,7 @@ describe('WorkDetailScreen for anybody else', () => {
     await user.click(await screen.findByRole('button', { name: 'Place Bid' }));
     if (outcome === 'placeBid') {
       expect(navigator.top?.name).toBe('placeBid');
-      expect(navigator.top?.args).toEqual({ pekerjaanId: 12, startPrice: 50000 });
+      expect(navigator.top?.args).toEqual({ pekerjaanId: 12, startPrice: 50000, level: 'Ringan' });
       return;
     }
     expect(navigator.top?.name).toBe('workDetail');
@@ -191,6 +192,16 @@ describe('WorkDetailScreen for anybody else', () => {
     await user.click(screen.getByRole('button', { name: 'OK' }));
     expect(screen.queryByRole('dialog')).toBeNull();
   });
+});
+
+it('a worker who has already bid reads the bid instead of "Place Bid"', async () => {
+  signedInAs(9, 1, 1);
+  server.routes.set(DETAIL, () =>
+    job({ penawaran_saya: { id: 31, bid_price: 45000, status: 'pending', message: 'Siap' } }),
+  );
+  await open();
+  expect(await screen.findByText('Anda sudah menawar Rp 45.000')).toBeInTheDocument();
+  expect(screen.queryByRole('button', { name: 'Place Bid' })).toBeNull();
 });
 
 describe('WorkDetailScreen loading', () => {

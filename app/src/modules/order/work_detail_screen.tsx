@@ -10,11 +10,12 @@ import type { PekerjaanDetail } from '../../model/pekerjaan_detail';
 import { BidsSection } from '../../widget/bids_section';
 import { DetailBody } from '../../widget/detail_body';
 import { JobPhotos } from '../../widget/job_photos';
-import { runPlaceBid } from '../../widget/place_bid';
+import { ownBidText, runPlaceBid } from '../../widget/place_bid';
 import { RatingSummary } from '../../widget/rating';
 import { ScreenAppBar } from '../../widget/screen_app_bar';
 import { concernsJob, useLiveReload } from '../notification/live_changes';
 import './work_detail_screen.css';
+import { useSnackbarClearance } from '../../widget/global_widget';
 
 defineSpinner();
 
@@ -48,6 +49,8 @@ function OwnerRecord({ job }: { job: PekerjaanDetail }) {
 
 /** One job as anybody sees it: its owner with the bids on it, everybody else with "Place Bid". */
 export const WorkDetailScreen = observer(function WorkDetailScreen({ pekerjaanId }: { pekerjaanId: number }) {
+  // Snackbars stand above the screen's button instead of over it.
+  const keepClear = useSnackbarClearance();
   const [controller] = useState(() => find(JobController));
   const [session] = useState(() => new Session());
   // Until this screen's own load starts, the controller may still hold another job.
@@ -65,6 +68,7 @@ export const WorkDetailScreen = observer(function WorkDetailScreen({ pekerjaanId
   const isLoading = !started || controller.isLoading;
   const job = controller.jobDetail;
   const isOwner = job !== null && session.isSignedInUser(job.idUser);
+  const ownBid = job && ownBidText(job);
 
   return (
     <div className="work-detail">
@@ -89,11 +93,13 @@ export const WorkDetailScreen = observer(function WorkDetailScreen({ pekerjaanId
           </div>
         )}
       </DetailBody>
-      <footer className="work-detail__bottom">
+      <footer className="work-detail__bottom" ref={keepClear}>
         {isLoading || !job ? (
           <ion-spinner name="crescent" color="primary" aria-label="Memuat" />
         ) : isOwner ? (
           <p className="work-detail__owner">You are the owner of this job</p>
+        ) : ownBid ? (
+          <p className="work-detail__owner">{ownBid}</p>
         ) : (
           <button
             type="button"

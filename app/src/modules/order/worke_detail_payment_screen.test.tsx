@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { LocalStore } from '../../common/local_store';
 import { navigator, NavigatorView, route as screenRoute } from '../../common/navigation';
@@ -14,14 +14,14 @@ import { ownerAction, paymentAmount, receiptRefusal, statusLine } from './worke_
 
 describe('the status line and the owner’s action', () => {
   it.each([
-    ['accepted', 'pending', 'Menunggu Pembayaran', '#D25A18', { kind: 'pay' }],
-    ['accepted', 'menunggu_verifikasi', 'Menunggu Verifikasi Admin', '#D25A18', { kind: 'nothing' }],
-    ['accepted', 'ditolak', 'Menunggu Pembayaran', '#D25A18', { kind: 'nothing' }],
-    ['accepted', undefined, 'Menunggu Pembayaran', '#D25A18', { kind: 'nothing' }],
+    ['accepted', 'pending', 'Menunggu Pembayaran', '#AB4914', { kind: 'pay' }],
+    ['accepted', 'menunggu_verifikasi', 'Menunggu Verifikasi Admin', '#AB4914', { kind: 'nothing' }],
+    ['accepted', 'ditolak', 'Menunggu Pembayaran', '#AB4914', { kind: 'nothing' }],
+    ['accepted', undefined, 'Menunggu Pembayaran', '#AB4914', { kind: 'nothing' }],
     ['in_progress', 'lunas', 'Pekerjaan Sedang Berlangsung', '#005BD4', { kind: 'nothing' }],
     ['waiting_for_approval', 'lunas', null, null, { kind: 'review' }],
-    ['completed', 'lunas', 'Pekerjaan Selesai', '#32B550', { kind: 'note', text: 'Job Completed' }],
-    ['pending', undefined, 'Pekerjaan Pending', '#8B97A6', { kind: 'note', text: 'Job Pending' }],
+    ['completed', 'lunas', 'Pekerjaan Selesai', '#25853B', { kind: 'note', text: 'Job Completed' }],
+    ['pending', undefined, 'Pekerjaan Pending', '#687687', { kind: 'note', text: 'Job Pending' }],
     ['cancelled', 'pending', 'Pekerjaan Dibatalkan', '#D2182D', { kind: 'note', text: 'Job Cancelled' }],
     ['rejected', 'pending', 'Pekerjaan Ditolak', '#D2182D', { kind: 'note', text: 'Job Rejected' }],
     ['Accepted', 'pending', null, null, { kind: 'nothing' }],
@@ -215,8 +215,14 @@ describe('WorkeDetailPaymentScreen', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Kirim' }));
     expect(reason).toHaveAttribute('aria-invalid', 'true');
     expect(approvals()).toHaveLength(0);
+    // Over the server's limit: named under the box, nothing sent.
+    fireEvent.change(reason, { target: { value: 'r'.repeat(2001) } });
+    await user.click(within(dialog).getByRole('button', { name: 'Kirim' }));
+    expect(reason).toHaveAccessibleDescription('Alasan revisi maksimal 2000 karakter');
+    expect(approvals()).toHaveLength(0);
 
-    await user.type(reason, ' Sudut kiri belum rapi ');
+    await user.clear(reason);
+    await user.type(reason, '    Sudut kiri belum rapi ');
     await user.click(within(dialog).getByRole('button', { name: 'Kirim' }));
     await waitFor(() => expect(message()).toBe('Server sedang sibuk'));
     expect(navigator.top?.name).toBe('workeDetailPayment');

@@ -15,15 +15,20 @@ import { JobRepository } from '../../repository/job_repository';
 import { SupportRepository } from '../../repository/support_repository';
 import { concernsJob, useLiveReload } from '../notification/live_changes';
 import { showDialog } from '../../widget/dialogs';
-import { showCustomRejectedSnackbar, showSuccessSnackbar } from '../../widget/global_widget';
+import {
+  showCustomRejectedSnackbar,
+  showSuccessSnackbar,
+  useSnackbarClearance,
+} from '../../widget/global_widget';
 import { JobPhotos, PhotoThumb } from '../../widget/job_photos';
 import { LoadError } from '../../widget/load_error';
-import { runPlaceBid } from '../../widget/place_bid';
+import { ownBidText, runPlaceBid } from '../../widget/place_bid';
 import { showReasonDialog } from '../../widget/reason_dialog';
 import { ReviewPromptButton } from '../review/review_prompt';
 import { ScreenAppBar } from '../../widget/screen_app_bar';
 import { PartyContact } from '../chat/party_contact';
 import { runWriteBehindSpinner } from '../../widget/write_outcome';
+import { TEXT_LIMITS } from '../../model/form_limits';
 import './worke_detail_payment_screen.css';
 
 defineSpinner();
@@ -38,10 +43,10 @@ export interface WorkeDetailPaymentArgs {
   order?: JsonMap;
 }
 
-const ORANGE = '#D25A18';
-const GREEN = '#32B550';
+const ORANGE = '#AB4914';
+const GREEN = '#25853B';
 const BLUE = '#005BD4';
-const GREY = '#8B97A6';
+const GREY = '#687687';
 const RED = '#D2182D';
 
 export interface StatusLine {
@@ -269,6 +274,8 @@ const ActionArea = observer(function ActionArea({
   if (!job) return <LoadError banner onRetry={() => void controller.getJobDetail(jobId)} />;
 
   if (store.read('USER_ID') !== job.idUser) {
+    const ownBid = ownBidText(job);
+    if (ownBid) return <p className="job-status-screen__own-bid">{ownBid}</p>;
     return (
       <button
         type="button"
@@ -292,8 +299,8 @@ const ActionArea = observer(function ActionArea({
     const approved = await acceptOrRejectWork(screen, repository, job.id, approvalKey);
     setBusy(false);
     if (!approved || !screen.isOpen) return;
-    showSuccessSnackbar('Approval berhasil', { green: true });
     navigator.clearAndOpen('customerShell');
+    showSuccessSnackbar('Approval berhasil', { green: true });
   };
 
   const requestRevision = async () => {
@@ -303,6 +310,7 @@ const ActionArea = observer(function ActionArea({
       cancelText: 'Batal',
       confirmText: 'Kirim',
       initial: reason,
+      limit: TEXT_LIMITS.revisionReason,
     });
     if (typed === undefined || !screen.isOpen) return;
     setReason(typed);
@@ -310,8 +318,8 @@ const ActionArea = observer(function ActionArea({
     const sent = await send(screen, () => repository.requestRevision(job.id, typed, revisionKey));
     setBusy(false);
     if (!sent || !screen.isOpen) return;
-    showSuccessSnackbar('Permintaan revisi terkirim', { title: 'Sukses' });
     navigator.clearAndOpen('customerShell');
+    showSuccessSnackbar('Permintaan revisi terkirim', { title: 'Sukses' });
   };
 
   const action = ownerAction(job.status, statusTransaksi);
@@ -394,6 +402,8 @@ export const WorkeDetailPaymentScreen = observer(function WorkeDetailPaymentScre
   pekerjaanId,
   order: given,
 }: WorkeDetailPaymentArgs) {
+  // Snackbars stand above the screen's button instead of over it.
+  const keepClear = useSnackbarClearance();
   const [controller] = useState(() => find(JobController));
   const [store] = useState(() => new Session());
   const { order, problem, load } = useOrder(pekerjaanId, given);
@@ -421,7 +431,7 @@ export const WorkeDetailPaymentScreen = observer(function WorkeDetailPaymentScre
         )}
         <ChosenWorker pekerjaanId={pekerjaanId} controller={controller} store={store} />
       </div>
-      <footer className="job-status-screen__actions">
+      <footer className="job-status-screen__actions" ref={keepClear}>
         {order && (
           <ActionArea pekerjaanId={pekerjaanId} order={order} controller={controller} store={store} />
         )}

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { navigator, NavigatorView, route as screenRoute } from '../../common/navigation';
 import { Session } from '../../common/session';
@@ -126,15 +126,33 @@ describe('EditProfileScreen', () => {
     expect(navigator.depth).toBe(2);
   });
 
-  it('the back arrow after editing closes without a result and stores nothing', async () => {
+  it('the back arrow after editing asks first; thrown away, it closes without a result and stores nothing', async () => {
     const { closed } = await open();
     await user.clear(email());
     await user.type(email(), 'lain@contoh.id');
     await user.click(screen.getByRole('button', { name: 'Kembali' }));
+    await user.click(
+      within(await screen.findByRole('dialog', { name: 'Buang perubahan?' })).getByRole('button', {
+        name: 'Buang',
+      }),
+    );
     await expect(closed).resolves.toBeUndefined();
     expect(store.read('USER_EMAIL')).toBe('lama@contoh.id');
     expect(updates()).toHaveLength(0);
   });
+});
+
+it('a description over 2000 characters is refused before anything is sent, and named under it', async () => {
+  await open();
+  fireEvent.change(screen.getByLabelText('Deskripsi Pekerjaan'), { target: { value: 'd'.repeat(2001) } });
+  await user.click(screen.getByRole('button', { name: 'Simpan Perubahan' }));
+  expect(await screen.findByRole('alert')).toHaveTextContent(
+    'ErrorDeskripsi pekerjaan maksimal 2000 karakter',
+  );
+  expect(screen.getByLabelText('Deskripsi Pekerjaan')).toHaveAccessibleDescription(
+    'Deskripsi pekerjaan maksimal 2000 karakter',
+  );
+  expect(updates()).toHaveLength(0);
 });
 
 function parts(entries: Array<[string, string | File]>): string[] {

@@ -5,14 +5,18 @@ import { navigator, useScreen } from '../../common/navigation';
 import { find } from '../../common/registry';
 import { Session, type SessionKey, type SessionStore } from '../../common/session';
 import { isValidEmail, textForm } from '../../common/utils';
+import type { UploadProgress } from '../../common/dio_helper';
 import { releasePickedImage, type PickedImage } from '../../platform/image_picker';
 import { SupportRepository, buildUpdateProfileForm } from '../../repository/support_repository';
-import { showProgressDialog } from '../../widget/dialogs';
-import { showErrorSnackbar } from '../../widget/global_widget';
+import { showUploadProgressDialog } from '../../widget/dialogs';
+import { showErrorSnackbar, useSnackbarClearance } from '../../widget/global_widget';
 import { pickImageWithSheet } from '../../widget/image_source_sheet';
 import { PhotoSlot } from '../../widget/photo_slot';
 import { FormPage } from '../../widget/form_page';
 import { runWrite } from '../../widget/write_outcome';
+import { useDiscardChangesCheck } from '../../widget/discard_changes';
+import { FieldMessage } from '../../widget/field_message';
+import { MAX_EMAIL_LENGTH, TEXT_LIMITS, tooLong } from '../../model/form_limits';
 import { AuthController } from '../auth/controller/auth_controller';
 import './edit_profile_screen.css';
 
@@ -31,16 +35,23 @@ export interface ProfileEdit {
 }
 
 /** Sends the edit; true when the server took it. A refusal or an error on the way is told in a snackbar. */
-export function submitProfileEdit(repository: SupportRepository, edit: ProfileEdit): Promise<boolean> {
+export function submitProfileEdit(
+  repository: SupportRepository,
+  edit: ProfileEdit,
+  onUploadProgress?: UploadProgress,
+): Promise<boolean> {
   return runWrite(() =>
     repository.updateProfile(
       buildUpdateProfileForm({ email: edit.email, deskripsiPekerjaan: edit.description, photo: edit.photo }),
+      onUploadProgress,
     ),
   );
 }
 
 /** The user changes their e-mail, the description of their work and their profile photo. */
 export const EditProfileScreen = observer(function EditProfileScreen() {
+  // Snackbars stand above the screen's button instead of over it.
+  const keepClear = useSnackbarClearance();
   const screen = useScreen();
   const ids = useId();
   const [auth] = useState(() => find(AuthController));
@@ -51,8 +62,16 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
   const [description, setDescription] = useState(() => storedText(store, 'DESKRIPSI_PEKERJAAN'));
   const [photo, setPhoto] = useState<PickedImage | null>(null);
   const [emailError, setEmailError] = useState(false);
-  const [descriptionError, setDescriptionError] = useState(false);
+  // The description's refusal: "" marks the field alone, a text is told under it.
+  const [descriptionError, setDescriptionError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
+  const [stored] = useState(() => ({
+    email: storedText(store, 'USER_EMAIL'),
+    description: storedText(store, 'DESKRIPSI_PEKERJAAN'),
+  }));
+  useDiscardChangesCheck(
+    !saving && (email !== stored.email || description !== stored.description || photo !== null),
+  );
 
   // The preview's object URL is freed when the photo is replaced or the screen goes.
   useEffect(() => () => releasePickedImage(photo), [photo]);
@@ -65,22 +84,28 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
 
   const save = async () => {
     if (saving) return;
-    const emailValid = isValidEmail(email);
+    const emailValid = isValidEmail(email) && email.trim().length <= MAX_EMAIL_LENGTH;
     const descriptionValid = description.trim() !== '';
     // A flag set by an earlier attempt stays until its input changes.
     if (!emailValid) setEmailError(true);
-    if (!descriptionValid) setDescriptionError(true);
+    if (!descriptionValid) setDescriptionError('');
     if (!emailValid || !descriptionValid) {
       showErrorSnackbar('Periksa kembali input: email & deskripsi wajib diisi dengan benar.', {
         refusedInput: true,
       });
       return;
     }
+    const tooLongDescription = tooLong(description, TEXT_LIMITS.workerDescription);
+    if (tooLongDescription) {
+      setDescriptionError(tooLongDescription);
+      showErrorSnackbar(tooLongDescription, { refusedInput: true });
+      return;
+    }
     setSaving(true);
     // The spinner may be tapped away; the save still runs, and the button waits for it.
-    const closeProgress = showProgressDialog({ dismissible: true });
-    const saved = await submitProfileEdit(repository, { email, description, photo });
-    closeProgress();
+    const progress = showUploadProgressDialog({ dismissible: true });
+    const saved = await submitProfileEdit(repository, { email, description, photo }, progress.report);
+    progress.close();
     setSaving(false);
     if (!saved) {
       showErrorSnackbar('Gagal memperbarui profil', { refusedInput: true });
@@ -137,18 +162,20 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
       </label>
       <textarea
         id={`${ids}-description`}
-        className={`${inputClass(descriptionError)} edit-profile-screen__textarea`}
+        className={`${inputClass(descriptionError !== null)} edit-profile-screen__textarea`}
         rows={3}
         placeholder="Ceritakan deskripsi pekerjaanmu"
-        aria-invalid={descriptionError || undefined}
+        aria-invalid={descriptionError !== null || undefined}
+        aria-describedby={descriptionError ? `${ids}-description-message` : undefined}
         value={description}
         onChange={(event) => {
           setDescription(event.target.value);
-          setDescriptionError(false);
+          setDescriptionError(null);
         }}
       />
+      <FieldMessage id={`${ids}-description-message`} text={descriptionError} />
 
-      <div className="edit-profile-screen__action">
+      <div className="edit-profile-screen__action" ref={keepClear}>
         {auth.isLoading || saving ? (
           <ion-spinner name="circular" className="edit-profile-screen__spinner" aria-label="Menyimpan" />
         ) : (

@@ -28,7 +28,7 @@ export const ReviewListScreen = observer(function ReviewListScreen({ userId, nam
         label={`Ulasan untuk ${name}`}
         isLoading={!held || (controller.isLoadingReviews && controller.reviews.length === 0)}
         loadFailed={controller.reviewsLoadFailed}
-        onRetry={() => void controller.loadReviews(userId, role)}
+        reload={() => controller.loadReviews(userId, role)}
         items={held ? controller.reviews : []}
         itemKey={(review) => review.id}
         emptyText="Belum ada ulasan"

@@ -4,6 +4,8 @@ import type { Dialect } from '../connection.ts';
 import { base } from './001_base.ts';
 import { keysAndEvents } from './002_write_keys_and_events.ts';
 import { catalog } from './003_catalog.ts';
+import { signInLimitsAndQuotas } from './004_sign_in_limits_and_quotas.ts';
+import { phoneNumbers } from './005_phone_numbers.ts';
 import { notificationsTable } from './100_notifications.ts';
 import { reviews } from './400_reviews.ts';
 import { chat } from './500_chat.ts';
@@ -14,6 +16,8 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '001_base': base(dialect),
     '002_write_keys_and_events': keysAndEvents(dialect),
     '003_catalog': catalog,
+    '004_sign_in_limits_and_quotas': signInLimitsAndQuotas(dialect),
+    '005_phone_numbers': phoneNumbers,
     '100_notifications': notificationsTable(dialect),
     '400_reviews': reviews(dialect),
     '500_chat': chat(dialect),

@@ -144,15 +144,33 @@ describe('a session the server ends mid-use', () => {
   });
 
   it.each([
-    ['a request that carried no token', 401, ''],
-    ['a refusal of another kind', 403, 'tok-1'],
-    ['a server error', 500, 'tok-1'],
-  ])('%s ends nothing', async (_name, status, token) => {
-    await SharedPrefs.setString('TOKEN', token);
+    ['a refusal of another kind', 403],
+    ['a server error', 500],
+  ])('%s ends nothing', async (_name, status) => {
     server.routes.set('GET /api/user/profile', () => ({ status, body: { message: 'x' } }));
     await new SupportRepository().getProfile();
     await settled();
     expect([signedOut(), snackbarTexts(), session.read('isLogedIn')]).toEqual([false, [], true]);
+  });
+
+  it('a signed-in tab whose requests went out without a token, the token gone, ends it once', async () => {
+    await SharedPrefs.remove('TOKEN');
+    server.routes.set('GET /api/user/profile', () => ({ status: 401, body: { message: 'Silakan masuk' } }));
+    server.routes.set('GET /api/penawaran', () => ({ status: 401, body: { message: 'Silakan masuk' } }));
+    await Promise.all([new SupportRepository().getProfile(), find(PenawaranController).fetchMyBidding()]);
+    await expect.poll(signedOut).toBe(true);
+    await settled();
+    expect([snackbarTexts(), session.read('USER_ID')]).toEqual([[SESSION_ENDED], null]);
+    expect(server.requests.map((request) => request.headers.authorization)).toEqual(['Bearer', 'Bearer']);
+  });
+
+  it('a 401 to a request without a token from a signed-out tab ends nothing', async () => {
+    await new Session().signOut();
+    navigator.clearAndOpen('customerShell');
+    server.routes.set('GET /api/user/profile', () => ({ status: 401, body: { message: 'Silakan masuk' } }));
+    await new SupportRepository().getProfile();
+    await settled();
+    expect([signedOut(), snackbarTexts()]).toEqual([false, []]);
   });
 
   it('a 401 that comes after the user signed in again ends nothing of the new session', async () => {
@@ -169,5 +187,37 @@ describe('a session the server ends mid-use', () => {
       'tok-2',
       true,
     ]);
+  });
+});
+
+describe('a session ended in another tab of the browser', () => {
+  let storage: MemorySecureStorage;
+
+  beforeEach(async () => {
+    storage = new MemorySecureStorage();
+    installSecureStorageService(storage);
+    find(AuthController).onInit();
+    await SharedPrefs.setString('TOKEN', 'tok-1');
+  });
+
+  it('ends here too: the session is forgotten, sign-in opens, and the user is told', async () => {
+    storage.changeElsewhere('TOKEN', null);
+    await expect.poll(signedOut).toBe(true);
+    expect([snackbarTexts(), session.read('isLogedIn'), session.read('USER_ID')]).toEqual([
+      [SESSION_ENDED],
+      false,
+      null,
+    ]);
+  });
+
+  it('ends nothing when the other tab only wrote a token, or when this tab was signed out already', async () => {
+    storage.changeElsewhere('TOKEN', 'tok-2');
+    await settled();
+    expect([signedOut(), snackbarTexts()]).toEqual([false, []]);
+    await new Session().signOut();
+    navigator.clearAndOpen('customerShell');
+    storage.changeElsewhere('TOKEN', null);
+    await settled();
+    expect([signedOut(), snackbarTexts()]).toEqual([false, []]);
   });
 });
