@@ -10,6 +10,8 @@ const ROUTES = [
   'test/uploads.test.ts',
   'test/events.test.ts',
   'test/chat.test.ts',
+  'test/money.test.ts',
+  'test/money.property.test.ts',
   'test/reviews.test.ts',
   'test/notifications.test.ts',
   'test/quotas.test.ts',

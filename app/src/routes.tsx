@@ -89,6 +89,15 @@ const ChatScreen = lazyScreen(
 const ConversationScreen = lazyScreen(
   withToolkit(() => import('./modules/chat/conversation_screen').then((m) => m.ConversationScreen)),
 );
+const EditAkunBankScreen = lazyScreen(
+  withToolkit(() => import('./modules/payout/edit_akun_bank_screen').then((m) => m.EditAkunBankScreen)),
+);
+const TarikSaldoScreen = lazyScreen(
+  withToolkit(() => import('./modules/payout/tarik_saldo_screen').then((m) => m.TarikSaldoScreen)),
+);
+const RiwayatSaldoScreen = lazyScreen(
+  withToolkit(() => import('./modules/payout/riwayat_saldo_screen').then((m) => m.RiwayatSaldoScreen)),
+);
 const BottomBar = lazyScreen(withToolkit(() => import('./screens/bottom_bar').then((m) => m.BottomBar)));
 const BottomBarWorker = lazyScreen(
   withToolkit(() => import('./screens/bottom_bar').then((m) => m.BottomBarWorker)),
@@ -194,6 +203,11 @@ export const routes = {
   payJob: route<PayJobArgs>({ screen: PayJobScreen, transition: 'slide', back: 'allow' }),
   /** Closes with true after a save; without a result when the user leaves. */
   editProfile: route<NoArgs, boolean>({ screen: EditProfileScreen, transition: 'slide', back: 'allow' }),
+  /** Closes with true once the payout account is saved. */
+  editAkunBank: route<NoArgs, boolean>({ screen: EditAkunBankScreen, transition: 'slide', back: 'allow' }),
+  /** Closes with true once a withdrawal has been asked for. */
+  tarikSaldo: route<NoArgs, boolean>({ screen: TarikSaldoScreen, transition: 'slide', back: 'allow' }),
+  riwayatSaldo: route({ screen: RiwayatSaldoScreen, transition: 'slide', back: 'allow' }),
   postJob: route({ screen: PostJobScreen, transition: 'slide', back: 'refuse' }),
   workDetail: route<{ pekerjaanId: number }>({
     screen: WorkDetailScreen,

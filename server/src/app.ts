@@ -30,6 +30,7 @@ import { notificationRoutes } from './routes/notifications.ts';
 import { pekerjaanRoutes } from './routes/pekerjaan.ts';
 import { penawaranRoutes } from './routes/penawaran.ts';
 import { percakapanRoutes } from './routes/percakapan.ts';
+import { adminPenarikanRoutes, payoutBankRoutes, saldoRoutes } from './routes/saldo.ts';
 import { adminReviewRoutes, reviewRoutes } from './routes/reviews.ts';
 import { transaksiRoutes } from './routes/transaksi.ts';
 import { userRoutes } from './routes/user.ts';
@@ -284,6 +285,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(async (auth: Api) => authRoutes(auth, ctx));
       bankRoutes(api, ctx);
       categoryRoutes(api, ctx);
+      payoutBankRoutes(api);
       await api.register(async (signedIn: Api) => {
         requireSignIn(signedIn, ctx);
         limitUsers(signedIn, ctx);
@@ -293,6 +295,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         penawaranRoutes(signedIn, ctx);
         transaksiRoutes(signedIn, ctx);
         percakapanRoutes(signedIn, ctx);
+        saldoRoutes(signedIn, ctx);
         reviewRoutes(signedIn, ctx);
         notificationRoutes(signedIn, ctx, streams);
       });
@@ -302,6 +305,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (admin: Api) => {
       adminRoutes(admin, ctx);
+      adminPenarikanRoutes(admin, ctx);
       adminReviewRoutes(admin, ctx);
     },
     { prefix: '/admin/api' },

@@ -1,13 +1,14 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import {
-  JPEG,
   PNG,
   admin,
   bearer,
+  finish,
   form,
   makeApp,
   postJob,
+  receipt,
   signUp,
   verifiedWorker,
   withHeaders,
@@ -53,26 +54,6 @@ async function road(app: FastifyInstance, upto: Stage) {
   if (reached('finished'))
     expect((await app.inject(finish(job.id, worker.headers))).json().status).toBe('success');
   return { owner, worker, other, jobId: job.id, bidId: bid.id as number, txId };
-}
-
-function receipt(txId: number, headers: Record<string, string>): InjectOptions {
-  const body = form({
-    bank_customer: 'BCA',
-    norek_customer: '1234567',
-    nama_pemilik_customer: 'Pemilik',
-    tanggal_transfer: '2025-03-07',
-    bukti_transfer: { data: JPEG, filename: 'struk.jpg' },
-  });
-  return { method: 'POST', url: `/api/transaksi/${txId}/upload-bukti`, ...withHeaders(body, headers) };
-}
-
-function finish(jobId: number, headers: Record<string, string>): InjectOptions {
-  const body = form({
-    pekerjaan_id: jobId,
-    info_from_worker: 'Selesai',
-    result_img1: { data: PNG, filename: 'h.png' },
-  });
-  return { method: 'POST', url: '/api/pekerjaan/finish-job', ...withHeaders(body, headers) };
 }
 
 type Road = Awaited<ReturnType<typeof road>>;
@@ -527,9 +508,13 @@ describe('amounts', () => {
     );
     const r = await road(app, 'finished');
     await db
-      .updateTable('users')
-      .set({ saldo: Number.MAX_SAFE_INTEGER - 100 })
-      .where('id', '=', r.worker.id)
+      .insertInto('ledger')
+      .values({
+        user_id: r.worker.id,
+        kind: 'opening',
+        amount: Number.MAX_SAFE_INTEGER - 100,
+        created_at: '2025-03-07T03:00:00.000Z',
+      })
       .execute();
     const approve = await app.inject({
       method: 'POST',
@@ -700,5 +685,68 @@ describe('the review routes, for the owner, the chosen worker, another user and 
       seen[who] = (await app.inject(request(r, headers))).statusCode;
     }
     expect(seen).toEqual(expected);
+  });
+});
+
+describe('the balance, the payout account and withdrawals', () => {
+  it('are each user’s own: signed out refused, another user sees only their own, the queue only for administrators', async () => {
+    const { app, db } = await makeApp();
+    const r = await road(app, 'finished');
+    await app.inject({
+      method: 'POST',
+      url: '/api/pekerjaan/approve-reject-result',
+      headers: r.owner.headers,
+      payload: { pekerjaan_id: r.jobId, action: 'approve' },
+    });
+    await app.inject({
+      method: 'POST',
+      url: '/api/saldo/rekening',
+      headers: r.worker.headers,
+      payload: { bank_code: '014', account_number: '1234567890', account_holder: 'Pekerja' },
+    });
+    const held = await app.inject({
+      method: 'POST',
+      url: '/api/saldo/tarik',
+      headers: r.worker.headers,
+      payload: { jumlah: 60000 },
+    });
+    const withdrawalId = held.json().data.penarikan.id as number;
+    const own = [
+      { url: '/api/saldo' },
+      { url: '/api/saldo/riwayat' },
+      { method: 'POST' as const, url: '/api/saldo/rekening', payload: { bank_code: '014' } },
+      { method: 'POST' as const, url: '/api/saldo/tarik', payload: { jumlah: 10000 } },
+    ];
+    for (const request of own) {
+      expect((await app.inject({ ...request, headers: NOBODY })).statusCode, request.url).toBe(401);
+    }
+    const adminOnly = [
+      { url: '/admin/api/penarikan' },
+      {
+        method: 'POST' as const,
+        url: `/admin/api/penarikan/${withdrawalId}/transfer`,
+        payload: { referensi_transfer: 'x' },
+      },
+      {
+        method: 'POST' as const,
+        url: `/admin/api/penarikan/${withdrawalId}/reject`,
+        payload: { alasan: 'x' },
+      },
+    ];
+    for (const request of adminOnly) {
+      for (const headers of [NOBODY, r.worker.headers, r.owner.headers]) {
+        expect((await app.inject({ ...request, headers })).statusCode, request.url).toBe(401);
+      }
+    }
+    // The other bidder reads their own empty balance, history and account, never the worker's.
+    const theirs = (await app.inject({ url: '/api/saldo', headers: r.other.headers })).json().data;
+    expect(theirs).toMatchObject({ saldo: '0', saldo_diproses: '0', rekening: null });
+    expect((await app.inject({ url: '/api/saldo/riwayat', headers: r.other.headers })).json().data).toEqual(
+      [],
+    );
+    // Nothing above changed the worker's money: the price credited, the withdrawal still waiting.
+    expect(await db.selectFrom('withdrawals').select('status').execute()).toEqual([{ status: 'pending' }]);
+    const mine = (await app.inject({ url: '/api/saldo', headers: r.worker.headers })).json().data;
+    expect(mine).toMatchObject({ saldo: '0', saldo_diproses: '60000' });
   });
 });

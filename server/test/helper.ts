@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import crypto from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, InjectOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import sharp from 'sharp';
 import { afterEach, inject } from 'vitest';
@@ -210,4 +210,26 @@ export async function postJob(
   const body = res.json();
   if (body.status !== 'success') throw new Error(res.body);
   return body.data as { id: number };
+}
+
+/** The owner's receipt of a transaction, as the payment screen sends it. */
+export function receipt(txId: number, headers: Record<string, string>): InjectOptions {
+  const body = form({
+    bank_customer: 'BCA',
+    norek_customer: '1234567',
+    nama_pemilik_customer: 'Pemilik',
+    tanggal_transfer: '2025-03-07',
+    bukti_transfer: { data: JPEG, filename: 'struk.jpg' },
+  });
+  return { method: 'POST', url: `/api/transaksi/${txId}/upload-bukti`, ...withHeaders(body, headers) };
+}
+
+/** The chosen worker's report that the job is done, with one result photo. */
+export function finish(jobId: number, headers: Record<string, string>): InjectOptions {
+  const body = form({
+    pekerjaan_id: jobId,
+    info_from_worker: 'Selesai',
+    result_img1: { data: PNG, filename: 'h.png' },
+  });
+  return { method: 'POST', url: '/api/pekerjaan/finish-job', ...withHeaders(body, headers) };
 }

@@ -53,9 +53,13 @@ describe('a database made by the numbered .sql migrations', () => {
       lat: -6.2,
       img1: 'foto.png',
     });
-    expect(await db.selectFrom('users').select(['id', 'saldo', 'profile']).orderBy('id').execute()).toEqual([
-      { id: 5, saldo: 0, profile: 'sari.png' },
-      { id: 9, saldo: 70000, profile: null },
+    expect(await db.selectFrom('users').select(['id', 'profile']).orderBy('id').execute()).toEqual([
+      { id: 5, profile: 'sari.png' },
+      { id: 9, profile: null },
+    ]);
+    // A balance kept in the users' column is the ledger's opening row: no balance changed.
+    expect(await db.selectFrom('ledger').select(['user_id', 'kind', 'amount', 'held']).execute()).toEqual([
+      { user_id: 9, kind: 'opening', amount: 70000, held: 0 },
     ]);
     // Codes live five minutes and their counts a day: the sign-in limits by number and address start afresh.
     expect(await db.selectFrom('otp_codes').selectAll().execute()).toEqual([]);

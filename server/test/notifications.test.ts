@@ -242,6 +242,54 @@ describe('the notices of reviews', () => {
   });
 });
 
+describe('the notices of withdrawals', () => {
+  it('tell the worker a transfer to the masked account and a refusal with its reason, and nobody else', async () => {
+    const t = await makeApp();
+    const { app } = t;
+    const { owner, worker, stranger } = await walkTheRoad(t);
+    await app.inject({
+      method: 'POST',
+      url: '/api/saldo/rekening',
+      headers: worker.headers,
+      payload: { bank_code: '014', account_number: '1234567890', account_holder: 'Budi Tukang' },
+    });
+    const ask = async (jumlah: number) =>
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/api/saldo/tarik',
+          headers: worker.headers,
+          payload: { jumlah },
+        })
+      ).json().data.penarikan.id as number;
+    const first = await ask(25000);
+    const second = await ask(10000);
+    await app.inject({
+      method: 'POST',
+      url: `/admin/api/penarikan/${first}/transfer`,
+      headers: admin,
+      payload: { referensi_transfer: 'BCA-7' },
+    });
+    await app.inject({
+      method: 'POST',
+      url: `/admin/api/penarikan/${second}/reject`,
+      headers: admin,
+      payload: { alasan: 'Nama pemilik tidak cocok' },
+    });
+    const money = async (headers: Headers) =>
+      (await notificationsOf(t, headers)).data
+        .filter((n) => n.type.startsWith('withdrawal.'))
+        .map((n) => [n.type, n.text, n.target, n.pekerjaan_id])
+        .reverse();
+    // Asking for one tells nobody: the user knows, the answer said so.
+    expect(await money(worker.headers)).toEqual([
+      ['withdrawal.transferred', 'Penarikan Rp 25.000 berhasil ditransfer ke BCA •••• 7890', 'saldo', null],
+      ['withdrawal.rejected', 'Penarikan Rp 10.000 ditolak: Nama pemilik tidak cocok', 'saldo', null],
+    ]);
+    expect([...(await money(owner.headers)), ...(await money(stranger.headers))]).toEqual([]);
+  });
+});
+
 describe('reading and marking', () => {
   it('pages newest first, counts the unread, marks some or all read, and passes over others’ ids', async () => {
     const t = await makeApp();

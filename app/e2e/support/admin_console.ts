@@ -57,6 +57,32 @@ export class AdminConsole {
     await expect(card.getByText('Terverifikasi')).toBeVisible();
   }
 
+  /** Marks the waiting withdrawal of the worker with this name as transferred, under the bank's reference. */
+  async transferWithdrawal(name: string, amount: string, reference: string): Promise<void> {
+    await this.openTab('Penarikan');
+    // The cards of the tab shown: the worker's name is on the other tabs' cards too.
+    const card = this.page.getByRole('tabpanel').locator('article', { hasText: name });
+    await expect(card.getByRole('heading', { name: amount })).toBeVisible();
+    await card.getByRole('button', { name: 'Sudah Ditransfer' }).click();
+    await card.getByLabel('Referensi transfer').fill(reference);
+    await card.getByRole('button', { name: 'Simpan transfer' }).click();
+    await expect(this.page.getByRole('status')).toHaveText(
+      `Penarikan ${amount} untuk ${name} ditandai sudah ditransfer`,
+    );
+    await expect(card).toHaveCount(0);
+  }
+
+  /** The payment code the "Bukti Pembayaran" tab shows for the job with this title. */
+  async paymentCode(jobTitle: string): Promise<string> {
+    await this.openTab('Bukti Pembayaran');
+    const heading = this.page
+      .getByRole('tabpanel')
+      .locator('article', { hasText: jobTitle })
+      .getByRole('heading');
+    await expect(heading).toHaveText(/^TRX-/);
+    return (await heading.textContent())!.trim();
+  }
+
   /** Hides the review with this comment, giving the reason its author will read. */
   async hideReview(comment: string, reason: string): Promise<void> {
     await this.openTab('Ulasan');

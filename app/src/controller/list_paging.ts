@@ -32,7 +32,7 @@ function joined<T>(fresh: readonly T[], last: number | null, shown: readonly T[]
 }
 
 /**
- * Where a list read a page at a time stands: the start of the next page, whether it is loading, and whether
+ * Where a list read a page at a time (of raw maps, or of records with an id) stands: the start of the next page, whether it is loading, and whether
  * the last try failed. The controller owns the list itself; the first page replaces its head (and the whole
  * list when the page does not join up with what it shows), a next page is added to its end.
  *

@@ -2,11 +2,11 @@ import { declareRecord, flag, integer, orNone, required, text, timestamp } from 
 
 /**
  * What a tap on a notification opens: the owner's job detail with its bids, the owner's job status, the chosen
- * worker's job detail, the worker's "Bidding" tab, a job's review, or a conversation of the chat. A target this
- * phone does not know opens nothing.
+ * worker's job detail, the worker's "Bidding" tab, a job's reviews, a conversation of the chat, or the balance's
+ * history. A target this phone does not know opens nothing.
  */
 export type NotifikasiTarget =
-  'job_detail' | 'job_status' | 'worker_job' | 'bidding' | 'review' | 'conversation';
+  'job_detail' | 'job_status' | 'worker_job' | 'bidding' | 'review' | 'conversation' | 'saldo';
 
 /** A notice the server wrote for the signed-in user when a step of a job's road concerned them. */
 export const Notifikasi = declareRecord('Notifikasi', {

@@ -29,6 +29,8 @@ import { assignWorkerFields, type WorkerFields } from '../model/worker_status';
 import { Session } from '../common/session';
 import { newWriteKey } from '../common/write_key';
 import { ReviewRepository } from '../modules/review/review_repository';
+import type { TarikAnswer } from '../model/saldo';
+import { SaldoRepository } from '../modules/payout/saldo_repository';
 import { ratingSummaryText, reviewStateOf } from '../model/review';
 
 const server = withDevServer();
@@ -367,6 +369,41 @@ describe('the client against the development server', () => {
     const listed = (await reviews.getUserReviews(customer.id, 'customer')).value;
     expect([listed.items.map((r) => r.comment), listed.nextBefore]).toEqual([['Ramah'], null]);
     expect(ratingSummaryText((await detail(jobId)).ownerRecord)).toBe('4,0 (1 ulasan)');
+
+    // 10. The worker saves a payout account and withdraws; the administrators transfer it.
+    await actAs(worker);
+    const money = new SaldoRepository();
+    const bca = (await money.getBanks()).value.find((b) => b.code === '014')!;
+    expect(bca).toMatchObject({ name: 'BCA', accountLengths: [10] });
+    const short = outcome(
+      await money.saveRekening({ bankCode: '014', accountNumber: '123 456 789', accountHolder: 'Wawan' }),
+    );
+    expect(short).toEqual(new Failure(403, 'Nomor rekening BCA harus 10 angka'));
+    valueOf(
+      await money.saveRekening({ bankCode: '014', accountNumber: '123-456-7890', accountHolder: 'Wawan' }),
+    );
+    const before = (await money.getSaldo()).value!;
+    expect([before.saldo, before.saldoDiproses, before.rekening?.masked]).toEqual([
+      70000,
+      0,
+      'BCA •••• 7890',
+    ]);
+    expect(outcome(await money.tarik(70001))).toEqual(new Failure(409, 'Saldo tidak cukup'));
+    const asked = valueOf(await money.tarik(50000, newWriteKey())) as TarikAnswer;
+    expect([asked.saldo, asked.saldoDiproses, asked.penarikan.status]).toEqual([20000, 50000, 'pending']);
+    const queue = (await adminCall('GET', '/penarikan')).data as JsonMap[];
+    await adminCall('POST', `/penarikan/${queue[0].id as number}/transfer`, {
+      referensi_transfer: 'BCA-0001',
+    });
+    const rows = (await money.getRiwayat()).value.items;
+    expect(rows.map((row) => [row.jenis, row.jumlah, row.penarikan?.status ?? null])).toEqual([
+      ['payout', 0, 'transferred'],
+      ['hold', -50000, 'transferred'],
+      ['credit', 70000, null],
+    ]);
+    expect(rows[2].pekerjaan).toMatchObject({ id: jobId });
+    const left = valueOf(await support.getProfile()) as JsonMap;
+    expect([left.saldo, left.saldo_diproses]).toEqual(['20000', '0']);
   });
 
   it('reads the lists on a page at a time, and sign-out ends the token on the server', async () => {

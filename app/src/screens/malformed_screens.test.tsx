@@ -24,6 +24,9 @@ import { Home1Screen } from '../modules/home/home1_screen';
 import { HomeWorkerScreen } from '../modules/home/home_worker_screen';
 import { JobHistoryScreen } from '../modules/order/job_history_screen';
 import { OrderScreen } from '../modules/order/order_screen';
+import { EditAkunBankScreen } from '../modules/payout/edit_akun_bank_screen';
+import { RiwayatSaldoScreen } from '../modules/payout/riwayat_saldo_screen';
+import { TarikSaldoScreen } from '../modules/payout/tarik_saldo_screen';
 import { PROPERTY_TIMEOUT_MS, wellFormed, withAnswerServer, type ReadName } from '../test/answers';
 import { DialogHost } from '../widget/dialogs';
 import { SnackbarHost } from '../widget/global_widget';
@@ -141,6 +144,41 @@ const SCREENS: ScreenCase[] = [
       expect(screen.getByText('Sign Out')).toBeInTheDocument();
     },
   },
+  {
+    name: 'withdrawal',
+    screen: TarikSaldoScreen,
+    reads: ['saldo'],
+    expectShown: () => {
+      expect(screen.getByRole('heading', { name: 'Tarik Saldo' })).toBeInTheDocument();
+      const form = screen.queryByLabelText('Jumlah Penarikan (Rp)') !== null;
+      expect(
+        form || screen.queryByText(LOAD_ERROR_TEXT) !== null,
+        document.body.textContent?.slice(0, 300),
+      ).toBe(true);
+    },
+  },
+  {
+    name: 'bank account',
+    screen: EditAkunBankScreen,
+    reads: ['payoutBanks', 'saldo'],
+    expectShown: () => {
+      expect(screen.getByRole('heading', { name: 'Edit Akun Bank' })).toBeInTheDocument();
+      const chooser = screen.queryByRole('combobox', { name: 'Pilih Bank' }) !== null;
+      expect(chooser || screen.queryByText(LOAD_ERROR_TEXT) !== null).toBe(true);
+      expect(screen.getByRole('button', { name: 'Simpan' })).toBeInTheDocument();
+    },
+  },
+  {
+    name: 'balance history',
+    screen: RiwayatSaldoScreen,
+    reads: ['ledger'],
+    expectShown: () => {
+      const told = ['Belum ada riwayat saldo', ...LOAD_ERRORS].some(
+        (text) => screen.queryByText(text) !== null,
+      );
+      expect(cards() > 0 || told, document.body.textContent?.slice(0, 300)).toBe(true);
+    },
+  },
 ];
 
 let errors: unknown[];
@@ -205,7 +243,8 @@ describe('screens over generated answers', { timeout: PROPERTY_TIMEOUT_MS }, () 
       await show(c);
       expectStanding(c);
       if (c.name.includes('job detail')) expect(screen.getByText('Pasang lampu')).toBeInTheDocument();
-      else if (!['profile', 'post job'].includes(c.name)) expect(cards()).toBeGreaterThan(0);
+      else if (!['profile', 'post job', 'withdrawal', 'bank account'].includes(c.name))
+        expect(cards()).toBeGreaterThan(0);
     },
   );
 

@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Session } from '../common/session';
@@ -6,6 +6,7 @@ import { navigator, route } from '../common/navigation';
 import { SharedPrefs } from '../common/shared_prefs';
 import { find } from '../common/registry';
 import { ProfileControler } from '../modules/profile/controller/profile_controller';
+import { publishLiveChanges } from '../modules/notification/live_changes';
 import { withTestServer } from '../test/harness';
 import { DialogHost } from '../widget/dialogs';
 import { confirmAndSignOut } from './profile_screen';
@@ -75,4 +76,56 @@ describe('sign-out', () => {
       expect(navigator.depth).toBe(2);
     },
   );
+});
+
+describe('the balance', () => {
+  it('shows what waits to be transferred, and reads the profile again after a withdrawal', async () => {
+    let saldo = { saldo: '150000', saldo_diproses: '0' };
+    server.routes.set('GET /api/user/profile', () => ({
+      body: { status: 'success', data: { id: 9, name: 'Budi', phone: '0812', ...saldo } },
+    }));
+    new Session().write('USER_ID', 9);
+    const { ProfileScreen } = await import('./profile_screen');
+    const { NavigatorView } = await import('../common/navigation');
+    navigator.setRoutes({
+      customerShell: route({ screen: ProfileScreen, transition: 'fade', back: 'allow' }),
+      // The withdrawal form, standing in: it closes with true as the real one does after a withdrawal.
+      tarikSaldo: route<Record<never, never>, boolean>({
+        screen: function Withdrawn() {
+          saldo = { saldo: '50000', saldo_diproses: '100000' };
+          queueMicrotask(() => navigator.pop(true));
+          return <p>form</p>;
+        },
+        transition: 'none',
+        back: 'allow',
+      }),
+    });
+    navigator.clearAndOpen('customerShell');
+    render(<NavigatorView />);
+    expect(await screen.findByText('Rp 150.000')).toBeInTheDocument();
+    expect(screen.queryByText(/Sedang diproses/)).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Tarik Saldo' }));
+    expect(await screen.findByText('Sedang diproses: Rp 100.000')).toBeInTheDocument();
+    expect(screen.getByText('Rp 50.000')).toBeInTheDocument();
+
+    // The administrators transfer it while the tab shows: the live stream's word reads the profile again;
+    // a change that is not about money does not.
+    saldo = { saldo: '50000', saldo_diproses: '0' };
+    const reads = () => server.requests.filter((r) => r.url === '/api/user/profile').length;
+    const before = reads();
+    const change = (type: string) =>
+      act(() =>
+        publishLiveChanges({
+          caughtUp: false,
+          changes: [{ type, pekerjaanId: 3, penawaranId: null, percakapanId: null }],
+        }),
+      );
+    change('bid.placed');
+    // A reconnect alone does not: the tab reads again when it is visited.
+    act(() => publishLiveChanges({ caughtUp: true }));
+    expect(reads()).toBe(before);
+    change('withdrawal.transferred');
+    await waitFor(() => expect(screen.queryByText(/Sedang diproses/)).toBeNull());
+    expect(reads()).toBe(before + 1);
+  });
 });

@@ -16,6 +16,7 @@ import { ProfileControler } from '../modules/profile/controller/profile_controll
 import { pictureAddress } from '../common/picture_address';
 import { reportUnawaited, unawaited } from '../common/unawaited';
 import { useEachVisit } from '../common/page_visit';
+import { movesBalance, useLiveReload } from '../modules/notification/live_changes';
 import { LoadError } from '../widget/load_error';
 import { NetworkAvatar } from '../widget/network_avatar';
 import { PENDING_NOTICE, readWorkerKeys, workerRowAction, workerRowLabel } from '../model/worker_status';
@@ -55,6 +56,12 @@ async function editProfile(controller: ProfileControler): Promise<void> {
   if (saved !== true) return;
   showSuccessSnackbar('Profil berhasil diperbarui', { title: 'Sukses', opacity: 0.9 });
   unawaited(controller.getProfile());
+}
+
+/** Opens the withdrawal form; after a withdrawal, the balance and what waits are read again. */
+async function withdraw(controller: ProfileControler): Promise<void> {
+  const asked = await navigator.push('tarikSaldo');
+  if (asked === true) unawaited(controller.getProfile());
 }
 
 function runWorkerRow(store: Session): void {
@@ -101,6 +108,9 @@ export const ProfileScreen = observer(function ProfileScreen() {
   });
   const [store] = useState(() => new Session());
   useEachVisit(() => unawaited(controller.getProfile()));
+  // Only a word that the balance moved: the tab reads the profile on every visit, and a kept tab that read
+  // again on every reconnect would ask in the background and show a failure nobody looks at.
+  useLiveReload(movesBalance, () => controller.getProfile());
 
   const reload = () => controller.getProfile().catch(reportUnawaited);
   const refresh = (event: IonRefresherCustomEvent<RefresherEventDetail>) => {
@@ -136,20 +146,32 @@ export const ProfileScreen = observer(function ProfileScreen() {
               </div>
             </div>
             <div className="profile-screen__balance">
-              <span className="profile-screen__balance-text">
-                {'Saldo : '}
-                <strong className="profile-screen__balance-amount">
-                  {/* No balance is shown before one is known: 0 would be a wrong one. */}
-                  {'Rp ' + (controller.hasBalance ? formatRupiah(controller.balance) : '–')}
-                </strong>
-              </span>
-              <button type="button" className="profile-screen__withdraw">
+              <div className="profile-screen__balance-lines">
+                <span className="profile-screen__balance-text">
+                  {'Saldo : '}
+                  <strong className="profile-screen__balance-amount">
+                    {/* No balance is shown before one is known: 0 would be a wrong one. */}
+                    {'Rp ' + (controller.hasBalance ? formatRupiah(controller.balance) : '–')}
+                  </strong>
+                </span>
+                {formatRupiah(controller.balanceInProcess) !== '0' && (
+                  <span className="profile-screen__balance-waiting">
+                    {'Sedang diproses: Rp ' + formatRupiah(controller.balanceInProcess)}
+                  </span>
+                )}
+              </div>
+              <button
+                type="button"
+                className="profile-screen__withdraw"
+                onClick={() => void withdraw(controller)}
+              >
                 <span className="profile-screen__withdraw-pill">Tarik Saldo</span>
               </button>
             </div>
             <ul className="profile-screen__menu">
               <MenuRow label="Edit Profile" onTap={() => void editProfile(controller)} />
-              <MenuRow label="Edit Akun Bank" onTap={() => {}} />
+              <MenuRow label="Edit Akun Bank" onTap={() => void navigator.push('editAkunBank')} />
+              <MenuRow label="Riwayat Saldo" onTap={() => void navigator.push('riwayatSaldo')} />
               <MenuRow
                 label="Privacy Policy"
                 onTap={() => void navigator.push('writtenPage', { page: 'privasi' })}

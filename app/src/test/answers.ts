@@ -7,6 +7,7 @@
 import type { ServerResponse } from 'node:http';
 import fc from 'fast-check';
 import { bankJson, bidJson, fullJobJson, percakapanJson, pesanJson } from './fixtures';
+import { ledgerJson, payoutBanksJson, penarikanJson, saldoJson } from './money_fixtures';
 import { withTestServer, type TestServer } from './harness';
 import type { Handler } from './local_server';
 
@@ -180,6 +181,25 @@ export const READS = {
         { id: 1, name: 'Listrik' },
         { id: 2, name: 'Ledeng' },
       ],
+    },
+  ],
+  saldo: ['GET /api/saldo', { ...ok, data: saldoJson() as Json }],
+  payoutBanks: ['GET /api/saldo/banks', { ...ok, data: payoutBanksJson as Json }],
+  ledger: [
+    'GET /api/saldo/riwayat',
+    {
+      ...ok,
+      data: [
+        ledgerJson(2, {
+          jenis: 'hold',
+          jumlah: -50000,
+          jumlah_diproses: 50000,
+          pekerjaan: null,
+          penarikan: penarikanJson(),
+        }) as Json,
+        ledgerJson(1) as Json,
+      ],
+      next_before: null,
     },
   ],
 } satisfies Record<string, [string, Json]>;

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import type { Bank } from '../model/pekerjaan_detail';
+import { CopyButton } from './copy_button';
 import { KVRow } from './kv_row';
 import './selected_bank_info.css';
 
@@ -24,8 +25,20 @@ export function SelectedBankInfo({ bank }: { bank?: BankInfo | null }) {
         <span className="selected-bank-status">{bank.statusBadge}</span>
       </div>
       <div className="selected-bank-rows">
-        <KVRow label="No. Rekening" value={bank.accountNumber} />
-        <KVRow label="Nama Pemilik" value={bank.accountName} />
+        <KVRow
+          label="No. Rekening"
+          value={bank.accountNumber}
+          wrap
+          trailing={
+            <CopyButton
+              text={bank.accountNumber}
+              label="nomor rekening"
+              copiedMessage="Nomor rekening disalin"
+            />
+          }
+        />
+        {/* The holder's whole name: a customer checks it against what their bank shows before sending. */}
+        <KVRow label="Nama Pemilik" value={bank.accountName} wrap />
       </div>
     </div>
   );

@@ -1,5 +1,6 @@
-// The administrators' page: verify or reject worker applications and payment receipts, read the one-time
-// codes the server would have sent over WhatsApp, and hide a review that breaks the rules.
+// The administrators' page: verify or reject worker applications and payment receipts, transfer or refuse the
+// workers' withdrawals, read the one-time codes the server would have sent over WhatsApp, and hide a review
+// that breaks the rules.
 // Every server text is put on the page as text, never as markup.
 const KEY = 'qelvo-admin-token';
 const $ = (sel) => document.querySelector(sel);
@@ -188,6 +189,67 @@ async function loadTransaksi() {
   }
 }
 
+const rupiah = (n) => `Rp ${String(Math.trunc(n)).replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`;
+
+/** How long a request has waited: "menunggu 5 menit", "menunggu 3 jam", "menunggu 2 hari". */
+function waitingFor(since, now = Date.now()) {
+  const minutes = Math.max(0, Math.floor((now - new Date(since).getTime()) / 60000));
+  if (minutes < 1) return 'baru saja';
+  if (minutes < 60) return `menunggu ${minutes} menit`;
+  const hours = Math.floor(minutes / 60);
+  return hours < 48 ? `menunggu ${hours} jam` : `menunggu ${Math.floor(hours / 24)} hari`;
+}
+
+/** The waiting withdrawals, oldest first: each is transferred (with its reference) or refused (with a reason). */
+async function loadPenarikan() {
+  const list = await api('/penarikan');
+  const box = $('#penarikan');
+  box.replaceChildren();
+  if (!list.length) box.textContent = 'Tidak ada penarikan yang menunggu.';
+  for (const w of list) {
+    const card = $('#penarikan-card').content.firstElementChild.cloneNode(true);
+    fill(card, {
+      amount: rupiah(w.jumlah),
+      age: waitingFor(w.created_at),
+      user: `${w.user.name} (${w.user.phone})`,
+      bank: `${w.rekening.bank_name} (${w.rekening.bank_code})`,
+      norek: w.rekening.account_number,
+      holder: w.rekening.account_holder,
+      asked: sentAt.format(new Date(w.created_at)),
+    });
+    const buttons = card.querySelectorAll('button');
+    for (const [act, field, done] of [
+      [
+        'transfer',
+        'referensi_transfer',
+        `Penarikan ${rupiah(w.jumlah)} untuk ${w.user.name} ditandai sudah ditransfer`,
+      ],
+      ['reject', 'alasan', `Penarikan ${rupiah(w.jumlah)} untuk ${w.user.name} ditolak`],
+    ]) {
+      const form = card.querySelector(`form[data-form="${act}"]`);
+      card.querySelector(`[data-act="${act}"]`).addEventListener('click', () => {
+        card.querySelectorAll('form').forEach((f) => (f.hidden = f !== form || !f.hidden));
+        if (!form.hidden) form.querySelector('input, textarea').focus();
+      });
+      form.addEventListener('submit', async (event) => {
+        event.preventDefault();
+        const text = form.querySelector('input, textarea').value.trim();
+        if (!text) return;
+        buttons.forEach((b) => (b.disabled = true));
+        try {
+          await api(`/penarikan/${w.id}/${act}`, { method: 'POST', body: JSON.stringify({ [field]: text }) });
+          notice(done);
+          await load();
+        } catch (err) {
+          notice(err.message, true);
+          buttons.forEach((b) => (b.disabled = false));
+        }
+      });
+    }
+    box.append(card);
+  }
+}
+
 const REVIEW_BADGE = {
   pending: ['Belum tampil', 'wait'],
   visible: ['Tampil', 'ok'],
@@ -270,6 +332,7 @@ async function load() {
   blobUrls.splice(0).forEach((u) => URL.revokeObjectURL(u));
   if (tab === 'workers') await loadWorkers();
   else if (tab === 'transaksi') await loadTransaksi();
+  else if (tab === 'penarikan') await loadPenarikan();
   else if (tab === 'ulasan') await loadUlasan();
   else await loadOutbox();
 }
@@ -313,6 +376,7 @@ document.querySelectorAll('[role="tab"]').forEach((button) =>
       .forEach((b) => b.setAttribute('aria-selected', String(b === button)));
     $('#workers').hidden = tab !== 'workers';
     $('#transaksi').hidden = tab !== 'transaksi';
+    $('#penarikan').hidden = tab !== 'penarikan';
     $('#outbox').hidden = tab !== 'outbox';
     $('#ulasan').hidden = tab !== 'ulasan';
     notice('');

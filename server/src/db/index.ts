@@ -6,6 +6,7 @@ import { ConversationsRepository } from './conversations.ts';
 import type { Dialect } from './connection.ts';
 import { EventsRepository } from './events.ts';
 import { JobsRepository } from './jobs.ts';
+import { LedgerRepository } from './ledger.ts';
 import { ReviewsRepository } from './reviews.ts';
 import { NotificationsRepository } from './notifications.ts';
 import { QuotasRepository } from './quotas.ts';
@@ -13,6 +14,7 @@ import type { Database } from './schema.ts';
 import { TransactionsRepository } from './transactions.ts';
 import { UploadRefsRepository } from './upload_refs.ts';
 import { UsersRepository } from './users.ts';
+import { WithdrawalsRepository } from './withdrawals.ts';
 import { WriteKeysRepository } from './write_keys.ts';
 
 /** Every repository, over the database or over one transaction of it. */
@@ -27,6 +29,8 @@ export class Repositories {
   readonly catalog: CatalogRepository;
   readonly events: EventsRepository;
   readonly conversations: ConversationsRepository;
+  readonly ledger: LedgerRepository;
+  readonly withdrawals: WithdrawalsRepository;
   readonly reviews: ReviewsRepository;
   readonly notifications: NotificationsRepository;
   readonly quotas: QuotasRepository;
@@ -45,6 +49,8 @@ export class Repositories {
     this.catalog = new CatalogRepository(db);
     this.events = new EventsRepository(db);
     this.conversations = new ConversationsRepository(db);
+    this.ledger = new LedgerRepository(db, dialect);
+    this.withdrawals = new WithdrawalsRepository(db);
     this.reviews = new ReviewsRepository(db);
     this.notifications = new NotificationsRepository(db);
     this.quotas = new QuotasRepository(db);

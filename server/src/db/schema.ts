@@ -23,6 +23,9 @@ export interface Database {
   event_clock: EventClockTable;
   percakapan: PercakapanTable;
   pesan: PesanTable;
+  payout_accounts: PayoutAccountsTable;
+  withdrawals: WithdrawalsTable;
+  ledger: LedgerTable;
   review_windows: ReviewWindowsTable;
   reviews: ReviewsTable;
 }
@@ -55,7 +58,6 @@ export interface UsersTable {
   tools: string | null;
   worker_category_id: number | null;
   applied_at: string | null;
-  saldo: Generated<number>;
   fcm_token: string | null;
   created_at: string;
   updated_at: string;
@@ -265,6 +267,49 @@ export interface PesanTable {
   read_at: string | null;
 }
 
+/** A user's one payout account. */
+export interface PayoutAccountsTable {
+  user_id: number;
+  /** The interbank code of a bank of lib/payout_accounts. */
+  bank_code: string;
+  account_number: string;
+  account_holder: string;
+  updated_at: string;
+}
+
+/** A withdrawal of a balance, with the account as it was when it was asked for. */
+export interface WithdrawalsTable {
+  id: Generated<number>;
+  user_id: number;
+  amount: number;
+  status: 'pending' | 'transferred' | 'rejected';
+  bank_code: string;
+  bank_name: string;
+  account_number: string;
+  account_holder: string;
+  /** The administrators' reason for a refusal. */
+  reason: string | null;
+  /** The bank's reference of the transfer. */
+  transfer_reference: string | null;
+  created_at: string;
+  decided_at: string | null;
+}
+
+/**
+ * One change of a balance, never edited: `amount` changes the balance, `held` the amount waiting to be
+ * transferred. A credit names its job, the steps of a withdrawal name the withdrawal.
+ */
+export interface LedgerTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: 'opening' | 'credit' | 'hold' | 'release' | 'payout' | 'refund';
+  amount: number;
+  held: Generated<number>;
+  job_id: number | null;
+  withdrawal_id: number | null;
+  created_at: string;
+}
+
 /** An approved job's time for reviews: its two parties, when it closes and when the reminder is due. */
 export interface ReviewWindowsTable {
   job_id: number;
@@ -312,5 +357,8 @@ export type OtpRow = Selectable<OtpCodesTable>;
 export type PercakapanRow = Selectable<PercakapanTable>;
 export type PesanRow = Selectable<PesanTable>;
 export type NewJob = Insertable<PekerjaanTable>;
+export type PayoutAccountRow = Selectable<PayoutAccountsTable>;
+export type WithdrawalRow = Selectable<WithdrawalsTable>;
+export type LedgerRow = Selectable<LedgerTable>;
 export type ReviewRow = Selectable<ReviewsTable>;
 export type ReviewWindowRow = Selectable<ReviewWindowsTable>;

@@ -195,15 +195,4 @@ export class UsersRepository {
       .orderBy('id', 'desc')
       .execute();
   }
-
-  /** Adds to the balance; false when it would pass what a JSON number holds exactly. */
-  async pay(id: number, amount: number, now: string): Promise<boolean> {
-    const result = await this.db
-      .updateTable('users')
-      .set((eb) => ({ saldo: eb('saldo', '+', amount), updated_at: now }))
-      .where('id', '=', id)
-      .where((eb) => eb(eb('saldo', '+', amount), '<=', Number.MAX_SAFE_INTEGER))
-      .executeTakeFirst();
-    return Number(result.numUpdatedRows) > 0;
-  }
 }

@@ -2,7 +2,7 @@ import type { EventOf, EventType, StoredEvent } from '../road/events.ts';
 
 /** What a tap on a notification opens on the phone (see the phone's notification targets). */
 export type NoticeTarget =
-  'job_detail' | 'job_status' | 'worker_job' | 'bidding' | 'review' | 'conversation' | null;
+  'job_detail' | 'job_status' | 'worker_job' | 'bidding' | 'review' | 'conversation' | 'saldo' | null;
 
 /** One notification to write: for whom, its text and what it opens. */
 export interface Notice {
@@ -106,6 +106,16 @@ const RULES: { [T in EventType]?: Rule<T> } = {
       text: cut(`Pesan baru dari ${f.senderName}: ${e.preview}`, 80),
       target: 'conversation',
     },
+  ],
+  'withdrawal.transferred': (e) => [
+    {
+      userId: e.userId,
+      text: `Penarikan Rp ${rupiah(e.amount)} berhasil ditransfer ke ${e.account}`,
+      target: 'saldo',
+    },
+  ],
+  'withdrawal.rejected': (e) => [
+    { userId: e.userId, text: `Penarikan Rp ${rupiah(e.amount)} ditolak: ${e.reason}`, target: 'saldo' },
   ],
   'review.hidden': (e) => [
     { userId: e.userId, text: `Ulasan Anda disembunyikan admin: ${e.reason}`, target: 'review' },

@@ -53,6 +53,24 @@ export interface EventShapes {
     readerId: number;
     untilId: number;
   };
+  /** A user asked for `amount` of their balance; it is held until the administrators decide. */
+  'withdrawal.requested': { withdrawalId: number; userId: number; amount: number };
+  /** The administrators transferred a withdrawal to `account` ("BCA •••• 7890") under the bank's `reference`. */
+  'withdrawal.transferred': {
+    withdrawalId: number;
+    userId: number;
+    amount: number;
+    account: string;
+    reference: string;
+  };
+  /** The administrators refused a withdrawal; the amount is back in the balance. */
+  'withdrawal.rejected': {
+    withdrawalId: number;
+    userId: number;
+    amount: number;
+    account: string;
+    reason: string;
+  };
   /** `userId` reviewed the other side of the job; it shows at once only if both have written. */
   'review.written': { jobId: number; reviewId: number; userId: number };
   /** A review about `userId` shows from now (both sides wrote, or the 14 days passed); `authorId` wrote it. */

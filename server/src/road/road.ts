@@ -6,6 +6,7 @@ import { wib } from '../lib/clock.ts';
 import { FormError, conflict, fieldError, forbidden, notFound } from '../lib/errors.ts';
 import type { EventBus } from './bus.ts';
 import type { RoadEvent, StoredEvent } from './events.ts';
+import { creditJob, rejectWithdrawal, requestWithdrawal, transferWithdrawal } from './money.ts';
 import { announceShownReviews, hideReview, remindReviewers, withdrawReview, writeReview } from './reviews.ts';
 
 /**
@@ -389,10 +390,7 @@ export class Road {
         throw conflict('Pekerjaan ini tidak sedang menunggu persetujuan');
       }
       const amount = job.deal_price ?? 0;
-      // A balance past what a JSON number holds exactly would reach the phone wrong, so it is refused.
-      if (!(await tx.users.pay(job.accepted_user_id!, amount, at))) {
-        throw conflict('Saldo worker melebihi batas yang dapat dicatat');
-      }
+      await creditJob(tx, { workerId: job.accepted_user_id!, jobId: job.id, amount, at });
       return {
         result: { recordId: job.id },
         events: [
@@ -407,6 +405,21 @@ export class Road {
         ],
       };
     }, along);
+  }
+
+  /** A user asks for part of their balance to be transferred to their saved account. */
+  requestWithdrawal(input: { userId: number; amount: number }, along?: AlongWith) {
+    return this.step((tx, at) => requestWithdrawal(tx, at, input), along);
+  }
+
+  /** The administrators transferred a waiting withdrawal. */
+  transferWithdrawal(input: { withdrawalId: number; reference: string }) {
+    return this.step((tx, at) => transferWithdrawal(tx, at, input));
+  }
+
+  /** The administrators refuse a waiting withdrawal; the amount returns to the balance. */
+  rejectWithdrawal(input: { withdrawalId: number; reason: string }) {
+    return this.step((tx, at) => rejectWithdrawal(tx, at, input));
   }
 
   /** The administrators verify a worker's application. */

@@ -21,7 +21,13 @@ export function userRoutes(app: Api, ctx: Ctx) {
     const category = user.worker_category_id
       ? ((await repos.catalog.category(user.worker_category_id)) ?? null)
       : null;
-    return profileOf(publicBase(ctx, request), user, category && { id: category.id, name: category.name });
+    const balance = await repos.ledger.balanceOf(user.id);
+    return profileOf(
+      publicBase(ctx, request),
+      user,
+      category && { id: category.id, name: category.name },
+      balance,
+    );
   }
 
   async function profileOfId(request: FastifyRequest, id: number) {

@@ -1,3 +1,4 @@
+import type { Balance } from '../db/ledger.ts';
 import type { BidRow, CategoryRow, TransaksiRow, UserRow } from '../db/schema.ts';
 import { formatRupiah } from '../domain.ts';
 import { thumbnailName } from '../lib/pictures.ts';
@@ -73,7 +74,13 @@ export function bidRecord(base: string, b: BidRow, worker: UserRow, withContact:
   return { ...bidCore(b), worker: userRecord(base, worker, withContact) };
 }
 
-export function profileOf(base: string, u: UserRow, category: Pick<CategoryRow, 'id' | 'name'> | null) {
+/** The signed-in user's profile; the balance and what of it waits to be transferred are their ledger's sums. */
+export function profileOf(
+  base: string,
+  u: UserRow,
+  category: Pick<CategoryRow, 'id' | 'name'> | null,
+  balance: Balance,
+) {
   return {
     id: u.id,
     name: u.name,
@@ -84,7 +91,8 @@ export function profileOf(base: string, u: UserRow, category: Pick<CategoryRow, 
     profile: u.profile ?? '',
     profile_url: pictureUrl(base, u.id, u.profile),
     profile_thumb_url: thumbnailUrl(base, u.id, u.profile),
-    saldo: String(u.saldo),
+    saldo: String(balance.saldo),
+    saldo_diproses: String(balance.diproses),
     is_worker: u.is_worker,
     status_worker: u.status_worker,
     reject_reason: u.status_worker === 2 ? u.reject_reason : null,

@@ -54,6 +54,21 @@ export function concernsConversation(changes: LiveChanges, percakapanId: number)
   return changes.caughtUp || changes.changes.some((change) => change.percakapanId === percakapanId);
 }
 
+/** Whether `changes` say the user's balance moved: an approval credited it, or a withdrawal was decided. */
+export function movesBalance(changes: LiveChanges): boolean {
+  return (
+    !changes.caughtUp &&
+    changes.changes.some(
+      (change) => change.type === 'result.approved' || change.type.startsWith('withdrawal.'),
+    )
+  );
+}
+
+/** Whether `changes` may concern the user's balance: it moved, or the app was away and anything may have. */
+export function concernsBalance(changes: LiveChanges): boolean {
+  return changes.caughtUp || movesBalance(changes);
+}
+
 /**
  * While the screen is shown, runs `reload` when a batch of live changes `concerns` it. Reloads never overlap:
  * changes that come during one start one more after it, however many they are.

@@ -109,6 +109,7 @@ describe('openNotification', () => {
       detailFromWorker: named('detailFromWorker'),
       reviewForm: named('reviewForm'),
       conversation: named('conversation'),
+      riwayatSaldo: named('riwayatSaldo'),
     } as never);
   });
 
@@ -121,6 +122,7 @@ describe('openNotification', () => {
     ['job_status', 'workeDetailPayment', { pekerjaanId: 12 }],
     ['worker_job', 'detailFromWorker', { pekerjaanId: 12 }],
     ['review', 'reviewForm', { pekerjaanId: 12 }],
+    ['saldo', 'riwayatSaldo', {}],
   ])('%s opens %s over the list', (target, name, args) => {
     navigator.clearAndOpen('customerShell');
     void navigator.push('notifications');

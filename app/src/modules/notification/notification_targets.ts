@@ -28,6 +28,7 @@ const OPENERS: Record<NotifikasiTarget, (pekerjaanId: number | null, notificatio
   conversation: (_pekerjaanId, { percakapanId }) => {
     if (percakapanId !== null) void navigator.push('conversation', { percakapanId });
   },
+  saldo: () => void navigator.push('riwayatSaldo'),
 };
 
 function isKnownTarget(target: string | null): target is NotifikasiTarget {

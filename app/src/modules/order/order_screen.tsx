@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { navigator } from '../../common/navigation';
 import { listPicture } from '../../common/picture_address';
 import { find } from '../../common/registry';
-import { formatDateTime, formatRupiah, textForm } from '../../common/utils';
+import { formatDateTime, formatRupiah } from '../../common/utils';
 import { statusBadges } from '../../widget/status_badges';
 import { HomeController } from '../home/home_controller';
 import { asMap, nestedText, type JsonMap } from '../../model/json_map';
@@ -87,7 +87,7 @@ function OrderCard({ order }: { order: JsonMap }) {
         <div className="order-card__cell">
           <span className="order-card__label">ID Transaksi</span>
           <span className="order-card__value">
-            {'TR-' + (transaksi.id === undefined || transaksi.id === null ? '' : textForm(transaksi.id))}
+            {nestedText(order, 'transaksi', 'transaction_code') || '-'}
           </span>
         </div>
         <div className="order-card__cell order-card__cell--end">

@@ -6,9 +6,8 @@ import { navigator, useScreen, useSystemBack } from '../../common/navigation';
 import { find } from '../../common/registry';
 import { useFirstFrame } from '../../common/use_first_frame';
 import { useWriteKey } from '../../common/write_key';
-import { formatRupiah } from '../../common/utils';
 import { JobController } from '../../controller/job_controller';
-import { mapAt, type JsonMap } from '../../model/json_map';
+import { mapAt, nestedText, type JsonMap } from '../../model/json_map';
 import type { UploadProgress } from '../../common/dio_helper';
 import { releasePickedImage, type PickedImage } from '../../platform/image_picker';
 import { SupportRepository, buildUploadBuktiForm } from '../../repository/support_repository';
@@ -34,6 +33,7 @@ import { SelectedBankInfo } from '../../widget/selected_bank_info';
 import { TextFieldBox } from '../../widget/text_field_box';
 import { runWrite } from '../../widget/write_outcome';
 import { AuthController } from '../auth/controller/auth_controller';
+import { TransferAmount } from './transfer_amount';
 import './pay_job_screen.css';
 
 defineProgressBar();
@@ -281,10 +281,11 @@ export const PayJobScreen = observer(function PayJobScreen({ order, amount }: Pa
       <span className="pay-job-screen__label">Pilih Bank Tujuan</span>
       <BankChooser controller={controller} />
 
-      <div className="pay-job-screen__amount">
-        <span className="pay-job-screen__label">Jumlah Transfer</span>
-        <span className="pay-job-screen__amount-value">{'Rp ' + formatRupiah(amount)}</span>
-      </div>
+      <TransferAmount
+        controller={controller}
+        amount={amount}
+        code={nestedText(order, 'transaksi', 'transaction_code')}
+      />
 
       <h2 className="pay-job-screen__heading">Detail Transfer Pengirim</h2>
       <div className="pay-job-screen__fields">

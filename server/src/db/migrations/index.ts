@@ -7,6 +7,7 @@ import { catalog } from './003_catalog.ts';
 import { signInLimitsAndQuotas } from './004_sign_in_limits_and_quotas.ts';
 import { phoneNumbers } from './005_phone_numbers.ts';
 import { notificationsTable } from './100_notifications.ts';
+import { ledger } from './200_ledger.ts';
 import { reviews } from './400_reviews.ts';
 import { chat } from './500_chat.ts';
 
@@ -19,6 +20,7 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '004_sign_in_limits_and_quotas': signInLimitsAndQuotas(dialect),
     '005_phone_numbers': phoneNumbers,
     '100_notifications': notificationsTable(dialect),
+    '200_ledger': ledger(dialect),
     '400_reviews': reviews(dialect),
     '500_chat': chat(dialect),
   };

@@ -17,6 +17,8 @@ export class ProfileControler {
   isLoading = false;
   name = '';
   balance = '';
+  /** What of the balance waits to be transferred ("saldo_diproses"); "" when the server says nothing. */
+  balanceInProcess = '';
   email = '';
   phone = '';
   picture = '';
@@ -35,6 +37,7 @@ export class ProfileControler {
       isLoading: observable,
       name: observable,
       balance: observable,
+      balanceInProcess: observable,
       email: observable,
       phone: observable,
       picture: observable,
@@ -60,6 +63,7 @@ export class ProfileControler {
       this.picture = storedText(this.session.read('PROFILE_PIC'));
       this.hasBalance = typeof saldo === 'string' || typeof saldo === 'number';
       this.balance = this.hasBalance ? String(saldo) : '';
+      this.balanceInProcess = '';
     });
   }
 
@@ -87,6 +91,7 @@ export class ProfileControler {
             this.shownFor = p.id === undefined ? null : (p.id as JsonValue);
             this.name = textMember(p, 'name');
             this.balance = textMember(p, 'saldo');
+            this.balanceInProcess = textMember(p, 'saldo_diproses');
             this.hasBalance = true;
             this.email = textMember(p, 'email');
             const phone = p.phone;
