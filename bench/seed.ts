@@ -216,21 +216,22 @@ export async function seedLists(
 
   await api.becomeWorker(worker);
 
-  const open: { id: number }[] = [];
+  const open: { id: number; price: number }[] = [];
   for (let before: unknown = undefined; ;) {
     const query = `?limit=100${before === undefined ? '' : `&before=${String(before)}`}`;
     const answer = (await api.call(`/api/pekerjaan-pending${query}`, { token: worker.token })) as {
       data?: unknown;
       next_before?: unknown;
     };
-    open.push(...(answer.data as { id: number }[]));
+    open.push(...(answer.data as { id: number; price: number }[]));
     if (answer.next_before === null || answer.next_before === undefined) break;
     before = answer.next_before;
   }
   await inParallel(open, 8, async (job) => {
     const bid = new FormData();
     bid.set('pekerjaan_id', String(job.id));
-    bid.set('bid_price', String(45_000 + (job.id % 30) * 5_000));
+    // Up to 15.000 below the asking price: never above the top of the job's level, which the server refuses.
+    bid.set('bid_price', String(Math.max(20_000, job.price - (job.id % 4) * 5_000)));
     bid.set('message', 'Saya bisa datang besok pagi, alat lengkap.');
     await api.call('/api/penawaran', { body: bid, token: worker.token });
   });
