@@ -202,3 +202,34 @@ test('once chosen, the worker and the customer reach each other from the job: "C
   await customer.context().close();
   await tukang.context().close();
 });
+
+test('a worker who also posts jobs chooses between the conversations about their jobs and those about their bids', async ({
+  browser,
+}) => {
+  const both = await verifiedWorker('Andi Dua Sisi');
+  const bidder = await verifiedWorker('Eko Tukang');
+  const customer = await signUp('Citra Pemilik');
+  const mine = uniqueTitle('Cat pagar');
+  const theirs = uniqueTitle('Servis AC');
+  await postJob(both, { title: mine, desc: 'Pagar besi', price: 45000 });
+  await postJob(customer, { title: theirs, desc: 'AC tidak dingin', price: 45000 });
+  const myJob = await openJobTitled(bidder, mine);
+  await placeBid(bidder, myJob.id, 40000, 'Bisa');
+  await sendChat(bidder, myJob.id, null, 'Halo Pak, pagarnya berapa meter?');
+  const theirJob = await openJobTitled(both, theirs);
+  await placeBid(both, theirJob.id, 40000, 'Bisa');
+  await sendChat(both, theirJob.id, null, 'Halo Bu, AC merek apa?');
+
+  const page = await phoneOf(browser, both);
+  await top(page).getByRole('tab', { name: 'Chat' }).click();
+  const rows = top(page).getByRole('listitem');
+  await expect(rows).toHaveCount(1);
+  await expect(rows).toContainText('Eko Tukang');
+  const side = top(page).getByRole('combobox', { name: 'Tampilkan percakapan dengan' });
+  await expect(side).toHaveValue('0');
+  await side.selectOption({ label: 'Customers' });
+  await expect(rows).toHaveCount(1);
+  await expect(rows).toContainText('Citra Pemilik');
+  await expect(rows).toContainText('Anda: Halo Bu, AC merek apa?');
+  await page.context().close();
+});
