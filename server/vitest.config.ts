@@ -10,6 +10,7 @@ const ROUTES = [
   'test/uploads.test.ts',
   'test/events.test.ts',
   'test/chat.test.ts',
+  'test/job_life.test.ts',
   'test/money.test.ts',
   'test/money.property.test.ts',
   'test/reviews.test.ts',

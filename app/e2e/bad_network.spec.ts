@@ -9,7 +9,15 @@ import {
   verifiedWorker,
   type Account,
 } from './support/api';
-import { openApp, pickPhotoFromGallery, selectField, top, typeCode, uniqueTitle } from './support/app';
+import {
+  fillJobPlace,
+  openApp,
+  pickPhotoFromGallery,
+  selectField,
+  top,
+  typeCode,
+  uniqueTitle,
+} from './support/app';
 import { E2E_ADMIN_TOKEN, E2E_PORT, E2E_PROXY_PORT } from './support/env';
 import { FaultProxy } from './support/fault_proxy';
 import { OwnServer } from './support/own_server';
@@ -67,7 +75,11 @@ async function persist(page: Page, told: Told, step: string, act: () => Promise<
     expect(tries, `${step}: tries`).toBeLessThan(6);
     if (await failedLoad.isVisible()) {
       await tell(page, told, step, (await failedLoad.innerText()).replace(/\s+/g, ' ').trim());
-      await failedLoad.getByRole('button').click();
+      // A read that was on its way may answer meanwhile and take the error, and its retry, away.
+      await failedLoad
+        .getByRole('button')
+        .click({ timeout: 5_000 })
+        .catch(() => undefined);
       continue;
     }
     // The message, not the title ("Error"), is what says what went wrong.
@@ -129,6 +141,7 @@ test('on a slow network that drops answers, sign-in, posting, bidding and paying
   await form.getByLabel('Harga Penawaran').fill('40000');
   await form.getByLabel('Judul Pekerjaan').fill(title);
   await form.getByLabel('Keterangan').fill('Talang depan bocor saat hujan deras');
+  await fillJobPlace(page, form);
   await persist(
     page,
     told,

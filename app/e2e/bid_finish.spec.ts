@@ -135,12 +135,15 @@ test('a verified worker bids from the job detail, is chosen and paid, and report
   await expect(card(title)).toContainText('On Progress');
   await expect(card(otherTitle)).toContainText('On Progress');
 
-  // The second job is reported from the other phone: the list follows without a tap, and its card no longer
-  // opens the finish form.
+  // The second job is reported from the other phone: the list follows without a tap, and its card opens the
+  // job to follow it (its approval, a complaint) rather than the finish form.
   await finishJob(worker, other.id, 'Kran sudah diganti');
   await expect(card(otherTitle)).toContainText("Waiting for Client's Approval");
-  await expect(card(otherTitle)).not.toHaveAttribute('role', 'button');
   await shot(page, 'bidding-after-report-elsewhere');
+  await card(otherTitle).click();
+  await expect(top(page).getByText('Menunggu persetujuan pemilik')).toBeVisible();
+  await expect(top(page).getByRole('button', { name: 'Pekerjaan Selesai' })).toHaveCount(0);
+  await top(page).getByRole('button', { name: 'Kembali' }).click();
 
   const reports = countRequests(page, 'POST', '/api/pekerjaan/finish-job');
   await card(title).click();

@@ -122,9 +122,9 @@ test.describe('with the server stopped', () => {
     await expect(profile.getByText(worker.phone)).toBeVisible();
     await expect(profile.getByText('Rp 55.000')).toBeVisible();
 
-    // Loaded before: the cards stay under the error (an order card shows its owner, a job card its title).
+    // Loaded before: the cards stay under the error (an order card and a job card show the job's title).
     for (const [name, card] of [
-      ['Order', 'Wawan Pekerja'],
+      ['Order', 'Pasang lampu'],
       ['Home', 'Pasang lampu'],
     ]) {
       await tab(page, name).click();

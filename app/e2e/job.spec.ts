@@ -12,6 +12,7 @@ import {
 import {
   expectClearOf,
   expectSnackbar,
+  fillJobPlace,
   openJobFromHome,
   phoneOf,
   pickPhotoFromGallery,
@@ -70,6 +71,7 @@ test('a customer posts a job with photos, and another user opens it from the hom
   await price.fill('Rp 75.000');
   await expect(price).toHaveValue('75000');
   await expect(bandMessage).toBeHidden();
+  await fillJobPlace(page, form);
   await form.getByRole('button', { name: 'Cari Workers' }).click();
   await expectSnackbar(page, 'Job Posting berhasil');
   await expect(top(page).getByText('Pekerjaan Terbaru')).toBeVisible();
@@ -140,6 +142,7 @@ test('a photo going up over a slow network says how far it has got, then the job
   await expect(form.locator('img.photo-slot-image')).toBeVisible();
   await form.getByRole('combobox', { name: 'Pilih Kategori' }).selectOption({ index: 1 });
   await form.getByLabel('Keterangan').fill('Atap bocor di dapur');
+  await fillJobPlace(page, form);
 
   // About 300 kB of picture at 150 kB/s: the share rises for a couple of seconds.
   const cdp = await page.context().newCDPSession(page);

@@ -142,7 +142,10 @@ test('a customer pays, asks for a revision and approves; the worker is paid', as
   await expect(large.getByRole('img')).toHaveJSProperty('complete', true);
   await large.press('Escape');
   await expect(large).toHaveCount(0);
-  await expect(status.getByText('Pagar sudah dicat dua lapis')).toBeVisible();
+  // The worker's note, beside the result (the report's history below keeps it too).
+  await expect(status.locator('.job-status-screen__worker-note')).toContainText(
+    'Pagar sudah dicat dua lapis',
+  );
   await shot(page, 'job-status-waiting-approval');
   await checkAccessibility(page, testInfo, 'job status waiting approval');
 

@@ -3,6 +3,7 @@ import { uniquePhone } from './support/api';
 import { AdminConsole } from './support/admin_console';
 import {
   expectSnackbar,
+  fillJobPlace,
   openJobFromHome,
   openOrder,
   pickPhotoFromGallery,
@@ -121,6 +122,7 @@ test('the whole road: two phones and the administrators take one job from sign-u
   await post.getByLabel('Harga Penawaran').fill('45000');
   await post.getByLabel('Judul Pekerjaan').fill(title);
   await post.getByLabel('Keterangan').fill('Pagar besi 6 meter, cat hitam dua lapis');
+  await fillJobPlace(customer, post);
   await step(customer, 'post-job-filled');
   await post.getByRole('button', { name: 'Cari Workers' }).click();
   await expectSnackbar(customer, 'Job Posting berhasil');
@@ -195,7 +197,9 @@ test('the whole road: two phones and the administrators take one job from sign-u
 
   // The customer looks at the result and asks for a revision.
   await openOrder(customer, 'Waiting for Your Approval');
-  await expect(top(customer).getByText('Pagar sudah dicat dua lapis')).toBeVisible();
+  await expect(top(customer).locator('.job-status-screen__worker-note')).toContainText(
+    'Pagar sudah dicat dua lapis',
+  );
   await step(customer, 'job-status-result');
   await top(customer).getByRole('button', { name: 'Cancel' }).click();
   const revision = customer.getByRole('dialog', { name: 'Minta Revisi' });
@@ -215,7 +219,9 @@ test('the whole road: two phones and the administrators take one job from sign-u
 
   // The customer approves.
   await openOrder(customer, 'Waiting for Your Approval');
-  await expect(top(customer).getByText('Ujung kanan sudah dicat ulang')).toBeVisible();
+  await expect(top(customer).locator('.job-status-screen__worker-note')).toContainText(
+    'Ujung kanan sudah dicat ulang',
+  );
   await top(customer).getByRole('button', { name: 'Approve' }).click();
   await customer.getByRole('dialog', { name: 'Confirm' }).getByRole('button', { name: 'Yes' }).click();
   await expect(customer.locator('.snackbar-message')).toHaveText('Approval berhasil');

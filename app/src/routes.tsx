@@ -8,6 +8,7 @@ import type { WorkeDetailPaymentArgs } from './modules/order/worke_detail_paymen
 import type { PenawaranWorker } from './model/pekerjaan_detail';
 import type { WrittenPageName } from './modules/account/written_page_repository';
 import type { ConversationArgs } from './modules/chat/conversation_screen';
+import type { ComplaintArgs } from './modules/job_life/complaint_screen';
 import type { ReviewFormArgs } from './modules/review/review_form_screen';
 import type { ReviewListArgs } from './modules/review/review_list_screen';
 import type { PlaceBidArgs } from './modules/order/place_bid_screen';
@@ -104,6 +105,9 @@ const BottomBarWorker = lazyScreen(
 );
 const WrittenPageScreen = lazyScreen(
   withToolkit(() => import('./modules/account/written_page_screen').then((m) => m.WrittenPageScreen)),
+);
+const ComplaintScreen = lazyScreen(
+  withToolkit(() => import('./modules/job_life/complaint_screen').then((m) => m.ComplaintScreen)),
 );
 const ReviewFormScreen = lazyScreen(
   withToolkit(() => import('./modules/review/review_form_screen').then((m) => m.ReviewFormScreen)),
@@ -232,6 +236,12 @@ export const routes = {
   /** One conversation of the chat: from the list, by its id, or a job's with one of its workers. */
   conversation: route<ConversationArgs>({
     screen: ConversationScreen,
+    transition: 'slide',
+    back: 'allow',
+  }),
+  /** Closes with true once the server took the complaint. */
+  fileComplaint: route<ComplaintArgs, boolean>({
+    screen: ComplaintScreen,
     transition: 'slide',
     back: 'allow',
   }),

@@ -22,10 +22,12 @@ import { pushListener } from './notifications/push.ts';
 import { writeNotifications } from './notifications/reactor.ts';
 import { FcmSender } from './push/fcm.ts';
 import { adminRoutes } from './routes/admin.ts';
+import { adminComplaintRoutes } from './routes/admin_complaints.ts';
 import { authRoutes } from './routes/auth.ts';
 import { bankRoutes } from './routes/banks.ts';
 import { categoryRoutes } from './routes/categories.ts';
 import { pageRoutes } from './routes/pages.ts';
+import { jobLifeRoutes } from './routes/job_life.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { pekerjaanRoutes } from './routes/pekerjaan.ts';
 import { penawaranRoutes } from './routes/penawaran.ts';
@@ -81,6 +83,9 @@ const CONNECTION_LIMITS: ConnectionLimits = {
   // About a tenth of a second of work at a thousand answers a second.
   maxRequestsInFlight: 128,
 };
+
+/** Results due for approval are looked for this often. */
+const AUTO_APPROVE_INTERVAL_MS = 60_000;
 
 /** On PostgreSQL the start-up sweep leaves files younger than this. */
 const SWEEP_GRACE_MS = 10 * 60_000;
@@ -185,6 +190,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
   const sweeper = setInterval(() => void sweep(), SWEEP_INTERVAL_MS);
   sweeper.unref();
+
+  // Results whose owner did not answer in three days are approved by the clock, which the stored hours
+  // drive: at start (a server down at the hour catches up) and every minute after.
+  const approveDue = async () => {
+    try {
+      const approved = await ctx.road.approveDueResults();
+      if (approved > 0) app.log.info(`approved ${approved} results that waited three days`);
+    } catch (err) {
+      app.log.warn({ err }, 'the approval of results that waited failed; it runs again later');
+    }
+  };
+  const approver = setInterval(() => void approveDue(), AUTO_APPROVE_INTERVAL_MS);
+  approver.unref();
+  app.addHook('onReady', approveDue);
   // An approval opens the job's window for reviews in its own transaction; the reviews' sweep tells of
   // those that came to show by time and sends the reminders due, each once across every process.
   ctx.road.react(openReviewWindows);
@@ -195,6 +214,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   reviewSweeper.unref();
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
+    clearInterval(approver);
     clearInterval(reviewSweeper);
     await bus.close();
   });
@@ -295,6 +315,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         penawaranRoutes(signedIn, ctx);
         transaksiRoutes(signedIn, ctx);
         percakapanRoutes(signedIn, ctx);
+        jobLifeRoutes(signedIn, ctx);
         saldoRoutes(signedIn, ctx);
         reviewRoutes(signedIn, ctx);
         notificationRoutes(signedIn, ctx, streams);
@@ -305,6 +326,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (admin: Api) => {
       adminRoutes(admin, ctx);
+      adminComplaintRoutes(admin, ctx);
       adminPenarikanRoutes(admin, ctx);
       adminReviewRoutes(admin, ctx);
     },

@@ -30,6 +30,8 @@ export interface Config {
   privacyEmail: string;
   /** A postgres:// address: the server runs on PostgreSQL instead of the SQLite file in the data folder. */
   databaseUrl: string | null;
+  /** Milliseconds the server's clock runs ahead of the machine's: 0 but in tests of what time brings. */
+  clockOffsetMs: number;
   /** Connections open at once; every phone with the app open holds one for its live stream. */
   maxConnections: number;
   /** Push sending through FCM; null when it is not set up (nothing is ever sent then). */
@@ -185,7 +187,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     }
   }
 
+  // Three days and a bit ahead is what the tests of the automatic approval need; a year is plenty.
+  const clockOffsetMs = integer(env, 'CLOCK_OFFSET_MS', 0, 0, 366 * 86400_000);
+
   return {
+    clockOffsetMs,
     port,
     host,
     dataDir,

@@ -8,7 +8,15 @@ export const STATUS_LABELS: Record<string, string> = {
   completed: 'Pekerjaan Selesai',
   cancelled: 'Pekerjaan Dibatalkan',
   rejected: 'Pekerjaan Ditolak',
+  disputed: 'Komplain Sedang Ditinjau Admin',
+  refunded: 'Dana Dikembalikan ke Pemilik',
 };
+
+/** The most revision requests one result may get; a complaint is the way on after them. */
+export const REVISION_LIMIT = 3;
+
+/** How long a reported result waits for its owner before it is approved by itself. */
+export const AUTO_APPROVE_AFTER_MS = 3 * 24 * 3600_000;
 
 /**
  * The level of effort of a price. The bands are Ringan 20.000-50.000, Sedang 51.000-100.000 and

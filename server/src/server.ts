@@ -44,13 +44,16 @@ async function main() {
     }
     throw err;
   }
+  const offset = config.clockOffsetMs;
   const app = await buildApp({
     config,
     store,
     adminToken: admin.token,
     logger: { level: config.logLevel },
     limits: { maxConnections: config.maxConnections },
+    ...(offset > 0 && { now: () => Date.now() + offset }),
   });
+  if (offset > 0) console.log(`The clock runs ${offset} ms ahead (CLOCK_OFFSET_MS)`);
 
   let closing = false;
   const stop = async (signal: string) => {

@@ -129,7 +129,70 @@ const TABLE: [
     }),
     { nobody: 401, other: 403, party: 200 },
   ],
+  [
+    'cancel a job',
+    'accepted',
+    (r) => r.owner.headers,
+    (r, h) => ({
+      method: 'POST',
+      url: `/api/pekerjaan/${r.jobId}/batal`,
+      headers: h,
+      payload: { alasan: 'Batal' },
+    }),
+    { nobody: 401, other: 403, party: 200 },
+  ],
+  [
+    'take a bid back',
+    'bid',
+    (r) => r.worker.headers,
+    (r, h) => ({ method: 'POST', url: `/api/penawaran/${r.bidId}/tarik`, headers: h, payload: {} }),
+    { nobody: 401, other: 403, party: 200 },
+  ],
+  [
+    'complain about a paid job',
+    'in_progress',
+    (r) => r.owner.headers,
+    (r, h) => complaint(r.jobId, h),
+    { nobody: 401, other: 403, party: 200 },
+  ],
+  [
+    'saved addresses (each user’s own)',
+    'bid',
+    (r) => r.owner.headers,
+    (_r, h) => ({ url: '/api/alamat', headers: h }),
+    { nobody: 401, other: 200, party: 200 },
+  ],
+  ...(
+    [
+      ['open complaints', () => ({ url: '/admin/api/komplain' }), 'in_progress'],
+      ['a job’s whole history', (r: Road) => ({ url: `/admin/api/pekerjaan/${r.jobId}/riwayat` }), 'bid'],
+      ['a kept receipt', () => ({ url: '/admin/api/bukti/1' }), 'paid'],
+      [
+        'decide a complaint',
+        () => ({
+          method: 'POST' as const,
+          url: '/admin/api/komplain/1/putuskan',
+          payload: { keputusan: 'back_to_work', catatan: 'Lanjutkan' },
+        }),
+        'in_progress',
+      ],
+    ] as const
+  ).map(
+    ([name, at, stage]) =>
+      [
+        `${name} (administrators only)`,
+        stage,
+        (r: Road) => r.owner.headers,
+        (r: Road, h: Record<string, string>) => ({ ...at(r), headers: h }),
+        { nobody: 401, other: 401, party: 401 },
+      ] as (typeof TABLE)[number],
+  ),
 ];
+
+function complaint(jobId: number, headers: Record<string, string>): InjectOptions {
+  const body = form({ alasan: 'Worker tidak datang', foto1: { data: PNG, filename: 'bukti.png' } });
+  return { method: 'POST', url: `/api/pekerjaan/${jobId}/komplain`, ...withHeaders(body, headers) };
+}
 
 describe('every object route, for its party, another user and nobody', () => {
   it.each(TABLE)('%s', async (_name, stage, partyHeaders, request, expected) => {
@@ -155,6 +218,16 @@ describe('every object route, for its party, another user and nobody', () => {
     const r = await road(app, 'in_progress');
     expect((await app.inject(finish(r.jobId, r.owner.headers))).statusCode).toBe(403);
     expect((await app.inject(receipt(r.txId, r.worker.headers))).statusCode).toBe(403);
+    const cancel = (headers: Record<string, string>) =>
+      app.inject({
+        method: 'POST',
+        url: `/api/pekerjaan/${r.jobId}/batal`,
+        headers,
+        payload: { alasan: 'x' },
+      });
+    expect((await cancel(r.worker.headers)).statusCode).toBe(403);
+    const takeBack = { method: 'POST' as const, url: `/api/penawaran/${r.bidId}/tarik`, payload: {} };
+    expect((await app.inject({ ...takeBack, headers: r.owner.headers })).statusCode).toBe(403);
     expect(
       (await app.inject({ url: `/api/penawaran/job/${r.jobId}`, headers: r.worker.headers })).statusCode,
     ).toBe(403);

@@ -93,6 +93,12 @@ export async function makeApp(
 
 type Part = string | number | { data: Buffer; filename: string; type?: string };
 
+/**
+ * Where and when a posted job is done: a street, its district, and a day the tests' clock takes from its start
+ * (7 March 2025 in Jakarta) until that day, so a test that moves its clock on by weeks still posts.
+ */
+export const PLACE = { alamat: 'Jl. Melati 1 RT 3', kecamatan: 'Tebet', date_pekerjaan: '2025-06-01' };
+
 /** A multipart body as a phone sends it: text fields in order, then the file parts. */
 export function form(parts: Record<string, Part>) {
   const boundary = '----qelvo' + Math.random().toString(16).slice(2);
@@ -202,6 +208,7 @@ export async function postJob(
         title: 'Cuci AC kamar',
         deskripsi_pekerjaan: 'Dua unit AC',
         price: '75000',
+        ...PLACE,
         ...extra,
       }),
       headers,

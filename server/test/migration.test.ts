@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openSqlite } from '../src/db/connection.ts';
 import { OLD_TOKEN, makeOldDatabase } from './fixtures/old_database.ts';
-import { bearer, form, makeApp, withHeaders } from './helper.ts';
+import { PLACE, bearer, form, makeApp, withHeaders } from './helper.ts';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -84,7 +84,13 @@ describe('a database made by the numbered .sql migrations', () => {
       method: 'POST',
       url: '/api/user/add-job-with-photo?idempotency_key=old-key-0123456789abcdef',
       ...withHeaders(
-        form({ category_jasa_id: 7, title: 'Rem blong', deskripsi_pekerjaan: 'Rem depan', price: '40000' }),
+        form({
+          category_jasa_id: 7,
+          title: 'Rem blong',
+          deskripsi_pekerjaan: 'Rem depan',
+          price: '40000',
+          ...PLACE,
+        }),
         bearer(OLD_TOKEN),
       ),
     });

@@ -1,13 +1,16 @@
 /**
- * The ledger under random sequences of approvals, withdrawals (several at once), refusals and transfers,
- * against the real server on the run's store: every balance is its ledger's sum, none goes below zero, and no
- * rupiah is created or lost. Runs: FC_RUNS.
+ * The ledger under random sequences of approvals (by the owner or by the clock), complaints decided by a
+ * refund, by paying the worker or by sending the job back to work, withdrawals (several at once, by the
+ * workers and by the owner whose refunds make a balance), refusals and transfers, against the real server on
+ * the run's store: every balance is its ledger's sum, none goes below zero, no rupiah is created or lost, and
+ * a job's money joins one balance once. Runs: FC_RUNS.
  */
 import fc from 'fast-check';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import {
   admin,
+  type TestApp,
   finish,
   form,
   makeApp,
@@ -23,10 +26,16 @@ const RUNS = Number(process.env.FC_RUNS ?? 15);
 type Headers = Record<string, string>;
 type User = { id: number; headers: Headers };
 
+type Decision = 'refund_owner' | 'pay_worker' | 'back_to_work';
+
+/** `account` 0 and 1 are the workers, 2 the owner. */
 type Command =
-  | { kind: 'approve'; worker: number; price: number }
-  | { kind: 'withdraw'; worker: number; amounts: number[] }
+  | { kind: 'approve'; worker: number; price: number; byClock: boolean }
+  | { kind: 'complain'; worker: number; price: number; decision: Decision }
+  | { kind: 'withdraw'; account: number; amounts: number[] }
   | { kind: 'decide'; pick: number; transfer: boolean };
+
+const DAY = 86400_000;
 
 const price = fc.integer({ min: 20, max: 300 }).map((k) => k * 1000);
 
@@ -38,13 +47,23 @@ const command: fc.Arbitrary<Command> = fc.oneof(
       kind: fc.constant('approve' as const),
       worker: fc.integer({ min: 0, max: 1 }),
       price,
+      byClock: fc.boolean(),
+    }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      kind: fc.constant('complain' as const),
+      worker: fc.integer({ min: 0, max: 1 }),
+      price,
+      decision: fc.constantFrom<Decision>('refund_owner', 'pay_worker', 'back_to_work'),
     }),
   },
   {
     weight: 2,
     arbitrary: fc.record({
       kind: fc.constant('withdraw' as const),
-      worker: fc.integer({ min: 0, max: 1 }),
+      account: fc.integer({ min: 0, max: 2 }),
       // Up to three at once, now and then below the minimum.
       amounts: fc.array(
         fc.integer({ min: 1, max: 60 }).map((k) => k * 5000),
@@ -62,8 +81,8 @@ const command: fc.Arbitrary<Command> = fc.oneof(
 const run = fc
   .tuple(price, price, fc.array(command, { minLength: 1, maxLength: 10 }))
   .map(([a, b, rest]): Command[] => [
-    { kind: 'approve', worker: 0, price: a },
-    { kind: 'approve', worker: 1, price: b },
+    { kind: 'approve', worker: 0, price: a, byClock: false },
+    { kind: 'approve', worker: 1, price: b, byClock: false },
     ...rest,
   ]);
 
@@ -72,8 +91,8 @@ async function json(app: FastifyInstance, options: InjectOptions) {
   return { status: res.statusCode, body: res.json() };
 }
 
-/** A job of `price` taken from posting to the owner's approval, which credits the worker. */
-async function approveJob(app: FastifyInstance, owner: User, worker: User, price: number) {
+/** A job of `price` taken from posting to a verified payment: the job is in progress; answers its id. */
+async function paidJob(app: FastifyInstance, owner: User, worker: User, price: number) {
   const job = await postJob(app, owner.headers, { price: String(price) });
   const bid = await json(app, {
     method: 'POST',
@@ -90,20 +109,74 @@ async function approveJob(app: FastifyInstance, owner: User, worker: User, price
   const txId = detail.body.data.transaksi.id;
   await json(app, receipt(txId, owner.headers));
   await json(app, { method: 'POST', url: `/admin/api/transaksi/${txId}/verify`, headers: admin });
-  await json(app, finish(job.id, worker.headers));
-  const approved = await json(app, {
+  return job.id as number;
+}
+
+const approve = (app: FastifyInstance, owner: User, jobId: number) =>
+  json(app, {
     method: 'POST',
     url: '/api/pekerjaan/approve-reject-result',
     headers: owner.headers,
-    payload: { pekerjaan_id: job.id, action: 'approve' },
+    payload: { pekerjaan_id: jobId, action: 'approve' },
   });
-  expect(approved.body.status).toBe('success');
+
+/**
+ * The worker reports and the result is approved, which credits the worker: by the owner, or by the clock three
+ * days on (the test clock goes back after the sweep, so the jobs posted later still find their day ahead). A
+ * second approval afterwards is refused.
+ */
+async function approveJob(t: TestApp, owner: User, worker: User, jobId: number, byClock: boolean) {
+  await json(t.app, finish(jobId, worker.headers));
+  if (byClock) {
+    t.clock.now += 3 * DAY;
+    expect(await t.app.road.approveDueResults()).toBe(1);
+    t.clock.now -= 3 * DAY;
+  } else {
+    expect((await approve(t.app, owner, jobId)).body.status).toBe('success');
+  }
+  expect((await approve(t.app, owner, jobId)).status).toBe(409);
+}
+
+/**
+ * The owner complains about a paid job and the administrators decide it, twice at once: one decision is taken,
+ * the other refused. Answers the decision's outcome once the job is settled: who was paid what.
+ */
+async function complainAndDecide(t: TestApp, owner: User, worker: User, jobId: number, decision: Decision) {
+  const filed = await json(t.app, {
+    method: 'POST',
+    url: `/api/pekerjaan/${jobId}/komplain`,
+    ...withHeaders(form({ alasan: 'Worker tidak datang' }), owner.headers),
+  });
+  expect(filed.body.status).toBe('success');
+  const queue: { id: number; pekerjaan: { id: number } }[] = (
+    await json(t.app, { url: '/admin/api/komplain', headers: admin })
+  ).body.data;
+  const complaintId = queue.find((k) => k.pekerjaan.id === jobId)!.id;
+  const answers = await Promise.all(
+    [0, 1].map(() =>
+      json(t.app, {
+        method: 'POST',
+        url: `/admin/api/komplain/${complaintId}/putuskan`,
+        headers: admin,
+        payload: { keputusan: decision, catatan: 'Sesuai bukti' },
+      }),
+    ),
+  );
+  expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
+  // A refunded or paid job takes no approval; one sent back to work is approved (and paid) when done again.
+  if (decision === 'back_to_work') await approveJob(t, owner, worker, jobId, false);
+  else expect((await approve(t.app, owner, jobId)).status).toBe(409);
 }
 
 /** The balance as the summary says it, and the sums of every ledger row the history reads. */
 async function books(app: FastifyInstance, user: User) {
   const summary = (await json(app, { url: '/api/saldo', headers: user.headers })).body.data;
-  const rows: { jenis: string; jumlah: number; jumlah_diproses: number }[] = [];
+  const rows: {
+    jenis: string;
+    jumlah: number;
+    jumlah_diproses: number;
+    pekerjaan: { id: number } | null;
+  }[] = [];
   let before: number | null = null;
   do {
     const page: { data: typeof rows; next_before: number | null } = (
@@ -122,6 +195,7 @@ async function books(app: FastifyInstance, user: User) {
     ledgerSaldo: sum((r) => r.jumlah),
     ledgerDiproses: sum((r) => r.jumlah_diproses),
     paidOut: sum((r) => (r.jenis === 'payout' ? -r.jumlah_diproses : 0)),
+    jobRows: rows.flatMap((r) => (r.pekerjaan ? [r.pekerjaan.id] : [])),
   };
 }
 
@@ -131,7 +205,8 @@ describe('the ledger', () => {
     { timeout: 60_000 + RUNS * 8_000 },
     async () => {
       // Every run signs three people up; the sign-up limit of one address is not what is tested here.
-      const { app } = await makeApp({ AUTH_RATE_LIMIT: '100000' });
+      const t = await makeApp({ AUTH_RATE_LIMIT: '100000' });
+      const { app } = t;
       let people = 0;
       const phone = () => `0814${String((people += 1)).padStart(8, '0')}`;
       await fc.assert(
@@ -139,37 +214,48 @@ describe('the ledger', () => {
           // One server for every run, and new people for each: a run's books are its own users'.
           const owner = await signUp(app, phone(), 'Pemilik');
           const workers: User[] = [];
-          for (const number of [phone(), phone()]) {
-            const w = await verifiedWorker(app, number);
+          for (const number of [phone(), phone()]) workers.push(await verifiedWorker(app, number));
+          // The two workers, and the owner, whose refunds are a balance taken out as any.
+          const accounts = [...workers, owner];
+          for (const a of accounts) {
             await json(app, {
               method: 'POST',
               url: '/api/saldo/rekening',
-              headers: w.headers,
-              payload: { bank_code: '014', account_number: '1234567890', account_holder: 'Pekerja' },
+              headers: a.headers,
+              payload: { bank_code: '014', account_number: '1234567890', account_holder: 'Pemegang' },
             });
-            workers.push(w);
           }
-          // What the answers said: the prices credited, and each withdrawal held with where it stands.
-          const credited = [0, 0];
+          // What the answers said: what each account was credited or refunded, each job's money and whom it
+          // went to, and each withdrawal held with where it stands.
+          const credited = [0, 0, 0];
+          const settled = new Map<number, number>();
           const held: {
             id: number;
-            worker: number;
+            account: number;
             amount: number;
             status: 'pending' | 'transferred' | 'rejected';
           }[] = [];
 
           for (const c of commands) {
             if (c.kind === 'approve') {
-              await approveJob(app, owner, workers[c.worker], c.price);
+              const jobId = await paidJob(app, owner, workers[c.worker], c.price);
+              await approveJob(t, owner, workers[c.worker], jobId, c.byClock);
               credited[c.worker] += c.price;
+              settled.set(jobId, c.worker);
+            } else if (c.kind === 'complain') {
+              const jobId = await paidJob(app, owner, workers[c.worker], c.price);
+              await complainAndDecide(t, owner, workers[c.worker], jobId, c.decision);
+              const to = c.decision === 'refund_owner' ? 2 : c.worker;
+              credited[to] += c.price;
+              settled.set(jobId, to);
             } else if (c.kind === 'withdraw') {
-              const before = (await books(app, workers[c.worker])).saldo;
+              const before = (await books(app, accounts[c.account])).saldo;
               const answers = await Promise.all(
                 c.amounts.map((jumlah) =>
                   json(app, {
                     method: 'POST',
                     url: '/api/saldo/tarik',
-                    headers: workers[c.worker].headers,
+                    headers: accounts[c.account].headers,
                     payload: { jumlah },
                   }),
                 ),
@@ -182,7 +268,7 @@ describe('the ledger', () => {
               answers.forEach((a, i) => {
                 const amount = c.amounts[i];
                 if (a.status === 200 && a.body.status === 'success') {
-                  held.push({ id: a.body.data.penarikan.id, worker: c.worker, amount, status: 'pending' });
+                  held.push({ id: a.body.data.penarikan.id, account: c.account, amount, status: 'pending' });
                 } else if (amount < 10000) {
                   expect(a.body.message).toBe('Penarikan minimal Rp 10.000');
                 } else {
@@ -206,9 +292,9 @@ describe('the ledger', () => {
               w.status = c.transfer ? 'transferred' : 'rejected';
             }
 
-            for (const [i, worker] of workers.entries()) {
-              const b = await books(app, worker);
-              const mine = held.filter((w) => w.worker === i);
+            for (const [i, account] of accounts.entries()) {
+              const b = await books(app, account);
+              const mine = held.filter((w) => w.account === i);
               const total = (status: string) =>
                 mine.filter((w) => w.status === status).reduce((sum, w) => sum + w.amount, 0);
               expect([b.saldo, b.diproses]).toEqual([b.ledgerSaldo, b.ledgerDiproses]);
@@ -217,6 +303,9 @@ describe('the ledger', () => {
               // Every rupiah credited is in the balance, waiting, or transferred: none made, none lost.
               expect(b.saldo + b.diproses + b.paidOut).toBe(credited[i]);
               expect([b.diproses, b.paidOut]).toEqual([total('pending'), total('transferred')]);
+              // Each job's money is one row, on the ledger of the one it went to.
+              const jobs = [...settled].flatMap(([jobId, to]) => (to === i ? [jobId] : []));
+              expect(b.jobRows.sort((x, y) => x - y)).toEqual(jobs.sort((x, y) => x - y));
             }
           }
         }),

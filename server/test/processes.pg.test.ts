@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createDatabase, databaseUrl, dropDatabase } from '../src/db/admin.ts';
+import { wib } from '../src/lib/clock.ts';
 import { ADMIN, JPEG, admin, form } from './helper.ts';
 import { openLive } from './live_reader.ts';
 
@@ -84,7 +85,16 @@ async function signUp(origin: string, phone: string): Promise<{ id: number; head
   return { id: verified.json.data.user.id, headers: { authorization: `Bearer ${verified.json.data.token}` } };
 }
 
-const JOB = { category_jasa_id: 2, title: 'Cuci AC', deskripsi_pekerjaan: 'Dua unit', price: '75000' };
+// The processes run on the machine's own clock: the job is wished for today in Jakarta.
+const JOB = {
+  category_jasa_id: 2,
+  title: 'Cuci AC',
+  deskripsi_pekerjaan: 'Dua unit',
+  price: '75000',
+  alamat: 'Jl. Melati 1 RT 3',
+  kecamatan: 'Tebet',
+  date_pekerjaan: wib(Date.now()).date,
+};
 
 describe('two server processes on one PostgreSQL', () => {
   let a: Awaited<ReturnType<typeof serve>>;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PNG, form, makeApp, signUp, withHeaders, type TestApp } from './helper.ts';
+import { PLACE, PNG, form, makeApp, signUp, withHeaders, type TestApp } from './helper.ts';
 
 const updateProfile = (t: TestApp, headers: Record<string, string>) =>
   t.app.inject({
@@ -18,6 +18,7 @@ const postJob = (t: TestApp, headers: Record<string, string>, photos: number) =>
         title: 'Sapu halaman',
         deskripsi_pekerjaan: 'Depan',
         price: '30000',
+        ...PLACE,
         ...Object.fromEntries(
           Array.from({ length: photos }, (_, i) => [`img${i + 1}`, { data: PNG, filename: `${i}.png` }]),
         ),

@@ -106,6 +106,39 @@ const JOB: Record<string, Kind> = {
   penawaran_accepted: 'obj?',
   total_penawaran: 'int?',
   transaksi: 'obj?',
+  kecamatan: 'text?',
+  alasan_batal: 'text?',
+  dibatalkan_pada: 'time?',
+  timeline: 'arr?',
+  riwayat_hasil: 'arr?',
+  jumlah_revisi: 'int?',
+  batas_revisi: 'int?',
+  disetujui_otomatis_pada: 'time?',
+  komplain: 'obj?',
+};
+const ALAMAT: Record<string, Kind> = {
+  id: 'int',
+  user_id: 'int',
+  label: 'text',
+  nama_penerima: 'text',
+  alamat_lengkap: 'text',
+  lat: 'num',
+  lon: 'num',
+  no_hp: 'text',
+  kecamatan: 'text?',
+};
+const STEP: Record<string, Kind> = { langkah: 'text', waktu: 'time', catatan: 'text?' };
+const RESULT: Record<string, Kind> = { jenis: 'text', waktu: 'time', catatan: 'text?', foto: 'arr?' };
+const KOMPLAIN: Record<string, Kind> = {
+  id: 'int',
+  peran: 'text',
+  alasan: 'text',
+  foto: 'arr?',
+  status: 'text',
+  keputusan: 'text?',
+  catatan_admin: 'text?',
+  created_at: 'time',
+  decided_at: 'time?',
 };
 
 export function expectBid(bid: unknown, where = 'bid') {
@@ -125,6 +158,15 @@ export function expectJobDetail(job: unknown) {
   }
   if (j.penawaran_accepted) expectBid(j.penawaran_accepted, 'job.penawaran_accepted');
   if (j.transaksi) record(j.transaksi, TRANSAKSI, 'job.transaksi');
+  if (j.alamat) record(j.alamat, ALAMAT, 'job.alamat');
+  ((j.timeline as unknown[] | undefined) ?? []).forEach((t, i) => record(t, STEP, `job.timeline[${i}]`));
+  ((j.riwayat_hasil as unknown[] | undefined) ?? []).forEach((r, i) => {
+    record(r, RESULT, `job.riwayat_hasil[${i}]`);
+    ((r as { foto?: unknown[] }).foto ?? []).forEach((f, n) =>
+      check(f, 'text', `job.riwayat_hasil[${i}].foto[${n}]`),
+    );
+  });
+  if (j.komplain) record(j.komplain, KOMPLAIN, 'job.komplain');
   expect(j.date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../src/db/schema.ts';
-import { PNG, form, makeApp, signUp, verifiedWorker, withHeaders } from './helper.ts';
+import { PLACE, PNG, form, makeApp, signUp, verifiedWorker, withHeaders } from './helper.ts';
 
 const KEY = 'c0ffee00-1111-4222-8333-444455556666';
 const JOB = {
@@ -12,6 +12,7 @@ const JOB = {
   title: 'Cuci AC kamar',
   deskripsi_pekerjaan: 'Dua unit AC',
   price: '75000',
+  ...PLACE,
   img1: { data: PNG, filename: 'ac.png', type: 'image/png' },
 };
 

@@ -174,7 +174,8 @@ describe('the road of one job, through the HTTP API', () => {
     });
     expect(history[0].result_img2).toMatch(new RegExp(`/uploads/user/${worker.id}/[\\w-]+\\.png$`));
 
-    // The owner asks for a revision: back in progress, the reason kept for both parties, the photos gone.
+    // The owner asks for a revision: back in progress, the reason kept for both parties, and the report
+    // kept on record with its photo.
     const firstResult = new URL(history[0].result_img2).pathname;
     const revise = await app.inject({
       method: 'POST',
@@ -191,7 +192,10 @@ describe('the road of one job, through the HTTP API', () => {
         result_img2: null,
       });
     }
-    expect((await app.inject({ url: firstResult })).statusCode).toBe(404);
+    expect((await app.inject({ url: firstResult })).statusCode).toBe(200);
+    const kept = (await get(`/api/pekerjaan/${posted.id}`, worker.headers)).data.riwayat_hasil;
+    expect(kept.map((e: { jenis: string }) => e.jenis)).toEqual(['revisi', 'laporan']);
+    expect(new URL(kept[1].foto[0]).pathname).toBe(firstResult);
     const again = await app.inject({
       method: 'POST',
       url: '/api/pekerjaan/finish-job',

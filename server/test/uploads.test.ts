@@ -9,6 +9,7 @@ import { loadConfig } from '../src/config.ts';
 import {
   ADMIN,
   JPEG,
+  PLACE,
   PNG,
   STORE,
   admin,
@@ -36,6 +37,7 @@ const job = (img1: { data: Buffer; filename: string; type?: string }) =>
     title: 'Sapu',
     deskripsi_pekerjaan: 'Rumah',
     price: '30000',
+    ...PLACE,
     img1,
   });
 

@@ -1,4 +1,5 @@
 import { devices, expect, type Browser, type Locator, type Page } from '@playwright/test';
+import { shot } from './app';
 import { E2E_ADMIN_TOKEN } from './env';
 
 /** The administrators' page at /admin, on a desktop-sized screen, driven as a person at the console does. */
@@ -55,6 +56,25 @@ export class AdminConsole {
     await card.getByRole('button', { name: 'Verifikasi' }).click();
     await expect(this.page.getByRole('status')).toHaveText(/^Pembayaran .* terverifikasi$/);
     await expect(card.getByText('Terverifikasi')).toBeVisible();
+  }
+
+  /**
+   * Decides the open complaint about the job with this title, after reading the job's history, with the words
+   * both parties are sent.
+   */
+  async decideComplaint(jobTitle: string, decision: string, words: string): Promise<void> {
+    await this.openTab('Komplain');
+    const card = this.page.locator('article', { hasText: jobTitle });
+    await card.getByRole('button', { name: 'Lihat riwayat pekerjaan' }).click();
+    const history = card.getByRole('region', { name: 'Riwayat pekerjaan' });
+    await expect(history).toContainText('Pembayaran diverifikasi');
+    await expect(history).toContainText('Komplain diajukan');
+    await shot(this.page, 'admin-complaint-history');
+    await card.getByLabel(decision).check();
+    await card.getByLabel('Catatan untuk kedua pihak').fill(words);
+    await card.getByRole('button', { name: 'Putuskan' }).click();
+    await expect(this.page.getByRole('status')).toContainText(/^Komplain #\d+ diputuskan/);
+    await expect(card).toHaveCount(0);
   }
 
   /** Marks the waiting withdrawal of the worker with this name as transferred, under the bank's reference. */

@@ -115,9 +115,22 @@ export async function categories(): Promise<Array<{ id: number; name: string }>>
   return (await call('/api/category-jasa')).data as Array<{ id: number; name: string }>;
 }
 
+/** Today in Jakarta, "yyyy-MM-dd": the first day a job may be wished for. */
+export function jakartaToday(): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Jakarta' }).format(new Date());
+}
+
 export async function postJob(
   account: Account,
-  job: { title: string; desc: string; price: number; categoryName?: string },
+  job: {
+    title: string;
+    desc: string;
+    price: number;
+    categoryName?: string;
+    alamat?: string;
+    kecamatan?: string;
+    day?: string;
+  },
 ): Promise<void> {
   const all = await categories();
   const category = all.find((c) => c.name === job.categoryName) ?? all[0];
@@ -128,6 +141,9 @@ export async function postJob(
   form.set('title', job.title);
   form.set('deskripsi_pekerjaan', job.desc);
   form.set('price', String(job.price));
+  form.set('alamat', job.alamat ?? 'Jl. Kenanga 7 RT 2 RW 4');
+  form.set('kecamatan', job.kecamatan ?? 'Tebet');
+  form.set('date_pekerjaan', job.day ?? jakartaToday());
   form.set('img1', new Blob([pngBytes()], { type: 'image/png' }), 'foto.png');
   await call('/api/user/add-job-with-photo', { method: 'POST', body: form, token: account.token });
 }
@@ -372,6 +388,22 @@ export async function verifiedWorker(name: string): Promise<Account> {
   await applyAsWorker(account);
   await verifyWorker(account);
   return account;
+}
+
+/** The owner sends the reported result back with a reason. */
+export async function askRevision(owner: Account, jobId: number, reason: string): Promise<void> {
+  await call('/api/pekerjaan/approve-reject-result', {
+    method: 'POST',
+    body: JSON.stringify({ pekerjaan_id: jobId, action: 'reject', feedback_from_owner: reason }),
+    token: owner.token,
+  });
+}
+
+/** A party complains about a paid job, without photos. */
+export async function complain(account: Account, jobId: number, reason: string): Promise<void> {
+  const form = new FormData();
+  form.set('alasan', reason);
+  await call(`/api/pekerjaan/${jobId}/komplain`, { method: 'POST', body: form, token: account.token });
 }
 
 /** The visible reviews of a user in one role, as any signed-in user reads them. */

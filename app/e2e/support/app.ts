@@ -117,6 +117,24 @@ export async function pickPhotoFromGallery(page: Page, slot: Locator, fileName: 
   await expect(slot.locator('img.photo-slot-image')).toBeVisible();
 }
 
+/**
+ * Where and when on the post form: the street and the district typed (unless a saved address already fills
+ * them), and the day the date picker starts at, today, picked.
+ */
+export async function fillJobPlace(
+  page: Page,
+  form: Locator,
+  place: { alamat: string; kecamatan: string } = { alamat: 'Jl. Kenanga 7 RT 2 RW 4', kecamatan: 'Tebet' },
+): Promise<void> {
+  await form.getByLabel('Alamat', { exact: true }).fill(place.alamat);
+  await form.getByLabel('Kecamatan').fill(place.kecamatan);
+  await form.getByLabel('Tanggal Pengerjaan').click();
+  const picker = page.getByRole('dialog', { name: 'Tanggal Pengerjaan' });
+  await picker.getByRole('button', { name: 'Pilih', exact: true }).click();
+  await expect(picker).toBeHidden();
+  await expect(form.getByLabel('Tanggal Pengerjaan')).not.toHaveValue('');
+}
+
 /** The drop-down named `label` on the top screen. */
 export const selectField = (page: Page, label: string) => top(page).getByRole('combobox', { name: label });
 

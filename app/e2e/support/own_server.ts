@@ -24,7 +24,8 @@ export class OwnServer {
     this.origin = `http://127.0.0.1:${port}`;
   }
 
-  async start(): Promise<void> {
+  /** Starts the server; `env` adds settings of this start only (a moved clock, say). */
+  async start(env: Record<string, string> = {}): Promise<void> {
     // The tests run in app/, beside the built client.
     const child = spawn(process.execPath, ['--import', 'tsx', resolve('../server/src/server.ts')], {
       env: {
@@ -35,6 +36,7 @@ export class OwnServer {
         CLIENT_DIR: resolve('dist'),
         ADMIN_TOKEN: E2E_ADMIN_TOKEN,
         ...E2E_SEEDING_LIMITS,
+        ...env,
       },
       stdio: ['ignore', 'ignore', 'inherit'],
     });

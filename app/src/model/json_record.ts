@@ -102,6 +102,16 @@ export function list<T>(key: string, of: RecordClass<T>): Field<readonly T[]> {
   return field(key, v.nullable(elements, []) as v.GenericSchema<unknown, readonly T[]>);
 }
 
+/** A list of texts (picture addresses); absent or null gives the empty list. */
+export function textList(key: string): Field<readonly string[]> {
+  const elements = v.pipe(
+    v.custom<unknown[]>(Array.isArray, 'an array'),
+    v.array(text),
+    v.transform((items): readonly string[] => Object.freeze(items)),
+  );
+  return field(key, v.nullable(elements, []) as v.GenericSchema<unknown, readonly string[]>);
+}
+
 /** A field that is read but that `toJson` leaves out. */
 export function unwritten<T>(f: Field<T>): Field<T> {
   return { ...f, written: false };

@@ -12,6 +12,7 @@ import {
   timestamp,
   unwritten,
 } from './json_record';
+import { JobStep, Komplain, ResultEntry } from './job_life';
 import { CustomerRecord, ReviewPrompt, WorkerRecord } from './review';
 
 export * from './status';
@@ -42,6 +43,8 @@ export const Alamat = declareRecord('Alamat', {
   lon: required('lon', decimal),
   noHp: required('no_hp', text),
   isPrimary: flag('is_primary', (value) => value === 1 || value === true),
+  /** The district, shown to anybody; the full address only to the job's two parties. */
+  kecamatan: orNone('kecamatan', text),
 });
 export type Alamat = ReturnType<typeof Alamat.fromJson>;
 
@@ -164,6 +167,19 @@ export const PekerjaanDetail = declareRecord('PekerjaanDetail', {
   transaksi: orNone('transaksi', Transaksi),
   /** The owner's reason when the result was sent back for a revision. */
   feedbackFromOwner: orNone('feedback_from_owner', text),
+  /** The district of the job's address, for everybody. */
+  kecamatan: orNone('kecamatan', text),
+  alasanBatal: orNone('alasan_batal', text),
+  dibatalkanPada: orNone('dibatalkan_pada', timestamp),
+  /** The job's steps, oldest first; the two parties only. */
+  timeline: list('timeline', JobStep),
+  /** Every report and revision request, newest first; the two parties only. */
+  riwayatHasil: list('riwayat_hasil', ResultEntry),
+  jumlahRevisi: orElse('jumlah_revisi', integer, 0),
+  batasRevisi: orNone('batas_revisi', integer),
+  /** When a result waiting for the owner is approved by itself. */
+  disetujuiOtomatisPada: orNone('disetujui_otomatis_pada', timestamp),
+  komplain: orNone('komplain', Komplain),
   /** The owner's stars from workers. */
   ownerRecord: orNone('owner_record', CustomerRecord),
   /** For the two parties of a completed job: whether they may review the other side. */

@@ -14,6 +14,10 @@ export const JobStatus = {
   completed: 'completed',
   cancelled: 'cancelled',
   rejected: 'rejected',
+  /** A complaint waits for the administrators' decision. */
+  disputed: 'disputed',
+  /** The administrators returned the payment to the owner. */
+  refunded: 'refunded',
 } as const;
 export type JobStatus = (typeof JobStatus)[keyof typeof JobStatus];
 
@@ -23,10 +27,15 @@ export const BID_PENDING = 'pending';
 /** A bid's own "status" once the job's owner chose another bidder. */
 export const BID_REJECTED = 'rejected';
 
+/** A bid's own "status" once its worker took it back. */
+export const BID_WITHDRAWN = 'withdrawn';
+
 /** Transaction "status_transaksi". */
 export const TransaksiStatus = {
   pending: 'pending',
   menungguVerifikasi: 'menunggu_verifikasi',
+  /** The job was cancelled before it was paid. */
+  dibatalkan: 'dibatalkan',
 } as const;
 export type TransaksiStatus = (typeof TransaksiStatus)[keyof typeof TransaksiStatus];
 

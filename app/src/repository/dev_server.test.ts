@@ -15,7 +15,16 @@ import { HomeController } from '../modules/home/home_controller';
 import { Bank, PekerjaanDetail, PenawaranWorker, revisionRequested } from '../model/pekerjaan_detail';
 import { LoginRepository } from '../modules/auth/login_repository';
 import { withDevServer, outcome } from '../test/harness';
+import { jakartaToday } from '../modules/job_life/job_place_fields';
 import { buildFinishJobForm, buildPostJobForm, JobRepository } from './job_repository';
+
+/** Where and when the posted jobs are done: today in Jakarta, as the server's own clock reads it. */
+const PLACE = {
+  alamat: 'Jl. Melati 1 RT 3',
+  kecamatan: 'Tebet',
+  tanggal: jakartaToday(new Date()),
+  jam: '10:00',
+};
 import {
   buildApplyWorkerForm,
   buildSubmitBidForm,
@@ -192,6 +201,7 @@ describe('the client against the development server', () => {
             description: 'Dua unit',
             price: '75000',
             photos: [photo('ac.jpg'), null, null],
+            place: PLACE,
           }),
           postingKey,
         ),
@@ -343,7 +353,24 @@ describe('the client against the development server', () => {
     valueOf(await support.acceptOrReject(jobId));
     job = await detail(jobId);
     expect(job.status).toBe('completed');
-    expect(Object.keys(job.toJson())).toHaveLength(37);
+    expect(Object.keys(job.toJson())).toHaveLength(46);
+    // Its whole life as the two parties read it: where, every step, every report and the revision.
+    expect([job.kecamatan, job.alamat?.alamatLengkap, job.datePekerjaan]).toEqual([
+      PLACE.kecamatan,
+      PLACE.alamat,
+      PLACE.tanggal,
+    ]);
+    expect(job.timeline.map((step) => step.langkah)).toEqual([
+      'posted',
+      'chosen',
+      'paid',
+      'verified',
+      'reported',
+      'revision',
+      'reported',
+      'approved',
+    ]);
+    expect(job.riwayatHasil.map((entry) => entry.jenis)).toEqual(['laporan', 'revisi', 'laporan']);
 
     // The worker's balance grew by the agreed price.
     await actAs(worker);
@@ -413,7 +440,14 @@ describe('the client against the development server', () => {
     for (let i = 1; i <= 51; i++) {
       valueOf(
         await new JobRepository().postJob(
-          buildPostJobForm({ category, title: `Job ${i}`, description: 'x', price: '1000', photos: [] }),
+          buildPostJobForm({
+            category,
+            title: `Job ${i}`,
+            description: 'x',
+            price: '1000',
+            photos: [],
+            place: PLACE,
+          }),
         ),
       );
     }

@@ -29,6 +29,8 @@ export interface PostJobInput {
   /** The price digits as typed. */
   price: string;
   photos: ReadonlyArray<UploadFile | null | undefined>;
+  /** Where and when the job is wished for; without it the time of day is the current one. */
+  place?: { alamat: string; kecamatan: string; tanggal: string; jam: string };
   now?: Date;
 }
 
@@ -36,14 +38,22 @@ export function buildPostJobForm(input: PostJobInput): FormData {
   const title = input.title.trim();
   const price = input.price.trim();
   const [img1, img2, img3] = input.photos;
+  const { place } = input;
   return multipartForm(
     [
       ['category_jasa_id', String(input.category.id)],
       ['name', String(input.category.name)],
-      ['jam_pekerjaan', timeOfDay(input.now ?? new Date())],
+      ['jam_pekerjaan', place ? `${place.jam}:00` : timeOfDay(input.now ?? new Date())],
       ['title', title === '' ? '-' : title],
       ['deskripsi_pekerjaan', input.description.trim()],
       ['price', price === '' ? '0' : price],
+      ...(place
+        ? ([
+            ['alamat', place.alamat.trim()],
+            ['kecamatan', place.kecamatan.trim()],
+            ['date_pekerjaan', place.tanggal],
+          ] as const)
+        : []),
     ],
     [
       ['img1', img1],

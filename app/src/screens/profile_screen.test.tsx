@@ -127,5 +127,10 @@ describe('the balance', () => {
     change('withdrawal.transferred');
     await waitFor(() => expect(screen.queryByText(/Sedang diproses/)).toBeNull());
     expect(reads()).toBe(before + 1);
+    // So do the clock's approval and a complaint's decision, which credit the worker or refund the owner.
+    for (const [i, type] of ['result.auto_approved', 'complaint.decided'].entries()) {
+      change(type);
+      await waitFor(() => expect(reads()).toBe(before + 2 + i));
+    }
   });
 });

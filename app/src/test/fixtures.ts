@@ -127,6 +127,7 @@ export const alamatJson: Record<string, unknown> = {
   lon: 106.8,
   no_hp: '08999',
   is_primary: 1,
+  kecamatan: 'Tebet',
 };
 
 /** A job with every nested record present: owner, category, address, accepted worker, bids, transaction. */
@@ -166,6 +167,35 @@ export const fullJobJson: Record<string, unknown> = {
   total_penawaran: 1,
   transaksi: transaksiJson,
   feedback_from_owner: null,
+  kecamatan: 'Tebet',
+  alasan_batal: null,
+  dibatalkan_pada: null,
+  timeline: [
+    { langkah: 'posted', waktu: '2025-03-07T09:00:00.000Z', catatan: null },
+    { langkah: 'chosen', waktu: '2025-03-07T11:00:00.000Z', catatan: null },
+  ],
+  riwayat_hasil: [
+    {
+      jenis: 'laporan',
+      waktu: '2025-03-08T10:00:00.000Z',
+      catatan: 'Sudah terpasang',
+      foto: ['https://example.com/h.jpg'],
+    },
+  ],
+  jumlah_revisi: 0,
+  batas_revisi: 3,
+  disetujui_otomatis_pada: '2025-03-11T10:00:00.000Z',
+  komplain: {
+    id: 4,
+    peran: 'owner',
+    alasan: 'Lampu mati lagi',
+    foto: [],
+    status: 'open',
+    keputusan: null,
+    catatan_admin: null,
+    created_at: '2025-03-09T10:00:00.000Z',
+    decided_at: null,
+  },
   owner_record: { rating_average: 4.5, rating_count: 3 },
   review: null,
   penawaran_saya: null,

@@ -61,6 +61,31 @@ export function TidakTerpilih() {
   return <Pill text="Tidak Terpilih" background="#ECECEC" color="#5F6368" />;
 }
 
+/** A job its owner cancelled. */
+export function Dibatalkan() {
+  return <Pill text="Dibatalkan" background="#FDECEE" color="#B3001E" />;
+}
+
+/** A bid its worker took back. */
+export function Ditarik() {
+  return <Pill text="Ditarik" background="#ECECEC" color="#5F6368" />;
+}
+
+/** A job whose complaint waits for the administrators. */
+export function KomplainDitinjau() {
+  return <Pill text="Komplain Ditinjau" background="#FFE9D6" color="#8A4A00" />;
+}
+
+/** A job whose payment the administrators returned to the owner. */
+export function DanaDikembalikan() {
+  return <Pill text="Dana Dikembalikan" background="#ECECEC" color="#5F6368" />;
+}
+
+/** An order still waiting for bids or for its owner's choice. */
+export function MencariWorker() {
+  return <Pill text="Mencari Worker" background="#E3EEFF" color="#00419A" />;
+}
+
 /** The badges by name, for screens that map a status to one. */
 export const statusBadges = {
   waitingPayment: WaitingPayment,
@@ -71,6 +96,11 @@ export const statusBadges = {
   waitingYourApproval: WaitingYourApproval,
   completed: Completed,
   tidakTerpilih: TidakTerpilih,
+  dibatalkan: Dibatalkan,
+  ditarik: Ditarik,
+  komplainDitinjau: KomplainDitinjau,
+  danaDikembalikan: DanaDikembalikan,
+  mencariWorker: MencariWorker,
   menunggu: Menunggu,
   revisiDiminta: RevisiDiminta,
 } as const satisfies Record<string, ComponentType>;

@@ -1,3 +1,6 @@
+// The administrators' page: verify or reject worker applications and payment receipts, decide complaints with
+// the job's whole history at hand, transfer or refuse withdrawals, read the one-time codes the server would
+// have sent over WhatsApp, and hide a review that breaks the rules.
 // The administrators' page: verify or reject worker applications and payment receipts, transfer or refuse the
 // workers' withdrawals, read the one-time codes the server would have sent over WhatsApp, and hide a review
 // that breaks the rules.
@@ -189,6 +192,156 @@ async function loadTransaksi() {
   }
 }
 
+const STEP = {
+  posted: 'Diposting',
+  chosen: 'Worker dipilih',
+  paid: 'Bukti pembayaran dikirim',
+  receipt_refused: 'Bukti pembayaran ditolak',
+  verified: 'Pembayaran diverifikasi',
+  reported: 'Hasil dilaporkan',
+  revision: 'Revisi diminta',
+  approved: 'Hasil disetujui',
+  auto_approved: 'Disetujui otomatis',
+  cancelled: 'Dibatalkan',
+  complaint: 'Komplain diajukan',
+  complaint_decided: 'Komplain diputuskan',
+};
+const RECEIPT = { waiting: 'Menunggu verifikasi', verified: 'Terverifikasi', refused: 'Ditolak' };
+const DECISION = {
+  refund_owner: 'Dana dikembalikan ke customer',
+  pay_worker: 'Worker dibayar',
+  back_to_work: 'Dikembalikan ke pengerjaan',
+};
+const when = new Intl.DateTimeFormat('id-ID', { dateStyle: 'medium', timeStyle: 'short' });
+const at = (iso) => (iso ? when.format(new Date(iso)) : '-');
+
+function el(tag, text, className) {
+  const node = document.createElement(tag);
+  if (text !== undefined) node.textContent = text;
+  if (className) node.className = className;
+  return node;
+}
+
+/** Public pictures (the parties' own photos) as thumbnails that open whole; loaded only when shown. */
+function pictures(urls) {
+  const box = el('div', undefined, 'pictures');
+  for (const url of urls ?? []) {
+    const img = el('img');
+    img.src = url;
+    img.alt = 'Foto';
+    img.loading = 'lazy';
+    img.addEventListener('click', () => window.open(url, '_blank', 'noopener'));
+    box.append(img);
+  }
+  return box;
+}
+
+/** The job's whole history: its steps, every report and revision request, every receipt, every complaint. */
+async function showHistory(section, jobId) {
+  const h = await api(`/pekerjaan/${jobId}/riwayat`);
+  const steps = el('ol', undefined, 'steps');
+  for (const s of h.timeline) {
+    const item = el('li', `${at(s.waktu)} · ${STEP[s.langkah] ?? s.langkah}`);
+    if (s.catatan) item.append(el('div', s.catatan, 'note'));
+    steps.append(item);
+  }
+  const results = el('ul', undefined, 'entries');
+  for (const r of h.riwayat_hasil) {
+    const item = el('li', `${at(r.waktu)} · ${r.jenis === 'revisi' ? 'Revisi diminta' : 'Laporan hasil'}`);
+    if (r.catatan) item.append(el('div', r.catatan, 'note'));
+    item.append(pictures(r.foto));
+    results.append(item);
+  }
+  const receipts = el('ul', undefined, 'entries');
+  for (const b of h.bukti) {
+    const item = el(
+      'li',
+      `${at(b.created_at)} · ${RECEIPT[b.status] ?? b.status} · ${b.bank_customer ?? '-'} ${b.norek_customer ?? ''} a.n. ${b.nama_pemilik_customer ?? '-'}`,
+    );
+    if (b.catatan_admin) item.append(el('div', `Catatan admin: ${b.catatan_admin}`, 'note'));
+    const box = el('div', undefined, 'photo small');
+    item.append(box);
+    receipts.append(item);
+    photo(item, b.bukti_url, b.bukti_url);
+  }
+  const complaints = el('ul', undefined, 'entries');
+  for (const k of h.komplain) {
+    const item = el(
+      'li',
+      `${at(k.created_at)} · oleh ${k.peran === 'owner' ? 'customer' : 'worker'}: ${k.alasan}`,
+    );
+    if (k.status === 'decided')
+      item.append(el('div', `${DECISION[k.keputusan] ?? k.keputusan}: ${k.catatan_admin ?? ''}`, 'note'));
+    complaints.append(item);
+  }
+  section.replaceChildren(
+    el('h4', 'Perjalanan pekerjaan'),
+    steps,
+    el('h4', 'Laporan dan revisi'),
+    h.riwayat_hasil.length ? results : el('p', 'Belum ada laporan.', 'empty'),
+    el('h4', 'Bukti pembayaran'),
+    h.bukti.length ? receipts : el('p', 'Belum ada bukti pembayaran.', 'empty'),
+    el('h4', 'Komplain'),
+    complaints,
+  );
+}
+
+async function loadKomplain() {
+  const list = await api('/komplain');
+  const box = $('#komplain');
+  box.replaceChildren();
+  if (!list.length) box.textContent = 'Tidak ada komplain yang menunggu.';
+  for (const k of list) {
+    const card = $('#komplain-card').content.firstElementChild.cloneNode(true);
+    const job = k.pekerjaan;
+    fill(card, {
+      title: `#${job.id} ${job.title ?? ''} (${job.name})`,
+      by: k.peran === 'owner' ? 'Customer' : 'Worker',
+      at: at(k.created_at),
+      reason: k.alasan,
+      owner: `${k.owner.name} (${k.owner.phone})`,
+      worker: k.worker ? `${k.worker.name} (${k.worker.phone})` : '-',
+      payment: k.transaksi ? `${k.transaksi.transaction_code} · ${k.transaksi.formatted_amount}` : '-',
+    });
+    card.querySelector('[data-f-photos]').replaceWith(pictures(k.foto));
+    const toggle = card.querySelector('[data-act="history"]');
+    const section = card.querySelector('.history');
+    toggle.addEventListener('click', async () => {
+      const open = section.hidden;
+      section.hidden = !open;
+      toggle.setAttribute('aria-expanded', String(open));
+      if (open && !section.childElementCount) {
+        try {
+          await showHistory(section, job.id);
+        } catch (err) {
+          section.textContent = err.message;
+        }
+      }
+    });
+    const form = card.querySelector('form.decide');
+    form.addEventListener('submit', async (event) => {
+      event.preventDefault();
+      const data = new FormData(form);
+      const catatan = String(data.get('catatan') ?? '').trim();
+      if (!data.get('keputusan') || !catatan) return;
+      const button = form.querySelector('button');
+      button.disabled = true;
+      try {
+        await api(`/komplain/${k.id}/putuskan`, {
+          method: 'POST',
+          body: JSON.stringify({ keputusan: data.get('keputusan'), catatan }),
+        });
+        notice(`Komplain #${job.id} diputuskan: ${DECISION[data.get('keputusan')]}`);
+        await load();
+      } catch (err) {
+        notice(err.message, true);
+        button.disabled = false;
+      }
+    });
+    box.append(card);
+  }
+}
+
 const rupiah = (n) => `Rp ${String(Math.trunc(n)).replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`;
 
 /** How long a request has waited: "menunggu 5 menit", "menunggu 3 jam", "menunggu 2 hari". */
@@ -332,6 +485,7 @@ async function load() {
   blobUrls.splice(0).forEach((u) => URL.revokeObjectURL(u));
   if (tab === 'workers') await loadWorkers();
   else if (tab === 'transaksi') await loadTransaksi();
+  else if (tab === 'komplain') await loadKomplain();
   else if (tab === 'penarikan') await loadPenarikan();
   else if (tab === 'ulasan') await loadUlasan();
   else await loadOutbox();
@@ -376,6 +530,7 @@ document.querySelectorAll('[role="tab"]').forEach((button) =>
       .forEach((b) => b.setAttribute('aria-selected', String(b === button)));
     $('#workers').hidden = tab !== 'workers';
     $('#transaksi').hidden = tab !== 'transaksi';
+    $('#komplain').hidden = tab !== 'komplain';
     $('#penarikan').hidden = tab !== 'penarikan';
     $('#outbox').hidden = tab !== 'outbox';
     $('#ulasan').hidden = tab !== 'ulasan';

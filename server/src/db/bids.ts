@@ -9,14 +9,14 @@ export class BidsRepository {
     return this.db.selectFrom('penawaran').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  async exists(jobId: number, workerId: number): Promise<boolean> {
-    const row = await this.db
+  /** The worker's bid on the job, whatever its status. */
+  of(jobId: number, workerId: number): Promise<BidRow | undefined> {
+    return this.db
       .selectFrom('penawaran')
-      .select('id')
+      .selectAll()
       .where('pekerjaan_id', '=', jobId)
       .where('worker_id', '=', workerId)
       .executeTakeFirst();
-    return row !== undefined;
   }
 
   /** The new bid, or null when the worker has bid on the job already (a bid sent at the same time). */
@@ -74,13 +74,51 @@ export class BidsRepository {
       .set({ status: 'accepted', updated_at: now })
       .where('id', '=', bid.id)
       .execute();
+    // A bid taken back stays so: its worker is not told they lost.
     const losers = await this.db
       .updateTable('penawaran')
       .set({ status: 'rejected', updated_at: now })
       .where('pekerjaan_id', '=', bid.pekerjaan_id)
       .where('id', '<>', bid.id)
+      .where('status', '=', 'pending')
       .returning('worker_id')
       .execute();
     return losers.map((r) => r.worker_id);
+  }
+
+  /** The worker takes the bid back; false unless it was still waiting. */
+  async withdraw(id: number, now: string): Promise<boolean> {
+    const result = await this.db
+      .updateTable('penawaran')
+      .set({ status: 'withdrawn', updated_at: now })
+      .where('id', '=', id)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) > 0;
+  }
+
+  /** A bid taken back is placed again with its new price and message; null when there is none to revive. */
+  async revive(bid: { jobId: number; workerId: number; price: number; message: string; now: string }) {
+    const row = await this.db
+      .updateTable('penawaran')
+      .set({ status: 'pending', bid_price: bid.price, message: bid.message, updated_at: bid.now })
+      .where('pekerjaan_id', '=', bid.jobId)
+      .where('worker_id', '=', bid.workerId)
+      .where('status', '=', 'withdrawn')
+      .returningAll()
+      .executeTakeFirst();
+    return row ?? null;
+  }
+
+  /** The workers whose bids on the job still wait. */
+  async waitingBidders(jobId: number): Promise<number[]> {
+    const rows = await this.db
+      .selectFrom('penawaran')
+      .select('worker_id')
+      .where('pekerjaan_id', '=', jobId)
+      .where('status', '=', 'pending')
+      .orderBy('id')
+      .execute();
+    return rows.map((r) => r.worker_id);
   }
 }

@@ -60,6 +60,17 @@ export class EventsRepository {
     return rows.map((r) => ({ ...(JSON.parse(r.payload) as RoadEvent), id: Number(r.id) }) as StoredEvent);
   }
 
+  /** The events of one job, oldest first. */
+  async forJob(jobId: number): Promise<StoredEvent[]> {
+    const rows = await this.db
+      .selectFrom('events')
+      .select(['id', 'payload'])
+      .where('job_id', '=', jobId)
+      .orderBy('id')
+      .execute();
+    return rows.map((r) => ({ ...(JSON.parse(r.payload) as RoadEvent), id: Number(r.id) }) as StoredEvent);
+  }
+
   /** Tells every listening process, on commit, that events up to `lastId` are there. PostgreSQL only. */
   async notify(lastId: number, origin: string) {
     await sql`select pg_notify(${EVENT_CHANNEL}, ${JSON.stringify({ lastId, origin })})`.execute(this.db);

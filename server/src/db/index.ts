@@ -1,11 +1,14 @@
 import type { Kysely } from 'kysely';
+import { AddressesRepository } from './addresses.ts';
 import { BidsRepository } from './bids.ts';
 import { CatalogRepository } from './catalog.ts';
 import { CodesRepository } from './codes.ts';
 import { ConversationsRepository } from './conversations.ts';
+import { ComplaintsRepository } from './complaints.ts';
 import type { Dialect } from './connection.ts';
 import { EventsRepository } from './events.ts';
 import { JobsRepository } from './jobs.ts';
+import { ResultsRepository } from './results.ts';
 import { LedgerRepository } from './ledger.ts';
 import { ReviewsRepository } from './reviews.ts';
 import { NotificationsRepository } from './notifications.ts';
@@ -29,6 +32,9 @@ export class Repositories {
   readonly catalog: CatalogRepository;
   readonly events: EventsRepository;
   readonly conversations: ConversationsRepository;
+  readonly addresses: AddressesRepository;
+  readonly results: ResultsRepository;
+  readonly complaints: ComplaintsRepository;
   readonly ledger: LedgerRepository;
   readonly withdrawals: WithdrawalsRepository;
   readonly reviews: ReviewsRepository;
@@ -49,6 +55,9 @@ export class Repositories {
     this.catalog = new CatalogRepository(db);
     this.events = new EventsRepository(db);
     this.conversations = new ConversationsRepository(db);
+    this.addresses = new AddressesRepository(db);
+    this.results = new ResultsRepository(db);
+    this.complaints = new ComplaintsRepository(db);
     this.ledger = new LedgerRepository(db, dialect);
     this.withdrawals = new WithdrawalsRepository(db);
     this.reviews = new ReviewsRepository(db);

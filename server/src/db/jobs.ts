@@ -1,6 +1,20 @@
-import type { ExpressionBuilder, Kysely } from 'kysely';
-import type { BidRow, CategoryRow, Database, JobRow, NewJob, TransaksiRow, UserRow } from './schema.ts';
+import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
+import type {
+  AlamatRow,
+  BidRow,
+  CategoryRow,
+  ComplaintRow,
+  Database,
+  JobResultRow,
+  JobRow,
+  NewJob,
+  TransaksiRow,
+  UserRow,
+} from './schema.ts';
 import { runCompiled } from './compiled.ts';
+import { ResultsRepository } from './results.ts';
+import { EventsRepository } from './events.ts';
+import type { StoredEvent } from '../road/events.ts';
 import type { Dialect } from './connection.ts';
 import { TRANSAKSI_COLUMNS } from './transactions.ts';
 
@@ -48,6 +62,8 @@ const LIST_COLUMNS = [
   'feedback_from_owner',
   'created_at',
   'updated_at',
+  'date_pekerjaan',
+  'kecamatan',
 ] as const;
 
 export type ListedJob = Pick<JobRow, (typeof LIST_COLUMNS)[number]>;
@@ -59,6 +75,8 @@ export interface JobListItem {
   category: Pick<CategoryRow, 'id' | 'name'> | null;
   transaksi: TransaksiRow | null;
   bidCount: number;
+  /** The chosen worker, where the list reads them (the owner's history). */
+  acceptedUser?: Pick<UserRow, 'id' | 'name' | 'profile'> | null;
 }
 
 /** Everything the job detail shows. */
@@ -69,6 +87,14 @@ export interface JobDetailParts {
   bids: { bid: BidRow; worker: UserRow }[];
   acceptedUser: UserRow | null;
   transaksi: TransaksiRow | null;
+  /** The saved address the job is done at. */
+  address: AlamatRow | null;
+  /** Every report and revision request, newest first. */
+  results: JobResultRow[];
+  /** The last complaint about the job. */
+  complaint: ComplaintRow | null;
+  /** The road's events of the job, oldest first: its timeline. */
+  events: StoredEvent[];
 }
 
 /** A flat row of a list query: the job's columns, then the joined ones under their own names. */
@@ -91,6 +117,8 @@ const listSelection = (eb: Listed) => [
     .selectFrom('penawaran as counted')
     .select((e) => e.fn.countAll<number>().as('n'))
     .whereRef('counted.pekerjaan_id', '=', 'pekerjaan.id')
+    // A literal, not a parameter: the compiled lists keep their parameters' places.
+    .where('counted.status', '<>', sql.lit('withdrawn'))
     .as('bid_count'),
 ];
 
@@ -176,8 +204,10 @@ export class JobsRepository {
     const { after } = page;
     let query = this.listed()
       .leftJoin('transaksi', 'transaksi.pekerjaan_id', 'pekerjaan.id')
+      .leftJoin('users as worker', 'worker.id', 'pekerjaan.accepted_user_id')
       .select(listSelection)
       .select(TRANSAKSI_COLUMNS.map((c) => `transaksi.${c} as tx_${c}` as const))
+      .select(['worker.name as worker_name', 'worker.profile as worker_profile'])
       .where('pekerjaan.id_user', '=', ownerId);
     if (after) {
       query = query.where((eb) =>
@@ -191,7 +221,12 @@ export class JobsRepository {
       .execute();
     return rows.map((row) => {
       const flat = row as unknown as ListRow & Record<string, unknown>;
-      return listItem(flat, flat.tx_id === null ? null : unprefixed(flat));
+      const item = listItem(flat, flat.tx_id === null ? null : unprefixed(flat));
+      item.acceptedUser =
+        row.accepted_user_id === null
+          ? null
+          : { id: row.accepted_user_id, name: row.worker_name ?? '', profile: row.worker_profile };
+      return item;
     });
   }
 
@@ -242,33 +277,48 @@ export class JobsRepository {
 
   /** The job with what its detail shows: the owner, category, bids with their workers, and transaction. */
   async detailParts(job: JobRow): Promise<JobDetailParts> {
-    const [owner, category, bidRows, acceptedUser, transaksi] = await Promise.all([
-      this.db.selectFrom('users').selectAll().where('id', '=', job.id_user).executeTakeFirstOrThrow(),
-      this.db
-        .selectFrom('categories')
-        .select(['id', 'name', 'description'])
-        .where('id', '=', job.id_category)
-        .executeTakeFirst(),
-      this.db
-        .selectFrom('penawaran')
-        .innerJoin('users', 'users.id', 'penawaran.worker_id')
-        .selectAll('users')
-        .select([
-          'penawaran.id as bid_id',
-          'penawaran.bid_price',
-          'penawaran.message',
-          'penawaran.status as bid_status',
-          'penawaran.created_at as bid_created_at',
-          'penawaran.updated_at as bid_updated_at',
-        ])
-        .where('penawaran.pekerjaan_id', '=', job.id)
-        .orderBy('penawaran.id')
-        .execute(),
-      job.accepted_user_id
-        ? this.db.selectFrom('users').selectAll().where('id', '=', job.accepted_user_id).executeTakeFirst()
-        : undefined,
-      this.db.selectFrom('transaksi').selectAll().where('pekerjaan_id', '=', job.id).executeTakeFirst(),
-    ]);
+    const [owner, category, bidRows, acceptedUser, transaksi, address, results, complaint, events] =
+      await Promise.all([
+        this.db.selectFrom('users').selectAll().where('id', '=', job.id_user).executeTakeFirstOrThrow(),
+        this.db
+          .selectFrom('categories')
+          .select(['id', 'name', 'description'])
+          .where('id', '=', job.id_category)
+          .executeTakeFirst(),
+        this.db
+          .selectFrom('penawaran')
+          .innerJoin('users', 'users.id', 'penawaran.worker_id')
+          .selectAll('users')
+          .select([
+            'penawaran.id as bid_id',
+            'penawaran.bid_price',
+            'penawaran.message',
+            'penawaran.status as bid_status',
+            'penawaran.created_at as bid_created_at',
+            'penawaran.updated_at as bid_updated_at',
+          ])
+          .where('penawaran.pekerjaan_id', '=', job.id)
+          // A bid its worker took back is no longer the owner's to choose.
+          .where('penawaran.status', '<>', 'withdrawn')
+          .orderBy('penawaran.id')
+          .execute(),
+        job.accepted_user_id
+          ? this.db.selectFrom('users').selectAll().where('id', '=', job.accepted_user_id).executeTakeFirst()
+          : undefined,
+        this.db.selectFrom('transaksi').selectAll().where('pekerjaan_id', '=', job.id).executeTakeFirst(),
+        job.alamat_id
+          ? this.db.selectFrom('alamat').selectAll().where('id', '=', job.alamat_id).executeTakeFirst()
+          : undefined,
+        new ResultsRepository(this.db).forJob(job.id),
+        this.db
+          .selectFrom('complaints')
+          .selectAll()
+          .where('pekerjaan_id', '=', job.id)
+          .orderBy('id', 'desc')
+          .limit(1)
+          .executeTakeFirst(),
+        new EventsRepository(this.db).forJob(job.id),
+      ]);
     const bids = bidRows.map(
       ({ bid_id, bid_price, message, bid_status, bid_created_at, bid_updated_at, ...worker }) => ({
         bid: {
@@ -291,6 +341,10 @@ export class JobsRepository {
       bids,
       acceptedUser: acceptedUser ?? null,
       transaksi: transaksi ?? null,
+      address: address ?? null,
+      results,
+      complaint: complaint ?? null,
+      events,
     };
   }
 
@@ -315,10 +369,10 @@ export class JobsRepository {
     return this.move(jobId, 'accepted', { status: 'in_progress', updated_at: now });
   }
 
-  /** The worker's report; false unless the job was in progress. */
+  /** The worker's report, approved by itself at `autoApproveAt`; false unless the job was in progress. */
   async report(
     jobId: number,
-    result: { images: (string | null)[]; info: string; now: string },
+    result: { images: (string | null)[]; info: string; now: string; autoApproveAt: string },
   ): Promise<boolean> {
     return this.move(jobId, 'in_progress', {
       status: 'waiting_for_approval',
@@ -326,6 +380,7 @@ export class JobsRepository {
       result_img2: result.images[1] ?? null,
       result_img3: result.images[2] ?? null,
       info_from_worker: result.info,
+      auto_approve_at: result.autoApproveAt,
       updated_at: result.now,
     });
   }
@@ -335,20 +390,82 @@ export class JobsRepository {
     return this.move(jobId, 'waiting_for_approval', {
       status: 'completed',
       feedback_from_owner: feedback,
+      auto_approve_at: null,
       updated_at: now,
     });
   }
 
-  /** The result goes back to the worker, its photos dropped; false unless it was waiting for approval. */
-  async sendBack(jobId: number, feedback: string | null, now: string): Promise<boolean> {
-    return this.move(jobId, 'waiting_for_approval', {
-      status: 'in_progress',
-      feedback_from_owner: feedback,
-      result_img1: null,
-      result_img2: null,
-      result_img3: null,
+  /**
+   * The result goes back to the worker, counted as one more revision request; the job's current result is
+   * cleared, its photos stay on record with the report. False unless it was waiting for approval with fewer
+   * than `limit` requests made.
+   */
+  async sendBack(jobId: number, feedback: string | null, now: string, limit: number): Promise<boolean> {
+    const result = await this.db
+      .updateTable('pekerjaan')
+      .set((eb) => ({
+        status: 'in_progress',
+        feedback_from_owner: feedback,
+        result_img1: null,
+        result_img2: null,
+        result_img3: null,
+        auto_approve_at: null,
+        revision_count: eb('revision_count', '+', 1),
+        updated_at: now,
+      }))
+      .where('id', '=', jobId)
+      .where('status', '=', 'waiting_for_approval')
+      .where('revision_count', '<', limit)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) > 0;
+  }
+
+  /** The owner cancels the job with a reason; false unless it was still `from`. */
+  async cancel(jobId: number, from: 'pending' | 'accepted', reason: string, now: string): Promise<boolean> {
+    return this.move(jobId, from, {
+      status: 'cancelled',
+      alasan_batal: reason,
+      dibatalkan_pada: now,
       updated_at: now,
     });
+  }
+
+  /** A complaint makes the job wait for the administrators; false unless it was still `from`. */
+  async dispute(jobId: number, from: string, now: string): Promise<boolean> {
+    return this.move(jobId, from, { status: 'disputed', auto_approve_at: null, updated_at: now });
+  }
+
+  /** The administrators' decision moves a job out of its complaint; false unless it was waiting in one. */
+  async settle(jobId: number, to: 'completed' | 'refunded' | 'in_progress', now: string): Promise<boolean> {
+    return this.move(jobId, 'disputed', { status: to, updated_at: now });
+  }
+
+  /** Jobs whose result waited its time for the owner, the longest waiting first. */
+  async dueForApproval(now: string, limit: number): Promise<number[]> {
+    const rows = await this.db
+      .selectFrom('pekerjaan')
+      .select('id')
+      .where('status', '=', 'waiting_for_approval')
+      .where('auto_approve_at', '<=', now)
+      .orderBy('auto_approve_at')
+      .limit(limit)
+      .execute();
+    return rows.map((r) => r.id);
+  }
+
+  /**
+   * Claims a result that waited its time and approves it; false when it is no longer due (the owner
+   * answered, or another process approved it first: of two claims at once, one changes the row).
+   */
+  async approveDue(jobId: number, now: string): Promise<boolean> {
+    const result = await this.db
+      .updateTable('pekerjaan')
+      .set({ status: 'completed', auto_approve_at: null, updated_at: now })
+      .where('id', '=', jobId)
+      .where('status', '=', 'waiting_for_approval')
+      .where('auto_approve_at', '<=', now)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) > 0;
   }
 
   private async move(jobId: number, from: string, change: Partial<JobRow>): Promise<boolean> {

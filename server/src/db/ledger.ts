@@ -51,6 +51,17 @@ export class LedgerRepository {
     return { saldo: Number(row.saldo), diproses: Number(row.diproses) };
   }
 
+  /** Whether a job's money already went to a balance: the worker's credit or the owner's refund. */
+  async jobSettled(jobId: number): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('ledger')
+      .select('id')
+      .where('job_id', '=', jobId)
+      .where('kind', 'in', ['credit', 'refund'])
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
   async add(row: {
     user_id: number;
     kind: LedgerKind;

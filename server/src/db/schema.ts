@@ -23,6 +23,10 @@ export interface Database {
   event_clock: EventClockTable;
   percakapan: PercakapanTable;
   pesan: PesanTable;
+  alamat: AlamatTable;
+  job_results: JobResultsTable;
+  complaints: ComplaintsTable;
+  receipts: ReceiptsTable;
   payout_accounts: PayoutAccountsTable;
   withdrawals: WithdrawalsTable;
   ledger: LedgerTable;
@@ -150,6 +154,17 @@ export interface PekerjaanTable {
   feedback_from_owner: string | null;
   created_at: string;
   updated_at: string;
+  /** yyyy-MM-dd, the day the owner wishes it done (WIB); a job posted before this had its posting day. */
+  date_pekerjaan: string | null;
+  /** The owner's saved address it is done at; its district is kept on the job for everybody to see. */
+  alamat_id: number | null;
+  kecamatan: string | null;
+  alasan_batal: string | null;
+  dibatalkan_pada: string | null;
+  /** Revision requests so far. */
+  revision_count: Generated<number>;
+  /** While a result waits for its owner: when it is approved by itself. */
+  auto_approve_at: string | null;
 }
 
 export interface PenawaranTable {
@@ -267,6 +282,53 @@ export interface PesanTable {
   read_at: string | null;
 }
 
+/** A user's saved address: the street and the district apart, the last used first. */
+export interface AlamatTable {
+  id: Generated<number>;
+  user_id: number;
+  label: string;
+  nama_penerima: string;
+  alamat_lengkap: string;
+  kecamatan: string;
+  no_hp: string;
+  lat: Generated<number>;
+  lon: Generated<number>;
+  is_primary: Generated<number>;
+  created_at: string;
+  last_used_at: string;
+}
+
+/** A result report or a revision request, kept for good: photos (public, under the worker), notes, reasons. */
+export interface JobResultsTable {
+  id: Generated<number>;
+  pekerjaan_id: number;
+  worker_id: number;
+  jenis: 'laporan' | 'revisi';
+  catatan: string | null;
+  foto1: string | null;
+  foto2: string | null;
+  foto3: string | null;
+  created_at: string;
+}
+
+/** A complaint about a paid job, by one of its parties, and the administrators' decision. */
+export interface ComplaintsTable {
+  id: Generated<number>;
+  pekerjaan_id: number;
+  user_id: number;
+  peran: 'owner' | 'worker';
+  alasan: string;
+  /** Public picture file names, under the complainant. */
+  foto1: string | null;
+  foto2: string | null;
+  foto3: string | null;
+  status: 'open' | 'decided';
+  keputusan: ComplaintDecision | null;
+  catatan_admin: string | null;
+  created_at: string;
+  decided_at: string | null;
+}
+
 /** A user's one payout account. */
 export interface PayoutAccountsTable {
   user_id: number;
@@ -291,6 +353,25 @@ export interface WithdrawalsTable {
   reason: string | null;
   /** The bank's reference of the transfer. */
   transfer_reference: string | null;
+  created_at: string;
+  decided_at: string | null;
+}
+
+export type ComplaintDecision = 'refund_owner' | 'pay_worker' | 'back_to_work';
+
+/** Every receipt sent for a transaction, refused ones included. */
+export interface ReceiptsTable {
+  id: Generated<number>;
+  transaksi_id: number;
+  user_id: number;
+  bank_customer: string;
+  norek_customer: string;
+  nama_pemilik_customer: string;
+  tanggal_transfer: string;
+  /** Private file name, served to administrators only. */
+  bukti_transfer: string;
+  status: 'waiting' | 'verified' | 'refused';
+  catatan_admin: string | null;
   created_at: string;
   decided_at: string | null;
 }
@@ -357,6 +438,10 @@ export type OtpRow = Selectable<OtpCodesTable>;
 export type PercakapanRow = Selectable<PercakapanTable>;
 export type PesanRow = Selectable<PesanTable>;
 export type NewJob = Insertable<PekerjaanTable>;
+export type AlamatRow = Selectable<AlamatTable>;
+export type JobResultRow = Selectable<JobResultsTable>;
+export type ComplaintRow = Selectable<ComplaintsTable>;
+export type ReceiptRow = Selectable<ReceiptsTable>;
 export type PayoutAccountRow = Selectable<PayoutAccountsTable>;
 export type WithdrawalRow = Selectable<WithdrawalsTable>;
 export type LedgerRow = Selectable<LedgerTable>;

@@ -1,5 +1,5 @@
 import type { Insertable, Kysely } from 'kysely';
-import type { Database, TransaksiRow, TransaksiTable } from './schema.ts';
+import type { Database, ReceiptRow, ReceiptsTable, TransaksiRow, TransaksiTable } from './schema.ts';
 
 export const TRANSAKSI_COLUMNS = [
   'id',
@@ -88,6 +88,51 @@ export class TransactionsRepository {
       .where('status_transaksi', '=', 'menunggu_verifikasi')
       .executeTakeFirst();
     return Number(result.numUpdatedRows) > 0;
+  }
+
+  /** The job of an unpaid transaction is cancelled: no receipt can follow. False once a receipt was sent. */
+  async cancel(jobId: number, now: string): Promise<boolean> {
+    const result = await this.db
+      .updateTable('transaksi')
+      .set({ status_transaksi: 'dibatalkan', updated_at: now })
+      .where('pekerjaan_id', '=', jobId)
+      .where('status_transaksi', '=', 'pending')
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) > 0;
+  }
+
+  /** A receipt sent, kept on record beside any sent before it. */
+  async keepReceipt(receipt: Insertable<ReceiptsTable>): Promise<void> {
+    await this.db.insertInto('receipts').values(receipt).execute();
+  }
+
+  /** What became of the receipt waiting for the administrators. */
+  async decideReceipt(transaksiId: number, status: 'verified' | 'refused', note: string | null, now: string) {
+    await this.db
+      .updateTable('receipts')
+      .set({ status, catatan_admin: note, decided_at: now })
+      .where('transaksi_id', '=', transaksiId)
+      .where('status', '=', 'waiting')
+      .execute();
+  }
+
+  /** Every receipt sent for the transaction, the newest first. */
+  receipts(transaksiId: number): Promise<ReceiptRow[]> {
+    return this.db
+      .selectFrom('receipts')
+      .selectAll()
+      .where('transaksi_id', '=', transaksiId)
+      .orderBy('id', 'desc')
+      .execute();
+  }
+
+  receipt(id: number): Promise<ReceiptRow | undefined> {
+    return this.db.selectFrom('receipts').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  /** The transaction of a job, if a worker was chosen. */
+  byJob(jobId: number): Promise<TransaksiRow | undefined> {
+    return this.db.selectFrom('transaksi').selectAll().where('pekerjaan_id', '=', jobId).executeTakeFirst();
   }
 
   /** Receipts waiting first, then the latest changed; or the one transaction `id`. */

@@ -12,7 +12,7 @@ export class UploadRefsRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
   async referenced(): Promise<PictureRef[]> {
-    const [users, jobs, receipts, chatPhotos] = await Promise.all([
+    const [users, jobs, receipts, chatPhotos, results, complaints, kept] = await Promise.all([
       this.db
         .selectFrom('users')
         .select(['id', 'profile', 'img_ktp'])
@@ -44,6 +44,9 @@ export class UploadRefsRepository {
         .where('bukti_transfer', 'is not', null)
         .execute(),
       this.db.selectFrom('pesan').select(['sender_id', 'photo']).where('photo', 'is not', null).execute(),
+      this.db.selectFrom('job_results').select(['worker_id', 'foto1', 'foto2', 'foto3']).execute(),
+      this.db.selectFrom('complaints').select(['user_id', 'foto1', 'foto2', 'foto3']).execute(),
+      this.db.selectFrom('receipts').select(['user_id', 'bukti_transfer']).execute(),
     ]);
     const refs: PictureRef[] = [];
     const add = (scope: PictureRef['scope'], userId: number | null, name: string | null) => {
@@ -62,6 +65,11 @@ export class UploadRefsRepository {
     for (const t of receipts) add('private', t.user_id, t.bukti_transfer);
     // A chat picture is stored under its sender.
     for (const m of chatPhotos) add('public', m.sender_id, m.photo);
+    // Every report's photos stay (under its worker), a complaint's under its maker, and every receipt sent.
+    for (const r of results) for (const name of [r.foto1, r.foto2, r.foto3]) add('public', r.worker_id, name);
+    for (const c of complaints)
+      for (const name of [c.foto1, c.foto2, c.foto3]) add('public', c.user_id, name);
+    for (const k of kept) add('private', k.user_id, k.bukti_transfer);
     return refs;
   }
 }

@@ -28,6 +28,13 @@ export function rupiah(amount: number): string {
     .replace(/\B(?=(\d{3})+(?!\d))/g, '.');
 }
 
+/** The administrators' decisions on a complaint, as both parties are told them. */
+const DECISIONS = {
+  refund_owner: 'dana dikembalikan ke pemilik',
+  pay_worker: 'worker dibayar',
+  back_to_work: 'pekerjaan dilanjutkan',
+} as const;
+
 type Rule<T extends EventType> = (
   event: EventOf<T>,
   facts: NoticeFacts,
@@ -90,6 +97,55 @@ const RULES: { [T in EventType]?: Rule<T> } = {
       target: 'worker_job',
     },
   ],
+  'result.auto_approved': (e, f) => [
+    {
+      userId: e.workerId,
+      text: `Pekerjaan "${f.title}" disetujui otomatis setelah 3 hari. Saldo bertambah Rp ${rupiah(e.amount)}.`,
+      target: 'worker_job',
+    },
+    {
+      userId: e.ownerId,
+      text: `Hasil "${f.title}" disetujui otomatis karena tidak ditanggapi dalam 3 hari.`,
+      target: 'job_status',
+    },
+  ],
+  'job.cancelled': (e, f) => {
+    const text = `Pekerjaan "${f.title}" dibatalkan pemilik: ${e.reason}`;
+    return [
+      ...(e.workerId === null ? [] : [{ userId: e.workerId, text, target: 'worker_job' as const }]),
+      ...e.bidderIds.map((userId) => ({ userId, text, target: 'bidding' as const })),
+    ];
+  },
+  'bid.withdrawn': (e, f) => [
+    {
+      userId: e.ownerId,
+      text: `${f.workerName} menarik penawarannya untuk "${f.title}"`,
+      target: 'job_detail',
+    },
+  ],
+  'complaint.filed': (e, f) =>
+    e.by === 'owner'
+      ? [
+          {
+            userId: e.workerId,
+            text: `Pemilik mengajukan komplain untuk "${f.title}". Admin akan meninjaunya.`,
+            target: 'worker_job',
+          },
+        ]
+      : [
+          {
+            userId: e.ownerId,
+            text: `${f.workerName} mengajukan komplain untuk "${f.title}". Admin akan meninjaunya.`,
+            target: 'job_status',
+          },
+        ],
+  'complaint.decided': (e, f) => {
+    const text = `Komplain "${f.title}" diputuskan: ${DECISIONS[e.decision]}. ${e.note}`;
+    return [
+      { userId: e.ownerId, text, target: 'job_status' },
+      { userId: e.workerId, text, target: 'worker_job' },
+    ];
+  },
   'worker.verified': (e) => [{ userId: e.userId, text: 'Selamat! Akun worker Anda aktif.', target: null }],
   'worker.refused': (e) => [
     { userId: e.userId, text: `Pendaftaran worker ditolak: ${e.reason}`, target: null },

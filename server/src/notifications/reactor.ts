@@ -5,7 +5,8 @@ import { noticesOf, notifies, type NoticeFacts } from './notices.ts';
 
 async function factsOf(tx: Repositories, event: StoredEvent): Promise<NoticeFacts> {
   const job = 'jobId' in event ? await tx.jobs.byId(event.jobId) : undefined;
-  const worker = 'workerId' in event ? await tx.users.byId(event.workerId) : undefined;
+  const workerId = 'workerId' in event ? event.workerId : null;
+  const worker = workerId === null ? undefined : await tx.users.byId(workerId);
   const sender = 'senderId' in event ? await tx.users.byId(event.senderId) : undefined;
   return { title: job?.title ?? '-', workerName: worker?.name ?? 'Worker', senderName: sender?.name ?? '-' };
 }

@@ -64,7 +64,7 @@ export class ChatSteps {
       if (workerId === null || (!isOwner && input.workerId !== null && input.workerId !== input.userId)) {
         throw forbidden(NOT_A_PARTY);
       }
-      const hasBid = job.accepted_user_id === workerId || (await tx.bids.exists(job.id, workerId));
+      const hasBid = job.accepted_user_id === workerId || (await tx.bids.of(job.id, workerId)) !== undefined;
       if (!hasBid) throw forbidden(NOT_A_PARTY);
       return tx.conversations.open({
         jobId: job.id,

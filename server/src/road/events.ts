@@ -29,6 +29,42 @@ export interface EventShapes {
   'revision.asked': { jobId: number; ownerId: number; workerId: number; reason: string | null };
   /** `amount` is what the worker's balance grew by. */
   'result.approved': { jobId: number; ownerId: number; workerId: number; amount: number };
+  /** The owner waited three days without answering: the result is approved by itself. */
+  'result.auto_approved': { jobId: number; ownerId: number; workerId: number; amount: number };
+  /**
+   * The owner cancelled the job: before a choice its waiting bidders (`bidderIds`) are told, after one its
+   * chosen worker (`workerId`).
+   */
+  'job.cancelled': {
+    jobId: number;
+    ownerId: number;
+    workerId: number | null;
+    bidderIds: number[];
+    reason: string;
+  };
+  'bid.withdrawn': { jobId: number; bidId: number; ownerId: number; workerId: number };
+  /** `by` is who complained; the job waits for the administrators. */
+  'complaint.filed': {
+    jobId: number;
+    complaintId: number;
+    ownerId: number;
+    workerId: number;
+    by: 'owner' | 'worker';
+    reason: string;
+  };
+  /**
+   * The administrators' decision, told to both parties in their `note`; `amount` is what the owner's
+   * (refund) or the worker's (pay) balance grew by, 0 when the job went back to work.
+   */
+  'complaint.decided': {
+    jobId: number;
+    complaintId: number;
+    ownerId: number;
+    workerId: number;
+    decision: 'refund_owner' | 'pay_worker' | 'back_to_work';
+    note: string;
+    amount: number;
+  };
   'worker.verified': { userId: number };
   'worker.refused': { userId: number; reason: string };
   /** The user's name or picture changed: the lists showing their jobs show it too. */
@@ -95,8 +131,11 @@ export type EventOf<T extends EventType> = Extract<RoadEvent, { type: T }>;
 
 /** The users an event concerns: its owner, worker, user and losing bidders, each once. */
 export function audienceOf(event: RoadEvent): number[] {
-  const e = event as Partial<Record<'ownerId' | 'workerId' | 'userId', number>> & { loserIds?: number[] };
-  const ids = [e.ownerId, e.workerId, e.userId, ...(e.loserIds ?? [])];
+  const e = event as Partial<Record<'ownerId' | 'workerId' | 'userId', number | null>> & {
+    loserIds?: number[];
+    bidderIds?: number[];
+  };
+  const ids = [e.ownerId, e.workerId, e.userId, ...(e.loserIds ?? []), ...(e.bidderIds ?? [])];
   return [...new Set(ids.filter((id): id is number => typeof id === 'number'))];
 }
 

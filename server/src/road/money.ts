@@ -10,21 +10,30 @@ export const MINIMUM_WITHDRAWAL = 10_000;
 /** A step's writes and the events they caused, for the road to commit. */
 type Written = { result: { recordId: number }; events: RoadEvent[] };
 
+/** Who a job's money goes to: the worker's credit, or the owner's payment back as a refund. */
+export type JobSettlement = 'credit' | 'refund';
+
 /**
- * An approved job's agreed price joins the worker's balance, in the approval's own transaction. A balance
- * past what a JSON number holds exactly would reach the phone wrong, so it is refused.
+ * A job's money joins one balance, once, in the deciding step's own transaction: the agreed price to the worker
+ * (`credit`: the owner's approval, the clock's, or the administrators paying the worker) or the owner's payment
+ * back to the owner (`refund`: the administrators deciding a complaint for the owner), which the owner takes out
+ * as any balance. A job whose money already went either way is refused, so none is credited twice nor both
+ * credited and refunded, whatever reached the step. A balance past what a JSON number holds exactly would reach
+ * the phone wrong, so it is refused too.
  */
-export async function creditJob(
+export async function settleJob(
   tx: Repositories,
-  input: { workerId: number; jobId: number; amount: number; at: string },
+  input: { kind: JobSettlement; userId: number; jobId: number; amount: number; at: string },
 ) {
-  const { saldo, diproses } = await tx.ledger.balanceOf(input.workerId);
+  if (await tx.ledger.jobSettled(input.jobId)) throw conflict('Pembayaran pekerjaan ini sudah diselesaikan');
+  const { saldo, diproses } = await tx.ledger.balanceOf(input.userId);
   if (saldo + diproses + input.amount > Number.MAX_SAFE_INTEGER) {
-    throw conflict('Saldo worker melebihi batas yang dapat dicatat');
+    const whose = input.kind === 'credit' ? 'worker' : 'customer';
+    throw conflict(`Saldo ${whose} melebihi batas yang dapat dicatat`);
   }
   await tx.ledger.add({
-    user_id: input.workerId,
-    kind: 'credit',
+    user_id: input.userId,
+    kind: input.kind,
     amount: input.amount,
     job_id: input.jobId,
     created_at: input.at,

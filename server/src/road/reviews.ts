@@ -181,7 +181,12 @@ export async function remindReviewers(tx: Repositories, at: string): Promise<Wri
 /** In the approval's own transaction, the job's window for reviews opens. */
 export async function openReviewWindows(tx: Repositories, events: StoredEvent[]): Promise<void> {
   for (const event of events) {
-    if (event.type !== 'result.approved') continue;
+    // A job is completed by its owner's approval, by the clock, or by the administrators paying the worker.
+    const completed =
+      event.type === 'result.approved' ||
+      event.type === 'result.auto_approved' ||
+      (event.type === 'complaint.decided' && event.decision === 'pay_worker');
+    if (!completed) continue;
     await tx.reviews.openWindow(
       reviewWindow({
         jobId: event.jobId,

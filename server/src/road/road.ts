@@ -1,12 +1,12 @@
 import crypto from 'node:crypto';
 import type { Repositories } from '../db/index.ts';
-import type { BidRow, JobRow, TransaksiRow, UserRow } from '../db/schema.ts';
-import { bebanOf, bidAboveBand } from '../domain.ts';
+import type { BidRow, ComplaintDecision, JobRow, TransaksiRow, UserRow } from '../db/schema.ts';
+import { AUTO_APPROVE_AFTER_MS, REVISION_LIMIT, bebanOf, bidAboveBand } from '../domain.ts';
 import { wib } from '../lib/clock.ts';
 import { FormError, conflict, fieldError, forbidden, notFound } from '../lib/errors.ts';
 import type { EventBus } from './bus.ts';
 import type { RoadEvent, StoredEvent } from './events.ts';
-import { creditJob, rejectWithdrawal, requestWithdrawal, transferWithdrawal } from './money.ts';
+import { rejectWithdrawal, requestWithdrawal, settleJob, transferWithdrawal } from './money.ts';
 import { announceShownReviews, hideReview, remindReviewers, withdrawReview, writeReview } from './reviews.ts';
 
 /**
@@ -22,6 +22,30 @@ export type AlongWith = (tx: Repositories, recordId: number) => Promise<void>;
 export type Done<T> = T & { events: StoredEvent[] };
 
 const PAYMENT_WINDOW_MS = 24 * 3600_000;
+
+export const REVISION_LIMIT_TEXT = 'Batas revisi tercapai. Ajukan komplain bila hasil belum sesuai.';
+const DISPUTED = 'Pekerjaan ini sedang dalam komplain dan menunggu keputusan admin';
+
+/** The results due for approval one sweep approves at most; the next sweep takes the rest. */
+const DUE_PER_SWEEP = 100;
+
+/**
+ * The chosen worker is paid the job's agreed price (on approval, automatic or not, and when the
+ * administrators decide a complaint for the worker); returns the amount.
+ */
+async function payWorker(tx: Repositories, job: JobRow, at: string): Promise<number> {
+  const amount = job.deal_price ?? 0;
+  await settleJob(tx, { kind: 'credit', userId: job.accepted_user_id!, jobId: job.id, amount, at });
+  return amount;
+}
+
+/** The owner's payment returns to their balance as a refund, taken out as any balance; returns the amount. */
+async function refundOwner(tx: Repositories, job: JobRow, at: string): Promise<number> {
+  const transaksi = await tx.transactions.byJob(job.id);
+  const amount = transaksi?.jumlah ?? job.deal_price ?? 0;
+  await settleJob(tx, { kind: 'refund', userId: job.id_user, jobId: job.id, amount, at });
+  return amount;
+}
 
 /** A job, or 404. */
 async function jobOr404(tx: Repositories, id: number): Promise<JobRow> {
@@ -41,6 +65,52 @@ async function applicantOr404(tx: Repositories, id: number): Promise<UserRow> {
   if (!user) throw notFound('Pengguna');
   if (user.is_worker !== 1) throw conflict('Pengguna ini belum mendaftar sebagai Worker');
   return user;
+}
+
+const RECEIPT_WAITING =
+  'Pembayaran sedang diverifikasi admin, pekerjaan tidak dapat dibatalkan. Bila ada masalah, ajukan komplain setelah pembayaran diverifikasi.';
+
+/** Why a job in `status` cannot be cancelled, saying what to do instead; null when it can. */
+function cancelRefusal(status: string): string | null {
+  switch (status) {
+    case 'pending':
+    case 'accepted':
+      return null;
+    case 'in_progress':
+    case 'waiting_for_approval':
+      return 'Pekerjaan yang sudah dibayar tidak dapat dibatalkan. Ajukan komplain bila ada masalah dengan pekerjaan ini.';
+    case 'disputed':
+      return DISPUTED;
+    case 'cancelled':
+      return 'Pekerjaan ini sudah dibatalkan';
+    default:
+      return 'Pekerjaan yang sudah selesai tidak dapat dibatalkan';
+  }
+}
+
+/** Why `by` cannot complain about the job now, saying what to do instead; null when they can. */
+async function complaintRefusal(
+  tx: Repositories,
+  job: JobRow,
+  by: 'owner' | 'worker',
+): Promise<string | null> {
+  switch (job.status) {
+    case 'waiting_for_approval':
+      return null;
+    case 'in_progress':
+      // The worker only after a report (sent back since); the owner once the payment is verified.
+      if (by === 'owner' || (await tx.results.reported(job.id))) return null;
+      return 'Komplain dapat diajukan setelah Anda melaporkan hasil pekerjaan.';
+    case 'pending':
+    case 'accepted':
+      return by === 'owner'
+        ? 'Komplain dapat diajukan setelah pembayaran diverifikasi admin. Sebelum membayar, Anda dapat membatalkan pekerjaan.'
+        : 'Komplain dapat diajukan setelah Anda melaporkan hasil pekerjaan.';
+    case 'disputed':
+      return 'Komplain untuk pekerjaan ini sedang ditinjau admin';
+    default:
+      return 'Pekerjaan ini sudah selesai, komplain tidak dapat diajukan';
+  }
 }
 
 /**
@@ -97,12 +167,24 @@ export class Road {
       price: number;
       jam: string;
       photos: (string | null)[];
+      /** Where and when: the street and district, kept among the owner's saved addresses, and the day. */
+      place: { alamat: string; kecamatan: string; day: string };
     },
     along?: AlongWith,
   ) {
     return this.step(async (tx, at) => {
       const category = await tx.catalog.category(input.categoryId);
       if (!category) throw fieldError('category_jasa_id', 'Kategori jasa tidak ditemukan');
+      const owner = await tx.users.byId(input.ownerId);
+      if (!owner) throw notFound('Pengguna');
+      const alamatId = await tx.addresses.remember({
+        userId: owner.id,
+        alamat: input.place.alamat,
+        kecamatan: input.place.kecamatan,
+        name: owner.name,
+        phone: owner.phone,
+        now: at,
+      });
       const day = wib(Date.parse(at));
       const jobId = await tx.jobs.insert({
         id_user: input.ownerId,
@@ -119,6 +201,9 @@ export class Road {
         img1: input.photos[0] ?? null,
         img2: input.photos[1] ?? null,
         img3: input.photos[2] ?? null,
+        date_pekerjaan: input.place.day,
+        alamat_id: alamatId,
+        kecamatan: input.place.kecamatan,
         created_at: at,
         updated_at: at,
       });
@@ -157,14 +242,11 @@ export class Road {
       const duplicate = new FormError('Anda sudah mengajukan penawaran untuk pekerjaan ini', {
         pekerjaan_id: ['Anda sudah mengajukan penawaran untuk pekerjaan ini'],
       });
-      if (await tx.bids.exists(job.id, worker.id)) throw duplicate;
-      const bid = await tx.bids.insert({
-        jobId: job.id,
-        workerId: worker.id,
-        price,
-        message: input.message,
-        now: at,
-      });
+      // A bid taken back may be placed again, with its new price and message.
+      const earlier = await tx.bids.of(job.id, worker.id);
+      if (earlier && earlier.status !== 'withdrawn') throw duplicate;
+      const placed = { jobId: job.id, workerId: worker.id, price, message: input.message, now: at };
+      const bid = earlier ? await tx.bids.revive(placed) : await tx.bids.insert(placed);
       if (!bid) throw duplicate;
       return {
         result: { recordId: bid.id, bid },
@@ -226,7 +308,7 @@ export class Road {
     }, along);
   }
 
-  /** The owner's transfer receipt; returns the receipt it replaced, whose file the caller removes. */
+  /** The owner's transfer receipt; one refused before it stays on record beside it. */
   sendReceipt(
     input: {
       ownerId: number;
@@ -244,6 +326,7 @@ export class Road {
       if (transaksi.user_id !== input.ownerId) throw forbidden('Transaksi ini bukan milik Anda');
       const job = await jobOr404(tx, transaksi.pekerjaan_id);
       const waiting = 'Bukti pembayaran sudah dikirim dan menunggu verifikasi admin';
+      if (job.status === 'cancelled') throw conflict('Pekerjaan ini sudah dibatalkan');
       if (job.status !== 'accepted' || transaksi.status_transaksi !== 'pending') {
         throw conflict(
           transaksi.status_transaksi === 'menunggu_verifikasi' ? waiting : 'Transaksi ini sudah diverifikasi',
@@ -257,9 +340,23 @@ export class Road {
         bukti_transfer: input.picture,
         updated_at: at,
       });
-      if (!attached) throw conflict(waiting);
+      if (!attached) {
+        const now = await transaksiOr404(tx, transaksi.id);
+        throw conflict(now.status_transaksi === 'dibatalkan' ? 'Pekerjaan ini sudah dibatalkan' : waiting);
+      }
+      await tx.transactions.keepReceipt({
+        transaksi_id: transaksi.id,
+        user_id: transaksi.user_id,
+        bank_customer: input.bank,
+        norek_customer: input.account,
+        nama_pemilik_customer: input.accountName,
+        tanggal_transfer: input.date,
+        bukti_transfer: input.picture,
+        status: 'waiting',
+        created_at: at,
+      });
       return {
-        result: { recordId: transaksi.id, replaced: transaksi.bukti_transfer },
+        result: { recordId: transaksi.id },
         events: [
           {
             type: 'receipt.sent',
@@ -286,6 +383,7 @@ export class Road {
         );
       }
       if (!(await tx.transactions.verify(transaksi.id, at))) throw conflict('Transaksi sudah diverifikasi');
+      await tx.transactions.decideReceipt(transaksi.id, 'verified', null, at);
       const job = await jobOr404(tx, transaksi.pekerjaan_id);
       await tx.jobs.start(job.id, at);
       return {
@@ -311,6 +409,7 @@ export class Road {
       const notWaiting = conflict('Transaksi ini tidak sedang menunggu verifikasi');
       if (transaksi.status_transaksi !== 'menunggu_verifikasi') throw notWaiting;
       if (!(await tx.transactions.refuse(transaksi.id, input.note, at))) throw notWaiting;
+      await tx.transactions.decideReceipt(transaksi.id, 'refused', input.note, at);
       const job = await jobOr404(tx, transaksi.pekerjaan_id);
       return {
         result: { recordId: transaksi.id },
@@ -329,7 +428,10 @@ export class Road {
     });
   }
 
-  /** The chosen worker reports the job done; returns the result photos it replaced. */
+  /**
+   * The chosen worker reports the job done; the report is kept on record, and the result is approved by
+   * itself once it has waited three days for its owner.
+   */
   reportResult(
     input: { workerId: number; jobId: number; info: string; photos: (string | null)[] },
     along?: AlongWith,
@@ -341,15 +443,25 @@ export class Road {
       }
       const notRunning = conflict('Pekerjaan ini tidak sedang berlangsung');
       if (job.status !== 'in_progress') {
+        if (job.status === 'disputed') throw conflict(DISPUTED);
         throw job.status === 'accepted'
           ? conflict('Pembayaran belum diverifikasi admin, pekerjaan belum bisa diselesaikan')
           : notRunning;
       }
       if (!input.info) throw fieldError('info_from_worker', 'Keterangan pekerjaan wajib diisi');
-      if (!(await tx.jobs.report(job.id, { images: input.photos, info: input.info, now: at })))
+      const autoApproveAt = new Date(Date.parse(at) + AUTO_APPROVE_AFTER_MS).toISOString();
+      if (!(await tx.jobs.report(job.id, { images: input.photos, info: input.info, now: at, autoApproveAt })))
         throw notRunning;
+      await tx.results.add({
+        jobId: job.id,
+        workerId: input.workerId,
+        jenis: 'laporan',
+        catatan: input.info,
+        photos: input.photos,
+        now: at,
+      });
       return {
-        result: { recordId: job.id, replaced: [job.result_img1, job.result_img2, job.result_img3] },
+        result: { recordId: job.id },
         events: [
           { type: 'result.reported', at, jobId: job.id, ownerId: job.id_user, workerId: input.workerId },
         ],
@@ -360,21 +472,27 @@ export class Road {
   private async waitingResult(tx: Repositories, ownerId: number, jobId: number) {
     const job = await jobOr404(tx, jobId);
     if (job.id_user !== ownerId) throw forbidden('Hanya pemilik pekerjaan yang dapat menyetujui hasil');
+    if (job.status === 'disputed') throw conflict(DISPUTED);
     if (job.status !== 'waiting_for_approval')
       throw conflict('Pekerjaan ini tidak sedang menunggu persetujuan');
     return job;
   }
 
-  /** The owner sends the result back with a reason; returns the result photos it dropped. */
+  /**
+   * The owner sends the result back with a reason, kept on record with the report; after the third request
+   * a complaint is the way on.
+   */
   askRevision(input: { ownerId: number; jobId: number; reason: string | null }, along?: AlongWith) {
     return this.step(async (tx, at) => {
       const job = await this.waitingResult(tx, input.ownerId, input.jobId);
-      if (!(await tx.jobs.sendBack(job.id, input.reason, at))) {
+      if (job.revision_count >= REVISION_LIMIT) throw conflict(REVISION_LIMIT_TEXT);
+      if (!(await tx.jobs.sendBack(job.id, input.reason, at, REVISION_LIMIT))) {
         throw conflict('Pekerjaan ini tidak sedang menunggu persetujuan');
       }
       const workerId = job.accepted_user_id!;
+      await tx.results.add({ jobId: job.id, workerId, jenis: 'revisi', catatan: input.reason, now: at });
       return {
-        result: { recordId: job.id, workerId, dropped: [job.result_img1, job.result_img2, job.result_img3] },
+        result: { recordId: job.id },
         events: [
           { type: 'revision.asked', at, jobId: job.id, ownerId: job.id_user, workerId, reason: input.reason },
         ],
@@ -389,8 +507,7 @@ export class Road {
       if (!(await tx.jobs.complete(job.id, input.feedback, at))) {
         throw conflict('Pekerjaan ini tidak sedang menunggu persetujuan');
       }
-      const amount = job.deal_price ?? 0;
-      await creditJob(tx, { workerId: job.accepted_user_id!, jobId: job.id, amount, at });
+      const amount = await payWorker(tx, job, at);
       return {
         result: { recordId: job.id },
         events: [
@@ -405,6 +522,192 @@ export class Road {
         ],
       };
     }, along);
+  }
+
+  /**
+   * The owner cancels a job, saying why: while it waits for bids (its bidders are told) or after a choice
+   * while nothing is paid (the chosen worker is told). A paid job goes to a complaint instead.
+   */
+  cancelJob(input: { ownerId: number; jobId: number; reason: string }, along?: AlongWith) {
+    return this.step(async (tx, at) => {
+      const job = await jobOr404(tx, input.jobId);
+      if (job.id_user !== input.ownerId) throw forbidden('Hanya pemilik pekerjaan yang dapat membatalkannya');
+      const refused = cancelRefusal(job.status);
+      if (refused) throw conflict(refused);
+      const chosen = job.status === 'accepted';
+      const bidderIds = chosen ? [] : await tx.bids.waitingBidders(job.id);
+      // The transaction first: of a cancellation and a receipt at once, one wins, the other is refused.
+      if (chosen && !(await tx.transactions.cancel(job.id, at))) throw conflict(RECEIPT_WAITING);
+      if (!(await tx.jobs.cancel(job.id, chosen ? 'accepted' : 'pending', input.reason, at))) {
+        throw conflict(
+          cancelRefusal((await jobOr404(tx, job.id)).status) ?? 'Pekerjaan ini sudah dibatalkan',
+        );
+      }
+      return {
+        result: { recordId: job.id },
+        events: [
+          {
+            type: 'job.cancelled',
+            at,
+            jobId: job.id,
+            ownerId: job.id_user,
+            workerId: chosen ? job.accepted_user_id : null,
+            bidderIds,
+            reason: input.reason,
+          },
+        ],
+      };
+    }, along);
+  }
+
+  /** The worker takes back a bid on an open job before a choice; the owner is told. */
+  withdrawBid(input: { workerId: number; bidId: number }, along?: AlongWith) {
+    return this.step(async (tx, at) => {
+      const bid = await tx.bids.byId(input.bidId);
+      if (!bid) throw notFound('Penawaran');
+      if (bid.worker_id !== input.workerId) {
+        throw forbidden('Hanya worker yang mengajukan penawaran ini yang dapat menariknya');
+      }
+      if (bid.status === 'withdrawn') throw conflict('Penawaran ini sudah ditarik');
+      if (bid.status === 'accepted') throw conflict('Penawaran yang sudah dipilih tidak dapat ditarik');
+      const job = await jobOr404(tx, bid.pekerjaan_id);
+      const closed = conflict('Pekerjaan ini sudah tidak menerima penawaran');
+      if (job.status !== 'pending' || bid.status !== 'pending') throw closed;
+      if (!(await tx.bids.withdraw(bid.id, at))) throw closed;
+      return {
+        result: { recordId: bid.id },
+        events: [
+          {
+            type: 'bid.withdrawn',
+            at,
+            jobId: job.id,
+            bidId: bid.id,
+            ownerId: job.id_user,
+            workerId: bid.worker_id,
+          },
+        ],
+      };
+    }, along);
+  }
+
+  /**
+   * A party complains about a paid job, with a reason and photos already staged: the owner once the payment
+   * is verified, the chosen worker once they reported a result. The job waits for the administrators.
+   */
+  fileComplaint(
+    input: { userId: number; jobId: number; reason: string; photos: (string | null)[] },
+    along?: AlongWith,
+  ) {
+    return this.step(async (tx, at) => {
+      const job = await jobOr404(tx, input.jobId);
+      const by =
+        job.id_user === input.userId ? 'owner' : job.accepted_user_id === input.userId ? 'worker' : null;
+      if (!by) throw forbidden('Hanya pemilik dan worker pekerjaan ini yang dapat mengajukan komplain');
+      const refused = await complaintRefusal(tx, job, by);
+      if (refused) throw conflict(refused);
+      const [foto1 = null, foto2 = null, foto3 = null] = input.photos;
+      const complaintId = await tx.complaints.insert({
+        pekerjaan_id: job.id,
+        user_id: input.userId,
+        peran: by,
+        alasan: input.reason,
+        foto1,
+        foto2,
+        foto3,
+        status: 'open',
+        created_at: at,
+      });
+      if (!(await tx.jobs.dispute(job.id, job.status, at))) {
+        throw conflict((await complaintRefusal(tx, await jobOr404(tx, job.id), by)) ?? DISPUTED);
+      }
+      return {
+        result: { recordId: job.id },
+        events: [
+          {
+            type: 'complaint.filed',
+            at,
+            jobId: job.id,
+            complaintId,
+            ownerId: job.id_user,
+            workerId: job.accepted_user_id!,
+            by,
+            reason: input.reason,
+          },
+        ],
+      };
+    }, along);
+  }
+
+  /**
+   * The administrators decide a complaint in their own words, which both parties are sent: the owner's
+   * payment back to their balance, the worker paid as on approval, or the job back to work.
+   */
+  decideComplaint(input: { complaintId: number; decision: ComplaintDecision; note: string }) {
+    return this.step(async (tx, at) => {
+      const complaint = await tx.complaints.byId(input.complaintId);
+      if (!complaint) throw notFound('Komplain');
+      const decided = conflict('Komplain ini sudah diputuskan');
+      if (complaint.status !== 'open') throw decided;
+      if (!(await tx.complaints.decide(complaint.id, input.decision, input.note, at))) throw decided;
+      const job = await jobOr404(tx, complaint.pekerjaan_id);
+      const to = { refund_owner: 'refunded', pay_worker: 'completed', back_to_work: 'in_progress' } as const;
+      if (!(await tx.jobs.settle(job.id, to[input.decision], at))) throw decided;
+      const amount =
+        input.decision === 'refund_owner'
+          ? await refundOwner(tx, job, at)
+          : input.decision === 'pay_worker'
+            ? await payWorker(tx, job, at)
+            : 0;
+      return {
+        result: { recordId: complaint.id },
+        events: [
+          {
+            type: 'complaint.decided',
+            at,
+            jobId: job.id,
+            complaintId: complaint.id,
+            ownerId: job.id_user,
+            workerId: job.accepted_user_id!,
+            decision: input.decision,
+            note: input.note,
+            amount,
+          },
+        ],
+      };
+    });
+  }
+
+  /**
+   * Approves every result that waited its three days for its owner, as the owner's approval would (the
+   * worker is paid, both are told). Each job is claimed in the database, so of several server processes
+   * sweeping at once one approves it; a server that was down at the hour approves it on its next sweep.
+   * Returns how many it approved.
+   */
+  async approveDueResults(): Promise<number> {
+    const at = new Date(this.now()).toISOString();
+    let approved = 0;
+    for (const jobId of await this.repos.jobs.dueForApproval(at, DUE_PER_SWEEP)) {
+      const done = await this.step(async (tx, now) => {
+        const job = await jobOr404(tx, jobId);
+        if (!(await tx.jobs.approveDue(job.id, now))) return { result: { recordId: 0 }, events: [] };
+        const amount = await payWorker(tx, job, now);
+        return {
+          result: { recordId: job.id },
+          events: [
+            {
+              type: 'result.auto_approved',
+              at: now,
+              jobId: job.id,
+              ownerId: job.id_user,
+              workerId: job.accepted_user_id!,
+              amount,
+            },
+          ],
+        };
+      });
+      if (done.recordId !== 0) approved += 1;
+    }
+    return approved;
   }
 
   /** A user asks for part of their balance to be transferred to their saved account. */

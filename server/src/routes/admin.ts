@@ -10,7 +10,7 @@ import { formatRupiah } from '../domain.ts';
 import { HttpError, notFound, ok } from '../lib/errors.ts';
 import { normalisePhone } from '../lib/phone.ts';
 import { thumbnailName } from '../lib/pictures.ts';
-import { IMAGE_TYPES, type ImageKind } from '../lib/uploads.ts';
+import { IMAGE_TYPES, type ImageKind, type UploadStore } from '../lib/uploads.ts';
 import { transaksiRecord } from '../views/records.ts';
 import { Id, IdParams } from './schemas.ts';
 
@@ -18,6 +18,28 @@ const UserIdParams = Type.Object({ userId: Id });
 const ReasonBody = Type.Object({ reason: Type.String({ minLength: 1, maxLength: 500 }) });
 const NoteBody = Type.Object({ catatan_admin: Type.String({ minLength: 1, maxLength: 500 }) });
 const OutboxQuery = Type.Object({ phone: Type.Optional(Type.String({ maxLength: 100 })) });
+
+/**
+ * A private picture (an identity card, a receipt) for the administrators' eyes only, or its thumbnail (the
+ * picture itself when it was stored without one).
+ */
+export function sendPrivatePicture(
+  uploads: UploadStore,
+  reply: FastifyReply,
+  userId: number,
+  name: string | null,
+  thumb = false,
+) {
+  let file = uploads.pathOf('private', userId, name);
+  if (!file || !fs.existsSync(file)) throw notFound('Foto');
+  const thumbFile = path.join(path.dirname(file), thumbnailName(path.basename(file)));
+  if (thumb && fs.existsSync(thumbFile)) file = thumbFile;
+  const kind = file.slice(file.lastIndexOf('.') + 1) as ImageKind;
+  return reply
+    .header('content-type', IMAGE_TYPES[kind])
+    .header('cache-control', 'private, no-store')
+    .send(fs.createReadStream(file));
+}
 
 /** The administrators' API: every route needs the admin token. */
 export function adminRoutes(app: Api, ctx: Ctx) {
@@ -39,18 +61,8 @@ export function adminRoutes(app: Api, ctx: Ctx) {
     return found;
   }
 
-  /** A private picture, or its thumbnail (the picture itself when it was stored without one). */
-  function sendPrivate(reply: FastifyReply, userId: number, name: string | null, thumb = false) {
-    let file = uploads.pathOf('private', userId, name);
-    if (!file || !fs.existsSync(file)) throw notFound('Foto');
-    const thumbFile = path.join(path.dirname(file), thumbnailName(path.basename(file)));
-    if (thumb && fs.existsSync(thumbFile)) file = thumbFile;
-    const kind = file.slice(file.lastIndexOf('.') + 1) as ImageKind;
-    return reply
-      .header('content-type', IMAGE_TYPES[kind])
-      .header('cache-control', 'private, no-store')
-      .send(fs.createReadStream(file));
-  }
+  const sendPrivate = (reply: FastifyReply, userId: number, name: string | null, thumb = false) =>
+    sendPrivatePicture(uploads, reply, userId, name, thumb);
 
   async function categoriesById(): Promise<Map<number, Pick<CategoryRow, 'id' | 'name'>>> {
     return new Map((await repos.catalog.categories()).map((c) => [c.id, { id: c.id, name: c.name }]));

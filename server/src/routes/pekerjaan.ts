@@ -73,8 +73,11 @@ export function pekerjaanRoutes(app: Api, ctx: Ctx) {
     const { user } = request;
     const job = await repos.jobs.byId(request.params.id);
     if (!job) throw notFound('Pekerjaan');
-    // Open jobs are for every worker to see; once taken, only the two parties see them.
-    if (job.status !== 'pending' && job.id_user !== user.id && job.accepted_user_id !== user.id) {
+    // Open jobs are for every worker to see; once taken, only the two parties see them, and a job
+    // cancelled before a choice its bidders too.
+    const party = job.id_user === user.id || job.accepted_user_id === user.id;
+    const bidder = job.status === 'cancelled' && (await repos.bids.of(job.id, user.id)) !== undefined;
+    if (job.status !== 'pending' && !party && !bidder) {
       throw forbidden('Anda tidak berhak melihat pekerjaan ini');
     }
     const [parts, ownerRecord, prompts] = await Promise.all([
@@ -111,13 +114,13 @@ export function pekerjaanRoutes(app: Api, ctx: Ctx) {
           files.result_img2,
           files.result_img3,
         ]);
+        // The photos of every report stay on record: nothing is removed.
         const done = await uploads.keep(user.id, staged, () =>
           road.reportResult(
             { workerId: user.id, jobId, info, photos: staged.map((f) => f?.name ?? null) },
             along,
           ),
         );
-        await uploads.remove('public', user.id, done.replaced);
         return done.recordId;
       },
     );
@@ -139,14 +142,11 @@ export function pekerjaanRoutes(app: Api, ctx: Ctx) {
           return (await road.approveResult({ ownerId: user.id, jobId: body.pekerjaan_id, feedback }, along))
             .recordId;
         }
-        // A result sent back goes to the worker, who reports again with new photos; the worker's folder
-        // is locked while its photos go, as while they were stored.
-        const job = await repos.jobs.byId(body.pekerjaan_id);
-        const workerId = job?.accepted_user_id ?? 0;
-        const done = await uploads.keep(workerId, [], () =>
-          road.askRevision({ ownerId: user.id, jobId: body.pekerjaan_id, reason: feedback }, along),
+        // The report stays on record with its photos; the worker reports again.
+        const done = await road.askRevision(
+          { ownerId: user.id, jobId: body.pekerjaan_id, reason: feedback },
+          along,
         );
-        await uploads.remove('public', done.workerId, done.dropped);
         return done.recordId;
       },
     );

@@ -73,7 +73,7 @@ export function transaksiRoutes(app: Api, ctx: Ctx) {
             along,
           ),
         );
-        await uploads.remove('private', user.id, [done.replaced]);
+        // A receipt refused before this one stays on record for the administrators.
         return done.recordId;
       },
     );

@@ -9,7 +9,7 @@ import { readForm } from '../lib/uploads.ts';
 import { profileOf } from '../views/records.ts';
 import { writeOnce } from '../web/repeated_writes.ts';
 import { jobDetailOf } from './answers.ts';
-import { limitText } from './forms.ts';
+import { limitText, readJobPlace } from './forms.ts';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -138,6 +138,7 @@ export function userRoutes(app: Api, ctx: Ctx) {
     const jam = (fields.jam_pekerjaan ?? '').trim() || wib(ctx.now()).time;
     if (!/^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/.test(jam))
       throw fieldError('jam_pekerjaan', 'Jam pekerjaan tidak valid');
+    const place = readJobPlace(fields, wib(ctx.now()).date);
 
     return writeOnce(
       ctx,
@@ -157,6 +158,7 @@ export function userRoutes(app: Api, ctx: Ctx) {
               price,
               jam: jam.length === 5 ? `${jam}:00` : jam,
               photos: photos.map((p) => p?.name ?? null),
+              place,
             },
             along,
           ),

@@ -1,5 +1,6 @@
 import type { JobDetailParts, JobListItem, ListedJob } from '../db/jobs.ts';
-import { STATUS_LABELS } from '../domain.ts';
+import { REVISION_LIMIT, STATUS_LABELS } from '../domain.ts';
+import { alamatRecord, complaintRecord, resultEntry, timelineOf } from './job_life.ts';
 import { bidCore, bidRecord, pictureUrl, thumbnailUrl, transaksiRecord, userRecord } from './records.ts';
 
 /** The members a job map and the job detail share. */
@@ -23,8 +24,11 @@ function jobCore(base: string, job: ListedJob) {
     long: job.long,
     date: job.date,
     day: job.day,
-    date_pekerjaan: job.date,
+    // The day the owner wishes it done; a job posted before the day was asked for has its posting day.
+    date_pekerjaan: job.date_pekerjaan ?? job.date,
     jam_pekerjaan: job.jam_pekerjaan,
+    // The district alone is for everybody; the street is the two parties'.
+    kecamatan: job.kecamatan,
     img1: url(job.img1),
     img2: url(job.img2),
     img3: url(job.img3),
@@ -88,6 +92,17 @@ export function jobMap(base: string, item: JobListItem, viewerId: number) {
     },
     category: item.category ? { id: item.category.id, name: item.category.name } : null,
     transaksi: isOwner && item.transaksi ? transaksiRecord(item.transaksi) : null,
+    // Where the list reads the chosen worker (the owner's history): who does the job.
+    ...(item.acceptedUser !== undefined && {
+      accepted_user:
+        isParty && item.acceptedUser
+          ? {
+              id: item.acceptedUser.id,
+              name: item.acceptedUser.name,
+              profile: pictureUrl(base, item.acceptedUser.id, item.acceptedUser.profile) ?? '',
+            }
+          : null,
+    }),
   });
 }
 
@@ -101,12 +116,13 @@ export function jobDetail(base: string, parts: JobDetailParts, viewerId: number)
   const isWorker = job.accepted_user_id === viewerId;
   const bid = ({ bid, worker }: JobDetailParts['bids'][number]) => bidRecord(base, bid, worker, isOwner);
   const accepted = parts.bids.find((b) => b.bid.status === 'accepted');
+  const isParty = isOwner || isWorker;
   const own = parts.bids.find((b) => b.bid.worker_id === viewerId);
   return Object.assign(jobCore(base, job), workerResult(base, job), {
-    alamat_id: null,
+    alamat_id: isParty ? job.alamat_id : null,
     user: userRecord(base, parts.owner, isOwner || isWorker),
     category: parts.category,
-    alamat: null,
+    alamat: isParty && parts.address ? alamatRecord(parts.address) : null,
     accepted_user: parts.acceptedUser ? userRecord(base, parts.acceptedUser, isOwner || isWorker) : null,
     penawaran_workers: isOwner ? parts.bids.map(bid) : [],
     penawaran_pending: isOwner ? parts.bids.filter((b) => b.bid.status === 'pending').map(bid) : [],
@@ -115,6 +131,14 @@ export function jobDetail(base: string, parts: JobDetailParts, viewerId: number)
     transaksi: isOwner && parts.transaksi ? transaksiRecord(parts.transaksi) : null,
     // The owner's reason when a result was sent back, so the worker knows what to redo.
     feedback_from_owner: job.feedback_from_owner,
+    alasan_batal: job.alasan_batal,
+    dibatalkan_pada: job.dibatalkan_pada,
+    timeline: isParty ? timelineOf(parts.events, job) : [],
+    riwayat_hasil: isParty ? parts.results.map((r) => resultEntry(base, r)) : [],
+    jumlah_revisi: job.revision_count,
+    batas_revisi: REVISION_LIMIT,
+    disetujui_otomatis_pada: job.status === 'waiting_for_approval' ? job.auto_approve_at : null,
+    komplain: isParty && parts.complaint ? complaintRecord(base, parts.complaint) : null,
     // The viewer's own bid on the job, so a worker who has bid is not offered "Place Bid" again.
     penawaran_saya: own ? bidCore(own.bid) : null,
   });

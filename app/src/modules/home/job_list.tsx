@@ -4,13 +4,19 @@ import { listPicture } from '../../common/picture_address';
 import { ListArea, type ListMore } from '../../widget/list_area';
 import { NetworkAvatar } from '../../widget/network_avatar';
 import { formatDateTime, formatRupiah } from '../../common/utils';
-import { asMap, itemId, nestedText } from '../../model/json_map';
+import { asMap, itemId, nestedText, type JsonMap } from '../../model/json_map';
 import './job_list.css';
 
 /** The key of a job map in a list: its id when it has one. */
 export function jobKey(job: unknown, index: number): Key {
   const id = itemId(job);
   return id === null ? `index-${index}` : `job-${id}`;
+}
+
+/** Where an open job is, as anybody may see it: its district ("Kec. Tebet"); older jobs have none. */
+export function districtText(job: JsonMap): string {
+  const district = typeof job.kecamatan === 'string' ? job.kecamatan.trim() : '';
+  return district === '' ? 'Radius 1 km' : `Kec. ${district}`;
 }
 
 /** A job of the open-jobs list, as both home screens show it. */
@@ -38,7 +44,7 @@ export function JobCard({ job }: { job: unknown }) {
         </div>
         <div className="job-card__radius">
           <img src="assets/icon/ic_heart.svg" alt="" className="job-card__heart" />
-          <span>Radius 1 km</span>
+          <span>{districtText(m)}</span>
         </div>
       </div>
       <div className="job-card__title two-lines">{title}</div>
@@ -49,7 +55,8 @@ export function JobCard({ job }: { job: unknown }) {
         </div>
         <div className="job-card__cell job-card__cell--end">
           <span className="job-card__label">Tanggal Post</span>
-          <span className="job-card__value">{formatDateTime(m.date, m.jam_pekerjaan)}</span>
+          {/* The day it was posted; its time of day is the wished one now, not the posting's. */}
+          <span className="job-card__value">{formatDateTime(m.date, null)}</span>
         </div>
       </div>
     </button>

@@ -54,13 +54,17 @@ export function concernsConversation(changes: LiveChanges, percakapanId: number)
   return changes.caughtUp || changes.changes.some((change) => change.percakapanId === percakapanId);
 }
 
-/** Whether `changes` say the user's balance moved: an approval credited it, or a withdrawal was decided. */
+/** Changes that move a balance besides a withdrawal's steps: approvals, the owner's or the clock's, and decisions. */
+const BALANCE_MOVES = new Set(['result.approved', 'result.auto_approved', 'complaint.decided']);
+
+/**
+ * Whether `changes` say the user's balance moved: an approval credited it, a complaint's decision paid the
+ * worker or refunded the owner, or a withdrawal was decided.
+ */
 export function movesBalance(changes: LiveChanges): boolean {
   return (
     !changes.caughtUp &&
-    changes.changes.some(
-      (change) => change.type === 'result.approved' || change.type.startsWith('withdrawal.'),
-    )
+    changes.changes.some((change) => BALANCE_MOVES.has(change.type) || change.type.startsWith('withdrawal.'))
   );
 }
 

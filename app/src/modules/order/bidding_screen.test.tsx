@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { render, screen, waitFor } from '@testing-library/react';
+import { requestLine, withTestServer } from '../../test/harness';
+import { DialogHost } from '../../widget/dialogs';
+import { SnackbarHost } from '../../widget/global_widget';
 import userEvent from '@testing-library/user-event';
-import { navigator, route } from '../../common/navigation';
+import { navigator, NavigatorView, route } from '../../common/navigation';
 import { BidCard } from './bidding_screen';
 
 const SELECTED = [
@@ -53,7 +56,11 @@ describe('BidCard badge, by the status of the job', () => {
     const { bidStatus, ...job } = extra;
     const base = bid(status, bidStatus ? { status: bidStatus } : {});
     const card = { ...base, pekerjaan: { ...(base.pekerjaan as object), ...job } };
-    const { container } = render(<BidCard bid={card} />);
+    // Inside a screen, as on the phone: a waiting bid's card offers to take it back.
+    const bids = route({ screen: () => <BidCard bid={card} />, transition: 'none', back: 'allow' });
+    navigator.setRoutes({ customerShell: bids });
+    navigator.clearAndOpen('customerShell');
+    const { container } = render(<NavigatorView />);
     for (const text of expected) expect(screen.getByText(text)).toBeInTheDocument();
     for (const text of EVERY_BADGE.filter((t) => !expected.some((e) => e.includes(t)))) {
       expect(container).not.toHaveTextContent(text);
@@ -100,9 +107,15 @@ describe('a tap on a bid card', () => {
     ['in_progress', {}, { pekerjaanId: 12 }],
     ['in_progress, won by this worker', { worker_id: 7, accepted: 7 }, { pekerjaanId: 12 }],
     ['in_progress, won by another worker', { worker_id: 7, accepted: 9 }, null],
-    ['accepted', {}, null],
-    ['waiting_for_approval', {}, null],
+    // From being chosen on, the worker follows the job: "Menunggu pembayaran dari pemilik" first.
+    ['accepted', {}, { pekerjaanId: 12 }],
+    ['waiting_for_approval', {}, { pekerjaanId: 12 }],
+    // A completed job offers its review instead.
     ['completed', {}, null],
+    ['disputed', { worker_id: 7, accepted: 7 }, { pekerjaanId: 12 }],
+    ['cancelled, after this worker was chosen', { worker_id: 7, accepted: 7 }, { pekerjaanId: 12 }],
+    ['cancelled, before any choice', { worker_id: 7, accepted: null }, null],
+    ['pending', { worker_id: 7, accepted: null }, null],
   ])('when the job is %s opens %j', async (label, ids, opened) => {
     const screenRoute = route({ screen: () => null, transition: 'none', back: 'allow' });
     navigator.setRoutes({ customerShell: screenRoute, detailFromWorker: screenRoute });
@@ -122,6 +135,72 @@ describe('a tap on a bid card', () => {
       expect(navigator.depth).toBe(1);
       expect(screen.queryByRole('button')).toBeNull();
     }
+  });
+});
+
+describe('a bid on a job that is no longer open', () => {
+  it.each([
+    ['cancelled by its owner', 'cancelled', 'pending', 'Dibatalkan'],
+    ['taken back by its worker', 'pending', 'withdrawn', 'Ditarik'],
+    ['in a complaint', 'disputed', 'accepted', 'Komplain Ditinjau'],
+    ['refunded to its owner', 'refunded', 'accepted', 'Dana Dikembalikan'],
+  ])('%s says "%s"', (_, jobStatus, bidStatus, badge) => {
+    render(<BidCard bid={bid(jobStatus, { status: bidStatus })} />);
+    expect(document.querySelector('.status-badge')).toHaveTextContent(badge);
+    expect(screen.queryByRole('button', { name: 'Tarik Penawaran' })).toBeNull();
+  });
+});
+
+describe('taking a bid back', () => {
+  const server = withTestServer();
+  const withdrawals = () => server.requests.filter((r) => requestLine(r) === 'POST /api/penawaran/3/tarik');
+
+  function renderPending(onChanged: () => void) {
+    const bids = route({
+      screen: () => <BidCard bid={bid('pending', { status: 'pending' })} onChanged={onChanged} />,
+      transition: 'none',
+      back: 'allow',
+    });
+    navigator.setRoutes({ customerShell: bids });
+    navigator.clearAndOpen('customerShell');
+    render(
+      <>
+        <NavigatorView />
+        <DialogHost />
+        <SnackbarHost />
+      </>,
+    );
+  }
+
+  it('asks first, sends once under a key, and reloads the list', async () => {
+    server.routes.set('POST /api/penawaran/3/tarik', () => ({ body: { status: 'success', data: null } }));
+    const onChanged = vi.fn();
+    renderPending(onChanged);
+    await userEvent.click(screen.getByRole('button', { name: 'Tarik Penawaran' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Batal' }));
+    expect(withdrawals()).toHaveLength(0);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Tarik Penawaran' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Tarik' }));
+    await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
+    expect(withdrawals()).toHaveLength(1);
+    expect(new URL(withdrawals()[0].url, 'http://x').searchParams.get('idempotency_key')).toMatch(
+      /^[0-9a-f]{32}$/,
+    );
+    expect(screen.getByRole('status')).toHaveTextContent('Penawaran ditarik');
+  });
+
+  it('shows the server’s refusal and changes nothing', async () => {
+    server.routes.set('POST /api/penawaran/3/tarik', () => ({
+      status: 409,
+      body: { status: 'error', message: 'Penawaran yang sudah dipilih tidak dapat ditarik' },
+    }));
+    const onChanged = vi.fn();
+    renderPending(onChanged);
+    await userEvent.click(screen.getByRole('button', { name: 'Tarik Penawaran' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Tarik' }));
+    expect(await screen.findByText('Penawaran yang sudah dipilih tidak dapat ditarik')).toBeInTheDocument();
+    expect(onChanged).not.toHaveBeenCalled();
   });
 });
 

@@ -7,7 +7,7 @@ import { listPicture } from '../../common/picture_address';
 import { formatBidDate, formatRupiahBid } from '../../common/utils';
 import { PenawaranController } from '../../controller/penawaran_controller';
 import { itemId, mapAt, type JsonMap } from '../../model/json_map';
-import { BID_PENDING, BID_REJECTED, JobStatus, revisionRequested } from '../../model/status';
+import { BID_PENDING, BID_REJECTED, BID_WITHDRAWN, JobStatus, revisionRequested } from '../../model/status';
 import { bidSearchFields, searchText } from '../../model/search';
 import { ListArea } from '../../widget/list_area';
 import { SearchBox } from '../../widget/search_box';
@@ -15,12 +15,17 @@ import { TabAppBar } from '../../widget/tab_app_bar';
 import {
   AndaTerpilih,
   Completed,
+  DanaDikembalikan,
+  Dibatalkan,
+  Ditarik,
+  KomplainDitinjau,
   Menunggu,
   OnProgress,
   RevisiDiminta,
   TidakTerpilih,
   WaitingApproval,
 } from '../../widget/status_badges';
+import { WithdrawBidButton } from '../job_life/job_life_actions';
 import { ReviewPromptButton } from '../review/review_prompt';
 import { TintedIcon } from '../../widget/tinted_icon';
 import { reviewStateOf } from '../../model/review';
@@ -48,13 +53,29 @@ export function jobWentToAnother(bid: JsonMap | null | undefined): boolean {
 }
 
 /**
- * The job a tap on the card opens in the worker's job detail: only one in progress, and not one that went to
- * another worker (its detail is the two parties' alone).
+ * The job statuses in which its chosen worker opens it from the bid: from being chosen to its end, but for a
+ * completed job, whose card offers its review instead.
+ */
+const OPENS_FOR_CHOSEN: readonly unknown[] = [
+  JobStatus.accepted,
+  JobStatus.inProgress,
+  JobStatus.waitingForApproval,
+  JobStatus.disputed,
+  JobStatus.refunded,
+  JobStatus.cancelled,
+];
+
+/**
+ * The job a tap on the card opens in the worker's job detail: one this worker was chosen for, from being
+ * chosen (what happens next, "Menunggu pembayaran dari pemilik") to its end; not one that went to another
+ * worker (its detail is the two parties' alone), nor one cancelled before any choice.
  */
 export function workingJobId(bid: JsonMap): number | null {
   const pekerjaan = mapAt(bid, 'pekerjaan');
-  if (pekerjaan?.status !== JobStatus.inProgress || jobWentToAnother(bid)) return null;
-  return Number.isInteger(pekerjaan.id) ? (pekerjaan.id as number) : null;
+  if (!OPENS_FOR_CHOSEN.includes(pekerjaan?.status) || jobWentToAnother(bid)) return null;
+  if (bid.status === BID_WITHDRAWN) return null;
+  if (pekerjaan?.status === JobStatus.cancelled && pekerjaan.accepted_user_id !== bid.worker_id) return null;
+  return Number.isInteger(pekerjaan?.id) ? (pekerjaan?.id as number) : null;
 }
 
 /** The job of a won bid that the owner approved: its worker may review the customer. */
@@ -65,12 +86,16 @@ export function reviewableJobId(bid: JsonMap): number | null {
 }
 
 /**
- * The badge a bid card carries: "Tidak Terpilih" for a job that went to another worker, else by the status of
- * the job it was placed on, a result sent back for revision and a bid still waiting for the choice included.
+ * The badge a bid card carries: "Ditarik" for a bid taken back, "Dibatalkan" for a cancelled job, "Tidak
+ * Terpilih" for a job that went to another worker, else by the status of the job it was placed on, a result
+ * sent back for revision and a bid still waiting for the choice included.
  */
 export function bidBadgeFor(bid: JsonMap): ComponentType | null {
-  if (jobWentToAnother(bid)) return TidakTerpilih;
+  // A bid taken back, and a job cancelled, say so whatever else the bid went through.
+  if (bid.status === BID_WITHDRAWN) return Ditarik;
   const job = mapAt(bid, 'pekerjaan');
+  if (job?.status === JobStatus.cancelled) return Dibatalkan;
+  if (jobWentToAnother(bid)) return TidakTerpilih;
   switch (job?.status) {
     case JobStatus.pending:
       return bid.status === BID_PENDING ? Menunggu : null;
@@ -82,9 +107,18 @@ export function bidBadgeFor(bid: JsonMap): ComponentType | null {
       return WaitingApproval;
     case JobStatus.completed:
       return Completed;
+    case JobStatus.disputed:
+      return KomplainDitinjau;
+    case JobStatus.refunded:
+      return DanaDikembalikan;
     default:
       return null;
   }
+}
+
+/** Whether the worker may still take the bid back: it waits, on a job still open to bids. */
+export function bidWithdrawable(bid: JsonMap): boolean {
+  return bid.status === BID_PENDING && mapAt(bid, 'pekerjaan')?.status === JobStatus.pending;
 }
 
 function Avatar({ address }: { address: string }) {
@@ -109,8 +143,19 @@ function Avatar({ address }: { address: string }) {
   );
 }
 
-/** One bid with the job it was placed on; `onReviewChanged` runs when a review was sent from it. */
-export function BidCard({ bid, onReviewChanged }: { bid: JsonMap; onReviewChanged?: () => void }) {
+/**
+ * One bid with the job it was placed on; `onChanged` runs once the worker took the bid back, `onReviewChanged`
+ * when a review was sent from it.
+ */
+export function BidCard({
+  bid,
+  onChanged = () => undefined,
+  onReviewChanged,
+}: {
+  bid: JsonMap;
+  onChanged?: () => void;
+  onReviewChanged?: () => void;
+}) {
   const pekerjaan = mapAt(bid, 'pekerjaan');
   const owner = mapAt(pekerjaan, 'user');
   const category = mapAt(pekerjaan, 'category');
@@ -155,6 +200,11 @@ export function BidCard({ bid, onReviewChanged }: { bid: JsonMap; onReviewChange
       {Badge && (
         <div className="bidding-card__badge">
           <Badge />
+        </div>
+      )}
+      {bidWithdrawable(bid) && Number.isInteger(bid.id) && (
+        <div className="bidding-card__withdraw">
+          <WithdrawBidButton bidId={bid.id as number} onWithdrawn={onChanged} />
         </div>
       )}
       {reviewJobId !== null && (
@@ -205,7 +255,13 @@ export const BiddingScreen = observer(function BiddingScreen() {
           return id === null ? `at-${index}` : `bid-${id}`;
         }}
         search={{ query: searchText(typed), fields: bidSearchFields }}
-        renderItem={(bid) => <BidCard bid={bid} onReviewChanged={() => void controller.fetchMyBidding()} />}
+        renderItem={(bid) => (
+          <BidCard
+            bid={bid}
+            onChanged={() => void controller.fetchMyBidding()}
+            onReviewChanged={() => void controller.fetchMyBidding()}
+          />
+        )}
         more={{ pages: controller.myBiddingPaging, fetchMore: () => void controller.fetchMoreMyBidding() }}
       />
     </div>

@@ -22,6 +22,16 @@ import { runWrite } from '../../widget/write_outcome';
 import { statusBadges, type StatusBadgeName } from '../../widget/status_badges';
 import { TextFieldBox } from '../../widget/text_field_box';
 import { PartyContact } from '../chat/party_contact';
+import { mayComplain } from '../../model/job_life';
+import { ComplainButton } from '../job_life/job_life_actions';
+import {
+  AutoApprovalInfo,
+  CancelledInfo,
+  ComplaintInfo,
+  JobPlaceInfo,
+  JobTimeline,
+  ResultHistory,
+} from '../job_life/job_life_sections';
 import { useDiscardChangesCheck } from '../../widget/discard_changes';
 import { openWorkerBids } from '../../widget/worker_return';
 import { TEXT_LIMITS, tooLong } from '../../model/form_limits';
@@ -41,9 +51,20 @@ export function workerJobBadge(status: unknown): StatusBadgeName | null {
       return 'waitingApproval';
     case JobStatus.completed:
       return 'completed';
+    case JobStatus.cancelled:
+      return 'dibatalkan';
+    case JobStatus.disputed:
+      return 'komplainDitinjau';
+    case JobStatus.refunded:
+      return 'danaDikembalikan';
     default:
       return null;
   }
+}
+
+/** A job that has ended or waits for the administrators takes no report: its result form is not offered. */
+function takesReports(status: string): boolean {
+  return status !== JobStatus.cancelled && status !== JobStatus.refunded && status !== JobStatus.disputed;
 }
 
 const FINISH_FAILED_TEXT = 'Finish Job  gagal';
@@ -158,6 +179,14 @@ export const DetailFromWorkerScreen = observer(function DetailFromWorkerScreen({
   const job = controller.jobDetail;
   useDiscardChangesCheck(note !== '' || slots.photos.some(Boolean));
   const isOwner = job !== null && session.isSignedInUser(job.idUser);
+  const viewer = isOwner ? 'owner' : 'worker';
+  const complain = job !== null && !isOwner && mayComplain(job, 'worker') && (
+    <ComplainButton
+      pekerjaanId={job.id}
+      tone="worker"
+      onFiled={() => void controller.getJobDetail(pekerjaanId)}
+    />
+  );
   const bottom =
     isLoading || job === null ? (
       <ion-spinner name="circular" className="worker-job-screen__spinner" aria-label="Memuat" />
@@ -183,27 +212,37 @@ export const DetailFromWorkerScreen = observer(function DetailFromWorkerScreen({
             {session.isSignedInUser(job.acceptedUserId ?? -1) && (
               <PartyContact heading="Customer" user={job.user} pekerjaanId={job.id} tone="worker" />
             )}
+            <CancelledInfo job={job} />
             <RevisionNote job={job} />
-            <h2 className="worker-job-screen__heading">Hasil Pekerjaan:</h2>
-            <div className="worker-job-screen__photos" role="group" aria-labelledby={`${ids}-photos`}>
-              <span className="worker-job-screen__label" id={`${ids}-photos`}>
-                Upload Foto
-              </span>
-              <ThumbnailPhotoRow slots={slots} />
-            </div>
-            <TextFieldBox
-              label="Keterangan"
-              value={note}
-              onChange={(text) => {
-                setNote(text);
-                setNoteError(null);
-              }}
-              hint="Keterangan Selesai"
-              error={noteError !== null}
-              errorText={noteError}
-              lines={3}
-              growTo={5}
-            />
+            <AutoApprovalInfo job={job} viewer={viewer} />
+            <JobTimeline job={job} viewer={viewer} />
+            <ComplaintInfo job={job} viewer={viewer} />
+            {takesReports(job.status) && (
+              <>
+                <h2 className="worker-job-screen__heading">Hasil Pekerjaan:</h2>
+                <div className="worker-job-screen__photos" role="group" aria-labelledby={`${ids}-photos`}>
+                  <span className="worker-job-screen__label" id={`${ids}-photos`}>
+                    Upload Foto
+                  </span>
+                  <ThumbnailPhotoRow slots={slots} />
+                </div>
+                <TextFieldBox
+                  label="Keterangan"
+                  value={note}
+                  onChange={(text) => {
+                    setNote(text);
+                    setNoteError(null);
+                  }}
+                  hint="Keterangan Selesai"
+                  error={noteError !== null}
+                  errorText={noteError}
+                  lines={3}
+                  growTo={5}
+                />
+              </>
+            )}
+            <ResultHistory entries={job.riwayatHasil} />
+            {complain && <div className="worker-job-screen__complain">{complain}</div>}
             {isOwner && (
               <BidsSection
                 bids={controller.penawaranWorkerList}
@@ -259,6 +298,7 @@ function JobBox({ job }: { job: PekerjaanDetail }) {
           <span className="worker-job-screen__price">Rp {formatRupiah(job.dealPrice)}</span>
         </div>
       )}
+      <JobPlaceInfo job={job} />
       {Badge && (
         <div className="worker-job-screen__badge">
           <Badge />

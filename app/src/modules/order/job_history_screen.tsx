@@ -5,20 +5,24 @@ import { navigator } from '../../common/navigation';
 import { find } from '../../common/registry';
 import { formatDateTime, formatRupiah } from '../../common/utils';
 import { HomeController } from '../home/home_controller';
-import { mapAt, nestedText } from '../../model/json_map';
+import { mapAt, nestedText, type JsonMap } from '../../model/json_map';
 import { listPicture } from '../../common/picture_address';
 import { useEachVisit } from '../../common/page_visit';
 import { ListArea } from '../../widget/list_area';
 import { NetworkAvatar } from '../../widget/network_avatar';
 import { SearchBox } from '../../widget/search_box';
 import { TabAppBar } from '../../widget/tab_app_bar';
-import { jobKey } from '../home/job_list';
+import { districtText, jobKey } from '../home/job_list';
 import './order_lists.css';
 
-function HistoryCard({ job }: { job: Record<string, unknown> }) {
+function HistoryCard({ job }: { job: JsonMap }) {
   const name = nestedText(job, 'user', 'name');
+  const open = () => {
+    if (typeof job.id === 'number' && Number.isInteger(job.id))
+      void navigator.push('workDetail', { pekerjaanId: job.id });
+  };
   return (
-    <div className="order-card">
+    <button type="button" className="order-card order-card--tappable" onClick={open}>
       <div className="order-card__head">
         <NetworkAvatar
           src={listPicture(mapAt(job, 'user'), 'profile')}
@@ -32,7 +36,7 @@ function HistoryCard({ job }: { job: Record<string, unknown> }) {
         </div>
         <div className="order-card__radius">
           <img src="assets/icon/ic_heart.svg" alt="" className="order-card__heart" />
-          <span>Radius 1 km</span>
+          <span>{districtText(job)}</span>
         </div>
       </div>
       <p className="order-card__desc two-lines">{typeof job.desc === 'string' ? job.desc : ''}</p>
@@ -43,10 +47,12 @@ function HistoryCard({ job }: { job: Record<string, unknown> }) {
         </div>
         <div className="order-card__cell order-card__cell--end">
           <span className="order-card__strong-label">Tanggal </span>
-          <span className="order-card__value">{formatDateTime(job.date, job.jam_pekerjaan)}</span>
+          <span className="order-card__value">
+            {formatDateTime(job.date_pekerjaan ?? job.date, job.jam_pekerjaan)}
+          </span>
         </div>
       </div>
-    </div>
+    </button>
   );
 }
 
@@ -74,7 +80,7 @@ export const JobHistoryScreen = observer(function JobHistoryScreen() {
         search={{ query: searchText(typed), fields: jobSearchFields }}
         items={controller.pekerjaanList.slice()}
         itemKey={jobKey}
-        renderItem={(job) => <HistoryCard job={job as Record<string, unknown>} />}
+        renderItem={(job) => <HistoryCard job={job as JsonMap} />}
         more={{ pages: controller.pekerjaanPaging, fetchMore: () => void controller.fetchMorePekerjaan() }}
       />
     </div>

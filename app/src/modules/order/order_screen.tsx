@@ -4,10 +4,11 @@ import { observer } from 'mobx-react-lite';
 import { navigator } from '../../common/navigation';
 import { listPicture } from '../../common/picture_address';
 import { find } from '../../common/registry';
-import { formatDateTime, formatRupiah } from '../../common/utils';
+import { formatDateTime, formatRupiah, textForm } from '../../common/utils';
 import { statusBadges } from '../../widget/status_badges';
 import { HomeController } from '../home/home_controller';
-import { asMap, nestedText, type JsonMap } from '../../model/json_map';
+import { asMap, mapAt, nestedText, type JsonMap } from '../../model/json_map';
+import { JobStatus, TransaksiStatus } from '../../model/status';
 import { useEachVisit } from '../../common/page_visit';
 import { revisionRequested } from '../../model/status';
 import { ListArea } from '../../widget/list_area';
@@ -24,60 +25,69 @@ export type OrderBadge =
   | 'revisiDiminta'
   | 'waitingYourApproval'
   | 'completed'
+  | 'mencariWorker'
+  | 'dibatalkan'
+  | 'komplainDitinjau'
+  | 'danaDikembalikan'
   | null;
 
 /** Where an order stands, from the job's status, its transaction's status and a revision asked for. */
 export function orderBadge(order: JsonMap): OrderBadge {
   switch (order.status) {
-    case 'accepted':
-      return asMap(order.transaksi)?.status_transaksi === 'menunggu_verifikasi'
+    case JobStatus.accepted:
+      return asMap(order.transaksi)?.status_transaksi === TransaksiStatus.menungguVerifikasi
         ? 'menungguVerifikasiAdmin'
         : 'waitingPayment';
-    case 'in_progress':
+    case JobStatus.inProgress:
       return revisionRequested(order.status, order.feedback_from_owner) ? 'revisiDiminta' : 'onProgress';
-    case 'waiting_for_approval':
+    case JobStatus.waitingForApproval:
       return 'waitingYourApproval';
-    case 'completed':
+    case JobStatus.completed:
       return 'completed';
+    case JobStatus.pending:
+      return 'mencariWorker';
+    case JobStatus.cancelled:
+      return 'dibatalkan';
+    case JobStatus.disputed:
+      return 'komplainDitinjau';
+    case JobStatus.refunded:
+      return 'danaDikembalikan';
     default:
       return null;
   }
 }
 
-/**
- * Orders that still need the owner (payment, its verification, the result, and once approved the review of the
- * worker) open the job status screen.
- */
-export function orderOpensStatusScreen(status: unknown): boolean {
-  return (
-    status === 'accepted' ||
-    status === 'in_progress' ||
-    status === 'waiting_for_approval' ||
-    status === 'completed'
-  );
+/** The day an order's job is to be done: the wished day, or the posting day of a job posted without one. */
+function orderDay(order: JsonMap): unknown {
+  return order.date_pekerjaan ?? order.date;
 }
 
-function OrderCard({ order }: { order: JsonMap }) {
+export function OrderCard({ order }: { order: JsonMap }) {
   const transaksi = asMap(order.transaksi) ?? {};
-  const name = nestedText(order, 'user', 'name');
+  const worker = mapAt(order, 'accepted_user');
+  const workerName = nestedText(worker, 'name');
   const badgeName = orderBadge(order);
   const Badge = badgeName ? statusBadges[badgeName] : null;
   const open = () => {
+    // Every order opens its job's status: what it waits for, its history, its result.
     const id = order.id;
-    if (!orderOpensStatusScreen(order.status) || typeof id !== 'number' || !Number.isInteger(id)) return;
+    if (typeof id !== 'number' || !Number.isInteger(id)) return;
     void navigator.push('workeDetailPayment', { pekerjaanId: id, order });
   };
   return (
     <button type="button" className="order-card order-card--tappable" onClick={open}>
       <div className="order-card__head">
         <NetworkAvatar
-          src={listPicture(order.user, 'profile')}
+          src={listPicture(worker, 'profile')}
           size={40}
-          alt={name ? `Foto ${name}` : 'Foto pengguna'}
+          alt={workerName ? `Foto ${workerName}` : 'Foto worker'}
           className="order-card__avatar"
         />
         <div className="order-card__who">
-          <span className="order-card__name">{name}</span>
+          <span className="order-card__name">{textForm(order.title ?? '') || '-'}</span>
+          <span className="order-card__worker">
+            {workerName ? `Worker: ${workerName}` : 'Belum ada worker terpilih'}
+          </span>
           <span className="order-card__category">{nestedText(order, 'category', 'name')}</span>
         </div>
         <span className="order-card__detail">Lihat Detail &gt;</span>
@@ -92,7 +102,7 @@ function OrderCard({ order }: { order: JsonMap }) {
         </div>
         <div className="order-card__cell order-card__cell--end">
           <span className="order-card__label">Tanggal </span>
-          <span className="order-card__value">{formatDateTime(order.date, order.jam_pekerjaan)}</span>
+          <span className="order-card__value">{formatDateTime(orderDay(order), order.jam_pekerjaan)}</span>
         </div>
       </div>
       <div className="order-card__cell">

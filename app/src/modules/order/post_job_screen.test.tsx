@@ -11,6 +11,8 @@ import { multipartParts, type Route } from '../../test/local_server';
 import { DialogHost } from '../../widget/dialogs';
 import { SnackbarHost, snackbars } from '../../widget/global_widget';
 import { HomeController } from '../home/home_controller';
+import { addDays, jakartaToday, writtenDay } from '../job_life/job_place_fields';
+import { alamatJson } from '../../test/fixtures';
 import { postJob, postJobErrors, postJobRefusal, validatePrice } from './post_job_screen';
 
 const POST = 'POST /api/user/add-job-with-photo';
@@ -213,6 +215,15 @@ describe('PostJobScreen', () => {
   const field = (name: string) => screen.getByLabelText(name) as HTMLInputElement;
   const submit = () => user.click(screen.getByRole('button', { name: 'Cari Workers' }));
 
+  /** Where and when: a street, a district, and the day the picker starts at (today). */
+  async function fillPlace() {
+    await user.type(field('Alamat'), 'Jl. Melati 1');
+    await user.type(field('Kecamatan'), 'Tebet');
+    await user.click(field('Tanggal Pengerjaan'));
+    await user.click(await screen.findByRole('button', { name: 'Pilih' }));
+    await waitFor(() => expect(field('Tanggal Pengerjaan').value).not.toBe(''));
+  }
+
   it('opens at "Ringan"; a level chosen later checks the price typed before at once', async () => {
     const home = await open();
     expect(home.selectedLevel).toBe('Ringan');
@@ -246,6 +257,7 @@ describe('PostJobScreen', () => {
     await choose('Pilih Kategori', 1);
     await user.type(field('Judul Pekerjaan'), 'Cat pagar');
     await user.type(field('Keterangan'), 'Pagar besi');
+    await fillPlace();
     await submit();
 
     expect(await screen.findByRole('alert')).toHaveTextContent('ErrorJudul pekerjaan terlalu panjang');
@@ -270,6 +282,7 @@ describe('PostJobScreen', () => {
     const sends = vi.spyOn(JobRepository.prototype, 'postJob');
     await choose('Pilih Kategori', 0);
     await user.type(field('Keterangan'), 'Stop kontak mati');
+    await fillPlace();
     await submit();
     await waitFor(() => expect(posts()).toHaveLength(1));
     fireEvent.click(screen.getByRole('button', { name: 'Cari Workers', hidden: true }));
@@ -324,5 +337,83 @@ describe('PostJobScreen', () => {
       }),
     );
     expect(navigator.top?.name).toBe('customerShell');
+  });
+});
+
+describe('PostJobScreen: where and when', () => {
+  const saved = [
+    { ...alamatJson, id: 8, alamat_lengkap: 'Jl. Kenanga 4 RT 2', kecamatan: 'Setiabudi' },
+    { ...alamatJson, id: 3, alamat_lengkap: 'Jl. Melati 1', kecamatan: 'Tebet' },
+  ];
+
+  async function open() {
+    const shell = screenRoute({ screen: () => 'home', transition: 'fade', back: 'allow' });
+    navigator.setRoutes({ customerShell: shell, postJob: appRoutes.postJob });
+    await appRoutes.postJob.preload?.();
+    const home = find(HomeController);
+    await waitFor(() => expect(home.categoryJasaList).toHaveLength(categories.length));
+    navigator.clearAndOpen('customerShell');
+    void navigator.push('postJob');
+    render(
+      <>
+        <NavigatorView />
+        <DialogHost />
+        <SnackbarHost />
+      </>,
+    );
+    await screen.findByText('Upload Foto');
+    await user.selectOptions(screen.getByRole('combobox', { name: 'Pilih Kategori' }), '0');
+    await user.type(screen.getByLabelText('Keterangan'), 'Stop kontak mati');
+  }
+
+  const field = (name: string) => screen.getByLabelText(name) as HTMLInputElement;
+  const submit = () => user.click(screen.getByRole('button', { name: 'Cari Workers' }));
+
+  it('offers the last used address filled in, and sends it with the day and time picked', async () => {
+    route('GET /api/alamat', () => ({ body: { status: 'success', data: saved } }));
+    await open();
+    await waitFor(() => expect(field('Alamat')).toHaveValue('Jl. Kenanga 4 RT 2'));
+    expect(field('Kecamatan')).toHaveValue('Setiabudi');
+    // The other saved address replaces both fields.
+    await user.selectOptions(screen.getByRole('combobox', { name: 'Alamat Tersimpan' }), '1');
+    expect(field('Alamat')).toHaveValue('Jl. Melati 1');
+    expect(field('Kecamatan')).toHaveValue('Tebet');
+
+    await user.click(field('Tanggal Pengerjaan'));
+    const calendar = await waitFor(() => document.querySelector('ion-datetime')!);
+    const tomorrow = addDays(jakartaToday(new Date()), 1);
+    act(() => {
+      fireEvent(calendar, new CustomEvent('ionChange', { detail: { value: `${tomorrow}T00:00:00` } }));
+    });
+    await user.click(screen.getByRole('button', { name: 'Pilih' }));
+    expect(field('Tanggal Pengerjaan')).toHaveValue(writtenDay(tomorrow));
+    fireEvent.change(field('Jam Pengerjaan'), { target: { value: '14:30' } });
+    await submit();
+
+    const parts = await sentParts();
+    expect(parts).toContainEqual(['jam_pekerjaan', '14:30:00']);
+    expect(parts.slice(-3)).toEqual([
+      ['alamat', 'Jl. Melati 1'],
+      ['kecamatan', 'Tebet'],
+      ['date_pekerjaan', tomorrow],
+    ]);
+  });
+
+  it('refuses a post without a district or a day, naming the field, and keeps what was typed', async () => {
+    await open();
+    await user.type(field('Alamat'), 'Jl. Mawar 9');
+    await submit();
+    expect(await screen.findByRole('alert')).toHaveTextContent('ErrorKecamatan wajib diisi');
+    expect(field('Kecamatan')).toHaveAttribute('aria-invalid', 'true');
+    await user.type(field('Kecamatan'), 'Tebet');
+    expect(field('Kecamatan')).not.toHaveAttribute('aria-invalid');
+    act(() => snackbars.dismiss(snackbars.current!.id));
+    await submit();
+    await waitFor(() =>
+      expect(screen.getByRole('alert')).toHaveTextContent('Tanggal pengerjaan wajib diisi'),
+    );
+    expect(posts()).toHaveLength(0);
+    expect(field('Alamat')).toHaveValue('Jl. Mawar 9');
+    expect(field('Keterangan')).toHaveValue('Stop kontak mati');
   });
 });

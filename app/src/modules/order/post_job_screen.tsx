@@ -19,6 +19,15 @@ import { useDiscardChangesCheck } from '../../widget/discard_changes';
 import { refusedFields, useFieldErrors, type FieldErrors } from '../../widget/field_errors';
 import { amountDigits, LEVEL_BANDS, TEXT_LIMITS, tooLong } from '../../model/form_limits';
 import { AuthController } from '../auth/controller/auth_controller';
+import {
+  EMPTY_PLACE,
+  JobPlaceFields,
+  jakartaToday,
+  jobPlaceRefusal,
+  useSavedAddresses,
+  type JobPlace,
+  type PlaceField,
+} from '../job_life/job_place_fields';
 import { HomeController, LEVELS } from '../home/home_controller';
 import './post_job_screen.css';
 
@@ -112,7 +121,7 @@ export function postJobRefusal(fields: PostJobFields): string | null {
  */
 export function postJob(
   repository: JobRepository,
-  fields: PostJobFields & { category: CategoryMap },
+  fields: PostJobFields & { category: CategoryMap; place?: JobPlace },
   photos: readonly (PickedImage | null)[],
   writeKey?: string,
   onUploadProgress?: UploadProgress,
@@ -125,6 +134,7 @@ export function postJob(
         description: fields.description,
         price: fields.price,
         photos,
+        place: fields.place,
       }),
       writeKey,
       onUploadProgress,
@@ -155,6 +165,9 @@ export const PostJobScreen = observer(function PostJobScreen() {
   const [description, setDescription] = useState('');
   const [price, setPrice] = useState('');
   const { errors, show: showErrors, clear: clearError } = useFieldErrors<PostJobField>();
+  const [place, setPlace] = useState<JobPlace>(EMPTY_PLACE);
+  const [placeRefused, setPlaceRefused] = useState<{ field: PlaceField; text: string } | null>(null);
+  const savedAddresses = useSavedAddresses();
   const sending = useRef(false);
   const writeKey = useWriteKey();
 
@@ -162,7 +175,13 @@ export const PostJobScreen = observer(function PostJobScreen() {
   const categories: readonly CategoryMap[] = home.categoryJasaList;
   const priceError = validatePrice(price, level);
   useDiscardChangesCheck(
-    category !== null || title !== '' || description !== '' || price !== '' || slots.photos.some(Boolean),
+    category !== null ||
+      title !== '' ||
+      description !== '' ||
+      price !== '' ||
+      slots.photos.some(Boolean) ||
+      place.tanggal !== '' ||
+      (savedAddresses.length === 0 && (place.alamat !== '' || place.kecamatan !== '')),
   );
 
   const submit = async () => {
@@ -175,12 +194,24 @@ export const PostJobScreen = observer(function PostJobScreen() {
       return;
     }
     if (!category) return; // refused above
+    const placeRefusal = jobPlaceRefusal(place, jakartaToday(new Date()));
+    setPlaceRefused(placeRefusal);
+    if (placeRefusal !== null) {
+      showErrorSnackbar(placeRefusal.text, { refusedInput: true });
+      return;
+    }
     showErrors({});
     sending.current = true;
     const progress = showUploadProgressDialog();
     let posted = false;
     try {
-      posted = await postJob(repository, { ...fields, category }, slots.photos, writeKey, progress.report);
+      posted = await postJob(
+        repository,
+        { ...fields, category, place },
+        slots.photos,
+        writeKey,
+        progress.report,
+      );
     } finally {
       progress.close();
       sending.current = false;
@@ -287,6 +318,15 @@ export const PostJobScreen = observer(function PostJobScreen() {
             }}
             error={Boolean(errors.description)}
             errorText={errors.description}
+          />
+          <JobPlaceFields
+            place={place}
+            onChange={(changed) => {
+              setPlace(changed);
+              setPlaceRefused(null);
+            }}
+            saved={savedAddresses}
+            refused={placeRefused}
           />
 
           <div className="post-job-screen__action" ref={keepClear}>

@@ -131,6 +131,28 @@ describe('WorkDetailScreen for the owner', () => {
   });
 });
 
+describe('WorkDetailScreen: where, when, and cancelling', () => {
+  it('the owner of an open job may cancel it; the district alone is shown to anybody else', async () => {
+    signedInAs(OWNER);
+    server.routes.set(DETAIL, () =>
+      job({ kecamatan: 'Tebet', date_pekerjaan: '2025-03-20', jam_pekerjaan: '08:00:00' }),
+    );
+    await open();
+    expect(await screen.findByText('Kec. Tebet')).toBeInTheDocument();
+    expect(screen.getByText('Kamis, 20 Maret 2025, pukul 08.00')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Batalkan Pekerjaan' })).toBeInTheDocument();
+  });
+
+  it('a cancelled job says so to a bidder, with its reason, and takes no bid', async () => {
+    signedInAs(9, 1, 1);
+    server.routes.set(DETAIL, () => job({ status: 'cancelled', alasan_batal: 'Sudah diperbaiki sendiri' }));
+    await open();
+    expect(await screen.findByText('Alasan: Sudah diperbaiki sendiri')).toBeInTheDocument();
+    expect(bottom()).toHaveTextContent('Pekerjaan ini dibatalkan');
+    expect(screen.queryByRole('button', { name: /Place Bid|Batalkan/ })).toBeNull();
+  });
+});
+
 describe('WorkDetailScreen for anybody else', () => {
   it('shows the job without bids, "-" for a job without a title, and the job\u2019s photos', async () => {
     signedInAs(9);

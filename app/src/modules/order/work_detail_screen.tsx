@@ -6,7 +6,9 @@ import { Session } from '../../common/session';
 import { useFirstFrame } from '../../common/use_first_frame';
 import { formatRupiah } from '../../common/utils';
 import { JobController } from '../../controller/job_controller';
-import type { PekerjaanDetail } from '../../model/pekerjaan_detail';
+import { JobStatus, type PekerjaanDetail } from '../../model/pekerjaan_detail';
+import { CancelJobButton } from '../job_life/job_life_actions';
+import { CancelledInfo, JobPlaceInfo } from '../job_life/job_life_sections';
 import { BidsSection } from '../../widget/bids_section';
 import { DetailBody } from '../../widget/detail_body';
 import { JobPhotos } from '../../widget/job_photos';
@@ -32,6 +34,8 @@ function JobBox({ job }: { job: PekerjaanDetail }) {
       </div>
       <h3 className="work-detail__heading">Lampiran:</h3>
       <JobPhotos job={job} />
+      <JobPlaceInfo job={job} />
+      <CancelledInfo job={job} />
     </div>
   );
 }
@@ -97,7 +101,12 @@ export const WorkDetailScreen = observer(function WorkDetailScreen({ pekerjaanId
         {isLoading || !job ? (
           <ion-spinner name="crescent" color="primary" aria-label="Memuat" />
         ) : isOwner ? (
-          <p className="work-detail__owner">You are the owner of this job</p>
+          <div className="work-detail__owner-actions">
+            <p className="work-detail__owner">You are the owner of this job</p>
+            {job.status === JobStatus.pending && <CancelJobButton pekerjaanId={job.id} />}
+          </div>
+        ) : job.status === JobStatus.cancelled ? (
+          <p className="work-detail__owner">Pekerjaan ini dibatalkan</p>
         ) : ownBid ? (
           <p className="work-detail__owner">{ownBid}</p>
         ) : (

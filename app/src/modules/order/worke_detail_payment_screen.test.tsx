@@ -24,6 +24,20 @@ describe('the status line and the owner’s action', () => {
     ['pending', undefined, 'Pekerjaan Pending', '#687687', { kind: 'note', text: 'Job Pending' }],
     ['cancelled', 'pending', 'Pekerjaan Dibatalkan', '#D2182D', { kind: 'note', text: 'Job Cancelled' }],
     ['rejected', 'pending', 'Pekerjaan Ditolak', '#D2182D', { kind: 'note', text: 'Job Rejected' }],
+    [
+      'disputed',
+      'verified',
+      'Komplain Sedang Ditinjau Admin',
+      '#AB4914',
+      { kind: 'note', text: 'Menunggu Keputusan Admin' },
+    ],
+    [
+      'refunded',
+      'verified',
+      'Dana Dikembalikan ke Pemilik',
+      '#D2182D',
+      { kind: 'note', text: 'Dana Dikembalikan' },
+    ],
     ['Accepted', 'pending', null, null, { kind: 'nothing' }],
     [undefined, 'pending', null, null, { kind: 'nothing' }],
   ])('%s with transaction %s: %j in %s, and %j', (status, transaksi, text, color, action) => {

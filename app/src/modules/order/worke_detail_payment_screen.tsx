@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import type { Result } from '../../common/error_handler';
@@ -27,6 +27,22 @@ import { showReasonDialog } from '../../widget/reason_dialog';
 import { ReviewPromptButton } from '../review/review_prompt';
 import { ScreenAppBar } from '../../widget/screen_app_bar';
 import { PartyContact } from '../chat/party_contact';
+import {
+  DEFAULT_REVISION_LIMIT,
+  REVISION_LIMIT_TEXT,
+  mayCancel,
+  mayComplain,
+  revisionAllowed,
+} from '../../model/job_life';
+import { CancelJobButton, ComplainButton } from '../job_life/job_life_actions';
+import {
+  AutoApprovalInfo,
+  CancelledInfo,
+  ComplaintInfo,
+  JobPlaceInfo,
+  JobTimeline,
+  ResultHistory,
+} from '../job_life/job_life_sections';
 import { runWriteBehindSpinner } from '../../widget/write_outcome';
 import { TEXT_LIMITS } from '../../model/form_limits';
 import './worke_detail_payment_screen.css';
@@ -71,6 +87,10 @@ export function statusLine(status: unknown, statusTransaksi: unknown): StatusLin
       return { text: 'Pekerjaan Dibatalkan', color: RED };
     case JobStatus.rejected:
       return { text: 'Pekerjaan Ditolak', color: RED };
+    case JobStatus.disputed:
+      return { text: 'Komplain Sedang Ditinjau Admin', color: ORANGE };
+    case JobStatus.refunded:
+      return { text: 'Dana Dikembalikan ke Pemilik', color: RED };
     default:
       return null;
   }
@@ -94,6 +114,10 @@ export function ownerAction(loadedStatus: unknown, statusTransaksi: unknown): Ow
       return { kind: 'note', text: 'Job Cancelled' };
     case JobStatus.rejected:
       return { kind: 'note', text: 'Job Rejected' };
+    case JobStatus.disputed:
+      return { kind: 'note', text: 'Menunggu Keputusan Admin' };
+    case JobStatus.refunded:
+      return { kind: 'note', text: 'Dana Dikembalikan' };
     default:
       return { kind: 'nothing' };
   }
@@ -304,6 +328,11 @@ const ActionArea = observer(function ActionArea({
   };
 
   const requestRevision = async () => {
+    // The server refuses a fourth request too; saying so here spares typing a reason for nothing.
+    if (!revisionAllowed(job)) {
+      showCustomRejectedSnackbar(screen, REVISION_LIMIT_TEXT);
+      return;
+    }
     const typed = await showReasonDialog({
       title: 'Minta Revisi',
       label: 'Alasan revisi',
@@ -323,9 +352,16 @@ const ActionArea = observer(function ActionArea({
   };
 
   const action = ownerAction(job.status, statusTransaksi);
+  const cancellable = mayCancel({
+    status: job.status,
+    timeline: job.timeline,
+    statusTransaksi: job.transaksi?.statusTransaksi ?? statusTransaksi,
+  });
+  const secondary = cancellable && <CancelJobButton pekerjaanId={job.id} />;
+  let main: ReactNode = null;
   switch (action.kind) {
     case 'pay':
-      return (
+      main = (
         <button
           type="button"
           className="job-status-screen__button job-status-screen__button--blue"
@@ -339,29 +375,34 @@ const ActionArea = observer(function ActionArea({
           Lakukan Pembayaran
         </button>
       );
+      break;
     case 'review':
-      return (
-        <div className="job-status-screen__review">
-          <button
-            type="button"
-            className="job-status-screen__button job-status-screen__button--green"
-            disabled={busy}
-            onClick={() => void approve()}
-          >
-            Approve
-          </button>
-          <button
-            type="button"
-            className="job-status-screen__button job-status-screen__button--outline"
-            disabled={busy}
-            onClick={() => void requestRevision()}
-          >
-            Cancel
-          </button>
-        </div>
+      main = (
+        <>
+          <div className="job-status-screen__review">
+            <button
+              type="button"
+              className="job-status-screen__button job-status-screen__button--green"
+              disabled={busy}
+              onClick={() => void approve()}
+            >
+              Approve
+            </button>
+            <button
+              type="button"
+              className="job-status-screen__button job-status-screen__button--outline"
+              disabled={busy}
+              onClick={() => void requestRevision()}
+            >
+              Cancel
+            </button>
+          </div>
+          <p className="job-status-screen__revisions">{revisionsLeftText(job)}</p>
+        </>
       );
+      break;
     case 'note':
-      return (
+      main = (
         <div className="job-status-screen__completed">
           <p className="job-status-screen__note">{action.text}</p>
           {/* Once approved, the owner is asked to review the worker. */}
@@ -373,9 +414,59 @@ const ActionArea = observer(function ActionArea({
           />
         </div>
       );
+      break;
     case 'nothing':
-      return null;
+      break;
   }
+  return (
+    <div className="job-status-screen__action-stack">
+      {main}
+      {secondary}
+    </div>
+  );
+});
+
+/** How many revision requests the owner has left: "Sisa permintaan revisi: 2 dari 3". */
+export function revisionsLeftText(job: Pick<PekerjaanDetail, 'jumlahRevisi' | 'batasRevisi'>): string {
+  const limit = job.batasRevisi ?? DEFAULT_REVISION_LIMIT;
+  return `Sisa permintaan revisi: ${Math.max(0, limit - job.jumlahRevisi)} dari ${limit}`;
+}
+
+/** The job's life as loaded: where and when, why it was cancelled, the timeline, the complaint, the results. */
+const LoadedJobLife = observer(function LoadedJobLife({
+  pekerjaanId,
+  order,
+  controller,
+  store,
+}: {
+  pekerjaanId: number;
+  order: JsonMap;
+  controller: JobController;
+  store: Session;
+}) {
+  const job = controller.jobDetail?.id === pekerjaanId ? controller.jobDetail : null;
+  if (!job) return null;
+  const viewer = store.read('USER_ID') === job.idUser ? 'owner' : 'worker';
+  const statusTransaksi = job.transaksi?.statusTransaksi ?? asMap(order.transaksi)?.status_transaksi;
+  return (
+    <section className="job-status-screen__life" aria-label="Riwayat pekerjaan">
+      <JobPlaceInfo job={job} />
+      <CancelledInfo job={job} />
+      <AutoApprovalInfo job={job} viewer={viewer} />
+      <JobTimeline job={job} viewer={viewer} statusTransaksi={statusTransaksi} />
+      <ComplaintInfo job={job} viewer={viewer} />
+      <ResultHistory entries={job.riwayatHasil} />
+      {mayComplain(job, viewer) && (
+        <div className="job-status-screen__complain">
+          <ComplainButton
+            pekerjaanId={job.id}
+            tone="customer"
+            onFiled={() => void controller.getJobDetail(pekerjaanId)}
+          />
+        </div>
+      )}
+    </section>
+  );
 });
 
 /**
@@ -421,7 +512,10 @@ export const WorkeDetailPaymentScreen = observer(function WorkeDetailPaymentScre
       <ScreenAppBar title="Job Detail" tone="customer" />
       <div className="job-status-screen__body">
         {order ? (
-          <TopBoxInfo order={order} />
+          <>
+            <TopBoxInfo order={order} />
+            <LoadedJobLife pekerjaanId={pekerjaanId} order={order} controller={controller} store={store} />
+          </>
         ) : problem === 'failed' ? (
           <LoadError onRetry={() => void load()} />
         ) : problem === 'refused' ? (

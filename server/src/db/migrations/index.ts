@@ -8,6 +8,8 @@ import { signInLimitsAndQuotas } from './004_sign_in_limits_and_quotas.ts';
 import { phoneNumbers } from './005_phone_numbers.ts';
 import { notificationsTable } from './100_notifications.ts';
 import { ledger } from './200_ledger.ts';
+import { jobLife } from './300_job_life.ts';
+import { jobSettledOnce } from './301_job_settled_once.ts';
 import { reviews } from './400_reviews.ts';
 import { chat } from './500_chat.ts';
 
@@ -21,6 +23,8 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '005_phone_numbers': phoneNumbers,
     '100_notifications': notificationsTable(dialect),
     '200_ledger': ledger(dialect),
+    '300_job_life': jobLife(dialect),
+    '301_job_settled_once': jobSettledOnce,
     '400_reviews': reviews(dialect),
     '500_chat': chat(dialect),
   };
