@@ -135,7 +135,8 @@ test.describe('with the server stopped', () => {
     await top(page).getByRole('button', { name: 'Kembali' }).click();
     await tab(page, 'Pekerjaan').click();
     await expect(loadError(page)).toBeVisible();
-    await expect(top(page).getByText('Pasang lampu')).toBeVisible();
+    // The job history's card shows the job's description; the title is on the hidden home's card.
+    await expect(shownPage(page).getByText('Lampu teras')).toBeVisible();
 
     await openWorkerShell(page);
     await tab(page, 'Bidding').click();
@@ -506,6 +507,8 @@ test('every screen passes the accessibility check, and its small controls are 44
 
 /** Drags the list of the page on screen down from its top, as a thumb pulls to refresh. */
 async function pullDown(page: Page, list: Locator): Promise<void> {
+  // A tab's list is drawn a moment after the tab is chosen: a box read before then is null.
+  await expect(list).toBeVisible();
   const box = (await list.boundingBox())!;
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + 20);
