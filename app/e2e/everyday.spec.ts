@@ -507,9 +507,13 @@ test('every screen passes the accessibility check, and its small controls are 44
 
 /** Drags the list of the page on screen down from its top, as a thumb pulls to refresh. */
 async function pullDown(page: Page, list: Locator): Promise<void> {
-  // A tab's list is drawn a moment after the tab is chosen: a box read before then is null.
-  await expect(list).toBeVisible();
-  const box = (await list.boundingBox())!;
+  // A list may be drawn again (a live change, its first page) just as its box is read, which is then null.
+  let box: { x: number; y: number; width: number } | null = null;
+  await expect(async () => {
+    box = await list.boundingBox();
+    expect(box).not.toBeNull();
+  }).toPass();
+  box = box!;
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + 20);
   await page.mouse.down();
