@@ -6,7 +6,6 @@ import '@ionic/core/css/typography.css';
 import { loadFonts } from './theme/fonts';
 import './theme/theme.css';
 import { LocalStore } from './common/local_store';
-import { NotificationService } from './notification_service';
 import { getPushMessaging } from './platform/push_messaging';
 import { setTransparentStatusBar } from './platform/status_bar';
 import { lockPortrait } from './platform/orientation';
@@ -29,10 +28,10 @@ async function start(): Promise<void> {
   void styles.then(loadFonts);
   await getPushMessaging().initialize();
   // The permission request goes out here, but nothing waits for a person to answer it: the handlers and the
-  // channel are set up when the answer comes.
-  NotificationService.initialize().catch((error: unknown) =>
-    console.warn('Notification set-up failed', error),
-  );
+  // channel are set up when the answer comes. Its code comes beside the first screen's, which needs none of it.
+  import('./notification_service')
+    .then(({ NotificationService }) => NotificationService.initialize())
+    .catch((error: unknown) => console.warn('Notification set-up failed', error));
   await LocalStore.open();
   // Date formatting data (Indonesian and English) is bundled with the formatters; nothing to load here.
   void setTransparentStatusBar();
