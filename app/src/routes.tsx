@@ -11,6 +11,9 @@ import type { ConversationArgs } from './modules/chat/conversation_screen';
 import type { ComplaintArgs } from './modules/job_life/complaint_screen';
 import type { ReviewFormArgs } from './modules/review/review_form_screen';
 import type { ReviewListArgs } from './modules/review/review_list_screen';
+import type { PostJobArgs } from './modules/order/post_job_screen';
+import type { JobSearchArgs } from './modules/search/job_search_screen';
+import type { WorkerProfileArgs } from './modules/search/worker_profile_screen';
 import type { PlaceBidArgs } from './modules/order/place_bid_screen';
 
 /*
@@ -115,6 +118,18 @@ const ReviewFormScreen = lazyScreen(
 const ReviewListScreen = lazyScreen(
   withToolkit(() => import('./modules/review/review_list_screen').then((m) => m.ReviewListScreen)),
 );
+const JobSearchScreen = lazyScreen(
+  withToolkit(() => import('./modules/search/job_search_screen').then((m) => m.JobSearchScreen)),
+);
+const SavedSearchScreen = lazyScreen(
+  withToolkit(() => import('./modules/search/saved_search_screen').then((m) => m.SavedSearchScreen)),
+);
+const WorkerSearchScreen = lazyScreen(
+  withToolkit(() => import('./modules/search/worker_search_screen').then((m) => m.WorkerSearchScreen)),
+);
+const WorkerProfileScreen = lazyScreen(
+  withToolkit(() => import('./modules/search/worker_profile_screen').then((m) => m.WorkerProfileScreen)),
+);
 const NotificationScreen = lazyScreen(
   withToolkit(() => import('./modules/notification/notification_screen').then((m) => m.NotificationScreen)),
 );
@@ -212,7 +227,7 @@ export const routes = {
   /** Closes with true once a withdrawal has been asked for. */
   tarikSaldo: route<NoArgs, boolean>({ screen: TarikSaldoScreen, transition: 'slide', back: 'allow' }),
   riwayatSaldo: route({ screen: RiwayatSaldoScreen, transition: 'slide', back: 'allow' }),
-  postJob: route({ screen: PostJobScreen, transition: 'slide', back: 'refuse' }),
+  postJob: route<PostJobArgs>({ screen: PostJobScreen, transition: 'slide', back: 'refuse' }),
   workDetail: route<{ pekerjaanId: number }>({
     screen: WorkDetailScreen,
     transition: 'slide',
@@ -258,6 +273,14 @@ export const routes = {
   }),
   reviewForm: route<ReviewFormArgs>({ screen: ReviewFormScreen, transition: 'slide', back: 'allow' }),
   reviewList: route<ReviewListArgs>({ screen: ReviewListScreen, transition: 'slide', back: 'allow' }),
+  jobSearch: route<JobSearchArgs>({ screen: JobSearchScreen, transition: 'slide', back: 'allow' }),
+  savedSearches: route({ screen: SavedSearchScreen, transition: 'slide', back: 'allow' }),
+  workerSearch: route({ screen: WorkerSearchScreen, transition: 'slide', back: 'allow' }),
+  workerProfile: route<WorkerProfileArgs>({
+    screen: WorkerProfileScreen,
+    transition: 'slide',
+    back: 'allow',
+  }),
 };
 
 declare module './common/navigation' {

@@ -5,6 +5,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import autocannon from 'autocannon';
+import { SEARCH_WORDS } from './market_text.ts';
 
 export interface Seeded {
   /** Open job ids, oldest first. */
@@ -93,6 +94,10 @@ export async function run(
 ): Promise<Omit<Row, 'store' | 'jobs'>> {
   const { jobIds, viewer, workers } = seeded;
   const pick = () => jobIds[Math.floor(Math.random() * jobIds.length)];
+  const any = <T>(list: T[]) => list[Math.floor(Math.random() * list.length)];
+  const category = () => 1 + Math.floor(Math.random() * 8);
+  // The search screen reads 20 jobs a page.
+  const search = (query: string, limit = 20) => `/api/pekerjaan-cari?${query}&limit=${limit}`;
   const auth = (token: string) => `Bearer ${token}`;
   let placed = 0;
   // The newest jobs take the bids, each (job, worker) pair once.
@@ -118,6 +123,41 @@ export async function run(
         return { ...req, method: 'GET', path: '/api/pekerjaan-pending', headers };
       case 'open jobs, random deep page':
         return { ...req, method: 'GET', path: `/api/pekerjaan-pending?before=${pick()}`, headers };
+      case 'search: a word and a category, 50 a page':
+        return {
+          ...req,
+          method: 'GET',
+          path: search(`q=${any(SEARCH_WORDS)}&category_jasa_id=${category()}`, 50),
+          headers,
+        };
+      case 'search: a word and a category':
+        return {
+          ...req,
+          method: 'GET',
+          path: search(`q=${any(SEARCH_WORDS)}&category_jasa_id=${category()}`),
+          headers,
+        };
+      case 'search: two words, the highest price first':
+        return {
+          ...req,
+          method: 'GET',
+          path: search(`q=${any(SEARCH_WORDS)}+${any(SEARCH_WORDS)}&urutan=harga`),
+          headers,
+        };
+      case 'search: a word, a category, a price and a district, page 2':
+        return {
+          ...req,
+          method: 'GET',
+          path: search(
+            `q=${any(SEARCH_WORDS)}&category_jasa_id=${category()}&harga_max=200000&kecamatan=Tebet&before=${pick()}`,
+          ),
+          headers,
+        };
+      case 'search: 100 characters of short words': {
+        const letters = [...'abcdefghijklmnopqrstuvwxyz'];
+        const q = Array.from({ length: 33 }, () => any(letters) + any(letters)).join('+');
+        return { ...req, method: 'GET', path: search(`q=${q}`), headers };
+      }
       case 'job detail':
         return { ...req, method: 'GET', path: `/api/pekerjaan/${pick()}`, headers };
       case 'bids list': {
@@ -186,6 +226,11 @@ export async function run(
 export const SCENARIOS: Scenario[] = [
   { name: 'open jobs, first page', connections: 50 },
   { name: 'open jobs, random deep page', connections: 50 },
+  { name: 'search: a word and a category', connections: 50 },
+  { name: 'search: a word and a category, 50 a page', connections: 50 },
+  { name: 'search: two words, the highest price first', connections: 50 },
+  { name: 'search: a word, a category, a price and a district, page 2', connections: 50 },
+  { name: 'search: 100 characters of short words', connections: 50 },
   { name: 'job detail', connections: 50 },
   { name: 'bids list', connections: 50 },
   { name: 'place a bid', connections: 50 },

@@ -1,6 +1,7 @@
 /**
  * The server under load, on both stores: a database of N open jobs (100 owners with pictures, 50 verified
- * workers, a bid on every third job), seeded through the repositories; the server in its own process on
+ * workers, a bid on every third job; each job with a text of its category's kinds of job, a price and a
+ * district, for the search), seeded through the repositories; the server in its own process on
  * a free 127.0.0.1 port, started afresh for each request kind; autocannon against it.
  *
  *   npm run bench -w server                          # SQLite and PostgreSQL, 10,000 and 100,000 jobs
@@ -13,12 +14,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { createDatabase, databaseUrl, dropDatabase } from '../src/db/admin.ts';
+import { analyze, createDatabase, databaseUrl, dropDatabase } from '../src/db/admin.ts';
 import { openPostgres, openSqlite, type Store } from '../src/db/connection.ts';
 import { Repositories } from '../src/db/index.ts';
 import { sha256 } from '../src/lib/security.ts';
 import { startPostgres, type RunningPostgres } from '../test/postgres.ts';
+import { bebanOf } from '../src/domain.ts';
 import { SCENARIOS, run, startServer, stopServer, table, type Row, type Seeded } from './load.ts';
+import { DISTRICTS, jobText, seeded } from './market_text.ts';
 
 const { values } = parseArgs({
   options: {
@@ -71,23 +74,26 @@ async function seed(store: Store, jobs: number): Promise<Omit<Seeded, 'env' | 'c
     }
     const viewer = 'bench-viewer-0123456789abcdef';
     await tx.users.startSession(sha256(viewer), owners[0], Date.now() + 86400_000, stamp(0));
+    const random = seeded(jobs);
     const jobIds = await tx.jobs.insertMany(
       Array.from({ length: jobs }, (_, k) => {
         const i = k + 1;
+        const category = (i % 8) + 1;
+        const price = 20000 + Math.floor(random() * 49) * 10000;
         return {
           id_user: owners[i % owners.length],
-          id_category: (i % 8) + 1,
+          id_category: category,
           name: 'Servis AC',
-          title: `Cuci AC kamar ${i}`,
-          deskripsi: 'Dua unit AC split, lantai dua, bawa tangga sendiri.',
-          beban: 'Sedang',
+          ...jobText(category, random),
+          beban: bebanOf(price),
           status: 'pending',
-          price: 75000,
+          price,
           date: '2025-01-01',
           day: 3,
           jam_pekerjaan: '09:30:00',
           img1: `a${i}.jpg`,
           img2: `b${i}.jpg`,
+          kecamatan: DISTRICTS[k % DISTRICTS.length],
           created_at: stamp(i),
           updated_at: stamp(i),
         };
@@ -120,6 +126,8 @@ try {
         ADMIN_TOKEN: 'bench-admin-token-0123456789',
         // The load places bids as fast as the server takes them, far past what a person's quota allows.
         WRITES_PER_MINUTE: '1000000',
+        // Every connection of the load comes from 127.0.0.1; a client's cap would close all but twenty.
+        CONNECTIONS_PER_CLIENT: '1000',
       };
       let cleanup = async () => {};
       let store: Store;
@@ -136,6 +144,7 @@ try {
       }
       const started = Date.now();
       const seeded = { ...(await seed(store, jobs)), env, cleanup };
+      await analyze(store);
       await store.close();
       console.log(`${storeName}: ${jobs} jobs seeded in ${((Date.now() - started) / 1000).toFixed(1)} s`);
       for (const scenario of SCENARIOS.filter((s) => s.name.includes(values.only))) {

@@ -34,6 +34,7 @@ import { penawaranRoutes } from './routes/penawaran.ts';
 import { percakapanRoutes } from './routes/percakapan.ts';
 import { adminPenarikanRoutes, payoutBankRoutes, saldoRoutes } from './routes/saldo.ts';
 import { adminReviewRoutes, reviewRoutes } from './routes/reviews.ts';
+import { searchRoutes } from './routes/search.ts';
 import { transaksiRoutes } from './routes/transaksi.ts';
 import { userRoutes } from './routes/user.ts';
 import { KEPT_MS, answerRepeatedWrites } from './web/repeated_writes.ts';
@@ -319,6 +320,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         saldoRoutes(signedIn, ctx);
         reviewRoutes(signedIn, ctx);
         notificationRoutes(signedIn, ctx, streams);
+        searchRoutes(signedIn, ctx);
       });
     },
     { prefix: '/api' },

@@ -34,6 +34,8 @@ export interface Config {
   clockOffsetMs: number;
   /** Connections open at once; every phone with the app open holds one for its live stream. */
   maxConnections: number;
+  /** Connections one client address may hold at once. */
+  connectionsPerClient: number;
   /** Push sending through FCM; null when it is not set up (nothing is ever sent then). */
   fcm: FcmSettings | null;
 }
@@ -171,6 +173,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
 
   const fcm = fcmSettings(env);
   const maxConnections = integer(env, 'MAX_CONNECTIONS', 512, 16, 100000);
+  // A browser opens six connections to a server: two phones behind one address stay well within twenty.
+  const connectionsPerClient = integer(env, 'CONNECTIONS_PER_CLIENT', 20, 1, 100000);
 
   const databaseUrl = env.DATABASE_URL?.trim() || null;
   if (databaseUrl !== null) {
@@ -209,6 +213,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     privacyEmail,
     databaseUrl,
     maxConnections,
+    connectionsPerClient,
     fcm,
   };
 }

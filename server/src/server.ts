@@ -50,7 +50,7 @@ async function main() {
     store,
     adminToken: admin.token,
     logger: { level: config.logLevel },
-    limits: { maxConnections: config.maxConnections },
+    limits: { maxConnections: config.maxConnections, perClient: config.connectionsPerClient },
     ...(offset > 0 && { now: () => Date.now() + offset }),
   });
   if (offset > 0) console.log(`The clock runs ${offset} ms ahead (CLOCK_OFFSET_MS)`);

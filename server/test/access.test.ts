@@ -761,6 +761,89 @@ describe('the review routes, for the owner, the chosen worker, another user and 
   });
 });
 
+describe('the search routes, for the search’s worker, another worker, a customer and nobody', () => {
+  type Searched = Road & { searchId: number };
+  async function searched(app: FastifyInstance): Promise<Searched> {
+    const r = await road(app, 'bid');
+    const saved = await app.inject({
+      method: 'POST',
+      url: '/api/pencarian-tersimpan',
+      headers: r.worker.headers,
+      payload: { q: 'ac', category_jasa_id: 2 },
+    });
+    return { ...r, searchId: saved.json().data.id };
+  }
+
+  const SEARCH_TABLE: [
+    string,
+    (r: Searched, h: Record<string, string>) => InjectOptions,
+    Record<'nobody' | 'other' | 'worker' | 'owner', number>,
+  ][] = [
+    [
+      'search open jobs',
+      (_r, h) => ({ url: '/api/pekerjaan-cari?q=ac', headers: h }),
+      { nobody: 401, other: 200, worker: 200, owner: 200 },
+    ],
+    [
+      'the districts of open jobs',
+      (_r, h) => ({ url: '/api/pekerjaan-cari/kecamatan', headers: h }),
+      { nobody: 401, other: 200, worker: 200, owner: 200 },
+    ],
+    [
+      'search workers',
+      (_r, h) => ({ url: '/api/worker-cari?q=cat', headers: h }),
+      { nobody: 401, other: 200, worker: 200, owner: 200 },
+    ],
+    [
+      'the saved searches (each sees their own)',
+      (_r, h) => ({ url: '/api/pencarian-tersimpan', headers: h }),
+      { nobody: 401, other: 200, worker: 200, owner: 200 },
+    ],
+    [
+      'save a search',
+      (_r, h) => ({ method: 'POST', url: '/api/pencarian-tersimpan', headers: h, payload: { q: 'kamar' } }),
+      // A customer who is no worker may not.
+      { nobody: 401, other: 200, worker: 200, owner: 403 },
+    ],
+    [
+      'open a saved search',
+      (r, h) => ({ method: 'POST', url: `/api/pencarian-tersimpan/${r.searchId}/dilihat`, headers: h }),
+      { nobody: 401, other: 403, worker: 200, owner: 403 },
+    ],
+    [
+      'remove a saved search',
+      (r, h) => ({ method: 'POST', url: `/api/pencarian-tersimpan/${r.searchId}/hapus`, headers: h }),
+      { nobody: 401, other: 403, worker: 200, owner: 403 },
+    ],
+  ];
+
+  it.each(SEARCH_TABLE)('%s', async (_name, request, expected) => {
+    const { app } = await makeApp();
+    const r = await searched(app);
+    const seen: Record<string, number> = {};
+    for (const [who, headers] of [
+      ['nobody', NOBODY],
+      ['other', r.other.headers],
+      ['owner', r.owner.headers],
+      ['worker', r.worker.headers],
+    ] as const) {
+      seen[who] = (await app.inject(request(r, headers))).statusCode;
+    }
+    expect(seen).toEqual(expected);
+  });
+
+  it('shows each their own saved searches alone', async () => {
+    const { app } = await makeApp();
+    const r = await searched(app);
+    const ids = async (h: Record<string, string>) =>
+      (await app.inject({ url: '/api/pencarian-tersimpan', headers: h }))
+        .json()
+        .data.map((s: { id: number }) => s.id);
+    expect(await ids(r.worker.headers)).toEqual([r.searchId]);
+    expect(await ids(r.other.headers)).toEqual([]);
+  });
+});
+
 describe('the balance, the payout account and withdrawals', () => {
   it('are each user’s own: signed out refused, another user sees only their own, the queue only for administrators', async () => {
     const { app, db } = await makeApp();

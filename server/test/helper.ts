@@ -5,7 +5,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import sharp from 'sharp';
-import { afterEach, inject } from 'vitest';
+import { afterAll, afterEach, inject } from 'vitest';
 import { buildApp, type AppOptions } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { createDatabase, databaseUrl, dropDatabase } from '../src/db/admin.ts';
@@ -43,6 +43,22 @@ const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
+const fileCleanups: (() => Promise<void>)[] = [];
+afterAll(async () => {
+  for (const cleanup of fileCleanups.splice(0).reverse()) await cleanup();
+});
+/** Where what a test opens is closed: after the test, or after the file for a fixture many tests share. */
+let closing = cleanups;
+
+/** Runs `make` so that the apps and stores it opens stay open for every test of the file. */
+export async function forAllTests<T>(make: () => Promise<T>): Promise<T> {
+  closing = fileCleanups;
+  try {
+    return await make();
+  } finally {
+    closing = cleanups;
+  }
+}
 
 /**
  * A fresh, migrated database of the run's store: an SQLite one in memory, or a PostgreSQL database copied
@@ -51,14 +67,14 @@ afterEach(async () => {
 export async function freshStore(): Promise<Store> {
   if (STORE === 'sqlite') {
     const store = await openSqlite(':memory:');
-    cleanups.push(() => store.close());
+    closing.push(() => store.close());
     return store;
   }
   const url = inject('pgUrl');
   const name = `t_${crypto.randomBytes(6).toString('hex')}`;
   await createDatabase(url, name, 'qelvo_template');
   const store = await openPostgres(databaseUrl(url, name));
-  cleanups.push(async () => {
+  closing.push(async () => {
     await store.close();
     await dropDatabase(url, name);
   });
@@ -84,7 +100,7 @@ export async function makeApp(
     // The tests' own work (compiling, many apps at once) lags the event loop; the shedding has a test of its own.
     limits: { maxEventLoopDelayMs: 0, ...options.limits },
   });
-  cleanups.push(async () => {
+  closing.push(async () => {
     await app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   });

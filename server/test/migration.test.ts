@@ -79,6 +79,9 @@ describe('a database made by the numbered .sql migrations', () => {
       desc: 'Halaman depan dan belakang',
       status: 'accepted',
     });
+    // The open job the old server kept is found by the search; the accepted one is not.
+    const found = await t.app.inject({ url: '/api/pekerjaan-cari?q=rem', headers: bearer(OLD_TOKEN) });
+    expect(found.json().data.map((j: { id: number }) => j.id)).toEqual([15]);
     // A write key kept by the old server answers its repeat from the record it names.
     const repeat = await t.app.inject({
       method: 'POST',

@@ -110,9 +110,27 @@ export const JobReviews = declareRecord('JobReviews', {
 });
 export type JobReviews = ReturnType<typeof JobReviews.fromJson>;
 
+/** A category by its id and name. */
+export const NamedCategory = declareRecord('NamedCategory', {
+  id: required('id', integer),
+  name: required('name', text),
+});
+export type NamedCategory = ReturnType<typeof NamedCategory.fromJson>;
+
+/** What a verified worker does, as their public profile shows it (never how to reach them). */
+export const WorkerProfile = declareRecord('WorkerProfile', {
+  category: orNone('category', NamedCategory),
+  deskripsiPekerjaan: orNone('deskripsi_pekerjaan', text),
+  skills: orNone('skills', text),
+  tools: orNone('tools', text),
+});
+export type WorkerProfile = ReturnType<typeof WorkerProfile.fromJson>;
+
 /** A user's record with their newest reviews as a worker. */
 export const UserRecord = declareRecord('UserRecord', {
   user: required('user', ReviewPerson),
+  /** A verified worker's public profile; none for anybody else. */
+  workerProfile: orNone('worker_profile', WorkerProfile),
   workerRecord: orNone('worker_record', WorkerRecord),
   customerRecord: orNone('customer_record', CustomerRecord),
   latestReviews: list('latest_reviews', Review),

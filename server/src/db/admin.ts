@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import pg from 'pg';
+import type { Store } from './connection.ts';
 
 /**
  * Databases on a PostgreSQL server, for the tests and the bench: each test app gets a fresh database
@@ -46,4 +48,13 @@ export function cutConnections(url: string, applicationName: string) {
       applicationName,
     ]);
   });
+}
+
+/**
+ * Gathers PostgreSQL's statistics of every table now, as its autovacuum does some time after many rows
+ * arrive: a bench that has just seeded its rows measures the plans a live database has, and its runs are
+ * not met by an analyze halfway.
+ */
+export async function analyze(store: Store) {
+  if (store.dialect === 'postgres') await sql`analyze`.execute(store.db);
 }

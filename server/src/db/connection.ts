@@ -68,7 +68,13 @@ function preparedOnce(db: BetterSqlite3.Database): SqliteDatabase {
       prepared.clear();
       db.close();
     },
-  };
+    // Kysely reads it to tell a statement whose error ended the transaction (a full database, in a write
+    // of the FTS5 index) from one whose transaction is still to be rolled back; without it the rollback
+    // failed and hid the error.
+    get inTransaction() {
+      return db.inTransaction;
+    },
+  } as SqliteDatabase;
 }
 
 /** Opens (or creates) an SQLite database and brings its schema up to date; a failed migration throws. */

@@ -11,6 +11,7 @@ import { JobsRepository } from './jobs.ts';
 import { ResultsRepository } from './results.ts';
 import { LedgerRepository } from './ledger.ts';
 import { ReviewsRepository } from './reviews.ts';
+import { SavedSearchesRepository } from './saved_searches.ts';
 import { NotificationsRepository } from './notifications.ts';
 import { QuotasRepository } from './quotas.ts';
 import type { Database } from './schema.ts';
@@ -39,6 +40,7 @@ export class Repositories {
   readonly withdrawals: WithdrawalsRepository;
   readonly reviews: ReviewsRepository;
   readonly notifications: NotificationsRepository;
+  readonly savedSearches: SavedSearchesRepository;
   readonly quotas: QuotasRepository;
 
   constructor(
@@ -62,6 +64,7 @@ export class Repositories {
     this.withdrawals = new WithdrawalsRepository(db);
     this.reviews = new ReviewsRepository(db);
     this.notifications = new NotificationsRepository(db);
+    this.savedSearches = new SavedSearchesRepository(db);
     this.quotas = new QuotasRepository(db);
   }
 

@@ -16,6 +16,7 @@ import { ResultsRepository } from './results.ts';
 import { EventsRepository } from './events.ts';
 import type { StoredEvent } from '../road/events.ts';
 import type { Dialect } from './connection.ts';
+import { searchPage, searchRowOf, type JobSearch, type SearchPage } from './job_search.ts';
 import { TRANSAKSI_COLUMNS } from './transactions.ts';
 
 /**
@@ -139,20 +140,25 @@ export class JobsRepository {
     return job;
   }
 
+  /** A new job, and its search row while it is open (the search filters by the job's district). */
   async insert(job: NewJob): Promise<number> {
     const row = await this.db.insertInto('pekerjaan').values(job).returning('id').executeTakeFirstOrThrow();
+    if (job.status === 'pending') {
+      await this.db.insertInto('cari_pekerjaan').values(searchRowOf(row.id, job)).execute();
+    }
     return row.id;
   }
 
   /** Many jobs in one statement a thousand at a time (the bench's seed); returns their ids in order. */
-  async insertMany(jobs: NewJob[]): Promise<number[]> {
+  async insertMany(jobs: NewJob[]) {
     const ids: number[] = [];
     for (let i = 0; i < jobs.length; i += 1000) {
-      const rows = await this.db
-        .insertInto('pekerjaan')
-        .values(jobs.slice(i, i + 1000))
-        .returning('id')
-        .execute();
+      const batch = jobs.slice(i, i + 1000);
+      const rows = await this.db.insertInto('pekerjaan').values(batch).returning('id').execute();
+      const open = rows.flatMap((r, k) =>
+        batch[k].status === 'pending' ? [searchRowOf(r.id, batch[k])] : [],
+      );
+      if (open.length > 0) await this.db.insertInto('cari_pekerjaan').values(open).execute();
       ids.push(...rows.map((r) => r.id));
     }
     return ids;
@@ -197,6 +203,43 @@ export class JobsRepository {
       after ? ['pending', after.created_at, after.id, page.limit + 1] : ['pending', page.limit + 1],
     );
     return rows.map((row) => listItem(row, null));
+  }
+
+  /** Open jobs that match a search, a page at a time (job_search.ts finds the page, this reads its jobs). */
+  async search(search: JobSearch, page: SearchPage): Promise<JobListItem[]> {
+    const hits = await searchPage(this.db, this.dialect, search, page);
+    if (hits.length === 0) return [];
+    const rows: ListRow[] = await this.listed()
+      .select(listSelection)
+      .where(
+        'pekerjaan.id',
+        'in',
+        hits.map((h) => h.id),
+      )
+      .execute();
+    const byId = new Map(rows.map((row) => [row.id, row]));
+    return hits.flatMap((h) => {
+      const row = byId.get(h.id);
+      return row ? [listItem(row, null)] : [];
+    });
+  }
+
+  /** Where a page of a search starts: after the job `id`, or undefined when there is no such job. */
+  searchCursor(id: number) {
+    return this.db.selectFrom('pekerjaan').select(['id', 'price']).where('id', '=', id).executeTakeFirst();
+  }
+
+  /** The districts of the open jobs, by name, with how many open jobs each has. */
+  async districts(limit: number): Promise<{ kecamatan: string; jumlah: number }[]> {
+    const rows = await this.db
+      .selectFrom('cari_pekerjaan')
+      .select((eb) => [eb.fn.min<string>('kecamatan').as('kecamatan'), eb.fn.countAll<number>().as('jumlah')])
+      .where('kecamatan_kunci', 'is not', null)
+      .groupBy('kecamatan_kunci')
+      .orderBy('kecamatan_kunci')
+      .limit(limit)
+      .execute();
+    return rows.map((r) => ({ kecamatan: r.kecamatan, jumlah: Number(r.jumlah) }));
   }
 
   /** The owner's own jobs, with their transactions. */

@@ -23,6 +23,9 @@ export interface Database {
   event_clock: EventClockTable;
   percakapan: PercakapanTable;
   pesan: PesanTable;
+  cari_pekerjaan: CariPekerjaanTable;
+  cari_pekerjaan_fts: CariPekerjaanFtsTable;
+  pencarian_tersimpan: PencarianTersimpanTable;
   alamat: AlamatTable;
   job_results: JobResultsTable;
   complaints: ComplaintsTable;
@@ -63,6 +66,8 @@ export interface UsersTable {
   worker_category_id: number | null;
   applied_at: string | null;
   fcm_token: string | null;
+  /** The terms the worker search finds the user by (search/words.ts); null before the user applies. */
+  kata_cari: Generated<string | null>;
   created_at: string;
   updated_at: string;
 }
@@ -282,6 +287,47 @@ export interface PesanTable {
   read_at: string | null;
 }
 
+/**
+ * The search row of an open job (search/words.ts makes its terms); it goes when the job leaves "pending".
+ * PostgreSQL adds the tsvector of the terms, SQLite the filters as terms ("saring"), both generated.
+ */
+export interface CariPekerjaanTable {
+  pekerjaan_id: number;
+  id_category: number;
+  beban: string;
+  price: number;
+  /** The district as the job names it, and its terms (search/words.ts), which the filter compares. */
+  kecamatan: string | null;
+  kecamatan_kunci: string | null;
+  /** The terms of the title and description, space-separated. */
+  kata: string;
+}
+
+/** SQLite's FTS5 index of cari_pekerjaan; the column named after the table is what MATCH reads. */
+export interface CariPekerjaanFtsTable {
+  rowid: number;
+  cari_pekerjaan_fts: string;
+}
+
+/** A worker's saved search: a new job that matches it tells the worker. */
+export interface PencarianTersimpanTable {
+  id: Generated<number>;
+  user_id: number;
+  /** The words as typed, cut at 100 characters; may be empty. */
+  kata: string;
+  id_category: number | null;
+  beban: string | null;
+  harga_min: number | null;
+  harga_max: number | null;
+  kecamatan: string | null;
+  kecamatan_kunci: string | null;
+  /** "terbaru" or "harga". */
+  urutan: string;
+  /** The newest job id the user has seen for it: jobs after it are new. */
+  dilihat_sampai: number;
+  created_at: string;
+}
+
 /** A user's saved address: the street and the district apart, the last used first. */
 export interface AlamatTable {
   id: Generated<number>;
@@ -438,6 +484,7 @@ export type OtpRow = Selectable<OtpCodesTable>;
 export type PercakapanRow = Selectable<PercakapanTable>;
 export type PesanRow = Selectable<PesanTable>;
 export type NewJob = Insertable<PekerjaanTable>;
+export type SavedSearchRow = Selectable<PencarianTersimpanTable>;
 export type AlamatRow = Selectable<AlamatTable>;
 export type JobResultRow = Selectable<JobResultsTable>;
 export type ComplaintRow = Selectable<ComplaintsTable>;

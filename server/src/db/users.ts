@@ -1,7 +1,9 @@
 import type { Kysely } from 'kysely';
 import { runCompiled } from './compiled.ts';
 import type { Dialect } from './connection.ts';
+import { indexTerms } from '../search/words.ts';
 import type { Database, UserRow } from './schema.ts';
+import { searchWorkers, type WorkerSearch } from './worker_search.ts';
 
 /** Users and their sessions. */
 export class UsersRepository {
@@ -12,6 +14,12 @@ export class UsersRepository {
 
   byId(id: number): Promise<UserRow | undefined> {
     return this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  /** Many users in one query; missing ones are left out. */
+  byIds(ids: number[]): Promise<UserRow[]> {
+    if (ids.length === 0) return Promise.resolve([]);
+    return this.db.selectFrom('users').selectAll().where('id', 'in', ids).execute();
   }
 
   byPhone(phone: string): Promise<UserRow | undefined> {
@@ -121,6 +129,7 @@ export class UsersRepository {
       }))
       .where('id', '=', id)
       .execute();
+    await this.refreshSearchTerms(id);
   }
 
   /** Files an application; false while one is waiting or the user is already verified. */
@@ -152,11 +161,37 @@ export class UsersRepository {
       .where('id', '=', id)
       .where((eb) => eb.not(eb.and([eb('is_worker', '=', 1), eb('status_worker', 'in', [0, 1])])))
       .executeTakeFirst();
+    await this.refreshSearchTerms(id);
     return Number(result.numUpdatedRows) > 0;
   }
 
   async setWorkerCategory(id: number, categoryId: number) {
     await this.db.updateTable('users').set({ worker_category_id: categoryId }).where('id', '=', id).execute();
+    await this.refreshSearchTerms(id);
+  }
+
+  /** The terms the worker search finds a user by: name, category, skills, tools and description. */
+  async refreshSearchTerms(id: number) {
+    const user = await this.db
+      .selectFrom('users')
+      .leftJoin('categories', 'categories.id', 'users.worker_category_id')
+      .select([
+        'users.name',
+        'users.skills',
+        'users.tools',
+        'users.deskripsi_pekerjaan',
+        'categories.name as category',
+      ])
+      .where('users.id', '=', id)
+      .executeTakeFirst();
+    if (!user) return;
+    const terms = indexTerms(user.name, user.category, user.skills, user.tools, user.deskripsi_pekerjaan);
+    await this.db.updateTable('users').set({ kata_cari: terms }).where('id', '=', id).execute();
+  }
+
+  /** Verified workers by words and category, a page at a time; null when the cursor names no worker. */
+  searchWorkers(search: WorkerSearch, page: { limit: number; after: number | null }) {
+    return searchWorkers(this.db, search, page);
   }
 
   /** Verifies an applicant; false when the user has not applied. */

@@ -163,6 +163,13 @@ const RULES: { [T in EventType]?: Rule<T> } = {
       target: 'conversation',
     },
   ],
+  'search.matched': (e, f) => [
+    {
+      userId: e.userId,
+      text: `Pekerjaan baru cocok dengan pencarian Anda: "${f.title}"`,
+      target: 'job_detail',
+    },
+  ],
   'withdrawal.transferred': (e) => [
     {
       userId: e.userId,

@@ -117,6 +117,8 @@ export interface EventShapes {
   'review.hidden': { jobId: number; reviewId: number; userId: number; reason: string };
   /** A day after the approval `userId` has not reviewed the other side yet. */
   'review.reminder': { jobId: number; userId: number };
+  /** A job just posted matches `userId`'s saved search `searchId` (one event per user). */
+  'search.matched': { jobId: number; userId: number; searchId: number };
 }
 
 export type EventType = keyof EventShapes;

@@ -207,9 +207,19 @@ export class Road {
         created_at: at,
         updated_at: at,
       });
+      const matched = await tx.savedSearches.matching(jobId, input.ownerId);
       return {
         result: { recordId: jobId },
-        events: [{ type: 'job.posted', at, jobId, ownerId: input.ownerId }],
+        events: [
+          { type: 'job.posted', at, jobId, ownerId: input.ownerId },
+          ...matched.map((s) => ({
+            type: 'search.matched' as const,
+            at,
+            jobId,
+            userId: s.user_id,
+            searchId: s.id,
+          })),
+        ],
       };
     }, along);
   }

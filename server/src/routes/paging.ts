@@ -15,10 +15,10 @@ export const PageQuery = Type.Object({
   before: Type.Optional(Id),
 });
 
-export async function pageRequest(
+export async function pageRequest<After = NonNullable<PageRequest['after']>>(
   query: Static<typeof PageQuery>,
-  cursor: (id: number) => Promise<PageRequest['after'] | undefined>,
-): Promise<PageRequest> {
+  cursor: (id: number) => Promise<After | undefined>,
+): Promise<{ limit: number; after: After | null }> {
   const limit = query.limit ?? DEFAULT_PAGE;
   if (query.before === undefined) return { limit, after: null };
   const after = await cursor(query.before);
@@ -31,7 +31,12 @@ export async function pageRequest(
  * A page in the usual envelope: "data" stays the list; "next_before" is the `before` of the next page,
  * or null on the last one. `rows` holds one row more than the page when there is a next page.
  */
-export function pageAnswer<R, T>(rows: R[], page: PageRequest, idOf: (row: R) => number, map: (row: R) => T) {
+export function pageAnswer<R, T>(
+  rows: R[],
+  page: { limit: number },
+  idOf: (row: R) => number,
+  map: (row: R) => T,
+) {
   const shown = rows.slice(0, page.limit);
   const more = rows.length > page.limit;
   return { ...ok(shown.map(map)), next_before: more ? idOf(shown[shown.length - 1]) : null };

@@ -39,13 +39,26 @@ export function reviewRoutes(app: Api, ctx: Ctx) {
     const base = publicBase(ctx, request);
     const now = isoNow(ctx);
     const isWorker = user.is_worker === 1;
-    const [records, customer, latest] = await Promise.all([
+    const verified = isWorker && user.status_worker === 1;
+    const [records, customer, latest, category] = await Promise.all([
       workerRecordsFor(ctx, isWorker ? [user.id] : []),
       customerRecordOf(ctx, user.id),
       repos.reviews.visiblePage(user.id, 'worker', { limit: LATEST, after: null }, now),
+      verified && user.worker_category_id !== null
+        ? repos.catalog.category(user.worker_category_id)
+        : undefined,
     ]);
     return ok({
       user: { id: user.id, name: user.name, avatar: pictureUrl(base, user.id, user.profile) },
+      // A verified worker's public profile: what they do, never how to reach them.
+      worker_profile: verified
+        ? {
+            category: category ? { id: category.id, name: category.name } : null,
+            deskripsi_pekerjaan: user.deskripsi_pekerjaan,
+            skills: user.skills,
+            tools: user.tools,
+          }
+        : null,
       worker_record: isWorker ? records(user.id) : null,
       customer_record: customer,
       latest_reviews: latest.slice(0, LATEST).map((r) => reviewRecord(base, r, now)),

@@ -69,11 +69,19 @@ export const Home1Screen = observer(function Home1Screen() {
       </HomeGreeting>
       <h2 className="home-screen__heading">Apa yang kamu butuhkan?</h2>
       <div className="home-screen__finders">
-        <button type="button" className="home-screen__finder">
+        <button
+          type="button"
+          className="home-screen__finder"
+          onClick={() => void navigator.push('workerSearch')}
+        >
           <img src="assets/icon/ic_worker_helmet.svg" alt="" className="home-screen__finder-icon" />
           Cari Worker
         </button>
-        <button type="button" className="home-screen__finder">
+        <button
+          type="button"
+          className="home-screen__finder"
+          onClick={() => void navigator.push('jobSearch', { tone: 'customer' })}
+        >
           <TintedIcon
             src="assets/icon/ic_suitcase.svg"
             color="#005BD4"

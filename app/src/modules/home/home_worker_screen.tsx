@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
+import { navigator } from '../../common/navigation';
 import { find } from '../../common/registry';
 import { Session } from '../../common/session';
 import { HomeController } from './home_controller';
@@ -37,6 +38,14 @@ export const HomeWorkerScreen = observer(function HomeWorkerScreen() {
         <NotificationBells count={1} tone="worker" />
       </header>
       <HomeGreeting />
+      <button
+        type="button"
+        className="home-screen__search"
+        onClick={() => void navigator.push('jobSearch', { tone: 'worker' })}
+      >
+        <img src="assets/icon/ic_search.svg" alt="" className="home-screen__search-icon" />
+        Cari Jobs
+      </button>
       <LatestJobs
         isLoading={controller.isLoading}
         loadFailed={controller.pekerjaanLoadFailed}

@@ -10,16 +10,14 @@ import { whatsAppChatUrl } from '../../common/whatsapp';
 import type { PenawaranWorker } from '../../model/pekerjaan_detail';
 import { openExternalUrl } from '../../platform/external_url';
 import { SupportRepository } from '../../repository/support_repository';
-import { ReviewRole } from '../../model/review';
 import { showDialog } from '../../widget/dialogs';
-import { LoadError } from '../../widget/load_error';
 import { NetworkAvatar } from '../../widget/network_avatar';
 import { VerifiedBadge, WorkerRecordLine } from '../../widget/rating';
-import { ReviewCard } from '../../widget/review_card';
 import { showCustomRejectedSnackbar, showSuccessSnackbar } from '../../widget/global_widget';
 import { ScreenAppBar } from '../../widget/screen_app_bar';
 import { runWrite } from '../../widget/write_outcome';
 import { AuthController } from '../auth/controller/auth_controller';
+import { NewestReviews } from '../review/newest_reviews';
 import { ReviewController } from '../review/review_controller';
 import './detail_worker_screen.css';
 
@@ -44,44 +42,6 @@ export function acceptBid(
 function shown(text: string | null): string {
   return text || '-';
 }
-
-/** The worker's three newest reviews and the way to all of them; while they load, a spinner. */
-const NewestReviews = observer(function NewestReviews({
-  reviews,
-  workerId,
-  workerName,
-}: {
-  reviews: ReviewController;
-  workerId: number;
-  workerName: string;
-}) {
-  const record = reviews.recordFor(workerId);
-  const latest = record?.latestReviews ?? [];
-  return (
-    <section className="detail-worker__reviews" aria-label="Ulasan">
-      <h2 className="detail-worker__heading">Ulasan</h2>
-      {reviews.recordLoadFailed && <LoadError banner onRetry={() => void reviews.loadRecord(workerId)} />}
-      {!record && reviews.isLoadingRecord ? (
-        <ion-spinner name="crescent" className="detail-worker__spinner" aria-label="Memuat ulasan" />
-      ) : record && latest.length === 0 ? (
-        <p className="detail-worker__profile">Belum ada ulasan</p>
-      ) : (
-        latest.slice(0, 3).map((review) => <ReviewCard key={review.id} review={review} />)
-      )}
-      {latest.length > 0 && (
-        <button
-          type="button"
-          className="detail-worker__all-reviews"
-          onClick={() =>
-            void navigator.push('reviewList', { userId: workerId, name: workerName, role: ReviewRole.worker })
-          }
-        >
-          Lihat semua ulasan
-        </button>
-      )}
-    </section>
-  );
-});
 
 /** One bidder of the owner's job with their record and newest reviews, and the way to choose that worker. */
 export const DetailWorkerScreen = observer(function DetailWorkerScreen({

@@ -188,7 +188,7 @@ describe('PostJobScreen', () => {
   });
   afterEach(() => setImagePicker(null));
 
-  async function open() {
+  async function open(args?: { categoryId: number }) {
     const shell = screenRoute({ screen: () => 'home', transition: 'fade', back: 'allow' });
     navigator.setRoutes({ customerShell: shell, postJob: appRoutes.postJob });
     await appRoutes.postJob.preload?.();
@@ -196,7 +196,7 @@ describe('PostJobScreen', () => {
     await waitFor(() => expect(home.categoryJasaList).toHaveLength(categories.length));
     home.setSelectedLevel('Berat');
     navigator.clearAndOpen('customerShell');
-    void navigator.push('postJob');
+    void navigator.push('postJob', args);
     render(
       <>
         <NavigatorView />
@@ -292,6 +292,21 @@ describe('PostJobScreen', () => {
     expect(navigator.depth).toBe(1);
     expect(screen.getByRole('status')).toHaveTextContent('SuccessJob Posting berhasil');
     expect(posts()).toHaveLength(1);
+  });
+
+  it('opened from a worker’s profile, the worker’s category stands chosen and goes out with the job', async () => {
+    route(POST, () => ({ body: { status: 'success', message: 'ok', data: {} } }));
+    await open({ categoryId: 5 });
+    await user.type(field('Keterangan'), 'Cat ulang pagar');
+    await fillPlace();
+    await submit();
+    expect((await sentParts()).find(([name]) => name === 'category_jasa_id')?.[1]).toBe('5');
+  });
+
+  it('opened with a worker’s category and nothing typed, back closes the form without asking', async () => {
+    await open({ categoryId: 5 });
+    await user.click(screen.getByRole('button', { name: 'Kembali' }));
+    expect(navigator.top?.name).toBe('customerShell');
   });
 
   it('a title over the limit is refused before anything is sent, named under its field until it changes', async () => {

@@ -146,8 +146,13 @@ function categoryName(category: CategoryMap): string {
   return typeof category.name === 'string' ? category.name : '';
 }
 
+export interface PostJobArgs {
+  /** The category chosen when the form opens (from a worker's profile); none when absent. */
+  categoryId?: number | null;
+}
+
 /** The customer's form for a new job: photos, category, level, price in the level's band, title, description. */
-export const PostJobScreen = observer(function PostJobScreen() {
+export const PostJobScreen = observer(function PostJobScreen({ categoryId = null }: PostJobArgs) {
   // Snackbars stand above the screen's button instead of over it.
   const keepClear = useSnackbarClearance();
   const screen = useScreen();
@@ -160,7 +165,7 @@ export const PostJobScreen = observer(function PostJobScreen() {
   const [auth] = useState(() => find(AuthController));
   const [repository] = useState(() => new JobRepository());
   const slots = usePhotoSlots(3);
-  const [category, setCategory] = useState<CategoryMap | null>(null);
+  const [picked, setCategory] = useState<CategoryMap | null>(null);
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
   const [price, setPrice] = useState('');
@@ -173,9 +178,12 @@ export const PostJobScreen = observer(function PostJobScreen() {
 
   const level = home.selectedLevel;
   const categories: readonly CategoryMap[] = home.categoryJasaList;
+  // The category the form opened with stands chosen, once the categories are read, until another is picked.
+  const category = picked ?? categories.find((c) => categoryId !== null && c.id === categoryId) ?? null;
   const priceError = validatePrice(price, level);
+  // The category the form opened with is not a change of the user's.
   useDiscardChangesCheck(
-    category !== null ||
+    picked !== null ||
       title !== '' ||
       description !== '' ||
       price !== '' ||

@@ -12,6 +12,7 @@ import { jobLife } from './300_job_life.ts';
 import { jobSettledOnce } from './301_job_settled_once.ts';
 import { reviews } from './400_reviews.ts';
 import { chat } from './500_chat.ts';
+import { search } from './600_search.ts';
 
 /** Every migration, in order; each is written once for both stores. */
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {
@@ -27,6 +28,7 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '301_job_settled_once': jobSettledOnce,
     '400_reviews': reviews(dialect),
     '500_chat': chat(dialect),
+    '600_search': search(dialect),
   };
 }
 
