@@ -9,6 +9,7 @@ const ROUTES = [
   'test/road.test.ts',
   'test/uploads.test.ts',
   'test/events.test.ts',
+  'test/chat.test.ts',
   'test/search.test.ts',
   'test/saved_search.test.ts',
   'test/worker_search.test.ts',

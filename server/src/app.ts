@@ -37,6 +37,7 @@ import { jobLifeRoutes } from './routes/job_life.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { pekerjaanRoutes } from './routes/pekerjaan.ts';
 import { penawaranRoutes } from './routes/penawaran.ts';
+import { percakapanRoutes } from './routes/percakapan.ts';
 import { adminPenarikanRoutes, payoutBankRoutes, saldoRoutes } from './routes/saldo.ts';
 import { adminReviewRoutes, reviewRoutes } from './routes/reviews.ts';
 import { searchRoutes } from './routes/search.ts';
@@ -349,6 +350,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         pekerjaanRoutes(signedIn, ctx);
         penawaranRoutes(signedIn, ctx);
         transaksiRoutes(signedIn, ctx);
+        percakapanRoutes(signedIn, ctx);
         jobLifeRoutes(signedIn, ctx);
         saldoRoutes(signedIn, ctx);
         reviewRoutes(signedIn, ctx);

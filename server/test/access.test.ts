@@ -607,6 +607,78 @@ describe('amounts', () => {
   });
 });
 
+describe('a conversation, for the job’s owner, its worker, another bidder, a stranger and nobody', () => {
+  type Party = 'owner' | 'worker' | 'otherWorker' | 'stranger' | 'nobody';
+  const CHAT: [string, (id: number, jobId: number, workerId: number) => InjectOptions, number][] = [
+    [
+      'open it',
+      (_id, jobId, workerId) => ({
+        method: 'POST',
+        url: '/api/percakapan',
+        payload: { pekerjaan_id: jobId, worker_id: workerId },
+      }),
+      200,
+    ],
+    ['read it', (id) => ({ url: `/api/percakapan/${id}` }), 200],
+    ['read its messages', (id) => ({ url: `/api/percakapan/${id}/pesan` }), 200],
+    [
+      'send a message',
+      (id) => ({ method: 'POST', url: `/api/percakapan/${id}/pesan`, payload: { text: 'Halo' } }),
+      200,
+    ],
+    ['mark it read', (id) => ({ method: 'POST', url: `/api/percakapan/${id}/baca`, payload: {} }), 200],
+  ];
+
+  it.each(CHAT)('%s', async (_name, request, allowed) => {
+    const { app } = await makeApp();
+    const r = await road(app, 'accepted');
+    const stranger = await signUp(app, '081200000009', 'Orang Asing');
+    const opened = await app.inject({
+      method: 'POST',
+      url: '/api/percakapan',
+      headers: r.owner.headers,
+      payload: { pekerjaan_id: r.jobId, worker_id: r.worker.id },
+    });
+    const id = opened.json().data.id as number;
+    const headers: Record<Party, Record<string, string>> = {
+      nobody: NOBODY,
+      stranger: stranger.headers,
+      otherWorker: r.other.headers,
+      worker: r.worker.headers,
+      owner: r.owner.headers,
+    };
+    const seen: Partial<Record<Party, number>> = {};
+    for (const [who, h] of Object.entries(headers) as [Party, Record<string, string>][]) {
+      const res = await app.inject({ ...request(id, r.jobId, r.worker.id), headers: h });
+      seen[who] = res.statusCode;
+      expect(typeof res.json().message).toBe('string');
+    }
+    expect(seen).toEqual({ nobody: 401, stranger: 403, otherWorker: 403, worker: allowed, owner: allowed });
+  });
+
+  it('lists a conversation for its two parties alone', async () => {
+    const { app } = await makeApp();
+    const r = await road(app, 'bid');
+    const opened = await app.inject({
+      method: 'POST',
+      url: '/api/percakapan',
+      headers: r.worker.headers,
+      payload: { pekerjaan_id: r.jobId },
+    });
+    await app.inject({
+      method: 'POST',
+      url: `/api/percakapan/${opened.json().data.id}/pesan`,
+      headers: r.worker.headers,
+      payload: { text: 'Halo' },
+    });
+    const listed = async (headers: Record<string, string>) =>
+      (await app.inject({ url: '/api/percakapan', headers })).json().data.map((c: { id: number }) => c.id);
+    expect(await listed(r.owner.headers)).toEqual([opened.json().data.id]);
+    expect(await listed(r.worker.headers)).toEqual([opened.json().data.id]);
+    expect(await listed(r.other.headers)).toEqual([]);
+  });
+});
+
 describe('the review routes, for the owner, the chosen worker, another user and nobody', () => {
   type Approved = Road & { reviewId: number };
   async function approved(app: FastifyInstance): Promise<Approved> {

@@ -4,6 +4,7 @@ import { AdministratorsRepository } from './administrators.ts';
 import { BidsRepository } from './bids.ts';
 import { CatalogRepository } from './catalog.ts';
 import { CodesRepository } from './codes.ts';
+import { ConversationsRepository } from './conversations.ts';
 import { ComplaintsRepository } from './complaints.ts';
 import type { Dialect } from './connection.ts';
 import { DecisionsRepository } from './decisions.ts';
@@ -34,6 +35,7 @@ export class Repositories {
   readonly uploadRefs: UploadRefsRepository;
   readonly catalog: CatalogRepository;
   readonly events: EventsRepository;
+  readonly conversations: ConversationsRepository;
   readonly addresses: AddressesRepository;
   readonly results: ResultsRepository;
   readonly complaints: ComplaintsRepository;
@@ -60,6 +62,7 @@ export class Repositories {
     this.uploadRefs = new UploadRefsRepository(db);
     this.catalog = new CatalogRepository(db);
     this.events = new EventsRepository(db);
+    this.conversations = new ConversationsRepository(db);
     this.addresses = new AddressesRepository(db);
     this.results = new ResultsRepository(db);
     this.complaints = new ComplaintsRepository(db);

@@ -21,6 +21,8 @@ export interface Database {
   events: EventsTable;
   event_audience: EventAudienceTable;
   event_clock: EventClockTable;
+  percakapan: PercakapanTable;
+  pesan: PesanTable;
   cari_pekerjaan: CariPekerjaanTable;
   cari_pekerjaan_fts: CariPekerjaanFtsTable;
   pencarian_tersimpan: PencarianTersimpanTable;
@@ -268,6 +270,31 @@ export interface EventClockTable {
   last_id: number;
 }
 
+/** A conversation about one job between its owner and one worker who bid on it. */
+export interface PercakapanTable {
+  id: Generated<number>;
+  pekerjaan_id: number;
+  owner_id: number;
+  worker_id: number;
+  /** The newest message; null until the first. */
+  last_pesan_id: number | null;
+  created_at: string;
+}
+
+/** A message: a text or a public picture's file name (under the sender's folder), never both. */
+export interface PesanTable {
+  id: Generated<number>;
+  percakapan_id: number;
+  sender_id: number;
+  text: string | null;
+  photo: string | null;
+  /** The write key it was sent under, shown to its sender. */
+  client_key: string | null;
+  created_at: string;
+  /** When its recipient read it. */
+  read_at: string | null;
+}
+
 /**
  * The search row of an open job (search/words.ts makes its terms); it goes when the job leaves "pending".
  * PostgreSQL adds the tsvector of the terms, SQLite the filters as terms ("saring"), both generated.
@@ -505,6 +532,8 @@ export type TransaksiRow = Selectable<TransaksiTable>;
 export type BankRow = Selectable<BanksTable>;
 export type CategoryRow = Selectable<CategoriesTable>;
 export type OtpRow = Selectable<OtpCodesTable>;
+export type PercakapanRow = Selectable<PercakapanTable>;
+export type PesanRow = Selectable<PesanTable>;
 export type NewJob = Insertable<PekerjaanTable>;
 export type SavedSearchRow = Selectable<PencarianTersimpanTable>;
 export type AlamatRow = Selectable<AlamatTable>;

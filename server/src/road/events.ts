@@ -83,6 +83,26 @@ export interface EventShapes {
   'worker.restored': { userId: number; reason: string; adminId: number };
   /** The user's name or picture changed: the lists showing their jobs show it too. */
   'profile.changed': { userId: number };
+  /** A message in the conversation of a job between its owner and a worker; the other one receives it. */
+  'message.sent': {
+    jobId: number;
+    conversationId: number;
+    messageId: number;
+    ownerId: number;
+    workerId: number;
+    senderId: number;
+    /** What the recipient's notification shows of it: the text on one line (cut short), or "Foto". */
+    preview: string;
+  };
+  /** One party read the other's messages of a conversation up to `untilId`. */
+  'messages.read': {
+    jobId: number;
+    conversationId: number;
+    ownerId: number;
+    workerId: number;
+    readerId: number;
+    untilId: number;
+  };
   /** A user asked for `amount` of their balance; it is held until the administrators decide. */
   'withdrawal.requested': { withdrawalId: number; userId: number; amount: number };
   /** The administrators transferred a withdrawal to `account` ("BCA •••• 7890") under the bank's `reference`. */

@@ -133,7 +133,12 @@ export class Road {
     this.reactors.push(reactor);
   }
 
-  private async step<T extends { recordId: number }>(
+  /**
+   * Runs one step: `write` checks the state and writes in one transaction, returning what it wrote and the
+   * events it caused; the reactors and `along` add to the same transaction; the bus hears the events after
+   * the commit. A feature's steps (the chat's, say) use it from their own module.
+   */
+  async step<T extends { recordId: number }>(
     write: (tx: Repositories, at: string) => Promise<{ result: T; events: RoadEvent[] }>,
     along?: AlongWith,
   ): Promise<Done<T>> {
