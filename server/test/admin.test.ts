@@ -132,7 +132,21 @@ describe('the record of decisions', () => {
   it('adds every decision beside the earlier ones, by name, with its reason', async () => {
     const { app } = await makeApp();
     const rina = await addAdmin(app, 'Rina');
-    const { txId, jobId, owner } = await chosenJob(app, '081211100001', '081211100002');
+    const { txId, jobId, owner, worker } = await chosenJob(app, '081211100001', '081211100002');
+    // The two parties' talk is theirs, not a step of the job's history.
+    const talk = await post(
+      app,
+      '/api/percakapan',
+      { pekerjaan_id: jobId, worker_id: worker.id },
+      owner.headers,
+    );
+    const sent = await post(
+      app,
+      `/api/percakapan/${talk.body.data.id}/pesan`,
+      { text: 'Besok jam 9?' },
+      worker.headers,
+    );
+    expect(sent.body.status).toBe('success');
     await app.inject(receipt(txId, owner.headers));
     const refused = await post(
       app,

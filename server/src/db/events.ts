@@ -1,9 +1,12 @@
 import { sql, type Kysely } from 'kysely';
-import { audienceOf, jobOf, type RoadEvent, type StoredEvent } from '../road/events.ts';
+import { audienceOf, jobOf, type EventType, type RoadEvent, type StoredEvent } from '../road/events.ts';
 import type { Database } from './schema.ts';
 
 /** The channel PostgreSQL's NOTIFY carries committed event ids on. */
 export const EVENT_CHANNEL = 'qelvo_events';
+
+/** A job's conversations' events, which carry the job but are no step of it. */
+const CONVERSATION_EVENTS: EventType[] = ['message.sent', 'messages.read'];
 
 /** The road's events, kept in commit order with the users each concerns. */
 export class EventsRepository {
@@ -60,12 +63,16 @@ export class EventsRepository {
     return rows.map((r) => ({ ...(JSON.parse(r.payload) as RoadEvent), id: Number(r.id) }) as StoredEvent);
   }
 
-  /** The events of one job, oldest first. */
+  /**
+   * The steps of one job, oldest first. Its conversations' events are left out: they are the two parties' own
+   * talk, not the job's steps, and a long conversation would be read again with every look at the job.
+   */
   async forJob(jobId: number): Promise<StoredEvent[]> {
     const rows = await this.db
       .selectFrom('events')
       .select(['id', 'payload'])
       .where('job_id', '=', jobId)
+      .where('type', 'not in', CONVERSATION_EVENTS)
       .orderBy('id')
       .execute();
     return rows.map((r) => ({ ...(JSON.parse(r.payload) as RoadEvent), id: Number(r.id) }) as StoredEvent);

@@ -38,6 +38,8 @@ const EVENT_LABELS: Record<EventType, string> = {
   'admin.added': 'Admin ditambahkan',
   'admin.removed': 'Admin dihapus',
   'search.matched': 'Pencarian tersimpan cocok',
+  'message.sent': 'Pesan dikirim',
+  'messages.read': 'Pesan dibaca',
 };
 
 export function eventLabel(type: string): string {
