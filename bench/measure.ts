@@ -27,12 +27,12 @@ const SLOW_NETWORK = {
  * The probes go into every document of the page before its scripts. tsx compiles them keeping function names
  * through a helper (`__name`) that only Node has, so the page gets a do-nothing one first.
  */
-async function installProbes(page: Page): Promise<void> {
+export async function installProbes(page: Page): Promise<void> {
   await page.addInitScript({ content: 'globalThis.__name ??= (fn) => fn;' });
   await page.addInitScript(installProbe);
 }
 
-async function slowDown(page: Page, network: Network): Promise<CDPSession> {
+export async function slowDown(page: Page, network: Network): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   if (network === 'slow') {
@@ -43,7 +43,7 @@ async function slowDown(page: Page, network: Network): Promise<CDPSession> {
 }
 
 /** The page's JS heap after a full garbage collection, in bytes. */
-async function heapAfterGc(cdp: CDPSession): Promise<number> {
+export async function heapAfterGc(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
@@ -143,7 +143,7 @@ export const SCROLL_TO = 500;
 const SCROLL_SPEED = 5000;
 
 /** Waits until no finite animation runs (page switches, card entrances). */
-async function settle(page: Page): Promise<void> {
+export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
       document
@@ -155,7 +155,7 @@ async function settle(page: Page): Promise<void> {
 }
 
 /** Taps `tab` and times the tap to the first frame that shows one of the list's cards at over half opacity. */
-async function tapToCard(page: Page, tab: () => Promise<void>, marker: string): Promise<number> {
+export async function tapToCard(page: Page, tab: () => Promise<void>, marker: string): Promise<number> {
   await page.evaluate(awaitCard, marker);
   await tab();
   await page.waitForFunction(() => window.__bench.cardAt, null, { timeout: 60_000, polling: 50 });

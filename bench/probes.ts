@@ -238,3 +238,49 @@ export function paintAndScripts(by: number | null): { fcp: number | null; jsByte
     .reduce((sum, e) => sum + e.encodedBodySize, 0);
   return { fcp, jsBytes };
 }
+
+/**
+ * Scrolls the list `selector` up at a steady `speed` (px per second), frame by frame as a finger would, until an
+ * element whose text is `oldest` is on screen; at the top of what is loaded the finger waits, as a person's
+ * does, for the older page the list reads as it goes.
+ */
+export function scrollUpTo([selector, oldest, speed]: [string, string, number]): Promise<ScrollFigures> {
+  const list = document.querySelector(selector);
+  if (!list) return Promise.reject(new Error(`No list ${selector}`));
+  const box = list.getBoundingClientRect();
+  // Only the first item drawn is looked at, so the probe adds no layout work of its own to the frames.
+  const reachedTop = () => {
+    const first = list.querySelector('[data-index]');
+    if (!first?.textContent?.includes(oldest)) return false;
+    const r = first.getBoundingClientRect();
+    return r.bottom > box.top && r.top < box.bottom;
+  };
+  return new Promise((resolve) => {
+    const start = performance.now();
+    let last = start;
+    let frames = 0;
+    let slowFrames = 0;
+    let stuckSince = start;
+    let lastTop = list.scrollTop;
+    const step = (now: number) => {
+      frames += 1;
+      if (now - last > 50) slowFrames += 1;
+      list.scrollTop -= (speed * Math.min(now - last, 100)) / 1000;
+      last = now;
+      if (list.scrollTop !== lastTop) stuckSince = now;
+      lastTop = list.scrollTop;
+      const reached = reachedTop();
+      if (reached || now - stuckSince > 10_000) {
+        resolve({
+          start,
+          end: now,
+          reached,
+          cards: list.querySelectorAll('[data-index]').length,
+          frames,
+          slowFrames,
+        });
+      } else requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+}

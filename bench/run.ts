@@ -10,6 +10,8 @@
  *                                                  puts its goals beside its own
  *
  *   npm run bench -- --only start                  only the start-ups, printed, for a quick look while working
+ *   npm run bench -- --only chat                   only the chat tab and the long conversation, on a small
+ *                                                  market, printed
  *
  * Every server listens on a free port of 127.0.0.1 picked at run time.
  */
@@ -19,9 +21,10 @@ import { randomBytes } from 'node:crypto';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import * as prettier from 'prettier';
 import { CHROMIUM_ARGS, resolveChromium } from '../app/e2e/chromium';
+import { CHAT_MARKET, measureChat, seedChat, type ChatFigures } from './chat';
 import { auditPage, LIGHTHOUSE_CATEGORIES, type LighthouseOutcome } from './lighthouse';
 import {
   measureBoot,
@@ -242,6 +245,84 @@ function listTables(lists: ListRuns): string {
   return `${taps}\n\n${scrolls}`;
 }
 
+const CHAT_NAME = `chat tab, ${CHAT_MARKET.workers * CHAT_MARKET.jobsEach} conversations`;
+const LONG_NAME = `a conversation of ${CHAT_MARKET.longMessages.toLocaleString('en-US')} messages`;
+
+function chatTable(chat: ChatFigures[]): string {
+  const taps = table(
+    ['chat', 'tap → first screen', 'tap on the conversation → its newest message'],
+    [
+      [
+        CHAT_NAME,
+        spread(
+          chat.map((c) => c.firstTap),
+          'ms',
+        ),
+        spread(
+          chat.map((c) => c.openConversation),
+          'ms',
+        ),
+      ],
+    ],
+  );
+  const unreached = chat.filter((c) => !c.scroll.reached).length;
+  const scroll = table(
+    [
+      'scroll from the newest message to the oldest',
+      'time',
+      'long tasks',
+      'longest (all runs)',
+      'frames over 50 ms',
+      'JS heap after GC',
+    ],
+    [
+      [
+        LONG_NAME,
+        spread(
+          chat.map((c) => c.scroll.duration),
+          'ms',
+        ) + (unreached ? ` (the oldest not reached in ${unreached})` : ''),
+        spread(
+          chat.map((c) => c.scroll.longTasks),
+          'count',
+        ),
+        format(Math.max(...chat.map((c) => c.scroll.longestTask)), 'ms'),
+        spread(
+          chat.map((c) => (100 * c.scroll.slowFrames) / Math.max(1, c.scroll.frames)),
+          'count',
+        ) + ' %',
+        spread(
+          chat.map((c) => c.scroll.heap),
+          'MB',
+        ),
+      ],
+    ],
+  );
+  return `${taps}\n\n${scroll}`;
+}
+
+function chatGoals(chat: ChatFigures[]): Goal[] {
+  const tap = median(chat.map((c) => c.firstTap));
+  const tasks = chat.reduce((sum, c) => sum + c.scroll.longTasks, 0);
+  const reached = chat.every((c) => c.scroll.reached);
+  return [
+    {
+      goal: `${CHAT_NAME}: first screen ≤ 300 ms after the tap`,
+      met: tap <= 300,
+      figure: format(tap, 'ms'),
+    },
+    {
+      goal: `${LONG_NAME}: no long task over 50 ms scrolling from the newest to the oldest`,
+      met: tasks === 0 && reached,
+      figure:
+        `${format(tasks, 'count')} in ${chat.length} runs (longest ${format(
+          Math.max(...chat.map((c) => c.scroll.longestTask)),
+          'ms',
+        )})` + (reached ? '' : ', the oldest not reached'),
+    },
+  ];
+}
+
 interface Audits {
   root: LighthouseOutcome;
   login: LighthouseOutcome;
@@ -277,6 +358,7 @@ interface Figures {
   start: Record<Network, StartRuns>;
   lists: ListRuns;
   postForm: Record<Network, number[]>;
+  chat: ChatFigures[];
   scripts: ReturnType<typeof scriptsOf>;
   audits: Audits;
 }
@@ -347,6 +429,7 @@ function goals(f: Figures): Goal[] {
           },
     );
   }
+  list.push(...chatGoals(f.chat));
   list.push({
     goal: 'total JS of the client (gzip, every chunk)',
     met: null,
@@ -384,6 +467,10 @@ function body(f: Figures, heading: string): string {
       (['local', 'slow'] as const).map((n) => [n, spread(f.postForm[n], 'ms')]),
     ),
     '',
+    '### Chat',
+    '',
+    chatTable(f.chat),
+    '',
     '### Total JS',
     '',
     `${f.scripts.files} files, ${format(f.scripts.gzipBytes, 'kB')} gzip (${format(f.scripts.rawBytes, 'kB')} raw).`,
@@ -393,6 +480,20 @@ function body(f: Figures, heading: string): string {
     lighthouseSection(f.audits),
     '',
   ].join('\n');
+}
+
+/** The chat's rounds, each on a freshly started app. */
+async function chatRounds(owner: BrowserContext, origin: string): Promise<ChatFigures[]> {
+  const chat: ChatFigures[] = [];
+  for (let round = 0; round < listRuns!; round++) {
+    chat.push(await measureChat(owner, origin));
+    const last = chat.at(-1)!;
+    log(
+      `chat ${round + 1}/${listRuns}: tab ${format(last.firstTap, 'ms')}, conversation ${format(last.openConversation, 'ms')}, ` +
+        `${last.scroll.longTasks} long tasks scrolling ${LONG_NAME}`,
+    );
+  }
+  return chat;
 }
 
 function commitOf(dir: string): string {
@@ -446,6 +547,18 @@ async function main() {
     });
     stops.push(() => browser.close());
 
+    const api = new Api(dev.origin, adminToken);
+    if (options.only === 'chat') {
+      log('seeding a small market and the chat through the API');
+      const seeded = await seedLists(api, { owners: 2, ownJobs: CHAT_MARKET.jobsEach, otherJobs: 0 });
+      await seedChat(api, seeded);
+      const owner = await signedInContext(browser, appOrigin, api, seeded.owner.phone);
+      const chat = await chatRounds(owner, appOrigin);
+      await owner.close();
+      console.log(`\n${chatTable(chat)}\n\n${goalsTable(chatGoals(chat))}`);
+      return;
+    }
+
     const start = {
       local: await startUps(browser, origins, 'local'),
       slow: await startUps(browser, origins, 'slow'),
@@ -459,7 +572,6 @@ async function main() {
     log(
       `seeding ${MARKET.owners} owners and ${MARKET.ownJobs + MARKET.otherJobs} jobs and bids through the API`,
     );
-    const api = new Api(dev.origin, adminToken);
     const seeded = await seedLists(api, MARKET);
 
     const lists: ListRuns = {
@@ -502,6 +614,9 @@ async function main() {
         `post form ${round + 1}/${runs}: local ${format(postForm.local.at(-1)!, 'ms')}, slow ${format(postForm.slow.at(-1)!, 'ms')}`,
       );
     }
+    log(`seeding ${CHAT_MARKET.workers * CHAT_MARKET.jobsEach} conversations and a long one through the API`);
+    await seedChat(api, seeded);
+    const chat = await chatRounds(owner, appOrigin);
     await owner.close();
     await worker.close();
 
@@ -517,7 +632,7 @@ async function main() {
       };
     }
 
-    const figures: Figures = { start, lists, postForm, scripts: scriptsOf(clientDir), audits };
+    const figures: Figures = { start, lists, postForm, chat, scripts: scriptsOf(clientDir), audits };
     const minutes = ((performance.now() - started) / 60_000).toFixed(1);
     const code = options.label ?? commitOf(checkout);
     const measured = goals(figures);
@@ -569,6 +684,12 @@ async function main() {
       'Post form: the cache emptied (a first open after an update), the app started, the "Pekerjaan" tab ' +
         'shown for two seconds, then "Posting Pekerjaan +" tapped, until the form\'s heading is on screen, ' +
         'its drop-downs upgraded and the main thread free.',
+      '',
+      `Chat: the customer's ${CHAT_MARKET.workers * CHAT_MARKET.jobsEach} conversations and one of ` +
+        `${CHAT_MARKET.longMessages.toLocaleString('en-US')} messages, each round on a freshly started app: from ` +
+        'the Profile tab, a tap on "Chat" until the first frame that shows a conversation at more than half ' +
+        'opacity; a tap on the long conversation until its newest message is on screen; then a steady finger ' +
+        'scroll at 5,000 px a second from the newest message up to the oldest, the older pages read on the way.',
       '',
       '## Goals',
       '',

@@ -109,10 +109,23 @@ export class Api {
   async verifyWorker(account: SeedAccount): Promise<void> {
     await this.admin(`/workers/${account.userId}/verify`, {});
   }
+
+  /** The account applies as a worker, and the administrators verify it. */
+  async becomeWorker(account: SeedAccount): Promise<void> {
+    const categories = (await this.call('/api/category-jasa')).data as { id: number }[];
+    const application = new FormData();
+    application.set('is_worker', '1');
+    application.set('deskripsi_pekerjaan', 'Tukang serba bisa, sepuluh tahun pengalaman');
+    application.set('skills', 'mengecat, pipa, listrik');
+    application.set('tools', 'kuas, kunci pipa, tang');
+    application.set('category_jasa_id', String(categories[0].id));
+    await this.call('/api/user/apply-customer-as-worker', { body: application, token: account.token });
+    await this.verifyWorker(account);
+  }
 }
 
 /** Runs the tasks a few at a time, as several phones would. */
-async function inParallel<T>(
+export async function inParallel<T>(
   items: readonly T[],
   width: number,
   task: (item: T) => Promise<void>,
@@ -201,30 +214,24 @@ export async function seedLists(
     },
   );
 
-  const application = new FormData();
-  application.set('is_worker', '1');
-  application.set('deskripsi_pekerjaan', 'Tukang serba bisa, sepuluh tahun pengalaman');
-  application.set('skills', 'mengecat, pipa, listrik');
-  application.set('tools', 'kuas, kunci pipa, tang');
-  application.set('category_jasa_id', String(categories[0].id));
-  await api.call('/api/user/apply-customer-as-worker', { body: application, token: worker.token });
-  await api.verifyWorker(worker);
+  await api.becomeWorker(worker);
 
-  const open: { id: number }[] = [];
+  const open: { id: number; price: number }[] = [];
   for (let before: unknown = undefined; ;) {
     const query = `?limit=100${before === undefined ? '' : `&before=${String(before)}`}`;
     const answer = (await api.call(`/api/pekerjaan-pending${query}`, { token: worker.token })) as {
       data?: unknown;
       next_before?: unknown;
     };
-    open.push(...(answer.data as { id: number }[]));
+    open.push(...(answer.data as { id: number; price: number }[]));
     if (answer.next_before === null || answer.next_before === undefined) break;
     before = answer.next_before;
   }
   await inParallel(open, 8, async (job) => {
     const bid = new FormData();
     bid.set('pekerjaan_id', String(job.id));
-    bid.set('bid_price', String(45_000 + (job.id % 30) * 5_000));
+    // Up to 15.000 below the asking price: never above the top of the job's level, which the server refuses.
+    bid.set('bid_price', String(Math.max(20_000, job.price - (job.id % 4) * 5_000)));
     bid.set('message', 'Saya bisa datang besok pagi, alat lengkap.');
     await api.call('/api/penawaran', { body: bid, token: worker.token });
   });

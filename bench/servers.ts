@@ -121,6 +121,8 @@ export async function startDevServer(opts: {
       OTP_CODES_PER_ADDRESS: '100000',
       WRITES_PER_MINUTE: '100000',
       PICTURES_PER_DAY: '100000',
+      // One conversation of the seed holds a thousand messages.
+      CHAT_RATE_LIMIT: '100000',
       LOG_LEVEL: 'warn',
     },
   });

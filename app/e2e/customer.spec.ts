@@ -97,7 +97,7 @@ test('a new customer signs up, finds real data on every tab and signs out', asyn
   await shot(page, 'job-history');
 
   await top(page).getByRole('tab', { name: 'Chat' }).click();
-  await expect(top(page).getByText('Nama User').first()).toBeVisible();
+  await expect(top(page).getByText('Belum ada percakapan')).toBeVisible();
   await shot(page, 'chat');
 
   await top(page).getByRole('tab', { name: 'Profile' }).click();

@@ -135,7 +135,8 @@ test.describe('with the server stopped', () => {
     await top(page).getByRole('button', { name: 'Kembali' }).click();
     await tab(page, 'Pekerjaan').click();
     await expect(loadError(page)).toBeVisible();
-    await expect(top(page).getByText('Pasang lampu')).toBeVisible();
+    // The job history's card shows the job's description; the title is on the hidden home's card.
+    await expect(shownPage(page).getByText('Lampu teras')).toBeVisible();
 
     await openWorkerShell(page);
     await tab(page, 'Bidding').click();
@@ -432,7 +433,7 @@ test('every screen passes the accessibility check, and its small controls are 44
   await measure('level drop-down', top(page).getByRole('combobox', { name: 'Level' }));
   await top(page).getByRole('button', { name: 'Kembali' }).click();
   await tab(page, 'Chat').click();
-  await expect(top(page).getByText('Nama User').first()).toBeVisible();
+  await expect(top(page).getByText('Belum ada percakapan')).toBeVisible();
   await check('chat');
   await tab(page, 'Profile').click();
   await expect(top(page).locator('.profile-screen').getByText('Lina Pelanggan')).toBeVisible();
@@ -506,7 +507,13 @@ test('every screen passes the accessibility check, and its small controls are 44
 
 /** Drags the list of the page on screen down from its top, as a thumb pulls to refresh. */
 async function pullDown(page: Page, list: Locator): Promise<void> {
-  const box = (await list.boundingBox())!;
+  // A list may be drawn again (a live change, its first page) just as its box is read, which is then null.
+  let box: { x: number; y: number; width: number } | null = null;
+  await expect(async () => {
+    box = await list.boundingBox();
+    expect(box).not.toBeNull();
+  }).toPass();
+  box = box!;
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + 20);
   await page.mouse.down();

@@ -255,7 +255,7 @@ test('the owner sees the bids, looks at a bidder and chooses that worker', async
   await shot(page, 'detail-worker');
 
   const chat = page.waitForEvent('popup');
-  await card.getByRole('button', { name: 'Chat Worker' }).click();
+  await card.getByRole('button', { name: 'WhatsApp' }).click();
   expect((await chat).url()).toBe(`https://wa.me/62${worker.phone.slice(1)}`);
 
   const accepts: string[] = [];

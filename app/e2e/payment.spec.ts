@@ -81,6 +81,10 @@ test('a customer pays, asks for a revision and approves; the worker is paid', as
   await expect(pay.getByText('Wajib', { exact: true })).toBeVisible();
   await shot(page, 'pay-empty-refused');
   await checkAccessibility(page, testInfo, 'pay empty refused');
+  // Tapped away, as a person does, before filling the form: still showing, its translucent red would lie over
+  // the photo chosen below when the filled form is checked.
+  await page.locator('.snackbar').click();
+  await expect(page.locator('.snackbar')).toBeHidden();
 
   await pay.getByLabel('Bank Pengirim').fill('  BCA ');
   await expect(pay.getByLabel('Bank Pengirim')).not.toHaveAttribute('aria-invalid');

@@ -86,6 +86,13 @@ test('a worker adds a bank account and withdraws; the administrator transfers it
   await step(phone, 'profile-waiting');
 
   await admin.transferWithdrawal(worker.name, 'Rp 100.000', 'BCA-20261221-0042');
+  // The worker's page on the administrators' side: what is left, and the ledger with the transfer.
+  await admin.detail.getByRole('button', { name: 'Buka halaman pengguna' }).click();
+  await expect(admin.detail.getByText('Rp 50.000', { exact: true })).toBeVisible();
+  const ledger = admin.detail.getByRole('region', { name: 'Riwayat saldo' }).getByRole('listitem');
+  await expect(ledger.filter({ hasText: 'Penarikan ditransfer' })).toContainText('ke BCA •••• 7890');
+  await expect(ledger.filter({ hasText: 'Pembayaran pekerjaan' })).toContainText(`+Rp 150.000`);
+  await checkAccessibility(admin.page, testInfo, 'the administrators’ page of a worker with their ledger');
 
   // The history shows the transfer; the profile, read again, the balance left and nothing waiting.
   await top(phone).getByRole('button', { name: 'Riwayat Saldo' }).click();

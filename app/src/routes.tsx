@@ -7,6 +7,7 @@ import type { PayJobArgs } from './modules/order/pay_job_screen';
 import type { WorkeDetailPaymentArgs } from './modules/order/worke_detail_payment_screen';
 import type { PenawaranWorker } from './model/pekerjaan_detail';
 import type { WrittenPageName } from './modules/account/written_page_repository';
+import type { ConversationArgs } from './modules/chat/conversation_screen';
 import type { ComplaintArgs } from './modules/job_life/complaint_screen';
 import type { ReviewFormArgs } from './modules/review/review_form_screen';
 import type { ReviewListArgs } from './modules/review/review_list_screen';
@@ -88,6 +89,9 @@ const BiddingScreen = lazyScreen(
 );
 const ChatScreen = lazyScreen(
   withToolkit(() => import('./modules/chat/chat_screen').then((m) => m.ChatScreen)),
+);
+const ConversationScreen = lazyScreen(
+  withToolkit(() => import('./modules/chat/conversation_screen').then((m) => m.ConversationScreen)),
 );
 const EditAkunBankScreen = lazyScreen(
   withToolkit(() => import('./modules/payout/edit_akun_bank_screen').then((m) => m.EditAkunBankScreen)),
@@ -244,6 +248,12 @@ export const routes = {
   }),
   detailFromWorker: route<{ pekerjaanId: number }>({
     screen: DetailFromWorkerScreen,
+    transition: 'slide',
+    back: 'allow',
+  }),
+  /** One conversation of the chat: from the list, by its id, or a job's with one of its workers. */
+  conversation: route<ConversationArgs>({
+    screen: ConversationScreen,
     transition: 'slide',
     back: 'allow',
   }),

@@ -6,14 +6,16 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import underPressure from '@fastify/under-pressure';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
-import { requireSignIn, type Api, type Ctx, type OutboxMessage } from './context.ts';
+import { requireAdmin, requireSignIn, type Api, type Ctx, type OutboxMessage } from './context.ts';
 import type { Store } from './db/connection.ts';
 import { Repositories } from './db/index.ts';
 import { HttpError } from './lib/errors.ts';
 import { DAY } from './auth/limits.ts';
 import { renewPictures } from './lib/pictures.ts';
+import { sha256 } from './lib/security.ts';
 import { UploadStore } from './lib/uploads.ts';
 import { LocalBus, PostgresBus, type EventBus } from './road/bus.ts';
+import { recordDecisions } from './road/decisions.ts';
 import { Road } from './road/road.ts';
 import { openReviewWindows, sweepReviews } from './road/reviews.ts';
 import { LiveStreams } from './live/streams.ts';
@@ -23,6 +25,10 @@ import { renameDeletedInNotices, writeNotifications } from './notifications/reac
 import { FcmSender } from './push/fcm.ts';
 import { accountRoutes, webDeletionRoutes } from './routes/account.ts';
 import { adminRoutes } from './routes/admin.ts';
+import { adminAttentionRoutes, attentionSources } from './routes/admin_attention.ts';
+import { AdminLive, adminLiveRoutes, waitingCounter } from './routes/admin_live.ts';
+import { adminPeopleRoutes } from './routes/admin_people.ts';
+import { adminRecordRoutes } from './routes/admin_record.ts';
 import { adminComplaintRoutes } from './routes/admin_complaints.ts';
 import { authRoutes } from './routes/auth.ts';
 import { bankRoutes } from './routes/banks.ts';
@@ -32,6 +38,7 @@ import { jobLifeRoutes } from './routes/job_life.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { pekerjaanRoutes } from './routes/pekerjaan.ts';
 import { penawaranRoutes } from './routes/penawaran.ts';
+import { percakapanRoutes } from './routes/percakapan.ts';
 import { adminPenarikanRoutes, payoutBankRoutes, saldoRoutes } from './routes/saldo.ts';
 import { adminReviewRoutes, reviewRoutes } from './routes/reviews.ts';
 import { searchRoutes } from './routes/search.ts';
@@ -104,6 +111,8 @@ const WARM_UP_MS = 2_000;
 const SWEEP_INTERVAL_MS = 10 * 60_000;
 /** Reviews that came to show by time are told, and reminders sent, within this of their hour. */
 const REVIEW_SWEEP_INTERVAL_MS = 60_000;
+/** The words of new users, jobs and payments are added for the administrators' search this often. */
+const SEARCH_CATCH_UP_MS = 60_000;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -150,7 +159,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     road: new Road(repos, bus, now),
     bus,
     config,
-    adminToken: options.adminToken,
     uploads,
     now,
     deliver:
@@ -218,10 +226,37 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     REVIEW_SWEEP_INTERVAL_MS,
   );
   reviewSweeper.unref();
+
+  // The administrator of ADMIN_TOKEN; the others are added on their page. Every decision of theirs is
+  // recorded in its step's own transaction.
+  await repos.administrators.ensureRoot(
+    sha256(options.adminToken),
+    config.adminName,
+    new Date(now()).toISOString(),
+  );
+  ctx.road.react(recordDecisions);
+  const catchUpSearch = () =>
+    void repos.search.catchUp().catch((err) => app.log.warn({ err }, 'the search words could not be added'));
+  const searchCatcher = setInterval(catchUpSearch, SEARCH_CATCH_UP_MS);
+  searchCatcher.unref();
+  app.addHook('onReady', async () => catchUpSearch());
+  const attention = attentionSources(ctx);
+  const countWaiting = waitingCounter(ctx, attention);
+  const adminLive = new AdminLive(
+    countWaiting,
+    async (id) => (await repos.administrators.byId(id))?.removed_at === null,
+    (message, err) => app.log.error({ err }, message),
+    { heartbeatMs: options.heartbeatMs, sessionCheckMs: options.sessionCheckMs },
+  );
+  bus.subscribe(adminLive.heard);
+  // Ended before the server closes, so closing does not wait on them; the page comes back by itself.
+  app.addHook('preClose', async () => adminLive.close());
+
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
     clearInterval(approver);
     clearInterval(reviewSweeper);
+    clearInterval(searchCatcher);
     await bus.close();
   });
 
@@ -264,6 +299,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (!request.url.startsWith('/api/') && !request.url.startsWith('/admin/api/')) return;
     // An open live stream waits for events, not for the database: it is no work in flight.
     if (request.url === '/api/events' || request.url.startsWith('/api/events?')) return;
+    if (request.url === '/admin/api/live') return;
     if (inFlight >= limits.maxRequestsInFlight) {
       reply.header('retry-after', String(RETRY_AFTER_S));
       throw new HttpError(503, BUSY_MESSAGE);
@@ -325,6 +361,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         pekerjaanRoutes(signedIn, ctx);
         penawaranRoutes(signedIn, ctx);
         transaksiRoutes(signedIn, ctx);
+        percakapanRoutes(signedIn, ctx);
         jobLifeRoutes(signedIn, ctx);
         saldoRoutes(signedIn, ctx);
         reviewRoutes(signedIn, ctx);
@@ -337,10 +374,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
   await app.register(
     async (admin: Api) => {
+      requireAdmin(admin, ctx);
       adminRoutes(admin, ctx);
       adminComplaintRoutes(admin, ctx);
       adminPenarikanRoutes(admin, ctx);
       adminReviewRoutes(admin, ctx);
+      adminAttentionRoutes(admin, ctx, attention);
+      adminPeopleRoutes(admin, ctx);
+      adminRecordRoutes(admin, ctx);
+      adminLiveRoutes(admin, adminLive, countWaiting);
     },
     { prefix: '/admin/api' },
   );

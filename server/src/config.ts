@@ -13,11 +13,15 @@ export interface Config {
   maxUploadMb: number;
   /** Null: the entry generates one and keeps it in the data folder. */
   adminToken: string | null;
+  /** The name the administrator of ADMIN_TOKEN has in the record of decisions. */
+  adminName: string;
   clientDir: string;
   corsOrigins: string[];
   logLevel: string;
   /** Sign-in and sign-up requests a client address may make in a minute. */
   authRateLimit: number;
+  /** Chat messages one sender may send in a minute. */
+  chatRateLimit: number;
   /** One-time codes sent at the request of one client address in a day. */
   otpCodesPerAddress: number;
   /** Writes (signed-in POSTs) one user may make in a minute. */
@@ -136,6 +140,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     throw new ConfigError('ADMIN_TOKEN must be at least 16 characters long');
   }
 
+  const adminName = env.ADMIN_NAME?.trim() || 'Admin Utama';
+  if (adminName.length > 60) throw new ConfigError('ADMIN_NAME must be at most 60 characters long');
+
   const corsOrigins = (env.CORS_ORIGINS ?? '')
     .split(',')
     .map((s) => s.trim())
@@ -152,6 +159,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   // A person signs in with two to four requests; the browser tests, all from 127.0.0.1, need up to 30 a
   // minute (and fail at 12). 120 leaves them room to grow and still stops a flood at two a second.
   const authRateLimit = integer(env, 'AUTH_RATE_LIMIT', 120, 1, 100000);
+  const chatRateLimit = integer(env, 'CHAT_RATE_LIMIT', 30, 1, 100000);
 
   // Many people may share one address behind a carrier's NAT; one person asks for a few codes a day.
   const otpCodesPerAddress = integer(env, 'OTP_CODES_PER_ADDRESS', 200, 1, 1_000_000);
@@ -199,10 +207,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicUrl,
     maxUploadMb,
     adminToken,
+    adminName,
     clientDir,
     corsOrigins,
     logLevel,
     authRateLimit,
+    chatRateLimit,
     otpCodesPerAddress,
     writesPerMinute,
     picturesPerDay,

@@ -10,9 +10,9 @@ import type {
 import type { Config } from './config.ts';
 import type { Store } from './db/connection.ts';
 import type { Repositories } from './db/index.ts';
-import type { CodeKind, UserRow } from './db/schema.ts';
+import type { AdministratorRow, CodeKind, UserRow } from './db/schema.ts';
 import { HttpError } from './lib/errors.ts';
-import { sameText, sha256 } from './lib/security.ts';
+import { sha256 } from './lib/security.ts';
 import type { UploadStore } from './lib/uploads.ts';
 import type { EventBus } from './road/bus.ts';
 import type { Road } from './road/road.ts';
@@ -32,7 +32,6 @@ export interface Ctx {
   road: Road;
   bus: EventBus;
   config: Config;
-  adminToken: string;
   uploads: UploadStore;
   now: () => number;
   deliver: (message: OutboxMessage) => void;
@@ -51,6 +50,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in user; set by the sign-in hook of the routes that need one, and only there. */
     user: UserRow;
+    /** The administrator signed in; set by the administrators' hook, and only in their routes. */
+    admin: AdministratorRow;
   }
 }
 
@@ -73,10 +74,14 @@ export function requireSignIn(app: Api, ctx: Ctx) {
   });
 }
 
-export function isAdminRequest(ctx: Ctx, request: FastifyRequest): boolean {
-  const token = bearer(request);
-  if (!token) return false;
-  return sameText(token, ctx.adminToken);
+/** Guards every route of the administrators' scope: each administrator signs in with their own token. */
+export function requireAdmin(app: Api, ctx: Ctx) {
+  app.addHook('onRequest', async (request) => {
+    const token = bearer(request);
+    const admin = token ? await ctx.repos.administrators.byTokenHash(sha256(token)) : undefined;
+    if (!admin) throw new HttpError(401, 'Token admin tidak valid');
+    request.admin = admin;
+  });
 }
 
 /** Origin for picture and logo addresses. */

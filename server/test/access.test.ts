@@ -490,6 +490,7 @@ describe('acts out of turn, or by the wrong user', () => {
       accountName: 'Orang Lain',
       date: '2025-03-07',
       picture: 'struk.jpg',
+      operatorBankId: null,
     });
     await expect(step).rejects.toMatchObject({ statusCode: 403, message: 'Transaksi ini bukan milik Anda' });
     const tx = (await app.inject({ url: '/api/pekerjaan-history', headers: r.owner.headers })).json().data[0]
@@ -660,6 +661,78 @@ describe('amounts', () => {
   });
 });
 
+describe('a conversation, for the job’s owner, its worker, another bidder, a stranger and nobody', () => {
+  type Party = 'owner' | 'worker' | 'otherWorker' | 'stranger' | 'nobody';
+  const CHAT: [string, (id: number, jobId: number, workerId: number) => InjectOptions, number][] = [
+    [
+      'open it',
+      (_id, jobId, workerId) => ({
+        method: 'POST',
+        url: '/api/percakapan',
+        payload: { pekerjaan_id: jobId, worker_id: workerId },
+      }),
+      200,
+    ],
+    ['read it', (id) => ({ url: `/api/percakapan/${id}` }), 200],
+    ['read its messages', (id) => ({ url: `/api/percakapan/${id}/pesan` }), 200],
+    [
+      'send a message',
+      (id) => ({ method: 'POST', url: `/api/percakapan/${id}/pesan`, payload: { text: 'Halo' } }),
+      200,
+    ],
+    ['mark it read', (id) => ({ method: 'POST', url: `/api/percakapan/${id}/baca`, payload: {} }), 200],
+  ];
+
+  it.each(CHAT)('%s', async (_name, request, allowed) => {
+    const { app } = await makeApp();
+    const r = await road(app, 'accepted');
+    const stranger = await signUp(app, '081200000009', 'Orang Asing');
+    const opened = await app.inject({
+      method: 'POST',
+      url: '/api/percakapan',
+      headers: r.owner.headers,
+      payload: { pekerjaan_id: r.jobId, worker_id: r.worker.id },
+    });
+    const id = opened.json().data.id as number;
+    const headers: Record<Party, Record<string, string>> = {
+      nobody: NOBODY,
+      stranger: stranger.headers,
+      otherWorker: r.other.headers,
+      worker: r.worker.headers,
+      owner: r.owner.headers,
+    };
+    const seen: Partial<Record<Party, number>> = {};
+    for (const [who, h] of Object.entries(headers) as [Party, Record<string, string>][]) {
+      const res = await app.inject({ ...request(id, r.jobId, r.worker.id), headers: h });
+      seen[who] = res.statusCode;
+      expect(typeof res.json().message).toBe('string');
+    }
+    expect(seen).toEqual({ nobody: 401, stranger: 403, otherWorker: 403, worker: allowed, owner: allowed });
+  });
+
+  it('lists a conversation for its two parties alone', async () => {
+    const { app } = await makeApp();
+    const r = await road(app, 'bid');
+    const opened = await app.inject({
+      method: 'POST',
+      url: '/api/percakapan',
+      headers: r.worker.headers,
+      payload: { pekerjaan_id: r.jobId },
+    });
+    await app.inject({
+      method: 'POST',
+      url: `/api/percakapan/${opened.json().data.id}/pesan`,
+      headers: r.worker.headers,
+      payload: { text: 'Halo' },
+    });
+    const listed = async (headers: Record<string, string>) =>
+      (await app.inject({ url: '/api/percakapan', headers })).json().data.map((c: { id: number }) => c.id);
+    expect(await listed(r.owner.headers)).toEqual([opened.json().data.id]);
+    expect(await listed(r.worker.headers)).toEqual([opened.json().data.id]);
+    expect(await listed(r.other.headers)).toEqual([]);
+  });
+});
+
 describe('the review routes, for the owner, the chosen worker, another user and nobody', () => {
   type Approved = Road & { reviewId: number };
   async function approved(app: FastifyInstance): Promise<Approved> {
@@ -740,6 +813,71 @@ describe('the review routes, for the owner, the chosen worker, another user and 
       seen[who] = (await app.inject(request(r, headers))).statusCode;
     }
     expect(seen).toEqual(expected);
+  });
+});
+
+describe('the administrators’ routes, for an administrator, a removed one, a phone’s user and nobody', () => {
+  const ADMIN_TABLE: [string, (r: Road) => Omit<InjectOptions, 'headers'>, number][] = [
+    ['who is signed in', () => ({ url: '/admin/api/me' }), 200],
+    ['the administrators', () => ({ url: '/admin/api/admins' }), 200],
+    ['the applications', () => ({ url: '/admin/api/workers?status=semua' }), 200],
+    ['one application', (r) => ({ url: `/admin/api/workers/${r.worker.id}` }), 200],
+    ['the payments', () => ({ url: '/admin/api/transaksi?status=semua' }), 200],
+    ['one payment', (r) => ({ url: `/admin/api/transaksi/${r.txId}` }), 200],
+    ['a receipt’s thumbnail', (r) => ({ url: `/admin/api/transaksi/${r.txId}/bukti/thumb` }), 200],
+    ['what is stuck', () => ({ url: '/admin/api/perhatian' }), 200],
+    ['a job’s whole history', (r) => ({ url: `/admin/api/pekerjaan/${r.jobId}/riwayat` }), 200],
+    ['the people', () => ({ url: '/admin/api/users?q=pekerja' }), 200],
+    ['one person', (r) => ({ url: `/admin/api/users/${r.worker.id}` }), 200],
+    ['a person’s jobs', (r) => ({ url: `/admin/api/users/${r.owner.id}/pekerjaan` }), 200],
+    ['a person’s bids', (r) => ({ url: `/admin/api/users/${r.worker.id}/penawaran` }), 200],
+    ['a person’s reviews', (r) => ({ url: `/admin/api/users/${r.worker.id}/ulasan` }), 200],
+    ['a person’s ledger', (r) => ({ url: `/admin/api/users/${r.worker.id}/saldo` }), 200],
+    ['the withdrawals', () => ({ url: '/admin/api/penarikan?status=semua&q=pekerja' }), 200],
+    ['a withdrawal', () => ({ url: '/admin/api/penarikan/999999' }), 404],
+    ['the complaints', () => ({ url: '/admin/api/komplain?status=semua' }), 200],
+    ['a complaint', () => ({ url: '/admin/api/komplain/999999' }), 404],
+    ['a kept receipt’s thumbnail', () => ({ url: '/admin/api/bukti/999999/thumb' }), 404],
+    ['the record', () => ({ url: '/admin/api/riwayat' }), 200],
+    ['the counts', () => ({ url: '/admin/api/counts' }), 200],
+    ['the codes sent', () => ({ url: '/admin/api/outbox?phone=081200000001' }), 200],
+    [
+      'suspend a worker',
+      (r) => ({ method: 'POST', url: `/admin/api/users/${r.other.id}/suspend`, payload: { reason: 'x' } }),
+      200,
+    ],
+    [
+      'restore a worker',
+      (r) => ({ method: 'POST', url: `/admin/api/users/${r.worker.id}/restore`, payload: { reason: 'x' } }),
+      409,
+    ],
+    [
+      'add an administrator',
+      () => ({ method: 'POST', url: '/admin/api/admins', payload: { name: 'Baru' } }),
+      200,
+    ],
+  ];
+
+  it.each(ADMIN_TABLE)('%s', async (_name, request, expected) => {
+    const { app } = await makeApp();
+    const r = await road(app, 'paid');
+    const add = async (name: string) =>
+      (
+        await app.inject({ method: 'POST', url: '/admin/api/admins', headers: admin, payload: { name } })
+      ).json().data;
+    const removed = await add('Mantan');
+    await app.inject({ method: 'POST', url: `/admin/api/admins/${removed.admin.id}/remove`, headers: admin });
+    const active = await add('Aktif');
+    const seen: Record<string, number> = {};
+    for (const [who, headers] of [
+      ['nobody', NOBODY],
+      ['user', r.worker.headers],
+      ['removed', bearer(removed.token)],
+      ['admin', bearer(active.token)],
+    ] as const) {
+      seen[who] = (await app.inject({ ...request(r), headers })).statusCode;
+    }
+    expect(seen).toEqual({ nobody: 401, user: 401, removed: 401, admin: expected });
   });
 });
 

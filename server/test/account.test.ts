@@ -74,7 +74,10 @@ async function jobUpTo(
     });
     expect(res.json().status).toBe('success');
   }
-  if (reached('started')) await app.road.verifyReceipt({ transactionId });
+  if (reached('started')) {
+    const [admin] = await t.repos.administrators.all();
+    await app.road.verifyReceipt({ transactionId, adminId: admin.id });
+  }
   if (reached('reported')) {
     const res = await app.inject({
       method: 'POST',
@@ -382,6 +385,39 @@ describe('deleting an account in the app', () => {
     expect((await t.repos.jobs.byId(job.jobId))?.status).toBe('completed');
   });
 
+  it('keeps the conversation for the other party with its texts, without the pictures sent, and the administrators no longer find the name', async () => {
+    const t = await makeApp();
+    const { app } = t;
+    const owner = await signUp(app, '081790000001', 'Wulandari Pemilik');
+    const worker = await verifiedWorker(app, '081790000002', 'Budi Tukang');
+    const job = await jobUpTo(t, owner, worker, 'approved');
+    const opened = await post(app, '/api/percakapan', owner.headers, {
+      pekerjaan_id: job.jobId,
+      worker_id: worker.id,
+    });
+    const talk = `/api/percakapan/${opened.json().data.id}/pesan`;
+    const say = (payload: Record<string, unknown>) =>
+      app.inject({ method: 'POST', url: talk, ...withHeaders(form(payload), owner.headers) });
+    expect((await say({ text: 'Terima kasih, rapi sekali' })).json().status).toBe('success');
+    const sent = (await say({ foto: { data: PNG, filename: 'a.png', type: 'image/png' } })).json().data;
+    const findOwner = async () =>
+      (await app.inject({ url: '/admin/api/users?q=wulandari', headers: admin })).json().data;
+    expect(await findOwner()).toHaveLength(1);
+    const photo = picturePath(sent.photo);
+    expect((await app.inject({ url: photo })).statusCode).toBe(200);
+
+    expect((await deleteSignedIn(app, owner, '081790000001')).json().status).toBe('success');
+    const messages = (await app.inject({ url: talk, headers: worker.headers })).json().data;
+    expect(messages.map((m: { text: string | null; photo: string | null }) => [m.text, m.photo])).toEqual(
+      expect.arrayContaining([
+        ['Terima kasih, rapi sekali', null],
+        ['Foto dihapus', null],
+      ]),
+    );
+    expect((await app.inject({ url: photo })).statusCode).toBe(404);
+    expect(await findOwner()).toHaveLength(0);
+  });
+
   it('for a worker: ends the unpaid deal and takes back the waiting bids, and the others’ notices no longer name them', async () => {
     const t = await makeApp();
     const { app } = t;
@@ -410,6 +446,7 @@ describe('deleting an account in the app', () => {
         bank: 'BCA',
         account: '1',
         accountName: 'R',
+        operatorBankId: null,
         date: '2025-03-07',
         picture: 'x.jpg',
       })

@@ -86,9 +86,12 @@ describe('the road’s events', () => {
     const o = owner.id;
     const w = worker.id;
     const l = loser.id;
-    // The two workers' verifications come first: the helper verifies them through the administrators' API.
+    // The two workers' applications and verifications come first: the helper verifies them through the
+    // administrators' API.
     expect(stored.map((e) => [e.type, e.job_id, who(Number(e.id))])).toEqual([
+      ['worker.applied', null, [w]],
       ['worker.verified', null, [w]],
+      ['worker.applied', null, [l]],
       ['worker.verified', null, [l]],
       ['job.posted', job.id, [o]],
       ['bid.placed', job.id, [o, w].sort()],
@@ -104,16 +107,16 @@ describe('the road’s events', () => {
       ['result.approved', job.id, [o, w].sort()],
     ]);
     expect(stored.map((e) => Number(e.id))).toEqual(stored.map((_, i) => Number(stored[0].id) + i));
-    expect(JSON.parse(stored[5].payload)).toMatchObject({
+    expect(JSON.parse(stored[7].payload)).toMatchObject({
       bidId: bid.id,
       transactionId: txId,
       loserIds: [l],
       amount: 60000,
     });
-    expect(JSON.parse(stored[7].payload)).toMatchObject({ reason: 'Buram' });
-    expect(JSON.parse(stored[13].payload)).toMatchObject({ amount: 60000 });
+    expect(JSON.parse(stored[9].payload)).toMatchObject({ reason: 'Buram' });
+    expect(JSON.parse(stored[15].payload)).toMatchObject({ amount: 60000 });
     // The bus delivered each one after its commit, with its id, in the same order.
-    expect(heard.map((e) => [e.id, e.type])).toEqual(stored.slice(2).map((e) => [Number(e.id), e.type]));
+    expect(heard.map((e) => [e.id, e.type])).toEqual(stored.slice(4).map((e) => [Number(e.id), e.type]));
   });
 
   it('write nothing of a step whose reactor fails, and a listener’s fault fails no request', async () => {

@@ -23,6 +23,7 @@ describe('settings', () => {
     [{ HOST: '0.0.0.0' }, 'PUBLIC_URL must be set when HOST is not a loopback address (HOST is "0.0.0.0")'],
     [{ HOST: '192.168.1.10' }, 'PUBLIC_URL must be set when HOST is not a loopback address'],
     [{ AUTH_RATE_LIMIT: '0' }, 'AUTH_RATE_LIMIT must be a whole number from 1 to 100000'],
+    [{ CHAT_RATE_LIMIT: 'many' }, 'CHAT_RATE_LIMIT must be a whole number from 1 to 100000'],
     [{ PRIVACY_EMAIL: 'privasi at contoh.id' }, 'PRIVACY_EMAIL must be an e-mail address'],
     [{ PRIVACY_EMAIL: '<a>@contoh.id' }, 'PRIVACY_EMAIL must be an e-mail address'],
     [

@@ -184,7 +184,8 @@ describe('two server processes on one PostgreSQL', () => {
     ).toBe(200);
     const seen = (await call(b.origin, `/api/pekerjaan/${jobId}`, { headers: worker.headers })).json.data;
     expect(seen.status).toBe('in_progress');
-    const queue = (await call(b.origin, '/admin/api/transaksi', { headers: admin })).json.data;
+    const queue = (await call(b.origin, '/admin/api/transaksi?status=terverifikasi', { headers: admin })).json
+      .data;
     expect(queue[0]).toMatchObject({ id: txId, status_transaksi: 'terverifikasi' });
   });
 

@@ -116,8 +116,11 @@ export async function categories(): Promise<Array<{ id: number; name: string }>>
 }
 
 /** Today in Jakarta, "yyyy-MM-dd": the first day a job may be wished for. */
-export function jakartaToday(): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Jakarta' }).format(new Date());
+/** Today in Jakarta, or the day of a server whose clock runs `aheadMs` ahead. */
+export function jakartaToday(aheadMs = 0): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Jakarta' }).format(
+    new Date(Date.now() + aheadMs),
+  );
 }
 
 export async function postJob(
@@ -444,4 +447,44 @@ export async function writeReview(
     body: JSON.stringify({ rating, comment }),
     token: author.token,
   });
+}
+
+/** The conversation of a job with a worker, opened as `account` (the owner names the worker; a worker does not). */
+async function conversationId(account: Account, jobId: number, worker: Account | null): Promise<number> {
+  const body = worker ? { pekerjaan_id: jobId, worker_id: worker.userId } : { pekerjaan_id: jobId };
+  const opened = await call('/api/percakapan', {
+    method: 'POST',
+    body: JSON.stringify(body),
+    token: account.token,
+  });
+  return (opened.data as { id: number }).id;
+}
+
+/** A message sent from another phone in the conversation of a job. */
+export async function sendChat(
+  account: Account,
+  jobId: number,
+  worker: Account | null,
+  text: string,
+): Promise<void> {
+  const id = await conversationId(account, jobId, worker);
+  await call(`/api/percakapan/${id}/pesan`, {
+    method: 'POST',
+    body: JSON.stringify({ text }),
+    token: account.token,
+  });
+}
+
+/** The newest messages of a job's conversation with a worker, as its owner reads them. */
+export async function chatMessages(
+  owner: Account,
+  jobId: number,
+  worker: Account,
+): Promise<Array<{ id: number; text: string | null; photo: string | null }>> {
+  const id = await conversationId(owner, jobId, worker);
+  return (await call(`/api/percakapan/${id}/pesan`, { token: owner.token })).data as Array<{
+    id: number;
+    text: string | null;
+    photo: string | null;
+  }>;
 }

@@ -17,7 +17,8 @@ export const OWN_SERVER_PORT = Number(process.env.E2E_OWN_PORT ?? E2E_PORT + 100
  */
 export class OwnServer {
   readonly origin: string;
-  private readonly dataDir = mkdtempSync(join(tmpdir(), 'qelvo-own-server-'));
+  /** Its data folder, which a test may fill before the first start. */
+  readonly dataDir = mkdtempSync(join(tmpdir(), 'qelvo-own-server-'));
   private process: ChildProcess | null = null;
 
   constructor(readonly port = OWN_SERVER_PORT) {

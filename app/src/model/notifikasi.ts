@@ -2,10 +2,11 @@ import { declareRecord, flag, integer, orNone, required, text, timestamp } from 
 
 /**
  * What a tap on a notification opens: the owner's job detail with its bids, the owner's job status, the chosen
- * worker's job detail, the worker's "Bidding" tab, a job's reviews, or the balance's history. A target this
- * phone does not know opens nothing.
+ * worker's job detail, the worker's "Bidding" tab, a job's reviews, a conversation of the chat, or the balance's
+ * history. A target this phone does not know opens nothing.
  */
-export type NotifikasiTarget = 'job_detail' | 'job_status' | 'worker_job' | 'bidding' | 'review' | 'saldo';
+export type NotifikasiTarget =
+  'job_detail' | 'job_status' | 'worker_job' | 'bidding' | 'review' | 'conversation' | 'saldo';
 
 /** A notice the server wrote for the signed-in user when a step of a job's road concerned them. */
 export const Notifikasi = declareRecord('Notifikasi', {
@@ -17,6 +18,8 @@ export const Notifikasi = declareRecord('Notifikasi', {
   target: orNone('target', text),
   pekerjaanId: orNone('pekerjaan_id', integer),
   penawaranId: orNone('penawaran_id', integer),
+  /** The conversation of a chat message's notification. */
+  percakapanId: orNone('percakapan_id', integer),
   isRead: flag('is_read', (value) => value === true),
   createdAt: required('created_at', timestamp),
 });
@@ -34,6 +37,7 @@ export const ChangedEvent = declareRecord('ChangedEvent', {
   type: required('type', text),
   pekerjaanId: orNone('pekerjaan_id', integer),
   penawaranId: orNone('penawaran_id', integer),
+  percakapanId: orNone('percakapan_id', integer),
 });
 export type ChangedEvent = ReturnType<typeof ChangedEvent.fromJson>;
 
@@ -42,4 +46,6 @@ export interface LiveChange {
   readonly type: string;
   readonly pekerjaanId: number | null;
   readonly penawaranId: number | null;
+  /** A conversation of the chat that moved: a message, or its messages read. */
+  readonly percakapanId: number | null;
 }

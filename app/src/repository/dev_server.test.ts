@@ -293,10 +293,17 @@ describe('the client against the development server', () => {
           norekCustomer: '1234567890',
           namaPemilikCustomer: 'Sari',
           tanggalTransfer: '2025-03-07',
+          bankTujuanId: banks[1].id,
           bukti: photo('bukti.jpg'),
         }),
       ),
     );
+    // The administrators see which of the operator's banks it was paid into.
+    const paid = await adminCall('GET', `/transaksi/${transaksiId}`);
+    expect((paid.data as JsonMap).bank_tujuan).toMatchObject({
+      id: banks[1].id,
+      bank_name: banks[1].bankName,
+    });
     job = await detail(jobId);
     expect([job.status, job.transaksi?.statusTransaksi]).toEqual(['accepted', 'menunggu_verifikasi']);
     const order = itemsOf(await support.getHistoryPekerjaan())[0];

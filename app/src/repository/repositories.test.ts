@@ -456,6 +456,7 @@ describe('multipart writes', () => {
       norekCustomer: '123',
       namaPemilikCustomer: 'Sari',
       tanggalTransfer: '2025-03-07',
+      bankTujuanId: 2,
       bukti: photo('struk.jpg'),
     });
     expect(
@@ -465,6 +466,7 @@ describe('multipart writes', () => {
       ['norek_customer', '123'],
       ['nama_pemilik_customer', 'Sari'],
       ['tanggal_transfer', '2025-03-07'],
+      ['bank_tujuan_id', '2'],
       ['bukti_transfer', 'file struk.jpg'],
     ]);
   });

@@ -87,6 +87,8 @@ export interface UploadBuktiInput {
   norekCustomer: string;
   namaPemilikCustomer: string;
   tanggalTransfer: string;
+  /** The operator's bank paid into, as the payment screen's chooser has it. */
+  bankTujuanId?: number | null;
   bukti: UploadFile;
 }
 
@@ -97,6 +99,9 @@ export function buildUploadBuktiForm(input: UploadBuktiInput): FormData {
       ['norek_customer', input.norekCustomer.trim()],
       ['nama_pemilik_customer', input.namaPemilikCustomer.trim()],
       ['tanggal_transfer', input.tanggalTransfer.trim()],
+      ...(input.bankTujuanId == null
+        ? []
+        : [['bank_tujuan_id', String(input.bankTujuanId)] as [string, string]]),
     ],
     [['bukti_transfer', input.bukti]],
   );

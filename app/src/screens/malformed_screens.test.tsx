@@ -16,6 +16,10 @@ import { DetailFromWorkerScreen } from '../modules/order/detail_from_worker_scre
 import { PostJobScreen } from '../modules/order/post_job_screen';
 import { WorkDetailScreen } from '../modules/order/work_detail_screen';
 import { ChatScreen } from '../modules/chat/chat_screen';
+import { ConversationScreen } from '../modules/chat/conversation_screen';
+import { Percakapan } from '../model/percakapan';
+import { percakapanJson } from '../test/fixtures';
+import { keepScrollPositions } from '../test/scroll_positions';
 import { Home1Screen } from '../modules/home/home1_screen';
 import { HomeWorkerScreen } from '../modules/home/home_worker_screen';
 import { JobHistoryScreen } from '../modules/order/job_history_screen';
@@ -30,8 +34,10 @@ import { LOAD_ERROR_TEXT } from '../widget/load_error';
 import { ProfileScreen } from './profile_screen';
 
 const { server, answerWith, forEveryAnswer } = withAnswerServer();
+keepScrollPositions();
 
 const EMPTY = 'Belum ada pekerjaan';
+const EMPTY_TEXTS = [EMPTY, 'Belum ada percakapan', 'Belum ada pesan'];
 /** What a list shows when its load failed. */
 const LOAD_ERRORS = [LOAD_ERROR_TEXT];
 const CRASHED = /Halaman gagal dimuat/;
@@ -42,7 +48,7 @@ const cards = () => document.querySelectorAll('[data-item-index]').length;
 
 /** A list shows cards, or says it is empty, or says it failed. */
 function expectList(): void {
-  const told = [EMPTY, ...LOAD_ERRORS].some((text) => screen.queryByText(text) !== null);
+  const told = [...EMPTY_TEXTS, ...LOAD_ERRORS].some((text) => screen.queryByText(text) !== null);
   expect(cards() > 0 || told, document.body.textContent?.slice(0, 300)).toBe(true);
 }
 
@@ -89,7 +95,20 @@ const SCREENS: ScreenCase[] = [
   },
   { name: 'job history', screen: JobHistoryScreen, reads: HOME_READS, expectShown: expectList },
   { name: 'order history', screen: OrderScreen, reads: HOME_READS, expectShown: expectList },
-  { name: 'chat', screen: ChatScreen, reads: HOME_READS, expectShown: expectList },
+  { name: 'chat', screen: ChatScreen, reads: ['conversations'], expectShown: expectList },
+  {
+    name: 'conversation',
+    screen: () => <ConversationScreen conversation={Percakapan.fromJson(percakapanJson(40))} />,
+    reads: ['messages'],
+    // The list opens at its end, which takes it a few frames.
+    settled: () =>
+      screen.queryByLabelText('Memuat') === null &&
+      (cards() > 0 || [...EMPTY_TEXTS, ...LOAD_ERRORS].some((text) => screen.queryByText(text) !== null)),
+    expectShown: () => {
+      expect(screen.getByText('Budi')).toBeInTheDocument();
+      expectList();
+    },
+  },
   { name: 'bids', screen: BiddingScreen, reads: ['profile', 'myBids'], expectShown: expectList },
   {
     name: 'job detail',

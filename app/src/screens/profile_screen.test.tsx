@@ -115,7 +115,10 @@ describe('the balance', () => {
     const before = reads();
     const change = (type: string) =>
       act(() =>
-        publishLiveChanges({ caughtUp: false, changes: [{ type, pekerjaanId: 3, penawaranId: null }] }),
+        publishLiveChanges({
+          caughtUp: false,
+          changes: [{ type, pekerjaanId: 3, penawaranId: null, percakapanId: null }],
+        }),
       );
     change('bid.placed');
     // A reconnect alone does not: the tab reads again when it is visited.

@@ -6,7 +6,7 @@
  */
 import type { ServerResponse } from 'node:http';
 import fc from 'fast-check';
-import { bankJson, bidJson, fullJobJson } from './fixtures';
+import { bankJson, bidJson, fullJobJson, percakapanJson, pesanJson } from './fixtures';
 import { ledgerJson, payoutBanksJson, penarikanJson, saldoJson } from './money_fixtures';
 import { withTestServer, type TestServer } from './harness';
 import type { Handler } from './local_server';
@@ -155,6 +155,23 @@ export const READS = {
     { ...ok, data: [{ ...(bidJson(31) as { [key: string]: Json }), pekerjaan: job }], next_before: 31 },
   ],
   profile: ['GET /api/user/profile', { ...ok, data: profile }],
+  conversations: [
+    'GET /api/percakapan',
+    {
+      ...ok,
+      data: [percakapanJson(41, { unread: 2 }) as Json, percakapanJson(40, { last: null }) as Json],
+      next_before: 140,
+      roles: ['owner', 'worker'],
+    },
+  ],
+  messages: [
+    'GET /api/percakapan/40/pesan',
+    {
+      ...ok,
+      data: [pesanJson(9, { photo: 'http://127.0.0.1/uploads/chat/a.jpg' }) as Json, pesanJson(8) as Json],
+      next_before: 8,
+    },
+  ],
   banks: ['GET /api/admin-banks', { ...ok, data: [bankJson(1) as Json, bankJson(2) as Json] }],
   categories: [
     'GET /api/category-jasa',

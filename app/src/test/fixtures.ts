@@ -200,3 +200,45 @@ export const fullJobJson: Record<string, unknown> = {
   review: null,
   penawaran_saya: null,
 };
+
+/** A message of the conversation 40: user 7 (a worker) writes to user 5 (the job's owner) unless told. */
+export function pesanJson(
+  id: number,
+  options: {
+    senderId?: number;
+    text?: string | null;
+    photo?: string | null;
+    at?: string;
+    read?: boolean;
+  } = {},
+): Record<string, unknown> {
+  const photo = options.photo ?? null;
+  return {
+    id,
+    percakapan_id: 40,
+    sender_id: options.senderId ?? 7,
+    text: photo === null ? (options.text ?? `Pesan ${id}`) : null,
+    photo,
+    photo_thumb: photo === null ? null : photo.replace(/\.jpg$/, '.thumb.jpg'),
+    is_read: options.read ?? false,
+    created_at: options.at ?? '2025-03-07T10:15:00.000Z',
+    client_key: null,
+  };
+}
+
+/** The conversation 40 about job 12, as its owner (user 5) sees it: with the worker Budi (user 7). */
+export function percakapanJson(
+  id = 40,
+  options: { role?: 'owner' | 'worker'; last?: Record<string, unknown> | null; unread?: number } = {},
+): Record<string, unknown> {
+  return {
+    id,
+    pekerjaan_id: 12,
+    pekerjaan_title: 'Pasang lampu',
+    worker_id: 7,
+    role: options.role ?? 'owner',
+    other_user: { id: 7, name: 'Budi', avatar: null, avatar_thumb: null },
+    last_message: options.last === undefined ? { ...pesanJson(100 + id), percakapan_id: id } : options.last,
+    unread_count: options.unread ?? 0,
+  };
+}

@@ -31,15 +31,18 @@ export function JobPhotos({ job }: { job: JobPictures }) {
 }
 
 /**
- * One picture as a thumbnail button named `label`; a tap shows it large. One that cannot be loaded keeps its
- * place as a plain box. The classes let a screen draw its own frame (`picture` is the image's or the box's).
+ * One picture as a thumbnail button named `label`; a tap shows it large (`large`, when the thumbnail is a
+ * smaller copy). One that cannot be loaded keeps its place as a plain box. The classes let a screen draw its own
+ * frame (`picture` is the image's or the box's).
  */
 export function PhotoThumb({
   src,
+  large = src,
   label,
   classes = { button: 'job-photos__thumb', picture: 'job-photos__picture' },
 }: {
   src: string;
+  large?: string;
   label: string;
   classes?: { button: string; picture: string };
 }) {
@@ -49,7 +52,7 @@ export function PhotoThumb({
       type="button"
       className={classes.button}
       aria-label={label}
-      onClick={() => void showPictureDialog(src, label)}
+      onClick={() => void showPictureDialog(large, label)}
     >
       {failed ? (
         <span className={classes.picture} />

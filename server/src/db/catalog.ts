@@ -33,6 +33,10 @@ export class CatalogRepository {
     return made.id;
   }
 
+  bank(id: number): Promise<BankRow | undefined> {
+    return this.db.selectFrom('banks').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
   banks(): Promise<BankRow[]> {
     return this.db.selectFrom('banks').selectAll().orderBy('id').execute();
   }

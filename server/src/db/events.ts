@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { audienceOf, jobOf, type RoadEvent, type StoredEvent } from '../road/events.ts';
+import { audienceOf, jobOf, type EventType, type RoadEvent, type StoredEvent } from '../road/events.ts';
 import type { Database } from './schema.ts';
 
 /** The channel PostgreSQL's NOTIFY carries committed event ids on. */
@@ -8,6 +8,9 @@ export const EVENT_CHANNEL = 'qelvo_events';
 /** An event as it was stored, with its id. */
 const storedEvent = (r: { id: number | string; payload: string }) =>
   ({ ...(JSON.parse(r.payload) as RoadEvent), id: Number(r.id) }) as StoredEvent;
+
+/** A job's conversations' events, which carry the job but are no step of it. */
+const CONVERSATION_EVENTS: EventType[] = ['message.sent', 'messages.read'];
 
 /** The road's events, kept in commit order with the users each concerns. */
 export class EventsRepository {
@@ -81,12 +84,16 @@ export class EventsRepository {
     return events;
   }
 
-  /** The events of one job, oldest first. */
+  /**
+   * The steps of one job, oldest first. Its conversations' events are left out: they are the two parties' own
+   * talk, not the job's steps, and a long conversation would be read again with every look at the job.
+   */
   async forJob(jobId: number): Promise<StoredEvent[]> {
     const rows = await this.db
       .selectFrom('events')
       .select(['id', 'payload'])
       .where('job_id', '=', jobId)
+      .where('type', 'not in', CONVERSATION_EVENTS)
       .orderBy('id')
       .execute();
     return rows.map(storedEvent);

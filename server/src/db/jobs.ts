@@ -17,7 +17,9 @@ import { EventsRepository } from './events.ts';
 import type { StoredEvent } from '../road/events.ts';
 import type { Dialect } from './connection.ts';
 import { searchPage, searchRowOf, type JobSearch, type SearchPage } from './job_search.ts';
+import { termIds } from './search.ts';
 import { TRANSAKSI_COLUMNS } from './transactions.ts';
+import { afterKey, type WaitingPage } from './waiting_page.ts';
 
 /**
  * Jobs: one job, its detail, and the lists, newest first, a page at a time. Each page is one query: the
@@ -78,6 +80,16 @@ export interface JobListItem {
   bidCount: number;
   /** The chosen worker, where the list reads them (the owner's history). */
   acceptedUser?: Pick<UserRow, 'id' | 'name' | 'profile'> | null;
+}
+
+/** A job as the administrators list it: with its owner and its chosen worker. */
+export interface AdminJob {
+  job: Pick<
+    JobRow,
+    'id' | 'title' | 'name' | 'status' | 'price' | 'deal_price' | 'created_at' | 'updated_at'
+  >;
+  owner: { id: number; name: string; phone: string };
+  worker: { id: number; name: string; phone: string } | null;
 }
 
 /** Everything the job detail shows. */
@@ -520,6 +532,75 @@ export class JobsRepository {
       .executeTakeFirst();
     return Number(result.numUpdatedRows) > 0;
   }
+
+  private adminJobs() {
+    return this.db
+      .selectFrom('pekerjaan')
+      .innerJoin('users as owner', 'owner.id', 'pekerjaan.id_user')
+      .leftJoin('users as worker', 'worker.id', 'pekerjaan.accepted_user_id')
+      .select([
+        'pekerjaan.id',
+        'pekerjaan.title',
+        'pekerjaan.name',
+        'pekerjaan.status',
+        'pekerjaan.price',
+        'pekerjaan.deal_price',
+        'pekerjaan.created_at',
+        'pekerjaan.updated_at',
+        'owner.id as owner_id',
+        'owner.name as owner_name',
+        'owner.phone as owner_phone',
+        'worker.id as worker_id',
+        'worker.name as worker_name',
+        'worker.phone as worker_phone',
+      ]);
+  }
+
+  /** One job with its two parties, for the administrators. */
+  async forAdmin(id: number): Promise<AdminJob | undefined> {
+    const row = await this.adminJobs().where('pekerjaan.id', '=', id).executeTakeFirst();
+    return row && adminJob(row);
+  }
+
+  private waitingResults(words: string[], olderThan: string) {
+    let query = this.adminJobs()
+      .where('pekerjaan.status', '=', 'waiting_for_approval')
+      .where('pekerjaan.updated_at', '<', olderThan);
+    for (const w of words) {
+      query = query.where((eb) =>
+        eb.or([
+          eb('pekerjaan.id', 'in', termIds(this.db, 'job', w)),
+          eb('pekerjaan.id_user', 'in', termIds(this.db, 'user', w)),
+          eb('pekerjaan.accepted_user_id', 'in', termIds(this.db, 'user', w)),
+        ]),
+      );
+    }
+    return query;
+  }
+
+  /** Results reported before `olderThan` that the owner has not answered, in the order they were reported. */
+  async resultsWaitingPage(words: string[], olderThan: string, page: WaitingPage) {
+    let query = this.waitingResults(words, olderThan);
+    if (page.after) {
+      query = query.where((eb) =>
+        afterKey(eb, 'pekerjaan.updated_at', 'pekerjaan.id', page.order, page.after!),
+      );
+    }
+    const rows = await query
+      .orderBy('pekerjaan.updated_at', page.order)
+      .orderBy('pekerjaan.id', page.order)
+      .limit(page.limit + 1)
+      .execute();
+    return rows.map((r) => ({ row: adminJob(r), since: r.updated_at }));
+  }
+
+  async countResultsWaiting(words: string[], olderThan: string): Promise<number> {
+    const row = await this.waitingResults(words, olderThan)
+      .clearSelect()
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
 }
 
 function listItem(row: ListRow, transaksi: TransaksiRow | null): JobListItem {
@@ -534,4 +615,28 @@ function listItem(row: ListRow, transaksi: TransaksiRow | null): JobListItem {
 
 function unprefixed(row: Record<string, unknown>): TransaksiRow {
   return Object.fromEntries(TRANSAKSI_COLUMNS.map((c) => [c, row[`tx_${c}`]])) as unknown as TransaksiRow;
+}
+
+function adminJob(r: {
+  id: number;
+  title: string | null;
+  name: string;
+  status: string;
+  price: number;
+  deal_price: number | null;
+  created_at: string;
+  updated_at: string;
+  owner_id: number;
+  owner_name: string;
+  owner_phone: string;
+  worker_id: number | null;
+  worker_name: string | null;
+  worker_phone: string | null;
+}): AdminJob {
+  const { owner_id, owner_name, owner_phone, worker_id, worker_name, worker_phone, ...job } = r;
+  return {
+    job,
+    owner: { id: owner_id, name: owner_name, phone: owner_phone },
+    worker: worker_id === null ? null : { id: worker_id, name: worker_name!, phone: worker_phone! },
+  };
 }

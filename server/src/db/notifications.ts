@@ -11,6 +11,8 @@ export interface NotificationsTable {
   target: string | null;
   pekerjaan_id: number | null;
   penawaran_id: number | null;
+  /** The conversation of a chat message's notification. */
+  percakapan_id: number | null;
   created_at: string;
   read_at: string | null;
   /** When a process took it to send by push; null until then, and when push is off. */
@@ -33,6 +35,7 @@ export interface NewNotification {
   target: string | null;
   pekerjaanId: number | null;
   penawaranId: number | null;
+  percakapanId: number | null;
   at: string;
 }
 
@@ -53,6 +56,7 @@ export class NotificationsRepository {
           target: n.target,
           pekerjaan_id: n.pekerjaanId,
           penawaran_id: n.penawaranId,
+          percakapan_id: n.percakapanId,
           created_at: n.at,
           read_at: null,
           push_claimed_at: null,
@@ -102,6 +106,18 @@ export class NotificationsRepository {
       .where('read_at', 'is', null);
     if (ids !== 'all') query = query.where('id', 'in', ids);
     await query.execute();
+  }
+
+  /** Marks the user's notifications of a conversation's messages read, those of messages sent by `until`. */
+  async markConversationRead(userId: number, percakapanId: number, until: string, at: string) {
+    await this.db
+      .updateTable('notifications')
+      .set({ read_at: at })
+      .where('user_id', '=', userId)
+      .where('percakapan_id', '=', percakapanId)
+      .where('created_at', '<=', until)
+      .where('read_at', 'is', null)
+      .execute();
   }
 
   /** Takes the notification to send by push; false when another process has taken it. */

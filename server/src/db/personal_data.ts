@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { Dialect } from './connection.ts';
+import { wordsOf } from '../lib/search_words.ts';
 import type { Database } from './schema.ts';
 
 /**
@@ -647,6 +648,95 @@ export const PERSONAL_DATA = {
         .execute();
       return { notifikasi: rows };
     },
+  },
+  percakapan: {
+    columns: ['owner_id', 'worker_id'],
+    onDelete: 'kept',
+    why:
+      'a conversation is the other party’s too: it stays with the person shown as "Pengguna dihapus", and its ' +
+      'messages are kept as their entry says',
+    exported: async (db, { person }) => {
+      const rows = await db
+        .selectFrom('percakapan')
+        .innerJoin('pekerjaan', 'pekerjaan.id', 'percakapan.pekerjaan_id')
+        .select(['percakapan.id', 'percakapan.pekerjaan_id', 'pekerjaan.title as job_title'])
+        .select(['percakapan.owner_id', 'percakapan.worker_id', 'percakapan.created_at'])
+        .where((eb) =>
+          eb.or([eb('percakapan.owner_id', '=', person.id), eb('percakapan.worker_id', '=', person.id)]),
+        )
+        .orderBy('percakapan.id')
+        .execute();
+      return { percakapan: rows };
+    },
+  },
+  pesan: {
+    columns: ['sender_id'],
+    onDelete: 'anonymised',
+    why:
+      'a message is part of the other party’s conversation: its text stays, shown from "Pengguna dihapus"; a ' +
+      'picture the person sent goes with their files and its message reads "Foto dihapus"',
+    erase: (db, person) =>
+      db
+        .updateTable('pesan')
+        .set({ photo: null, text: 'Foto dihapus' })
+        .where('sender_id', '=', person.id)
+        .where('photo', 'is not', null)
+        .execute(),
+    exported: async (db, { person, pictures }) => {
+      const rows = await db
+        .selectFrom('pesan')
+        .select(['id', 'percakapan_id', 'text', 'photo', 'created_at', 'read_at'])
+        .where('sender_id', '=', person.id)
+        .orderBy('id')
+        .execute();
+      return {
+        pesan_terkirim: rows.map((m) => ({ ...m, photo: pictures.address(person.id, m.photo) })),
+      };
+    },
+  },
+  administrators: {
+    columns: [],
+    onDelete: 'none',
+    why: 'the administrators are the operator’s staff, no account of the app',
+    exported: null,
+  },
+  admin_decisions: {
+    columns: ['user_id'],
+    onDelete: 'kept',
+    why:
+      'a decision of the administrators about the person (a verification, a suspension, a payment checked) is ' +
+      'the operator’s record of what it did and why; the person it names reads "Pengguna dihapus"',
+    exported: async (db, { person }) => {
+      const rows = await db
+        .selectFrom('admin_decisions')
+        .select(['id', 'action', 'subject', 'subject_id', 'job_id', 'reason', 'at'])
+        .where('user_id', '=', person.id)
+        .orderBy('id')
+        .execute();
+      return { keputusan_admin: rows };
+    },
+  },
+  search_terms: {
+    columns: ['ref_id'],
+    onDelete: 'anonymised',
+    why:
+      'the administrators’ search finds a user by the words of their name and number: those go, and the ' +
+      'account is found by the name it has now',
+    erase: async (db, person) => {
+      await db
+        .deleteFrom('search_terms')
+        .where('kind', '=', 'user')
+        .where('ref_id', '=', person.id)
+        .execute();
+      const terms = wordsOf(DELETED_NAME);
+      await db
+        .insertInto('search_terms')
+        .values(terms.map((term) => ({ kind: 'user', term, ref_id: person.id })))
+        .onConflict((oc) => oc.doNothing())
+        .execute();
+    },
+    exported: null,
+    notExported: 'the search’s words, made from the name and number the export gives',
   },
 } satisfies Record<keyof Database, TablePlan>;
 

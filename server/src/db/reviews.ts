@@ -1,6 +1,7 @@
 import type { Kysely, SelectQueryBuilder } from 'kysely';
 import type { PageRequest } from './jobs.ts';
 import type { Database, ReviewRow, ReviewWindowRow, UsersTable } from './schema.ts';
+import { termIds } from './search.ts';
 
 /**
  * Reviews both ways after a job, and the records they make. A review shows from its `visible_from`: the
@@ -19,6 +20,15 @@ export const REMINDER_AFTER_MS = DAY_MS;
 const UNDER_WAY = ['accepted', 'in_progress', 'waiting_for_approval'];
 
 export type ReviewRole = 'worker' | 'customer';
+
+/** What the administrators' list of reviews keeps. */
+export interface AdminReviewFilter {
+  /** A review's state as its readers see it at `now`. */
+  state?: 'visible' | 'pending' | 'withdrawn' | 'hidden';
+  now?: string;
+  userId?: number;
+  words?: string[];
+}
 
 /** The window of a job approved at `approvedAt`. */
 export function reviewWindow(w: { jobId: number; ownerId: number; workerId: number; approvedAt: string }) {
@@ -194,14 +204,37 @@ export class ReviewsRepository {
     ).execute();
   }
 
-  /** Every review, newest first, a page at a time: the administrators' list. */
-  allPage(page: PageRequest) {
-    return newestFirst(
-      this.listed()
-        .innerJoin('users as reviewee', 'reviewee.id', 'reviews.reviewee_id')
-        .select('reviewee.name as reviewee_name'),
-      page,
-    ).execute();
+  /**
+   * Every review, newest first, a page at a time: the administrators' list. It keeps those in one state
+   * at `now`, those a person wrote or received, and those whose author, reviewee or job each search word
+   * begins a word of.
+   */
+  allPage(page: PageRequest, filter: AdminReviewFilter = {}) {
+    let query = this.listed()
+      .innerJoin('users as reviewee', 'reviewee.id', 'reviews.reviewee_id')
+      .select('reviewee.name as reviewee_name');
+    const { state, now } = filter;
+    if (state === 'visible' || state === 'pending') {
+      query = query
+        .where('reviews.status', '=', 'active')
+        .where('reviews.visible_from', state === 'visible' ? '<=' : '>', now ?? '');
+    } else if (state) query = query.where('reviews.status', '=', state);
+    if (filter.userId !== undefined) {
+      const userId = filter.userId;
+      query = query.where((eb) =>
+        eb.or([eb('reviews.author_id', '=', userId), eb('reviews.reviewee_id', '=', userId)]),
+      );
+    }
+    for (const w of filter.words ?? []) {
+      query = query.where((eb) =>
+        eb.or([
+          eb('reviews.author_id', 'in', termIds(this.db, 'user', w)),
+          eb('reviews.reviewee_id', 'in', termIds(this.db, 'user', w)),
+          eb('reviews.job_id', 'in', termIds(this.db, 'job', w)),
+        ]),
+      );
+    }
+    return newestFirst(query, page).execute();
   }
 
   /** The ratings that show at `now` of many users in one role, in one query; users without any are absent. */

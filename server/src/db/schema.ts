@@ -21,6 +21,8 @@ export interface Database {
   events: EventsTable;
   event_audience: EventAudienceTable;
   event_clock: EventClockTable;
+  percakapan: PercakapanTable;
+  pesan: PesanTable;
   cari_pekerjaan: CariPekerjaanTable;
   cari_pekerjaan_fts: CariPekerjaanFtsTable;
   pencarian_tersimpan: PencarianTersimpanTable;
@@ -33,6 +35,9 @@ export interface Database {
   ledger: LedgerTable;
   review_windows: ReviewWindowsTable;
   reviews: ReviewsTable;
+  administrators: AdministratorsTable;
+  admin_decisions: AdminDecisionsTable;
+  search_terms: SearchTermsTable;
 }
 
 export interface CategoriesTable {
@@ -70,6 +75,9 @@ export interface UsersTable {
   updated_at: string;
   /** When the account was deleted: the row then names nobody (see personal_data.ts). */
   deleted_at: string | null;
+  /** Set while the administrators have suspended the worker: they cannot bid nor be chosen. */
+  suspended_at: string | null;
+  suspended_reason: string | null;
 }
 
 export interface AuthTokensTable {
@@ -206,6 +214,8 @@ export interface TransaksiTable {
   catatan_admin: string | null;
   created_at: string;
   updated_at: string;
+  /** The operator's bank the customer says they paid into; null for a receipt sent before it was asked. */
+  bank_tujuan_id: number | null;
 }
 
 export interface BanksTable {
@@ -263,6 +273,31 @@ export interface EventAudienceTable {
 export interface EventClockTable {
   id: number;
   last_id: number;
+}
+
+/** A conversation about one job between its owner and one worker who bid on it. */
+export interface PercakapanTable {
+  id: Generated<number>;
+  pekerjaan_id: number;
+  owner_id: number;
+  worker_id: number;
+  /** The newest message; null until the first. */
+  last_pesan_id: number | null;
+  created_at: string;
+}
+
+/** A message: a text or a public picture's file name (under the sender's folder), never both. */
+export interface PesanTable {
+  id: Generated<number>;
+  percakapan_id: number;
+  sender_id: number;
+  text: string | null;
+  photo: string | null;
+  /** The write key it was sent under, shown to its sender. */
+  client_key: string | null;
+  created_at: string;
+  /** When its recipient read it. */
+  read_at: string | null;
 }
 
 /**
@@ -452,13 +487,58 @@ export interface ReviewsTable {
   ended_at: string | null;
 }
 
+/** An administrator: the one of ADMIN_TOKEN (role 'root') and those added on the page, with their own token. */
+export interface AdministratorsTable {
+  id: Generated<number>;
+  name: string;
+  /** SHA-256 of the bearer token, which is shown once when it is made. */
+  token_hash: string;
+  role: string | null;
+  created_by: number | null;
+  created_at: string;
+  /** A removed administrator signs in no more; their name stays on their decisions. */
+  removed_at: string | null;
+}
+
+/** One decision of an administrator, written in the step's own transaction and never changed. */
+export interface AdminDecisionsTable {
+  id: Generated<number>;
+  admin_id: number;
+  /** The road event it was: 'receipt.verified', 'worker.suspended', ... */
+  action: string;
+  /** What was decided on: 'user', 'payment', 'review', 'withdrawal', 'complaint' or 'administrator'. */
+  subject: string;
+  subject_id: number;
+  job_id: number | null;
+  /** The person it concerns. */
+  user_id: number | null;
+  reason: string | null;
+  /** What else the decision said (a transfer's reference, an amount), as JSON. */
+  detail: string | null;
+  event_id: number;
+  at: string;
+}
+
+/** The words the administrators' search finds a user, a job or a payment by. */
+export interface SearchTermsTable {
+  /** 'user', 'job' or 'payment'. */
+  kind: string;
+  /** Lower case letters and digits. */
+  term: string;
+  ref_id: number;
+}
+
 export type UserRow = Selectable<UsersTable>;
+export type AdministratorRow = Selectable<AdministratorsTable>;
+export type DecisionRow = Selectable<AdminDecisionsTable>;
 export type JobRow = Selectable<PekerjaanTable>;
 export type BidRow = Selectable<PenawaranTable>;
 export type TransaksiRow = Selectable<TransaksiTable>;
 export type BankRow = Selectable<BanksTable>;
 export type CategoryRow = Selectable<CategoriesTable>;
 export type OtpRow = Selectable<OtpCodesTable>;
+export type PercakapanRow = Selectable<PercakapanTable>;
+export type PesanRow = Selectable<PesanTable>;
 export type NewJob = Insertable<PekerjaanTable>;
 export type SavedSearchRow = Selectable<PencarianTersimpanTable>;
 export type AlamatRow = Selectable<AlamatTable>;

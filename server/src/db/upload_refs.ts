@@ -12,7 +12,7 @@ export class UploadRefsRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
   async referenced(): Promise<PictureRef[]> {
-    const [users, jobs, receipts, results, complaints, kept] = await Promise.all([
+    const [users, jobs, receipts, chatPhotos, results, complaints, kept] = await Promise.all([
       this.db
         .selectFrom('users')
         .select(['id', 'profile', 'img_ktp'])
@@ -43,6 +43,7 @@ export class UploadRefsRepository {
         .select(['user_id', 'bukti_transfer'])
         .where('bukti_transfer', 'is not', null)
         .execute(),
+      this.db.selectFrom('pesan').select(['sender_id', 'photo']).where('photo', 'is not', null).execute(),
       this.db.selectFrom('job_results').select(['worker_id', 'foto1', 'foto2', 'foto3']).execute(),
       this.db.selectFrom('complaints').select(['user_id', 'foto1', 'foto2', 'foto3']).execute(),
       this.db.selectFrom('receipts').select(['user_id', 'bukti_transfer']).execute(),
@@ -62,6 +63,8 @@ export class UploadRefsRepository {
         add('public', j.accepted_user_id, name);
     }
     for (const t of receipts) add('private', t.user_id, t.bukti_transfer);
+    // A chat picture is stored under its sender.
+    for (const m of chatPhotos) add('public', m.sender_id, m.photo);
     // Every report's photos stay (under its worker), a complaint's under its maker, and every receipt sent.
     for (const r of results) for (const name of [r.foto1, r.foto2, r.foto3]) add('public', r.worker_id, name);
     for (const c of complaints)

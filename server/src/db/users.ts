@@ -1,9 +1,26 @@
-import type { Kysely } from 'kysely';
+import type { ExpressionBuilder, Kysely } from 'kysely';
 import { runCompiled } from './compiled.ts';
 import type { Dialect } from './connection.ts';
 import { indexTerms } from '../search/words.ts';
 import type { Database, UserRow } from './schema.ts';
 import { searchWorkers, type WorkerSearch } from './worker_search.ts';
+import { termIds } from './search.ts';
+import { afterKey, type WaitingPage } from './waiting_page.ts';
+
+/** Which worker applications a page lists: waiting ones (the queue), or those decided one way. */
+export type ApplicationFilter = 'menunggu' | 'terverifikasi' | 'ditolak' | 'ditangguhkan' | 'semua';
+
+/** Which people a search lists. */
+export type PeopleFilter = 'semua' | 'worker' | 'ditangguhkan';
+
+/** An application with the name of its category. */
+export type ApplicationRow = UserRow & { category_name: string | null };
+
+type UsersEb = ExpressionBuilder<Database, 'users'>;
+
+/** Each search word begins a word of the user's name or a part of their phone number. */
+const matchingWords = (db: Kysely<Database>, words: string[]) => (eb: UsersEb) =>
+  eb.and(words.map((w) => eb('users.id', 'in', termIds(db, 'user', w))));
 
 /** Users and their sessions. */
 export class UsersRepository {
@@ -219,15 +236,118 @@ export class UsersRepository {
     return Number(result.numUpdatedRows) > 0;
   }
 
-  /** Applicants first, then by application, newest first. */
-  workersForAdmin(): Promise<UserRow[]> {
-    return this.db
+  /** The time an application list is ordered by: when the worker applied, or when they were suspended. */
+  private static applicationSince(filter: ApplicationFilter) {
+    return filter === 'ditangguhkan' ? 'users.suspended_at' : 'users.applied_at';
+  }
+
+  private applications(filter: ApplicationFilter, words: string[]) {
+    let query = this.db
       .selectFrom('users')
-      .selectAll()
-      .where((eb) => eb.or([eb('is_worker', '=', 1), eb('status_worker', '=', 2)]))
-      .orderBy((eb) => eb.case().when('status_worker', '=', 0).then(0).else(1).end())
-      .orderBy('applied_at', (ob) => ob.desc().nullsLast())
-      .orderBy('id', 'desc')
+      .leftJoin('categories', 'categories.id', 'users.worker_category_id')
+      .where(UsersRepository.applicationSince(filter), 'is not', null);
+    if (filter === 'menunggu')
+      query = query.where('users.status_worker', '=', 0).where('users.is_worker', '=', 1);
+    else if (filter === 'terverifikasi')
+      query = query.where('users.status_worker', '=', 1).where('users.is_worker', '=', 1);
+    else if (filter === 'ditolak') query = query.where('users.status_worker', '=', 2);
+    else if (filter === 'semua')
+      query = query.where((eb) => eb.or([eb('users.is_worker', '=', 1), eb('users.status_worker', '=', 2)]));
+    if (words.length > 0) query = query.where(matchingWords(this.db, words));
+    return query;
+  }
+
+  /** A user with the name of the category they applied in. */
+  async applicationById(id: number): Promise<ApplicationRow | undefined> {
+    const row = await this.db
+      .selectFrom('users')
+      .leftJoin('categories', 'categories.id', 'users.worker_category_id')
+      .selectAll('users')
+      .select('categories.name as category_name')
+      .where('users.id', '=', id)
+      .executeTakeFirst();
+    return row;
+  }
+
+  /** A page of worker applications in the order they were filed (or suspended), with their category. */
+  async applicationsPage(filter: ApplicationFilter, words: string[], page: WaitingPage) {
+    const since = UsersRepository.applicationSince(filter);
+    let query = this.applications(filter, words)
+      .selectAll('users')
+      .select(['categories.name as category_name', `${since} as since`]);
+    if (page.after) query = query.where((eb) => afterKey(eb, since, 'users.id', page.order, page.after!));
+    const rows = await query
+      .orderBy(since, page.order)
+      .orderBy('users.id', page.order)
+      .limit(page.limit + 1)
       .execute();
+    return rows.map(({ since, ...row }) => ({ row: row as ApplicationRow, since: since as string }));
+  }
+
+  async countApplications(filter: ApplicationFilter, words: string[] = []): Promise<number> {
+    const row = await this.applications(filter, words)
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
+  private people(filter: PeopleFilter, words: string[]) {
+    let query = this.db.selectFrom('users');
+    if (filter === 'worker') query = query.where('users.is_worker', '=', 1);
+    else if (filter === 'ditangguhkan') query = query.where('users.suspended_at', 'is not', null);
+    if (words.length > 0) query = query.where(matchingWords(this.db, words));
+    return query;
+  }
+
+  /** The people a search finds, in the order they signed up. */
+  async peoplePage(filter: PeopleFilter, words: string[], page: WaitingPage) {
+    let query = this.people(filter, words).selectAll('users');
+    if (page.after) {
+      query = query.where((eb) => afterKey(eb, 'users.created_at', 'users.id', page.order, page.after!));
+    }
+    const rows = await query
+      .orderBy('users.created_at', page.order)
+      .orderBy('users.id', page.order)
+      .limit(page.limit + 1)
+      .execute();
+    return rows.map((row) => ({ row, since: row.created_at }));
+  }
+
+  async countPeople(filter: PeopleFilter, words: string[]): Promise<number> {
+    const row = await this.people(filter, words)
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
+  /**
+   * The user as a step that rests on their standing reads them (may they bid, be chosen?). On PostgreSQL the
+   * row is held until the step commits, so a suspension committed meanwhile waits for it, or it for that.
+   */
+  standing(id: number): Promise<UserRow | undefined> {
+    const query = this.db.selectFrom('users').selectAll().where('id', '=', id);
+    return (this.dialect === 'postgres' ? query.forShare() : query).executeTakeFirst();
+  }
+
+  /** Suspends a worker; false when they are suspended already. */
+  async suspend(id: number, reason: string, now: string): Promise<boolean> {
+    const result = await this.db
+      .updateTable('users')
+      .set({ suspended_at: now, suspended_reason: reason, updated_at: now })
+      .where('id', '=', id)
+      .where('suspended_at', 'is', null)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) > 0;
+  }
+
+  /** Lifts a suspension; false when the worker was not suspended. */
+  async restore(id: number, now: string): Promise<boolean> {
+    const result = await this.db
+      .updateTable('users')
+      .set({ suspended_at: null, suspended_reason: null, updated_at: now })
+      .where('id', '=', id)
+      .where('suspended_at', 'is not', null)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) > 0;
   }
 }

@@ -8,11 +8,15 @@ export class FormError extends Error {
   }
 }
 
-/** A refusal with an HTTP status (401, 403, 404, 409, 413): answers {"message": ...}. */
+/**
+ * A refusal with an HTTP status (401, 403, 404, 409, 413, 429): answers {"message": ...}, with a
+ * `Retry-After` of `retryAfterS` seconds when given.
+ */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly retryAfterS?: number,
   ) {
     super(message);
   }

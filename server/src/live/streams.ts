@@ -125,6 +125,11 @@ export class LiveStreams {
     stream.res.end();
   }
 
+  /** Writes `message` to every stream open in this process. */
+  broadcast(message: LiveMessage): void {
+    for (const userId of this.byUser.keys()) this.send(userId, message);
+  }
+
   /** Ends every stream (the server is closing); the phones reconnect with the last id they read. */
   close(): void {
     for (const [, streams] of this.byUser) for (const stream of streams) stream.res.end();

@@ -13,6 +13,8 @@ function changed(event: RoadEvent): LiveMessage['data'] {
     type: event.type,
     pekerjaan_id: 'jobId' in event ? event.jobId : null,
     penawaran_id: 'bidId' in event ? event.bidId : null,
+    // A chat's events name their conversation, for the phone's open conversation to follow.
+    ...('conversationId' in event ? { percakapan_id: event.conversationId } : {}),
   };
 }
 

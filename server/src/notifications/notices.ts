@@ -1,7 +1,8 @@
 import type { EventOf, EventType, StoredEvent } from '../road/events.ts';
 
 /** What a tap on a notification opens on the phone (see the phone's notification targets). */
-export type NoticeTarget = 'job_detail' | 'job_status' | 'worker_job' | 'bidding' | 'review' | 'saldo' | null;
+export type NoticeTarget =
+  'job_detail' | 'job_status' | 'worker_job' | 'bidding' | 'review' | 'conversation' | 'saldo' | null;
 
 /** One notification to write: for whom, its text and what it opens. */
 export interface Notice {
@@ -10,12 +11,14 @@ export interface Notice {
   target: NoticeTarget;
   pekerjaanId: number | null;
   penawaranId: number | null;
+  percakapanId: number | null;
 }
 
-/** What a notice's text names besides the event: the job's title and the worker's name. */
+/** What a notice's text names besides the event: the job's title, the worker's name, a message's sender's. */
 export interface NoticeFacts {
   title: string;
   workerName: string;
+  senderName: string;
 }
 
 /** Whole rupiah with "." between groups of three digits, as the phone writes amounts. */
@@ -35,7 +38,13 @@ const DECISIONS = {
 type Rule<T extends EventType> = (
   event: EventOf<T>,
   facts: NoticeFacts,
-) => Omit<Notice, 'pekerjaanId' | 'penawaranId'>[];
+) => Omit<Notice, 'pekerjaanId' | 'penawaranId' | 'percakapanId'>[];
+
+/** At most this many characters, the last one "…" when cut. */
+function cut(text: string, max: number): string {
+  const chars = [...text];
+  return chars.length <= max ? text : `${chars.slice(0, max - 1).join('')}…`;
+}
 
 /**
  * Who each road event tells, in what words, and what a tap opens: one entry per kind of event. An event
@@ -141,11 +150,28 @@ const RULES: { [T in EventType]?: Rule<T> } = {
   'worker.refused': (e) => [
     { userId: e.userId, text: `Pendaftaran worker ditolak: ${e.reason}`, target: null },
   ],
+  'worker.suspended': (e) => [
+    {
+      userId: e.userId,
+      text: `Akun worker Anda ditangguhkan admin: ${e.reason}. Anda tidak dapat menawar sampai dipulihkan.`,
+      target: null,
+    },
+  ],
+  'worker.restored': (e) => [
+    { userId: e.userId, text: `Akun worker Anda dipulihkan: ${e.reason}`, target: null },
+  ],
   'review.visible': (e, f) => [
     { userId: e.userId, text: `Ulasan baru untuk Anda tentang "${f.title}"`, target: 'review' },
   ],
   'review.reminder': (e, f) => [
     { userId: e.userId, text: `Beri ulasan untuk "${f.title}" yang sudah selesai.`, target: 'review' },
+  ],
+  'message.sent': (e, f) => [
+    {
+      userId: e.senderId === e.ownerId ? e.workerId : e.ownerId,
+      text: cut(`Pesan baru dari ${f.senderName}: ${e.preview}`, 80),
+      target: 'conversation',
+    },
   ],
   'search.matched': (e, f) => [
     {
@@ -189,5 +215,6 @@ export function noticesOf(event: StoredEvent, facts: NoticeFacts): Notice[] {
   if (!rule) return [];
   const pekerjaanId = 'jobId' in event ? event.jobId : null;
   const penawaranId = 'bidId' in event ? event.bidId : null;
-  return rule(event as never, facts).map((notice) => ({ ...notice, pekerjaanId, penawaranId }));
+  const percakapanId = 'conversationId' in event ? event.conversationId : null;
+  return rule(event as never, facts).map((notice) => ({ ...notice, pekerjaanId, penawaranId, percakapanId }));
 }

@@ -7,7 +7,8 @@ async function factsOf(tx: Repositories, event: StoredEvent): Promise<NoticeFact
   const job = 'jobId' in event ? await tx.jobs.byId(event.jobId) : undefined;
   const workerId = 'workerId' in event ? event.workerId : null;
   const worker = workerId === null ? undefined : await tx.users.byId(workerId);
-  return { title: job?.title ?? '-', workerName: worker?.name ?? 'Worker' };
+  const sender = 'senderId' in event ? await tx.users.byId(event.senderId) : undefined;
+  return { title: job?.title ?? '-', workerName: worker?.name ?? 'Worker', senderName: sender?.name ?? '-' };
 }
 
 /** Writes each step's notifications in the step's own transaction: none is lost, and none doubled. */

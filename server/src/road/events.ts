@@ -17,13 +17,21 @@ export interface EventShapes {
     amount: number;
   };
   'receipt.sent': { jobId: number; transactionId: number; ownerId: number; workerId: number };
-  'receipt.verified': { jobId: number; transactionId: number; ownerId: number; workerId: number };
+  /** `adminId` is the administrator who decided, here and on every decision of theirs. */
+  'receipt.verified': {
+    jobId: number;
+    transactionId: number;
+    ownerId: number;
+    workerId: number;
+    adminId: number;
+  };
   'receipt.refused': {
     jobId: number;
     transactionId: number;
     ownerId: number;
     workerId: number;
     reason: string;
+    adminId: number;
   };
   'result.reported': { jobId: number; ownerId: number; workerId: number };
   'revision.asked': { jobId: number; ownerId: number; workerId: number; reason: string | null };
@@ -64,11 +72,37 @@ export interface EventShapes {
     decision: 'refund_owner' | 'pay_worker' | 'back_to_work';
     note: string;
     amount: number;
+    adminId: number;
   };
-  'worker.verified': { userId: number };
-  'worker.refused': { userId: number; reason: string };
+  /** `userId` applied to work (again): the administrators' queue has one more. */
+  'worker.applied': { userId: number };
+  'worker.verified': { userId: number; adminId: number };
+  'worker.refused': { userId: number; reason: string; adminId: number };
+  /** A worker may not bid nor be chosen until restored; the reason is what they are told. */
+  'worker.suspended': { userId: number; reason: string; adminId: number };
+  'worker.restored': { userId: number; reason: string; adminId: number };
   /** The user's name or picture changed: the lists showing their jobs show it too. */
   'profile.changed': { userId: number };
+  /** A message in the conversation of a job between its owner and a worker; the other one receives it. */
+  'message.sent': {
+    jobId: number;
+    conversationId: number;
+    messageId: number;
+    ownerId: number;
+    workerId: number;
+    senderId: number;
+    /** What the recipient's notification shows of it: the text on one line (cut short), or "Foto". */
+    preview: string;
+  };
+  /** One party read the other's messages of a conversation up to `untilId`. */
+  'messages.read': {
+    jobId: number;
+    conversationId: number;
+    ownerId: number;
+    workerId: number;
+    readerId: number;
+    untilId: number;
+  };
   /** A user asked for `amount` of their balance; it is held until the administrators decide. */
   'withdrawal.requested': { withdrawalId: number; userId: number; amount: number };
   /** The administrators transferred a withdrawal to `account` ("BCA •••• 7890") under the bank's `reference`. */
@@ -78,6 +112,7 @@ export interface EventShapes {
     amount: number;
     account: string;
     reference: string;
+    adminId: number;
   };
   /** The administrators refused a withdrawal; the amount is back in the balance. */
   'withdrawal.rejected': {
@@ -86,6 +121,7 @@ export interface EventShapes {
     amount: number;
     account: string;
     reason: string;
+    adminId: number;
   };
   /** `userId` reviewed the other side of the job; it shows at once only if both have written. */
   'review.written': { jobId: number; reviewId: number; userId: number };
@@ -94,7 +130,7 @@ export interface EventShapes {
   /** `userId` withdrew their review. */
   'review.withdrawn': { jobId: number; reviewId: number; userId: number };
   /** The administrators hid a review `userId` wrote. */
-  'review.hidden': { jobId: number; reviewId: number; userId: number; reason: string };
+  'review.hidden': { jobId: number; reviewId: number; userId: number; reason: string; adminId: number };
   /** A day after the approval `userId` has not reviewed the other side yet. */
   'review.reminder': { jobId: number; userId: number };
   /**
@@ -113,6 +149,10 @@ export interface EventShapes {
    * account itself is no one's audience any more.
    */
   'account.deleted': { accountId: number; partyIds: number[]; jobIds: number[] };
+  /** `adminId` added the administrator `administratorId`, who signs in with a token of their own. */
+  'admin.added': { adminId: number; administratorId: number; name: string };
+  /** `adminId` removed the administrator `administratorId`, whose token signs in no more. */
+  'admin.removed': { adminId: number; administratorId: number; name: string };
   /** A job just posted matches `userId`'s saved search `searchId` (one event per user). */
   'search.matched': { jobId: number; userId: number; searchId: number };
 }

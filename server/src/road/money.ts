@@ -86,7 +86,7 @@ export async function requestWithdrawal(
 export async function transferWithdrawal(
   tx: Repositories,
   at: string,
-  input: { withdrawalId: number; reference: string },
+  input: { withdrawalId: number; reference: string; adminId: number },
 ): Promise<Written> {
   const w = await waiting(tx, input.withdrawalId);
   if (
@@ -117,6 +117,7 @@ export async function transferWithdrawal(
         amount: w.amount,
         account: maskedAccount(w.bank_name, w.account_number),
         reference: input.reference,
+        adminId: input.adminId,
       },
     ],
   };
@@ -126,7 +127,7 @@ export async function transferWithdrawal(
 export async function rejectWithdrawal(
   tx: Repositories,
   at: string,
-  input: { withdrawalId: number; reason: string },
+  input: { withdrawalId: number; reason: string; adminId: number },
 ): Promise<Written> {
   const w = await waiting(tx, input.withdrawalId);
   if (!(await tx.withdrawals.decide(w.id, { status: 'rejected', reason: input.reason, decided_at: at }))) {
@@ -151,6 +152,7 @@ export async function rejectWithdrawal(
         amount: w.amount,
         account: maskedAccount(w.bank_name, w.account_number),
         reason: input.reason,
+        adminId: input.adminId,
       },
     ],
   };

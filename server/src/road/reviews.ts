@@ -133,7 +133,7 @@ export async function withdrawReview(
 export async function hideReview(
   tx: Repositories,
   at: string,
-  input: { reviewId: number; reason: string },
+  input: { reviewId: number; reason: string; adminId: number },
 ): Promise<Written> {
   const review = await tx.reviews.byId(input.reviewId);
   if (!review) throw notFound('Ulasan');
@@ -150,6 +150,7 @@ export async function hideReview(
         reviewId: review.id,
         userId: review.author_id,
         reason: input.reason,
+        adminId: input.adminId,
       },
     ],
   };

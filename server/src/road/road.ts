@@ -7,6 +7,7 @@ import { FormError, conflict, fieldError, forbidden, notFound } from '../lib/err
 import type { EventBus } from './bus.ts';
 import type { RoadEvent, StoredEvent } from './events.ts';
 import { deleteAccount } from './account.ts';
+import { addAdministrator, removeAdministrator, restoreWorker, suspendWorker } from './admin.ts';
 import { rejectWithdrawal, requestWithdrawal, settleJob, transferWithdrawal } from './money.ts';
 import { announceShownReviews, hideReview, remindReviewers, withdrawReview, writeReview } from './reviews.ts';
 
@@ -133,7 +134,12 @@ export class Road {
     this.reactors.push(reactor);
   }
 
-  private async step<T extends { recordId: number }>(
+  /**
+   * Runs one step: `write` checks the state and writes in one transaction, returning what it wrote and the
+   * events it caused; the reactors and `along` add to the same transaction; the bus hears the events after
+   * the commit. A feature's steps (the chat's, say) use it from their own module.
+   */
+  async step<T extends { recordId: number }>(
     write: (tx: Repositories, at: string) => Promise<{ result: T; events: RoadEvent[] }>,
     along?: AlongWith,
   ): Promise<Done<T>> {
@@ -226,9 +232,13 @@ export class Road {
     along?: AlongWith,
   ) {
     return this.step(async (tx, at) => {
-      const { worker } = input;
+      // Read again in the step: a suspension committed since the session was read counts.
+      const worker = (await tx.users.standing(input.worker.id)) ?? input.worker;
       if (worker.is_worker !== 1 || worker.status_worker !== 1) {
         throw forbidden('Akun Worker Anda belum diverifikasi admin');
+      }
+      if (worker.suspended_at !== null) {
+        throw forbidden(`Akun Worker Anda ditangguhkan admin: ${worker.suspended_reason ?? ''}`.trim());
       }
       const job = await jobOr404(tx, input.jobId);
       if (job.id_user === worker.id) throw forbidden('Anda tidak dapat menawar pekerjaan Anda sendiri');
@@ -280,6 +290,10 @@ export class Road {
       if (job.id_user !== input.ownerId) throw forbidden('Hanya pemilik pekerjaan yang dapat memilih worker');
       const taken = conflict('Worker untuk pekerjaan ini sudah dipilih');
       if (job.status !== 'pending' || bid.status !== 'pending') throw taken;
+      const bidder = await tx.users.standing(bid.worker_id);
+      if (bidder?.suspended_at) {
+        throw conflict('Worker ini sedang ditangguhkan admin dan tidak dapat dipilih. Pilih penawaran lain.');
+      }
       if (!(await tx.jobs.take(job.id, bid, at))) throw taken;
       const loserIds = await tx.bids.choose(bid, at);
       const nowMs = Date.parse(at);
@@ -324,6 +338,8 @@ export class Road {
       accountName: string;
       date: string;
       picture: string;
+      /** The operator's bank the customer paid into, when the phone says. */
+      operatorBankId: number | null;
     },
     along?: AlongWith,
   ) {
@@ -344,6 +360,7 @@ export class Road {
         nama_pemilik_customer: input.accountName,
         tanggal_transfer: input.date,
         bukti_transfer: input.picture,
+        bank_tujuan_id: input.operatorBankId,
         updated_at: at,
       });
       if (!attached) {
@@ -378,7 +395,7 @@ export class Road {
   }
 
   /** The administrators find the transfer: the job starts. */
-  verifyReceipt(input: { transactionId: number }) {
+  verifyReceipt(input: { transactionId: number; adminId: number }) {
     return this.step(async (tx, at) => {
       const transaksi = await transaksiOr404(tx, input.transactionId);
       if (transaksi.status_transaksi !== 'menunggu_verifikasi') {
@@ -402,6 +419,7 @@ export class Road {
             transactionId: transaksi.id,
             ownerId: job.id_user,
             workerId: job.accepted_user_id!,
+            adminId: input.adminId,
           },
         ],
       };
@@ -409,7 +427,7 @@ export class Road {
   }
 
   /** The administrators refuse the receipt, saying why: the owner pays again. */
-  refuseReceipt(input: { transactionId: number; note: string }) {
+  refuseReceipt(input: { transactionId: number; note: string; adminId: number }) {
     return this.step(async (tx, at) => {
       const transaksi = await transaksiOr404(tx, input.transactionId);
       const notWaiting = conflict('Transaksi ini tidak sedang menunggu verifikasi');
@@ -428,6 +446,7 @@ export class Road {
             ownerId: job.id_user,
             workerId: job.accepted_user_id!,
             reason: input.note,
+            adminId: input.adminId,
           },
         ],
       };
@@ -648,7 +667,12 @@ export class Road {
    * The administrators decide a complaint in their own words, which both parties are sent: the owner's
    * payment back to their balance, the worker paid as on approval, or the job back to work.
    */
-  decideComplaint(input: { complaintId: number; decision: ComplaintDecision; note: string }) {
+  decideComplaint(input: {
+    complaintId: number;
+    decision: ComplaintDecision;
+    note: string;
+    adminId: number;
+  }) {
     return this.step(async (tx, at) => {
       const complaint = await tx.complaints.byId(input.complaintId);
       if (!complaint) throw notFound('Komplain');
@@ -677,6 +701,7 @@ export class Road {
             decision: input.decision,
             note: input.note,
             amount,
+            adminId: input.adminId,
           },
         ],
       };
@@ -722,27 +747,30 @@ export class Road {
   }
 
   /** The administrators transferred a waiting withdrawal. */
-  transferWithdrawal(input: { withdrawalId: number; reference: string }) {
+  transferWithdrawal(input: { withdrawalId: number; reference: string; adminId: number }) {
     return this.step((tx, at) => transferWithdrawal(tx, at, input));
   }
 
   /** The administrators refuse a waiting withdrawal; the amount returns to the balance. */
-  rejectWithdrawal(input: { withdrawalId: number; reason: string }) {
+  rejectWithdrawal(input: { withdrawalId: number; reason: string; adminId: number }) {
     return this.step((tx, at) => rejectWithdrawal(tx, at, input));
   }
 
   /** The administrators verify a worker's application. */
-  verifyWorker(input: { userId: number }) {
+  verifyWorker(input: { userId: number; adminId: number }) {
     return this.step(async (tx, at) => {
       const user = await applicantOr404(tx, input.userId);
       if (!(await tx.users.verifyWorker(user.id, at)))
         throw conflict('Pengguna ini belum mendaftar sebagai Worker');
-      return { result: { recordId: user.id }, events: [{ type: 'worker.verified', at, userId: user.id }] };
+      return {
+        result: { recordId: user.id },
+        events: [{ type: 'worker.verified', at, userId: user.id, adminId: input.adminId }],
+      };
     });
   }
 
   /** The administrators refuse an application, saying why; the user may apply again. */
-  refuseWorker(input: { userId: number; reason: string }) {
+  refuseWorker(input: { userId: number; reason: string; adminId: number }) {
     return this.step(async (tx, at) => {
       const user = await applicantOr404(tx, input.userId);
       if (!(await tx.users.refuseWorker(user.id, input.reason, at))) {
@@ -750,7 +778,9 @@ export class Road {
       }
       return {
         result: { recordId: user.id },
-        events: [{ type: 'worker.refused', at, userId: user.id, reason: input.reason }],
+        events: [
+          { type: 'worker.refused', at, userId: user.id, reason: input.reason, adminId: input.adminId },
+        ],
       };
     });
   }
@@ -779,7 +809,10 @@ export class Road {
       if (input.newCategory !== null) {
         await tx.users.setWorkerCategory(input.userId, await tx.catalog.categoryNamed(input.newCategory, at));
       }
-      return { result: { recordId: input.userId, replaced: input.ktp ? before.img_ktp : null }, events: [] };
+      return {
+        result: { recordId: input.userId, replaced: input.ktp ? before.img_ktp : null },
+        events: [{ type: 'worker.applied', at, userId: input.userId }],
+      };
     }, along);
   }
 
@@ -819,13 +852,31 @@ export class Road {
     return this.step((tx, at) => withdrawReview(tx, at, input), along);
   }
 
-  hideReview(input: { reviewId: number; reason: string }) {
+  hideReview(input: { reviewId: number; reason: string; adminId: number }) {
     return this.step((tx, at) => hideReview(tx, at, input));
   }
 
   /** A person deletes their account (road/account.ts). */
   deleteAccount(input: { userId: number }) {
     return this.step((tx, at) => deleteAccount(tx, at, input));
+  }
+
+  /** The administrators suspend a worker, saying why (road/admin.ts). */
+  suspendWorker(input: { userId: number; reason: string; adminId: number }) {
+    return this.step((tx, at) => suspendWorker(tx, at, input));
+  }
+
+  restoreWorker(input: { userId: number; reason: string; adminId: number }) {
+    return this.step((tx, at) => restoreWorker(tx, at, input));
+  }
+
+  /** An administrator adds another, who signs in with the token whose hash is given. */
+  addAdministrator(input: { adminId: number; name: string; tokenHash: string }) {
+    return this.step((tx, at) => addAdministrator(tx, at, input));
+  }
+
+  removeAdministrator(input: { adminId: number; administratorId: number }) {
+    return this.step((tx, at) => removeAdministrator(tx, at, input));
   }
 
   /** The sweeps on a timer: reviews that came to show by time, and the reminders due. */

@@ -2,6 +2,8 @@ import { Type } from '@fastify/type-provider-typebox';
 import type { Api, Ctx } from '../context.ts';
 import { isoNow, publicBase } from '../context.ts';
 import { conflict, fieldError, forbidden, notFound, ok } from '../lib/errors.ts';
+import { searchWords } from '../lib/search_words.ts';
+import { decisionRecord } from '../views/admin.ts';
 import { pictureUrl } from '../views/records.ts';
 import { reviewPrompt, reviewRecord } from '../views/reviews.ts';
 import { writeOnce } from '../web/repeated_writes.ts';
@@ -169,28 +171,67 @@ export function reviewRoutes(app: Api, ctx: Ctx) {
 
 const HideBody = Type.Object({ reason: Type.String({ minLength: 1, maxLength: 500 }) });
 
+const AdminReviewsQuery = Type.Object({
+  ...PageQuery.properties,
+  q: Type.Optional(Type.String({ maxLength: 200 })),
+  status: Type.Optional(
+    Type.Union((['visible', 'pending', 'withdrawn', 'hidden'] as const).map((s) => Type.Literal(s))),
+  ),
+});
+
 /** The administrators' part: every review, and hiding one that breaks the rules. In the admin scope. */
 export function adminReviewRoutes(app: Api, ctx: Ctx) {
   const { repos, road } = ctx;
 
-  app.get('/ulasan', { schema: { querystring: PageQuery } }, async (request) => {
+  app.get('/ulasan', { schema: { querystring: AdminReviewsQuery } }, async (request) => {
     const page = await pageRequest(request.query, (id) => repos.reviews.cursor(id));
     const base = publicBase(ctx, request);
     const now = isoNow(ctx);
-    return pageAnswer(
-      await repos.reviews.allPage(page),
-      page,
-      (r) => r.id,
-      (r) => ({ ...reviewRecord(base, r, now, true), reviewee_name: r.reviewee_name }),
+    const words = searchWords(request.query.q);
+    if (words.length > 0) await repos.search.catchUp();
+    const rows = await repos.reviews.allPage(page, { state: request.query.status, now, words });
+    const decisions = await repos.decisions.forSubjects(
+      'review',
+      rows.map((r) => r.id),
     );
+    return {
+      ...pageAnswer(
+        rows,
+        page,
+        (r) => r.id,
+        (r) => ({
+          ...reviewRecord(base, r, now, true),
+          reviewee_name: r.reviewee_name,
+          keputusan: decisions.filter((d) => d.subject_id === r.id).map(decisionRecord),
+        }),
+      ),
+      now,
+    };
   });
+
+  /** One review as its row opens, with who it is about and the decisions taken on it. */
+  async function adminReview(base: string, id: number) {
+    const review = await repos.reviews.listedById(id);
+    if (!review) throw notFound('Ulasan');
+    const [reviewee, decisions] = await Promise.all([
+      repos.users.byId(review.reviewee_id),
+      repos.decisions.forSubject('review', review.id),
+    ]);
+    return {
+      ...reviewRecord(base, review, isoNow(ctx), true),
+      reviewee_name: reviewee?.name ?? '',
+      keputusan: decisions.map(decisionRecord),
+    };
+  }
+
+  app.get('/ulasan/:id', { schema: { params: IdParams } }, async (request) =>
+    ok(await adminReview(publicBase(ctx, request), request.params.id)),
+  );
 
   app.post('/ulasan/:id/hide', { schema: { params: IdParams, body: HideBody } }, async (request) => {
     const reason = request.body.reason.trim();
     if (!reason) throw fieldError('reason', 'Alasan wajib diisi');
-    await road.hideReview({ reviewId: request.params.id, reason });
-    const review = await repos.reviews.listedById(request.params.id);
-    if (!review) throw notFound('Ulasan');
-    return ok(reviewRecord(publicBase(ctx, request), review, isoNow(ctx), true), 'Ulasan disembunyikan');
+    await road.hideReview({ reviewId: request.params.id, reason, adminId: request.admin.id });
+    return ok(await adminReview(publicBase(ctx, request), request.params.id), 'Ulasan disembunyikan');
   });
 }

@@ -5,6 +5,9 @@ import { accountProblems, PAYOUT_BANKS } from '../lib/payout_accounts.ts';
 import { MINIMUM_WITHDRAWAL } from '../road/money.ts';
 import { ledgerEntryRecord, penarikanRecord, queuedPenarikanRecord, rekeningRecord } from '../views/money.ts';
 import { writeOnce } from '../web/repeated_writes.ts';
+import type { WithdrawalFilter } from '../db/withdrawals.ts';
+import { decisionRecord } from '../views/admin.ts';
+import { QueueQuery, pageOf, queueAnswer, queueRead } from './admin_queue.ts';
 import { PageQuery, pageAnswer, pageRequest } from './paging.ts';
 import { IdParams, Text } from './schemas.ts';
 
@@ -95,11 +98,60 @@ export function saldoRoutes(app: Api, ctx: Ctx) {
   });
 }
 
-/** The administrators' queue of withdrawals; inside the admin scope, after its token check. */
+const WithdrawalsQuery = Type.Object({
+  ...QueueQuery.properties,
+  status: Type.Optional(
+    Type.Union((['menunggu', 'ditransfer', 'ditolak', 'semua'] as const).map((s) => Type.Literal(s))),
+  ),
+});
+
+/**
+ * The administrators' queue of withdrawals, read a page at a time oldest waiting first, and their decisions;
+ * inside the admin scope, after its token check.
+ */
 export function adminPenarikanRoutes(app: Api, ctx: Ctx) {
   const { repos, road } = ctx;
 
-  app.get('/penarikan', async () => ok((await repos.withdrawals.waiting()).map(queuedPenarikanRecord)));
+  app.get('/penarikan', { schema: { querystring: WithdrawalsQuery } }, async (request) => {
+    const filter: WithdrawalFilter = request.query.status ?? 'menunggu';
+    const read = queueRead(request.query);
+    await repos.search.catchUp();
+    const [rows, total] = await Promise.all([
+      repos.withdrawals.queuePage(filter, read.words, pageOf(read)),
+      repos.withdrawals.countQueue(filter, read.words),
+    ]);
+    return queueAnswer(
+      ctx,
+      rows,
+      read,
+      total,
+      (w) => w.withdrawal.id,
+      (w, since) => ({ ...queuedPenarikanRecord(w), since }),
+    );
+  });
+
+  // One withdrawal as its row opens, with every decision taken on it and the worker's balance now.
+  const withdrawalAnswer = async (id: number, message?: string) => {
+    const found = await repos.withdrawals.queuedById(id);
+    if (!found) throw notFound('Penarikan');
+    const [decisions, balance] = await Promise.all([
+      repos.decisions.forSubject('withdrawal', id),
+      repos.ledger.balanceOf(found.user.id),
+    ]);
+    return ok(
+      {
+        ...queuedPenarikanRecord(found),
+        saldo: String(balance.saldo),
+        saldo_diproses: String(balance.diproses),
+        keputusan: decisions.map(decisionRecord),
+      },
+      message,
+    );
+  };
+
+  app.get('/penarikan/:id', { schema: { params: IdParams } }, async (request) =>
+    withdrawalAnswer(request.params.id),
+  );
 
   app.post(
     '/penarikan/:id/transfer',
@@ -107,18 +159,19 @@ export function adminPenarikanRoutes(app: Api, ctx: Ctx) {
     async (request) => {
       const reference = request.body.referensi_transfer.trim();
       if (!reference) throw new HttpError(400, 'Referensi transfer wajib diisi');
-      await road.transferWithdrawal({ withdrawalId: request.params.id, reference });
-      return ok(
-        penarikanRecord((await repos.withdrawals.byId(request.params.id))!),
-        'Penarikan ditandai sudah ditransfer',
-      );
+      await road.transferWithdrawal({
+        withdrawalId: request.params.id,
+        reference,
+        adminId: request.admin.id,
+      });
+      return withdrawalAnswer(request.params.id, 'Penarikan ditandai sudah ditransfer');
     },
   );
 
   app.post('/penarikan/:id/reject', { schema: { params: IdParams, body: RejectBody } }, async (request) => {
     const reason = request.body.alasan.trim();
     if (!reason) throw new HttpError(400, 'Alasan penolakan wajib diisi');
-    await road.rejectWithdrawal({ withdrawalId: request.params.id, reason });
-    return ok(penarikanRecord((await repos.withdrawals.byId(request.params.id))!), 'Penarikan ditolak');
+    await road.rejectWithdrawal({ withdrawalId: request.params.id, reason, adminId: request.admin.id });
+    return withdrawalAnswer(request.params.id, 'Penarikan ditolak');
   });
 }

@@ -44,6 +44,15 @@ export function transaksiRoutes(app: Api, ctx: Ctx) {
       errors.tanggal_transfer = ['Tanggal transfer tidak boleh melewati hari ini'];
     }
     if (!form.files.bukti_transfer) errors.bukti_transfer = ['Foto bukti transfer wajib diunggah'];
+    // The operator's bank paid into, which the payment screen has the customer choose; older phones send none.
+    let operatorBankId: number | null = null;
+    if (value('bank_tujuan_id')) {
+      const bank = /^\d{1,9}$/.test(value('bank_tujuan_id'))
+        ? await repos.catalog.bank(Number(value('bank_tujuan_id')))
+        : undefined;
+      if (bank) operatorBankId = bank.id;
+      else errors.bank_tujuan_id = ['Bank tujuan tidak ditemukan'];
+    }
     const first = Object.values(errors)[0];
     if (first) throw new FormError(first[0], errors);
 
@@ -69,6 +78,7 @@ export function transaksiRoutes(app: Api, ctx: Ctx) {
               accountName: value('nama_pemilik_customer'),
               date: value('tanggal_transfer'),
               picture: receipt.name,
+              operatorBankId,
             },
             along,
           ),

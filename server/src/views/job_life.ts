@@ -1,6 +1,6 @@
 import type { AlamatRow, ComplaintRow, JobResultRow, JobRow, ReceiptRow } from '../db/schema.ts';
 import type { EventType, StoredEvent } from '../road/events.ts';
-import { pictureUrl } from './records.ts';
+import { pictureUrl, thumbnailUrl } from './records.ts';
 
 /** The answer maps of a job's life: its address, timeline, kept results, complaints and receipts. */
 
@@ -63,6 +63,7 @@ export function resultEntry(base: string, r: JobResultRow) {
     waktu: r.created_at,
     catatan: r.catatan ?? '',
     foto: photosOf(base, r.worker_id, [r.foto1, r.foto2, r.foto3]),
+    foto_thumb: photosOf(base, r.worker_id, [r.foto1, r.foto2, r.foto3], thumbnailUrl),
   };
 }
 
@@ -72,6 +73,7 @@ export function complaintRecord(base: string, c: ComplaintRow) {
     peran: c.peran,
     alasan: c.alasan,
     foto: photosOf(base, c.user_id, [c.foto1, c.foto2, c.foto3]),
+    foto_thumb: photosOf(base, c.user_id, [c.foto1, c.foto2, c.foto3], thumbnailUrl),
     status: c.status,
     keputusan: c.keputusan,
     catatan_admin: c.catatan_admin,
@@ -89,6 +91,7 @@ export function receiptRecord(r: ReceiptRow) {
     nama_pemilik_customer: r.nama_pemilik_customer,
     tanggal_transfer: r.tanggal_transfer,
     bukti_url: `/admin/api/bukti/${r.id}`,
+    bukti_thumb_url: `/admin/api/bukti/${r.id}/thumb`,
     status: r.status,
     catatan_admin: r.catatan_admin,
     created_at: r.created_at,
@@ -96,6 +99,11 @@ export function receiptRecord(r: ReceiptRow) {
   };
 }
 
-function photosOf(base: string, userId: number, names: (string | null)[]): string[] {
-  return names.map((n) => pictureUrl(base, userId, n)).filter((u): u is string => u !== null);
+function photosOf(
+  base: string,
+  userId: number,
+  names: (string | null)[],
+  urlOf: typeof pictureUrl = pictureUrl,
+): string[] {
+  return names.map((n) => urlOf(base, userId, n)).filter((u): u is string => u !== null);
 }

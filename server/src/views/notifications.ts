@@ -9,6 +9,7 @@ export function notificationRecord(row: NotificationRow) {
     target: row.target,
     pekerjaan_id: row.pekerjaan_id,
     penawaran_id: row.penawaran_id,
+    percakapan_id: row.percakapan_id,
     is_read: row.read_at !== null,
     created_at: row.created_at,
   };

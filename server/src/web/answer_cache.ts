@@ -52,6 +52,8 @@ export class OpenJobPages {
   }
 
   private forget(event: StoredEvent) {
+    // A conversation about a job changes nothing a job's map shows.
+    if (event.type === 'message.sent' || event.type === 'messages.read') return;
     this.generation += 1;
     const jobIds = 'jobId' in event ? [event.jobId] : event.type === 'account.deleted' ? event.jobIds : [];
     const userId =

@@ -75,6 +75,7 @@ export function errorHandler(app: FastifyInstance, echoToConsole: boolean) {
       return reply.code(200).send(refusal(form.message, form.errors ? { errors: form.errors } : {}));
     }
     if (err instanceof HttpError) {
+      if (err.retryAfterS !== undefined) reply.header('retry-after', String(err.retryAfterS));
       return reply.code(err.statusCode).send(refusal(err.message));
     }
     const code = err.code ?? '';

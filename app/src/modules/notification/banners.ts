@@ -1,4 +1,5 @@
 import { getLocalNotifier, type NotificationChannel } from '../../platform/local_notifications';
+import type { Notifikasi } from '../../model/notifikasi';
 import { claimBanner } from './shown_banners';
 
 export { claimBanner, pushedNotificationId } from './shown_banners';
@@ -14,6 +15,22 @@ export const highImportanceChannel: NotificationChannel = {
   enableLights: false,
   audioUsage: 'notification',
 };
+
+const quiet = new Set<(notification: Notifikasi) => boolean>();
+
+/**
+ * While a screen shows what some notifications tell (the conversation their messages are in), their banners
+ * stay away; the returned function ends it.
+ */
+export function quietBanners(shownOnScreen: (notification: Notifikasi) => boolean): () => void {
+  quiet.add(shownOnScreen);
+  return () => void quiet.delete(shownOnScreen);
+}
+
+/** Whether a screen on show already shows what the notification tells. */
+export function isQuiet(notification: Notifikasi): boolean {
+  return [...quiet].some((shownOnScreen) => shownOnScreen(notification));
+}
 
 /** Shows a notification as the foreground banner, once per notification id. */
 export function showBanner(id: number, body: string): void {

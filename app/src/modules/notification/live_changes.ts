@@ -23,17 +23,35 @@ export function publishLiveChanges(changes: LiveChanges): void {
   }
 }
 
+/** A message about a job, or messages read, in a conversation of the chat: the job itself did not move. */
+const inChat = (change: LiveChange) => change.percakapanId !== null;
+
 /** Whether `changes` may concern the job `pekerjaanId`. */
 export function concernsJob(changes: LiveChanges, pekerjaanId: number): boolean {
-  return changes.caughtUp || changes.changes.some((change) => change.pekerjaanId === pekerjaanId);
+  return (
+    changes.caughtUp ||
+    changes.changes.some((change) => !inChat(change) && change.pekerjaanId === pekerjaanId)
+  );
 }
 
 /** Whether `changes` may concern the user's bids: a bid, or a job the user bid on, moved. */
 export function concernsBids(changes: LiveChanges): boolean {
   return (
     changes.caughtUp ||
-    changes.changes.some((change) => change.penawaranId !== null || change.pekerjaanId !== null)
+    changes.changes.some(
+      (change) => !inChat(change) && (change.penawaranId !== null || change.pekerjaanId !== null),
+    )
   );
+}
+
+/** Whether `changes` may concern the user's conversations: a message came or was read, in any of them. */
+export function concernsChat(changes: LiveChanges): boolean {
+  return changes.caughtUp || changes.changes.some(inChat);
+}
+
+/** Whether `changes` may concern the conversation `percakapanId`. */
+export function concernsConversation(changes: LiveChanges, percakapanId: number): boolean {
+  return changes.caughtUp || changes.changes.some((change) => change.percakapanId === percakapanId);
 }
 
 /** Changes that move a balance besides a withdrawal's steps: approvals, the owner's or the clock's, and decisions. */

@@ -7,7 +7,7 @@ import { noteRefusedToken } from '../../common/session_expiry';
 import { ListPaging, type PageReader } from '../../controller/list_paging';
 import { ChangedEvent, Notifikasi, NotifikasiEvent, type LiveChange } from '../../model/notifikasi';
 import { appLifecycle } from '../../platform/app_lifecycle';
-import { showBanner } from './banners';
+import { isQuiet, showBanner } from './banners';
 import { publishLiveChanges } from './live_changes';
 import { EventStream, type EventStreamOptions, type StreamMessage } from './event_stream';
 import { NotificationRepository } from './notification_repository';
@@ -194,7 +194,7 @@ export class NotificationController implements Lifecycle {
       this.notifications = [...arrived, ...this.notifications].sort(newestFirst);
     }
     for (const notification of arrived.slice(-BANNERS_PER_BATCH)) {
-      if (!notification.isRead) showBanner(notification.id, notification.text);
+      if (!notification.isRead && !isQuiet(notification)) showBanner(notification.id, notification.text);
     }
     if (changes.length > 0) publishLiveChanges({ caughtUp: false, changes });
   }

@@ -108,6 +108,7 @@ describe('openNotification', () => {
       workeDetailPayment: named('workeDetailPayment'),
       detailFromWorker: named('detailFromWorker'),
       reviewForm: named('reviewForm'),
+      conversation: named('conversation'),
       riwayatSaldo: named('riwayatSaldo'),
     } as never);
   });
@@ -130,6 +131,18 @@ describe('openNotification', () => {
     expect(navigator.top?.args).toEqual(args);
   });
 
+  it('"conversation" opens the conversation of its message; without one it opens nothing', () => {
+    navigator.clearAndOpen('customerShell');
+    void navigator.push('notifications');
+    openNotification(
+      Notifikasi.fromJson(notificationJson(1, { target: 'conversation', percakapan_id: null })),
+    );
+    expect(stackNames()).toEqual(['customerShell', 'notifications']);
+    openNotification(Notifikasi.fromJson(notificationJson(1, { target: 'conversation', percakapan_id: 40 })));
+    expect(stackNames()).toEqual(['customerShell', 'notifications', 'conversation']);
+    expect(navigator.top?.args).toEqual({ percakapanId: 40 });
+  });
+
   it('"bidding" opens the worker shell on its Bidding tab over the customer shell alone', () => {
     navigator.clearAndOpen('customerShell');
     void navigator.push('workerShell');
@@ -140,7 +153,7 @@ describe('openNotification', () => {
   });
 
   it.each([
-    ['a target this phone does not know', 'conversation', 12],
+    ['a target this phone does not know', 'dispute', 12],
     ['no target', null, 12],
     ['a job target without a job', 'job_detail', null],
   ])('%s opens nothing', (_case, target, pekerjaanId) => {

@@ -11,7 +11,7 @@ function openBidding(): void {
 }
 
 /** What a tap on a notification opens, by its target. A new kind of notification adds its target here. */
-const OPENERS: Record<NotifikasiTarget, (pekerjaanId: number | null) => void> = {
+const OPENERS: Record<NotifikasiTarget, (pekerjaanId: number | null, notification: Notifikasi) => void> = {
   job_detail: (pekerjaanId) => {
     if (pekerjaanId !== null) void navigator.push('workDetail', { pekerjaanId });
   },
@@ -24,6 +24,9 @@ const OPENERS: Record<NotifikasiTarget, (pekerjaanId: number | null) => void> = 
   bidding: openBidding,
   review: (pekerjaanId) => {
     if (pekerjaanId !== null) void navigator.push('reviewForm', { pekerjaanId });
+  },
+  conversation: (_pekerjaanId, { percakapanId }) => {
+    if (percakapanId !== null) void navigator.push('conversation', { percakapanId });
   },
   saldo: () => void navigator.push('riwayatSaldo'),
 };
@@ -39,5 +42,6 @@ export function opensScreen(notification: Notifikasi): boolean {
 
 /** Opens the screen the notification is about; one whose target this phone does not know opens nothing. */
 export function openNotification(notification: Notifikasi): void {
-  if (isKnownTarget(notification.target)) OPENERS[notification.target](notification.pekerjaanId);
+  if (isKnownTarget(notification.target))
+    OPENERS[notification.target](notification.pekerjaanId, notification);
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { LocalStore } from '../../common/local_store';
 import { navigator, NavigatorView, route as screenRoute } from '../../common/navigation';
@@ -269,6 +269,35 @@ describe('the owner’s revision note', () => {
     // It stands above the result form, so the worker reads it first.
     const results = screen.getByText('Hasil Pekerjaan:');
     expect(note!.compareDocumentPosition(results) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+});
+
+describe('the customer, to reach', () => {
+  const owner = { id: 5, name: 'Sari', username: '0812-1111-2222', avatar: null };
+  it.each([
+    ['the worker is the chosen one', WORKER_ID, true],
+    ['another worker was chosen', 9, false],
+    ['no worker is chosen yet', null, false],
+  ])('when %s: shown is %s', async (_name, acceptedUserId, shown) => {
+    server.routes.set(DETAIL, () => ({
+      body: {
+        success: true,
+        data: { ...jobJson(12), status: 'accepted', accepted_user_id: acceptedUserId, user: owner },
+      },
+    }));
+    await open();
+    const customer = screen.queryByRole('region', { name: 'Customer' });
+    expect(customer !== null).toBe(shown);
+    if (!customer) return;
+    expect(customer).toHaveTextContent('Sari');
+    navigator.setRoutes({
+      ...appRoutes,
+      conversation: screenRoute({ screen: () => 'conversation', transition: 'none', back: 'allow' }),
+    });
+    await user.click(within(customer).getByRole('button', { name: 'Chat' }));
+    // The worker opens their own conversation of the job: no worker is named.
+    expect(navigator.top?.name).toBe('conversation');
+    expect(navigator.top?.args).toEqual({ pekerjaanId: 12 });
   });
 });
 

@@ -21,6 +21,7 @@ import { ScreenAppBar } from '../../widget/screen_app_bar';
 import { runWrite } from '../../widget/write_outcome';
 import { statusBadges, type StatusBadgeName } from '../../widget/status_badges';
 import { TextFieldBox } from '../../widget/text_field_box';
+import { PartyContact } from '../chat/party_contact';
 import { mayComplain } from '../../model/job_life';
 import { ComplainButton } from '../job_life/job_life_actions';
 import {
@@ -207,6 +208,10 @@ export const DetailFromWorkerScreen = observer(function DetailFromWorkerScreen({
         {job && (
           <div className="worker-job-screen__content">
             <JobBox job={job} />
+            {/* The customer is theirs to reach once they are the chosen worker, never before. */}
+            {session.isSignedInUser(job.acceptedUserId ?? -1) && (
+              <PartyContact heading="Customer" user={job.user} pekerjaanId={job.id} tone="worker" />
+            )}
             <CancelledInfo job={job} />
             <RevisionNote job={job} />
             <AutoApprovalInfo job={job} viewer={viewer} />

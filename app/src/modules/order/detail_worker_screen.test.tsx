@@ -61,6 +61,7 @@ async function open(worker: Record<string, unknown> = workerJson) {
   navigator.setRoutes({
     customerShell: page('shell'),
     workDetail: page('job detail'),
+    conversation: page('conversation'),
     detailWorker: appRoutes.detailWorker,
     reviewList: page('review list'),
   });
@@ -216,14 +217,22 @@ describe('Choose This Worker', () => {
   });
 });
 
-describe('Chat Worker', () => {
+describe('reaching the bidder', () => {
+  it('"Chat Worker" opens the conversation of this job with this worker', async () => {
+    await open();
+    await user.click(screen.getByRole('button', { name: 'Chat Worker' }));
+    expect(navigator.top?.name).toBe('conversation');
+    expect(navigator.top?.args).toEqual({ pekerjaanId: 12, workerId: 7 });
+    expect(opened).toEqual([]);
+  });
+
   it.each([
     ['0812-3456-7890', ['https://wa.me/6281234567890']],
     ['-', []],
     [null, []],
-  ])('for the number %j opens %j', async (username, expected) => {
+  ])('"WhatsApp" for the number %j opens %j', async (username, expected) => {
     await open({ ...workerJson, username });
-    await user.click(screen.getByRole('button', { name: 'Chat Worker' }));
+    await user.click(screen.getByRole('button', { name: 'WhatsApp' }));
     expect(opened).toEqual(expected);
     expect(navigator.top?.name).toBe('detailWorker');
   });

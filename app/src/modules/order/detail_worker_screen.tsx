@@ -134,11 +134,24 @@ export const DetailWorkerScreen = observer(function DetailWorkerScreen({
                 <button
                   type="button"
                   className="detail-worker__chat"
+                  onClick={() =>
+                    void navigator.push('conversation', {
+                      pekerjaanId: bid.pekerjaanId,
+                      workerId: bid.workerId,
+                    })
+                  }
+                >
+                  Chat Worker
+                </button>
+                <button
+                  type="button"
+                  className="detail-worker__chat"
+                  disabled={chatUrl === null}
                   onClick={() => {
                     if (chatUrl) openExternalUrl(chatUrl);
                   }}
                 >
-                  Chat Worker
+                  WhatsApp
                 </button>
               </>
             )}

@@ -130,13 +130,14 @@ describe('a submit', () => {
       expect(payJobRefusal(payJobFlags(fields), 3, limits)).toBe(first);
   });
 
-  it('sends the trimmed texts in order and the receipt under its own name to the order’s transaction, under the form’s write key', async () => {
+  it('sends the trimmed texts in order, the operator’s bank chosen and the receipt under its own name to the order’s transaction, under the form’s write key', async () => {
     server.routes.set('POST /api/transaksi/41/upload-bukti', () => ({
       body: { status: 'success', message: 'Bukti pembayaran terkirim', data: {} },
     }));
     const order = { id: 12, transaksi: { id: 41, status_transaksi: 'pending' } };
     const key = newWriteKey();
-    await expect(submitPayJob(new SupportRepository(), order, filled, key)).resolves.toBe(true);
+    const sent = { ...filled, bankTujuanId: 2 };
+    await expect(submitPayJob(new SupportRepository(), order, sent, key)).resolves.toBe(true);
     expect(new URL(server.requests[0].url, 'http://x').searchParams.get('idempotency_key')).toBe(key);
     const parts = await multipartParts(server.requests[0]);
     expect(parts.map(([name, value]) => [name, typeof value === 'string' ? value : value.name])).toEqual([
@@ -144,6 +145,7 @@ describe('a submit', () => {
       ['norek_customer', '1234567890'],
       ['nama_pemilik_customer', 'Sari Pelanggan'],
       ['tanggal_transfer', '2025-03-07'],
+      ['bank_tujuan_id', '2'],
       ['bukti_transfer', 'struk-bca.jpg'],
     ]);
   });
@@ -156,7 +158,9 @@ describe('a submit', () => {
       status: 409,
       body: { status: 'error', message: 'Bukti pembayaran sudah dikirim dan menunggu verifikasi admin' },
     }));
-    await expect(submitPayJob(new SupportRepository(), { id: 12, transaksi }, filled)).resolves.toBe(false);
+    await expect(
+      submitPayJob(new SupportRepository(), { id: 12, transaksi }, { ...filled, bankTujuanId: null }),
+    ).resolves.toBe(false);
     expect(snackbars.current).toMatchObject({ kind: 'standard', options: { title: 'Error', message } });
     expect(server.requests).toHaveLength(sent);
   });

@@ -131,7 +131,7 @@ export function payJobRefusal(
 export function submitPayJob(
   repository: SupportRepository,
   order: JsonMap,
-  fields: PayJobFields & { receipt: PickedImage },
+  fields: PayJobFields & { receipt: PickedImage; bankTujuanId: number | null },
   writeKey?: string,
   onUploadProgress?: UploadProgress,
 ): Promise<boolean> {
@@ -143,6 +143,7 @@ export function submitPayJob(
       norekCustomer: fields.accountNumber,
       namaPemilikCustomer: fields.accountHolder,
       tanggalTransfer: fields.transferDate,
+      bankTujuanId: fields.bankTujuanId,
       bukti: fields.receipt,
     });
     return repository.uploadBukti(id, form, writeKey, onUploadProgress);
@@ -255,7 +256,13 @@ export const PayJobScreen = observer(function PayJobScreen({ order, amount }: Pa
     setPhase('sending');
     sending.current = true;
     const progress = showUploadProgressDialog();
-    const sent = await submitPayJob(repository, order, { ...fields, receipt }, writeKey, progress.report);
+    const sent = await submitPayJob(
+      repository,
+      order,
+      { ...fields, receipt, bankTujuanId: controller.selectedBankId },
+      writeKey,
+      progress.report,
+    );
     progress.close();
     sending.current = false;
     if (!sent) {

@@ -4,7 +4,7 @@ import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { LocalStore } from '../../common/local_store';
 import { navigator, NavigatorView, route as screenRoute } from '../../common/navigation';
 import { routes as appRoutes } from '../../routes';
-import { jobJson, transaksiJson } from '../../test/fixtures';
+import { jobJson, transaksiJson, workerJson } from '../../test/fixtures';
 import { requestLine, withTestServer } from '../../test/harness';
 import { DialogHost } from '../../widget/dialogs';
 import { SnackbarHost, snackbars } from '../../widget/global_widget';
@@ -287,6 +287,31 @@ describe('"Place Bid" for a user who does not own the job', () => {
   });
 });
 
+describe('the chosen worker, to reach', () => {
+  const worker = { ...workerJson, id: 7, name: 'Budi', username: '0812-3456-7890' };
+  it('shows the worker the owner chose with "Chat" (their conversation) and "WhatsApp"', async () => {
+    const job = { ...jobJson(12, OWNER), status: 'in_progress', accepted_user_id: 7, accepted_user: worker };
+    server.routes.set('GET /api/pekerjaan/12', () => ({ body: { success: true, data: job } }));
+    await open(order('in_progress'));
+    const chosen = await screen.findByRole('region', { name: 'Worker' });
+    expect(chosen).toHaveTextContent('Budi');
+    navigator.setRoutes({
+      ...appRoutes,
+      conversation: screenRoute({ screen: () => 'conversation', transition: 'none', back: 'allow' }),
+    });
+    await user.click(within(chosen).getByRole('button', { name: 'Chat' }));
+    expect(navigator.top?.name).toBe('conversation');
+    expect(navigator.top?.args).toEqual({ pekerjaanId: 12, workerId: 7 });
+  });
+
+  it('shows no worker while none is chosen', async () => {
+    loaded('pending');
+    await open(order('pending'));
+    expect(await screen.findByText('Job Pending')).toBeInTheDocument();
+    expect(screen.queryByRole('region', { name: 'Worker' })).toBeNull();
+  });
+});
+
 describe('once approved', () => {
   function approved(review: Record<string, unknown> | null) {
     const job = { ...jobJson(12, OWNER), status: 'completed', transaksi: transaksiJson, review };
@@ -376,15 +401,22 @@ describe('WorkeDetailPaymentScreen opened from a notification', () => {
     const before = reads();
 
     status = 'waiting_for_approval';
+    // Another job moved, or a message came in a conversation about this one: the job is read no more.
     act(() =>
-      publishLiveChanges({ caughtUp: false, changes: [{ type: 'x', pekerjaanId: 99, penawaranId: null }] }),
+      publishLiveChanges({
+        caughtUp: false,
+        changes: [
+          { type: 'x', pekerjaanId: 99, penawaranId: null, percakapanId: null },
+          { type: 'message.sent', pekerjaanId: 12, penawaranId: null, percakapanId: 40 },
+        ],
+      }),
     );
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(reads()).toBe(before);
     act(() =>
       publishLiveChanges({
         caughtUp: false,
-        changes: [{ type: 'result.reported', pekerjaanId: 12, penawaranId: null }],
+        changes: [{ type: 'result.reported', pekerjaanId: 12, penawaranId: null, percakapanId: null }],
       }),
     );
     expect(await screen.findByText('Menunggu Persetujuan Anda')).toBeInTheDocument();

@@ -26,6 +26,7 @@ import { ownBidText, runPlaceBid } from '../../widget/place_bid';
 import { showReasonDialog } from '../../widget/reason_dialog';
 import { ReviewPromptButton } from '../review/review_prompt';
 import { ScreenAppBar } from '../../widget/screen_app_bar';
+import { PartyContact } from '../chat/party_contact';
 import {
   DEFAULT_REVISION_LIMIT,
   REVISION_LIMIT_TEXT,
@@ -232,6 +233,24 @@ function ResultBlock({ order }: { order: JsonMap }) {
 
 /** A result picture, 100 × 100; one that cannot be loaded keeps its grey place. */
 const RESULT_PICTURE = { button: 'job-status-screen__picture-button', picture: 'job-status-screen__picture' };
+
+/** The worker the owner chose, to reach them, from the job as loaded. */
+const ChosenWorker = observer(function ChosenWorker({
+  pekerjaanId,
+  controller,
+  store,
+}: {
+  pekerjaanId: number;
+  controller: JobController;
+  store: Session;
+}) {
+  const job = controller.jobDetail?.id === pekerjaanId ? controller.jobDetail : null;
+  const worker = job?.acceptedUser;
+  if (!job || !worker || !store.isSignedInUser(job.idUser)) return null;
+  return (
+    <PartyContact heading="Worker" user={worker} pekerjaanId={job.id} workerId={worker.id} tone="customer" />
+  );
+});
 
 /** Runs one request behind the modal spinner; true when the server took it. */
 function send(screen: ScreenHandle, request: () => Promise<Result<unknown>>): Promise<boolean> {
@@ -504,6 +523,7 @@ export const WorkeDetailPaymentScreen = observer(function WorkeDetailPaymentScre
         ) : (
           <ion-spinner name="circular" className="job-status-screen__spinner" aria-label="Memuat" />
         )}
+        <ChosenWorker pekerjaanId={pekerjaanId} controller={controller} store={store} />
       </div>
       <footer className="job-status-screen__actions" ref={keepClear}>
         {order && (

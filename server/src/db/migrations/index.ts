@@ -11,8 +11,11 @@ import { ledger } from './200_ledger.ts';
 import { jobLife } from './300_job_life.ts';
 import { jobSettledOnce } from './301_job_settled_once.ts';
 import { reviews } from './400_reviews.ts';
+import { chat } from './500_chat.ts';
 import { search } from './600_search.ts';
 import { accountDeletion } from './700_account_deletion.ts';
+import { admin } from './800_admin.ts';
+import { withdrawalQueue } from './801_withdrawal_queue.ts';
 
 /** Every migration, in order; each is written once for both stores. */
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {
@@ -27,8 +30,11 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '300_job_life': jobLife(dialect),
     '301_job_settled_once': jobSettledOnce,
     '400_reviews': reviews(dialect),
+    '500_chat': chat(dialect),
     '600_search': search(dialect),
     '700_account_deletion': accountDeletion,
+    '800_admin': admin(dialect),
+    '801_withdrawal_queue': withdrawalQueue,
   };
 }
 
