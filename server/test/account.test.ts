@@ -396,7 +396,7 @@ describe('deleting an account in the app', () => {
       worker_id: worker.id,
     });
     const talk = `/api/percakapan/${opened.json().data.id}/pesan`;
-    const say = (payload: Record<string, unknown>) =>
+    const say = (payload: Parameters<typeof form>[0]) =>
       app.inject({ method: 'POST', url: talk, ...withHeaders(form(payload), owner.headers) });
     expect((await say({ text: 'Terima kasih, rapi sekali' })).json().status).toBe('success');
     const sent = (await say({ foto: { data: PNG, filename: 'a.png', type: 'image/png' } })).json().data;
