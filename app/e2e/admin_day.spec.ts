@@ -8,30 +8,17 @@ import {
   jakartaToday,
   postJob,
   signUp,
-  talkTo,
   verifiedWorker,
 } from './support/api';
 import { expectSnackbar, openPlaceBid, shot, signInThroughApp, top, uniqueTitle } from './support/app';
 import { checkAccessibility } from './support/axe';
-import { OwnServer } from './support/own_server';
+import { useOwnServer } from './support/own_server';
 
 const HOUR_MS = 3600_000;
 
 // The server's clock is moved on by starting it again, so the journey has a server of its own.
 test.describe('an operator’s day on the administrators’ page', () => {
-  const own = new OwnServer();
-  let pointBack = () => {};
-  test.use({ baseURL: own.origin });
-
-  test.beforeAll(async () => {
-    await own.start();
-    pointBack = talkTo(own.origin);
-  });
-
-  test.afterAll(async () => {
-    pointBack();
-    await own.dispose();
-  });
+  const own = useOwnServer();
 
   test('a job chosen and never paid is stuck after a day; a worker suspended by one administrator has their bid refused with the reason, is restored by another, and the record names both', async ({
     page,

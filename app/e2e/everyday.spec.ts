@@ -10,7 +10,6 @@ import {
   pngBytes,
   postJob,
   signUp,
-  talkTo,
   verifiedWorker,
   verifyWorker,
 } from './support/api';
@@ -25,7 +24,7 @@ import {
   typeCode,
   watchNetwork,
 } from './support/app';
-import { OwnServer } from './support/own_server';
+import { useOwnServer } from './support/own_server';
 
 const LOAD_ERROR = 'Tidak dapat memuat data. Periksa koneksi internet.';
 const PHONES = [
@@ -64,17 +63,7 @@ async function openWorkerShell(page: Page): Promise<void> {
 }
 
 test.describe('with the server stopped', () => {
-  const own = new OwnServer();
-  let pointBack = () => {};
-  test.use({ baseURL: own.origin });
-  test.beforeAll(async () => {
-    await own.start();
-    pointBack = talkTo(own.origin);
-  });
-  test.afterAll(async () => {
-    pointBack();
-    await own.dispose();
-  });
+  const own = useOwnServer();
 
   test('each list and the profile say so and keep what they had; "Coba lagi" loads again once it is back', async ({
     page,

@@ -13,7 +13,6 @@ import {
   postJob,
   profileOf,
   signUp,
-  talkTo,
   verifiedWorker,
   type Account,
 } from './support/api';
@@ -31,7 +30,7 @@ import {
   top,
   uniqueTitle,
 } from './support/app';
-import { OwnServer } from './support/own_server';
+import { useOwnServer } from './support/own_server';
 
 const DAY_MS = 24 * 3600_000;
 const REVISION_LIMIT = 'Batas revisi tercapai. Ajukan komplain bila hasil belum sesuai.';
@@ -220,17 +219,7 @@ test('a fourth revision request is refused with what to do instead', async ({ pa
 });
 
 test.describe('with a server of its own', () => {
-  const own = new OwnServer();
-  let pointBack = () => {};
-  test.use({ baseURL: own.origin });
-  test.beforeAll(async () => {
-    await own.start();
-    pointBack = talkTo(own.origin);
-  });
-  test.afterAll(async () => {
-    pointBack();
-    await own.dispose();
-  });
+  const own = useOwnServer();
 
   test('a result nobody answers is approved by itself after three days, by a server that was down at that hour', async ({
     page,

@@ -3,6 +3,8 @@ import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { test } from '@playwright/test';
+import { talkTo } from './api';
 import { E2E_ADMIN_TOKEN, E2E_PORT, E2E_SEEDING_LIMITS } from './env';
 
 /**
@@ -69,4 +71,23 @@ export class OwnServer {
     await this.stop();
     rmSync(this.dataDir, { recursive: true, force: true });
   }
+}
+
+/**
+ * Gives the tests of the describe block it is called in a server of their own: started before them, the suite's
+ * API helpers pointed at it, and pointed back and removed after them.
+ */
+export function useOwnServer(): OwnServer {
+  const own = new OwnServer();
+  let pointBack = () => {};
+  test.use({ baseURL: own.origin });
+  test.beforeAll(async () => {
+    await own.start();
+    pointBack = talkTo(own.origin);
+  });
+  test.afterAll(async () => {
+    pointBack();
+    await own.dispose();
+  });
+  return own;
 }
