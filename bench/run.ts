@@ -10,6 +10,8 @@
  *                                                  puts its goals beside its own
  *
  *   npm run bench -- --only start                  only the start-ups, printed, for a quick look while working
+ *   npm run bench -- --only lists                  only the three lists, printed
+ *   npm run bench -- --only post                   only the post form's first open, printed
  *   npm run bench -- --only chat                   only the chat tab and the long conversation, on a small
  *                                                  market, printed
  *
@@ -98,6 +100,12 @@ interface StartRuns {
   first: Record<Pages, StartFigures[]>;
   later: Record<Pages, StartFigures[]>;
 }
+
+const emptyStart = (): StartRuns => ({
+  boot: { app: [], yardstick: [] },
+  first: { app: [], yardstick: [] },
+  later: { app: [], yardstick: [] },
+});
 
 async function startUps(
   browser: Browser,
@@ -559,11 +567,13 @@ async function main() {
       return;
     }
 
+    const only = options.only;
+    const skipStart = only === 'lists' || only === 'post';
     const start = {
-      local: await startUps(browser, origins, 'local'),
-      slow: await startUps(browser, origins, 'slow'),
+      local: skipStart ? emptyStart() : await startUps(browser, origins, 'local'),
+      slow: skipStart ? emptyStart() : await startUps(browser, origins, 'slow'),
     };
-    if (options.only === 'start') {
+    if (only === 'start') {
       for (const network of ['local', 'slow'] as const)
         console.log(`\n${network}\n\n${bootTable(start[network])}\n\n${gateTable(start[network])}`);
       return;
@@ -589,7 +599,7 @@ async function main() {
       { context: owner, as: 'customer' as const, measures: ['orders', 'home'] as const },
       { context: worker, as: 'worker' as const, measures: ['bids'] as const },
     ];
-    for (let round = 0; round < listRuns!; round++) {
+    for (let round = 0; only !== 'post' && round < listRuns!; round++) {
       // Each round starts the app afresh, so each list's first tap meets a page not yet shown in that run.
       for (const shell of shells) {
         const session = await openShell(shell.context, appOrigin, shell.as);
@@ -606,6 +616,11 @@ async function main() {
       log(`lists ${round + 1}/${listRuns} (app / yardstick): ${LIST_ORDER.map(tap).join(', ')}`);
     }
 
+    if (only === 'lists') {
+      console.log(`\n${listTables(lists)}`);
+      return;
+    }
+
     const postForm: Record<Network, number[]> = { local: [], slow: [] };
     for (let round = 0; round < runs!; round++) {
       for (const network of ['local', 'slow'] as const)
@@ -613,6 +628,15 @@ async function main() {
       log(
         `post form ${round + 1}/${runs}: local ${format(postForm.local.at(-1)!, 'ms')}, slow ${format(postForm.slow.at(-1)!, 'ms')}`,
       );
+    }
+    if (only === 'post') {
+      console.log(
+        `\n${table(
+          ['network', 'tap → usable'],
+          (['local', 'slow'] as const).map((n) => [n, spread(postForm[n], 'ms')]),
+        )}`,
+      );
+      return;
     }
     log(`seeding ${CHAT_MARKET.workers * CHAT_MARKET.jobsEach} conversations and a long one through the API`);
     await seedChat(api, seeded);

@@ -42,6 +42,7 @@ export function photo(seed: number, width: number, height: number): Uint8Array<A
   return new Uint8Array(jpeg.encode({ data, width, height }, 75).data);
 }
 
+const DISTRICTS = ['Cibeunying Kaler', 'Coblong', 'Sukajadi', 'Lengkong', 'Antapani'];
 const TITLES = [
   'Cat ulang pagar depan',
   'Perbaiki keran kamar mandi bocor',
@@ -194,6 +195,10 @@ export async function seedLists(
   const ownEvery = total / plan.ownJobs;
   const posterOf = (i: number) =>
     Math.floor((i + 1) / ownEvery) > Math.floor(i / ownEvery) ? 0 : 1 + (i % (plan.owners - 1));
+  // A week after today in Jakarta: the server takes wished days from today up to 90 days ahead.
+  const wishedDay = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Jakarta' }).format(
+    Date.now() + 7 * 86_400_000,
+  );
   await inParallel(
     Array.from({ length: total }, (_, i) => i),
     8,
@@ -209,6 +214,9 @@ export async function seedLists(
       );
       form.set('price', String(50_000 + (i % 40) * 5_000));
       form.set('jam_pekerjaan', `${String(8 + (i % 9)).padStart(2, '0')}:30:00`);
+      form.set('date_pekerjaan', wishedDay);
+      form.set('alamat', `Jl. Melati No. ${(i % 90) + 1}`);
+      form.set('kecamatan', DISTRICTS[i % DISTRICTS.length]);
       form.set('img1', new Blob([photo(1000 + i, 480, 360)], { type: 'image/jpeg' }), `foto-${i + 1}.jpg`);
       await api.call('/api/user/add-job-with-photo', { body: form, token: owners[posterOf(i)].token });
     },
