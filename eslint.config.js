@@ -33,7 +33,12 @@ export default tseslint.config(
   {
     // Screens open each other by name; only the route table knows where a screen's code lives.
     files: ['app/src/**/*.{ts,tsx}'],
-    ignores: ['app/src/routes.tsx', 'app/src/app_frame.tsx', 'app/src/**/*.test.{ts,tsx}'],
+    ignores: [
+      'app/src/routes.tsx',
+      'app/src/signed_in_screens.tsx',
+      'app/src/app_frame.tsx',
+      'app/src/**/*.test.{ts,tsx}',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',

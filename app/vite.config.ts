@@ -69,6 +69,11 @@ export default defineConfig({
   plugins: [react(), deferEntryStylesheet(), preloadSignInScreen()],
   // Relative asset paths let the same build run from the dev server and inside the Android WebView.
   base: './',
-  build: { outDir: 'dist' },
+  build: {
+    outDir: 'dist',
+    // Every WebView and browser the app runs in reads modulepreload links itself; the polyfill only cost the
+    // first chunk bytes.
+    modulePreload: { polyfill: false },
+  },
   server: { host: '127.0.0.1', port: 5173 },
 });

@@ -1,5 +1,6 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type FunctionComponent } from 'react';
 import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
 import { hideBootSplash } from './common/boot_splash';
 import { LocalStore } from './common/local_store';
 import { navigator, NavigatorView } from './common/navigation';
@@ -7,9 +8,9 @@ import { Session } from './common/session';
 import { BackPriority, systemBack } from './common/system_back';
 import { installBackAction } from './platform/back_action';
 import { SplashBinding } from './modules/splash/bindings/splash_binding';
-import { routes } from './routes';
-import { SnackbarHost } from './widget/global_widget';
-import { closeTopDialogOnBack, DialogHost } from './widget/dialogs';
+import { loadSignedInScreens, routes } from './routes';
+import { closeTopDialogOnBack, dialogs } from './widget/dialog_store';
+import { snackbars } from './widget/snackbar_store';
 import { ScreenLoading } from './widget/screen_loading';
 
 /**
@@ -50,6 +51,18 @@ const whenIdle = () =>
       : setTimeout(idle, 0),
   );
 
+/** A screen's code fetched, then two frames drawn, then a moment the page has nothing else to do. */
+const drawnAndIdle = (name: keyof typeof routes) =>
+  navigator.preload(name).then(afterNextFrame).then(afterNextFrame).then(whenIdle);
+
+let markFirstScreenDrawn: () => void = () => {};
+/**
+ * Settles once the frame's first screen (the splash, or the screen the page's address names) is drawn and the
+ * page is idle: what that screen does not need (the overlays' drawing, the notification set-up, the signed-in
+ * screens' table) comes then, so none of it holds back the first screen on a slow network or processor.
+ */
+export const firstScreenDrawn = new Promise<void>((resolve) => (markFirstScreenDrawn = resolve));
+
 /**
  * The code of the first screen, fetched before the frame is shown: a screen drawn while its code still comes
  * shows the screen loading for at least the 300 ms that React holds a fallback, even when the code arrives a
@@ -58,6 +71,14 @@ const whenIdle = () =>
 export function preloadFirstScreen(): Promise<void> {
   navigator.setRoutes(routes);
   return navigator.preload(initialRoute());
+}
+
+/**
+ * Once the session store is open: a signed-in person's next screen is a signed-in one, so the table of those
+ * screens comes beside the rest of the start instead of after the splash.
+ */
+export function preloadForSession(): void {
+  if (new Session().isLoggedIn) loadSignedInScreens().catch(() => undefined);
 }
 
 /**
@@ -71,12 +92,7 @@ export function loadToolkitAfterFirstScreen(): void {
     (name) => {
       if (!name || name === 'splash') return;
       stop();
-      void navigator
-        .preload(name as keyof typeof routes)
-        .then(afterNextFrame)
-        .then(afterNextFrame)
-        .then(whenIdle)
-        .then(() => import('./theme/toolkit'));
+      void drawnAndIdle(name as keyof typeof routes).then(() => import('./theme/toolkit'));
     },
   );
 }
@@ -100,9 +116,59 @@ export function connectSystemBack(): () => void {
   };
 }
 
+interface OverlayViews {
+  DialogHost: FunctionComponent;
+  SnackbarHost: FunctionComponent;
+}
+
+let overlayViews: Promise<OverlayViews> | null = null;
+
+function loadOverlayViews(): Promise<OverlayViews> {
+  if (!overlayViews) {
+    const loading = Promise.all([import('./widget/dialogs'), import('./widget/global_widget')]).then(
+      ([{ DialogHost }, { SnackbarHost }]) => ({ DialogHost, SnackbarHost }),
+    );
+    overlayViews = loading;
+    // Code that could not be fetched (no network) is fetched again for the next overlay raised.
+    loading.catch(() => {
+      if (overlayViews === loading) overlayViews = null;
+    });
+  }
+  return overlayViews;
+}
+
+/**
+ * The dialogs and snackbars, drawn by code that comes once the first screen is drawn, or at once when one is
+ * raised before that; from then on they are mounted for good.
+ */
+export const Overlays = observer(function Overlays({ firstScreenOn }: { firstScreenOn: boolean }) {
+  const [views, setViews] = useState<OverlayViews | null>(null);
+  const raised = dialogs.open.length + (snackbars.current?.id ?? 0);
+  const wanted = firstScreenOn || raised > 0;
+  useEffect(() => {
+    if (!wanted || views) return;
+    let mounted = true;
+    loadOverlayViews().then(
+      (loaded) => mounted && setViews(loaded),
+      (error: unknown) => console.warn('The overlays could not be loaded', error),
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [wanted, views, raised]);
+  if (!views) return null;
+  return (
+    <>
+      <views.DialogHost />
+      <views.SnackbarHost />
+    </>
+  );
+});
+
 /** The application frame: its start-up binding, the route table, the screens and the overlays above them. */
 export function AppFrame() {
   const started = useRef(false);
+  const [firstScreenOn, setFirstScreenOn] = useState(false);
   if (!started.current) {
     started.current = true;
     SplashBinding.dependencies();
@@ -110,7 +176,16 @@ export function AppFrame() {
     connectSystemBack();
     loadToolkitAfterFirstScreen();
     openInitialRoute();
+    void drawnAndIdle(navigator.top!.name as keyof typeof routes).then(markFirstScreenDrawn);
+    void firstScreenDrawn.then(() => loadSignedInScreens()).catch(() => undefined);
   }
+  useEffect(() => {
+    let mounted = true;
+    void firstScreenDrawn.then(() => mounted && setFirstScreenOn(true));
+    return () => {
+      mounted = false;
+    };
+  }, []);
   useLayoutEffect(() => {
     // The splash screen takes over from the static splash itself; any other first screen simply replaces it,
     // in the frame that first draws it.
@@ -119,8 +194,7 @@ export function AppFrame() {
   return (
     <>
       <NavigatorView fallback={<ScreenLoading />} />
-      <DialogHost />
-      <SnackbarHost />
+      <Overlays firstScreenOn={firstScreenOn} />
     </>
   );
 }

@@ -9,7 +9,7 @@ import { LocalStore } from './common/local_store';
 import { getPushMessaging } from './platform/push_messaging';
 import { setTransparentStatusBar } from './platform/status_bar';
 import { lockPortrait } from './platform/orientation';
-import { AppFrame, preloadFirstScreen } from './app_frame';
+import { AppFrame, firstScreenDrawn, preloadFirstScreen, preloadForSession } from './app_frame';
 import { applyAppStyles, hideBootSplash } from './common/boot_splash';
 
 /** The static splash of index.html stays above the frame until the app's first screen takes over. */
@@ -27,12 +27,14 @@ async function start(): Promise<void> {
   // The font faces are declared in the stylesheet.
   void styles.then(loadFonts);
   await getPushMessaging().initialize();
-  // The permission request goes out here, but nothing waits for a person to answer it: the handlers and the
-  // channel are set up when the answer comes. Its code comes beside the first screen's, which needs none of it.
-  import('./notification_service')
+  // Nothing waits for the notification set-up, nor for a person to answer its permission request: the
+  // handlers and the channel are set up when the answer comes. Its code comes once the first screen is drawn.
+  firstScreenDrawn
+    .then(() => import('./notification_service'))
     .then(({ NotificationService }) => NotificationService.initialize())
     .catch((error: unknown) => console.warn('Notification set-up failed', error));
   await LocalStore.open();
+  preloadForSession();
   // Date formatting data (Indonesian and English) is bundled with the formatters; nothing to load here.
   void setTransparentStatusBar();
   await lockPortrait();

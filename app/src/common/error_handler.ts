@@ -1,4 +1,5 @@
 import type { AxiosError } from 'axios';
+import { CONNECTION_LOST_TEXT } from './connection_lost';
 
 /** An answer whose envelope refused the request; its message is the server's text for the user. */
 export class RefusedAnswer extends Error {
@@ -66,8 +67,7 @@ function isTimeout(error: AxiosError): boolean {
   return error.code === 'ECONNABORTED' && /timeout/i.test(error.message);
 }
 
-/** What the user is told of a request whose connection was refused or dropped before any answer. */
-export const CONNECTION_LOST_TEXT = 'Koneksi ke server terputus. Periksa koneksi internet, lalu coba lagi.';
+export { CONNECTION_LOST_TEXT };
 
 // The browser reports every such failure as a network error; Node's client names the socket's error.
 // ("ERR_NETWORK" is axios's own name, written out so that this module does not load the library.)

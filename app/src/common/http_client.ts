@@ -5,8 +5,9 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import { isAxiosError } from './error_handler';
 import { bearerToken } from './session';
-import { watchForEndedSession } from './session_expiry';
+import { noteAnswer } from './session_expiry';
 
 /*
  * The HTTP library and the shared client's request and response steps. DioHelper loads this module with the
@@ -51,4 +52,19 @@ export function createSharedClient(settings: { baseURL: string; timeout: number 
   client.interceptors.request.use(requestStep);
   client.interceptors.response.use(responseStep);
   return watchForEndedSession(client);
+}
+
+/** Watches every answer of `client`, the ones it passes and the ones it rejects; returns the client. */
+export function watchForEndedSession(client: AxiosInstance): AxiosInstance {
+  client.interceptors.response.use(
+    (response) => {
+      noteAnswer(response.status, response.config);
+      return response;
+    },
+    (error: unknown) => {
+      if (isAxiosError(error)) noteAnswer(error.response?.status, error.config);
+      throw error;
+    },
+  );
+  return client;
 }

@@ -1,5 +1,4 @@
-import type { AxiosInstance, AxiosRequestConfig } from 'axios';
-import { isAxiosError } from './error_handler';
+import type { AxiosRequestConfig } from 'axios';
 import { LocalStore } from './local_store';
 import { bearerToken, onTokenRemovedElsewhere, Session } from './session';
 
@@ -82,19 +81,4 @@ export function noteAnswer(status: number | undefined, config: AxiosRequestConfi
 export function noteRefusedToken(token: string): void {
   if (token === '' || token === endedToken) return;
   void endSession(token);
-}
-
-/** Watches every answer of `client`, the ones it passes and the ones it rejects; returns the client. */
-export function watchForEndedSession(client: AxiosInstance): AxiosInstance {
-  client.interceptors.response.use(
-    (response) => {
-      noteAnswer(response.status, response.config);
-      return response;
-    },
-    (error: unknown) => {
-      if (isAxiosError(error)) noteAnswer(error.response?.status, error.config);
-      throw error;
-    },
-  );
-  return client;
 }

@@ -13,7 +13,7 @@ import {
 import { DioHelper, type UploadProgress } from '../common/dio_helper';
 import type { Result } from '../common/error_handler';
 import { bearerToken } from '../common/session';
-import { watchForEndedSession } from '../common/session_expiry';
+import { watchForEndedSession } from '../common/http_client';
 import type { JsonMap } from '../model/json_map';
 
 /** No page: what a page read yields on any problem (nothing to show, nothing after it). */

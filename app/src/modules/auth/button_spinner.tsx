@@ -1,4 +1,4 @@
-import { useSnackbarClearance } from '../../widget/global_widget';
+import { useSnackbarClearance } from '../../widget/snackbar_store';
 import { Spinner } from '../../widget/spinner';
 import './auth_page.css';
 

@@ -198,6 +198,25 @@ describe('requesting a code', () => {
     expect(controller.isLoading).toBe(false);
     expect(shellOpened()).toBe(0);
   });
+  it('tells of a lost connection when the request code cannot be fetched, and fetches it again next time', async () => {
+    vi.doMock('../login_repository', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    try {
+      expect(await controller.loginOtp('0812', open)).toBe(false);
+      expect(shownRejection()).toBe(CONNECTION_LOST_TEXT);
+      expect(controller.isLoading).toBe(false);
+      await controller.verifyOTPLogin('0812', 'null', '12345', open);
+      expect(controller.isLoading).toBe(false);
+      expect(shellOpened()).toBe(0);
+    } finally {
+      vi.doUnmock('../login_repository');
+    }
+    resetSnackbars();
+    answer = ok(null);
+    expect(await controller.loginOtp('0812', open)).toBe(true);
+    expect(opened()).toHaveLength(1);
+  });
 });
 
 describe('verifying a code', () => {

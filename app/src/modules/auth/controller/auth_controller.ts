@@ -1,17 +1,18 @@
 import { action, makeObservable, observable } from 'mobx';
+import { CONNECTION_LOST_TEXT } from '../../../common/connection_lost';
 import type { Failure, Result } from '../../../common/error_handler';
 import { navigator, type RouteArgs, type ScreenHandle } from '../../../common/navigation';
 import { deleteControllersExcept, type Lifecycle } from '../../../common/registry';
 import { Session } from '../../../common/session';
 import { setSessionEndedHandler } from '../../../common/session_expiry';
 import { isJsonMap } from '../../../model/json_map';
-import { closeAllDialogs } from '../../../widget/dialogs';
+import { closeAllDialogs } from '../../../widget/dialog_store';
 import {
   showCustomRejectedSnackbar,
   showInfoSnackbar,
   showSuccessSnackbar,
-} from '../../../widget/global_widget';
-import { LoginRepository } from '../login_repository';
+} from '../../../widget/snackbar_store';
+import type { LoginRepository } from '../login_repository';
 
 /** Stored under "xFcmToken" and sent as "fcm_token" when the device has no push token. */
 export const NO_PUSH_TOKEN = 'null';
@@ -24,7 +25,7 @@ export class AuthController implements Lifecycle {
   isLoading = false;
 
   private readonly session = new Session();
-  private readonly loginRepository = new LoginRepository();
+  private repository: Promise<LoginRepository> | null = null;
 
   constructor() {
     makeObservable(this, { isLoading: observable, setLoading: action });
@@ -45,10 +46,15 @@ export class AuthController implements Lifecycle {
    */
   async signOut(): Promise<void> {
     try {
-      const result = await this.loginRepository.logout();
+      const result = await (await this.loginRepository()).logout();
       result.fold(
         (failure) => console.warn(`logout failed: ${failure.message} (code ${failure.code})`),
         () => console.info('logout: session ended on the server'),
+      );
+    } catch (error) {
+      console.warn(
+        'logout not sent: its code could not be fetched',
+        error instanceof Error ? error.message : '',
       );
     } finally {
       await this.forgetSession();
@@ -90,11 +96,51 @@ export class AuthController implements Lifecycle {
    * HTTP library is not part of what the app loads before that screen, nor makes the first tap wait.
    */
   prepareRequests(): void {
-    this.loginRepository.prepare().catch(() => undefined);
+    this.loginRepository()
+      .then((repository) => repository.prepare())
+      .catch(() => undefined);
   }
 
   setLoading(value: boolean): void {
     this.isLoading = value;
+  }
+
+  /**
+   * The repository, and with it the whole request layer, comes with the first request rather than with the
+   * start: the sign-in screen is drawn before any of it is needed. A fetch that fails is tried again next time.
+   */
+  private loginRepository(): Promise<LoginRepository> {
+    if (!this.repository) {
+      const loading = import('../login_repository').then(({ LoginRepository }) => new LoginRepository());
+      this.repository = loading;
+      loading.catch(() => {
+        if (this.repository === loading) this.repository = null;
+      });
+    }
+    return this.repository;
+  }
+
+  /**
+   * Runs `call` on the repository; when its code cannot be fetched, the user is told as of a lost connection
+   * and null comes back.
+   */
+  private async request<T>(
+    operation: string,
+    screen: ScreenHandle,
+    call: (repository: LoginRepository) => Promise<T>,
+  ): Promise<T | null> {
+    let repository: LoginRepository;
+    try {
+      repository = await this.loginRepository();
+    } catch (error) {
+      console.warn(
+        `${operation}: its code could not be fetched`,
+        error instanceof Error ? error.message : '',
+      );
+      this.reject(screen, CONNECTION_LOST_TEXT);
+      return null;
+    }
+    return call(repository);
   }
 
   /** The push token the sign-in screen stored; a request is made even before it has stored one. */
@@ -107,8 +153,9 @@ export class AuthController implements Lifecycle {
     this.setLoading(true);
     try {
       const fcmToken = this.pushToken();
-      const result = await this.loginRepository.loginOtp(phone, fcmToken);
+      const result = await this.request('loginOtp', screen, (r) => r.loginOtp(phone, fcmToken));
       this.setLoading(false);
+      if (!result) return false;
       return this.afterCodeRequest(result, 'loginOtp', screen, 'Error parsing login response', {
         isRegister: 'false',
         phone,
@@ -134,15 +181,11 @@ export class AuthController implements Lifecycle {
     this.setLoading(true);
     try {
       const fcmToken = this.pushToken();
-      const result = await this.loginRepository.register(
-        phone,
-        fcmToken,
-        name,
-        email,
-        password,
-        passwordConfirmation,
+      const result = await this.request('register', screen, (r) =>
+        r.register(phone, fcmToken, name, email, password, passwordConfirmation),
       );
       this.setLoading(false);
+      if (!result) return false;
       return this.afterCodeRequest(result, 'register', screen, 'Error parsing register response', {
         isRegister: 'true',
         phone,
@@ -160,9 +203,11 @@ export class AuthController implements Lifecycle {
   async verifyOTPLogin(phone: string, fcmToken: string, otp: string, screen: ScreenHandle): Promise<void> {
     this.setLoading(true);
     try {
-      const result = await this.loginRepository.verifyOtpLogin(phone, fcmToken, otp);
+      const result = await this.request('verifyOTPLogin', screen, (r) =>
+        r.verifyOtpLogin(phone, fcmToken, otp),
+      );
       this.setLoading(false);
-      this.afterVerification(result, 'verifyOTPLogin', screen);
+      if (result) this.afterVerification(result, 'verifyOTPLogin', screen);
     } finally {
       this.setLoading(false);
     }
@@ -179,9 +224,11 @@ export class AuthController implements Lifecycle {
   ): Promise<void> {
     this.setLoading(true);
     try {
-      const result = await this.loginRepository.verifyOtpReg(phone, fcmToken, name, email, password, otp);
+      const result = await this.request('verifyOTPReg', screen, (r) =>
+        r.verifyOtpReg(phone, fcmToken, name, email, password, otp),
+      );
       this.setLoading(false);
-      this.afterVerification(result, 'verifyOTPReg', screen);
+      if (result) this.afterVerification(result, 'verifyOTPReg', screen);
     } finally {
       this.setLoading(false);
     }
