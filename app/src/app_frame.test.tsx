@@ -125,10 +125,15 @@ describe('the page address', () => {
     act(() => openInitialRoute());
     expect(navigator.top?.name).toBe('onboarding');
     expect(window.location.hash).toBe('#/onboarding');
+    // It stands in for the static splash from its first frame; the screens after it come on as their routes say.
+    const entrance = () => document.querySelector('[data-screen]:last-child')?.className;
+    expect(entrance()).toContain('qs-enter-none');
     act(() => navigator.clearAndOpen('login'));
+    expect(entrance()).toContain('qs-enter-slide');
     expect(window.location.pathname + window.location.search + window.location.hash).toBe('/app/?x=1');
-    // A later reload starts at the splash.
+    // A later reload starts at the splash, with its fade.
     act(() => openInitialRoute());
     expect(navigator.top?.name).toBe('splash');
+    expect(entrance()).toContain('qs-enter-fade');
   });
 });

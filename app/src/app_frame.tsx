@@ -29,8 +29,12 @@ function initialRoute() {
  */
 export function openInitialRoute(): void {
   const name = initialRoute();
-  navigator.clearAndOpen(name);
-  if (name === 'splash') return;
+  // The splash takes over from the static splash with its own entrance (the same picture fading in beneath).
+  if (name === 'splash') {
+    navigator.clearAndOpen(name);
+    return;
+  }
+  navigator.openFirst(name);
   const opened = navigator.top;
   const stop = reaction(
     () => navigator.stack.includes(opened!),

@@ -114,6 +114,8 @@ export class StackEntry implements ScreenHandle {
     readonly args: object,
     readonly route: AnyRoute,
     readonly settle: (result: unknown) => void,
+    /** How the screen comes on: its route's transition, or none for the first screen of the app. */
+    readonly entrance: Transition = route.transition,
   ) {}
 
   /** The route's rule, unless a part of the screen declares its own (a tab shell for its current tab). */
@@ -146,6 +148,7 @@ export class NavigatorStore<Routes extends RouteTable> {
       stack: observableShallow,
       pop: action,
       clearAndOpen: action,
+      openFirst: action,
       add: action,
       removeEntries: action,
     });
@@ -197,12 +200,15 @@ export class NavigatorStore<Routes extends RouteTable> {
 
   /** Replaces the whole stack with one screen. */
   clearAndOpen<N extends keyof Routes & string>(name: N, ...[args]: ArgsParam<Routes[N]>): void {
-    const definition = this.definition(name);
-    const old = this.stack.slice();
-    this.removeEntries(old);
-    this.stack.push(new StackEntry(this.nextId++, name, args ?? {}, definition, () => {}));
-    old.forEach((entry) => entry.settle(undefined));
-    this.clearListeners.forEach((listener) => listener());
+    this.replaceStack(name, args, this.definition(name).transition);
+  }
+
+  /**
+   * Opens the app's first screen (the one its address names) in place of the static splash: there is nothing
+   * for it to come on over, so it is there from its first frame, with no entrance.
+   */
+  openFirst<N extends keyof Routes & string>(name: N, ...[args]: ArgsParam<Routes[N]>): void {
+    this.replaceStack(name, args, 'none');
   }
 
   /** Calls `listener` each time the whole stack has been replaced; returns the function that stops it. */
@@ -254,6 +260,15 @@ export class NavigatorStore<Routes extends RouteTable> {
     this.removeEntries(this.stack.slice());
     this.routes = {};
     this.exitApp = () => {};
+  }
+
+  private replaceStack(name: string, args: object | undefined, entrance: Transition): void {
+    const definition = this.definition(name);
+    const old = this.stack.slice();
+    this.removeEntries(old);
+    this.stack.push(new StackEntry(this.nextId++, name, args ?? {}, definition, () => {}, entrance));
+    old.forEach((entry) => entry.settle(undefined));
+    this.clearListeners.forEach((listener) => listener());
   }
 
   private definition(name: string): AnyRoute {
@@ -347,7 +362,7 @@ function ScreenFrame({ entry, isTop, fallback }: { entry: StackEntry; isTop: boo
     <ScreenContext.Provider value={entry}>
       <div
         ref={ref}
-        className={`ion-page qs-screen qs-enter-${entry.route.transition}${isTop ? '' : ' qs-screen-beneath'}`}
+        className={`ion-page qs-screen qs-enter-${entry.entrance}${isTop ? '' : ' qs-screen-beneath'}`}
         aria-hidden={isTop ? undefined : true}
         data-screen={entry.id}
       >
