@@ -59,13 +59,15 @@ const whenIdle = () =>
 const drawnAndIdle = (name: keyof typeof routes) =>
   navigator.preload(name).then(afterNextFrame).then(afterNextFrame).then(whenIdle);
 
-let markFirstScreenDrawn: () => void = () => {};
+let markFirstScreenShown: () => void = () => {};
 /**
- * Settles once the frame's first screen (the splash, or the screen the page's address names) is drawn and the
- * page is idle: what that screen does not need (the overlays' drawing, the notification set-up, the signed-in
- * screens' table) comes then, so none of it holds back the first screen on a slow network or processor.
+ * Settles once the first screen past the splash (the sign-in screen, the shell, or the screen the page's
+ * address names) is drawn and the page is idle. What that screen does not need comes then: the toolkit (the
+ * sign-in screens draw none of its elements), the overlays' drawing, the notification set-up and the signed-in
+ * screens' table. None of it then shares the start's network and processor with that screen, nor, behind the
+ * splash, with getting it ready.
  */
-export const firstScreenDrawn = new Promise<void>((resolve) => (markFirstScreenDrawn = resolve));
+export const firstScreenShown = new Promise<void>((resolve) => (markFirstScreenShown = resolve));
 
 /**
  * The code of the first screen, fetched before the frame is shown: a screen drawn while its code still comes
@@ -85,18 +87,14 @@ export function preloadForSession(): void {
   if (new Session().isLoggedIn) loadSignedInScreens().catch(() => undefined);
 }
 
-/**
- * Fetches the toolkit's code once the first screen past the splash is drawn: the sign-in screens draw none of
- * its elements, so it does not share the start's network and processor with them, and every screen that does
- * draw them waits for it anyway.
- */
-export function loadToolkitAfterFirstScreen(): void {
+/** Watches for the first screen past the splash to be drawn (see `firstScreenShown`). */
+export function watchForFirstScreen(): void {
   const stop = reaction(
     () => navigator.top?.name,
     (name) => {
       if (!name || name === 'splash') return;
       stop();
-      void drawnAndIdle(name as keyof typeof routes).then(() => import('./theme/toolkit'));
+      void drawnAndIdle(name as keyof typeof routes).then(markFirstScreenShown);
     },
   );
 }
@@ -178,14 +176,15 @@ export function AppFrame() {
     SplashBinding.dependencies();
     navigator.setRoutes(routes);
     connectSystemBack();
-    loadToolkitAfterFirstScreen();
+    watchForFirstScreen();
     openInitialRoute();
-    void drawnAndIdle(navigator.top!.name as keyof typeof routes).then(markFirstScreenDrawn);
-    void firstScreenDrawn.then(() => loadSignedInScreens()).catch(() => undefined);
+    void firstScreenShown
+      .then(() => Promise.all([import('./theme/toolkit'), loadSignedInScreens()]))
+      .catch(() => undefined);
   }
   useEffect(() => {
     let mounted = true;
-    void firstScreenDrawn.then(() => mounted && setFirstScreenOn(true));
+    void firstScreenShown.then(() => mounted && setFirstScreenOn(true));
     return () => {
       mounted = false;
     };

@@ -9,7 +9,7 @@ import { LocalStore } from './common/local_store';
 import { getPushMessaging } from './platform/push_messaging';
 import { setTransparentStatusBar } from './platform/status_bar';
 import { lockPortrait } from './platform/orientation';
-import { AppFrame, firstScreenDrawn, preloadFirstScreen, preloadForSession } from './app_frame';
+import { AppFrame, firstScreenShown, preloadFirstScreen, preloadForSession } from './app_frame';
 import { applyAppStyles, hideBootSplash } from './common/boot_splash';
 
 /** The static splash of index.html stays above the frame until the app's first screen takes over. */
@@ -28,8 +28,8 @@ async function start(): Promise<void> {
   void styles.then(loadFonts);
   await getPushMessaging().initialize();
   // Nothing waits for the notification set-up, nor for a person to answer its permission request: the
-  // handlers and the channel are set up when the answer comes. Its code comes once the first screen is drawn.
-  firstScreenDrawn
+  // handlers and the channel are set up when the answer comes. Its code comes once the first screen past the splash is drawn.
+  firstScreenShown
     .then(() => import('./notification_service'))
     .then(({ NotificationService }) => NotificationService.initialize())
     .catch((error: unknown) => console.warn('Notification set-up failed', error));
