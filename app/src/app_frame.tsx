@@ -140,8 +140,8 @@ function loadOverlayViews(): Promise<OverlayViews> {
 }
 
 /**
- * The dialogs and snackbars, drawn by code that comes once the first screen is drawn, or at once when one is
- * raised before that; from then on they are mounted for good.
+ * The dialogs and snackbars, drawn by code that comes once the first screen past the splash is drawn, or at
+ * once when one is raised before that; from then on they are mounted for good.
  */
 export const Overlays = observer(function Overlays({ firstScreenOn }: { firstScreenOn: boolean }) {
   const [views, setViews] = useState<OverlayViews | null>(null);

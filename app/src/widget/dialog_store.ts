@@ -3,7 +3,8 @@ import { action, makeObservable, observable, observableShallow, type IObservable
 
 /*
  * The dialogs in force: what is open, in order, and the calls that open and close them. The start-up holds
- * this much; what draws them (./dialogs) comes once the first screen is on, or with the first dialog.
+ * this much; what draws them (./dialogs) comes once the first screen past the splash is drawn, or with
+ * the first dialog.
  */
 
 export interface DialogButton {

@@ -4,7 +4,8 @@ import { navigator, useScreen, type ScreenHandle } from '../common/navigation';
 
 /*
  * The snackbars and toasts in line, the calls that raise them and what they keep clear of. The start-up holds
- * this much; what draws them (./global_widget) comes once the first screen is on, or with the first snackbar.
+ * this much; what draws them (./global_widget) comes once the first screen past the splash is drawn, or with
+ * the first snackbar.
  */
 
 /** How long a snackbar stays when nobody swipes it away. */
