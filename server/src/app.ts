@@ -17,6 +17,7 @@ import { UploadStore } from './lib/uploads.ts';
 import { LocalBus, PostgresBus, type EventBus } from './road/bus.ts';
 import { recordDecisions } from './road/decisions.ts';
 import { Road } from './road/road.ts';
+import { LocalReader, ReaderPool } from './reads/pool.ts';
 import { openReviewWindows, sweepReviews } from './road/reviews.ts';
 import { LiveStreams } from './live/streams.ts';
 import { liveListener } from './notifications/live.ts';
@@ -134,6 +135,19 @@ export interface AppOptions {
   sessionCheckMs?: number;
   /** FCM's API origin for push sending; the tests' peer stands in for it. */
   fcmApiRoot?: string;
+  /** Threads that run the list reads on an SQLite file; 0 (the default) runs them in the process. */
+  readerThreads?: number;
+}
+
+/** Reader threads where the database is an SQLite file they can open too; else the process reads. */
+function listReader(
+  store: Store,
+  repos: Repositories,
+  threads: number,
+  log: (m: string, e?: unknown) => void,
+) {
+  const file = store.sqlite && !store.sqlite.memory ? store.sqlite.name : null;
+  return file && threads > 0 ? new ReaderPool(file, threads, repos, log) : new LocalReader(repos);
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -158,6 +172,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     repos,
     road: new Road(repos, bus, now),
     bus,
+    reads: listReader(store, repos, options.readerThreads ?? 0, busLog),
     config,
     uploads,
     now,
@@ -257,6 +272,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     clearInterval(approver);
     clearInterval(reviewSweeper);
     clearInterval(searchCatcher);
+    await ctx.reads.close();
     await bus.close();
   });
 

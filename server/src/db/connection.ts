@@ -93,6 +93,16 @@ export async function openSqlite(
   return store;
 }
 
+/**
+ * A read-only connection to an SQLite file the server has opened and migrated, for a reader thread: WAL
+ * lets it read beside the writer, each statement seeing what was committed before it began.
+ */
+export function openSqliteReader(file: string): Kysely<Database> {
+  const sqlite = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
+  sqlite.pragma('busy_timeout = 5000');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: preparedOnce(sqlite) }) });
+}
+
 /** int8 (counts, epoch milliseconds, amounts) as numbers: every value the server keeps there is a safe integer. */
 const types = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>

@@ -1,0 +1,39 @@
+import { parentPort, workerData } from 'node:worker_threads';
+import { openSqliteReader } from '../db/connection.ts';
+import { Repositories } from '../db/index.ts';
+import { HttpError } from '../lib/errors.ts';
+import { COMPRESS_FROM, compressSync } from '../web/compression.ts';
+import { runListRead } from './lists.ts';
+import type { ReadReply, ReadTask } from './pool.ts';
+
+/** One reader thread of reads/pool.ts: its own read-only connection, the reads, their JSON and compression. */
+const port = parentPort!;
+const db = openSqliteReader((workerData as { file: string }).file);
+const repos = new Repositories(db, 'sqlite');
+const send = (reply: ReadReply) => port.postMessage(reply);
+
+port.on('message', async ({ id, name, args, options }: ReadTask) => {
+  try {
+    const built = await runListRead({ repos, now: () => options.now }, name, args);
+    const json = JSON.stringify(built.answer);
+    const compressed = options.encoding !== null && Buffer.byteLength(json) >= COMPRESS_FROM;
+    send({
+      id,
+      json,
+      encoding: compressed ? options.encoding : null,
+      bytes: compressed ? compressSync(json, options.encoding!, options.quality) : null,
+      jobIds: built.jobIds,
+      ownerIds: built.ownerIds,
+    });
+  } catch (err) {
+    const { message } = err as Error;
+    send({
+      id,
+      error:
+        err instanceof HttpError
+          ? { message, statusCode: err.statusCode, retryAfterS: err.retryAfterS }
+          : { message: message ?? String(err) },
+    });
+  }
+});
+send({ ready: true });
