@@ -118,6 +118,8 @@ export class ReaderPool implements ListReader {
     const worker = new Worker(new URL('./reader_thread.mjs', import.meta.url), {
       workerData: { file: this.file },
     });
+    // A pool left open holds no process open.
+    worker.unref();
     const reader = new Reader(worker);
     this.readers.push(reader);
     worker.on('message', (reply: ReadReply) => {
