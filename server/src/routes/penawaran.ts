@@ -9,7 +9,7 @@ import { jobDetailOf } from './answers.ts';
 import { idField, limitText } from './forms.ts';
 import { PageQuery } from './paging.ts';
 import { sendAnswer } from '../reads/pool.ts';
-import { encodings } from '../web/compression.ts';
+import { ONCE_QUALITY, encodings } from '../web/compression.ts';
 import { workerRecordsFor } from './review_answers.ts';
 import { IdParams } from './schemas.ts';
 
@@ -54,7 +54,11 @@ export function penawaranRoutes(app: Api, ctx: Ctx) {
     const read = await ctx.reads.read(
       'workerBids',
       { base: publicBase(ctx, request), userId: request.user.id, limit, before },
-      { now: ctx.now(), encoding: encodings.negotiate(request.headers['accept-encoding'] ?? ''), quality: 4 },
+      {
+        now: ctx.now(),
+        encoding: encodings.negotiate(request.headers['accept-encoding'] ?? ''),
+        quality: ONCE_QUALITY,
+      },
     );
     return sendAnswer(reply, read.json, read.encoded);
   });

@@ -3,7 +3,7 @@ import { LRUCache } from 'lru-cache';
 import type { EventBus } from '../road/bus.ts';
 import type { StoredEvent } from '../road/events.ts';
 import type { ReadAnswer } from '../reads/pool.ts';
-import { compress, encodings, type Encoding } from './compression.ts';
+import { KEPT_QUALITY, compress, encodings, type Encoding } from './compression.ts';
 
 /** One kept page: its JSON text, what it shows, and its compressed forms, made off the event loop on demand. */
 class Page {
@@ -28,9 +28,6 @@ class Page {
     return bytes;
   }
 }
-
-/** Made once and sent many times: a little more effort than for an answer sent once. */
-export const KEPT_QUALITY = 5;
 
 /**
  * The open-job pages, which are the same for every signed-in user, kept serialized until an event changes

@@ -13,15 +13,20 @@ export const encodings = new Negotiator<Encoding>({ supportedValues: ['br', 'gzi
 export const COMPRESS_FROM = 1024;
 const COMPRESSIBLE = /^(application\/json|text\/|application\/javascript|image\/svg\+xml)/;
 
+/** Brotli's quality for an answer sent once: what the compression plugin would use. */
+export const ONCE_QUALITY = 4;
+/** For an answer kept and sent many times: a little more effort. */
+export const KEPT_QUALITY = 5;
+
 const brotliOptions = (quality: number) => ({ params: { [zlib.constants.BROTLI_PARAM_QUALITY]: quality } });
 
-/** Compresses `body` off the event loop; brotli at quality 4, what the compression plugin would use. */
-export function compress(body: string | Buffer, encoding: Encoding, quality = 4): Promise<Buffer> {
+/** Compresses `body` off the event loop. */
+export function compress(body: string | Buffer, encoding: Encoding, quality = ONCE_QUALITY): Promise<Buffer> {
   return encoding === 'br' ? brotli(body, brotliOptions(quality)) : gzip(body);
 }
 
 /** The same in the calling thread, for a thread that has nothing else to do meanwhile. */
-export function compressSync(body: string | Buffer, encoding: Encoding, quality = 4): Buffer {
+export function compressSync(body: string | Buffer, encoding: Encoding, quality: number): Buffer {
   return encoding === 'br' ? zlib.brotliCompressSync(body, brotliOptions(quality)) : zlib.gzipSync(body);
 }
 
