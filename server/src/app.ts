@@ -17,7 +17,7 @@ import { UploadStore } from './lib/uploads.ts';
 import { LocalBus, PostgresBus, type EventBus } from './road/bus.ts';
 import { recordDecisions } from './road/decisions.ts';
 import { Road } from './road/road.ts';
-import { LocalReader, ReaderPool } from './reads/pool.ts';
+import { LocalReader, ReaderPool, type ListReader } from './reads/pool.ts';
 import { openReviewWindows, sweepReviews } from './road/reviews.ts';
 import { LiveStreams } from './live/streams.ts';
 import { liveListener } from './notifications/live.ts';
@@ -125,6 +125,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     road: Road;
     bus: EventBus;
+    reads: ListReader;
   }
 }
 
@@ -215,6 +216,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // What later parts add their reactors and listeners to.
   app.decorate('road', ctx.road);
   app.decorate('bus', bus);
+  app.decorate('reads', ctx.reads);
 
   const sweep = async () => {
     try {

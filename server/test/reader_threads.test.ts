@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openSqlite, type Store } from '../src/db/connection.ts';
 import { Repositories } from '../src/db/index.ts';
 import { ReaderPool } from '../src/reads/pool.ts';
@@ -34,6 +34,9 @@ describe('reader threads', () => {
     const shared = await fileStore();
     const threaded = await makeApp({}, { store: shared, readerThreads: 2 });
     const inProcess = await makeApp({}, { store: shared });
+    await vi.waitFor(() => expect((threaded.app.reads as ReaderPool).readyThreads).toBe(2), {
+      timeout: 10_000,
+    });
     const owner = await signUp(threaded.app, '081200000001', 'Pemilik');
     const worker = await verifiedWorker(threaded.app, '081200000002', 'Pekerja');
     // Enough jobs and bids that the answers are compressed, and a second page.
@@ -107,6 +110,7 @@ describe('reader threads', () => {
     const repos = new Repositories(shared.db, shared.dialect);
     const pool = new ReaderPool(shared.sqlite!.name, 1, repos, () => {}, 2);
     try {
+      await vi.waitFor(() => expect(pool.readyThreads).toBe(1), { timeout: 10_000 });
       const options = { now: Date.now(), encoding: null, quality: 4 };
       const reads = [1, 2, 3].map(() =>
         pool.read('openJobs', { base: 'http://x' }, options).then(

@@ -100,7 +100,7 @@ export class ReaderPool implements ListReader {
   private readonly readers: Reader[] = [];
   private nextId = 1;
   private closing = false;
-  /** Reads in the process itself once the threads could not start. */
+  /** Reads in the process itself while no thread has started. */
   private readonly local: LocalReader;
 
   constructor(
@@ -163,22 +163,25 @@ export class ReaderPool implements ListReader {
   }
 
   read<R extends ListRead>(name: R, args: ListArgs<R>, options: ReadOptions): Promise<ReadAnswer> {
-    if (this.readers.length === 0) return this.local.read(name, args, options);
-    let reader = this.readers[0];
-    for (const r of this.readers) if (r.pending.size < reader.pending.size) reader = r;
+    // Until a thread has started (its modules loaded, its connection open) the process reads itself.
+    let reader: Reader | null = null;
+    for (const r of this.readers) {
+      if (r.ready && (!reader || r.pending.size < reader.pending.size)) reader = r;
+    }
+    if (!reader) return this.local.read(name, args, options);
     if (reader.pending.size >= this.waitingPerThread) {
       return Promise.reject(new HttpError(503, BUSY_MESSAGE, RETRY_AFTER_S));
     }
     const id = this.nextId++;
     return new Promise<ReadAnswer>((resolve, reject) => {
-      reader.pending.set(id, { resolve, reject });
-      reader.worker.postMessage({ id, name, args, options } satisfies ReadTask);
+      reader!.pending.set(id, { resolve, reject });
+      reader!.worker.postMessage({ id, name, args, options } satisfies ReadTask);
     });
   }
 
-  /** Threads running, for the tests. */
-  get size() {
-    return this.readers.length;
+  /** Threads started and reading. */
+  get readyThreads() {
+    return this.readers.filter((r) => r.ready).length;
   }
 
   async close() {

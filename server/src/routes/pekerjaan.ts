@@ -5,7 +5,7 @@ import { forbidden, notFound, ok } from '../lib/errors.ts';
 import { readForm } from '../lib/uploads.ts';
 import { jobDetail, jobMap } from '../views/jobs.ts';
 import { OpenJobPages } from '../web/answer_cache.ts';
-import { KEPT_QUALITY } from '../web/compression.ts';
+import { KEPT_QUALITY, ONCE_QUALITY } from '../web/compression.ts';
 import { writeOnce } from '../web/repeated_writes.ts';
 import { jobDetailOf } from './answers.ts';
 import { idField, limitText } from './forms.ts';
@@ -32,12 +32,10 @@ export function pekerjaanRoutes(app: Api, ctx: Ctx) {
     const { limit, before } = request.query;
     const key = `${base} ${limit ?? ''} ${before ?? ''}`;
     await ctx.bus.sync();
+    // A first page is read by everybody, a deeper one by few: only the first is worth more effort.
+    const quality = before === undefined ? KEPT_QUALITY : ONCE_QUALITY;
     return openPages.send(request, reply, key, before === undefined, (encoding) =>
-      ctx.reads.read(
-        'openJobs',
-        { base, limit, before },
-        { now: ctx.now(), encoding, quality: KEPT_QUALITY },
-      ),
+      ctx.reads.read('openJobs', { base, limit, before }, { now: ctx.now(), encoding, quality }),
     );
   });
 
