@@ -105,24 +105,27 @@ describe('reader threads', () => {
     ).toBe(1);
   });
 
-  it('refuse a read at once as busy when every thread has its fill waiting', async () => {
+  it.each([
+    ['every thread has its fill of reads waiting', { waitingPerThread: 2, maxWaitMs: 60_000 }],
+    ['the reads waiting would keep it past the longest wait', { waitingPerThread: 64, maxWaitMs: 1e-9 }],
+  ])('refuse a read at once as busy when %s', async (_, limits) => {
     const shared = await fileStore();
     const repos = new Repositories(shared.db, shared.dialect);
-    const pool = new ReaderPool(shared.sqlite!.name, 1, repos, () => {}, 2);
+    const pool = new ReaderPool(shared.sqlite!.name, 1, repos, () => {}, limits);
     try {
       await vi.waitFor(() => expect(pool.readyThreads).toBe(1), { timeout: 10_000 });
-      const options = { now: Date.now(), encoding: null, quality: 4 };
-      const reads = [1, 2, 3].map(() =>
-        pool.read('openJobs', { base: 'http://x' }, options).then(
+      const read = () =>
+        pool.read('openJobs', { base: 'http://x' }, { now: Date.now(), encoding: null, quality: 4 }).then(
           () => 'read',
           (err: { statusCode?: number; message: string }) => `${err.statusCode} ${err.message}`,
-        ),
-      );
-      expect(await Promise.all(reads)).toEqual([
-        'read',
-        'read',
-        '503 Server sedang sibuk. Silakan coba lagi sebentar lagi',
-      ]);
+        );
+      // One read alone first, so the thread's time for a read is known.
+      expect(await read()).toBe('read');
+      const busy = '503 Server sedang sibuk. Silakan coba lagi sebentar lagi';
+      const reads = await Promise.all([read(), read(), read()]);
+      expect(reads).toEqual(limits.waitingPerThread === 2 ? ['read', 'read', busy] : ['read', busy, busy]);
+      // Once the reads waiting are done, the thread takes reads again.
+      expect(await read()).toBe('read');
     } finally {
       await pool.close();
     }

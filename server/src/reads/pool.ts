@@ -67,13 +67,15 @@ export type ReadReply =
   | { ready: true }
   | {
       id: number;
+      /** How long the thread took over the read. */
+      ms: number;
       json: string;
       encoding: Encoding | null;
       bytes: Uint8Array | null;
       jobIds: number[];
       ownerIds: number[];
     }
-  | { id: number; error: { message: string; statusCode?: number; retryAfterS?: number } };
+  | { id: number; ms: number; error: { message: string; statusCode?: number; retryAfterS?: number } };
 
 interface Pending {
   resolve: (answer: ReadAnswer) => void;
@@ -83,18 +85,29 @@ interface Pending {
 class Reader {
   readonly pending = new Map<number, Pending>();
   ready = false;
+  /** The time a read takes the thread, on a moving average: with the reads waiting, how long a new one waits. */
+  readMs = 0;
   constructor(readonly worker: Worker) {}
 }
 
-/** Reads waiting for each thread past which a read is refused at once as busy. */
-const WAITING_PER_THREAD = 64;
+export interface ReaderLimits {
+  /** Reads waiting for each thread past which a read is refused at once as busy. */
+  waitingPerThread: number;
+  /** A read that would wait longer than this for its thread is refused at once as busy. */
+  maxWaitMs: number;
+}
+
+// At 200 connections the reads let in all waited their turn: on a machine whose cores other work took too,
+// the slowest answers reached 270 to 330 ms. With a tenth of a second's wait at most they stay near 110 ms
+// where the machine is quiet, and a busy machine refuses more instead of answering later.
+const READER_LIMITS: ReaderLimits = { waitingPerThread: 64, maxWaitMs: 100 };
 
 /**
  * The list reads on SQLite, in a few threads each with its own read-only connection to the database file:
  * one event loop built a page's rows, its JSON and its compression for every request, and served about a
  * thousand a second with the rest waiting behind. WAL lets the readers run beside the writer, and a read
- * sees every write committed before it was sent, so a client reads its own writes. A read that finds
- * every thread's queue full is refused at once with the busy 503 rather than waiting behind them.
+ * sees every write committed before it was sent, so a client reads its own writes. A read that would wait
+ * long behind the others is refused at once with the busy 503.
  */
 export class ReaderPool implements ListReader {
   private readonly readers: Reader[] = [];
@@ -108,7 +121,7 @@ export class ReaderPool implements ListReader {
     threads: number,
     repos: Repositories,
     private readonly log: (message: string, err?: unknown) => void,
-    private readonly waitingPerThread = WAITING_PER_THREAD,
+    private readonly limits: ReaderLimits = READER_LIMITS,
   ) {
     this.local = new LocalReader(repos);
     for (let i = 0; i < threads; i++) this.start();
@@ -130,6 +143,7 @@ export class ReaderPool implements ListReader {
       const pending = reader.pending.get(reply.id);
       if (!pending) return;
       reader.pending.delete(reply.id);
+      reader.readMs += (reply.ms - reader.readMs) / 10;
       if ('error' in reply) {
         const { message, statusCode, retryAfterS } = reply.error;
         pending.reject(
@@ -169,7 +183,8 @@ export class ReaderPool implements ListReader {
       if (r.ready && (!reader || r.pending.size < reader.pending.size)) reader = r;
     }
     if (!reader) return this.local.read(name, args, options);
-    if (reader.pending.size >= this.waitingPerThread) {
+    const { waitingPerThread, maxWaitMs } = this.limits;
+    if (reader.pending.size >= waitingPerThread || reader.pending.size * reader.readMs > maxWaitMs) {
       return Promise.reject(new HttpError(503, BUSY_MESSAGE, RETRY_AFTER_S));
     }
     const id = this.nextId++;

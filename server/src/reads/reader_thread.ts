@@ -13,15 +13,19 @@ const repos = new Repositories(db, 'sqlite');
 const send = (reply: ReadReply) => port.postMessage(reply);
 
 port.on('message', async ({ id, name, args, options }: ReadTask) => {
+  const started = performance.now();
+  const ms = () => performance.now() - started;
   try {
     const built = await runListRead({ repos, now: () => options.now }, name, args);
     const json = JSON.stringify(built.answer);
     const compressed = options.encoding !== null && Buffer.byteLength(json) >= COMPRESS_FROM;
+    const bytes = compressed ? compressSync(json, options.encoding!, options.quality) : null;
     send({
       id,
+      ms: ms(),
       json,
       encoding: compressed ? options.encoding : null,
-      bytes: compressed ? compressSync(json, options.encoding!, options.quality) : null,
+      bytes,
       jobIds: built.jobIds,
       ownerIds: built.ownerIds,
     });
@@ -29,6 +33,7 @@ port.on('message', async ({ id, name, args, options }: ReadTask) => {
     const { message } = err as Error;
     send({
       id,
+      ms: ms(),
       error:
         err instanceof HttpError
           ? { message, statusCode: err.statusCode, retryAfterS: err.retryAfterS }
