@@ -34,9 +34,6 @@ describe('reader threads', () => {
     const shared = await fileStore();
     const threaded = await makeApp({}, { store: shared, readerThreads: 2 });
     const inProcess = await makeApp({}, { store: shared });
-    await vi.waitFor(() => expect((threaded.app.reads as ReaderPool).readyThreads).toBe(2), {
-      timeout: 10_000,
-    });
     const owner = await signUp(threaded.app, '081200000001', 'Pemilik');
     const worker = await verifiedWorker(threaded.app, '081200000002', 'Pekerja');
     // Enough jobs and bids that the answers are compressed, and a second page.
@@ -60,6 +57,11 @@ describe('reader threads', () => {
         body: JSON.parse((encoding ? decode[String(encoding)](res.rawPayload) : res.rawPayload).toString()),
       };
     };
+    // The threads start at the first list read; until they have, the process reads.
+    const pool = threaded.app.reads as ReaderPool;
+    expect(pool.readyThreads).toBe(0);
+    await threaded.app.inject({ url: '/api/penawaran', headers: worker.headers });
+    await vi.waitFor(() => expect(pool.readyThreads).toBe(2), { timeout: 10_000 });
     for (const url of ['/api/penawaran', '/api/penawaran?limit=5', '/api/pekerjaan-pending?limit=5']) {
       const expected = await read(inProcess.app, url, worker.headers);
       expect(expected.body.data.length).toBeGreaterThan(0);
@@ -113,13 +115,14 @@ describe('reader threads', () => {
     const repos = new Repositories(shared.db, shared.dialect);
     const pool = new ReaderPool(shared.sqlite!.name, 1, repos, () => {}, limits);
     try {
-      await vi.waitFor(() => expect(pool.readyThreads).toBe(1), { timeout: 10_000 });
       const read = () =>
         pool.read('openJobs', { base: 'http://x' }, { now: Date.now(), encoding: null, quality: 4 }).then(
           () => 'read',
           (err: { statusCode?: number; message: string }) => `${err.statusCode} ${err.message}`,
         );
-      // One read alone first, so the thread's time for a read is known.
+      // The first read starts the thread; one alone once it has, so its time for a read is known.
+      expect(await read()).toBe('read');
+      await vi.waitFor(() => expect(pool.readyThreads).toBe(1), { timeout: 10_000 });
       expect(await read()).toBe('read');
       const busy = '503 Server sedang sibuk. Silakan coba lagi sebentar lagi';
       const reads = await Promise.all([read(), read(), read()]);

@@ -1,7 +1,7 @@
 import type { Repositories } from '../db/index.ts';
 import { jobMap } from '../views/jobs.ts';
 import { bidCore } from '../views/records.ts';
-import { pageAnswer, pageRequest } from '../routes/paging.ts';
+import { pageAnswer, pageRequest } from '../lib/paging.ts';
 import { reviewPromptsFor } from '../routes/review_answers.ts';
 
 /**
@@ -10,7 +10,7 @@ import { reviewPromptsFor } from '../routes/review_answers.ts';
  * thread (reads/pool.ts). What it needs of the request comes in its arguments, the clock's time included.
  */
 export interface ReadContext {
-  repos: Repositories;
+  repos: Pick<Repositories, 'jobs' | 'bids' | 'reviews'>;
   now: () => number;
 }
 

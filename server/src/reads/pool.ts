@@ -113,6 +113,8 @@ export class ReaderPool implements ListReader {
   private readonly readers: Reader[] = [];
   private nextId = 1;
   private closing = false;
+  /** Threads to start at the first read: a process that serves no lists keeps their memory (about 70 MB each). */
+  private threads: number;
   /** Reads in the process itself while no thread has started. */
   private readonly local: LocalReader;
 
@@ -124,7 +126,7 @@ export class ReaderPool implements ListReader {
     private readonly limits: ReaderLimits = READER_LIMITS,
   ) {
     this.local = new LocalReader(repos);
-    for (let i = 0; i < threads; i++) this.start();
+    this.threads = threads;
   }
 
   private start() {
@@ -177,6 +179,10 @@ export class ReaderPool implements ListReader {
   }
 
   read<R extends ListRead>(name: R, args: ListArgs<R>, options: ReadOptions): Promise<ReadAnswer> {
+    if (this.threads > 0) {
+      for (let i = 0; i < this.threads; i++) this.start();
+      this.threads = 0;
+    }
     // Until a thread has started (its modules loaded, its connection open) the process reads itself.
     let reader: Reader | null = null;
     for (const r of this.readers) {

@@ -1,6 +1,8 @@
 import { parentPort, workerData } from 'node:worker_threads';
-import { openSqliteReader } from '../db/connection.ts';
-import { Repositories } from '../db/index.ts';
+import { BidsRepository } from '../db/bids.ts';
+import { JobsRepository } from '../db/jobs.ts';
+import { ReviewsRepository } from '../db/reviews.ts';
+import { openSqliteReader } from '../db/sqlite_statements.ts';
 import { HttpError } from '../lib/errors.ts';
 import { COMPRESS_FROM, compressSync } from '../web/compression.ts';
 import { runListRead } from './lists.ts';
@@ -9,7 +11,12 @@ import type { ReadReply, ReadTask } from './pool.ts';
 /** One reader thread of reads/pool.ts: its own read-only connection, the reads, their JSON and compression. */
 const port = parentPort!;
 const db = openSqliteReader((workerData as { file: string }).file);
-const repos = new Repositories(db, 'sqlite');
+// The repositories the reads use, and no more: every module a thread loads costs it memory.
+const repos = {
+  jobs: new JobsRepository(db, 'sqlite'),
+  bids: new BidsRepository(db),
+  reviews: new ReviewsRepository(db),
+};
 const send = (reply: ReadReply) => port.postMessage(reply);
 
 port.on('message', async ({ id, name, args, options }: ReadTask) => {
