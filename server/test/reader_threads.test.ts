@@ -57,10 +57,7 @@ describe('reader threads', () => {
         body: JSON.parse((encoding ? decode[String(encoding)](res.rawPayload) : res.rawPayload).toString()),
       };
     };
-    // The threads start at the first list read; until they have, the process reads.
     const pool = threaded.app.reads as ReaderPool;
-    expect(pool.readyThreads).toBe(0);
-    await threaded.app.inject({ url: '/api/penawaran', headers: worker.headers });
     await vi.waitFor(() => expect(pool.readyThreads).toBe(2), { timeout: 10_000 });
     for (const url of ['/api/penawaran', '/api/penawaran?limit=5', '/api/pekerjaan-pending?limit=5']) {
       const expected = await read(inProcess.app, url, worker.headers);
@@ -120,9 +117,7 @@ describe('reader threads', () => {
           () => 'read',
           (err: { statusCode?: number; message: string }) => `${err.statusCode} ${err.message}`,
         );
-      // The first read starts the thread; one alone once it has, so its time for a read is known.
-      expect(await read()).toBe('read');
-      await vi.waitFor(() => expect(pool.readyThreads).toBe(1), { timeout: 10_000 });
+      // The first read waits for the thread to start; its time for a read is known after it.
       expect(await read()).toBe('read');
       const busy = '503 Server sedang sibuk. Silakan coba lagi sebentar lagi';
       const reads = await Promise.all([read(), read(), read()]);

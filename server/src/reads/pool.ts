@@ -113,9 +113,7 @@ export class ReaderPool implements ListReader {
   private readonly readers: Reader[] = [];
   private nextId = 1;
   private closing = false;
-  /** Threads to start at the first read: a process that serves no lists keeps their memory (about 70 MB each). */
-  private threads: number;
-  /** Reads in the process itself while no thread has started. */
+  /** Reads in the process itself when no thread could start. */
   private readonly local: LocalReader;
 
   constructor(
@@ -126,7 +124,7 @@ export class ReaderPool implements ListReader {
     private readonly limits: ReaderLimits = READER_LIMITS,
   ) {
     this.local = new LocalReader(repos);
-    this.threads = threads;
+    for (let i = 0; i < threads; i++) this.start();
   }
 
   private start() {
@@ -179,15 +177,11 @@ export class ReaderPool implements ListReader {
   }
 
   read<R extends ListRead>(name: R, args: ListArgs<R>, options: ReadOptions): Promise<ReadAnswer> {
-    if (this.threads > 0) {
-      for (let i = 0; i < this.threads; i++) this.start();
-      this.threads = 0;
-    }
-    // Until a thread has started (its modules loaded, its connection open) the process reads itself.
+    // A thread still starting takes reads too, done once its modules are loaded and its connection open:
+    // read meanwhile in the process, the first second's load saturated the one event loop, which then
+    // took new connections one per turn (measured: answers two to three seconds late after the start).
     let reader: Reader | null = null;
-    for (const r of this.readers) {
-      if (r.ready && (!reader || r.pending.size < reader.pending.size)) reader = r;
-    }
+    for (const r of this.readers) if (!reader || r.pending.size < reader.pending.size) reader = r;
     if (!reader) return this.local.read(name, args, options);
     const { waitingPerThread, maxWaitMs } = this.limits;
     if (reader.pending.size >= waitingPerThread || reader.pending.size * reader.readMs > maxWaitMs) {
