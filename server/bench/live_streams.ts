@@ -183,6 +183,8 @@ const { child, origin } = await startServer({
   CLIENT_DIR: path.join(dataDir, 'no-client'),
   ADMIN_TOKEN: 'bench-admin-token-0123456789',
   MAX_CONNECTIONS: String(STREAMS + 200),
+  // One worker bids on every phone's job, far past what a person's quota of writes allows.
+  WRITES_PER_MINUTE: '1000000',
   PORT: process.env.BENCH_PORT ?? '0',
 });
 try {

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FcmCredentialsError, readServiceAccount, type FcmSettings } from './push/fcm.ts';
@@ -38,6 +39,8 @@ export interface Config {
   maxConnections: number;
   /** Connections one client address may hold at once. */
   connectionsPerClient: number;
+  /** Threads that run the busiest list reads on the SQLite file; 0 runs them in the request's thread. */
+  readerThreads: number;
   /** Push sending through FCM; null when it is not set up (nothing is ever sent then). */
   fcm: FcmSettings | null;
 }
@@ -180,6 +183,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const maxConnections = integer(env, 'MAX_CONNECTIONS', 512, 16, 100000);
   // A browser opens six connections to a server: two phones behind one address stay well within twenty.
   const connectionsPerClient = integer(env, 'CONNECTIONS_PER_CLIENT', 20, 1, 100000);
+  // Up to four, leaving the request thread a core of its own.
+  const readerThreads = integer(
+    env,
+    'READER_THREADS',
+    Math.max(1, Math.min(4, os.availableParallelism() - 1)),
+    0,
+    64,
+  );
 
   const databaseUrl = env.DATABASE_URL?.trim() || null;
   if (databaseUrl !== null) {
@@ -220,6 +231,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl,
     maxConnections,
     connectionsPerClient,
+    readerThreads,
     fcm,
   };
 }

@@ -15,6 +15,7 @@ import { HttpError } from './lib/errors.ts';
 import { sha256 } from './lib/security.ts';
 import type { UploadStore } from './lib/uploads.ts';
 import type { EventBus } from './road/bus.ts';
+import type { ListReader } from './reads/pool.ts';
 import type { Road } from './road/road.ts';
 
 export interface OutboxMessage {
@@ -31,6 +32,8 @@ export interface Ctx {
   /** The job's road: every step that changes a job or an application. */
   road: Road;
   bus: EventBus;
+  /** The list reads that run the most: in reader threads on an SQLite file, else in the process. */
+  reads: ListReader;
   config: Config;
   uploads: UploadStore;
   now: () => number;
@@ -55,7 +58,7 @@ declare module 'fastify' {
   }
 }
 
-export const isoNow = (ctx: Ctx) => new Date(ctx.now()).toISOString();
+export const isoNow = (ctx: Pick<Ctx, 'now'>) => new Date(ctx.now()).toISOString();
 
 export function bearer(request: FastifyRequest): string {
   const header = request.headers.authorization ?? '';

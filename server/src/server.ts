@@ -51,6 +51,7 @@ async function main() {
     adminToken: admin.token,
     logger: { level: config.logLevel },
     limits: { maxConnections: config.maxConnections, perClient: config.connectionsPerClient },
+    readerThreads: config.readerThreads,
     ...(offset > 0 && { now: () => Date.now() + offset }),
   });
   if (offset > 0) console.log(`The clock runs ${offset} ms ahead (CLOCK_OFFSET_MS)`);

@@ -165,15 +165,10 @@ describe('the open-job pages', () => {
     const built: string[] = [];
     const app = Fastify();
     app.get<{ Querystring: { key: string } }>('/page', (request, reply) =>
-      pages.send(request, reply, request.query.key, async () => {
+      pages.send(request, reply, request.query.key, request.query.key === 'first', async () => {
         built.push(request.query.key);
         const [jobIds, ownerIds] = request.query.key === 'first' ? [[3, 2], [10]] : [[1], [11]];
-        return {
-          answer: { key: request.query.key },
-          jobIds,
-          ownerIds,
-          firstPage: request.query.key === 'first',
-        };
+        return { json: JSON.stringify({ key: request.query.key }), encoded: null, jobIds, ownerIds };
       }),
     );
     const read = async (...keys: string[]) => {

@@ -5,6 +5,7 @@ import { forbidden, notFound, ok } from '../lib/errors.ts';
 import { readForm } from '../lib/uploads.ts';
 import { jobDetail, jobMap } from '../views/jobs.ts';
 import { OpenJobPages } from '../web/answer_cache.ts';
+import { KEPT_QUALITY, ONCE_QUALITY } from '../web/compression.ts';
 import { writeOnce } from '../web/repeated_writes.ts';
 import { jobDetailOf } from './answers.ts';
 import { idField, limitText } from './forms.ts';
@@ -18,9 +19,6 @@ const ApproveBody = Type.Object({
   feedback_from_owner: Type.Optional(Type.String({ maxLength: 2000 })),
 });
 
-/** A viewer who is party to no job: the open list shows every job as a non-party sees it. */
-const NOBODY = 0;
-
 export function pekerjaanRoutes(app: Api, ctx: Ctx) {
   const { repos, road, uploads } = ctx;
   const openPages = new OpenJobPages(ctx.bus);
@@ -31,23 +29,14 @@ export function pekerjaanRoutes(app: Api, ctx: Ctx) {
   // depends on who asks), so they are kept until an event changes what they show.
   app.get('/pekerjaan-pending', { schema: { querystring: PageQuery } }, async (request, reply) => {
     const base = publicBase(ctx, request);
-    const key = `${base} ${request.query.limit ?? ''} ${request.query.before ?? ''}`;
+    const { limit, before } = request.query;
+    const key = `${base} ${limit ?? ''} ${before ?? ''}`;
     await ctx.bus.sync();
-    return openPages.send(request, reply, key, async () => {
-      const page = await pageRequest(request.query, (id) => repos.jobs.cursor(id));
-      const items = await repos.jobs.openPage(page);
-      return {
-        answer: pageAnswer(
-          items,
-          page,
-          (item) => item.job.id,
-          (item) => jobMap(base, item, NOBODY),
-        ),
-        jobIds: items.map((item) => item.job.id),
-        ownerIds: items.map((item) => item.owner.id),
-        firstPage: request.query.before === undefined,
-      };
-    });
+    // A first page is read by everybody, a deeper one by few: only the first is worth more effort.
+    const quality = before === undefined ? KEPT_QUALITY : ONCE_QUALITY;
+    return openPages.send(request, reply, key, before === undefined, (encoding) =>
+      ctx.reads.read('openJobs', { base, limit, before }, { now: ctx.now(), encoding, quality }),
+    );
   });
 
   // The user's own jobs, newest first, paged like the open jobs.

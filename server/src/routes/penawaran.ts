@@ -3,13 +3,14 @@ import { publicBase } from '../context.ts';
 import { parseAmount } from '../domain.ts';
 import { forbidden, notFound, ok } from '../lib/errors.ts';
 import { readForm } from '../lib/uploads.ts';
-import { jobMap } from '../views/jobs.ts';
-import { bidCore, bidRecord } from '../views/records.ts';
+import { bidRecord } from '../views/records.ts';
 import { writeOnce } from '../web/repeated_writes.ts';
 import { jobDetailOf } from './answers.ts';
 import { idField, limitText } from './forms.ts';
-import { PageQuery, pageAnswer, pageRequest } from './paging.ts';
-import { reviewPromptsFor, workerRecordsFor } from './review_answers.ts';
+import { PageQuery } from './paging.ts';
+import { sendAnswer } from '../reads/pool.ts';
+import { ONCE_QUALITY, encodings } from '../web/compression.ts';
+import { workerRecordsFor } from './review_answers.ts';
 import { IdParams } from './schemas.ts';
 
 export function penawaranRoutes(app: Api, ctx: Ctx) {
@@ -48,26 +49,18 @@ export function penawaranRoutes(app: Api, ctx: Ctx) {
   });
 
   // The worker's bids, newest first, each with its job; ?limit and ?before (a bid id) page on.
-  app.get('/penawaran', { schema: { querystring: PageQuery } }, async (request) => {
-    const page = await pageRequest(request.query, (id) => repos.bids.cursor(id));
-    const base = publicBase(ctx, request);
-    const rows = await repos.jobs.bidPage(request.user.id, page);
-    const prompts = await reviewPromptsFor(
-      ctx,
-      request.user.id,
-      rows.map((row) => row.job.job),
+  app.get('/penawaran', { schema: { querystring: PageQuery } }, async (request, reply) => {
+    const { limit, before } = request.query;
+    const read = await ctx.reads.read(
+      'workerBids',
+      { base: publicBase(ctx, request), userId: request.user.id, limit, before },
+      {
+        now: ctx.now(),
+        encoding: encodings.negotiate(request.headers['accept-encoding'] ?? ''),
+        quality: ONCE_QUALITY,
+      },
     );
-    return pageAnswer(
-      rows,
-      page,
-      (row) => row.bid.id,
-      (row) => ({
-        ...bidCore(row.bid),
-        pekerjaan: Object.assign(jobMap(base, row.job, request.user.id), {
-          review: prompts.get(row.job.job.id) ?? null,
-        }),
-      }),
-    );
+    return sendAnswer(reply, read.json, read.encoded);
   });
 
   app.get('/penawaran/job/:id', { schema: { params: IdParams } }, async (request) => {

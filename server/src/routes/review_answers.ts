@@ -8,7 +8,11 @@ import { customerRecord, reviewPrompt, workerRecord } from '../views/reviews.ts'
 type JobParties = Pick<JobRow, 'id' | 'status' | 'id_user' | 'accepted_user_id'>;
 
 /** For each approved job of which `userId` is a party, whether they may review the other side. */
-export async function reviewPromptsFor(ctx: Ctx, userId: number, jobs: JobParties[]) {
+export async function reviewPromptsFor(
+  ctx: { repos: Pick<Ctx['repos'], 'reviews'>; now: () => number },
+  userId: number,
+  jobs: JobParties[],
+) {
   const approved = jobs
     .filter((j) => j.status === 'completed' && (j.id_user === userId || j.accepted_user_id === userId))
     .map((j) => j.id);

@@ -2,7 +2,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { LRUCache } from 'lru-cache';
 import type { EventBus } from '../road/bus.ts';
 import type { StoredEvent } from '../road/events.ts';
-import { compress, encodings, type Encoding } from './compression.ts';
+import type { ReadAnswer } from '../reads/pool.ts';
+import { KEPT_QUALITY, compress, encodings, type Encoding } from './compression.ts';
 
 /** One kept page: its JSON text, what it shows, and its compressed forms, made off the event loop on demand. */
 class Page {
@@ -13,26 +14,19 @@ class Page {
     readonly jobIds: Set<number>,
     readonly ownerIds: Set<number>,
     readonly firstPage: boolean,
-  ) {}
+    built: ReadAnswer['encoded'],
+  ) {
+    if (built) this.encoded.set(built.encoding, Promise.resolve(built.bytes));
+  }
 
   in(encoding: Encoding): Promise<Buffer> {
     let bytes = this.encoded.get(encoding);
     if (!bytes) {
-      // Made once and sent many times: a little more effort than for an answer sent once.
-      bytes = compress(this.body, encoding, 5);
+      bytes = compress(this.body, encoding, KEPT_QUALITY);
       this.encoded.set(encoding, bytes);
     }
     return bytes;
   }
-}
-
-export interface BuiltPage {
-  answer: unknown;
-  /** Every job the page read, the one that tells whether a next page follows included. */
-  jobIds: number[];
-  ownerIds: number[];
-  /** A page with no `before`, where a new job appears. */
-  firstPage: boolean;
 }
 
 /**
@@ -76,24 +70,28 @@ export class OpenJobPages {
     this.pages.clear();
   }
 
-  /** Sends the page under `key`, built with `build` when it is not kept. */
-  async send(request: FastifyRequest, reply: FastifyReply, key: string, build: () => Promise<BuiltPage>) {
+  /**
+   * Sends the page under `key`, built with `build` (in the encoding the client takes) when it is not kept;
+   * `firstPage` is a page with no `before`, where a new job appears.
+   */
+  async send(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    firstPage: boolean,
+    build: (encoding: Encoding | null) => Promise<ReadAnswer>,
+  ) {
+    const encoding = encodings.negotiate(request.headers['accept-encoding'] ?? '');
     let page = this.pages.get(key);
     if (!page) {
       const generation = this.generation;
-      const built = await build();
-      page = new Page(
-        JSON.stringify(built.answer),
-        new Set(built.jobIds),
-        new Set(built.ownerIds),
-        built.firstPage,
-      );
+      const built = await build(encoding);
+      page = new Page(built.json, new Set(built.jobIds), new Set(built.ownerIds), firstPage, built.encoded);
       if (generation === this.generation) this.pages.set(key, page);
     }
     const vary = reply.getHeader('vary');
     reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
     reply.type('application/json; charset=utf-8');
-    const encoding = encodings.negotiate(request.headers['accept-encoding'] ?? '');
     if (!encoding) return reply.send(page.body);
     // Already compressed: the compression plugin leaves an answer with a content-encoding alone.
     return reply.header('content-encoding', encoding).send(await page.in(encoding));

@@ -9,15 +9,25 @@ const gzip = promisify(zlib.gzip);
 export type Encoding = 'br' | 'gzip';
 export const encodings = new Negotiator<Encoding>({ supportedValues: ['br', 'gzip'] });
 
-/** Below this an answer goes as it is: compressing it saves less than it costs. */
-const THRESHOLD = 1024;
+/** Below this many bytes an answer goes as it is: compressing it saves less than it costs. */
+export const COMPRESS_FROM = 1024;
 const COMPRESSIBLE = /^(application\/json|text\/|application\/javascript|image\/svg\+xml)/;
 
-/** Compresses `body` off the event loop; brotli at quality 4, what the compression plugin would use. */
-export function compress(body: string | Buffer, encoding: Encoding, quality = 4): Promise<Buffer> {
-  return encoding === 'br'
-    ? brotli(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: quality } })
-    : gzip(body);
+/** Brotli's quality for an answer sent once: what the compression plugin would use. */
+export const ONCE_QUALITY = 4;
+/** For an answer kept and sent many times: a little more effort. */
+export const KEPT_QUALITY = 5;
+
+const brotliOptions = (quality: number) => ({ params: { [zlib.constants.BROTLI_PARAM_QUALITY]: quality } });
+
+/** Compresses `body` off the event loop. */
+export function compress(body: string | Buffer, encoding: Encoding, quality = ONCE_QUALITY): Promise<Buffer> {
+  return encoding === 'br' ? brotli(body, brotliOptions(quality)) : gzip(body);
+}
+
+/** The same in the calling thread, for a thread that has nothing else to do meanwhile. */
+export function compressSync(body: string | Buffer, encoding: Encoding, quality: number): Buffer {
+  return encoding === 'br' ? zlib.brotliCompressSync(body, brotliOptions(quality)) : zlib.gzipSync(body);
 }
 
 /**
@@ -29,7 +39,7 @@ export function compress(body: string | Buffer, encoding: Encoding, quality = 4)
 export function compressAnswers(app: FastifyInstance) {
   app.addHook('onSend', async (request, reply, payload) => {
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    if (reply.getHeader('content-encoding') || Buffer.byteLength(payload) < THRESHOLD) return payload;
+    if (reply.getHeader('content-encoding') || Buffer.byteLength(payload) < COMPRESS_FROM) return payload;
     if (!COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return payload;
     const encoding = encodings.negotiate(request.headers['accept-encoding'] ?? '');
     if (!encoding) return payload;

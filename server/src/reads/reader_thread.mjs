@@ -1,0 +1,5 @@
+// A reader thread's entry: threads do not inherit the TypeScript loader the process runs under.
+import { register } from 'tsx/esm/api';
+
+register();
+await import('./reader_thread.ts');
