@@ -1,4 +1,4 @@
-import { useMemo, useState, type Key, type ReactNode } from 'react';
+import { memo, useMemo, useState, type Key, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
@@ -86,6 +86,24 @@ const listParts: Components<unknown, ListContext> = {
   Footer: ListFoot,
 };
 
+type RenderItem<T> = (item: T, index: number) => ReactNode;
+
+/**
+ * One card of the list. The list draws its rows again at every step of a scroll that changes which rows are
+ * in view; a row whose item, place and drawing are the same is not built again.
+ */
+const ListRow = memo(function ListRow({
+  item,
+  index,
+  render,
+}: {
+  item: unknown;
+  index: number;
+  render: RenderItem<unknown>;
+}) {
+  return <ListCardEntrance index={index}>{render(item, index)}</ListCardEntrance>;
+});
+
 /**
  * The next page when the list is scrolled to its end; not after a failed one, which waits for "Coba lagi", so
  * that a failing server is not asked again on every redraw.
@@ -145,7 +163,8 @@ export function ListArea<T>({
   /** Reads the list afresh: "Coba lagi" and pull-to-refresh. */
   reload: () => Promise<unknown>;
   items: readonly T[];
-  renderItem: (item: T, index: number) => ReactNode;
+  /** Draws a card; a function kept from one redraw to the next lets the cards already drawn stay as they are. */
+  renderItem: RenderItem<T>;
   itemKey?: (item: T, index: number) => Key;
   label: string;
   search?: ListSearch<T>;
@@ -212,7 +231,7 @@ export function ListArea<T>({
             computeItemKey={(index, item) => (itemKey ? itemKey(item, index) : index)}
             endReached={atEnd(more)}
             itemContent={(index, item) => (
-              <ListCardEntrance index={index}>{renderItem(item, index)}</ListCardEntrance>
+              <ListRow item={item} index={index} render={renderItem as RenderItem<unknown>} />
             )}
           />
         </Refreshable>
