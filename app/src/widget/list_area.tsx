@@ -106,13 +106,15 @@ const ListRow = memo(function ListRow({
 
 /**
  * The next page when the list is scrolled to its end; not after a failed one, which waits for "Coba lagi", so
- * that a failing server is not asked again on every redraw.
+ * that a failing server is not asked again on every redraw. It is asked for in a task of its own: the end is
+ * reached while the list draws a step of the scroll, and starting the request there would lengthen that step.
  */
 function atEnd(more: ListMore | undefined): (() => void) | undefined {
   if (!more) return undefined;
-  return () => {
-    if (!more.pages.moreFailed) more.fetchMore();
-  };
+  return () =>
+    void setTimeout(() => {
+      if (!more.pages.moreFailed) more.fetchMore();
+    });
 }
 
 /**
