@@ -86,6 +86,9 @@ const listParts: Components<unknown, ListContext> = {
   Footer: ListFoot,
 };
 
+/** Cards enough to fill a phone's screen before the list has measured anything. */
+const FIRST_CARDS = 3;
+
 type RenderItem<T> = (item: T, index: number) => ReactNode;
 
 /**
@@ -232,6 +235,10 @@ export function ListArea<T>({
             components={listParts as Components<T, ListContext>}
             computeItemKey={(index, item) => (itemKey ? itemKey(item, index) : index)}
             endReached={atEnd(more)}
+            // The first cards are drawn with the list itself, not a frame later once the list has measured
+            // its room: a tab shows its cards in its first frame. Not for a list that short, whose first draw
+            // would hold its last card: the list then does not hear that its end was reached.
+            initialItemCount={shown.length > FIRST_CARDS ? FIRST_CARDS : 0}
             itemContent={(index, item) => (
               <ListRow item={item} index={index} render={renderItem as RenderItem<unknown>} />
             )}
