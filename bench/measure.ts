@@ -254,6 +254,9 @@ export async function openShell(
     await settle(page);
     const left = await page.evaluate(topCard, list.marker);
     const returnTap = await fromProfile(list);
+    // Read once the page has come in: during its switch it still grows from 95 %, which brings a card just
+    // above the window's top edge down into it.
+    await settle(page);
     const back = await page.evaluate(topCard, list.marker);
     return { firstTap, scroll, returnTap, keptPlace: left !== null && back === left };
   };

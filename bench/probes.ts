@@ -94,7 +94,7 @@ export function awaitCard(marker: string): void {
     }
     return product;
   };
-  const look = (frame: number) => {
+  const look = () => {
     const found = document.evaluate(
       `//*[normalize-space(text())="${marker}"]`,
       document,
@@ -111,7 +111,9 @@ export function awaitCard(marker: string): void {
         r.top < innerHeight &&
         opacity(el) > 0.5
       ) {
-        state.cardAt = frame;
+        // The time the frame's callbacks run, not the frame's start: a card put on the page by the tap's own
+        // long task is in the next frame to begin, whose start time lies before that task's end.
+        state.cardAt = performance.now();
         return;
       }
     }

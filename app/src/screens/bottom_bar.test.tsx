@@ -3,7 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState, type ComponentType } from 'react';
 import { navigator, NavigatorView, route } from '../common/navigation';
 import { useEachVisit } from '../common/page_visit';
-import { TabShell, type ShellTab } from './bottom_bar';
+import { find } from '../common/registry';
+import { PenawaranController } from '../controller/penawaran_controller';
+import { withTestServer } from '../test/harness';
+import { BottomBarWorker, TabShell, type ShellTab } from './bottom_bar';
 
 const visits: string[] = [];
 
@@ -76,5 +79,26 @@ describe('TabShell', () => {
     expect(selected()).toBe('Bidding');
     expect(screen.getByLabelText('field Bidding')).toHaveValue('teras');
     expect(visits).toEqual(['Bidding', 'Home', 'Bidding']);
+  });
+});
+
+describe('BottomBarWorker', () => {
+  const server = withTestServer();
+
+  it('reads the worker’s bids as it opens on its home, so the Bidding tab has them at its first tap', async () => {
+    vi.useRealTimers();
+    server.routes.set('GET /api/user/profile', () => ({ body: { status: 'success', data: { id: 5 } } }));
+    server.routes.set('GET /api/penawaran', () => ({ body: { status: 'success', data: [{ id: 31 }] } }));
+    navigator.setRoutes({
+      workerShell: route({
+        screen: () => <BottomBarWorker tabs={TABS} />,
+        transition: 'none',
+        back: 'allow',
+      }),
+    });
+    navigator.clearAndOpen('workerShell');
+    render(<NavigatorView />);
+    await expect.poll(() => find(PenawaranController).myBiddingList).toEqual([{ id: 31 }]);
+    expect(selected()).toBe('Home');
   });
 });

@@ -1,6 +1,8 @@
-import { Suspense, useState, type ComponentType, type CSSProperties } from 'react';
+import { Suspense, useEffect, useState, type ComponentType, type CSSProperties } from 'react';
 import { PAGE_SWITCH_MS, PageTransitionSwitcherWrapper } from '../animation/page_transition_switcher_wrapper';
 import { useSystemBack, type BackRule } from '../common/navigation';
+import { find } from '../common/registry';
+import { PenawaranController } from '../controller/penawaran_controller';
 import { useSnackbarClearance } from '../widget/global_widget';
 import { ScreenLoading } from '../widget/screen_loading';
 import { TintedIcon } from '../widget/tinted_icon';
@@ -114,7 +116,11 @@ export function BottomBar({ tabs }: { tabs: readonly ShellTab[] }) {
   return <TabShell tabs={tabs} colours={CUSTOMER_COLOURS} name="Menu" />;
 }
 
-/** The worker shell, pushed from the customer home for a verified worker. */
+/**
+ * The worker shell, pushed from the customer home for a verified worker. The worker's bids are read as it
+ * opens, beside its home's lists, so the "Bidding" tab shows them from its first tap.
+ */
 export function BottomBarWorker({ tabs, initialTab }: { tabs: readonly ShellTab[]; initialTab?: string }) {
+  useEffect(() => void find(PenawaranController).fetchMyBidding(), []);
   return <TabShell tabs={tabs} colours={WORKER_COLOURS} name="Menu Worker" initialTab={initialTab} />;
 }

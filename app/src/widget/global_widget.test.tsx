@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { navigator, route } from '../common/navigation';
+import { navigator, NavigatorView, route } from '../common/navigation';
 import {
   SNACKBAR_DISPLAY_MS,
   SNACKBAR_EXIT_MS,
@@ -13,6 +13,7 @@ import {
   showInfoSnackbar,
   showSuccessSnackbar,
   snackbars,
+  useSnackbarClearance,
 } from './global_widget';
 
 beforeEach(() => {
@@ -170,5 +171,44 @@ describe('snackbars and the navigation stack', () => {
     expect(host.style.bottom).toBe('');
     act(() => navigator.pop());
     expect(host.style.bottom).toBe('64px');
+  });
+});
+
+describe('keeping the snackbars clear of a bar', () => {
+  function Page() {
+    const keepClear = useSnackbarClearance();
+    return (
+      <div data-testid="page">
+        <div data-testid="list" />
+        <nav ref={keepClear}>bar</nav>
+      </div>
+    );
+  }
+
+  it('measures the bar again when what holds it scrolls, not at each step of a list scrolling beside it', () => {
+    navigator.setRoutes({ customerShell: route({ screen: Page, transition: 'none', back: 'allow' }) });
+    navigator.clearAndOpen('customerShell');
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(690);
+    const box = vi
+      .spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+      .mockReturnValue({ top: 626, bottom: 690 } as DOMRect);
+    render(<NavigatorView />);
+    const kept = snackbars.keptClear;
+    expect(kept).toEqual({ above: 64, below: 0 });
+    const measures = box.mock.calls.length;
+
+    fireEvent.scroll(screen.getByTestId('list'));
+    elapse(100);
+    expect(box.mock.calls.length).toBe(measures);
+
+    // Measured again in the same place, it stays as it was; moved, the snackbars follow it.
+    fireEvent.scroll(screen.getByTestId('page'));
+    elapse(100);
+    expect(box.mock.calls.length).toBe(measures + 1);
+    expect(snackbars.keptClear).toBe(kept);
+    box.mockReturnValue({ top: 500, bottom: 564 } as DOMRect);
+    fireEvent.scroll(document);
+    elapse(100);
+    expect(snackbars.keptClear).toEqual({ above: 190, below: 126 });
   });
 });

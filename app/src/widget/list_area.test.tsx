@@ -111,6 +111,31 @@ describe('ListArea', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it('builds a card once: drawn again with the same items and one more, it builds only the new card', () => {
+    const renderItem = vi.fn((job: (typeof jobs)[number]) => <span>{`job ${job.id}`}</span>);
+    const list = (items: typeof jobs) => (
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 600, itemHeight: 100 }}>
+        <ListArea
+          label="Job History"
+          isLoading={false}
+          loadFailed={false}
+          reload={async () => undefined}
+          items={items}
+          itemKey={(job) => job.id}
+          renderItem={renderItem}
+        />
+      </VirtuosoMockContext.Provider>
+    );
+    const { rerender } = render(list(jobs.slice(0, 2)));
+    rerender(list(jobs.slice()));
+    expect(screen.getAllByRole('listitem').map((item) => item.textContent)).toEqual([
+      'job 1',
+      'job 2',
+      'job 3',
+    ]);
+    expect(renderItem.mock.calls.map(([job]) => job.id)).toEqual([1, 2, 3]);
+  });
+
   it('filters by the search, and names a text that matches nothing', () => {
     const { unmount } = area({ search: { query: 'servis', fields: jobSearchFields } });
     expect(screen.getAllByRole('listitem').map((item) => item.textContent)).toEqual(['job 2']);

@@ -1,4 +1,4 @@
-import { useMemo, useState, type Key, type ReactNode } from 'react';
+import { memo, useMemo, useState, type Key, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
@@ -86,15 +86,38 @@ const listParts: Components<unknown, ListContext> = {
   Footer: ListFoot,
 };
 
+/** Cards enough to fill a phone's screen before the list has measured anything. */
+const FIRST_CARDS = 3;
+
+type RenderItem<T> = (item: T, index: number) => ReactNode;
+
+/**
+ * One card of the list. The list draws its rows again at every step of a scroll that changes which rows are
+ * in view; a row whose item, place and drawing are the same is not built again.
+ */
+const ListRow = memo(function ListRow({
+  item,
+  index,
+  render,
+}: {
+  item: unknown;
+  index: number;
+  render: RenderItem<unknown>;
+}) {
+  return <ListCardEntrance index={index}>{render(item, index)}</ListCardEntrance>;
+});
+
 /**
  * The next page when the list is scrolled to its end; not after a failed one, which waits for "Coba lagi", so
- * that a failing server is not asked again on every redraw.
+ * that a failing server is not asked again on every redraw. It is asked for in a task of its own: the end is
+ * reached while the list draws a step of the scroll, and starting the request there would lengthen that step.
  */
 function atEnd(more: ListMore | undefined): (() => void) | undefined {
   if (!more) return undefined;
-  return () => {
-    if (!more.pages.moreFailed) more.fetchMore();
-  };
+  return () =>
+    void setTimeout(() => {
+      if (!more.pages.moreFailed) more.fetchMore();
+    });
 }
 
 /**
@@ -145,7 +168,8 @@ export function ListArea<T>({
   /** Reads the list afresh: "Coba lagi" and pull-to-refresh. */
   reload: () => Promise<unknown>;
   items: readonly T[];
-  renderItem: (item: T, index: number) => ReactNode;
+  /** Draws a card; a function kept from one redraw to the next lets the cards already drawn stay as they are. */
+  renderItem: RenderItem<T>;
   itemKey?: (item: T, index: number) => Key;
   label: string;
   search?: ListSearch<T>;
@@ -211,8 +235,12 @@ export function ListArea<T>({
             components={listParts as Components<T, ListContext>}
             computeItemKey={(index, item) => (itemKey ? itemKey(item, index) : index)}
             endReached={atEnd(more)}
+            // The first cards are drawn with the list itself, not a frame later once the list has measured
+            // its room: a tab shows its cards in its first frame. Not for a list that short, whose first draw
+            // would hold its last card: the list then does not hear that its end was reached.
+            initialItemCount={shown.length > FIRST_CARDS ? FIRST_CARDS : 0}
             itemContent={(index, item) => (
-              <ListCardEntrance index={index}>{renderItem(item, index)}</ListCardEntrance>
+              <ListRow item={item} index={index} render={renderItem as RenderItem<unknown>} />
             )}
           />
         </Refreshable>

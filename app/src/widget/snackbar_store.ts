@@ -110,6 +110,9 @@ class SnackbarStore {
   }
 
   setClearance(screen: ScreenHandle, kept: KeptClear | null): void {
+    const had = this.clearances.get(screen);
+    // The same place again changes nothing, so what the snackbars stand on is not drawn again.
+    if (kept && had && kept.above === had.above && kept.below === had.below) return;
     if (kept) this.clearances.set(screen, kept);
     else this.clearances.delete(screen);
   }
@@ -189,15 +192,21 @@ export function useSnackbarClearance(): (element: HTMLElement | null) => void {
       cancelAnimationFrame(frame);
       frame = requestAnimationFrame(measure);
     };
+    // A scroll moves the element only when the element is inside what scrolled: a list scrolling above a tab
+    // bar leaves the bar where it is, and measuring it on every frame of the scroll would force a layout.
+    const onScroll = (event: Event) => {
+      if (event.target instanceof Node && !event.target.contains(element)) return;
+      remeasure();
+    };
     measure();
     const watch = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(remeasure);
     watch?.observe(element);
-    document.addEventListener('scroll', remeasure, { capture: true, passive: true });
+    document.addEventListener('scroll', onScroll, { capture: true, passive: true });
     window.addEventListener('resize', remeasure);
     return () => {
       cancelAnimationFrame(frame);
       watch?.disconnect();
-      document.removeEventListener('scroll', remeasure, { capture: true });
+      document.removeEventListener('scroll', onScroll, { capture: true });
       window.removeEventListener('resize', remeasure);
       snackbars.removeClearance(screen);
     };

@@ -63,6 +63,8 @@ export function JobCard({ job }: { job: unknown }) {
   );
 }
 
+const renderJob = (job: unknown) => <JobCard job={job} />;
+
 /** "Pekerjaan Terbaru" and the open jobs, the same on both homes. */
 export function LatestJobs({
   isLoading,
@@ -88,7 +90,7 @@ export function LatestJobs({
         reload={reload}
         items={jobs}
         itemKey={jobKey}
-        renderItem={(job) => <JobCard job={job} />}
+        renderItem={renderJob}
         more={more}
       />
     </>

@@ -1,4 +1,4 @@
-import { useState, type ComponentType, type KeyboardEvent } from 'react';
+import { useCallback, useState, type ComponentType, type KeyboardEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import { navigator } from '../../common/navigation';
 import { useEachVisit } from '../../common/page_visit';
@@ -238,6 +238,13 @@ export const BiddingScreen = observer(function BiddingScreen() {
   useEachVisit(() => void controller.fetchMyBidding());
   // "You're Selected" and the later steps show without a tap.
   useLiveReload(concernsBids, () => controller.refreshMyBidding());
+  const renderBid = useCallback(
+    (bid: JsonMap) => {
+      const reload = () => void controller.fetchMyBidding();
+      return <BidCard bid={bid} onChanged={reload} onReviewChanged={reload} />;
+    },
+    [controller],
+  );
 
   return (
     <div className="bidding-screen">
@@ -255,13 +262,7 @@ export const BiddingScreen = observer(function BiddingScreen() {
           return id === null ? `at-${index}` : `bid-${id}`;
         }}
         search={{ query: searchText(typed), fields: bidSearchFields }}
-        renderItem={(bid) => (
-          <BidCard
-            bid={bid}
-            onChanged={() => void controller.fetchMyBidding()}
-            onReviewChanged={() => void controller.fetchMyBidding()}
-          />
-        )}
+        renderItem={renderBid}
         more={{ pages: controller.myBiddingPaging, fetchMore: () => void controller.fetchMoreMyBidding() }}
       />
     </div>

@@ -56,6 +56,8 @@ function HistoryCard({ job }: { job: JsonMap }) {
   );
 }
 
+const renderHistoryCard = (job: unknown) => <HistoryCard job={job as JsonMap} />;
+
 /** The "Pekerjaan" tab: the pending jobs and the way into posting a new one. */
 export const JobHistoryScreen = observer(function JobHistoryScreen() {
   const [controller] = useState(() => find(HomeController));
@@ -80,7 +82,7 @@ export const JobHistoryScreen = observer(function JobHistoryScreen() {
         search={{ query: searchText(typed), fields: jobSearchFields }}
         items={controller.pekerjaanList.slice()}
         itemKey={jobKey}
-        renderItem={(job) => <HistoryCard job={job as JsonMap} />}
+        renderItem={renderHistoryCard}
         more={{ pages: controller.pekerjaanPaging, fetchMore: () => void controller.fetchMorePekerjaan() }}
       />
     </div>

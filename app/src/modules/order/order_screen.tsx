@@ -126,6 +126,8 @@ export function OrderCard({ order }: { order: JsonMap }) {
   );
 }
 
+const renderOrderCard = (order: unknown) => <OrderCard order={order as JsonMap} />;
+
 /** The "Order" tab: the user's orders with where each stands. */
 export const OrderScreen = observer(function OrderScreen() {
   const [controller] = useState(() => find(HomeController));
@@ -143,7 +145,7 @@ export const OrderScreen = observer(function OrderScreen() {
         search={{ query: searchText(typed), fields: jobSearchFields }}
         items={controller.historyPekerjaanList.slice()}
         itemKey={jobKey}
-        renderItem={(order) => <OrderCard order={order as JsonMap} />}
+        renderItem={renderOrderCard}
         more={{
           pages: controller.historyPaging,
           fetchMore: () => void controller.fetchMoreHistoryPekerjaan(),
