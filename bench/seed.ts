@@ -73,7 +73,16 @@ export class Api {
       headers['Content-Type'] = 'application/json';
     }
     const method = init.method ?? (body === undefined ? 'GET' : 'POST');
-    const response = await fetch(this.origin + path, { method, headers, body });
+    let response: Response;
+    try {
+      response = await fetch(this.origin + path, { method, headers, body });
+    } catch (error) {
+      // A kept-alive connection the server closed while it idled fails as it is written to; the request never
+      // reached the server, so it is sent once more on a fresh connection.
+      const code = (error as { cause?: { code?: string } }).cause?.code;
+      if (!code || !['EPIPE', 'ECONNRESET', 'UND_ERR_SOCKET'].includes(code)) throw error;
+      response = await fetch(this.origin + path, { method, headers, body });
+    }
     const answer = (await response.json()) as Envelope;
     if (!response.ok || (answer.status && answer.status.toLowerCase() !== 'success')) {
       throw new Error(`${method} ${path}: HTTP ${response.status} ${JSON.stringify(answer).slice(0, 300)}`);
