@@ -468,12 +468,18 @@ test('every screen passes the accessibility check, and its small controls are 44
   await expect(top(page).locator('.bidding-card', { hasText: 'Bersihkan taman' })).toBeVisible();
   await check('bids');
   await tab(page, 'Home').click();
+  // Tapped while the tab still fades in, the card moved under the test's pointer and was scrolled into view
+  // by the test itself, a card down on a loaded machine: the newest card above it left the list's drawn window.
+  await settled(page);
   await top(page)
     .getByRole('button', { name: /Bersihkan taman/ })
     .click();
   await expect(top(page).getByText('Anda sudah menawar Rp 45.000')).toBeVisible();
   await check('job detail, already bid');
   await top(page).getByRole('button', { name: 'Kembali' }).click();
+  // As a finger would: the list back at its top, where the newest job is.
+  await shownPage(page).locator('.list-area__scroller').hover();
+  await page.mouse.wheel(0, -2000);
   await top(page)
     .getByRole('button', { name: /Sapu halaman/ })
     .click();
