@@ -201,7 +201,8 @@ try {
     sentAt.delete(jobId);
     if (++delivered === owners.length) allHeard();
   };
-  // A hundred phones at a time come online.
+  // A hundred phones at a time come online, from addresses past 127.0.0.1: the bids' connections come from
+  // there, and beside a phones' share of streams they passed the server's connections for one client.
   const streams: http.ClientRequest[] = [];
   for (let i = 0; i < owners.length; i += 100) {
     streams.push(
@@ -209,7 +210,7 @@ try {
         owners
           .slice(i, i + 100)
           .map((owner, k) =>
-            openStream(new URL(origin), owner.token, `127.0.0.${1 + ((i + k) % ADDRESSES)}`, heard),
+            openStream(new URL(origin), owner.token, `127.0.0.${2 + ((i + k) % ADDRESSES)}`, heard),
           ),
       )),
     );
@@ -225,9 +226,13 @@ try {
     const wait = due - performance.now();
     if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
     sentAt.set(owners[i].jobId, performance.now());
-    void bid(origin, worker, owners[i].jobId).then((status) => {
-      if (status !== 200) refused++;
-    });
+    // A connection the server reset is a bid not taken, counted with the refusals rather than ending the bench.
+    void bid(origin, worker, owners[i].jobId).then(
+      (status) => {
+        if (status !== 200) refused++;
+      },
+      () => refused++,
+    );
   }
   await Promise.race([allDelivered, new Promise((resolve) => setTimeout(resolve, 60_000))]);
   const peakMb = rssMb(child.pid!);

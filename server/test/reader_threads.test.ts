@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openSqlite, type Store } from '../src/db/connection.ts';
 import { Repositories } from '../src/db/index.ts';
 import { ReaderPool } from '../src/reads/pool.ts';
+import { readerThreadEntry } from '../src/reads/thread_entry.ts';
 import { form, makeApp, postJob, signUp, verifiedWorker, withHeaders } from './helper.ts';
 
 /** The list reads in reader threads, on an SQLite file (an in-memory database has no file to share). */
@@ -127,5 +128,16 @@ describe('reader threads', () => {
     } finally {
       await pool.close();
     }
+  });
+
+  it('run one bundle of plain JavaScript, named by its content, that loads neither the TypeScript loader nor sharp', () => {
+    const entry = readerThreadEntry(() => {});
+    expect(path.basename(entry.pathname)).toMatch(/^reader_thread\.[0-9a-f]{16}\.mjs$/);
+    // Each package a thread imports costs every thread its memory: the loader alone was about 30 MB a thread.
+    const imported = [...fs.readFileSync(entry, 'utf8').matchAll(/^import .* from "([^"]+)";$/gm)].map(
+      (m) => m[1],
+    );
+    expect(imported).toContain('better-sqlite3');
+    expect(imported.filter((name) => /tsx|sharp|fastify$/.test(name))).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import sharp, { type Metadata, type Sharp } from 'sharp';
+import { thumbnailName } from './picture_names.ts';
 import type { ImageKind } from './uploads.ts';
 
 /** Larger pictures than phones take: a header that declares more is a decompression bomb. */
@@ -116,19 +117,6 @@ const decoding = new FairLimiter(2);
 /** Prepares an uploaded picture, taking its turn among the account's and other accounts' pictures. */
 export function preparePicture(account: string, data: Buffer, kind: ImageKind): Promise<Prepared> {
   return decoding.run(account, () => prepare(data, kind));
-}
-
-const THUMB = /^([A-Za-z0-9_-]+)\.thumb\.(jpg|png|webp)$/;
-
-/** The thumbnail is stored beside its picture: `name.jpg` has `name.thumb.jpg`. */
-export function thumbnailName(name: string): string {
-  return name.replace(/\.(jpg|png|webp)$/, '.thumb.$1');
-}
-
-/** The picture a stored file belongs to: itself, or the picture whose thumbnail it is. */
-export function pictureOf(name: string): string {
-  const match = THUMB.exec(name);
-  return match ? `${match[1]}.${match[2]}` : name;
 }
 
 /**

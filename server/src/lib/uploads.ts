@@ -3,7 +3,8 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { FormError, HttpError } from './errors.ts';
-import { MAX_SIDE_PX, PictureRefused, pictureOf, preparePicture, thumbnailName } from './pictures.ts';
+import { pictureOf, thumbnailName } from './picture_names.ts';
+import { MAX_SIDE_PX, PictureRefused, preparePicture } from './pictures.ts';
 import { randomToken, sha256 } from './security.ts';
 
 export type ImageKind = 'jpg' | 'png' | 'webp';

@@ -5,6 +5,7 @@ import { HttpError } from '../lib/errors.ts';
 import { BUSY_MESSAGE, RETRY_AFTER_S } from '../web/error_handler.ts';
 import { COMPRESS_FROM, compress, type Encoding } from '../web/compression.ts';
 import { runListRead, type ListArgs, type ListRead } from './lists.ts';
+import { readerThreadEntry } from './thread_entry.ts';
 
 /** How a read's answer is to be sent. */
 export interface ReadOptions {
@@ -128,7 +129,7 @@ export class ReaderPool implements ListReader {
   }
 
   private start() {
-    const worker = new Worker(new URL('./reader_thread.mjs', import.meta.url), {
+    const worker = new Worker(readerThreadEntry(this.log), {
       workerData: { file: this.file },
     });
     // A pool left open holds no process open.

@@ -9,7 +9,7 @@ import type { ApplicationFilter, ApplicationRow } from '../db/users.ts';
 import { formatRupiah } from '../domain.ts';
 import { HttpError, notFound, ok } from '../lib/errors.ts';
 import { normalisePhone } from '../lib/phone.ts';
-import { thumbnailName } from '../lib/pictures.ts';
+import { thumbnailName } from '../lib/picture_names.ts';
 import { IMAGE_TYPES, type ImageKind, type UploadStore } from '../lib/uploads.ts';
 import { decisionRecord } from '../views/admin.ts';
 import { transaksiRecord } from '../views/records.ts';

@@ -1,7 +1,7 @@
 import type { Balance } from '../db/ledger.ts';
 import type { BidRow, CategoryRow, TransaksiRow, UserRow } from '../db/schema.ts';
 import { formatRupiah } from '../domain.ts';
-import { thumbnailName } from '../lib/pictures.ts';
+import { thumbnailName } from '../lib/picture_names.ts';
 
 /** How the rows become the JSON the client reads; one place, so every answer has the same kinds. */
 
