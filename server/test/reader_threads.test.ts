@@ -131,13 +131,26 @@ describe('reader threads', () => {
   });
 
   it('run one bundle of plain JavaScript, named by its content, that loads neither the TypeScript loader nor sharp', () => {
-    const entry = readerThreadEntry(() => {});
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelvo-readers-'));
+    fs.writeFileSync(path.join(dir, 'reader_thread.0123456789abcdef.mjs'), '// an older bundle');
+    const entry = readerThreadEntry(() => {}, dir);
     expect(path.basename(entry.pathname)).toMatch(/^reader_thread\.[0-9a-f]{16}\.mjs$/);
+    expect(fs.readdirSync(dir)).toEqual([path.basename(entry.pathname)]);
     // Each package a thread imports costs every thread its memory: the loader alone was about 30 MB a thread.
     const imported = [...fs.readFileSync(entry, 'utf8').matchAll(/^import .* from "([^"]+)";$/gm)].map(
       (m) => m[1],
     );
     expect(imported).toContain('better-sqlite3');
     expect(imported.filter((name) => /tsx|sharp|fastify$/.test(name))).toEqual([]);
+  });
+
+  it('go through the TypeScript loader, and say why, where no bundle can be written', () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelvo-readers-'));
+    const notADir = path.join(dir, 'cache');
+    fs.writeFileSync(notADir, '');
+    const told: string[] = [];
+    const entry = readerThreadEntry((message) => told.push(message), notADir);
+    expect(path.basename(entry.pathname)).toBe('reader_thread.mjs');
+    expect(told).toEqual([expect.stringContaining('TypeScript loader')]);
   });
 });

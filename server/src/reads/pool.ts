@@ -129,7 +129,10 @@ export class ReaderPool implements ListReader {
   }
 
   private start() {
-    const worker = new Worker(readerThreadEntry(this.log), {
+    // The pool is made while the server is built, before its logger exists: a problem with the threads' code
+    // is told once the building has gone on.
+    const entry = readerThreadEntry((message, err) => setImmediate(() => this.log(message, err)));
+    const worker = new Worker(entry, {
       workerData: { file: this.file },
     });
     // A pool left open holds no process open.
