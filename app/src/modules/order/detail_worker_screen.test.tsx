@@ -186,7 +186,7 @@ describe('Choose This Worker', () => {
     await user.click(screen.getByRole('button', { name: 'Yes' }));
     expect(await screen.findByText('Bid sudah tidak aktif')).toHaveClass('snackbar-rejected-message');
     expect(navigator.top?.name).toBe('detailWorker');
-    expect(screen.getByRole('button', { name: 'Choose This Worker' })).toBeEnabled();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Choose This Worker' })).toBeEnabled());
   });
 
   it('sends one request however often it is tapped, then "Pemilihan worker berhasil" and the shell alone', async () => {

@@ -167,7 +167,7 @@ describe('PlaceBidScreen refuses', () => {
     expect(navigator.top?.name).toBe('placeBid');
     expect(amountField()).toHaveValue('50.000');
     expect(messageField()).toHaveValue('Siap');
-    expect(screen.getByRole('button', { name: 'Submit Data' })).toBeEnabled();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Submit Data' })).toBeEnabled());
   });
 });
 

@@ -210,7 +210,7 @@ describe('WorkeDetailPaymentScreen', () => {
     await waitFor(() => expect(message()).toBe('Pekerjaan ini tidak sedang menunggu persetujuan'));
     expect(snackbars.current?.kind).toBe('rejected');
     expect(navigator.top?.name).toBe('workeDetailPayment');
-    expect(screen.getByRole('button', { name: 'Approve' })).toBeEnabled();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Approve' })).toBeEnabled());
   });
 
   it('"Cancel" asks for a required reason, sends it as a revision, and keeps it when the request fails', async () => {

@@ -126,7 +126,8 @@ describe('the review form', () => {
     expect(await screen.findByText(/Batas waktu ulasan sudah lewat/)).toBeInTheDocument();
     expect(star(2)).toBeChecked();
     expect(comment()).toHaveValue('Terlambat datang');
-    expect(submit()).toBeEnabled();
+    // The refusal is told as the spinner closes; the button comes back once the write has settled after it.
+    await waitFor(() => expect(submit()).toBeEnabled());
     expect(navigator.top?.name).toBe('reviewForm');
   });
 });
