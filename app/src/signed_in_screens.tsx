@@ -1,4 +1,5 @@
 import { DioHelper } from './common/dio_helper';
+import type { ComponentType } from 'react';
 import { lazyScreen } from './common/navigation';
 import type { ShellTab } from './screens/bottom_bar';
 
@@ -7,109 +8,93 @@ import type { ShellTab } from './screens/bottom_bar';
  * this module, the code of each of them, comes when one is first needed: the sign-in screens need none.
  */
 
-/** The toolkit's set-up, fetched beside the code of every screen that draws the toolkit's elements. */
-const withToolkit =
-  <T,>(load: () => Promise<T>) =>
-  () =>
-    Promise.all([import('./theme/toolkit'), load()]).then(([, screen]) => screen);
+/** A screen fetched when first needed, the toolkit's set-up beside it: each of these draws its elements. */
+const toolkitScreen = <Args extends object>(load: () => Promise<ComponentType<Args>>) =>
+  lazyScreen(() => Promise.all([import('./theme/toolkit'), load()]).then(([, screen]) => screen));
 
-const ProfileScreen = lazyScreen(
-  withToolkit(() => import('./screens/profile_screen').then((m) => m.ProfileScreen)),
+const ProfileScreen = toolkitScreen(() => import('./screens/profile_screen').then((m) => m.ProfileScreen));
+const ApplyWorkerScreen = toolkitScreen(() =>
+  import('./modules/order/apply_worker_screen').then((m) => m.ApplyWorkerScreen),
 );
-const ApplyWorkerScreen = lazyScreen(
-  withToolkit(() => import('./modules/order/apply_worker_screen').then((m) => m.ApplyWorkerScreen)),
+const EditProfileScreen = toolkitScreen(() =>
+  import('./modules/profile/edit_profile_screen').then((m) => m.EditProfileScreen),
 );
-const EditProfileScreen = lazyScreen(
-  withToolkit(() => import('./modules/profile/edit_profile_screen').then((m) => m.EditProfileScreen)),
+const WorkeDetailPaymentScreen = toolkitScreen(() =>
+  import('./modules/order/worke_detail_payment_screen').then((m) => m.WorkeDetailPaymentScreen),
 );
-const WorkeDetailPaymentScreen = lazyScreen(
-  withToolkit(() =>
-    import('./modules/order/worke_detail_payment_screen').then((m) => m.WorkeDetailPaymentScreen),
-  ),
+const PayJobScreen = toolkitScreen(() =>
+  import('./modules/order/pay_job_screen').then((m) => m.PayJobScreen),
 );
-const PayJobScreen = lazyScreen(
-  withToolkit(() => import('./modules/order/pay_job_screen').then((m) => m.PayJobScreen)),
+const PostJobScreen = toolkitScreen(() =>
+  import('./modules/order/post_job_screen').then((m) => m.PostJobScreen),
 );
-const PostJobScreen = lazyScreen(
-  withToolkit(() => import('./modules/order/post_job_screen').then((m) => m.PostJobScreen)),
+const WorkDetailScreen = toolkitScreen(() =>
+  import('./modules/order/work_detail_screen').then((m) => m.WorkDetailScreen),
 );
-const WorkDetailScreen = lazyScreen(
-  withToolkit(() => import('./modules/order/work_detail_screen').then((m) => m.WorkDetailScreen)),
+const DetailWorkerScreen = toolkitScreen(() =>
+  import('./modules/order/detail_worker_screen').then((m) => m.DetailWorkerScreen),
 );
-const DetailWorkerScreen = lazyScreen(
-  withToolkit(() => import('./modules/order/detail_worker_screen').then((m) => m.DetailWorkerScreen)),
+const Home1Screen = toolkitScreen(() => import('./modules/home/home1_screen').then((m) => m.Home1Screen));
+const HomeWorkerScreen = toolkitScreen(() =>
+  import('./modules/home/home_worker_screen').then((m) => m.HomeWorkerScreen),
 );
-const Home1Screen = lazyScreen(
-  withToolkit(() => import('./modules/home/home1_screen').then((m) => m.Home1Screen)),
+const OrderScreen = toolkitScreen(() => import('./modules/order/order_screen').then((m) => m.OrderScreen));
+const JobHistoryScreen = toolkitScreen(() =>
+  import('./modules/order/job_history_screen').then((m) => m.JobHistoryScreen),
 );
-const HomeWorkerScreen = lazyScreen(
-  withToolkit(() => import('./modules/home/home_worker_screen').then((m) => m.HomeWorkerScreen)),
+const PlaceBidScreen = toolkitScreen(() =>
+  import('./modules/order/place_bid_screen').then((m) => m.PlaceBidScreen),
 );
-const OrderScreen = lazyScreen(
-  withToolkit(() => import('./modules/order/order_screen').then((m) => m.OrderScreen)),
+const DetailFromWorkerScreen = toolkitScreen(() =>
+  import('./modules/order/detail_from_worker_screen').then((m) => m.DetailFromWorkerScreen),
 );
-const JobHistoryScreen = lazyScreen(
-  withToolkit(() => import('./modules/order/job_history_screen').then((m) => m.JobHistoryScreen)),
+const BiddingScreen = toolkitScreen(() =>
+  import('./modules/order/bidding_screen').then((m) => m.BiddingScreen),
 );
-const PlaceBidScreen = lazyScreen(
-  withToolkit(() => import('./modules/order/place_bid_screen').then((m) => m.PlaceBidScreen)),
+const ChatScreen = toolkitScreen(() => import('./modules/chat/chat_screen').then((m) => m.ChatScreen));
+const ConversationScreen = toolkitScreen(() =>
+  import('./modules/chat/conversation_screen').then((m) => m.ConversationScreen),
 );
-const DetailFromWorkerScreen = lazyScreen(
-  withToolkit(() =>
-    import('./modules/order/detail_from_worker_screen').then((m) => m.DetailFromWorkerScreen),
-  ),
+const EditAkunBankScreen = toolkitScreen(() =>
+  import('./modules/payout/edit_akun_bank_screen').then((m) => m.EditAkunBankScreen),
 );
-const BiddingScreen = lazyScreen(
-  withToolkit(() => import('./modules/order/bidding_screen').then((m) => m.BiddingScreen)),
+const TarikSaldoScreen = toolkitScreen(() =>
+  import('./modules/payout/tarik_saldo_screen').then((m) => m.TarikSaldoScreen),
 );
-const ChatScreen = lazyScreen(
-  withToolkit(() => import('./modules/chat/chat_screen').then((m) => m.ChatScreen)),
+const RiwayatSaldoScreen = toolkitScreen(() =>
+  import('./modules/payout/riwayat_saldo_screen').then((m) => m.RiwayatSaldoScreen),
 );
-const ConversationScreen = lazyScreen(
-  withToolkit(() => import('./modules/chat/conversation_screen').then((m) => m.ConversationScreen)),
+const BottomBar = toolkitScreen(() => import('./screens/bottom_bar').then((m) => m.BottomBar));
+const BottomBarWorker = toolkitScreen(() => import('./screens/bottom_bar').then((m) => m.BottomBarWorker));
+const WrittenPageScreen = toolkitScreen(() =>
+  import('./modules/account/written_page_screen').then((m) => m.WrittenPageScreen),
 );
-const EditAkunBankScreen = lazyScreen(
-  withToolkit(() => import('./modules/payout/edit_akun_bank_screen').then((m) => m.EditAkunBankScreen)),
+const DeleteAccountScreen = toolkitScreen(() =>
+  import('./modules/account/delete_account_screen').then((m) => m.DeleteAccountScreen),
 );
-const TarikSaldoScreen = lazyScreen(
-  withToolkit(() => import('./modules/payout/tarik_saldo_screen').then((m) => m.TarikSaldoScreen)),
+const ComplaintScreen = toolkitScreen(() =>
+  import('./modules/job_life/complaint_screen').then((m) => m.ComplaintScreen),
 );
-const RiwayatSaldoScreen = lazyScreen(
-  withToolkit(() => import('./modules/payout/riwayat_saldo_screen').then((m) => m.RiwayatSaldoScreen)),
+const ReviewFormScreen = toolkitScreen(() =>
+  import('./modules/review/review_form_screen').then((m) => m.ReviewFormScreen),
 );
-const BottomBar = lazyScreen(withToolkit(() => import('./screens/bottom_bar').then((m) => m.BottomBar)));
-const BottomBarWorker = lazyScreen(
-  withToolkit(() => import('./screens/bottom_bar').then((m) => m.BottomBarWorker)),
+const ReviewListScreen = toolkitScreen(() =>
+  import('./modules/review/review_list_screen').then((m) => m.ReviewListScreen),
 );
-const WrittenPageScreen = lazyScreen(
-  withToolkit(() => import('./modules/account/written_page_screen').then((m) => m.WrittenPageScreen)),
+const JobSearchScreen = toolkitScreen(() =>
+  import('./modules/search/job_search_screen').then((m) => m.JobSearchScreen),
 );
-const DeleteAccountScreen = lazyScreen(
-  withToolkit(() => import('./modules/account/delete_account_screen').then((m) => m.DeleteAccountScreen)),
+const SavedSearchScreen = toolkitScreen(() =>
+  import('./modules/search/saved_search_screen').then((m) => m.SavedSearchScreen),
 );
-const ComplaintScreen = lazyScreen(
-  withToolkit(() => import('./modules/job_life/complaint_screen').then((m) => m.ComplaintScreen)),
+const WorkerSearchScreen = toolkitScreen(() =>
+  import('./modules/search/worker_search_screen').then((m) => m.WorkerSearchScreen),
 );
-const ReviewFormScreen = lazyScreen(
-  withToolkit(() => import('./modules/review/review_form_screen').then((m) => m.ReviewFormScreen)),
+const WorkerProfileScreen = toolkitScreen(() =>
+  import('./modules/search/worker_profile_screen').then((m) => m.WorkerProfileScreen),
 );
-const ReviewListScreen = lazyScreen(
-  withToolkit(() => import('./modules/review/review_list_screen').then((m) => m.ReviewListScreen)),
-);
-const JobSearchScreen = lazyScreen(
-  withToolkit(() => import('./modules/search/job_search_screen').then((m) => m.JobSearchScreen)),
-);
-const SavedSearchScreen = lazyScreen(
-  withToolkit(() => import('./modules/search/saved_search_screen').then((m) => m.SavedSearchScreen)),
-);
-const WorkerSearchScreen = lazyScreen(
-  withToolkit(() => import('./modules/search/worker_search_screen').then((m) => m.WorkerSearchScreen)),
-);
-const WorkerProfileScreen = lazyScreen(
-  withToolkit(() => import('./modules/search/worker_profile_screen').then((m) => m.WorkerProfileScreen)),
-);
-const NotificationScreen = lazyScreen(
-  withToolkit(() => import('./modules/notification/notification_screen').then((m) => m.NotificationScreen)),
+const NotificationScreen = toolkitScreen(() =>
+  import('./modules/notification/notification_screen').then((m) => m.NotificationScreen),
 );
 
 // The tab pages of tabs 0 to 3 refuse system back; on the profile tab it closes the shell (or leaves the app).
